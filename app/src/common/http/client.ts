@@ -1,0 +1,101 @@
+import type { z } from 'zod'
+import type { KeyValueStorage, Transport, TransportFailure } from '@/platform/types'
+import { apiPath, type ApiKey } from './endpoints'
+import { envelopeSchema, SUCCESS, type FailureRecord } from './envelope'
+
+export interface HttpConfig {
+  baseUrl: string
+  header: Record<string, string>
+  dataType: 'text'
+  timeout: number
+}
+
+export interface RequestOptions<S extends z.ZodType = z.ZodType<unknown>> {
+  data?: Record<string, unknown>
+  /** Parses the payload; an answer that does not fit fails the call. */
+  schema?: S
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export const transportMessage = (failure: TransportFailure) =>
+  /timeout/i.test(failure.errMsg) ? '网络请求超时，请稍后再试' : '网络连接失败，请检查网络后重试'
+
+function isTransportFailure(error: unknown): error is TransportFailure {
+  return typeof error === 'object' && error !== null && typeof (error as TransportFailure).errMsg === 'string'
+}
+
+/** The one client of the shop API: joins the path, adds the headers, unwraps the envelope. */
+export class HttpClient {
+  private config: HttpConfig = { baseUrl: '', header: {}, dataType: 'text', timeout: REQUEST_TIMEOUT_MS }
+
+  constructor(
+    private readonly transport: Transport,
+    private readonly storage: KeyValueStorage,
+    private readonly policy: (record: FailureRecord) => void,
+  ) {}
+
+  set_config(fields: Partial<HttpConfig>): void {
+    this.config = { ...this.config, ...fields }
+  }
+
+  get<S extends z.ZodType = z.ZodType<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<z.infer<S>> {
+    return this.request('GET', key, options)
+  }
+
+  post<S extends z.ZodType = z.ZodType<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<z.infer<S>> {
+    return this.request('POST', key, options)
+  }
+
+  private fail(record: FailureRecord): Promise<never> {
+    this.policy(record)
+    return Promise.reject(record)
+  }
+
+  private token(): string {
+    const stored = this.storage.get('token')
+    return typeof stored === 'string' ? stored : ''
+  }
+
+  private async request<S extends z.ZodType>(method: 'GET' | 'POST', key: string, options: RequestOptions<S>): Promise<z.infer<S>> {
+    const path = apiPath(key)
+    if (path === undefined) return this.fail({ msg: `未知的接口：${key}` })
+    let response
+    try {
+      response = await this.transport.request({
+        url: this.config.baseUrl + path,
+        method,
+        data: options.data,
+        timeout: options.timeout ?? this.config.timeout,
+        headers: {
+          ...this.config.header,
+          ...options.header,
+          'X-Requested-With': 'XMLHttpRequest',
+          mobileapp: 'true',
+          Authorization: this.token(),
+        },
+      })
+    } catch (error) {
+      const failure = isTransportFailure(error) ? error : { errMsg: String(error) }
+      return this.fail({ ...failure, msg: transportMessage(failure) })
+    }
+    if (response.statusCode !== 200) {
+      return this.fail({ msg: `网络错误:${response.statusCode}`, status: response.statusCode })
+    }
+    let body: unknown
+    try {
+      body = JSON.parse(response.body)
+    } catch {
+      return this.fail({ msg: '服务器返回的数据无法识别，请稍后再试' })
+    }
+    const envelope = envelopeSchema.safeParse(body)
+    if (!envelope.success) return this.fail({ msg: '服务器返回的数据无法识别，请稍后再试' })
+    if (envelope.data.status !== SUCCESS) return this.fail(envelope.data as FailureRecord)
+    if (!options.schema) return envelope.data.res as z.infer<S>
+    const parsed = options.schema.safeParse(envelope.data.res)
+    if (!parsed.success) return this.fail({ msg: '服务器返回的数据有误，请稍后再试' })
+    return parsed.data
+  }
+}

@@ -1,0 +1,27 @@
+import type { AppContext } from '@/context'
+import { log } from '@/common/log'
+import { flattenUserPayload, userPayloadSchema } from '@/store/userInfo'
+
+type RefreshContext = Pick<AppContext, 'http' | 'store' | 'ui'>
+
+/** Fetches the signed-in user's record and the fields beside it as one flat record. */
+export async function fetchUserInfo({ http }: Pick<AppContext, 'http'>) {
+  const payload = await http.get('getUserInfo', { schema: userPayloadSchema.nullish() })
+  return payload ? flattenUserPayload(payload) : null
+}
+
+/**
+ * The shared user refresh: settles after success and after failure alike, so a caller
+ * that waits for it goes on either way (the error policy has reported a failure).
+ */
+export async function getUserInfo(context: RefreshContext): Promise<void> {
+  context.ui.showLoading('加载中')
+  try {
+    const user = await fetchUserInfo(context)
+    context.ui.hideLoading()
+    if (user) context.store.commit('setUserInfo', user)
+  } catch (error) {
+    context.ui.hideLoading()
+    log('getUserInfo failed', error)
+  }
+}

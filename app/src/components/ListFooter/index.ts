@@ -1,0 +1,3 @@
+export { default as ListFooter } from './ListFooter.vue'
+export { default as LoadMore } from './LoadMore.vue'
+export * from './types'

@@ -1,0 +1,2 @@
+export { default as Navbar } from './Navbar.vue'
+export * from './types'

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_OSS_STATIC?: string
+  readonly VITE_OSS_OTHER?: string
+  readonly VITE_UPDATE_MANIFEST?: string
+  readonly VITE_DOCS_BASE?: string
+  readonly VITE_SERVICE_URL?: string
+  readonly VITE_WX_ARTICLE_HOST?: string
+  readonly VITE_SHARE_WEB_URL?: string
+  readonly VITE_SANDBOX?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,5 @@
+import './styles/global.css'
+import '@/assets/iconfont/iconfont.css'
+import { startShop } from './startup'
+
+startShop('#app')

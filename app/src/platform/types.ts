@@ -1,0 +1,159 @@
+// The phone platform: one small interface per service the screens need.
+// Web implementations live in web/, stand-ins for services a browser lacks in sandbox/.
+
+export interface KeyValueStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Query fields for GET, JSON body for POST. */
+  data?: Record<string, unknown>
+  timeout: number
+}
+
+export interface TransportResponse {
+  statusCode: number
+  body: string
+}
+
+/** What a transport failure carries: no answer arrived. */
+export interface TransportFailure {
+  errMsg: string
+}
+
+export interface Transport {
+  request(request: TransportRequest): Promise<TransportResponse>
+}
+
+export interface DownloadProgress {
+  downloadedSize: number
+  totalSize: number
+}
+
+export interface DownloadResult {
+  status: number
+  /** A local address of the downloaded file (an object URL on the web). */
+  localUrl: string
+}
+
+export interface Downloader {
+  download(url: string, onProgress?: (progress: DownloadProgress) => void): Promise<DownloadResult>
+  release(localUrl: string): void
+}
+
+export interface AudioPlayer {
+  src: string
+  autoplay: boolean
+  loop: boolean
+  readonly paused: boolean
+  play(): Promise<void>
+  pause(): void
+  destroy(): void
+}
+
+export interface AudioService {
+  create(): AudioPlayer
+  /** Runs once after the first touch, when the browser refuses sound before one. */
+  onFirstGesture(run: () => void): void
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  screenWidth: number
+  /** "ios", "android" or another platform name. */
+  platform: string
+  versionCode: number
+  versionName: string
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface SystemService {
+  getSystemInfo(): Promise<SystemInfo>
+  getNetworkType(): Promise<NetworkType>
+}
+
+export interface StatusBar {
+  setStyle(style: 'dark' | 'light', background: string): void
+}
+
+export interface Browser {
+  openUrl(url: string): void
+}
+
+export interface TabBarService {
+  hide(): void
+}
+
+export interface AppControl {
+  /** Leaves the app: a native shell exits; a browser goes back to the page before the shop. */
+  quit(): void
+  restart(): void
+  openAppStore(appleId: string): Promise<void>
+  install(localUrl: string): Promise<void>
+}
+
+export interface ShareRequest {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  type: 5
+  title: string
+  imageUrl: string
+  miniProgram: { id: string; path: string; type: 0; webUrl: string }
+}
+
+export interface ShareService {
+  share(request: ShareRequest): Promise<void>
+}
+
+export interface PaymentService {
+  pay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void>
+}
+
+export interface OneTapResult {
+  access_token: string
+  openid: string
+}
+
+export interface OneTapFailure {
+  errCode: number
+  errMsg: string
+}
+
+export interface OneTapLogin {
+  preLogin(): Promise<void>
+  login(): Promise<OneTapResult>
+  close(): void
+}
+
+export interface CloudFunctions {
+  call(name: string, data: Record<string, unknown>): Promise<unknown>
+}
+
+export interface MiniProgramLauncher {
+  open(appId: string, path?: string): Promise<void>
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  transport: Transport
+  downloader: Downloader
+  audio: AudioService
+  system: SystemService
+  statusBar: StatusBar
+  browser: Browser
+  tabBar: TabBarService
+  app: AppControl
+  share: ShareService
+  payment: PaymentService
+  oneTap: OneTapLogin
+  cloud: CloudFunctions
+  miniProgram: MiniProgramLauncher
+}

@@ -1,0 +1,17 @@
+import type { CloudFunctions, MiniProgramLauncher, OneTapLogin, PaymentService, ShareService } from './types'
+
+// Services a plain browser does not have; the sandbox supplies stand-ins for them.
+
+function refuse(service: string): Promise<never> {
+  return Promise.reject(new Error(`当前环境不支持${service}`))
+}
+
+export const noShare: ShareService = { share: () => refuse('分享') }
+export const noPayment: PaymentService = { pay: () => refuse('支付') }
+export const noMiniProgram: MiniProgramLauncher = { open: () => refuse('打开小程序') }
+export const noCloud: CloudFunctions = { call: () => refuse('云函数') }
+export const noOneTap: OneTapLogin = {
+  preLogin: () => Promise.reject({ errCode: 30001, errMsg: '当前环境不支持一键登录' }),
+  login: () => Promise.reject({ errCode: 30001, errMsg: '当前环境不支持一键登录' }),
+  close() {},
+}

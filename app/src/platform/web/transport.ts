@@ -1,0 +1,41 @@
+import type { Transport, TransportFailure, TransportRequest } from '../types'
+
+function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  if (!data) return url
+  const query = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    query.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = query.toString()
+  if (!text) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`
+}
+
+function failure(errMsg: string): TransportFailure {
+  return { errMsg }
+}
+
+export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...args)): Transport {
+  return {
+    async request(request: TransportRequest) {
+      const abort = new AbortController()
+      const timer = setTimeout(() => abort.abort(), request.timeout)
+      const isGet = request.method === 'GET'
+      try {
+        const response = await fetchImpl(isGet ? withQuery(request.url, request.data) : request.url, {
+          method: request.method,
+          headers: isGet ? request.headers : { 'Content-Type': 'application/json', ...request.headers },
+          body: isGet ? undefined : JSON.stringify(request.data ?? {}),
+          credentials: 'same-origin',
+          signal: abort.signal,
+        })
+        return { statusCode: response.status, body: await response.text() }
+      } catch (error) {
+        throw abort.signal.aborted ? failure('request:fail timeout') : failure(`request:fail ${(error as Error).message}`)
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

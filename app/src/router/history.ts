@@ -1,0 +1,61 @@
+import { watch } from 'vue'
+import { formatLocation, parseLocation, type Navigator, type Target } from './navigator'
+import type { NavigationStack } from './stack'
+
+const MARK = 'vexlo'
+
+/** The screen a web address asks for ("#/pages/goods/goods-detail?gid=3"), if any. */
+export function locationTarget(hash: string): Target | null {
+  const location = hash.replace(/^#/, '')
+  if (location === '' || location === '/') return null
+  const { path, query } = parseLocation(location)
+  return { path, query }
+}
+
+/**
+ * Mirrors the top screen into the address bar and makes the browser's back button the
+ * system back key. History holds two entries of ours: a base one and a top one above it;
+ * going back lands on the base, which is answered with a back-key press and a new top entry.
+ */
+export function syncBrowserHistory(stack: NavigationStack, nav: Navigator, win: Window = window): { leave(): void } {
+  const hashOfTop = () => {
+    const top = stack.top
+    return top ? `#${formatLocation(top.path, top.query)}` : '#/'
+  }
+  win.history.replaceState({ [MARK]: 'base' }, '', hashOfTop())
+  win.history.pushState({ [MARK]: 'top' }, '', hashOfTop())
+
+  watch(
+    () => stack.view.topId,
+    () => win.history.replaceState({ [MARK]: 'top' }, '', hashOfTop()),
+  )
+
+  let leaving = false
+  win.addEventListener('popstate', (event) => {
+    const state = event.state as Record<string, string> | null
+    if (state?.[MARK] === 'base') {
+      nav.backKey()
+      if (!leaving) win.history.pushState({ [MARK]: 'top' }, '', hashOfTop())
+      return
+    }
+    if (state?.[MARK]) return
+    // An address typed or followed while the shop is open.
+    const target = locationTarget(win.location.hash)
+    win.history.replaceState({ [MARK]: 'top' }, '', win.location.hash)
+    if (target) nav.push(target)
+  })
+
+  return {
+    leave() {
+      leaving = true
+      win.history.back()
+      // Nothing to go back to: stay, and keep the back button working.
+      win.setTimeout(() => {
+        leaving = false
+        if ((win.history.state as Record<string, string> | null)?.[MARK] === 'base') {
+          win.history.pushState({ [MARK]: 'top' }, '', hashOfTop())
+        }
+      }, 500)
+    },
+  }
+}

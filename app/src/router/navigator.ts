@@ -1,0 +1,118 @@
+import type { SessionStore } from '@/store'
+import { accessGuard } from './guard'
+import { ENTRY_PATH, HOME_PATH, routeOfName, routeOfPath, type RouteName, type RouteRecord } from './routes'
+import type { NavigationStack } from './stack'
+import type { Query } from './screen'
+import type { BackKeyRule } from './backKey'
+
+/** A screen to open: a path with an optional query text, or a path or route name with query fields. */
+export type Target =
+  | string
+  | { path: string; query?: Record<string, string | number | boolean> }
+  | { name: RouteName; query?: Record<string, string | number | boolean> }
+
+export interface CurrentRoute {
+  path: string
+  name?: RouteName
+  query: Query
+}
+
+export interface Navigator {
+  push(target: Target): void
+  replace(target: Target): void
+  switchTab(target: Target): void
+  /** The navigation bar's back: one step, or home from a bottom screen that is not a tab. */
+  back(delta?: number): void
+  relaunch(target: Target): void
+  /** The system back key: one step back, or the two-press exit on the bottom screen. */
+  backKey(): void
+  readonly current: CurrentRoute | undefined
+}
+
+interface Resolved {
+  path: string
+  query: Record<string, string>
+}
+
+function texts(query: Record<string, string | number | boolean> | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query ?? {})) out[key] = String(value)
+  return out
+}
+
+/** Splits "/path?a=1&b=2"; values are decoded once, as a web address carries them. */
+export function parseLocation(location: string): Resolved {
+  const mark = location.indexOf('?')
+  const path = mark < 0 ? location : location.slice(0, mark)
+  const query: Record<string, string> = {}
+  if (mark >= 0) new URLSearchParams(location.slice(mark + 1)).forEach((value, key) => (query[key] = value))
+  return { path: path === '/' || path === '' ? ENTRY_PATH : path, query }
+}
+
+/** The location text of a screen, query values encoded so that any text survives. */
+export function formatLocation(path: string, query: Query): string {
+  const search = new URLSearchParams(query).toString()
+  return search ? `${path}?${search}` : path
+}
+
+function resolve(target: Target): Resolved {
+  if (typeof target === 'string') return parseLocation(target)
+  if ('name' in target) return { path: routeOfName(target.name).path, query: texts(target.query) }
+  const { path, query } = parseLocation(target.path)
+  return { path, query: { ...query, ...texts(target.query) } }
+}
+
+export class StackNavigator implements Navigator {
+  constructor(
+    private readonly stack: NavigationStack,
+    private readonly store: SessionStore,
+    private readonly backKeyRule: BackKeyRule,
+  ) {}
+
+  get current(): CurrentRoute | undefined {
+    const top = this.stack.top
+    if (!top) return undefined
+    return { path: top.path, name: top.route.name, query: top.query }
+  }
+
+  private guarded(target: Target): { route: RouteRecord; path: string; query: Record<string, string>; redirected: boolean } {
+    const wanted = resolve(target)
+    const path = accessGuard(wanted.path, this.store._token)
+    const redirected = path !== wanted.path
+    return { route: routeOfPath(path), path, query: redirected ? {} : wanted.query, redirected }
+  }
+
+  push(target: Target): void {
+    const next = this.guarded(target)
+    if (next.route.tab) this.stack.switchTab(next.route, next.query)
+    else this.stack.push(next.route, next.path, next.query)
+  }
+
+  replace(target: Target): void {
+    const next = this.guarded(target)
+    if (next.route.tab) this.stack.switchTab(next.route, next.query)
+    else this.stack.replace(next.route, next.path, next.query)
+  }
+
+  switchTab(target: Target): void {
+    const next = this.guarded(target)
+    // A tab switch turned away by the guard opens the sign-in screen alone.
+    if (next.route.tab) this.stack.switchTab(next.route, next.query)
+    else this.stack.relaunch(next.route, next.path, next.query)
+  }
+
+  back(delta = 1): void {
+    if (this.stack.depth > 1) this.stack.back(delta)
+    else if (!this.stack.top?.route.tab && this.store._token) this.switchTab(HOME_PATH)
+  }
+
+  relaunch(target: Target): void {
+    const next = this.guarded(target)
+    this.stack.relaunch(next.route, next.path, next.query)
+  }
+
+  backKey(): void {
+    if (this.stack.depth > 1) this.stack.back(1)
+    else this.backKeyRule.press()
+  }
+}

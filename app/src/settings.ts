@@ -1,0 +1,60 @@
+// Fixed settings of the shop and the deploy-time addresses (VITE_* build values).
+// Every address defaults to the origin that serves the client, so one demo server is enough.
+
+export interface Settings {
+  /** Picture folder of the object storage, ending in "/static/". */
+  readonly OSS_STATIC: string
+  /** Root of the object storage, without a trailing slash. */
+  readonly OSS_OTHER: string
+  /** WeChat app id of the companion recharge mini program. */
+  readonly Appid: string
+  /** Account id of the mini program that share cards point to. */
+  readonly WX_MP_ORIGI_ID: string
+  /** Shop server base address, without a trailing slash. */
+  readonly apiBase: string
+  /** Base address of the user agreement and privacy policy pages, ending in "/". */
+  readonly docsBase: string
+  /** Customer-service chat page. */
+  readonly serviceUrl: string
+  /** Host of official-account articles that banners may link to. */
+  readonly wxArticleHost: string
+  /** Fallback web page of share cards for chat clients without mini programs. */
+  readonly shareWebUrl: string
+  /** Outside services are played by the demo server's sandbox. */
+  readonly sandbox: boolean
+  readonly versionName: string
+  readonly versionCode: number
+}
+
+export const APP_NAME = 'Vexlo盲盒'
+
+/** A mobile number: 11 digits, the first 1, the second 3 to 9. */
+export function RegPhone(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text)
+}
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '')
+}
+
+function withTrailingSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`
+}
+
+export function createSettings(env: ImportMetaEnv, origin: string): Settings {
+  const apiBase = withoutTrailingSlash(env.VITE_API_BASE || origin)
+  return {
+    OSS_STATIC: withTrailingSlash(env.VITE_OSS_STATIC || `${origin}/static/`),
+    OSS_OTHER: withoutTrailingSlash(env.VITE_OSS_OTHER || origin),
+    Appid: 'wx5d1f3a7c9e2b4680',
+    WX_MP_ORIGI_ID: 'gh_7c3e91a4d0b5',
+    apiBase,
+    docsBase: withTrailingSlash(env.VITE_DOCS_BASE || `${origin}/docs/`),
+    serviceUrl: env.VITE_SERVICE_URL || `${origin}/docs/service.html`,
+    wxArticleHost: env.VITE_WX_ARTICLE_HOST || 'mp.weixin.qq.com',
+    shareWebUrl: env.VITE_SHARE_WEB_URL || origin,
+    sandbox: env.VITE_SANDBOX === undefined ? true : env.VITE_SANDBOX === '1',
+    versionName: '1.0.2',
+    versionCode: 3,
+  }
+}

@@ -1,0 +1,79 @@
+import { createApp, nextTick } from 'vue'
+import App from './App.vue'
+import { systemClock } from '@/common/clock'
+import { HttpClient } from '@/common/http/client'
+import { endpoints } from '@/common/http/endpoints'
+import { createErrorPolicy, POLICY_TOAST_MS } from '@/common/http/errorPolicy'
+import { log, setLogSecrets } from '@/common/log'
+import { appContextKey, type AppContext } from '@/context'
+import { applySystemInfo, createMetrics } from '@/context/metrics'
+import { createPlatform } from '@/platform'
+import { BackKeyRule } from '@/router/backKey'
+import { locationTarget, syncBrowserHistory } from '@/router/history'
+import { StackNavigator } from '@/router/navigator'
+import { ENTRY_PATH, HOME_PATH } from '@/router/routes'
+import { NavigationStack } from '@/router/stack'
+import { createSettings } from '@/settings'
+import { SessionStore } from '@/store'
+import { createVantUi } from '@/ui/vantUi'
+
+/** Start-up: store, HTTP client, router, cloud client, picture base, installation, mount. */
+export function startShop(root: string): void {
+  const settings = createSettings(import.meta.env, window.location.origin)
+  const clock = systemClock
+  const ui = createVantUi()
+  let leave = () => {}
+  const platform = createPlatform(settings, () => leave())
+
+  // 1. The session store, restored from storage before the first navigation.
+  const store = new SessionStore(platform.storage)
+  setLogSecrets(() => [store._token])
+
+  // 2. The one HTTP client.
+  const stack = new NavigationStack()
+  let nav: StackNavigator | null = null
+  const policy = createErrorPolicy({
+    store,
+    clock,
+    currentRouteName: () => nav?.current?.name,
+    switchToHome: () => nav?.switchTab(HOME_PATH),
+    hideLoading: () => ui.hideLoading(),
+    toast: (text) => ui.toast({ title: text, duration: POLICY_TOAST_MS }),
+  })
+  const http = new HttpClient(platform.transport, platform.storage, policy)
+  http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })
+
+  // 3. The router and its access guard.
+  const backKey = new BackKeyRule(clock, (text) => ui.toast(text), () => platform.app.quit())
+  nav = new StackNavigator(stack, store, backKey)
+
+  // 4. The cloud-function client is the platform's; nothing to prepare on the web.
+  // 5. The picture base travels in `settings.OSS_STATIC` to every screen.
+  const metrics = createMetrics()
+  const context: AppContext = { http, store, nav, ui, platform, clock, settings, metrics, random: Math.random }
+
+  // 6. Install: every screen gets the context, with the client and the endpoint table.
+  const app = createApp(App, { stack })
+  app.provide(appContextKey, context)
+  app.config.globalProperties.OSS_STATIC = settings.OSS_STATIC
+  app.config.globalProperties.$api = endpoints
+
+  // 7. Mount, then open the entry screen (or the screen the address names).
+  app.mount(root)
+  const target = locationTarget(window.location.hash)
+  nav.relaunch(target ?? ENTRY_PATH)
+  leave = syncBrowserHistory(stack, nav).leave
+  platform.statusBar.setStyle('dark', '#000000')
+  onLaunch(context)
+}
+
+function onLaunch({ platform, metrics }: AppContext): void {
+  void nextTick(() => platform.tabBar.hide())
+  platform.system.getSystemInfo().then(
+    (info) => {
+      applySystemInfo(metrics, info)
+      if (metrics.isIPX) log('Device is iPhoneX!!!')
+    },
+    () => {},
+  )
+}

@@ -1,0 +1,133 @@
+import { reactive, readonly } from 'vue'
+import type { KeyValueStorage } from '@/platform/types'
+import type { UserInfo } from './userInfo'
+
+export interface AddressRecord {
+  id: number
+  [field: string]: unknown
+}
+
+/** Chosen prizes for shipping: a prize's `sku_uid` to its warehouse items. */
+export type ChosenGoods = Record<string, unknown[]>
+
+export interface BaseState {
+  token: string
+  userInfo: UserInfo
+  isPlay: boolean | ''
+  goods: ChosenGoods | unknown[]
+  address: AddressRecord | null
+  remark: string
+  isNotice: boolean
+  tabBarIndex: number
+  startTime: string
+  endTime: string
+}
+
+export interface Mutations {
+  set_token: string
+  logout: void
+  setUserInfo: UserInfo
+  tabBarIndex: number
+  setIsNotice: boolean
+  set_startTime: string
+  set_endtTime: string
+  set_isPlay: unknown
+  set_address: AddressRecord | null
+  set_remark: string
+  set_goods: ChosenGoods
+}
+
+export type MutationName = keyof Mutations
+
+type CommitArgs<K extends MutationName> = Mutations[K] extends void ? [] : [payload: Mutations[K]]
+
+function stored<T>(storage: KeyValueStorage, key: string, fallback: T): T {
+  const value = storage.get(key)
+  return value === undefined || value === null ? fallback : (value as T)
+}
+
+export class SessionStore {
+  private readonly base: BaseState
+
+  /** The session group, read-only to screens. */
+  readonly state: Readonly<BaseState>
+
+  constructor(private readonly storage: KeyValueStorage) {
+    this.base = reactive<BaseState>({
+      token: stored(storage, 'token', ''),
+      userInfo: stored(storage, 'userInfo', {}),
+      isPlay: stored(storage, 'isPlay', ''),
+      goods: stored(storage, 'goods', []),
+      address: null,
+      remark: '',
+      isNotice: false,
+      tabBarIndex: 0,
+      startTime: '',
+      endTime: '',
+    }) as BaseState
+    this.state = readonly(this.base) as Readonly<BaseState>
+  }
+
+  get _token() { return this.base.token }
+  /** A deep copy: changing it never changes the store. */
+  get _userInfo(): UserInfo { return JSON.parse(JSON.stringify(this.base.userInfo)) as UserInfo }
+  get _isNotice() { return this.base.isNotice }
+  get _tabBarIndex() { return this.base.tabBarIndex }
+  get _startTime() { return this.base.startTime }
+  get _endTime() { return this.base.endTime }
+  get _isPlay() { return this.base.isPlay }
+  get _address() { return this.base.address }
+  get _remark() { return this.base.remark }
+  get _goods() { return this.base.goods }
+
+  commit<K extends MutationName>(name: K, ...args: CommitArgs<K>): void {
+    const payload = args[0] as Mutations[K]
+    const s = this.base
+    switch (name) {
+      case 'set_token':
+        this.storage.set('token', payload)
+        s.token = payload as string
+        break
+      case 'logout':
+        this.storage.remove('token')
+        this.storage.remove('userInfo')
+        s.token = ''
+        s.userInfo = {}
+        break
+      case 'setUserInfo':
+        this.storage.set('userInfo', payload)
+        s.userInfo = payload as UserInfo
+        break
+      case 'tabBarIndex':
+        s.tabBarIndex = payload as number
+        break
+      case 'setIsNotice':
+        s.isNotice = payload as boolean
+        break
+      case 'set_startTime':
+        s.startTime = payload as string
+        break
+      case 'set_endtTime':
+        s.endTime = payload as string
+        break
+      case 'set_isPlay': {
+        const next = s.isPlay !== true
+        this.storage.set('isPlay', next)
+        s.isPlay = next
+        break
+      }
+      case 'set_address':
+        s.address = payload as AddressRecord | null
+        break
+      case 'set_remark':
+        s.remark = payload as string
+        break
+      case 'set_goods':
+        this.storage.set('goods', payload)
+        s.goods = payload as ChosenGoods
+        break
+      default:
+        throw new Error(`unknown mutation ${String(name)}`)
+    }
+  }
+}

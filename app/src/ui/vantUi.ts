@@ -1,0 +1,51 @@
+import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import { DEFAULT_TOAST_MS, type ModalOptions, type ModalResult, type Ui } from './types'
+import { openWaiting } from './waiting'
+
+const THEME = '#333333'
+
+/** The UI services drawn with Vant's toast and dialog. */
+export function createVantUi(): Ui {
+  // Toast and loading share one layer, as on the phone: a toast replaces the indicator.
+  let showing: 'loading' | 'toast' | null = null
+
+  return {
+    toast(options) {
+      const { title, icon = 'none', duration = DEFAULT_TOAST_MS } = typeof options === 'string' ? { title: options } : options
+      showing = 'toast'
+      const show = icon === 'success' ? showSuccessToast : icon === 'fail' ? showFailToast : showToast
+      show({ message: title, duration, forbidClick: false, onClose: () => { if (showing === 'toast') showing = null } })
+    },
+    showLoading(title = '') {
+      showing = 'loading'
+      showLoadingToast({ message: title, duration: 0, forbidClick: true, loadingType: 'spinner' })
+    },
+    hideLoading() {
+      if (showing !== 'loading') return
+      showing = null
+      closeToast()
+    },
+    async modal(options: ModalOptions): Promise<ModalResult> {
+      const showCancel = options.showCancel ?? true
+      try {
+        await showDialog({
+          title: options.title,
+          message: options.content,
+          showCancelButton: showCancel,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: options.confirmColor ?? THEME,
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showWaiting: openWaiting,
+    async alert(text) {
+      await showDialog({ message: text, confirmButtonColor: THEME })
+    },
+  }
+}

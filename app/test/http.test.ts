@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { endpoints } from '@/common/http/endpoints'
+import { createFetchTransport } from '@/platform/web/transport'
+import { fail, makeContext, ok } from './helpers'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+async function settle<T>(promise: Promise<T>) {
+  return promise.then((value) => ({ value }), (error: unknown) => ({ error }))
+}
+
+describe('http client', () => {
+  it('joins the base and the path, with the three headers and the stored token read afresh', async () => {
+    const c = makeContext()
+    c.transport.reply('getGoodsList', ok([]))
+    await c.http.get('getGoodsList', { data: { page: 1 }, header: { Authorization: 'forged', mobileapp: 'no' } })
+    c.storage.set('token', 'fresh-token')
+    await c.http.post('getGoodsList')
+    const [first, second] = c.transport.sent
+    expect(first).toMatchObject({ url: 'https://shop.test/c/goods/list', method: 'GET', data: { page: 1 }, timeout: 60000 })
+    expect(first!.headers).toEqual({ 'X-Requested-With': 'XMLHttpRequest', mobileapp: 'true', Authorization: '' })
+    expect(second!.headers.Authorization).toBe('fresh-token')
+  })
+
+  it('completes with res only for the number 2000000', async () => {
+    const c = makeContext()
+    c.transport.reply('getGoodsList', ok({ a: 1 }, 'note'), { statusCode: 200, body: JSON.stringify({ status: '2000000', msg: 'text status', res: 1 }) })
+    await expect(c.http.get('getGoodsList')).resolves.toEqual({ a: 1 })
+    const second = await settle(c.http.get('getGoodsList'))
+    expect(second).toEqual({ error: { status: '2000000', msg: 'text status', res: 1 } })
+    vi.advanceTimersByTime(100)
+    expect(c.ui.toasts()).toEqual(['text status'])
+    expect(c.store._token).toBe('')
+  })
+
+  it.each([
+    ['HTTP 404', { statusCode: 404, body: 'nope' }, '网络错误:404'],
+    ['HTTP 500', { statusCode: 500, body: '' }, '网络错误:500'],
+    ['a 200 answer that is not JSON', { statusCode: 200, body: '<html>' }, '服务器返回的数据无法识别，请稍后再试'],
+    ['a 200 answer without an envelope', { statusCode: 200, body: '[1,2]' }, '服务器返回的数据无法识别，请稍后再试'],
+  ])('fails and toasts on %s, without signing out', async (_name, response, message) => {
+    const c = makeContext({ storage: { token: 't' } })
+    c.transport.reply('getGoodsList', response)
+    const result = await settle(c.http.get('getGoodsList'))
+    expect(result).toHaveProperty('error')
+    vi.advanceTimersByTime(100)
+    expect(c.ui.toasts()).toEqual([message])
+    expect(c.store._token).toBe('t')
+  })
+
+  it('fails on a transport failure and a time-out, with a message of its own', async () => {
+    const c = makeContext()
+    c.transport.reply('getGoodsList', { errMsg: 'request:fail timeout' }, { errMsg: 'request:fail refused' })
+    await expect(c.http.get('getGoodsList')).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+    await expect(c.http.get('getGoodsList')).rejects.toMatchObject({ errMsg: 'request:fail refused' })
+    vi.advanceTimersByTime(100)
+    expect(c.ui.toasts()).toEqual(['网络请求超时，请稍后再试', '网络连接失败，请检查网络后重试'])
+  })
+
+  it('never sends a key the table does not hold', async () => {
+    const c = makeContext()
+    await expect(c.http.get('noSuchKey' as never)).rejects.toMatchObject({ msg: '未知的接口：noSuchKey' })
+    await expect(c.http.get('checkUpdateApp' as never)).rejects.toHaveProperty('msg')
+    expect(c.transport.sent).toEqual([])
+  })
+
+  it('fails when the payload does not fit its schema', async () => {
+    const { z } = await import('zod')
+    const c = makeContext()
+    c.transport.reply('getGoodsList', ok({ list: 'not a list' }))
+    await expect(c.http.get('getGoodsList', { schema: z.object({ list: z.array(z.unknown()) }) })).rejects.toHaveProperty('msg')
+  })
+})
+
+describe('error policy', () => {
+  it.each([5001001, 2000002, 5012004, 5001002, '5001001'])('signs out on %s, returns home and toasts msg', async (code) => {
+    const c = makeContext({ storage: { token: 't', userInfo: { uid: 1 } }, path: '/pages/user/pay' })
+    c.transport.reply('getUserInfo', fail(code, '登录已过期'))
+    await settle(c.http.get('getUserInfo'))
+    expect(c.store._token).toBe('')
+    expect(c.storage.get('token')).toBeUndefined()
+    expect(c.nav.calls).toEqual([{ op: 'switchTab', target: '/pages/front/front' }])
+    vi.advanceTimersByTime(100)
+    expect(c.ui.toasts()).toEqual(['登录已过期'])
+  })
+
+  it('signs out silently on 2000001, and stays on the home screen', async () => {
+    const c = makeContext({ storage: { token: 't' }, path: '/pages/front/front' })
+    c.transport.reply('getUserInfo', fail(2000001, 'silent'))
+    await settle(c.http.get('getUserInfo'))
+    vi.advanceTimersByTime(1000)
+    expect(c.store._token).toBe('')
+    expect(c.nav.calls).toEqual([])
+    expect(c.ui.toasts()).toEqual([])
+    expect(c.ui.events).toEqual([{ kind: 'hideLoading' }])
+  })
+
+  it('hides the loading indicator and shows the toast 100 ms after the failure', async () => {
+    const c = makeContext()
+    c.transport.reply('getGoodsList', fail(4000000, '参数错误'))
+    c.ui.showLoading('加载中')
+    await settle(c.http.get('getGoodsList'))
+    vi.advanceTimersByTime(99)
+    expect(c.ui.loading).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(c.ui.loading).toBe(false)
+    expect(c.ui.events.at(-1)).toEqual({ kind: 'toast', title: '参数错误', icon: undefined, duration: 2000 })
+  })
+})
+
+describe('endpoint table', () => {
+  it('holds the 66 keys, every path from the root and the manifest a full address setting', () => {
+    expect(Object.keys(endpoints)).toHaveLength(66)
+    expect(Object.isFrozen(endpoints)).toBe(true)
+    for (const [key, path] of Object.entries(endpoints)) if (key !== 'checkUpdateApp') expect(path).toMatch(/^\/(c|common)\//)
+    expect(endpoints).toMatchObject({ createLuckNew: '/c/user/lucky/addMultiple', sendCode: '/common/smscode', user_replyCard_active: '/c/setup/replyCard/active/list', upload: '/common/upload' })
+  })
+})
+
+describe('fetch transport', () => {
+  it('sends GET fields as the query and POST fields as JSON, and times out', async () => {
+    const seen: { url: string; init: RequestInit }[] = []
+    const fetchImpl = vi.fn((url: string, init: RequestInit) => {
+      seen.push({ url, init })
+      if (url.includes('slow')) return new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted'))))
+      return Promise.resolve(new Response('{}', { status: 200 }))
+    }) as unknown as typeof fetch
+    const transport = createFetchTransport(fetchImpl)
+    await transport.request({ url: 'https://s/c/x', method: 'GET', headers: {}, data: { a: 1, skip: undefined, q: 'a&b' }, timeout: 1000 })
+    await transport.request({ url: 'https://s/c/y', method: 'POST', headers: { mobileapp: 'true' }, data: { a: 1 }, timeout: 1000 })
+    expect(seen[0]!.url).toBe('https://s/c/x?a=1&q=a%26b')
+    expect(seen[1]!.init.body).toBe('{"a":1}')
+    const slow = transport.request({ url: 'https://s/slow', method: 'GET', headers: {}, timeout: 60000 })
+    vi.advanceTimersByTime(60000)
+    await expect(slow).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+})

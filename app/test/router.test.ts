@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '@/common/log'
+import { systemClock } from '@/common/clock'
+import { BackKeyRule } from '@/router/backKey'
+import { accessGuard } from '@/router/guard'
+import { locationTarget } from '@/router/history'
+import { formatLocation, parseLocation, StackNavigator } from '@/router/navigator'
+import { routeOfPath, routes } from '@/router/routes'
+import type { ScreenHooks } from '@/router/screen'
+import { NavigationStack } from '@/router/stack'
+import { SessionStore } from '@/store'
+import { memoryStorage } from './helpers'
+
+describe('route table', () => {
+  it('holds the 41 routes, five names and three tabs; anything else is not found', () => {
+    expect(routes).toHaveLength(41)
+    expect(routes.filter((r) => r.name).map((r) => r.name)).toEqual(['front', 'procedure', 'article', 'recovery', 'notice'])
+    expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(['/pages/front/front', '/pages/recovery/recovery', '/pages/user/user'])
+    expect(routeOfPath('/').path).toBe('/pages/login/wecome')
+    expect(routeOfPath('/pages/nowhere').path).toBe('*')
+  })
+})
+
+describe('access guard', () => {
+  let lines: string[]
+  beforeEach(() => {
+    lines = []
+    setLogSink((line) => lines.push(line))
+  })
+
+  it.each([
+    ['/pages/goods/goods-detail', '', '/pages/login/phoneLogin'],
+    ['/pages/front/front', '', '/pages/login/phoneLogin'],
+    ['/pages/nowhere', '', '/pages/login/phoneLogin'],
+    ['/pages/login/phoneCodeLogin', '', '/pages/login/phoneCodeLogin'],
+    ['/pages/login/wecome', '', '/pages/login/wecome'],
+    ['/pages/login/phoneLogin', '', '/pages/login/phoneLogin'],
+    ['/pages/goods/goods-detail', 'tok', '/pages/goods/goods-detail'],
+  ])('sends %s with token "%s" to %s', (target, token, expected) => {
+    expect(accessGuard(target, token)).toBe(expected)
+    expect(lines[0]).toMatch(new RegExp(`^==path== ${target} at router/guard:\\d+$`))
+  })
+})
+
+function recorder(log: string[], name: string): ScreenHooks {
+  return {
+    onLoad: (q) => log.push(`${name}.load ${JSON.stringify(q)}`),
+    onShow: () => log.push(`${name}.show`),
+    onHide: () => log.push(`${name}.hide`),
+    onUnload: () => log.push(`${name}.unload`),
+    onReachBottom: () => log.push(`${name}.bottom`),
+  }
+}
+
+function setup(token = 'tok') {
+  const store = new SessionStore(memoryStorage(token ? { token } : {}))
+  const stack = new NavigationStack()
+  const quit = vi.fn()
+  const toasts: string[] = []
+  const nav = new StackNavigator(stack, store, new BackKeyRule(systemClock, (t) => toasts.push(t), quit))
+  const events: string[] = []
+  // Screens attach as soon as they are drawn; here, right after each navigation.
+  const attachAll = () => stack.view.entries.forEach((e) => stack.attach(e.id, recorder(events, e.path.split('/').pop()!)))
+  const paths = () => stack.view.entries.map((e) => e.path.split('/').pop())
+  return { store, stack, nav, quit, toasts, events, attachAll, paths }
+}
+
+describe('navigation stack', () => {
+  it('keeps screens below the top alive and delivers their events', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/front/front')
+    t.attachAll()
+    t.nav.push({ path: '/pages/goods/goods-detail', query: { gid: 3 } })
+    t.attachAll()
+    t.nav.push('/pages/goods/luck-draw?gid=3&num=5')
+    t.attachAll()
+    expect(t.paths()).toEqual(['front', 'goods-detail', 'luck-draw'])
+    t.nav.back()
+    expect(t.paths()).toEqual(['front', 'goods-detail'])
+    expect(t.events).toEqual([
+      'front.load {}', 'front.show', 'front.hide',
+      'goods-detail.load {"gid":"3"}', 'goods-detail.show', 'goods-detail.hide',
+      'luck-draw.load {"gid":"3","num":"5"}', 'luck-draw.show',
+      'luck-draw.unload', 'goods-detail.show',
+    ])
+  })
+
+  it('holds the same screen twice, as separate entries', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/goods/goods-detail?gid=1')
+    t.nav.push('/pages/goods/goods-detail?gid=2')
+    const [a, b] = t.stack.view.entries
+    expect(a!.route).toBe(b!.route)
+    expect([a!.query.gid, b!.query.gid]).toEqual(['1', '2'])
+    expect(t.stack.view.topId).toBe(b!.id)
+  })
+
+  it('switches tabs keeping tab screens alive and closing every other screen', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/front/front')
+    t.attachAll()
+    t.nav.switchTab('/pages/user/user')
+    t.attachAll()
+    t.nav.push('/pages/user/setting')
+    t.attachAll()
+    t.events.length = 0
+    t.nav.switchTab({ name: 'front' })
+    expect(t.paths()).toEqual(['front', 'user'])
+    expect(t.events).toEqual(['setting.unload', 'front.show'])
+    t.nav.switchTab('/pages/front/front')
+    expect(t.events).toEqual(['setting.unload', 'front.show'])
+  })
+
+  it('replaces the top screen and relaunches with nothing left', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/front/front')
+    t.nav.push('/pages/order/create-order')
+    t.nav.replace('/pages/order/pay-success')
+    expect(t.paths()).toEqual(['front', 'pay-success'])
+    t.nav.relaunch('/pages/login/phoneLogin')
+    expect(t.paths()).toEqual(['phoneLogin'])
+  })
+
+  it('passes a web address with its own ?, & and = unchanged', () => {
+    const t = setup()
+    const src = 'https://mp.weixin.qq.com/s?__biz=MzA&mid=1&sn=a=b#rd'
+    t.nav.relaunch('/pages/front/front')
+    t.nav.push({ name: 'article', query: { src } })
+    expect(t.stack.top!.query.src).toBe(src)
+    const location = formatLocation(t.stack.top!.path, t.stack.top!.query)
+    expect(parseLocation(location).query.src).toBe(src)
+    expect(locationTarget(`#${location}`)).toEqual({ path: '/pages/front/article', query: { src } })
+  })
+
+  it('reaches the bottom only on the top screen', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/front/front')
+    t.nav.push('/pages/user/give-record')
+    t.attachAll()
+    const [front, record] = t.stack.view.entries
+    t.stack.reachBottom(front!.id)
+    t.stack.reachBottom(record!.id)
+    expect(t.events.filter((e) => e.endsWith('bottom'))).toEqual(['give-record.bottom'])
+  })
+
+  it('without a token turns any screen into the one-tap sign-in', () => {
+    const t = setup('')
+    t.nav.relaunch('/pages/goods/goods-detail?gid=3')
+    expect(t.paths()).toEqual(['phoneLogin'])
+    expect(t.stack.top!.query).toEqual({})
+    t.nav.push('/pages/login/phoneCodeLogin')
+    expect(t.paths()).toEqual(['phoneLogin', 'phoneCodeLogin'])
+    t.nav.switchTab('/pages/front/front')
+    expect(t.paths()).toEqual(['phoneLogin'])
+  })
+
+  it('treats a push to a tab screen as a tab switch', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/front/front')
+    t.nav.push('/pages/goods/success')
+    t.nav.push('/pages/recovery/recovery')
+    expect(t.paths()).toEqual(['front', 'recovery'])
+    expect(t.nav.current).toMatchObject({ path: '/pages/recovery/recovery', name: 'recovery' })
+  })
+
+  it('goes home from a bottom screen that is not a tab when the bar asks to go back', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/goods/goods-detail?gid=3')
+    t.nav.back()
+    expect(t.paths()).toEqual(['front'])
+  })
+})
+
+describe('back key', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('walks back one screen while there is one below', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/front/front')
+    t.nav.push('/pages/user/setting')
+    t.nav.backKey()
+    expect(t.paths()).toEqual(['front'])
+    expect(t.toasts).toEqual([])
+  })
+
+  it('quits on a second press within 1500 ms', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/front/front')
+    t.nav.backKey()
+    vi.advanceTimersByTime(1000)
+    t.nav.backKey()
+    expect(t.toasts).toEqual(['再按一次退出应用'])
+    expect(t.quit).toHaveBeenCalledTimes(1)
+    expect(t.paths()).toEqual(['front'])
+  })
+
+  it('only hints again when the presses are 2000 ms apart', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/front/front')
+    t.nav.backKey()
+    vi.advanceTimersByTime(2000)
+    t.nav.backKey()
+    expect(t.toasts).toEqual(['再按一次退出应用', '再按一次退出应用'])
+    expect(t.quit).not.toHaveBeenCalled()
+  })
+})
