@@ -1,0 +1,69 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyCookie from '@fastify/cookie'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Config } from './config'
+import type { Db } from './db/open'
+import { installErrorHandlers } from './http/errors'
+import { installSecurityHeaders } from './http/security-headers'
+import { staticDir } from './paths'
+import { registerRoutes } from './routes'
+import { sandbox } from './sandbox'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+export interface LogSettings {
+  level: string
+  /** Where log lines go; standard output when absent. */
+  stream?: { write(line: string): void }
+}
+
+export interface AppOptions {
+  config: Config
+  db: Db
+  /** No logging when absent. */
+  logger?: LogSettings
+}
+
+/** Tokens travel in these; they must never reach a log line. */
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'res.headers["set-cookie"]',
+]
+
+const CLIENT_NOT_BUILT = 'The shop client is not built yet. Run `npm run build` in the repository, then reload.\n'
+
+/** Builds the shop server on an open, migrated database. The caller owns the database and closes it. */
+export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: logger ? { ...logger, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } } : false,
+  })
+  app.decorate('db', db)
+
+  // JSON is the only body the interface takes; other types are refused with an envelope.
+  app.removeContentTypeParser('text/plain')
+
+  installSecurityHeaders(app)
+  installErrorHandlers(app)
+  app.register(fastifyCookie)
+
+  registerRoutes(app)
+  if (config.sandbox) app.register(sandbox, { prefix: '/sandbox' })
+
+  app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false })
+  if (existsSync(join(config.clientDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(CLIENT_NOT_BUILT))
+  }
+
+  return app
+}

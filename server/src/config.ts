@@ -1,0 +1,78 @@
+import { resolve } from 'node:path'
+import { z } from 'zod'
+import { serverDir } from './paths'
+
+export interface Config {
+  port: number
+  host: string
+  /** Database file, or ":memory:". */
+  dbPath: string
+  /** Whether the stand-ins for outside services under /sandbox/ are served. */
+  sandbox: boolean
+  /** Folder of the built client, served at "/". */
+  clientDir: string
+  /** Base address of the served legal documents, always ending in "/". */
+  docsBase: string
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError'
+}
+
+const MEMORY_DB = ':memory:'
+
+/** Relative paths given in the environment are taken from the working folder, as a shell user expects. */
+const pathSetting = (fallback: string) =>
+  z.string().transform((value) => resolve(value)).default(fallback)
+
+const schema = z.object({
+  PORT: z
+    .string()
+    .regex(/^\d{1,5}$/, 'must be a whole number from 0 to 65535')
+    .transform(Number)
+    .pipe(z.number().max(65535, 'must be a whole number from 0 to 65535'))
+    .default(8080),
+  HOST: z.string().regex(/^\S+$/, 'must be a host name or address without spaces').default('0.0.0.0'),
+  SHOP_DB: z
+    .string()
+    .transform((value) => (value === MEMORY_DB ? value : resolve(value)))
+    .default(resolve(serverDir, 'data/shop.db')),
+  SHOP_SANDBOX: z
+    .string()
+    .transform((value) => value === '1')
+    .default(false),
+  SHOP_CLIENT_DIR: pathSetting(resolve(serverDir, '../app/dist')),
+  SHOP_DOCS_BASE: z
+    .string()
+    .regex(/^(\/|https?:\/\/)/, 'must be a path starting with "/" or an http(s) address')
+    .transform((value) => (value.endsWith('/') ? value : `${value}/`))
+    .default('/docs/'),
+})
+
+type SettingName = keyof z.input<typeof schema>
+
+/**
+ * Reads the settings from the environment. An empty value counts as unset, so `PORT= npm start`
+ * falls back to the default instead of failing.
+ */
+export function loadConfig(env: Record<string, string | undefined>): Config {
+  const names = Object.keys(schema.shape) as SettingName[]
+  const given = Object.fromEntries(names.map((name) => [name, env[name] === '' ? undefined : env[name]]))
+  const parsed = schema.safeParse(given)
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => {
+      const name = String(issue.path[0])
+      return `${name} ${issue.message} (got ${JSON.stringify(given[name])})`
+    })
+    throw new ConfigError(`Invalid setting: ${problems.join('; ')}`)
+  }
+  const s = parsed.data
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    dbPath: s.SHOP_DB,
+    sandbox: s.SHOP_SANDBOX,
+    clientDir: s.SHOP_CLIENT_DIR,
+    docsBase: s.SHOP_DOCS_BASE,
+  }
+}

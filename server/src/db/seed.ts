@@ -1,0 +1,19 @@
+/*
+ * Data the shop needs to run (catalogue, settings) and, in the sandbox, demo data.
+ * To add some: append a step to `steps`. Every step must be idempotent: it runs at every start.
+ */
+import type { Db } from './open'
+
+export interface SeedOptions {
+  sandbox: boolean
+}
+
+type SeedStep = (db: Db, options: SeedOptions) => void
+
+const steps: readonly SeedStep[] = []
+
+export function seed(db: Db, options: SeedOptions): void {
+  db.transaction(() => {
+    for (const step of steps) step(db, options)
+  })()
+}

@@ -1,0 +1,82 @@
+import { localDateTime } from '../time'
+import type { Currency } from './ledger'
+import type { Db } from './open'
+
+export const UserStatus = {
+  disabled: 0,
+  active: 1,
+  /** Signed in normally, but recharging is refused. */
+  paymentDisabled: 2,
+} as const
+
+export interface User {
+  uid: number
+  phone: string
+  nickname: string
+  avatar: string
+  /** Coins ("金币") in cents. */
+  balance: number
+  /** Diamonds ("钻石") in cents. */
+  diamond: number
+  status: number
+  superior: number | null
+  created_at: string
+}
+
+export interface NewUser {
+  phone: string
+  nickname?: string
+  avatar?: string
+  status?: number
+  superior?: number | null
+}
+
+export function findUser(db: Db, uid: number): User | undefined {
+  return db.prepare<[number], User>('SELECT * FROM users WHERE uid = ?').get(uid)
+}
+
+/** Balances start at zero: money only arrives through the wallet, which writes the ledger. */
+export function insertUser(db: Db, user: NewUser): User {
+  return db
+    .prepare<[string, string, string, number, number | null, string], User>(
+      `INSERT INTO users (phone, nickname, avatar, status, superior, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
+    )
+    .get(
+      user.phone,
+      user.nickname ?? '',
+      user.avatar ?? '',
+      user.status ?? UserStatus.active,
+      user.superior ?? null,
+      localDateTime(),
+    )!
+}
+
+/** Direct fans: users whose superior is `uid`. */
+export function countFriends(db: Db, uid: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE superior = ?').get(uid)!.n
+}
+
+/** Second-level fans: users whose superior is one of `uid`'s direct fans. */
+export function countLeagues(db: Db, uid: number): number {
+  return db
+    .prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM users WHERE superior IN (SELECT uid FROM users WHERE superior = ?)',
+    )
+    .get(uid)!.n
+}
+
+/**
+ * Adds `amount` to one balance column unless the result would be negative, in one statement so no
+ * other writer can slip in between the check and the change. Answers the new balance, or undefined
+ * when the user is missing or the balance is too low.
+ */
+export function addToBalance(db: Db, uid: number, currency: Currency, amount: number): number | undefined {
+  // The column name comes from the closed Currency type, never from a request.
+  const column = currency === 'balance' ? 'balance' : 'diamond'
+  return db
+    .prepare<[number, number, number], { after: number }>(
+      `UPDATE users SET ${column} = ${column} + ? WHERE uid = ? AND ${column} + ? >= 0 RETURNING ${column} AS after`,
+    )
+    .get(amount, uid, amount)?.after
+}

@@ -1,0 +1,63 @@
+import type { Db } from '../db/open'
+import { insertLedgerEntry, type Currency } from '../db/ledger'
+import { addToBalance, findUser } from '../db/users'
+import { ApiError, ErrorCode } from '../http/envelope'
+
+export type { Currency }
+
+/** Ledger kinds; the codes are the movement types the balance records filter by. */
+export const LedgerKind = {
+  recycle: 1,
+  draw: 2,
+  recharge: 3,
+  /** Set by the shop staff (and by tests and sandbox top-ups). */
+  admin: 4,
+  consigned: 5,
+} as const
+
+const currencyName: Record<Currency, string> = { balance: '金币', diamond: '钻石' }
+
+export interface Movement {
+  uid: number
+  currency: Currency
+  /** Signed cents: positive credits the user, negative debits. */
+  amount: number
+  kind: number
+  title: string
+}
+
+export interface MovementResult {
+  ledgerId: number
+  balanceAfter: number
+}
+
+/**
+ * Changes one balance and records the ledger row in the same transaction. Inside a caller's
+ * transaction it becomes a savepoint, so a refusal here leaves the caller free to roll back.
+ */
+export function moveMoney(db: Db, movement: Movement): MovementResult {
+  if (!Number.isSafeInteger(movement.amount)) {
+    throw new TypeError(`moveMoney amount must be whole cents, got ${movement.amount}`)
+  }
+  return db.transaction((m: Movement): MovementResult => {
+    const balanceAfter = addToBalance(db, m.uid, m.currency, m.amount)
+    if (balanceAfter === undefined) {
+      if (!findUser(db, m.uid)) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
+      throw new ApiError(ErrorCode.INSUFFICIENT_FUNDS, `${currencyName[m.currency]}余额不足`)
+    }
+    const ledgerId = insertLedgerEntry(db, {
+      uid: m.uid,
+      currency: m.currency,
+      amount: m.amount,
+      balance_after: balanceAfter,
+      kind: m.kind,
+      title: m.title,
+    })
+    return { ledgerId, balanceAfter }
+  })(movement)
+}
+
+/** Cents to the yuan number the client shows (1250 -> 12.5). */
+export function toYuan(cents: number): number {
+  return cents / 100
+}

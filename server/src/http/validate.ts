@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import { ApiError, ErrorCode } from './envelope'
+
+/** Parses `value` or refuses with a message naming the first bad field ("参数错误：gid"). */
+export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const parsed = schema.safeParse(value)
+  if (parsed.success) return parsed.data
+  const field = parsed.error.issues[0]?.path.join('.')
+  throw new ApiError(ErrorCode.BAD_REQUEST, field ? `参数错误：${field}` : '参数错误')
+}
+
+export function parseQuery<S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> {
+  return parseInput(schema, request.query)
+}
+
+/** A POST without a body is read as an empty object, so the schema names the missing field. */
+export function parseBody<S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> {
+  return parseInput(schema, request.body ?? {})
+}
+
+/**
+ * A whole number at or above `min`, arriving as a JSON number or as decimal digits (query values are
+ * always text). Unlike `z.coerce.number()` it refuses "", " ", "1e3", "0x10" and "1.5".
+ */
+export function wholeNumber(min = 0) {
+  return z
+    .union([z.number(), z.string().regex(/^\d{1,15}$/).transform(Number)])
+    .pipe(z.number().int().min(min).max(Number.MAX_SAFE_INTEGER))
+}
+
+/** A record id: a whole number from 1. */
+export const id = () => wholeNumber(1)

@@ -1,0 +1,14 @@
+/*
+ * The shop interface, one plugin per area. Each area module exports a FastifyPluginAsync that
+ * declares its routes with their full paths ("/c/user/info"), reads `app.db`, calls `currentUser`
+ * for signed-in routes, parses input with http/validate and answers with `ok(...)`.
+ * To add an area: create routes/<area>.ts and append its plugin to `areas`.
+ */
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { userRoutes } from './user'
+
+const areas: readonly FastifyPluginAsync[] = [userRoutes]
+
+export function registerRoutes(app: FastifyInstance): void {
+  for (const area of areas) app.register(area)
+}

@@ -1,0 +1,25 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { countFriends, countLeagues } from '../db/users'
+import { toYuan } from '../domain/wallet'
+import { currentUser } from '../http/auth'
+import { ok } from '../http/envelope'
+
+export const userRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/c/user/info', async (request) => {
+    const user = currentUser(request)
+    const { db } = app
+    return ok({
+      info: {
+        uid: user.uid,
+        phone: user.phone,
+        nickname: user.nickname,
+        avatar: user.avatar,
+        status: user.status,
+      },
+      balance: toYuan(user.balance),
+      diamond: toYuan(user.diamond),
+      friends: countFriends(db, user.uid),
+      leagues: countLeagues(db, user.uid),
+    })
+  })
+}

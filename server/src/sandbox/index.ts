@@ -1,0 +1,18 @@
+/*
+ * Stand-ins for the outside services a browser cannot reach (text messages, carrier sign-in,
+ * payments, ...), served under /sandbox/ only when SHOP_SANDBOX=1.
+ * To add one: create sandbox/<service>.ts exporting a FastifyPluginAsync whose routes are relative
+ * to /sandbox ("/sms/inbox"), and append it to `services`.
+ */
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../http/envelope'
+
+const health: FastifyPluginAsync = async (app) => {
+  app.get('/health', async () => ok({ sandbox: true }))
+}
+
+const services: readonly FastifyPluginAsync[] = [health]
+
+export const sandbox: FastifyPluginAsync = async (app) => {
+  for (const service of services) await app.register(service)
+}

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { migrate } from '../src/db/migrate'
+import { migrations, type Migration } from '../src/db/migrations'
+import { openDatabase } from '../src/db/open'
+import { insertUser } from '../src/db/users'
+
+const folders: string[] = []
+function tempDbPath(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'shop-db-'))
+  folders.push(folder)
+  return join(folder, 'shop.db')
+}
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+})
+
+const tableNames = (db: ReturnType<typeof openDatabase>) =>
+  db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all().map((r) => r.name)
+
+describe('openDatabase', () => {
+  it('uses WAL, foreign keys and a busy timeout on a file database', () => {
+    const db = openDatabase(tempDbPath())
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
+    db.close()
+  })
+})
+
+describe('migrate', () => {
+  it('runs each migration once: opening the same file twice keeps schema and data', () => {
+    const path = tempDbPath()
+    const first = openDatabase(path)
+    migrate(first)
+    insertUser(first, { phone: '13800000000' })
+    const tables = tableNames(first)
+    first.close()
+
+    const second = openDatabase(path)
+    migrate(second)
+    expect(second.pragma('user_version', { simple: true })).toBe(migrations.length)
+    expect(tableNames(second)).toEqual(tables)
+    expect(second.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
+    second.close()
+  })
+
+  it('numbers users from 10001', () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    expect(insertUser(db, { phone: '13800000000' }).uid).toBe(10001)
+    expect(insertUser(db, { phone: '13800000001' }).uid).toBe(10002)
+  })
+
+  it('rolls back a failing migration whole and keeps the version of the last one that ran', () => {
+    const db = openDatabase(':memory:')
+    const broken: Migration = {
+      name: 'broken',
+      up(d) {
+        d.exec('CREATE TABLE half_done (id INTEGER)')
+        throw new Error('boom')
+      },
+    }
+    expect(() => migrate(db, [...migrations, broken])).toThrow('boom')
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
+    expect(tableNames(db)).not.toContain('half_done')
+  })
+
+  it('refuses a database made by a newer server', () => {
+    const db = openDatabase(':memory:')
+    db.pragma(`user_version = ${migrations.length + 1}`)
+    expect(() => migrate(db)).toThrow(/newer/)
+  })
+})

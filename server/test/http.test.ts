@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { z } from 'zod'
+import { ErrorCode, ok } from '../src/http/envelope'
+import { currentUser } from '../src/http/auth'
+import { id, parseBody, parseQuery, wholeNumber } from '../src/http/validate'
+import { securityHeaders } from '../src/http/security-headers'
+import { apiGet, apiPost, call, createUser, makeTestApp, signIn, type TestApp, type TestAppOptions } from './helpers'
+
+let shop: TestApp | undefined
+afterEach(async () => {
+  await shop?.app.close()
+  shop = undefined
+})
+
+/** The shop plus two probe routes that use the shared input parsing and fail on purpose. */
+function shopWithProbes(options?: TestAppOptions): TestApp {
+  shop = makeTestApp(options)
+  const { app } = shop
+  app.get('/c/probe/echo', async (request) => ok(parseQuery(request, z.object({ gid: id() }))))
+  app.post('/c/probe/echo', async (request) => ok(parseBody(request, z.object({ gid: id(), page: wholeNumber().optional() }))))
+  app.get('/c/probe/fault', async (request) => {
+    currentUser(request)
+    request.log.info({ headers: request.headers }, 'probe headers')
+    throw new Error('database exploded at /secret/path')
+  })
+  return shop
+}
+
+describe('envelope', () => {
+  it('wraps a success as status 2000000 and msg "success"', async () => {
+    const { app } = shopWithProbes()
+    expect(await apiGet(app, '/c/probe/echo', { query: { gid: '3' } })).toEqual({ status: 2000000, msg: 'success', res: { gid: 3 } })
+  })
+
+  it('answers an unexpected fault as 5000000 without any detail of its cause', async () => {
+    const { app, db } = shopWithProbes()
+    const response = await app.inject({ url: '/c/probe/fault', headers: { authorization: signIn(db, createUser(db).uid) } })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ status: ErrorCode.SERVER_FAULT, msg: expect.any(String), res: null })
+    expect(response.body).not.toMatch(/exploded|secret|at /)
+  })
+
+  it.each(['/c/nothing/here', '/common/nothing', '/c/user/info/extra'])('answers HTTP 404 for the unknown route %s', async (url) => {
+    const { app } = shopWithProbes()
+    const response = await app.inject({ url })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ status: ErrorCode.NOT_FOUND })
+  })
+})
+
+describe('input', () => {
+  it.each([
+    ['a missing field', {}],
+    ['letters', { gid: 'abc' }],
+    ['an empty text', { gid: '' }],
+    ['a fraction', { gid: '1.5' }],
+    ['an exponent', { gid: '1e3' }],
+    ['zero', { gid: '0' }],
+    ['a negative number', { gid: '-2' }],
+  ])('refuses %s in a query id naming the field', async (_case, query) => {
+    const { app } = shopWithProbes()
+    expect(await apiGet(app, '/c/probe/echo', { query })).toEqual({ status: ErrorCode.BAD_REQUEST, msg: '参数错误：gid', res: null })
+  })
+
+  it('takes ids in a JSON body as numbers or digit texts', async () => {
+    const { app } = shopWithProbes()
+    expect(await apiPost(app, '/c/probe/echo', { gid: 7, page: '2' })).toMatchObject({ res: { gid: 7, page: 2 } })
+    expect(await apiPost(app, '/c/probe/echo', { gid: '7' })).toMatchObject({ res: { gid: 7 } })
+    expect(await apiPost(app, '/c/probe/echo', { gid: 7, page: 'x' })).toMatchObject({ msg: '参数错误：page' })
+  })
+
+  it('reads a POST without a body as empty fields', async () => {
+    const { app } = shopWithProbes()
+    expect(await call(app, { method: 'POST', url: '/c/probe/echo' })).toMatchObject({ status: ErrorCode.BAD_REQUEST, msg: '参数错误：gid' })
+  })
+
+  it.each([
+    ['a text body', { 'content-type': 'text/plain' }, 'gid=1', /JSON/],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'gid=1', /JSON/],
+    ['broken JSON', { 'content-type': 'application/json' }, '{"gid":', /JSON/],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', /JSON/],
+  ])('refuses %s with a clear envelope', async (_case, headers, payload, msg) => {
+    const { app } = shopWithProbes()
+    const answer = await call(app, { method: 'POST', url: '/c/probe/echo', headers, payload })
+    expect(answer).toMatchObject({ status: ErrorCode.BAD_REQUEST, msg, res: null })
+  })
+})
+
+describe('sandbox', () => {
+  it('serves /sandbox/health when on', async () => {
+    shop = makeTestApp({ sandbox: true })
+    expect(await apiGet(shop.app, '/sandbox/health')).toMatchObject({ status: 2000000 })
+  })
+
+  it('does not exist when off', async () => {
+    shop = makeTestApp({ sandbox: false })
+    expect((await shop.app.inject({ url: '/sandbox/health' })).statusCode).toBe(404)
+  })
+})
+
+describe('pages', () => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'shop-client-'))
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>shop</title>')
+  afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
+
+  it('serves the built client at / with the security headers', async () => {
+    shop = makeTestApp({ config: { clientDir } })
+    const response = await shop.app.inject({ url: '/' })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain('<title>shop</title>')
+    expect(response.headers['content-security-policy']).toBe(
+      "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; img-src 'self' data: blob:; " +
+        "media-src 'self' blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self'; " +
+        "frame-src https: http:; frame-ancestors 'self'",
+    )
+    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
+  })
+
+  it.each(['/c/nothing', '/common/nothing', '/missing.js'])('still answers HTTP 404 for %s beside the built client', async (url) => {
+    shop = makeTestApp({ config: { clientDir } })
+    expect((await shop.app.inject({ url })).statusCode).toBe(404)
+  })
+
+  it('says how to build the client when it is missing', async () => {
+    shop = makeTestApp({ config: { clientDir: join(clientDir, 'missing') } })
+    const response = await shop.app.inject({ url: '/' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^text\/plain/)
+    expect(response.body).toContain('npm run build')
+  })
+
+  it('puts the security headers on envelopes and 404s too', async () => {
+    shop = makeTestApp()
+    for (const url of ['/c/user/info', '/c/unknown', '/static/none.png']) {
+      expect((await shop.app.inject({ url })).headers).toMatchObject(securityHeaders)
+    }
+  })
+})
+
+describe('logging', () => {
+  it('never writes the token, even when a route logs the headers or fails', async () => {
+    const lines: string[] = []
+    const { app, db } = shopWithProbes({ logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
+    const token = signIn(db, createUser(db).uid)
+
+    await apiGet(app, '/c/user/info', { token, headers: { cookie: `session=${token}` } })
+    await apiGet(app, '/c/probe/fault', { token, headers: { cookie: `session=${token}` } })
+
+    const log = lines.join('')
+    expect(log).toContain('probe headers')
+    expect(log).toContain('database exploded')
+    expect(log).not.toContain(token)
+  })
+})
