@@ -41,7 +41,19 @@ function withTrailingSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`
 }
 
-export function createSettings(env: ImportMetaEnv, origin: string): Settings {
+/** The VITE_* values of the build. */
+export interface BuildEnv {
+  VITE_API_BASE?: string
+  VITE_OSS_STATIC?: string
+  VITE_OSS_OTHER?: string
+  VITE_DOCS_BASE?: string
+  VITE_SERVICE_URL?: string
+  VITE_WX_ARTICLE_HOST?: string
+  VITE_SHARE_WEB_URL?: string
+  VITE_SANDBOX?: string
+}
+
+export function createSettings(env: BuildEnv, origin: string): Settings {
   const apiBase = withoutTrailingSlash(env.VITE_API_BASE || origin)
   return {
     OSS_STATIC: withTrailingSlash(env.VITE_OSS_STATIC || `${origin}/static/`),

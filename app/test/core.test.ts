@@ -3,7 +3,6 @@ import { siteOf } from '../build/logSite'
 import { log, setLogSecrets, setLogSink } from '@/common/log'
 import { iconFontSize } from '@/components/Icon'
 import { listFooterText, loadMoreText } from '@/components/ListFooter'
-import { sanitizeHtml } from '@/components/RichText/sanitize'
 import { applySystemInfo, createMetrics } from '@/context/metrics'
 import { createSettings, RegPhone } from '@/settings'
 
@@ -60,11 +59,5 @@ describe('diagnostic log', () => {
     log('sent', { token: 'abc', Authorization: 'secret-token-value', page: 1 }, 'with secret-token-value inside')
     expect(lines[0]).toMatch(/^sent {"token":"\*\*\*","Authorization":"\*\*\*","page":1} with \*\*\* inside at core\.test:\d+|^sent .* at unknown$/)
     expect(siteOf('/x/app/src/router/index.ts', 'a\nb\nlog(1)', 4)).toBe('router/index:3')
-  })
-})
-
-describe('rich text', () => {
-  it('removes scripts and handlers from server HTML and keeps the text', () => {
-    expect(sanitizeHtml('<p onclick="x()">规则<script>alert(1)</script><img src=x onerror=alert(1)></p>')).toBe('<p>规则<img src="x"></p>')
   })
 })

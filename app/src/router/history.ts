@@ -22,26 +22,24 @@ export function syncBrowserHistory(stack: NavigationStack, nav: Navigator, win: 
     const top = stack.top
     return top ? `#${formatLocation(top.path, top.query)}` : '#/'
   }
+  const markTop = () => win.history.replaceState({ [MARK]: 'top' }, '', hashOfTop())
   win.history.replaceState({ [MARK]: 'base' }, '', hashOfTop())
   win.history.pushState({ [MARK]: 'top' }, '', hashOfTop())
-
-  watch(
-    () => stack.view.topId,
-    () => win.history.replaceState({ [MARK]: 'top' }, '', hashOfTop()),
-  )
+  watch(() => stack.view.topId, markTop)
 
   let leaving = false
   win.addEventListener('popstate', (event) => {
-    const state = event.state as Record<string, string> | null
-    if (state?.[MARK] === 'base') {
+    const mark = (event.state as Record<string, string> | null)?.[MARK]
+    if (mark === 'base' || mark === 'top') {
+      // Back from our top entry, or from an address typed above it: the system back key.
       nav.backKey()
-      if (!leaving) win.history.pushState({ [MARK]: 'top' }, '', hashOfTop())
+      if (mark === 'top') markTop()
+      else if (!leaving) win.history.pushState({ [MARK]: 'top' }, '', hashOfTop())
       return
     }
-    if (state?.[MARK]) return
     // An address typed or followed while the shop is open.
     const target = locationTarget(win.location.hash)
-    win.history.replaceState({ [MARK]: 'top' }, '', win.location.hash)
+    markTop()
     if (target) nav.push(target)
   })
 

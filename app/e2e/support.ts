@@ -1,0 +1,40 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Locator, Page } from '@playwright/test'
+
+const screensDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../test-results/screens')
+
+/** Keeps a picture of the screen as a test artefact. */
+export async function keepScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screensDir, { recursive: true })
+  const path = resolve(screensDir, `${name}.png`)
+  await page.screenshot({ path })
+  return path
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page): Locator {
+  return page.locator('section.page:not([aria-hidden="true"])')
+}
+
+/** Pretends a stored sign-in (the guard only looks at the token's presence). */
+export async function withStoredToken(page: Page, token = 'e2e-token'): Promise<void> {
+  await page.addInitScript((value) => {
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(value))
+  }, token)
+}
+
+/** A finger drag, which Playwright's touchscreen cannot do: raw touch events through CDP. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

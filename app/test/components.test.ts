@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { Icon } from '@/components/Icon'
+import { Navbar } from '@/components/Navbar'
+import { TabBar } from '@/components/TabBar'
+import { sanitizeHtml } from '@/components/RichText/sanitize'
+import { appContextKey } from '@/context'
+import { makeContext } from './helpers'
+
+function mountWith(component: ReturnType<typeof defineComponent>, context = makeContext()) {
+  return { wrapper: mount(component, { global: { provide: { [appContextKey as symbol]: context } } }), context }
+}
+
+describe('Navbar', () => {
+  it('goes back on a tap anywhere in the left area, even without glyphs', async () => {
+    const { wrapper, context } = mountWith(defineComponent(() => () => h(Navbar, { title: '设置', showBack: false })))
+    await wrapper.find('.left').trigger('click')
+    expect(context.nav.calls).toEqual([{ op: 'back', delta: 1 }])
+    expect(wrapper.find('.title').text()).toBe('设置')
+  })
+
+  it('goes home from the home glyph and never back', async () => {
+    const { wrapper, context } = mountWith(defineComponent(() => () => h(Navbar, { showBack: false, showHome: true })))
+    await wrapper.find('[aria-label="首页"]').trigger('click')
+    expect(context.nav.calls).toEqual([{ op: 'switchTab', target: '/pages/front/front' }])
+  })
+
+  it('keeps the taps of extra content that handles them itself', async () => {
+    let taps = 0
+    const extra = () => h('button', { class: 'music', onClick: (e: MouseEvent) => { e.stopPropagation(); taps++ } })
+    const { wrapper, context } = mountWith(defineComponent(() => () => h(Navbar, {}, { default: extra })))
+    await wrapper.find('.music').trigger('click')
+    expect([taps, context.nav.calls.length]).toEqual([1, 0])
+  })
+
+  it('draws the home layout with the logo and no back move', async () => {
+    const { wrapper, context } = mountWith(defineComponent(() => () => h(Navbar, { type: 'front', title: '首页' })))
+    expect(wrapper.find('img.logo').attributes('src')).toBe('https://shop.test/static/Vexlo-logo-title1.png')
+    await wrapper.find('.left').trigger('click')
+    expect(context.nav.calls).toEqual([])
+  })
+})
+
+describe('Icon', () => {
+  it('takes the glyph from its class when no code is given, sized in vw', () => {
+    const wrapper = mount(Icon, { props: { type: 'icon-c-gb', size: 18, color: '#f00' } })
+    expect(wrapper.text()).toBe('\ue735')
+    expect(wrapper.attributes('style')).toContain('font-size: 4.8vw')
+  })
+})
+
+describe('TabBar', () => {
+  it('marks the tab of tabBarIndex and switches tabs on tap', async () => {
+    const context = makeContext()
+    context.store.commit('tabBarIndex', 1)
+    const { wrapper } = mountWith(TabBar as never, context)
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['\ue75b首页', '\ue25c回收', '\ue728我的'])
+    expect(tabs[1]!.attributes('aria-selected')).toBe('true')
+    await tabs[2]!.trigger('click')
+    expect(context.nav.calls).toEqual([{ op: 'switchTab', target: '/pages/user/user' }])
+  })
+})
+
+describe('rich text', () => {
+  it('removes scripts and handlers from server HTML and keeps the text', () => {
+    expect(sanitizeHtml('<p onclick="x()">规则<script>alert(1)</script><img src=x onerror=alert(1)></p>')).toBe('<p>规则<img src="x"></p>')
+  })
+})

@@ -1,0 +1,26 @@
+// Gzip size of the built client: the entry chunk (JS and CSS) and all chunks.
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const dist = new URL('../../app/dist/', import.meta.url).pathname
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const entryFiles = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+
+const assets = readdirSync(join(dist, 'assets')).map((name) => `assets/${name}`)
+const sum = (files) => files.reduce((total, file) => total + gz(file), 0)
+const entryJs = entryFiles.filter((f) => f.endsWith('.js'))
+const entryCss = entryFiles.filter((f) => f.endsWith('.css'))
+const allJs = assets.filter((f) => f.endsWith('.js'))
+const allCss = assets.filter((f) => f.endsWith('.css'))
+
+console.log('client bundle (gzip -9)')
+console.log(`  entry JS   ${kb(sum(entryJs))}   (budget 90 KB)  ${entryJs.join(', ')}`)
+console.log(`  entry CSS  ${kb(sum(entryCss))}`)
+console.log(`  all JS     ${kb(sum(allJs))} in ${allJs.length} chunks`)
+console.log(`  all CSS    ${kb(sum(allCss))} in ${allCss.length} files`)
+const fonts = assets.filter((f) => /\.(woff2?|ttf)$/.test(f))
+if (fonts.length) console.log(`  fonts      ${fonts.map((f) => `${f} ${kb(gz(f))}`).join(', ')}`)
