@@ -1,0 +1,49 @@
+// Renders every shop picture from its SVG source into the folders that serve it.
+// Usage: node tools/pictures/build.mjs [name-filter ...]
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodeGif } from './lib/gif.mjs';
+import { encodeJpeg, renderSvg } from './lib/render.mjs';
+import { pictures as brand } from './sources/brand.svg.mjs';
+import { pictures as icons } from './sources/icons.svg.mjs';
+import { pictures as box } from './sources/box.svg.mjs';
+import { pictures as popups } from './sources/popups.svg.mjs';
+import { pictures as catalogue } from './sources/catalogue.svg.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+// Where each target folder lives: packaged with the app, or served by the shop server under /static/.
+export const TARGETS = {
+  app: 'app/src/static',
+  server: 'server/static',
+  catalogue: 'server/static/catalogue',
+};
+
+export const ALL = [...brand, ...icons, ...box, ...popups, ...catalogue];
+
+function encode(picture) {
+  if (picture.frames) return encodeGif(picture.frames().map(renderSvg), picture.delay);
+  if (picture.file.endsWith('.svg')) return Buffer.from(picture.svg());
+  const image = renderSvg(picture.svg());
+  if (image.width !== picture.size[0] || image.height !== picture.size[1]) {
+    throw new Error(`${picture.file}: drawn ${image.width}x${image.height}, expected ${picture.size.join('x')}`);
+  }
+  return picture.file.endsWith('.jpg') ? encodeJpeg(image) : image.png;
+}
+
+function main(filters) {
+  const chosen = filters.length ? ALL.filter((p) => filters.some((f) => p.file.includes(f))) : ALL;
+  for (const picture of chosen) {
+    const data = encode(picture);
+    for (const target of picture.to) {
+      const dir = path.join(ROOT, TARGETS[target]);
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, picture.file), data);
+    }
+    console.log(`${picture.file.padEnd(24)} ${picture.size.join('x').padEnd(10)} ${String(data.length).padStart(8)} B  -> ${picture.to.join(', ')}`);
+  }
+  console.log(`${chosen.length} pictures`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main(process.argv.slice(2));
