@@ -38,3 +38,36 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+interface Envelope<T> {
+  status: number
+  msg: string
+  res: T
+}
+
+async function api<T>(page: Page, method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+  const response =
+    method === 'GET' ? await page.request.get(path) : await page.request.post(path, { data: body, headers: { 'content-type': 'application/json' } })
+  const envelope = (await response.json()) as Envelope<T>
+  if (envelope.status !== 2000000) throw new Error(`${method} ${path} answered ${envelope.status} ${envelope.msg}`)
+  return envelope.res
+}
+
+/** A fresh mobile number (138 + 8 random digits), so every journey has an account of its own. */
+export function randomPhone(): string {
+  return `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+/**
+ * Signs in through the shop's own text-message flow from the page's browser context (so the
+ * sign-in ticket cookie travels as in the client) and stores the token as the client does.
+ * New accounts start with the sandbox's coins and diamonds. Call before `page.goto`.
+ */
+export async function signIn(page: Page, phone: string = randomPhone()): Promise<{ token: string; phone: string }> {
+  await api(page, 'POST', '/common/smscode', { phone, type: 2 })
+  const { code } = await api<{ code: string }>(page, 'GET', `/sandbox/sms?phone=${encodeURIComponent(phone)}`)
+  await api(page, 'POST', '/common/smscodeverify', { phone, type: 2, code })
+  const { token } = await api<{ token: string }>(page, 'POST', '/c/user/phoneLogin', { phone })
+  await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token)
+  return { token, phone }
+}

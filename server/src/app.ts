@@ -14,6 +14,7 @@ import { sandbox } from './sandbox'
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    config: Config
   }
 }
 
@@ -47,6 +48,7 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
     logger: logger ? { ...logger, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } } : false,
   })
   app.decorate('db', db)
+  app.decorate('config', config)
 
   // JSON is the only body the interface takes; other types are refused with an envelope.
   app.removeContentTypeParser('text/plain')

@@ -5,14 +5,20 @@ import { createWebDownloader } from './web/downloader'
 import { createWebAppControl, createWebBrowser, createWebStatusBar, createWebTabBar } from './web/shell'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
+import { createWebShare } from './web/share'
 import { createFetchTransport } from './web/transport'
-import { noCloud, noMiniProgram, noOneTap, noPayment, noShare } from './unsupported'
+import { noCloud, noMiniProgram, noOneTap, noPayment } from './unsupported'
+import { createSignInSandbox } from './sandbox'
+import { SandboxShare } from './sandbox/share'
 
 /** The web platform; services a browser lacks come from the sandbox when it is on. */
 export function createPlatform(settings: Settings, leave: () => void): Platform {
+  const storage = createWebStorage()
+  const transport = createFetchTransport()
+  const signIn = settings.sandbox ? createSignInSandbox(transport, storage, settings.apiBase) : null
   return {
-    storage: createWebStorage(),
-    transport: createFetchTransport(),
+    storage,
+    transport: signIn?.transport ?? transport,
     downloader: createWebDownloader(),
     audio: createWebAudio(),
     system: createWebSystem(settings.versionName, settings.versionCode),
@@ -20,10 +26,10 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
     browser: createWebBrowser(),
     tabBar: createWebTabBar(),
     app: createWebAppControl(leave),
-    share: noShare,
+    share: settings.sandbox ? new SandboxShare(transport, settings.apiBase) : createWebShare(),
     payment: noPayment,
-    oneTap: noOneTap,
-    cloud: noCloud,
+    oneTap: signIn?.oneTap ?? noOneTap,
+    cloud: signIn?.cloud ?? noCloud,
     miniProgram: noMiniProgram,
   }
 }

@@ -2,6 +2,8 @@
  * Data the shop needs to run (catalogue, settings) and, in the sandbox, demo data.
  * To add some: append a step to `steps`. Every step must be idempotent: it runs at every start.
  */
+import { seedCatalogue } from './catalogueSeed'
+import { seedDemoDraws } from './demoSeed'
 import type { Db } from './open'
 
 export interface SeedOptions {
@@ -10,7 +12,12 @@ export interface SeedOptions {
 
 type SeedStep = (db: Db, options: SeedOptions) => void
 
-const steps: readonly SeedStep[] = []
+const steps: readonly SeedStep[] = [
+  seedCatalogue,
+  (db, { sandbox }) => {
+    if (sandbox) seedDemoDraws(db)
+  },
+]
 
 export function seed(db: Db, options: SeedOptions): void {
   db.transaction(() => {

@@ -35,6 +35,10 @@ export function findUser(db: Db, uid: number): User | undefined {
   return db.prepare<[number], User>('SELECT * FROM users WHERE uid = ?').get(uid)
 }
 
+export function findUserByPhone(db: Db, phone: string): User | undefined {
+  return db.prepare<[string], User>('SELECT * FROM users WHERE phone = ?').get(phone)
+}
+
 /** Balances start at zero: money only arrives through the wallet, which writes the ledger. */
 export function insertUser(db: Db, user: NewUser): User {
   return db

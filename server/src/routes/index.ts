@@ -5,9 +5,14 @@
  * To add an area: create routes/<area>.ts and append its plugin to `areas`.
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { authRoutes } from './auth'
+import { docsRoutes } from './docs'
+import { goodsRoutes } from './goods'
+import { luckyRoutes } from './lucky'
+import { shopsetRoutes } from './shopset'
 import { userRoutes } from './user'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

@@ -6,12 +6,16 @@
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope'
+import { carrierSandbox } from './carrier'
+import { sessionsSandbox } from './sessions'
+import { shareSandbox } from './share'
+import { smsSandbox } from './sms'
 
 const health: FastifyPluginAsync = async (app) => {
   app.get('/health', async () => ok({ sandbox: true }))
 }
 
-const services: readonly FastifyPluginAsync[] = [health]
+const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox]
 
 export const sandbox: FastifyPluginAsync = async (app) => {
   for (const service of services) await app.register(service)

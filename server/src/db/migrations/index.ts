@@ -4,10 +4,13 @@
  */
 import type { Db } from '../open'
 import { core } from './001-core'
+import { signIn } from './002-sign-in'
+import { catalogue } from './003-catalogue'
+import { draws } from './004-draws'
 
 export interface Migration {
   name: string
   up(db: Db): void
 }
 
-export const migrations: readonly Migration[] = [core]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws]

@@ -1,0 +1,24 @@
+/**
+ * Amounts for display.
+ * - `moneyFormat(value)`: a value that converts to a non-zero number, with exactly two decimals
+ *   rounded to the nearest hundredth (12.5 → "12.50", "1.005" → "1.01"); zero, empty or not a number → "0.00".
+ * - `drawLogPrice(price)`: the price line of a draw-log tile, "参考价:￥" + moneyFormat(price).
+ */
+
+const ZERO = '0.00'
+
+/** Rounds half away from zero on the decimal digits as written, not on the binary value (1.005 → 1.01). */
+function roundToCents(n: number): number {
+  const shifted = Number(`${Math.abs(n)}e2`)
+  if (!Number.isFinite(shifted)) return n
+  return Math.sign(n) * Number(`${Math.round(shifted)}e-2`)
+}
+
+export function moneyFormat(value: unknown): string {
+  if (value === null || value === undefined || value === '') return ZERO
+  const n = typeof value === 'symbol' ? Number.NaN : Number(value)
+  if (!Number.isFinite(n) || n === 0) return ZERO
+  return roundToCents(n).toFixed(2)
+}
+
+export const drawLogPrice = (price: unknown): string => `参考价:￥${moneyFormat(price)}`

@@ -1,0 +1,42 @@
+import type { AppContext } from '@/context'
+import { log } from '@/common/log'
+import type { ShareRequest } from '@/platform/types'
+import { APP_NAME, type Settings } from '@/settings'
+
+/** What a screen decides about its card; the rest of the share request is fixed. */
+export interface ShareCard {
+  title: string
+  imageUrl: string
+  /** The mini-program page the card opens, with its query. */
+  path: string
+  /** A chat unless the screen offers Moments. */
+  scene?: ShareRequest['scene']
+}
+
+/** The share request for a mini-program card of the shop's companion mini program. */
+export function shareRequest(settings: Pick<Settings, 'WX_MP_ORIGI_ID' | 'shareWebUrl'>, card: ShareCard): ShareRequest {
+  return {
+    provider: 'weixin',
+    scene: card.scene ?? 'WXSceneSession',
+    type: 5,
+    title: card.title,
+    imageUrl: card.imageUrl,
+    miniProgram: { id: settings.WX_MP_ORIGI_ID, path: card.path, type: 0, webUrl: settings.shareWebUrl },
+  }
+}
+
+/** Sends a card through the platform's share service. The outcome is only logged: no screen acts on it. */
+export async function shareCard(ctx: Pick<AppContext, 'platform' | 'settings'>, card: ShareCard): Promise<void> {
+  try {
+    await ctx.platform.share.share(shareRequest(ctx.settings, card))
+    log('share success', card.path)
+  } catch (error) {
+    log('share fail', error)
+  }
+}
+
+/** The home screen's card: the shop, carrying the sharer as `superior` (0 when signed out). */
+export function shopCard(settings: Pick<Settings, 'OSS_STATIC'>, uid: unknown): ShareCard {
+  const superior = typeof uid === 'number' || (typeof uid === 'string' && uid !== '') ? uid : 0
+  return { title: APP_NAME, imageUrl: `${settings.OSS_STATIC}logo.png`, path: `pages/front/front?superior=${superior}` }
+}

@@ -1,0 +1,3 @@
+export { default as DrawFeed } from './DrawFeed.vue'
+export * from './ticker'
+export * from './types'

@@ -1,0 +1,2 @@
+export { default as PoolProgress } from './PoolProgress.vue'
+export * from './types'

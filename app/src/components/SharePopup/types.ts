@@ -1,0 +1,5 @@
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface SharePopupProps {
+  show: boolean
+}

@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import { z } from 'zod'
+import { log } from '@/common/log'
+import type { AppContext } from '@/context'
+import type { OneTapResult } from '@/platform/types'
+import { CODE_LOGIN_PATH } from '@/router/routes'
+import type { ScreenHooks } from '@/router/screen'
+import { finishSignIn } from './signIn'
+
+/** The user chose another way to sign in on the service's page. */
+export const OTHER_METHOD = 30002
+
+const oneTapFailureSchema = z.object({ errCode: z.coerce.number().optional(), errMsg: z.string().optional() })
+
+/** The cloud function's result carries the verified number at `res.phoneNumber`. */
+export const phoneNumberResultSchema = z.looseObject({ res: z.looseObject({ phoneNumber: z.string().min(1) }) })
+
+/** Sign-in with the number of the SIM card, falling back to the text-message sign-in. */
+export class OneTapLoginModel implements ScreenHooks {
+  readonly state = reactive({ btnLoading: false, support: false })
+
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform'>) {}
+
+  onLoad(): void {
+    this.ctx.platform.oneTap.preLogin().then(
+      () => {
+        this.state.support = true
+      },
+      () => {
+        this.state.support = false
+        this.ctx.nav.push(CODE_LOGIN_PATH)
+      },
+    )
+  }
+
+  /** "一键登录". */
+  async oneTap(): Promise<void> {
+    if (this.state.btnLoading) return
+    const { oneTap, cloud } = this.ctx.platform
+    this.state.btnLoading = true
+    let answer: OneTapResult
+    try {
+      answer = await oneTap.login()
+    } catch (error) {
+      oneTap.close()
+      this.state.btnLoading = false
+      const failure = oneTapFailureSchema.catch({}).parse(error)
+      if (failure.errCode === OTHER_METHOD) this.ctx.nav.push(CODE_LOGIN_PATH)
+      else this.ctx.ui.toast({ title: failure.errMsg ?? '一键登录失败', icon: 'none' })
+      return
+    }
+    this.state.btnLoading = false
+    oneTap.close()
+    let phone: string
+    try {
+      const result = await cloud.call('getPhoneNmber', { access_token: answer.access_token, openid: answer.openid })
+      phone = phoneNumberResultSchema.parse(result).res.phoneNumber
+    } catch (error) {
+      log('异常:', error)
+      return
+    }
+    await finishSignIn(this.ctx, phone)
+  }
+
+  /** "验证码登录". */
+  codeLogin(): void {
+    this.ctx.nav.push(CODE_LOGIN_PATH)
+  }
+}

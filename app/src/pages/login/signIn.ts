@@ -1,0 +1,28 @@
+import { z } from 'zod'
+import { fetchUserInfo } from '@/common/mixins/loginMixin'
+import type { AppContext } from '@/context'
+import { HOME_PATH } from '@/router/routes'
+
+export const phoneLoginSchema = z.looseObject({ token: z.string().min(1) })
+
+export type SignInContext = Pick<AppContext, 'http' | 'store' | 'nav' | 'ui'>
+
+/**
+ * The end of both sign-ins once the number is proven: a token for it, stored at once, then the user
+ * record, then home alone. A failure has been reported by the error policy (which also hides the
+ * indicator); the screen stays, and a token that arrived stays stored.
+ */
+export async function finishSignIn(ctx: SignInContext, phone: string): Promise<boolean> {
+  ctx.ui.showLoading('加载中')
+  try {
+    const { token } = await ctx.http.post('phoneLogin', { data: { phone }, schema: phoneLoginSchema })
+    ctx.store.commit('set_token', token)
+    const user = await fetchUserInfo(ctx)
+    if (user) ctx.store.commit('setUserInfo', user)
+  } catch {
+    return false
+  }
+  ctx.ui.hideLoading()
+  ctx.nav.relaunch(HOME_PATH)
+  return true
+}

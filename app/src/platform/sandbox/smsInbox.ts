@@ -1,0 +1,75 @@
+import { reactive } from 'vue'
+import { z } from 'zod'
+import type { Clock, TimerId } from '@/common/clock'
+import { endpoints } from '@/common/http/endpoints'
+import type { Transport, TransportRequest, TransportResponse } from '../types'
+import { callSandbox } from './server'
+
+export const BANNER_SHOW_MS = 6000
+
+/** The text message the banner shows; `id` changes with every message so the banner replays. */
+export interface SmsBannerState {
+  visible: boolean
+  id: number
+  text: string
+  code: string
+}
+
+export const smsBanner: SmsBannerState = reactive({ visible: false, id: 0, text: '', code: '' })
+
+const messageSchema = z.object({ code: z.string(), text: z.string() })
+const successSchema = z.object({ status: z.literal(2000000) })
+
+function succeeded(response: TransportResponse): boolean {
+  if (response.statusCode !== 200) return false
+  try {
+    return successSchema.safeParse(JSON.parse(response.body)).success
+  } catch {
+    return false
+  }
+}
+
+export interface SmsInboxOptions {
+  apiBase: string
+  clock: Clock
+  banner?: SmsBannerState
+  showMs?: number
+}
+
+/**
+ * The sandbox phone's message inbox: when the shop has sent a code to a number, the message is read
+ * from the sandbox outbox and shown as a notification banner for a few seconds.
+ */
+export function withSandboxInbox(transport: Transport, { apiBase, clock, banner = smsBanner, showMs = BANNER_SHOW_MS }: SmsInboxOptions): Transport {
+  const sendCodeUrl = apiBase + endpoints.sendCode
+  let hideTimer: TimerId | undefined
+
+  async function receive(phone: string): Promise<void> {
+    const envelope = await callSandbox(transport, apiBase, 'GET', `/sms?phone=${encodeURIComponent(phone)}`)
+    const message = messageSchema.parse(envelope.res)
+    banner.text = message.text
+    banner.code = message.code
+    banner.id += 1
+    banner.visible = true
+    clock.clearTimeout(hideTimer)
+    hideTimer = clock.setTimeout(() => {
+      banner.visible = false
+    }, showMs)
+  }
+
+  return {
+    async request(request: TransportRequest) {
+      const response = await transport.request(request)
+      const phone = request.data?.phone
+      if (request.url === sendCodeUrl && typeof phone === 'string' && succeeded(response)) {
+        // A message that does not arrive is what a real phone shows too: nothing.
+        receive(phone).catch(() => {})
+      }
+      return response
+    },
+  }
+}
+
+export function dismissSmsBanner(banner: SmsBannerState = smsBanner): void {
+  banner.visible = false
+}

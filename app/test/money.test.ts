@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { drawLogPrice, moneyFormat } from '@/common/money'
+
+describe('moneyFormat', () => {
+  it.each([
+    [12.5, '12.50'],
+    ['12.5', '12.50'],
+    [3, '3.00'],
+    ['0.1', '0.10'],
+    [1.005, '1.01'],
+    ['2.675', '2.68'],
+    [0.004, '0.00'],
+    [-7.25, '-7.25'],
+    [1999.999, '2000.00'],
+    [0, '0.00'],
+    ['0', '0.00'],
+    ['', '0.00'],
+    [null, '0.00'],
+    [undefined, '0.00'],
+    ['abc', '0.00'],
+    ['12abc', '0.00'],
+    [Number.NaN, '0.00'],
+    [Number.POSITIVE_INFINITY, '0.00'],
+  ])('%j shows %s', (value, shown) => {
+    expect(moneyFormat(value)).toBe(shown)
+  })
+})
+
+describe('drawLogPrice', () => {
+  it.each([
+    [12.5, '参考价:￥12.50'],
+    [0, '参考价:￥0.00'],
+    ['', '参考价:￥0.00'],
+    ['n/a', '参考价:￥0.00'],
+  ])('%j shows %s', (price, shown) => {
+    expect(drawLogPrice(price)).toBe(shown)
+  })
+})

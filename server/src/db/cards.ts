@@ -1,0 +1,53 @@
+import type { Db } from './open'
+
+export interface ReplyCardRow {
+  id: number
+  uid: number
+  status: number
+  end_time: string
+  used_oid: number | null
+  used_at: string | null
+  created_at: string
+}
+
+export function insertReplyCard(db: Db, uid: number, endTime: string, createdAt: string): number {
+  return Number(db.prepare('INSERT INTO reply_cards (uid, end_time, created_at) VALUES (?, ?, ?)').run(uid, endTime, createdAt).lastInsertRowid)
+}
+
+export function findReplyCard(db: Db, id: number): ReplyCardRow | undefined {
+  return db.prepare<[number], ReplyCardRow>('SELECT * FROM reply_cards WHERE id = ?').get(id)
+}
+
+/** Unused cards whose end lies after `now`, the soonest to expire first. */
+export function listActiveCards(db: Db, uid: number, now: string): ReplyCardRow[] {
+  return db
+    .prepare<[number, string], ReplyCardRow>('SELECT * FROM reply_cards WHERE uid = ? AND status = 0 AND end_time > ? ORDER BY end_time, id')
+    .all(uid, now)
+}
+
+export function listUsedCards(db: Db, uid: number, limit: number, offset: number): ReplyCardRow[] {
+  return db
+    .prepare<[number, number, number], ReplyCardRow>('SELECT * FROM reply_cards WHERE uid = ? AND status = 1 ORDER BY used_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(uid, limit, offset)
+}
+
+export function listExpiredCards(db: Db, uid: number, now: string, limit: number, offset: number): ReplyCardRow[] {
+  return db
+    .prepare<[number, string, number, number], ReplyCardRow>(
+      'SELECT * FROM reply_cards WHERE uid = ? AND status = 0 AND end_time <= ? ORDER BY end_time DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(uid, now, limit, offset)
+}
+
+/** Spends an unused, unexpired card; false when it was not. */
+export function spendCard(db: Db, id: number, oid: number, now: string): boolean {
+  return (
+    db.prepare('UPDATE reply_cards SET status = 1, used_oid = ?, used_at = ? WHERE id = ? AND status = 0 AND end_time > ?').run(oid, now, id, now)
+      .changes === 1
+  )
+}
+
+/** Records a starter grant; false when the user had one already. */
+export function recordCardGrant(db: Db, uid: number, at: string): boolean {
+  return db.prepare('INSERT OR IGNORE INTO reply_card_grants (uid, granted_at) VALUES (?, ?)').run(uid, at).changes === 1
+}

@@ -1,0 +1,73 @@
+/*
+ * Sandbox demo data: a few shoppers and their past draws, so the winners ticker and the box feeds
+ * have something to show on a fresh database.
+ */
+import { localDateTime } from '../time'
+import { insertDrawLog, type PrizeRow } from './catalogue'
+import type { Db } from './open'
+import { findUserByPhone, insertUser } from './users'
+
+const DEMO_SHOPPERS = [
+  { phone: '13588001001', nickname: '开盒小能手', avatar: '/static/catalogue/prize-17.png' },
+  { phone: '13688002002', nickname: '星星收藏家', avatar: '' },
+  { phone: '13788003003', nickname: '幸运锦鲤', avatar: '/static/catalogue/prize-19.png' },
+  { phone: '15088004004', nickname: '盲盒达人', avatar: '' },
+  { phone: '15188005005', nickname: '欧气满满', avatar: '' },
+  { phone: '17788006006', nickname: '潮玩控', avatar: '/static/catalogue/prize-21.png' },
+  { phone: '18688007007', nickname: '小确幸', avatar: '' },
+  { phone: '19988008008', nickname: '抽卡少女', avatar: '' },
+]
+
+const DEMO_DRAWS = 48
+const MINUTES_BETWEEN_DRAWS = 37
+
+/** The same spread of demo draws on every fresh database (mulberry32). */
+function demoSequence(seed: number): () => number {
+  let state = seed >>> 0
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = Math.imul(state ^ (state >>> 15), 1 | state)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32
+  }
+}
+
+/** Mostly ordinary prizes, now and then a rare one, a supreme one once in a while. */
+function demoPrize(prizes: readonly PrizeRow[], next: () => number): PrizeRow | undefined {
+  const roll = next()
+  const wanted = roll < 0.08 ? 1 : roll < 0.35 ? 2 : 3
+  const ofTier = prizes.filter((p) => p.mold === wanted)
+  const pool = ofTier.length ? ofTier : prizes
+  return pool[Math.floor(next() * pool.length)]
+}
+
+/** Runs once: the first demo shopper marks that the demo data is there. */
+export function seedDemoDraws(db: Db): void {
+  if (findUserByPhone(db, DEMO_SHOPPERS[0]!.phone)) return
+  const shoppers = DEMO_SHOPPERS.map((s) => insertUser(db, s))
+  const prizesByBox = new Map<number, PrizeRow[]>()
+  for (const prize of db.prepare<[], PrizeRow>('SELECT p.* FROM prizes p JOIN boxes b ON b.id = p.gid WHERE b.on_sale = 1 ORDER BY p.gid, p.id').all()) {
+    prizesByBox.set(prize.gid, [...(prizesByBox.get(prize.gid) ?? []), prize])
+  }
+  const boxes = [...prizesByBox.keys()]
+  if (boxes.length === 0) return
+  const now = Date.now()
+  const next = demoSequence(2024)
+  for (let step = 0; step < DEMO_DRAWS; step += 1) {
+    const gid = boxes[step % boxes.length]!
+    const prize = demoPrize(prizesByBox.get(gid)!, next)
+    if (!prize) continue
+    insertDrawLog(db, {
+      gid,
+      uid: shoppers[(step * 3) % shoppers.length]!.uid,
+      oid: null,
+      item_id: null,
+      sku_id: prize.id,
+      mold: prize.mold,
+      sku_name_log: prize.sku_name,
+      pic_log: prize.master_pic,
+      price: prize.price,
+      created_at: localDateTime(new Date(now - (DEMO_DRAWS - step) * MINUTES_BETWEEN_DRAWS * 60_000)),
+    })
+  }
+}

@@ -1,0 +1,134 @@
+import type { Db } from './open'
+
+export const ItemStatus = {
+  voided: 0,
+  recycled: 1,
+  shipped: 2,
+  inWarehouse: 3,
+} as const
+
+export const GiveStatus = {
+  notGiven: 0,
+  beingGiven: 1,
+  received: 2,
+} as const
+
+/** `pattern` of a warehouse item: the currency it was drawn with. */
+export const ItemPattern = {
+  coins: 0,
+  diamonds: 2,
+} as const
+
+export interface DrawOrderRow {
+  id: number
+  uid: number
+  gid: number
+  number: number
+  pattern: number
+  amount: number
+  regain: number
+  lucky_before: number
+  card_id: number | null
+  replaces_oid: number | null
+  replaced_by: number | null
+  created_at: string
+}
+
+export type NewDrawOrder = Omit<DrawOrderRow, 'id' | 'replaced_by'>
+
+export interface BoxItemRow {
+  id: number
+  uid: number
+  oid: number
+  gid: number
+  sku_id: number
+  mold: number
+  show: number
+  sku_name_log: string
+  pic_log: string
+  price: number
+  recycle: number
+  pattern: number
+  status: number
+  give_status: number
+  giver_uid: number | null
+  ship_order_id: number | null
+  bullion_recover: number
+  created_at: string
+  updated_at: string
+}
+
+export type NewBoxItem = Pick<
+  BoxItemRow,
+  'uid' | 'oid' | 'gid' | 'sku_id' | 'mold' | 'show' | 'sku_name_log' | 'pic_log' | 'price' | 'recycle' | 'pattern' | 'created_at'
+>
+
+export function insertDrawOrder(db: Db, order: NewDrawOrder): number {
+  const result = db
+    .prepare(
+      `INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, card_id, replaces_oid, created_at)
+       VALUES (@uid, @gid, @number, @pattern, @amount, @regain, @lucky_before, @card_id, @replaces_oid, @created_at)`,
+    )
+    .run(order)
+  return Number(result.lastInsertRowid)
+}
+
+export function findDrawOrder(db: Db, oid: number): DrawOrderRow | undefined {
+  return db.prepare<[number], DrawOrderRow>('SELECT * FROM draw_orders WHERE id = ?').get(oid)
+}
+
+/** The newest order of a user in a box. */
+export function latestDrawOrderId(db: Db, uid: number, gid: number): number | undefined {
+  return db.prepare<[number, number], { id: number }>('SELECT MAX(id) AS id FROM draw_orders WHERE uid = ? AND gid = ?').get(uid, gid)?.id ?? undefined
+}
+
+export function markOrderReplaced(db: Db, oid: number, by: number): void {
+  db.prepare('UPDATE draw_orders SET replaced_by = ? WHERE id = ? AND replaced_by IS NULL').run(by, oid)
+}
+
+export function insertBoxItem(db: Db, item: NewBoxItem): number {
+  const result = db
+    .prepare(
+      `INSERT INTO box_items (uid, oid, gid, sku_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, created_at, updated_at)
+       VALUES (@uid, @oid, @gid, @sku_id, @mold, @show, @sku_name_log, @pic_log, @price, @recycle, @pattern, @created_at, @created_at)`,
+    )
+    .run(item)
+  return Number(result.lastInsertRowid)
+}
+
+export function listOrderItems(db: Db, oid: number): BoxItemRow[] {
+  return db.prepare<[number], BoxItemRow>('SELECT * FROM box_items WHERE oid = ? ORDER BY id').all(oid)
+}
+
+/** Only items in the warehouse and not being given can leave it. */
+const HELD = `status = ${ItemStatus.inWarehouse} AND give_status = ${GiveStatus.notGiven}`
+
+/** Recycles an item still held, crediting nothing itself; false when it is no longer held. */
+export function markItemRecycled(db: Db, id: number, at: string): boolean {
+  return (
+    db.prepare(`UPDATE box_items SET status = ${ItemStatus.recycled}, bullion_recover = recycle, updated_at = ? WHERE id = ? AND ${HELD}`).run(at, id)
+      .changes === 1
+  )
+}
+
+/** Voids an item still held (its order was redrawn); false when it is no longer held. */
+export function markItemVoided(db: Db, id: number, at: string): boolean {
+  return db.prepare(`UPDATE box_items SET status = ${ItemStatus.voided}, updated_at = ? WHERE id = ? AND ${HELD}`).run(at, id).changes === 1
+}
+
+export function isHeld(item: Pick<BoxItemRow, 'status' | 'give_status'>): boolean {
+  return item.status === ItemStatus.inWarehouse && item.give_status === GiveStatus.notGiven
+}
+
+export function deleteOrderLogs(db: Db, oid: number): void {
+  db.prepare('DELETE FROM draw_logs WHERE oid = ?').run(oid)
+}
+
+/** Takes one prize from a pool; false when none is left. */
+export function takeStock(db: Db, skuId: number): boolean {
+  return db.prepare('UPDATE prizes SET stock = stock - 1 WHERE id = ? AND stock > 0').run(skuId).changes === 1
+}
+
+export function returnStock(db: Db, skuId: number): void {
+  db.prepare('UPDATE prizes SET stock = stock + 1 WHERE id = ? AND stock < pool_total').run(skuId)
+}

@@ -1,0 +1,102 @@
+/*
+ * The catalogue records as the client reads them: amounts in yuan, odds in percent, the drawer's
+ * phone number masked. Field names are the interface's own.
+ */
+import { findBox, type BoxRow, type DrawLogView, type PoolSize, type PrizeRow } from '../db/catalogue'
+import type { Db } from '../db/open'
+import { ApiError, ErrorCode } from '../http/envelope'
+import { fivePrice } from './pricing'
+import { toYuan } from './wallet'
+
+/** "13812345678" -> "138****5678"; anything too short to keep a part of is hidden whole. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 8 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
+}
+
+const percent = (hundredths: number) => hundredths / 100
+
+export function boxListRecord(box: BoxRow, prizes: readonly PrizeRow[]) {
+  const prices = prizes.map((p) => p.price)
+  return {
+    id: box.id,
+    gid: box.id,
+    mode: box.mode,
+    pic: box.pic,
+    spu_name: box.spu_name,
+    gold_num: toYuan(box.gold_num),
+    pattern: box.pattern,
+    discount: box.discount,
+    SpuListUser: {
+      count: prizes.length,
+      min: prices.length ? toYuan(Math.min(...prices)) : 0,
+      max: prices.length ? toYuan(Math.max(...prices)) : 0,
+      pica: prizes.map((p) => p.master_pic),
+    },
+  }
+}
+
+export function boxRecord(box: BoxRow, pool: PoolSize) {
+  return {
+    id: box.id,
+    gid: box.id,
+    spu_name: box.spu_name,
+    pic: box.pic,
+    catenap_pic: box.catenap_pic,
+    air_images: box.air_images,
+    gold_num: toYuan(box.gold_num),
+    five_balance: toYuan(fivePrice(box)),
+    discount: box.discount,
+    mode: box.mode,
+    pattern: box.pattern,
+    count: box.guarantee,
+    supremacy2: percent(box.supremacy_odds),
+    rare2: percent(box.rare_odds),
+    ordinary2: percent(box.ordinary_odds),
+    regain: box.regain,
+    rule: box.rule,
+    poolSize: pool.total,
+  }
+}
+
+export function prizeRecord(prize: PrizeRow) {
+  return {
+    id: prize.id,
+    sku_id: prize.id,
+    gid: prize.gid,
+    sku_name: prize.sku_name,
+    master_pic: prize.master_pic,
+    price: toYuan(prize.price),
+    mold: prize.mold,
+    show: prize.show,
+    stock: prize.stock,
+  }
+}
+
+export function drawLogRecord(log: DrawLogView) {
+  return {
+    id: log.id,
+    mid: log.id,
+    gid: log.gid,
+    avatar: log.avatar,
+    phone: maskPhone(log.phone),
+    mold: log.mold,
+    sku_name_log: log.sku_name_log,
+    pic_log: log.pic_log,
+    price: toYuan(log.price),
+    created: log.created_at,
+  }
+}
+
+/** The box a request names, refused with a message when there is none. */
+export function existingBox(db: Db, gid: number): BoxRow {
+  const box = findBox(db, gid)
+  if (!box) throw new ApiError(ErrorCode.NOT_FOUND, '盲盒不存在')
+  return box
+}
+
+/** The box a request names, refused with a message when it is unknown or no longer sold. */
+export function boxOnSale(db: Db, gid: number): BoxRow {
+  const box = existingBox(db, gid)
+  if (!box.on_sale) throw new ApiError(ErrorCode.NOT_FOUND, '该盲盒已下架')
+  return box
+}

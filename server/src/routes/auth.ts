@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { z } from 'zod'
+import { accountForPhone, type StartingFunds } from '../domain/accounts'
+import { issueTicket, redeemTicket, TICKET_COOKIE, TICKET_VALID_MS } from '../domain/signInTicket'
+import { SmsCodes, SmsType, unavailableSmsGateway } from '../domain/sms'
+import type { Db } from '../db/open'
+import { UserStatus } from '../db/users'
+import { issueToken } from '../http/auth'
+import { ApiError, ErrorCode, ok } from '../http/envelope'
+import { id, parseBody } from '../http/validate'
+import { isLoopback, sandboxOutbox } from '../sandbox/sms'
+
+/** What a new sandbox account starts with, so the shop can be tried at once: 500.00 coins, 300.00 diamonds. */
+export const SANDBOX_STARTING_FUNDS: StartingFunds = { balance: 50_000, diamond: 30_000 }
+
+const phone = z.union([z.string(), z.number().transform(String)])
+const signInType = z.union([z.literal(SmsType.signIn), z.literal(String(SmsType.signIn))]).transform(() => SmsType.signIn)
+
+const sendCodeBody = z.object({ phone, type: signInType })
+const verifyCodeBody = z.object({ phone, type: signInType, code: z.union([z.string(), z.number().transform(String)]) })
+const phoneLoginBody = z.object({ phone, superior: id().optional() })
+
+/**
+ * Hands the browser a one-time proof that it owns `phone`: an HttpOnly cookie that only the
+ * sign-in reads, so the phone number of the sign-in request alone signs nobody in.
+ */
+export function handOverTicket(db: Db, reply: FastifyReply, provenPhone: string): void {
+  reply.setCookie(TICKET_COOKIE, issueTicket(db, provenPhone), {
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: 'auto',
+    path: '/',
+    maxAge: TICKET_VALID_MS / 1000,
+  })
+}
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app
+  const codes = new SmsCodes(db, {
+    gateway: config.sandbox ? sandboxOutbox(db) : unavailableSmsGateway,
+    secret: randomBytes(32),
+    // Everybody trying the sandbox on this machine shares one address.
+    uncappedAddress: config.sandbox ? isLoopback : undefined,
+  })
+
+  app.post('/common/smscode', async (request) => {
+    const body = parseBody(request, sendCodeBody)
+    codes.send(body.phone, body.type, request.ip)
+    return ok(null)
+  })
+
+  app.post('/common/smscodeverify', async (request, reply) => {
+    const body = parseBody(request, verifyCodeBody)
+    codes.verify(body.phone, body.type, body.code)
+    handOverTicket(db, reply, body.phone)
+    return ok(null)
+  })
+
+  app.post('/c/user/phoneLogin', async (request, reply) => {
+    const body = parseBody(request, phoneLoginBody)
+    reply.clearCookie(TICKET_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict' })
+    redeemTicket(db, request.cookies[TICKET_COOKIE], body.phone)
+    const { user } = accountForPhone(db, body.phone, {
+      superior: body.superior,
+      startingFunds: config.sandbox ? SANDBOX_STARTING_FUNDS : undefined,
+    })
+    if (user.status === UserStatus.disabled) throw new ApiError(ErrorCode.BAD_REQUEST, '账号已被禁用，请联系客服')
+    return ok({ token: issueToken(db, user.uid) })
+  })
+}

@@ -1,0 +1,22 @@
+import { readFileSync } from 'node:fs'
+import type { FastifyPluginAsync } from 'fastify'
+
+const docsDir = new URL('../docs/', import.meta.url)
+
+/** The shop's web documents: user agreement, privacy policy and the customer-service page. */
+const documents: Record<string, string> = {
+  'user.html': 'text/html; charset=utf-8',
+  'privacy.html': 'text/html; charset=utf-8',
+  'service.html': 'text/html; charset=utf-8',
+  'document.css': 'text/css; charset=utf-8',
+}
+
+/** Served under SHOP_DOCS_BASE when it is a path of this server; an outside address serves them itself. */
+export const docsRoutes: FastifyPluginAsync = async (app) => {
+  const base = app.config.docsBase
+  if (!base.startsWith('/')) return
+  for (const [name, type] of Object.entries(documents)) {
+    const body = readFileSync(new URL(name, docsDir))
+    app.get(`${base}${name}`, async (_request, reply) => reply.type(type).header('cache-control', 'public, max-age=3600').send(body))
+  }
+}

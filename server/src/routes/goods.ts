@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { z } from 'zod'
+import { listBoxesOnSale, listPrizes, listPrizesOfBoxes, poolSize } from '../db/catalogue'
+import { boxListRecord, boxOnSale, boxRecord, prizeRecord } from '../domain/catalogue'
+import { ok } from '../http/envelope'
+import { id, parseQuery } from '../http/validate'
+
+const byBox = z.object({ gid: id() })
+
+/** The boxes on sale and what each holds; readable without signing in. */
+export const goodsRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.get('/c/goods/list', async () => {
+    const boxes = listBoxesOnSale(db)
+    const prizes = listPrizesOfBoxes(db, boxes.map((box) => box.id))
+    return ok({ list: boxes.map((box) => boxListRecord(box, prizes.filter((p) => p.gid === box.id))) })
+  })
+
+  app.get('/c/goods/odds', async (request) => {
+    const { gid } = parseQuery(request, byBox)
+    const box = boxOnSale(db, gid)
+    const pool = poolSize(db, gid)
+    const info = boxRecord(box, pool)
+    return ok({ info, five_balance: info.five_balance, leaveSize: pool.left })
+  })
+
+  app.get('/c/goods/sku/list', async (request) => {
+    const { gid } = parseQuery(request, byBox)
+    boxOnSale(db, gid)
+    return ok({ list: listPrizes(db, gid).map(prizeRecord) })
+  })
+}

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { z } from 'zod'
+import { listBoxLogs, listLatestLogs, luckyCount } from '../db/catalogue'
+import { drawLogRecord, existingBox } from '../domain/catalogue'
+import { currentUser } from '../http/auth'
+import { ok } from '../http/envelope'
+import { id, parseQuery, wholeNumber } from '../http/validate'
+
+/** The winners lists show this many of the latest draws. */
+export const LATEST_DRAWS = 50
+
+const boxRecordsQuery = z.object({
+  gid: id(),
+  page: id().pipe(z.number().max(10_000)).default(1),
+  page_size: id().pipe(z.number().max(100)).default(LATEST_DRAWS),
+  /** 0 every tier, else 1 supreme, 2 rare, 3 ordinary. */
+  mold: wholeNumber(0).pipe(z.number().max(3)).default(0),
+})
+
+const luckyQuery = z.object({ gid: id(), status: z.unknown().optional() })
+
+export const luckyRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.get('/c/user/lucky/record', async (request) => {
+    const q = parseQuery(request, boxRecordsQuery)
+    existingBox(db, q.gid)
+    const logs = listBoxLogs(db, { gid: q.gid, mold: q.mold, limit: q.page_size, offset: (q.page - 1) * q.page_size })
+    return ok({ list: logs.map(drawLogRecord) })
+  })
+
+  app.get('/c/user/lucky/message', async () => ok({ list: listLatestLogs(db, LATEST_DRAWS).map(drawLogRecord) }))
+
+  app.get('/c/user/lucky/ordinary/num/query', async (request) => {
+    const user = currentUser(request)
+    const { gid } = parseQuery(request, luckyQuery)
+    existingBox(db, gid)
+    return ok(luckyCount(db, user.uid, gid))
+  })
+}

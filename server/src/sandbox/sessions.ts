@@ -1,0 +1,17 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { z } from 'zod'
+import { findUserByPhone } from '../db/users'
+import { revokeTokens } from '../http/auth'
+import { ApiError, ErrorCode, ok } from '../http/envelope'
+import { parseBody } from '../http/validate'
+
+/** Ends every session of an account, as the shop staff would, to try what a refused token does. */
+export const sessionsSandbox: FastifyPluginAsync = async (app) => {
+  app.post('/sessions/revoke', async (request) => {
+    const { phone } = parseBody(request, z.object({ phone: z.string() }))
+    const user = findUserByPhone(app.db, phone)
+    if (!user) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
+    revokeTokens(app.db, user.uid)
+    return ok(null)
+  })
+}

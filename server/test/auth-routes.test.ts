@@ -1,0 +1,216 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { issueTicket, TICKET_COOKIE } from '../src/domain/signInTicket'
+import { hashToken } from '../src/http/auth'
+import { ErrorCode } from '../src/http/envelope'
+import { apiGet, apiPost, createUser, makeTestApp, type TestApp } from './helpers'
+
+let shop: TestApp | undefined
+afterEach(async () => {
+  vi.useRealTimers()
+  await shop?.app.close()
+  shop = undefined
+})
+
+const PHONE = '13912345678'
+
+/** The ticket cookie a reply hands over, checked for its attributes. */
+function ticketOf(setCookie: string | string[] | undefined): string {
+  const line = [setCookie ?? []].flat().find((cookie) => cookie.startsWith(`${TICKET_COOKIE}=`))
+  if (!line) throw new Error('no ticket cookie')
+  expect(line).toMatch(/; HttpOnly/)
+  expect(line).toMatch(/; SameSite=Strict/)
+  expect(line).toMatch(/; Max-Age=300/)
+  return line.split(';')[0]!.slice(TICKET_COOKIE.length + 1)
+}
+
+async function post(app: FastifyInstance, url: string, payload: object, ticket?: string) {
+  const response = await app.inject({ method: 'POST', url, payload, cookies: ticket ? { [TICKET_COOKIE]: ticket } : {} })
+  return { body: response.json<{ status: number; msg: string; res: unknown }>(), setCookie: response.headers['set-cookie'] }
+}
+
+/** Sends a code, reads it from the sandbox outbox and verifies it: answers the ticket. */
+async function verifiedTicket(app: FastifyInstance, phone = PHONE): Promise<string> {
+  expect(await apiPost(app, '/common/smscode', { phone, type: 2 })).toMatchObject({ status: 2000000 })
+  const sms = await apiGet(app, '/sandbox/sms', { query: { phone } })
+  const { code } = sms.res as { code: string }
+  const verified = await post(app, '/common/smscodeverify', { phone, type: 2, code })
+  expect(verified.body).toMatchObject({ status: 2000000 })
+  return ticketOf(verified.setCookie)
+}
+
+async function login(app: FastifyInstance, phone: string, ticket?: string, extra: object = {}) {
+  return (await post(app, '/c/user/phoneLogin', { phone, ...extra }, ticket)).body
+}
+
+describe('signing in with a text-message code (sandbox)', () => {
+  it('creates the account on first sign-in with the sandbox starting funds, and a hashed token', async () => {
+    shop = makeTestApp({ sandbox: true })
+    const answer = await login(shop.app, PHONE, await verifiedTicket(shop.app))
+    expect(answer).toMatchObject({ status: 2000000, res: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
+    const { token } = answer.res as { token: string }
+
+    const tokens = shop.db.prepare('SELECT token_hash FROM tokens').pluck().all()
+    expect(tokens).toEqual([hashToken(token)])
+    const info = await apiGet(shop.app, '/c/user/info', { token })
+    expect(info.res).toMatchObject({ info: { phone: PHONE, nickname: '用户5678' }, balance: 500, diamond: 300 })
+    const ledger = shop.db.prepare('SELECT currency, amount, kind, title FROM ledger').all()
+    expect(ledger).toEqual([
+      { currency: 'balance', amount: 50_000, kind: 4, title: '后台设置' },
+      { currency: 'diamond', amount: 30_000, kind: 4, title: '后台设置' },
+    ])
+  })
+
+  it('signs an existing account in again without new funds, ignoring a referrer', async () => {
+    shop = makeTestApp({ sandbox: true })
+    const referrer = createUser(shop.db)
+    const first = await login(shop.app, PHONE, await verifiedTicket(shop.app))
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 })
+    const again = await login(shop.app, PHONE, await verifiedTicket(shop.app), { superior: referrer.uid })
+
+    expect((again.res as { token: string }).token).not.toBe((first.res as { token: string }).token)
+    expect(shop.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(PHONE)).toBe(1)
+    expect(shop.db.prepare('SELECT superior FROM users WHERE phone = ?').pluck().get(PHONE)).toBeNull()
+    expect(shop.db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBe(2)
+  })
+
+  it.each([
+    ['a known referrer', true, 'referrer'],
+    ['an unknown referrer', false, null],
+  ])('keeps %s of a new account', async (_case, known, expected) => {
+    shop = makeTestApp({ sandbox: true })
+    const referrer = createUser(shop.db)
+    const superior = known ? referrer.uid : referrer.uid + 1000
+    await login(shop.app, PHONE, await verifiedTicket(shop.app), { superior })
+    const stored = shop.db.prepare('SELECT superior FROM users WHERE phone = ?').pluck().get(PHONE)
+    expect(stored).toBe(expected === 'referrer' ? referrer.uid : null)
+  })
+
+  it('refuses a wrong code with the tries left and hands over no ticket', async () => {
+    shop = makeTestApp({ sandbox: true })
+    await apiPost(shop.app, '/common/smscode', { phone: PHONE, type: 2 })
+    const { code } = (await apiGet(shop.app, '/sandbox/sms', { query: { phone: PHONE } })).res as { code: string }
+    const answer = await post(shop.app, '/common/smscodeverify', { phone: PHONE, type: 2, code: code === '111111' ? '222222' : '111111' })
+    expect(answer.body).toEqual({ status: ErrorCode.BAD_REQUEST, msg: '验证码错误，还可尝试4次', res: null })
+    expect(answer.setCookie).toBeUndefined()
+  })
+
+  it.each([
+    [{ phone: '12345', type: 2 }, '请输入正确的手机号'],
+    [{ phone: PHONE, type: 1 }, '参数错误：type'],
+    [{ type: 2 }, '参数错误：phone'],
+  ])('refuses to send for %j', async (body, msg) => {
+    shop = makeTestApp({ sandbox: true })
+    expect(await apiPost(shop.app, '/common/smscode', body)).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
+  })
+
+  it('answers the sandbox outbox only for a phone that was sent a code', async () => {
+    shop = makeTestApp({ sandbox: true })
+    expect(await apiGet(shop.app, '/sandbox/sms', { query: { phone: PHONE } })).toMatchObject({ status: ErrorCode.NOT_FOUND })
+  })
+})
+
+describe('phoneLogin', () => {
+  it('refuses without a ticket, with a ticket for another phone, and with a used ticket', async () => {
+    shop = makeTestApp({ sandbox: true })
+    const { app } = shop
+    expect(await login(app, PHONE)).toEqual({ status: ErrorCode.BAD_REQUEST, msg: '请先完成手机号验证', res: null })
+
+    const forOther = await verifiedTicket(app, '13800001111')
+    expect(await login(app, PHONE, forOther)).toMatchObject({ msg: '登录手机号与验证的手机号不一致，请重新验证' })
+    // Presented once, the ticket is gone, even for the phone it proves.
+    expect(await login(app, '13800001111', forOther)).toMatchObject({ msg: '请先完成手机号验证' })
+
+    const ticket = await verifiedTicket(app)
+    expect(await login(app, PHONE, ticket)).toMatchObject({ status: 2000000 })
+    expect(await login(app, PHONE, ticket)).toMatchObject({ msg: '请先完成手机号验证' })
+    expect(shop.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+  })
+
+  it('refuses a ticket five minutes after the verification', async () => {
+    shop = makeTestApp({ sandbox: true })
+    const ticket = await verifiedTicket(shop.app)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5 * 60_000 })
+    expect(await login(shop.app, PHONE, ticket)).toEqual({ status: ErrorCode.BAD_REQUEST, msg: '验证已过期，请重新获取验证码', res: null })
+    expect(shop.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0)
+  })
+
+  it('refuses a disabled account', async () => {
+    shop = makeTestApp()
+    const user = createUser(shop.db, { status: 0 })
+    expect(await login(shop.app, user.phone, issueTicket(shop.db, user.phone))).toMatchObject({ msg: '账号已被禁用，请联系客服' })
+  })
+
+  it('works outside the sandbox with no starting funds, and its token signs out once the user is deleted', async () => {
+    shop = makeTestApp()
+    const answer = await login(shop.app, PHONE, issueTicket(shop.db, PHONE))
+    const { token } = answer.res as { token: string }
+    expect((await apiGet(shop.app, '/c/user/info', { token })).res).toMatchObject({ balance: 0, diamond: 0 })
+
+    shop.db.prepare('DELETE FROM users WHERE phone = ?').run(PHONE)
+    expect(await apiGet(shop.app, '/c/user/info', { token })).toEqual({ status: ErrorCode.NOT_SIGNED_IN, msg: '请先登录', res: null })
+  })
+})
+
+describe('outside the sandbox', () => {
+  it('says that no text message can be sent, and serves no outbox', async () => {
+    shop = makeTestApp()
+    expect(await apiPost(shop.app, '/common/smscode', { phone: PHONE, type: 2 })).toEqual({
+      status: ErrorCode.SERVER_FAULT,
+      msg: '短信服务未开通，暂时无法发送验证码',
+      res: null,
+    })
+    expect((await shop.app.inject({ url: `/sandbox/sms?phone=${PHONE}` })).statusCode).toBe(404)
+  })
+})
+
+describe('carrier one-tap sign-in (sandbox)', () => {
+  async function authorize(app: FastifyInstance, phone = PHONE) {
+    return (await apiPost(app, '/sandbox/carrier/login', { phone })).res as { access_token: string; openid: string }
+  }
+
+  it('turns the carrier answer into the number once, with a ticket for it', async () => {
+    shop = makeTestApp({ sandbox: true })
+    const carrier = await authorize(shop.app)
+    const number = await post(shop.app, '/sandbox/cloud/getPhoneNmber', carrier)
+    expect(number.body).toEqual({ status: 2000000, msg: 'success', res: { phoneNumber: PHONE } })
+    expect(await login(shop.app, PHONE, ticketOf(number.setCookie))).toMatchObject({ status: 2000000 })
+
+    const again = await post(shop.app, '/sandbox/cloud/getPhoneNmber', carrier)
+    expect(again.body).toMatchObject({ status: ErrorCode.BAD_REQUEST, msg: '一键登录授权已失效，请重新登录' })
+  })
+
+  it('refuses an answer whose openid does not match', async () => {
+    shop = makeTestApp({ sandbox: true })
+    const carrier = await authorize(shop.app)
+    const answer = await post(shop.app, '/sandbox/cloud/getPhoneNmber', { ...carrier, openid: 'someone-else' })
+    expect(answer.body).toMatchObject({ msg: '一键登录授权已失效，请重新登录' })
+    expect(answer.setCookie).toBeUndefined()
+  })
+
+  it('revokes the sessions of an account on request', async () => {
+    shop = makeTestApp({ sandbox: true })
+    const { token } = (await login(shop.app, PHONE, await verifiedTicket(shop.app))).res as { token: string }
+    expect(await apiPost(shop.app, '/sandbox/sessions/revoke', { phone: PHONE })).toMatchObject({ status: 2000000 })
+    expect(await apiGet(shop.app, '/c/user/info', { token })).toMatchObject({ status: ErrorCode.NOT_SIGNED_IN })
+  })
+})
+
+describe('web documents', () => {
+  it.each(['user.html', 'privacy.html', 'service.html'])('serves %s as an HTML page under the documents base', async (name) => {
+    shop = makeTestApp()
+    const response = await shop.app.inject({ url: `/docs/${name}` })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(response.body).toContain('<h1>')
+  })
+
+  it('follows SHOP_DOCS_BASE, and serves nothing itself for an outside address', async () => {
+    shop = makeTestApp({ config: { docsBase: '/legal/' } })
+    expect((await shop.app.inject({ url: '/legal/privacy.html' })).statusCode).toBe(200)
+    expect((await shop.app.inject({ url: '/docs/privacy.html' })).statusCode).toBe(404)
+    await shop.app.close()
+    shop = makeTestApp({ config: { docsBase: 'https://docs.example/' } })
+    expect((await shop.app.inject({ url: '/docs/privacy.html' })).statusCode).toBe(404)
+  })
+})

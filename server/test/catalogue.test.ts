@@ -1,0 +1,278 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { insertDrawLog, saveLuckyCount } from '../src/db/catalogue'
+import { seed } from '../src/db/seed'
+import { maskPhone } from '../src/domain/catalogue'
+import { apiGet, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+
+let shop: TestApp | undefined
+afterEach(async () => {
+  await shop?.app.close()
+  shop = undefined
+})
+
+function open(options: { sandbox?: boolean } = {}) {
+  shop = makeTestApp(options)
+  return shop
+}
+
+interface BoxListRecord {
+  gid: number
+  mode: number
+  pattern: number
+  discount: number
+  SpuListUser: { count: number; min: number; max: number; pica: string[] }
+}
+
+const MASKED = /^\d{3}\*{4}\d{4}$/
+
+describe('getGoodsList', () => {
+  it('lists the boxes on sale in shop order with their prize summary', async () => {
+    const { app } = open()
+    const { res } = await apiGet(app, '/c/goods/list')
+    const list = (res as { list: BoxListRecord[] }).list
+
+    expect(list.map((b) => b.gid)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(list[0]).toEqual({
+      id: 1,
+      gid: 1,
+      mode: 0,
+      pic: '/static/catalogue/box-01.png',
+      spu_name: '萌宠乐园',
+      gold_num: 30,
+      pattern: 1,
+      discount: 0,
+      SpuListUser: {
+        count: 6,
+        min: 25,
+        max: 3999,
+        pica: [29, 40, 17, 18, 1, 21].map((n) => `/static/catalogue/prize-${String(n).padStart(2, '0')}.png`),
+      },
+    })
+  })
+
+  it('seeds a catalogue that covers both modes, both currencies, discounts and guarantees', async () => {
+    const { app } = open()
+    const list = ((await apiGet(app, '/c/goods/list')).res as { list: BoxListRecord[] }).list
+    const infos = await Promise.all(
+      list.map(async (b) => (await apiGet(app, '/c/goods/odds', { query: { gid: String(b.gid) } })).res as { info: Record<string, unknown>; leaveSize: number }),
+    )
+
+    expect(list.length).toBeGreaterThanOrEqual(8)
+    expect(new Set(list.map((b) => b.mode !== 0))).toEqual(new Set([true, false]))
+    expect(new Set(list.map((b) => b.pattern))).toEqual(new Set([1, 2]))
+    expect(new Set(list.map((b) => b.discount > 0))).toEqual(new Set([true, false]))
+    expect(new Set(infos.map((a) => Number(a.info.count) > 0))).toEqual(new Set([true, false]))
+    expect(new Set(infos.map((a) => a.info.rule !== ''))).toEqual(new Set([true, false]))
+    expect(new Set(infos.map((a) => a.info.air_images !== '[]'))).toEqual(new Set([true, false]))
+    expect(list.every((b) => b.SpuListUser.count >= 3 && b.SpuListUser.count <= 6)).toBe(true)
+    expect(infos.some((a) => Number(a.info.poolSize) > 0 && a.leaveSize > 0 && a.leaveSize <= 5)).toBe(true)
+  })
+
+  it('seeds once: running the seed again adds nothing', async () => {
+    const { app, db } = open({ sandbox: true })
+    const count = () => db.prepare<[], { n: number }>('SELECT (SELECT COUNT(*) FROM boxes) + (SELECT COUNT(*) FROM prizes) + (SELECT COUNT(*) FROM draw_logs) + (SELECT COUNT(*) FROM banners) AS n').get()!.n
+    const before = count()
+    seed(db, { sandbox: true })
+    expect(count()).toBe(before)
+    expect((await apiGet(app, '/c/goods/list')).status).toBe(2000000)
+  })
+})
+
+describe('getProbability', () => {
+  it('answers the box record, the five-draw price and what is left of the pool', async () => {
+    const { app } = open()
+    const { res } = await apiGet(app, '/c/goods/odds', { query: { gid: '6' } })
+    expect(res).toEqual({
+      info: {
+        id: 6,
+        gid: 6,
+        spu_name: '海洋派对',
+        pic: '/static/catalogue/box-06.png',
+        catenap_pic: '/static/catalogue/figure-06.png',
+        air_images: JSON.stringify(['/static/catalogue/prize-06.png', '/static/catalogue/prize-19.png', '/static/catalogue/bubble-02.png', '/static/catalogue/bubble-03.png']),
+        gold_num: 25,
+        five_balance: 100,
+        discount: 0.8,
+        mode: 1,
+        pattern: 1,
+        count: 0,
+        supremacy2: 3,
+        rare2: 12,
+        ordinary2: 85,
+        regain: 80,
+        rule: expect.stringContaining('一番赏'),
+        poolSize: 60,
+      },
+      five_balance: 100,
+      leaveSize: 3,
+    })
+  })
+
+  it.each([
+    ['a box with its own five-draw price', '1', 140],
+    ['a box without one: five single draws', '3', 100],
+    ['a discounted box without one: five discounted draws', '6', 100],
+  ])('five_balance of %s', async (_case, gid, five) => {
+    const { app } = open()
+    const { res } = await apiGet(app, '/c/goods/odds', { query: { gid } })
+    expect((res as { five_balance: number }).five_balance).toBe(five)
+  })
+
+  it.each([
+    ['/c/goods/odds'],
+    ['/c/goods/sku/list'],
+    ['/c/user/lucky/record'],
+  ])('%s refuses a malformed, unknown or withdrawn box with a message', async (url) => {
+    const { app } = open()
+    const answers = await Promise.all(
+      [undefined, '', 'abc', '0', '-1', '1.5', '1e3', '99', '99999999999999999999'].map((gid) =>
+        apiGet(app, url, { query: gid === undefined ? {} : { gid } }),
+      ),
+    )
+    expect(answers.map((a) => [a.status, a.msg])).toEqual([
+      ...Array(7).fill([4000000, '参数错误：gid']),
+      [4040000, '盲盒不存在'],
+      [4000000, '参数错误：gid'],
+    ])
+    const withdrawn = await apiGet(app, url, { query: { gid: '10' } })
+    if (url === '/c/user/lucky/record') expect(withdrawn.status).toBe(2000000)
+    else expect(withdrawn).toMatchObject({ status: 4040000, msg: '该盲盒已下架' })
+  })
+})
+
+describe('getSkuGoodsList', () => {
+  it('lists every prize of the box by tier, with show and prices in yuan', async () => {
+    const { app } = open()
+    const { res } = await apiGet(app, '/c/goods/sku/list', { query: { gid: '1' } })
+    const list = (res as { list: Array<Record<string, unknown>> }).list
+    expect(list.map((p) => [p.sku_name, p.mold, p.show, p.price])).toEqual([
+      ['潮流手机', 1, 0, 3999],
+      ['黄金奖杯', 1, 1, 999],
+      ['橘猫团子', 2, 0, 199],
+      ['奶茶猫', 2, 0, 169],
+      ['萌猫小橘', 3, 0, 39],
+      ['黄鸭鸭', 3, 0, 25],
+    ])
+    expect(list[0]).toMatchObject({ master_pic: '/static/catalogue/prize-29.png', gid: 1 })
+  })
+})
+
+describe('draw logs', () => {
+  function logDraws(db: TestApp['db'], gid: number, uid: number, molds: number[]) {
+    const prizes = db.prepare<[number], { id: number; mold: number }>('SELECT id, mold FROM prizes WHERE gid = ?').all(gid)
+    molds.forEach((mold, i) => {
+      const prize = prizes.find((p) => p.mold === mold)!
+      insertDrawLog(db, {
+        gid, uid, oid: null, item_id: null, sku_id: prize.id, mold,
+        sku_name_log: `奖品${i}`, pic_log: `/static/catalogue/prize-0${i % 9 + 1}.png`, price: 1250, created_at: `2024-05-01 10:00:0${i % 10}`,
+      })
+    })
+  }
+
+  it('getLuckRecordNew pages the box draws newest first, filtered by tier', async () => {
+    const { app, db } = open()
+    const user = createUser(db, { avatar: '/static/a.png' })
+    logDraws(db, 1, user.uid, [3, 2, 3, 1, 3])
+    logDraws(db, 2, user.uid, [3])
+    const names = async (query: Record<string, string>) =>
+      ((await apiGet(app, '/c/user/lucky/record', { query: { gid: '1', ...query } })).res as { list: Array<{ sku_name_log: string }> }).list.map((l) => l.sku_name_log)
+
+    expect(await names({})).toEqual(['奖品4', '奖品3', '奖品2', '奖品1', '奖品0'])
+    expect(await names({ page: '1', page_size: '3' })).toEqual(['奖品4', '奖品3', '奖品2'])
+    expect(await names({ page: '2', page_size: '3' })).toEqual(['奖品1', '奖品0'])
+    expect(await names({ mold: '0' })).toHaveLength(5)
+    expect(await names({ mold: '3' })).toEqual(['奖品4', '奖品2', '奖品0'])
+    expect(await names({ mold: '1' })).toEqual(['奖品3'])
+
+    const { res } = await apiGet(app, '/c/user/lucky/record', { query: { gid: '1', page_size: '1' } })
+    expect(res).toEqual({
+      list: [{
+        id: expect.any(Number), mid: expect.any(Number), gid: 1, avatar: '/static/a.png',
+        phone: maskPhone(user.phone), mold: 3, sku_name_log: '奖品4', pic_log: '/static/catalogue/prize-05.png',
+        price: 12.5, created: '2024-05-01 10:00:04',
+      }],
+    })
+  })
+
+  it.each([
+    [{ mold: '4' }, '参数错误：mold'],
+    [{ mold: 'x' }, '参数错误：mold'],
+    [{ page: '0' }, '参数错误：page'],
+    [{ page_size: '101' }, '参数错误：page_size'],
+  ])('getLuckRecordNew refuses %j', async (query, msg) => {
+    const { app } = open()
+    expect(await apiGet(app, '/c/user/lucky/record', { query: { gid: '1', ...query } })).toMatchObject({ status: 4000000, msg })
+  })
+
+  it('getLuckList answers the latest 50 draws of all boxes with masked phones', async () => {
+    const { app } = open({ sandbox: true })
+    const { res } = await apiGet(app, '/c/user/lucky/message')
+    const list = (res as { list: Array<{ id: number; phone: string; gid: number }> }).list
+
+    expect(list).toHaveLength(48)
+    expect(list.map((l) => l.id)).toEqual([...list.map((l) => l.id)].sort((a, b) => b - a))
+    expect(new Set(list.map((l) => l.gid)).size).toBeGreaterThan(5)
+    expect(list.every((l) => MASKED.test(l.phone))).toBe(true)
+  })
+
+  it('getLuckList stops at 50 and is empty on a shop without draws', async () => {
+    const { app, db } = open()
+    expect((await apiGet(app, '/c/user/lucky/message')).res).toEqual({ list: [] })
+    logDraws(db, 3, createUser(db).uid, Array(60).fill(3))
+    const list = ((await apiGet(app, '/c/user/lucky/message')).res as { list: Array<{ sku_name_log: string }> }).list
+    expect(list).toHaveLength(50)
+    expect(list[0]!.sku_name_log).toBe('奖品59')
+  })
+
+  it.each([
+    ['13812345678', '138****5678'],
+    ['+8613812345678', '+86****5678'],
+    ['1234567', '****'],
+    ['', '****'],
+  ])('masks %s as %s', (phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked)
+  })
+})
+
+describe('luckyQuery', () => {
+  it('answers the caller’s own ordinary-draw count in the box as a bare number', async () => {
+    const { app, db } = open()
+    const user = createUser(db)
+    const other = createUser(db)
+    saveLuckyCount(db, user.uid, 1, 7)
+    saveLuckyCount(db, other.uid, 1, 3)
+    const ask = (uid: number, gid: string) => apiGet(app, '/c/user/lucky/ordinary/num/query', { token: signIn(db, uid), query: { gid, status: '1' } })
+
+    expect((await ask(user.uid, '1')).res).toBe(7)
+    expect((await ask(user.uid, '2')).res).toBe(0)
+    expect((await ask(other.uid, '1')).res).toBe(3)
+    expect(await ask(user.uid, '99')).toMatchObject({ status: 4040000, msg: '盲盒不存在' })
+  })
+
+  it('needs a signed-in user', async () => {
+    const { app } = open()
+    expect(await apiGet(app, '/c/user/lucky/ordinary/num/query', { query: { gid: '1', status: '1' } })).toMatchObject({ status: 5001001 })
+  })
+})
+
+describe('getBannerList and getMusicInfo', () => {
+  it('answers banners linking to a route, a "/packages/" route and an official-account article', async () => {
+    const { app } = open()
+    const list = ((await apiGet(app, '/c/shopset/list')).res as { list: Array<{ id: number; pic: string; link: string }> }).list
+    const links = list.map((b) => b.link)
+    expect(links).toContain('/packages/goods/goods-detail?gid=2')
+    expect(links.some((l) => l.startsWith('/pages/'))).toBe(true)
+    expect(links.some((l) => l.startsWith('https://mp.weixin.qq.com/'))).toBe(true)
+    for (const banner of list) expect((await app.inject({ url: banner.pic })).statusCode).toBe(200)
+  })
+
+  it('answers a music file that the server serves', async () => {
+    const { app } = open()
+    const { res } = await apiGet(app, '/c/shopset/music/info')
+    const { music } = (res as { info: { music: string } }).info
+    const file = await app.inject({ url: music })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toMatch(/^audio\/(wav|wave|x-wav)/)
+    expect(file.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
+  })
+})
