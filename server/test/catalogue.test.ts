@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { insertDrawLog, saveLuckyCount } from '../src/db/catalogue'
+import { insertDrawLog, saveLuckyCount, type BoxRow, type PrizeRow } from '../src/db/catalogue'
 import { seed } from '../src/db/seed'
 import { maskPhone } from '../src/domain/catalogue'
+import { singlePrice } from '../src/domain/pricing'
 import { apiGet, createUser, makeTestApp, signIn, type TestApp } from './helpers'
 
 let shop: TestApp | undefined
@@ -68,6 +69,22 @@ describe('getGoodsList', () => {
     expect(infos.some((a) => Number(a.info.poolSize) > 0 && a.leaveSize > 0 && a.leaveSize <= 5)).toBe(true)
   })
 
+  it('seeds boxes whose recycling returns less than a draw costs, on average', () => {
+    const { db } = open()
+    const boxes = db.prepare('SELECT * FROM boxes').all() as BoxRow[]
+    for (const box of boxes) {
+      const prizes = db.prepare<[number], PrizeRow>('SELECT * FROM prizes WHERE gid = ?').all(box.id)
+      const chance = (p: PrizeRow) => (box.pooled ? p.pool_total : p.weight)
+      const tierValue = (mold: number) => {
+        const tier = prizes.filter((p) => p.mold === mold)
+        const total = tier.reduce((sum, p) => sum + chance(p), 0)
+        return total ? tier.reduce((sum, p) => sum + chance(p) * p.price, 0) / total : 0
+      }
+      const expected = (box.supremacy_odds * tierValue(1) + box.rare_odds * tierValue(2) + box.ordinary_odds * tierValue(3)) / 10_000
+      expect({ gid: box.id, returned: (expected * box.regain) / 100 < singlePrice(box) }).toEqual({ gid: box.id, returned: true })
+    }
+  })
+
   it('seeds once: running the seed again adds nothing', async () => {
     const { app, db } = open({ sandbox: true })
     const count = () => db.prepare<[], { n: number }>('SELECT (SELECT COUNT(*) FROM boxes) + (SELECT COUNT(*) FROM prizes) + (SELECT COUNT(*) FROM draw_logs) + (SELECT COUNT(*) FROM banners) AS n').get()!.n
@@ -99,7 +116,7 @@ describe('getProbability', () => {
         supremacy2: 3,
         rare2: 12,
         ordinary2: 85,
-        regain: 80,
+        regain: 25,
         rule: expect.stringContaining('一番赏'),
         poolSize: 60,
       },
@@ -158,12 +175,12 @@ describe('getSkuGoodsList', () => {
 })
 
 describe('draw logs', () => {
-  function logDraws(db: TestApp['db'], gid: number, uid: number, molds: number[]) {
+  function logDraws(db: TestApp['db'], gid: number, user: { uid: number; phone: string; avatar: string }, molds: number[]) {
     const prizes = db.prepare<[number], { id: number; mold: number }>('SELECT id, mold FROM prizes WHERE gid = ?').all(gid)
     molds.forEach((mold, i) => {
       const prize = prizes.find((p) => p.mold === mold)!
       insertDrawLog(db, {
-        gid, uid, oid: null, item_id: null, sku_id: prize.id, mold,
+        gid, uid: user.uid, phone: user.phone, avatar: user.avatar, oid: null, item_id: null, sku_id: prize.id, mold,
         sku_name_log: `奖品${i}`, pic_log: `/static/catalogue/prize-0${i % 9 + 1}.png`, price: 1250, created_at: `2024-05-01 10:00:0${i % 10}`,
       })
     })
@@ -172,8 +189,8 @@ describe('draw logs', () => {
   it('getLuckRecordNew pages the box draws newest first, filtered by tier', async () => {
     const { app, db } = open()
     const user = createUser(db, { avatar: '/static/a.png' })
-    logDraws(db, 1, user.uid, [3, 2, 3, 1, 3])
-    logDraws(db, 2, user.uid, [3])
+    logDraws(db, 1, user, [3, 2, 3, 1, 3])
+    logDraws(db, 2, user, [3])
     const names = async (query: Record<string, string>) =>
       ((await apiGet(app, '/c/user/lucky/record', { query: { gid: '1', ...query } })).res as { list: Array<{ sku_name_log: string }> }).list.map((l) => l.sku_name_log)
 
@@ -188,7 +205,7 @@ describe('draw logs', () => {
     expect(res).toEqual({
       list: [{
         id: expect.any(Number), mid: expect.any(Number), gid: 1, avatar: '/static/a.png',
-        phone: maskPhone(user.phone), mold: 3, sku_name_log: '奖品4', pic_log: '/static/catalogue/prize-05.png',
+        phone: `${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`, mold: 3, sku_name_log: '奖品4', pic_log: '/static/catalogue/prize-05.png',
         price: 12.5, created: '2024-05-01 10:00:04',
       }],
     })
@@ -218,7 +235,7 @@ describe('draw logs', () => {
   it('getLuckList stops at 50 and is empty on a shop without draws', async () => {
     const { app, db } = open()
     expect((await apiGet(app, '/c/user/lucky/message')).res).toEqual({ list: [] })
-    logDraws(db, 3, createUser(db).uid, Array(60).fill(3))
+    logDraws(db, 3, createUser(db), Array(60).fill(3))
     const list = ((await apiGet(app, '/c/user/lucky/message')).res as { list: Array<{ sku_name_log: string }> }).list
     expect(list).toHaveLength(50)
     expect(list[0]!.sku_name_log).toBe('奖品59')

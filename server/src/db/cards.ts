@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { statement } from './statements'
 
 export interface ReplyCardRow {
   id: number
@@ -11,43 +12,40 @@ export interface ReplyCardRow {
 }
 
 export function insertReplyCard(db: Db, uid: number, endTime: string, createdAt: string): number {
-  return Number(db.prepare('INSERT INTO reply_cards (uid, end_time, created_at) VALUES (?, ?, ?)').run(uid, endTime, createdAt).lastInsertRowid)
+  return Number(statement(db, 'INSERT INTO reply_cards (uid, end_time, created_at) VALUES (?, ?, ?)').run(uid, endTime, createdAt).lastInsertRowid)
 }
 
 export function findReplyCard(db: Db, id: number): ReplyCardRow | undefined {
-  return db.prepare<[number], ReplyCardRow>('SELECT * FROM reply_cards WHERE id = ?').get(id)
+  return statement<[number], ReplyCardRow>(db, 'SELECT * FROM reply_cards WHERE id = ?').get(id)
 }
 
 /** Unused cards whose end lies after `now`, the soonest to expire first. */
 export function listActiveCards(db: Db, uid: number, now: string): ReplyCardRow[] {
-  return db
-    .prepare<[number, string], ReplyCardRow>('SELECT * FROM reply_cards WHERE uid = ? AND status = 0 AND end_time > ? ORDER BY end_time, id')
+  return statement<[number, string], ReplyCardRow>(db, 'SELECT * FROM reply_cards WHERE uid = ? AND status = 0 AND end_time > ? ORDER BY end_time, id')
     .all(uid, now)
 }
 
 export function listUsedCards(db: Db, uid: number, limit: number, offset: number): ReplyCardRow[] {
-  return db
-    .prepare<[number, number, number], ReplyCardRow>('SELECT * FROM reply_cards WHERE uid = ? AND status = 1 ORDER BY used_at DESC, id DESC LIMIT ? OFFSET ?')
+  return statement<[number, number, number], ReplyCardRow>(db, 'SELECT * FROM reply_cards WHERE uid = ? AND status = 1 ORDER BY used_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(uid, limit, offset)
 }
 
 export function listExpiredCards(db: Db, uid: number, now: string, limit: number, offset: number): ReplyCardRow[] {
-  return db
-    .prepare<[number, string, number, number], ReplyCardRow>(
-      'SELECT * FROM reply_cards WHERE uid = ? AND status = 0 AND end_time <= ? ORDER BY end_time DESC, id DESC LIMIT ? OFFSET ?',
-    )
-    .all(uid, now, limit, offset)
+  return statement<[number, string, number, number], ReplyCardRow>(
+    db,
+    'SELECT * FROM reply_cards WHERE uid = ? AND status = 0 AND end_time <= ? ORDER BY end_time DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(uid, now, limit, offset)
 }
 
 /** Spends an unused, unexpired card; false when it was not. */
 export function spendCard(db: Db, id: number, oid: number, now: string): boolean {
   return (
-    db.prepare('UPDATE reply_cards SET status = 1, used_oid = ?, used_at = ? WHERE id = ? AND status = 0 AND end_time > ?').run(oid, now, id, now)
+    statement(db, 'UPDATE reply_cards SET status = 1, used_oid = ?, used_at = ? WHERE id = ? AND status = 0 AND end_time > ?').run(oid, now, id, now)
       .changes === 1
   )
 }
 
 /** Records a starter grant; false when the user had one already. */
 export function recordCardGrant(db: Db, uid: number, at: string): boolean {
-  return db.prepare('INSERT OR IGNORE INTO reply_card_grants (uid, granted_at) VALUES (?, ?)').run(uid, at).changes === 1
+  return statement(db, 'INSERT OR IGNORE INTO reply_card_grants (uid, granted_at) VALUES (?, ?)').run(uid, at).changes === 1
 }

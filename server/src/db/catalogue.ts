@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { statement } from './statements'
 
 export interface BoxRow {
   id: number
@@ -44,7 +45,10 @@ export interface PrizeRow {
 export interface DrawLogRow {
   id: number
   gid: number
-  uid: number
+  uid: number | null
+  /** Masked when written. */
+  phone: string
+  avatar: string
   oid: number | null
   item_id: number | null
   sku_id: number
@@ -53,12 +57,6 @@ export interface DrawLogRow {
   pic_log: string
   price: number
   created_at: string
-}
-
-/** A draw log with what the feeds show of its drawer. */
-export interface DrawLogView extends DrawLogRow {
-  phone: string
-  avatar: string
 }
 
 export interface BannerRow {
@@ -77,22 +75,21 @@ export interface MusicRow {
 }
 
 export function listBoxesOnSale(db: Db): BoxRow[] {
-  return db.prepare<[], BoxRow>('SELECT * FROM boxes WHERE on_sale = 1 ORDER BY sort, id').all()
+  return statement<[], BoxRow>(db, 'SELECT * FROM boxes WHERE on_sale = 1 ORDER BY sort, id').all()
 }
 
 export function findBox(db: Db, gid: number): BoxRow | undefined {
-  return db.prepare<[number], BoxRow>('SELECT * FROM boxes WHERE id = ?').get(gid)
+  return statement<[number], BoxRow>(db, 'SELECT * FROM boxes WHERE id = ?').get(gid)
 }
 
 /** Prizes of a box in the order the box screens show them: by tier, then as arranged. */
 export function listPrizes(db: Db, gid: number): PrizeRow[] {
-  return db.prepare<[number], PrizeRow>('SELECT * FROM prizes WHERE gid = ? ORDER BY mold, sort, id').all(gid)
+  return statement<[number], PrizeRow>(db, 'SELECT * FROM prizes WHERE gid = ? ORDER BY mold, sort, id').all(gid)
 }
 
 export function listPrizesOfBoxes(db: Db, gids: readonly number[]): PrizeRow[] {
   if (gids.length === 0) return []
-  return db
-    .prepare<number[], PrizeRow>(`SELECT * FROM prizes WHERE gid IN (${gids.map(() => '?').join(', ')}) ORDER BY gid, mold, sort, id`)
+  return statement<number[], PrizeRow>(db, `SELECT * FROM prizes WHERE gid IN (${gids.map(() => '?').join(', ')}) ORDER BY gid, mold, sort, id`)
     .all(...gids)
 }
 
@@ -102,12 +99,10 @@ export interface PoolSize {
 }
 
 export function poolSize(db: Db, gid: number): PoolSize {
-  return db
-    .prepare<[number], PoolSize>('SELECT COALESCE(SUM(pool_total), 0) AS total, COALESCE(SUM(stock), 0) AS left FROM prizes WHERE gid = ?')
+  return statement<[number], PoolSize>(db, 'SELECT COALESCE(SUM(pool_total), 0) AS total, COALESCE(SUM(stock), 0) AS left FROM prizes WHERE gid = ?')
     .get(gid)!
 }
 
-const LOG_VIEW = `SELECT l.*, u.phone AS phone, u.avatar AS avatar FROM draw_logs l JOIN users u ON u.uid = l.uid`
 
 export interface BoxLogQuery {
   gid: number
@@ -118,48 +113,46 @@ export interface BoxLogQuery {
 }
 
 /** Newest first. */
-export function listBoxLogs(db: Db, q: BoxLogQuery): DrawLogView[] {
+export function listBoxLogs(db: Db, q: BoxLogQuery): DrawLogRow[] {
   if (q.mold === 0) {
-    return db
-      .prepare<[number, number, number], DrawLogView>(`${LOG_VIEW} WHERE l.gid = ? ORDER BY l.id DESC LIMIT ? OFFSET ?`)
+    return statement<[number, number, number], DrawLogRow>(db, 'SELECT * FROM draw_logs WHERE gid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(q.gid, q.limit, q.offset)
   }
-  return db
-    .prepare<[number, number, number, number], DrawLogView>(`${LOG_VIEW} WHERE l.gid = ? AND l.mold = ? ORDER BY l.id DESC LIMIT ? OFFSET ?`)
+  return statement<[number, number, number, number], DrawLogRow>(db, 'SELECT * FROM draw_logs WHERE gid = ? AND mold = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(q.gid, q.mold, q.limit, q.offset)
 }
 
 /** The newest draws of every box, newest first. */
-export function listLatestLogs(db: Db, limit: number): DrawLogView[] {
-  return db.prepare<[number], DrawLogView>(`${LOG_VIEW} ORDER BY l.id DESC LIMIT ?`).all(limit)
+export function listLatestLogs(db: Db, limit: number): DrawLogRow[] {
+  return statement<[number], DrawLogRow>(db, 'SELECT * FROM draw_logs ORDER BY id DESC LIMIT ?').all(limit)
 }
 
 export type NewDrawLog = Omit<DrawLogRow, 'id'>
 
 export function insertDrawLog(db: Db, log: NewDrawLog): number {
-  const result = db
-    .prepare(
-      `INSERT INTO draw_logs (gid, uid, oid, item_id, sku_id, mold, sku_name_log, pic_log, price, created_at)
-       VALUES (@gid, @uid, @oid, @item_id, @sku_id, @mold, @sku_name_log, @pic_log, @price, @created_at)`,
-    )
-    .run(log)
+  const result = statement(
+    db,
+    `INSERT INTO draw_logs (gid, uid, phone, avatar, oid, item_id, sku_id, mold, sku_name_log, pic_log, price, created_at)
+     VALUES (@gid, @uid, @phone, @avatar, @oid, @item_id, @sku_id, @mold, @sku_name_log, @pic_log, @price, @created_at)`,
+  ).run(log)
   return Number(result.lastInsertRowid)
 }
 
 export function listBanners(db: Db): BannerRow[] {
-  return db.prepare<[], BannerRow>('SELECT * FROM banners WHERE enabled = 1 ORDER BY sort, id').all()
+  return statement<[], BannerRow>(db, 'SELECT * FROM banners WHERE enabled = 1 ORDER BY sort, id').all()
 }
 
 export function currentMusic(db: Db): MusicRow | undefined {
-  return db.prepare<[], MusicRow>('SELECT * FROM music WHERE enabled = 1 ORDER BY id DESC LIMIT 1').get()
+  return statement<[], MusicRow>(db, 'SELECT * FROM music WHERE enabled = 1 ORDER BY id DESC LIMIT 1').get()
 }
 
 export function luckyCount(db: Db, uid: number, gid: number): number {
-  return db.prepare<[number, number], { count: number }>('SELECT count FROM lucky_counts WHERE uid = ? AND gid = ?').get(uid, gid)?.count ?? 0
+  return statement<[number, number], { count: number }>(db, 'SELECT count FROM lucky_counts WHERE uid = ? AND gid = ?').get(uid, gid)?.count ?? 0
 }
 
 export function saveLuckyCount(db: Db, uid: number, gid: number, count: number): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO lucky_counts (uid, gid, count) VALUES (?, ?, ?)
      ON CONFLICT (uid, gid) DO UPDATE SET count = excluded.count`,
   ).run(uid, gid, count)

@@ -34,7 +34,8 @@ interface BoxSeed {
   guarantee?: number
   /** Percent of the supreme, rare and ordinary tier. */
   odds: [number, number, number]
-  regain?: number
+  /** Recycle rate in percent: low enough that recycling returns less than a draw costs on average. */
+  regain: number
   rule?: string
   bubbles?: string[]
   onSale?: 0
@@ -61,7 +62,7 @@ const BUBBLES = [1, 2, 3, 4].map((n) => picture(`bubble-${two(n)}.png`))
 
 const BOXES: BoxSeed[] = [
   {
-    id: 1, name: '萌宠乐园', mode: 0, pattern: 1, price: 30, five: 140, guarantee: 10, odds: [1.5, 8.5, 90],
+    id: 1, name: '萌宠乐园', mode: 0, pattern: 1, price: 30, five: 140, guarantee: 10, odds: [1.5, 8.5, 90], regain: 25,
     rule: RULE_BASIC, bubbles: [prizePic(1), prizePic(17), prizePic(18), BUBBLES[0]!],
     prizes: [
       { name: '潮流手机', pic: 29, price: 3999, mold: 1 },
@@ -73,7 +74,7 @@ const BOXES: BoxSeed[] = [
     ],
   },
   {
-    id: 2, name: '星际漫游', mode: 0, pattern: 1, price: 39.9, five: 150, discount: 0.8, odds: [2, 10, 88],
+    id: 2, name: '星际漫游', mode: 0, pattern: 1, price: 39.9, five: 150, discount: 0.8, odds: [2, 10, 88], regain: 30,
     rule: RULE_SPACES, bubbles: [prizePic(2), prizePic(22), BUBBLES[1]!],
     prizes: [
       { name: '星光机器人', pic: 22, price: 1299, mold: 1 },
@@ -84,7 +85,7 @@ const BOXES: BoxSeed[] = [
     ],
   },
   {
-    id: 3, name: '甜心物语', mode: 0, pattern: 2, price: 20, guarantee: 8, odds: [1, 9, 90],
+    id: 3, name: '甜心物语', mode: 0, pattern: 2, price: 20, guarantee: 8, odds: [1, 9, 90], regain: 30,
     prizes: [
       { name: '拍立得相机', pic: 27, price: 699, mold: 1 },
       { name: '草莓熊', pic: 14, price: 159, mold: 2 },
@@ -93,7 +94,7 @@ const BOXES: BoxSeed[] = [
     ],
   },
   {
-    id: 4, name: '森林精灵', mode: 0, pattern: 2, price: 15, five: 60, discount: 0.9, odds: [0.5, 9.5, 90],
+    id: 4, name: '森林精灵', mode: 0, pattern: 2, price: 15, five: 60, discount: 0.9, odds: [0.5, 9.5, 90], regain: 30,
     rule: RULE_BASIC, bubbles: [],
     prizes: [
       { name: '小绿龙', pic: 20, price: 499, mold: 1 },
@@ -102,7 +103,7 @@ const BOXES: BoxSeed[] = [
     ],
   },
   {
-    id: 5, name: '魔法学院', mode: 1, pattern: 1, price: 30, guarantee: 12, odds: [2, 13, 85],
+    id: 5, name: '魔法学院', mode: 1, pattern: 1, price: 30, guarantee: 12, odds: [2, 13, 85], regain: 20,
     rule: RULE_POOL, bubbles: [prizePic(5), prizePic(11), BUBBLES[3]!],
     prizes: [
       { name: '皇冠小公主', pic: 11, price: 1599, mold: 1, pool: [2, 2] },
@@ -113,7 +114,7 @@ const BOXES: BoxSeed[] = [
     ],
   },
   {
-    id: 6, name: '海洋派对', mode: 1, pattern: 1, price: 25, discount: 0.8, odds: [3, 12, 85],
+    id: 6, name: '海洋派对', mode: 1, pattern: 1, price: 25, discount: 0.8, odds: [3, 12, 85], regain: 25,
     rule: RULE_POOL, bubbles: [prizePic(6), prizePic(19), BUBBLES[1]!, BUBBLES[2]!],
     prizes: [
       { name: '蓝牙音箱', pic: 28, price: 899, mold: 1, pool: [1, 0] },
@@ -123,7 +124,7 @@ const BOXES: BoxSeed[] = [
     ],
   },
   {
-    id: 7, name: '机甲少年', mode: 2, pattern: 2, price: 50, guarantee: 6, odds: [5, 15, 80],
+    id: 7, name: '机甲少年', mode: 2, pattern: 2, price: 50, guarantee: 6, odds: [5, 15, 80], regain: 20,
     prizes: [
       { name: '掌上游戏机', pic: 24, price: 1299, mold: 1, pool: [2, 2] },
       { name: '机械键盘', pic: 30, price: 399, mold: 2, pool: [6, 6] },
@@ -133,7 +134,7 @@ const BOXES: BoxSeed[] = [
     ],
   },
   {
-    id: 8, name: '国潮福娃', mode: 0, pattern: 1, price: 9.9, five: 45, guarantee: 5, odds: [1, 14, 85],
+    id: 8, name: '国潮福娃', mode: 0, pattern: 1, price: 9.9, five: 45, guarantee: 5, odds: [1, 14, 85], regain: 20,
     rule: RULE_BASIC, bubbles: [prizePic(8), BUBBLES[0]!, BUBBLES[2]!],
     prizes: [
       { name: '500元礼品卡', pic: 36, price: 500, mold: 1 },
@@ -143,7 +144,7 @@ const BOXES: BoxSeed[] = [
     ],
   },
   {
-    id: 9, name: '数码潮玩', mode: 1, pattern: 1, price: 59, guarantee: 10, odds: [2, 18, 80],
+    id: 9, name: '数码潮玩', mode: 1, pattern: 1, price: 59, guarantee: 10, odds: [2, 18, 80], regain: 35,
     rule: RULE_POOL, bubbles: [prizePic(9), prizePic(26), BUBBLES[3]!],
     prizes: [
       { name: '潮流滑板', pic: 38, price: 899, mold: 1, show: 1, pool: [3, 2] },
@@ -154,7 +155,7 @@ const BOXES: BoxSeed[] = [
     ],
   },
   {
-    id: 10, name: '萌兔日记', mode: 0, pattern: 1, price: 19.9, odds: [1, 9, 90], onSale: 0,
+    id: 10, name: '萌兔日记', mode: 0, pattern: 1, price: 19.9, odds: [1, 9, 90], regain: 70, onSale: 0,
     prizes: [
       { name: '兔兔日记', pic: 10, price: 49, mold: 2 },
       { name: '薄荷兔', pic: 16, price: 19, mold: 3 },
@@ -202,7 +203,7 @@ function insertBox(db: Db, box: BoxSeed, createdAt: string): void {
     supremacy,
     rare,
     ordinary,
-    regain: box.regain ?? 80,
+    regain: box.regain,
     rule: box.rule ?? '',
     pooled: box.prizes.some((p) => p.pool) ? 1 : 0,
     sort: box.id,

@@ -1,21 +1,21 @@
 /*
- * Sandbox demo data: a few shoppers and their past draws, so the winners ticker and the box feeds
- * have something to show on a fresh database.
+ * Sandbox demo data: past draws of a few made-up shoppers, so the winners ticker and the box feeds
+ * have something to show on a fresh database. The shoppers have no accounts.
  */
+import { maskPhone } from '../domain/catalogue'
 import { localDateTime } from '../time'
 import { insertDrawLog, type PrizeRow } from './catalogue'
 import type { Db } from './open'
-import { findUserByPhone, insertUser } from './users'
 
 const DEMO_SHOPPERS = [
-  { phone: '13588001001', nickname: '开盒小能手', avatar: '/static/catalogue/prize-17.png' },
-  { phone: '13688002002', nickname: '星星收藏家', avatar: '' },
-  { phone: '13788003003', nickname: '幸运锦鲤', avatar: '/static/catalogue/prize-19.png' },
-  { phone: '15088004004', nickname: '盲盒达人', avatar: '' },
-  { phone: '15188005005', nickname: '欧气满满', avatar: '' },
-  { phone: '17788006006', nickname: '潮玩控', avatar: '/static/catalogue/prize-21.png' },
-  { phone: '18688007007', nickname: '小确幸', avatar: '' },
-  { phone: '19988008008', nickname: '抽卡少女', avatar: '' },
+  { phone: '13588001001', avatar: '/static/catalogue/prize-17.png' },
+  { phone: '13688002002', avatar: '' },
+  { phone: '13788003003', avatar: '/static/catalogue/prize-19.png' },
+  { phone: '15088004004', avatar: '' },
+  { phone: '15188005005', avatar: '' },
+  { phone: '17788006006', avatar: '/static/catalogue/prize-21.png' },
+  { phone: '18688007007', avatar: '' },
+  { phone: '19988008008', avatar: '' },
 ]
 
 const DEMO_DRAWS = 48
@@ -41,10 +41,9 @@ function demoPrize(prizes: readonly PrizeRow[], next: () => number): PrizeRow | 
   return pool[Math.floor(next() * pool.length)]
 }
 
-/** Runs once: the first demo shopper marks that the demo data is there. */
+/** Runs on a shop without any draw yet. */
 export function seedDemoDraws(db: Db): void {
-  if (findUserByPhone(db, DEMO_SHOPPERS[0]!.phone)) return
-  const shoppers = DEMO_SHOPPERS.map((s) => insertUser(db, s))
+  if (db.prepare('SELECT 1 FROM draw_logs LIMIT 1').get()) return
   const prizesByBox = new Map<number, PrizeRow[]>()
   for (const prize of db.prepare<[], PrizeRow>('SELECT p.* FROM prizes p JOIN boxes b ON b.id = p.gid WHERE b.on_sale = 1 ORDER BY p.gid, p.id').all()) {
     prizesByBox.set(prize.gid, [...(prizesByBox.get(prize.gid) ?? []), prize])
@@ -57,9 +56,12 @@ export function seedDemoDraws(db: Db): void {
     const gid = boxes[step % boxes.length]!
     const prize = demoPrize(prizesByBox.get(gid)!, next)
     if (!prize) continue
+    const shopper = DEMO_SHOPPERS[(step * 3) % DEMO_SHOPPERS.length]!
     insertDrawLog(db, {
       gid,
-      uid: shoppers[(step * 3) % shoppers.length]!.uid,
+      uid: null,
+      phone: maskPhone(shopper.phone),
+      avatar: shopper.avatar,
       oid: null,
       item_id: null,
       sku_id: prize.id,

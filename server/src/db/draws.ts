@@ -1,4 +1,5 @@
 import type { Db } from './open'
+import { statement } from './statements'
 
 export const ItemStatus = {
   voided: 0,
@@ -64,40 +65,38 @@ export type NewBoxItem = Pick<
 >
 
 export function insertDrawOrder(db: Db, order: NewDrawOrder): number {
-  const result = db
-    .prepare(
-      `INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, card_id, replaces_oid, created_at)
-       VALUES (@uid, @gid, @number, @pattern, @amount, @regain, @lucky_before, @card_id, @replaces_oid, @created_at)`,
-    )
-    .run(order)
+  const result = statement(
+    db,
+    `INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, card_id, replaces_oid, created_at)
+     VALUES (@uid, @gid, @number, @pattern, @amount, @regain, @lucky_before, @card_id, @replaces_oid, @created_at)`,
+  ).run(order)
   return Number(result.lastInsertRowid)
 }
 
 export function findDrawOrder(db: Db, oid: number): DrawOrderRow | undefined {
-  return db.prepare<[number], DrawOrderRow>('SELECT * FROM draw_orders WHERE id = ?').get(oid)
+  return statement<[number], DrawOrderRow>(db, 'SELECT * FROM draw_orders WHERE id = ?').get(oid)
 }
 
 /** The newest order of a user in a box. */
 export function latestDrawOrderId(db: Db, uid: number, gid: number): number | undefined {
-  return db.prepare<[number, number], { id: number }>('SELECT MAX(id) AS id FROM draw_orders WHERE uid = ? AND gid = ?').get(uid, gid)?.id ?? undefined
+  return statement<[number, number], { id: number }>(db, 'SELECT MAX(id) AS id FROM draw_orders WHERE uid = ? AND gid = ?').get(uid, gid)?.id ?? undefined
 }
 
 export function markOrderReplaced(db: Db, oid: number, by: number): void {
-  db.prepare('UPDATE draw_orders SET replaced_by = ? WHERE id = ? AND replaced_by IS NULL').run(by, oid)
+  statement(db, 'UPDATE draw_orders SET replaced_by = ? WHERE id = ? AND replaced_by IS NULL').run(by, oid)
 }
 
 export function insertBoxItem(db: Db, item: NewBoxItem): number {
-  const result = db
-    .prepare(
-      `INSERT INTO box_items (uid, oid, gid, sku_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, created_at, updated_at)
-       VALUES (@uid, @oid, @gid, @sku_id, @mold, @show, @sku_name_log, @pic_log, @price, @recycle, @pattern, @created_at, @created_at)`,
-    )
-    .run(item)
+  const result = statement(
+    db,
+    `INSERT INTO box_items (uid, oid, gid, sku_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, created_at, updated_at)
+     VALUES (@uid, @oid, @gid, @sku_id, @mold, @show, @sku_name_log, @pic_log, @price, @recycle, @pattern, @created_at, @created_at)`,
+  ).run(item)
   return Number(result.lastInsertRowid)
 }
 
 export function listOrderItems(db: Db, oid: number): BoxItemRow[] {
-  return db.prepare<[number], BoxItemRow>('SELECT * FROM box_items WHERE oid = ? ORDER BY id').all(oid)
+  return statement<[number], BoxItemRow>(db, 'SELECT * FROM box_items WHERE oid = ? ORDER BY id').all(oid)
 }
 
 /** Only items in the warehouse and not being given can leave it. */
@@ -106,14 +105,14 @@ const HELD = `status = ${ItemStatus.inWarehouse} AND give_status = ${GiveStatus.
 /** Recycles an item still held, crediting nothing itself; false when it is no longer held. */
 export function markItemRecycled(db: Db, id: number, at: string): boolean {
   return (
-    db.prepare(`UPDATE box_items SET status = ${ItemStatus.recycled}, bullion_recover = recycle, updated_at = ? WHERE id = ? AND ${HELD}`).run(at, id)
+    statement(db, `UPDATE box_items SET status = ${ItemStatus.recycled}, bullion_recover = recycle, updated_at = ? WHERE id = ? AND ${HELD}`).run(at, id)
       .changes === 1
   )
 }
 
 /** Voids an item still held (its order was redrawn); false when it is no longer held. */
 export function markItemVoided(db: Db, id: number, at: string): boolean {
-  return db.prepare(`UPDATE box_items SET status = ${ItemStatus.voided}, updated_at = ? WHERE id = ? AND ${HELD}`).run(at, id).changes === 1
+  return statement(db, `UPDATE box_items SET status = ${ItemStatus.voided}, updated_at = ? WHERE id = ? AND ${HELD}`).run(at, id).changes === 1
 }
 
 export function isHeld(item: Pick<BoxItemRow, 'status' | 'give_status'>): boolean {
@@ -121,14 +120,14 @@ export function isHeld(item: Pick<BoxItemRow, 'status' | 'give_status'>): boolea
 }
 
 export function deleteOrderLogs(db: Db, oid: number): void {
-  db.prepare('DELETE FROM draw_logs WHERE oid = ?').run(oid)
+  statement(db, 'DELETE FROM draw_logs WHERE oid = ?').run(oid)
 }
 
 /** Takes one prize from a pool; false when none is left. */
 export function takeStock(db: Db, skuId: number): boolean {
-  return db.prepare('UPDATE prizes SET stock = stock - 1 WHERE id = ? AND stock > 0').run(skuId).changes === 1
+  return statement(db, 'UPDATE prizes SET stock = stock - 1 WHERE id = ? AND stock > 0').run(skuId).changes === 1
 }
 
 export function returnStock(db: Db, skuId: number): void {
-  db.prepare('UPDATE prizes SET stock = stock + 1 WHERE id = ? AND stock < pool_total').run(skuId)
+  statement(db, 'UPDATE prizes SET stock = stock + 1 WHERE id = ? AND stock < pool_total').run(skuId)
 }

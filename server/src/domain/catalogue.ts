@@ -2,7 +2,7 @@
  * The catalogue records as the client reads them: amounts in yuan, odds in percent, the drawer's
  * phone number masked. Field names are the interface's own.
  */
-import { findBox, type BoxRow, type DrawLogView, type PoolSize, type PrizeRow } from '../db/catalogue'
+import { findBox, type BoxRow, type DrawLogRow, type PoolSize, type PrizeRow } from '../db/catalogue'
 import type { Db } from '../db/open'
 import { ApiError, ErrorCode } from '../http/envelope'
 import { fivePrice } from './pricing'
@@ -72,7 +72,7 @@ export function prizeRecord(prize: PrizeRow) {
   }
 }
 
-export function drawLogRecord(log: DrawLogView) {
+export function drawLogRecord(log: DrawLogRow) {
   return {
     id: log.id,
     mid: log.id,

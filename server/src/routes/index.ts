@@ -6,13 +6,14 @@
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { authRoutes } from './auth'
+import { cardRoutes } from './cards'
 import { docsRoutes } from './docs'
 import { goodsRoutes } from './goods'
 import { luckyRoutes } from './lucky'
 import { shopsetRoutes } from './shopset'
 import { userRoutes } from './user'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { listBoxLogs, listLatestLogs, luckyCount } from '../db/catalogue'
 import { drawLogRecord, existingBox } from '../domain/catalogue'
+import { buyDraws, recycleOrder, redrawWithCard } from '../domain/draws'
 import { currentUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseQuery, wholeNumber } from '../http/validate'
+import { id, parseBody, parseQuery, wholeNumber } from '../http/validate'
 
 /** The winners lists show this many of the latest draws. */
 export const LATEST_DRAWS = 50
@@ -18,6 +19,14 @@ const boxRecordsQuery = z.object({
 })
 
 const luckyQuery = z.object({ gid: id(), status: z.unknown().optional() })
+
+const purchaseBody = z.object({ gid: id(), number: id() })
+
+/** A purchase sends `cardId` 0; a redraw names the card and the order it replaces. */
+const multiDrawBody = z.object({ gid: id(), number: id(), cardId: wholeNumber(0).default(0) })
+const redrawBody = z.object({ gid: id(), cardId: id(), oid: id() })
+
+const recycleQuery = z.object({ oid: id() })
 
 export const luckyRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -36,5 +45,26 @@ export const luckyRoutes: FastifyPluginAsync = async (app) => {
     const { gid } = parseQuery(request, luckyQuery)
     existingBox(db, gid)
     return ok(luckyCount(db, user.uid, gid))
+  })
+
+  app.post('/c/user/lucky/add', async (request) => {
+    const user = currentUser(request)
+    const body = parseBody(request, purchaseBody)
+    return ok(buyDraws(db, { uid: user.uid, gid: body.gid, number: body.number, kind: 'single' }))
+  })
+
+  app.post('/c/user/lucky/addMultiple', async (request) => {
+    const user = currentUser(request)
+    const body = parseBody(request, multiDrawBody)
+    if (body.cardId === 0) return ok(buyDraws(db, { uid: user.uid, gid: body.gid, number: body.number, kind: 'multi' }))
+    // A redraw repeats the replaced order, whatever `number` says.
+    const redraw = parseBody(request, redrawBody)
+    return ok(redrawWithCard(db, { uid: user.uid, ...redraw }))
+  })
+
+  app.get('/c/user/lucky/recycle', async (request) => {
+    const user = currentUser(request)
+    const { oid } = parseQuery(request, recycleQuery)
+    return ok(recycleOrder(db, user.uid, oid))
   })
 }

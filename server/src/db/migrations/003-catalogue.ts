@@ -31,7 +31,7 @@ export const catalogue: Migration = {
         rare_odds      INTEGER NOT NULL CHECK (rare_odds >= 0),
         ordinary_odds  INTEGER NOT NULL CHECK (ordinary_odds >= 0),
         -- Recycle rate in percent of a prize's price.
-        regain         INTEGER NOT NULL DEFAULT 80 CHECK (regain BETWEEN 0 AND 100),
+        regain         INTEGER NOT NULL CHECK (regain BETWEEN 0 AND 100),
         rule           TEXT    NOT NULL DEFAULT '',
         -- 1 when the prizes come from a finite pool (prizes.stock), 0 when unlimited.
         pooled         INTEGER NOT NULL DEFAULT 0 CHECK (pooled IN (0, 1)),
@@ -60,12 +60,15 @@ export const catalogue: Migration = {
       );
       CREATE INDEX prizes_by_box ON prizes (gid, mold, sort, id);
 
-      -- One row per drawn prize, with its name, picture and price as they were at draw time.
-      -- oid and item_id point at the draw order and warehouse item (none for seeded history).
+      -- One row per drawn prize, with the drawer's masked phone and avatar and the prize's name,
+      -- picture and price as they were at draw time. uid, oid and item_id point at the drawer, the
+      -- draw order and the warehouse item (none for the seeded demo history).
       CREATE TABLE draw_logs (
         id           INTEGER PRIMARY KEY AUTOINCREMENT,
         gid          INTEGER NOT NULL REFERENCES boxes (id),
-        uid          INTEGER NOT NULL REFERENCES users (uid),
+        uid          INTEGER REFERENCES users (uid),
+        phone        TEXT    NOT NULL,
+        avatar       TEXT    NOT NULL DEFAULT '',
         oid          INTEGER,
         item_id      INTEGER,
         sku_id       INTEGER NOT NULL REFERENCES prizes (id),
@@ -78,6 +81,7 @@ export const catalogue: Migration = {
       CREATE INDEX draw_logs_by_box ON draw_logs (gid, id);
       CREATE INDEX draw_logs_by_box_tier ON draw_logs (gid, mold, id);
       CREATE INDEX draw_logs_by_order ON draw_logs (oid);
+      CREATE UNIQUE INDEX draw_logs_by_item ON draw_logs (item_id);
 
       -- Each user's run of ordinary draws in a box, toward the box's guarantee.
       CREATE TABLE lucky_counts (

@@ -1,0 +1,304 @@
+/*
+ * The draw engine: buying draws, redrawing with a card and recycling a draw. Each runs in one
+ * transaction and checks everything before it writes, so a refusal leaves no trace.
+ */
+import { randomInt } from 'node:crypto'
+import { insertDrawLog, listPrizes, luckyCount, poolSize, saveLuckyCount, type BoxRow, type PrizeRow } from '../db/catalogue'
+import { findReplyCard, spendCard } from '../db/cards'
+import {
+  deleteOrderLogs,
+  findDrawOrder,
+  insertBoxItem,
+  insertDrawOrder,
+  isHeld,
+  ItemPattern,
+  ItemStatus,
+  latestDrawOrderId,
+  listOrderItems,
+  markItemRecycled,
+  markItemVoided,
+  markOrderReplaced,
+  returnStock,
+  takeStock,
+} from '../db/draws'
+import type { Db } from '../db/open'
+import { findUser } from '../db/users'
+import { ApiError, ErrorCode } from '../http/envelope'
+import { localDateTime } from '../time'
+import { boxOnSale, maskPhone } from './catalogue'
+import { boxCurrency, fivePrice, singlePrice } from './pricing'
+import { LedgerKind, moveMoney, toYuan } from './wallet'
+
+/** A whole number from 0 to `max` − 1, each equally likely. */
+export type RandomInt = (max: number) => number
+
+export const cryptoRandomInt: RandomInt = (max) => randomInt(max)
+
+/** How a purchase is priced: the draw screen sells 1 or 5 (five at the box's five-draw price), the multi-draw box 1, 3, 5 or 10. */
+export type PurchaseKind = 'single' | 'multi'
+
+const DRAW_COUNTS: Record<PurchaseKind, readonly number[]> = { single: [1, 5], multi: [1, 3, 5, 10] }
+
+const Tier = { supreme: 1, rare: 2, ordinary: 3 } as const
+
+export interface Purchase {
+  uid: number
+  gid: number
+  number: number
+  kind: PurchaseKind
+}
+
+export interface Redraw {
+  uid: number
+  gid: number
+  cardId: number
+  /** The order whose prizes are replaced. */
+  oid: number
+}
+
+function refuse(msg: string): never {
+  throw new ApiError(ErrorCode.BAD_REQUEST, msg)
+}
+
+/** "1或5次", "1、3、5或10次" */
+function countsText(counts: readonly number[]): string {
+  return `${counts.slice(0, -1).join('、')}或${counts.at(-1)}次`
+}
+
+function orderPrice(box: BoxRow, { kind, number }: Purchase): number {
+  if (!DRAW_COUNTS[kind].includes(number)) refuse(`抽取次数只能是${countsText(DRAW_COUNTS[kind])}`)
+  if (kind === 'single' && number === 5) return fivePrice(box)
+  return number * singlePrice(box)
+}
+
+function ensurePoolHolds(db: Db, box: BoxRow, number: number): void {
+  if (!box.pooled) return
+  const { left } = poolSize(db, box.id)
+  if (left === 0) refuse('该盲盒已售罄')
+  if (left < number) refuse(`奖池仅剩${left}个奖品，请减少抽取次数`)
+}
+
+/** An index drawn with chances proportional to `weights`; all-zero weights count as equal. */
+function weightedIndex(weights: readonly number[], random: RandomInt): number {
+  const total = weights.reduce((sum, w) => sum + w, 0)
+  if (total === 0) return random(weights.length)
+  let roll = random(total)
+  for (let i = 0; i < weights.length; i += 1) {
+    roll -= weights[i]!
+    if (roll < 0) return i
+  }
+  return weights.length - 1
+}
+
+const tierOdds = (box: BoxRow, mold: number) =>
+  mold === Tier.supreme ? box.supremacy_odds : mold === Tier.rare ? box.rare_odds : box.ordinary_odds
+
+/**
+ * One prize: a tier by the box's odds among the tiers that still hold a prize (only rare and
+ * supreme when the guarantee is due and one is left), then a prize of that tier by its weight, or
+ * by its remaining stock in a pool.
+ */
+export function drawOne(box: BoxRow, prizes: readonly PrizeRow[], taken: ReadonlyMap<number, number>, guaranteed: boolean, random: RandomInt): PrizeRow {
+  const chanceOf = (p: PrizeRow) => (box.pooled ? p.stock - (taken.get(p.id) ?? 0) : p.weight)
+  const tiers = [Tier.supreme, Tier.rare, Tier.ordinary]
+    .map((mold) => ({ mold, prizes: prizes.filter((p) => p.mold === mold && chanceOf(p) > 0) }))
+    .filter((tier) => tier.prizes.length > 0)
+  if (tiers.length === 0) refuse('该盲盒已售罄')
+  const rareOrBetter = tiers.filter((tier) => tier.mold !== Tier.ordinary)
+  const open = guaranteed && rareOrBetter.length > 0 ? rareOrBetter : tiers
+  const tier = open[weightedIndex(open.map((t) => tierOdds(box, t.mold)), random)]!
+  return tier.prizes[weightedIndex(tier.prizes.map(chanceOf), random)]!
+}
+
+export interface DrawnPrize {
+  /** The warehouse item. */
+  id: number
+  item_id: number
+  sku_id: number
+  gid: number
+  sku_name: string
+  master_pic: string
+  price: number
+  mold: number
+  show: number
+  recycle: number
+}
+
+export interface DrawResult {
+  list: DrawnPrize[]
+  oid: number
+  regain: number
+  regain_number: number
+}
+
+/** What recycling a prize of this box credits, in cents, rounded down. */
+function recycleValue(box: BoxRow, prize: PrizeRow): number {
+  return Math.floor((prize.price * box.regain) / 100)
+}
+
+interface Delivery {
+  uid: number
+  number: number
+  amount: number
+  luckyBefore: number
+  cardId: number | null
+  replacesOid: number | null
+}
+
+/** Draws the prizes of a paid (or card-redrawn) order into the buyer's warehouse and the draw log. */
+function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResult {
+  const now = localDateTime()
+  const drawer = findUser(db, d.uid)!
+  const prizes = listPrizes(db, box.id)
+  const taken = new Map<number, number>()
+  const drawn: PrizeRow[] = []
+  let lucky = d.luckyBefore
+  for (let i = 0; i < d.number; i += 1) {
+    const prize = drawOne(box, prizes, taken, box.guarantee > 0 && lucky >= box.guarantee, random)
+    taken.set(prize.id, (taken.get(prize.id) ?? 0) + 1)
+    lucky = prize.mold === Tier.ordinary ? lucky + 1 : 0
+    drawn.push(prize)
+  }
+
+  const oid = insertDrawOrder(db, {
+    uid: d.uid,
+    gid: box.id,
+    number: d.number,
+    pattern: box.pattern,
+    amount: d.amount,
+    regain: box.regain,
+    lucky_before: d.luckyBefore,
+    card_id: d.cardId,
+    replaces_oid: d.replacesOid,
+    created_at: now,
+  })
+  const pattern = box.pattern === 2 ? ItemPattern.diamonds : ItemPattern.coins
+  const list = drawn.map((prize): DrawnPrize => {
+    if (box.pooled && !takeStock(db, prize.id)) refuse('该盲盒已售罄')
+    const recycle = recycleValue(box, prize)
+    const itemId = insertBoxItem(db, {
+      uid: d.uid,
+      oid,
+      gid: box.id,
+      sku_id: prize.id,
+      mold: prize.mold,
+      show: prize.show,
+      sku_name_log: prize.sku_name,
+      pic_log: prize.master_pic,
+      price: prize.price,
+      recycle,
+      pattern,
+      created_at: now,
+    })
+    insertDrawLog(db, {
+      gid: box.id,
+      uid: d.uid,
+      phone: maskPhone(drawer.phone),
+      avatar: drawer.avatar,
+      oid,
+      item_id: itemId,
+      sku_id: prize.id,
+      mold: prize.mold,
+      sku_name_log: prize.sku_name,
+      pic_log: prize.master_pic,
+      price: prize.price,
+      created_at: now,
+    })
+    return {
+      id: itemId,
+      item_id: itemId,
+      sku_id: prize.id,
+      gid: box.id,
+      sku_name: prize.sku_name,
+      master_pic: prize.master_pic,
+      price: toYuan(prize.price),
+      mold: prize.mold,
+      show: prize.show,
+      recycle: toYuan(recycle),
+    }
+  })
+  saveLuckyCount(db, d.uid, box.id, lucky)
+  const regainCents = drawn.reduce((sum, prize) => sum + recycleValue(box, prize), 0)
+  return { list, oid, regain: box.regain, regain_number: toYuan(regainCents) }
+}
+
+/** Pays for `number` draws from the balance in the box's currency and draws them. */
+export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt): DrawResult {
+  return db.transaction(() => {
+    const box = boxOnSale(db, purchase.gid)
+    const price = orderPrice(box, purchase)
+    ensurePoolHolds(db, box, purchase.number)
+    if (price > 0) {
+      moveMoney(db, { uid: purchase.uid, currency: boxCurrency(box), amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
+    }
+    const luckyBefore = luckyCount(db, purchase.uid, box.id)
+    return deliver(db, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
+  })()
+}
+
+/**
+ * Spends a redraw card on the caller's latest order of a coin box: its prizes, all still in the
+ * warehouse, are voided and go back to the pool, the guarantee count is put back as it was before
+ * that order, and as many prizes are drawn anew without a second charge.
+ */
+export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryptoRandomInt): DrawResult {
+  return db.transaction(() => {
+    const now = localDateTime()
+    const box = boxOnSale(db, request.gid)
+    const card = findReplyCard(db, request.cardId)
+    if (!card || card.uid !== request.uid || card.status !== 0 || card.end_time <= now) refuse('重抽卡不可用')
+    if (box.pattern !== 1) refuse('重抽卡仅可用于金币盲盒')
+    const order = findDrawOrder(db, request.oid)
+    if (!order || order.uid !== request.uid) throw new ApiError(ErrorCode.NOT_FOUND, '开盒记录不存在')
+    if (order.gid !== box.id) refuse('开盒记录与盲盒不符')
+    if (order.replaced_by !== null) refuse('该次开盒已重抽')
+    if (latestDrawOrderId(db, request.uid, box.id) !== order.id) refuse('只能重抽最近一次的开盒结果')
+    const items = listOrderItems(db, order.id)
+    if (!items.every((item) => item.uid === request.uid && isHeld(item))) refuse('奖品已回收、赠送或提货，不能重抽')
+
+    for (const item of items) {
+      markItemVoided(db, item.id, now)
+      if (box.pooled) returnStock(db, item.sku_id)
+    }
+    deleteOrderLogs(db, order.id)
+    const result = deliver(
+      db,
+      box,
+      { uid: request.uid, number: order.number, amount: 0, luckyBefore: order.lucky_before, cardId: card.id, replacesOid: order.id },
+      random,
+    )
+    markOrderReplaced(db, order.id, result.oid)
+    if (!spendCard(db, card.id, result.oid, now)) refuse('重抽卡不可用')
+    return result
+  })()
+}
+
+export interface RecycleResult {
+  /** Credited by this call, in yuan. */
+  regain_number: number
+}
+
+/**
+ * Recycles the prizes of one of the caller's orders that are still in the warehouse, at the
+ * order's rate, into the currency they were drawn with. A repeated call finds nothing left and
+ * credits nothing.
+ */
+export function recycleOrder(db: Db, uid: number, oid: number): RecycleResult {
+  return db.transaction(() => {
+    const order = findDrawOrder(db, oid)
+    if (!order || order.uid !== uid) throw new ApiError(ErrorCode.NOT_FOUND, '开盒记录不存在')
+    if (order.replaced_by !== null) refuse('该次开盒已重抽，请回收新的开盒结果')
+    const items = listOrderItems(db, oid).filter((item) => item.uid === uid)
+    const held = items.filter(isHeld)
+    if (held.length === 0) {
+      if (items.length > 0 && items.every((item) => item.status === ItemStatus.recycled)) return { regain_number: 0 }
+      refuse('奖品已不在仓库中，不能回收')
+    }
+    const now = localDateTime()
+    const credit = held.reduce((sum, item) => (markItemRecycled(db, item.id, now) ? sum + item.recycle : sum), 0)
+    if (credit > 0) {
+      moveMoney(db, { uid, currency: boxCurrency(order), amount: credit, kind: LedgerKind.recycle, title: '回收' })
+    }
+    return { regain_number: toYuan(credit) }
+  })()
+}

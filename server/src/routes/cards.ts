@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import { activeCardRecords, cardRecordsByState, grantStarterCards } from '../domain/cards'
+import { currentUser } from '../http/auth'
+import { ok } from '../http/envelope'
+import { id, parseQuery, wholeNumber } from '../http/validate'
+
+const cardListQuery = z.object({
+  status: wholeNumber(0).pipe(z.number().max(2)).default(0),
+  page: id().pipe(z.number().max(10_000)).default(1),
+  pageSize: id().pipe(z.number().max(9999)).default(9999),
+})
+
+/** The caller's redraw cards. */
+export const cardRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app
+
+  /** In the sandbox every account has its starter cards by the time it first looks at them. */
+  function cardHolder(request: FastifyRequest) {
+    const user = currentUser(request)
+    if (config.sandbox) grantStarterCards(db, user.uid)
+    return user
+  }
+
+  app.get('/c/setup/replyCard/active/list', async (request) => ok({ list: activeCardRecords(db, cardHolder(request).uid) }))
+
+  app.get('/c/setup/replyCard/list', async (request) => {
+    const user = cardHolder(request)
+    const q = parseQuery(request, cardListQuery)
+    return ok({ list: cardRecordsByState(db, user.uid, q.status, q.pageSize, (q.page - 1) * q.pageSize) })
+  })
+}

@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { insertReplyCard } from '../src/db/cards'
+import { findUser } from '../src/db/users'
+import { localDateTime } from '../src/time'
+import { addBox, countRows, ledgerMismatches } from './drawFixtures'
+import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+
+let shop: TestApp | undefined
+afterEach(async () => {
+  await shop?.app.close()
+  shop = undefined
+})
+
+interface DrawAnswer {
+  list: Array<{ id: number; sku_name: string; mold: number }>
+  oid: number
+  regain: number
+  regain_number: number
+}
+
+const inDays = (days: number) => localDateTime(new Date(Date.now() + days * 86_400_000))
+
+function open({ sandbox = false } = {}) {
+  shop = makeTestApp({ sandbox })
+  return shop
+}
+
+describe('createOrder and createLuckNew', () => {
+  it('sell draws of a seeded box to the signed-in user and answer the draw result', async () => {
+    const { app, db } = open()
+    const user = createUser(db, { balance: 50_000 })
+    const token = signIn(db, user.uid)
+
+    const single = await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 5 }, { token })
+    const multi = await apiPost(app, '/c/user/lucky/addMultiple', { gid: 5, number: 3, cardId: 0 }, { token })
+
+    expect(single.status).toBe(2000000)
+    expect((single.res as DrawAnswer).list).toHaveLength(5)
+    expect(single.res).toMatchObject({ oid: expect.any(Number), regain: 25, regain_number: expect.any(Number) })
+    expect((multi.res as DrawAnswer).list).toHaveLength(3)
+    // Box 1 sells five draws for 140.00, box 5 three for 90.00.
+    expect((await apiGet(app, '/c/user/info', { token })).res).toMatchObject({ balance: 500 - 140 - 90 })
+    const lucky = await apiGet(app, '/c/user/lucky/ordinary/num/query', { token, query: { gid: '1', status: '1' } })
+    expect(typeof lucky.res).toBe('number')
+  })
+
+  it.each([
+    ['/c/user/lucky/add', {}, '参数错误：gid'],
+    ['/c/user/lucky/add', { gid: 'x', number: 1 }, '参数错误：gid'],
+    ['/c/user/lucky/add', { gid: 1 }, '参数错误：number'],
+    ['/c/user/lucky/add', { gid: 1, number: 0 }, '参数错误：number'],
+    ['/c/user/lucky/add', { gid: 1, number: 2 }, '抽取次数只能是1或5次'],
+    ['/c/user/lucky/add', { gid: 99, number: 1 }, '盲盒不存在'],
+    ['/c/user/lucky/addMultiple', { gid: 5, number: 4, cardId: 0 }, '抽取次数只能是1、3、5或10次'],
+    ['/c/user/lucky/addMultiple', { gid: 5, number: 1, cardId: -1 }, '参数错误：cardId'],
+    ['/c/user/lucky/addMultiple', { gid: 5, number: 1, cardId: 3 }, '参数错误：oid'],
+    ['/c/user/lucky/addMultiple', { gid: 6, number: 5, cardId: 0 }, '奖池仅剩3个奖品，请减少抽取次数'],
+    ['/c/user/lucky/addMultiple', { gid: 9, number: 10, cardId: 0 }, '金币余额不足'],
+  ])('%s refuses %j with a message and writes nothing', async (url, body, msg) => {
+    const { app, db } = open()
+    const user = createUser(db, { balance: 50_000 })
+    const before = countRows(db)
+    const answer = await apiPost(app, url, body, { token: signIn(db, user.uid) })
+    expect([answer.status === 2000000, answer.msg]).toEqual([false, msg])
+    expect(countRows(db)).toEqual(before)
+  })
+
+  it.each([['/c/user/lucky/add'], ['/c/user/lucky/addMultiple']])('%s needs a signed-in user', async (url) => {
+    const { app } = open()
+    expect(await apiPost(app, url, { gid: 1, number: 1, cardId: 0 })).toMatchObject({ status: 5001001 })
+  })
+})
+
+describe('recycle', () => {
+  it('sells a draw back once, only for its owner', async () => {
+    const { app, db } = open()
+    const owner = createUser(db, { balance: 3000 })
+    const other = createUser(db)
+    const token = signIn(db, owner.uid)
+    const draw = (await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })).res as DrawAnswer
+
+    expect(await apiGet(app, '/c/user/lucky/recycle', { token: signIn(db, other.uid), query: { oid: String(draw.oid) } })).toMatchObject({ status: 4040000 })
+    const [first, second] = await Promise.all([
+      apiGet(app, '/c/user/lucky/recycle', { token, query: { oid: String(draw.oid) } }),
+      apiGet(app, '/c/user/lucky/recycle', { token, query: { oid: String(draw.oid) } }),
+    ])
+
+    expect(first).toMatchObject({ status: 2000000, res: { regain_number: draw.regain_number } })
+    expect(second).toMatchObject({ status: 2000000, res: { regain_number: 0 } })
+    expect(findUser(db, owner.uid)!.balance).toBe(Math.round((30 - 30 + draw.regain_number) * 100))
+    expect(await apiGet(app, '/c/user/lucky/recycle', { token, query: { oid: 'x' } })).toMatchObject({ msg: '参数错误：oid' })
+    expect(ledgerMismatches(db)).toEqual([])
+  })
+})
+
+describe('redraw cards', () => {
+  it('lists only the caller’s unused cards that have not expired', async () => {
+    const { app, db } = open()
+    const user = createUser(db)
+    const soon = insertReplyCard(db, user.uid, inDays(1), localDateTime())
+    const later = insertReplyCard(db, user.uid, inDays(9), localDateTime())
+    insertReplyCard(db, user.uid, inDays(-1), localDateTime())
+    insertReplyCard(db, createUser(db).uid, inDays(5), localDateTime())
+    db.prepare('UPDATE reply_cards SET status = 1 WHERE id = ?').run(insertReplyCard(db, user.uid, inDays(5), localDateTime()))
+    const token = signIn(db, user.uid)
+
+    const { res } = await apiGet(app, '/c/setup/replyCard/active/list', { token })
+    expect(res).toEqual({
+      list: [soon, later].map((id) => ({ id, name: '重抽卡', status: 0, endTime: expect.any(String), created: expect.any(String), usedTime: '' })),
+    })
+    const byState = async (status: string) =>
+      ((await apiGet(app, '/c/setup/replyCard/list', { token, query: { status, pageSize: '9999', page: '1' } })).res as { list: Array<{ status: number }> }).list.map((c) => c.status)
+    expect(await byState('0')).toEqual([0, 0])
+    expect(await byState('1')).toEqual([1])
+    expect(await byState('2')).toEqual([2])
+    expect(await apiGet(app, '/c/setup/replyCard/list', { token, query: { status: '3' } })).toMatchObject({ msg: '参数错误：status' })
+    expect(await apiGet(app, '/c/setup/replyCard/active/list')).toMatchObject({ status: 5001001 })
+  })
+
+  it('gives every sandbox account two cards once, valid for 30 days', async () => {
+    const { app, db } = open({ sandbox: true })
+    const user = createUser(db, { balance: 10_000 })
+    const token = signIn(db, user.uid)
+    const cards = async () => ((await apiGet(app, '/c/setup/replyCard/active/list', { token })).res as { list: Array<{ id: number; endTime: string }> }).list
+
+    const granted = await cards()
+    expect(granted).toHaveLength(2)
+    expect(granted[0]!.endTime.slice(0, 10)).toBe(inDays(30).slice(0, 10))
+
+    const draw = (await apiPost(app, '/c/user/lucky/addMultiple', { gid: 5, number: 1, cardId: 0 }, { token })).res as DrawAnswer
+    await apiPost(app, '/c/user/lucky/addMultiple', { gid: 5, number: 1, cardId: granted[0]!.id, oid: draw.oid }, { token })
+    expect(await cards()).toHaveLength(1)
+  })
+
+  it('gives nobody cards outside the sandbox', async () => {
+    const { app, db } = open()
+    const user = createUser(db)
+    expect((await apiGet(app, '/c/setup/replyCard/active/list', { token: signIn(db, user.uid) })).res).toEqual({ list: [] })
+  })
+
+  it('redraws a purchase once: a replayed redraw changes nothing', async () => {
+    const { app, db } = open()
+    const user = createUser(db, { balance: 10_000 })
+    const token = signIn(db, user.uid)
+    const cardId = insertReplyCard(db, user.uid, inDays(3), localDateTime())
+    const draw = (await apiPost(app, '/c/user/lucky/addMultiple', { gid: 9, number: 1, cardId: 0 }, { token })).res as DrawAnswer
+    const balance = findUser(db, user.uid)!.balance
+
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => apiPost(app, '/c/user/lucky/addMultiple', { gid: 9, number: 1, cardId, oid: draw.oid }, { token })),
+    )
+
+    expect(answers.map((a) => a.status)).toEqual([2000000, 4000000, 4000000])
+    expect(answers[1]!.msg).toBe('重抽卡不可用')
+    expect(findUser(db, user.uid)!.balance).toBe(balance)
+    const items = db.prepare('SELECT oid, status FROM box_items ORDER BY id').all()
+    expect(items).toEqual([{ oid: draw.oid, status: 0 }, { oid: (answers[0]!.res as DrawAnswer).oid, status: 3 }])
+  })
+})
+
+describe('a storm of simultaneous draws', () => {
+  it('sells exactly the 50 prizes left to 200 draws of 20 users, and keeps every balance true', async () => {
+    const { app, db } = open()
+    const { gid } = addBox(db, { gold_num: 1000, mode: 1, regain: 50, guarantee: 3 }, [
+      { mold: 1, stock: 3, price: 20_000 },
+      { mold: 2, stock: 7, price: 5000 },
+      { mold: 3, stock: 40, price: 1000 },
+    ])
+    // Some can pay for every draw they try, some for a few only.
+    const users = Array.from({ length: 20 }, (_, i) => createUser(db, { balance: (i % 4) * 3000 + 1000 }))
+    const tokens = users.map((u) => signIn(db, u.uid))
+
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        apiPost(app, '/c/user/lucky/addMultiple', { gid, number: 1, cardId: 0 }, { token: tokens[i % 20]! }),
+      ),
+    )
+
+    const sold = answers.flatMap((a, i) => (a.status === 2000000 ? [{ ...(a.res as DrawAnswer), token: tokens[i % 20]! }] : []))
+    expect(sold).toHaveLength(50)
+    expect(new Set(answers.filter((a) => a.status !== 2000000).map((a) => a.msg))).toEqual(new Set(['该盲盒已售罄', '金币余额不足']))
+    const itemIds = sold.flatMap((d) => d.list.map((p) => p.id))
+    expect(new Set(itemIds).size).toBe(50)
+    expect(db.prepare('SELECT COUNT(*) FROM box_items').pluck().get()).toBe(50)
+    expect(db.prepare('SELECT COUNT(*) FROM draw_logs WHERE gid = ?').pluck().get(gid)).toBe(50)
+    expect(db.prepare('SELECT mold, COUNT(*) AS n FROM box_items GROUP BY mold ORDER BY mold').all()).toEqual([
+      { mold: 1, n: 3 },
+      { mold: 2, n: 7 },
+      { mold: 3, n: 40 },
+    ])
+    expect((await apiGet(app, '/c/goods/odds', { query: { gid: String(gid) } })).res).toMatchObject({ leaveSize: 0, info: { poolSize: 50 } })
+    expect(ledgerMismatches(db)).toEqual([])
+
+    // Every order recycled twice at once: each is credited once.
+    const recycled = await Promise.all(
+      sold.flatMap((d) => [1, 2].map(() => apiGet(app, '/c/user/lucky/recycle', { token: d.token, query: { oid: String(d.oid) } }))),
+    )
+    const credited = recycled.reduce((sum, a) => sum + (a.res as { regain_number: number }).regain_number, 0)
+    expect(credited).toBeCloseTo(sold.reduce((sum, d) => sum + d.regain_number, 0), 2)
+    expect(db.prepare('SELECT COUNT(*) FROM box_items WHERE status = 1').pluck().get()).toBe(50)
+    expect(ledgerMismatches(db)).toEqual([])
+  })
+})

@@ -1,0 +1,86 @@
+import type { Db } from '../src/db/open'
+import type { RandomInt } from '../src/domain/draws'
+
+export interface BoxFixture {
+  /** Cents. */
+  gold_num?: number
+  five_balance?: number
+  discount?: number
+  mode?: number
+  pattern?: 1 | 2
+  guarantee?: number
+  /** Hundredths of a percent: supreme, rare, ordinary. */
+  odds?: [number, number, number]
+  regain?: number
+  on_sale?: 0 | 1
+}
+
+export interface PrizeFixture {
+  mold: 1 | 2 | 3
+  /** Cents. */
+  price?: number
+  weight?: number
+  /** A pool prize: how many are left (and were there). */
+  stock?: number
+  show?: 0 | 1
+}
+
+/** A box of our own, so a test states every figure it relies on. Answers its gid and prize ids. */
+export function addBox(db: Db, box: BoxFixture, prizes: PrizeFixture[]): { gid: number; prizeIds: number[] } {
+  const [supremacy, rare, ordinary] = box.odds ?? [100, 900, 9000]
+  const pooled = prizes.some((p) => p.stock !== undefined) ? 1 : 0
+  const gid = Number(
+    db
+      .prepare(
+        `INSERT INTO boxes (spu_name, pic, gold_num, five_balance, discount, mode, pattern, guarantee,
+           supremacy_odds, rare_odds, ordinary_odds, regain, pooled, on_sale, created_at)
+         VALUES ('测试盒', '/static/catalogue/box-01.png', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01 00:00:00')`,
+      )
+      .run(box.gold_num ?? 1000, box.five_balance ?? 0, box.discount ?? 0, box.mode ?? 0, box.pattern ?? 1, box.guarantee ?? 0,
+        supremacy, rare, ordinary, box.regain ?? 50, pooled, box.on_sale ?? 1).lastInsertRowid,
+  )
+  const insert = db.prepare(
+    `INSERT INTO prizes (gid, sku_name, master_pic, price, mold, show, weight, pool_total, stock, sort)
+     VALUES (?, ?, '/static/catalogue/prize-01.png', ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const prizeIds = prizes.map((p, i) =>
+    Number(insert.run(gid, `奖品${i + 1}`, p.price ?? 1000, p.mold, p.show ?? 0, p.weight ?? 1, p.stock ?? 0, p.stock ?? 0, i).lastInsertRowid),
+  )
+  return { gid, prizeIds }
+}
+
+/** Answers the given rolls in turn (each below its bound), then keeps answering the last bound − 1. */
+export function scriptedRandom(rolls: number[] = []): RandomInt {
+  const queue = [...rolls]
+  return (max) => {
+    const roll = queue.shift() ?? max - 1
+    if (roll >= max) throw new Error(`scripted roll ${roll} is not below ${max}`)
+    return roll
+  }
+}
+
+/** Always the first outcome: the supreme tier when it has odds, the first prize of a tier. */
+export const firstOutcome: RandomInt = () => 0
+/** Always the last outcome: the ordinary tier when it holds a prize, the last prize of a tier. */
+export const lastOutcome: RandomInt = (max) => max - 1
+
+export function countRows(db: Db): Record<string, number> {
+  const tables = ['draw_orders', 'box_items', 'draw_logs', 'ledger', 'lucky_counts', 'reply_cards']
+  return Object.fromEntries(tables.map((t) => [t, db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${t}`).get()!.n]))
+}
+
+/** Every user's balances equal the sum of their ledger, and none is negative. */
+export function ledgerMismatches(db: Db): unknown[] {
+  return db
+    .prepare(
+      `SELECT u.uid, u.balance, u.diamond,
+         COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.currency = 'balance'), 0) AS coins,
+         COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.currency = 'diamond'), 0) AS diamonds
+       FROM users u`,
+    )
+    .all()
+    .filter((r) => {
+      const row = r as { balance: number; diamond: number; coins: number; diamonds: number }
+      return row.balance !== row.coins || row.diamond !== row.diamonds || row.balance < 0 || row.diamond < 0
+    })
+}

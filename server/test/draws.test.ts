@@ -1,0 +1,352 @@
+import { describe, expect, it } from 'vitest'
+import { insertReplyCard } from '../src/db/cards'
+import type { BoxItemRow } from '../src/db/draws'
+import type { LedgerEntry } from '../src/db/ledger'
+import { luckyCount } from '../src/db/catalogue'
+import { findUser } from '../src/db/users'
+import { buyDraws, drawOne, recycleOrder, redrawWithCard, type RandomInt } from '../src/domain/draws'
+import { ApiError } from '../src/http/envelope'
+import { localDateTime } from '../src/time'
+import { addBox, countRows, firstOutcome, lastOutcome, ledgerMismatches, scriptedRandom, type BoxFixture, type PrizeFixture } from './drawFixtures'
+import { createUser, makeTestDb } from './helpers'
+
+function setup(box: BoxFixture = {}, prizes: PrizeFixture[] = [{ mold: 1 }, { mold: 2 }, { mold: 3 }]) {
+  const db = makeTestDb()
+  const { gid, prizeIds } = addBox(db, box, prizes)
+  const items = (oid: number) => db.prepare<[number], BoxItemRow>('SELECT * FROM box_items WHERE oid = ? ORDER BY id').all(oid)
+  const ledgerOf = (uid: number) => db.prepare<[number], LedgerEntry>('SELECT * FROM ledger WHERE uid = ? ORDER BY id').all(uid)
+  const stock = () => db.prepare<[number], { stock: number }>('SELECT stock FROM prizes WHERE gid = ? ORDER BY id').all(gid).map((r) => r.stock)
+  return { db, gid, prizeIds, items, ledgerOf, stock }
+}
+
+const future = () => localDateTime(new Date(Date.now() + 86_400_000))
+const past = () => localDateTime(new Date(Date.now() - 1000))
+
+function refusal(action: () => unknown): string {
+  try {
+    action()
+  } catch (error) {
+    if (error instanceof ApiError) return error.msg
+    throw error
+  }
+  throw new Error('expected a refusal')
+}
+
+describe('buying draws', () => {
+  it('takes the price, delivers warehouse items, logs each prize and answers the draw result', () => {
+    const { db, gid, items, ledgerOf } = setup({ gold_num: 3000, regain: 80 }, [{ mold: 1, price: 99_900 }, { mold: 3, price: 1999, show: 1 }])
+    const user = createUser(db, { balance: 10_000, phone: '13912345678', avatar: '/static/me.png' })
+
+    const result = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'single' }, lastOutcome)
+
+    expect(findUser(db, user.uid)!.balance).toBe(7000)
+    expect(ledgerOf(user.uid).at(-1)).toMatchObject({ currency: 'balance', amount: -3000, kind: 2, title: '抽奖消耗' })
+    const [item] = items(result.oid)
+    expect(item).toMatchObject({ uid: user.uid, status: 3, pattern: 0, give_status: 0, price: 1999, recycle: 1599, sku_name_log: '奖品2' })
+    expect(result).toEqual({
+      list: [{ id: item!.id, item_id: item!.id, sku_id: item!.sku_id, gid, sku_name: '奖品2', master_pic: '/static/catalogue/prize-01.png', price: 19.99, mold: 3, show: 1, recycle: 15.99 }],
+      oid: result.oid,
+      regain: 80,
+      regain_number: 15.99,
+    })
+    expect(db.prepare('SELECT phone, avatar, oid, item_id, mold, price FROM draw_logs').all()).toEqual([
+      { phone: '139****5678', avatar: '/static/me.png', oid: result.oid, item_id: item!.id, mold: 3, price: 1999 },
+    ])
+  })
+
+  it.each([
+    ['one draw', { gold_num: 3000 }, 'single', 1, 3000],
+    ['one discounted draw', { gold_num: 3990, discount: 0.8 }, 'single', 1, 3192],
+    ['five at the five-draw price', { gold_num: 3000, five_balance: 14_000 }, 'single', 5, 14_000],
+    ['five without one: five single draws', { gold_num: 3000 }, 'single', 5, 15_000],
+    ['five discounted without one', { gold_num: 2500, discount: 0.8 }, 'single', 5, 10_000],
+    ['three of a multi-draw box', { gold_num: 3000, five_balance: 14_000 }, 'multi', 3, 9000],
+    ['five of a multi-draw box ignore the five-draw price', { gold_num: 3000, five_balance: 14_000 }, 'multi', 5, 15_000],
+    ['ten discounted', { gold_num: 2500, discount: 0.8 }, 'multi', 10, 20_000],
+  ] as const)('charges %s', (_case, box, kind, number, price) => {
+    const { db, gid, items } = setup(box)
+    const user = createUser(db, { balance: 100_000 })
+    const result = buyDraws(db, { uid: user.uid, gid, number, kind }, lastOutcome)
+    expect(100_000 - findUser(db, user.uid)!.balance).toBe(price)
+    expect(items(result.oid)).toHaveLength(number)
+    expect(result.list).toHaveLength(number)
+  })
+
+  it('pays a diamond box with diamonds and marks its prizes as drawn with diamonds', () => {
+    const { db, gid, items } = setup({ pattern: 2, gold_num: 2000 })
+    const user = createUser(db, { balance: 50_000, diamond: 2000 })
+    const { oid } = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'single' })
+    expect(findUser(db, user.uid)).toMatchObject({ balance: 50_000, diamond: 0 })
+    expect(items(oid)[0]!.pattern).toBe(2)
+  })
+
+  it.each([
+    ['a balance one cent short', {}, { balance: 2999 }, { gid: 0, number: 1, kind: 'single' }, '金币余额不足'],
+    ['diamonds short on a diamond box', { pattern: 2 }, { balance: 100_000, diamond: 2999 }, { gid: 0, number: 1, kind: 'single' }, '钻石余额不足'],
+    ['an unknown box', {}, { balance: 100_000 }, { gid: 999, number: 1, kind: 'single' }, '盲盒不存在'],
+    ['a withdrawn box', { on_sale: 0 }, { balance: 100_000 }, { gid: 0, number: 1, kind: 'single' }, '该盲盒已下架'],
+    ['three on the draw screen', {}, { balance: 100_000 }, { gid: 0, number: 3, kind: 'single' }, '抽取次数只能是1或5次'],
+    ['two on a multi-draw box', {}, { balance: 100_000 }, { gid: 0, number: 2, kind: 'multi' }, '抽取次数只能是1、3、5或10次'],
+  ] as const)('refuses %s and writes nothing', (_case, box, funds, purchase, msg) => {
+    const { db, gid } = setup({ gold_num: 3000, ...box })
+    const user = createUser(db, funds)
+    const before = countRows(db)
+    expect(refusal(() => buyDraws(db, { uid: user.uid, ...purchase, gid: purchase.gid || gid }))).toBe(msg)
+    expect(countRows(db)).toEqual(before)
+    expect(findUser(db, user.uid)).toMatchObject(funds)
+  })
+})
+
+describe('pool boxes', () => {
+  const pool: PrizeFixture[] = [{ mold: 1, stock: 1 }, { mold: 2, stock: 0 }, { mold: 3, stock: 2 }]
+
+  it('takes each prize from the pool and never draws one that is gone', () => {
+    const { db, gid, stock } = setup({ odds: [0, 10_000, 0] }, pool)
+    const user = createUser(db, { balance: 100_000 })
+    const result = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, firstOutcome)
+    // The rare tier holds nothing, so its odds cannot apply; all that is left is drawn.
+    expect(result.list.map((p) => p.mold).sort()).toEqual([1, 3, 3])
+    expect(stock()).toEqual([0, 0, 0])
+    expect(refusal(() => buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' }))).toBe('该盲盒已售罄')
+  })
+
+  it('refuses more draws than the pool holds, and writes nothing', () => {
+    const { db, gid, stock } = setup({}, pool)
+    const user = createUser(db, { balance: 100_000 })
+    const before = countRows(db)
+    expect(refusal(() => buyDraws(db, { uid: user.uid, gid, number: 5, kind: 'multi' }))).toBe('奖池仅剩3个奖品，请减少抽取次数')
+    expect(countRows(db)).toEqual(before)
+    expect(stock()).toEqual([1, 0, 2])
+  })
+})
+
+describe('drawOne', () => {
+  const db = makeTestDb()
+  const { gid } = addBox(db, { odds: [100, 900, 9000] }, [{ mold: 1 }, { mold: 2, weight: 3 }, { mold: 2, weight: 1 }, { mold: 3 }])
+  const box = db.prepare('SELECT * FROM boxes WHERE id = ?').get(gid) as Parameters<typeof drawOne>[0]
+  const prizes = db.prepare('SELECT * FROM prizes WHERE gid = ? ORDER BY id').all(gid) as Parameters<typeof drawOne>[1]
+  const draw = (rolls: number[], guaranteed = false) => {
+    const p = drawOne(box, prizes, new Map(), guaranteed, scriptedRandom(rolls))
+    return `${p.mold}:${p.sku_name}`
+  }
+
+  it.each([
+    [[0, 0], '1:奖品1'],
+    [[99, 0], '1:奖品1'],
+    [[100, 0], '2:奖品2'],
+    [[100, 2], '2:奖品2'],
+    [[100, 3], '2:奖品3'],
+    [[999, 3], '2:奖品3'],
+    [[1000, 0], '3:奖品4'],
+    [[9999, 0], '3:奖品4'],
+  ])('rolls %j draw %s: tier by the odds in hundredths of a percent, then by weight', (rolls, drawn) => {
+    expect(draw(rolls)).toBe(drawn)
+  })
+
+  it.each([
+    [[0, 0], '1:奖品1'],
+    [[99, 0], '1:奖品1'],
+    [[100, 0], '2:奖品2'],
+    [[999, 3], '2:奖品3'],
+  ])('when the guarantee is due only rare and supreme count: rolls %j draw %s', (rolls, drawn) => {
+    expect(draw(rolls, true)).toBe(drawn)
+  })
+
+  it('draws equally among what is left when only tiers without odds hold prizes', () => {
+    const zeroOdds = { ...box, supremacy_odds: 0, rare_odds: 0, ordinary_odds: 10_000 }
+    const rareOnly = prizes.filter((p) => p.mold === 2)
+    expect(drawOne(zeroOdds, rareOnly, new Map(), true, scriptedRandom([0, 3])).sku_name).toBe('奖品3')
+  })
+})
+
+describe('the guarantee', () => {
+  it('makes the draw after `count` ordinary ones rare or supreme, then starts counting again', () => {
+    const { db, gid } = setup({ guarantee: 3 })
+    const user = createUser(db, { balance: 100_000 })
+    const buy = (number: number, random: RandomInt = lastOutcome) => buyDraws(db, { uid: user.uid, gid, number, kind: 'multi' }, random).list.map((p) => p.mold)
+
+    expect(buy(1)).toEqual([3])
+    expect(buy(1)).toEqual([3])
+    expect(luckyCount(db, user.uid, gid)).toBe(2)
+    // Within one order too: the fourth draw is due, the fifth starts a new run.
+    expect(buy(3)).toEqual([3, 2, 3])
+    expect(luckyCount(db, user.uid, gid)).toBe(1)
+    // A rare prize drawn by luck restarts the count as well.
+    expect(buy(1, scriptedRandom([100, 0]))).toEqual([2])
+    expect(luckyCount(db, user.uid, gid)).toBe(0)
+  })
+
+  it('falls back to an ordinary prize when the pool holds nothing better', () => {
+    const { db, gid } = setup({ guarantee: 1 }, [{ mold: 2, stock: 0 }, { mold: 3, stock: 5 }])
+    const user = createUser(db, { balance: 100_000 })
+    expect(buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, lastOutcome).list.map((p) => p.mold)).toEqual([3, 3, 3])
+    expect(luckyCount(db, user.uid, gid)).toBe(3)
+  })
+
+  it('keeps counting in boxes without a guarantee, so a later guarantee finds the run', () => {
+    const { db, gid } = setup({ guarantee: 0 })
+    const user = createUser(db, { balance: 100_000 })
+    buyDraws(db, { uid: user.uid, gid, number: 5, kind: 'multi' }, lastOutcome)
+    expect(luckyCount(db, user.uid, gid)).toBe(5)
+  })
+})
+
+describe('recycling a draw', () => {
+  it('credits every prize still held at the order’s rate, once', () => {
+    const { db, gid, items, ledgerOf } = setup({ gold_num: 1000, regain: 80 }, [{ mold: 3, price: 1999 }])
+    const user = createUser(db, { balance: 5000 })
+    const { oid, regain_number } = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
+
+    expect(recycleOrder(db, user.uid, oid)).toEqual({ regain_number })
+    expect(regain_number).toBe(47.97)
+    expect(findUser(db, user.uid)!.balance).toBe(5000 - 3000 + 4797)
+    expect(ledgerOf(user.uid).at(-1)).toMatchObject({ amount: 4797, kind: 1, title: '回收', currency: 'balance' })
+    expect(items(oid).map((i) => [i.status, i.bullion_recover])).toEqual(Array(3).fill([1, 1599]))
+
+    const before = countRows(db)
+    expect(recycleOrder(db, user.uid, oid)).toEqual({ regain_number: 0 })
+    expect(countRows(db)).toEqual(before)
+    expect(findUser(db, user.uid)!.balance).toBe(6797)
+  })
+
+  it('credits diamonds for prizes drawn with diamonds', () => {
+    const { db, gid } = setup({ pattern: 2, gold_num: 1000, regain: 50 }, [{ mold: 3, price: 1000 }])
+    const user = createUser(db, { diamond: 1000 })
+    const { oid } = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'single' })
+    recycleOrder(db, user.uid, oid)
+    expect(findUser(db, user.uid)).toMatchObject({ balance: 0, diamond: 500 })
+  })
+
+  it('leaves prizes that have left the warehouse or are being given, and refuses when none is held', () => {
+    const { db, gid, items } = setup({ gold_num: 1000, regain: 50 }, [{ mold: 3, price: 1000 }])
+    const user = createUser(db, { balance: 3000 })
+    const { oid } = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
+    const [shipped, given] = items(oid)
+    db.prepare('UPDATE box_items SET status = 2 WHERE id = ?').run(shipped!.id)
+    db.prepare('UPDATE box_items SET give_status = 1 WHERE id = ?').run(given!.id)
+
+    expect(recycleOrder(db, user.uid, oid)).toEqual({ regain_number: 5 })
+    expect(items(oid).map((i) => i.status)).toEqual([2, 3, 1])
+    expect(refusal(() => recycleOrder(db, user.uid, oid))).toBe('奖品已不在仓库中，不能回收')
+  })
+
+  it('refuses somebody else’s order and an unknown one', () => {
+    const { db, gid } = setup()
+    const owner = createUser(db, { balance: 1000 })
+    const other = createUser(db)
+    const { oid } = buyDraws(db, { uid: owner.uid, gid, number: 1, kind: 'single' })
+    expect(refusal(() => recycleOrder(db, other.uid, oid))).toBe('开盒记录不存在')
+    expect(refusal(() => recycleOrder(db, owner.uid, oid + 1))).toBe('开盒记录不存在')
+    expect(findUser(db, other.uid)!.balance).toBe(0)
+  })
+})
+
+describe('redrawing with a card', () => {
+  function withCard(box: BoxFixture = {}, prizes?: PrizeFixture[]) {
+    const s = setup({ gold_num: 1000, ...box }, prizes)
+    const user = createUser(s.db, { balance: 10_000, diamond: 10_000 })
+    const cardId = insertReplyCard(s.db, user.uid, future(), localDateTime())
+    return { ...s, user, cardId }
+  }
+
+  it('spends the card, voids the old prizes, returns their stock and draws as many anew without charging', () => {
+    const { db, gid, user, cardId, items, stock } = withCard({ guarantee: 5 }, [{ mold: 1, stock: 2 }, { mold: 3, stock: 4 }])
+    const first = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, lastOutcome)
+    expect(stock()).toEqual([2, 1])
+    expect(luckyCount(db, user.uid, gid)).toBe(3)
+    const balance = findUser(db, user.uid)!.balance
+
+    const second = redrawWithCard(db, { uid: user.uid, gid, cardId, oid: first.oid }, firstOutcome)
+
+    expect(second.list.map((p) => p.mold)).toEqual([1, 1, 3])
+    expect(findUser(db, user.uid)!.balance).toBe(balance)
+    expect(items(first.oid).map((i) => i.status)).toEqual([0, 0, 0])
+    expect(items(second.oid).map((i) => i.status)).toEqual([3, 3, 3])
+    expect(stock()).toEqual([0, 3])
+    // The count runs on from before the replaced order: two supremes reset it, one ordinary follows.
+    expect(luckyCount(db, user.uid, gid)).toBe(1)
+    expect(db.prepare('SELECT DISTINCT oid FROM draw_logs').pluck().all()).toEqual([second.oid])
+    expect(db.prepare('SELECT status, used_oid FROM reply_cards WHERE id = ?').get(cardId)).toEqual({ status: 1, used_oid: second.oid })
+    expect(ledgerMismatches(db)).toEqual([])
+  })
+
+  it('refuses a replay and every card or order it may not use, writing nothing', () => {
+    const { db, gid, user, cardId } = withCard()
+    const other = createUser(db)
+    const othersCard = insertReplyCard(db, other.uid, future(), localDateTime())
+    const expired = insertReplyCard(db, user.uid, past(), localDateTime())
+    const diamondBox = addBox(db, { pattern: 2 }, [{ mold: 3 }]).gid
+    const { oid } = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
+    const redrawn = redrawWithCard(db, { uid: user.uid, gid, cardId, oid })
+    const spare = insertReplyCard(db, user.uid, future(), localDateTime())
+    const before = countRows(db)
+
+    const attempts: Array<[string, Parameters<typeof redrawWithCard>[1]]> = [
+      ['重抽卡不可用', { uid: user.uid, gid, cardId, oid }],
+      ['重抽卡不可用', { uid: user.uid, gid, cardId, oid: redrawn.oid }],
+      ['该次开盒已重抽', { uid: user.uid, gid, cardId: spare, oid }],
+      ['重抽卡不可用', { uid: user.uid, gid, cardId: othersCard, oid: redrawn.oid }],
+      ['重抽卡不可用', { uid: user.uid, gid, cardId: expired, oid: redrawn.oid }],
+      ['重抽卡不可用', { uid: user.uid, gid, cardId: 9999, oid: redrawn.oid }],
+      ['开盒记录不存在', { uid: other.uid, gid, cardId: othersCard, oid: redrawn.oid }],
+      ['开盒记录与盲盒不符', { uid: user.uid, gid: addBox(db, {}, [{ mold: 3 }]).gid, cardId: spare, oid: redrawn.oid }],
+      ['重抽卡仅可用于金币盲盒', { uid: user.uid, gid: diamondBox, cardId: spare, oid: redrawn.oid }],
+    ]
+    for (const [msg, request] of attempts) expect(refusal(() => redrawWithCard(db, request))).toBe(msg)
+    expect(countRows(db)).toEqual(before)
+  })
+
+  it('redraws only the latest order of the box, and only while all its prizes are held', () => {
+    const { db, gid, user, cardId, items } = withCard()
+    const older = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
+    const latest = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
+    expect(refusal(() => redrawWithCard(db, { uid: user.uid, gid, cardId, oid: older.oid }))).toBe('只能重抽最近一次的开盒结果')
+
+    db.prepare('UPDATE box_items SET status = 1 WHERE id = ?').run(items(latest.oid)[1]!.id)
+    expect(refusal(() => redrawWithCard(db, { uid: user.uid, gid, cardId, oid: latest.oid }))).toBe('奖品已回收、赠送或提货，不能重抽')
+    expect(items(latest.oid).map((i) => i.status)).toEqual([3, 1, 3])
+  })
+
+  it('lets the redrawn order be recycled, but not the one it replaced', () => {
+    const { db, gid, user, cardId } = withCard({ regain: 50 }, [{ mold: 3, price: 1000 }])
+    const { oid } = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
+    const redrawn = redrawWithCard(db, { uid: user.uid, gid, cardId, oid })
+    expect(refusal(() => recycleOrder(db, user.uid, oid))).toBe('该次开盒已重抽，请回收新的开盒结果')
+    expect(recycleOrder(db, user.uid, redrawn.oid)).toEqual({ regain_number: 5 })
+  })
+})
+
+describe('the ledger under a long mixed run', () => {
+  it('keeps every balance equal to its ledger and delivers each pool prize once', () => {
+    const { db, gid } = setup({ gold_num: 700, regain: 60, guarantee: 4 }, [{ mold: 1, stock: 5 }, { mold: 2, stock: 20 }, { mold: 3, stock: 75 }])
+    const users = Array.from({ length: 10 }, (_, i) => createUser(db, { balance: 2000 + i * 1500 }))
+    for (const user of users) insertReplyCard(db, user.uid, future(), localDateTime())
+    const random = (max: number) => Math.floor(Math.random() * max)
+    const lastOrder = new Map<number, number>()
+    let sold = 0
+    for (let step = 0; step < 400; step += 1) {
+      const user = users[random(users.length)]!
+      const action = random(4)
+      try {
+        if (action < 2) {
+          const result = buyDraws(db, { uid: user.uid, gid, number: [1, 3, 5, 10][random(4)]!, kind: 'multi' })
+          lastOrder.set(user.uid, result.oid)
+          sold += result.list.length
+        } else if (action === 2 && lastOrder.has(user.uid)) {
+          recycleOrder(db, user.uid, lastOrder.get(user.uid)!)
+        } else if (lastOrder.has(user.uid)) {
+          const card = db.prepare<[number], { id: number }>('SELECT id FROM reply_cards WHERE uid = ? AND status = 0').get(user.uid)
+          if (card) lastOrder.set(user.uid, redrawWithCard(db, { uid: user.uid, gid, cardId: card.id, oid: lastOrder.get(user.uid)! }).oid)
+        }
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error
+      }
+    }
+
+    expect(sold).toBe(100)
+    expect(ledgerMismatches(db)).toEqual([])
+    const held = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM box_items WHERE gid = ? AND status != 0').get(gid)!.n
+    expect(held).toBe(100)
+    expect(db.prepare('SELECT SUM(stock) FROM prizes WHERE gid = ?').pluck().get(gid)).toBe(0)
+  })
+})

@@ -1,0 +1,108 @@
+// Draw throughput of the demo server on one core: draws per second through the domain engine and
+// through the HTTP routes (Fastify inject), on a file database in a temporary folder, with the
+// invariants checked after the run. Prints figures only.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { register } from 'tsx/esm/api'
+
+register()
+const server = (path) => import(new URL(`../../server/${path}`, import.meta.url).href)
+const { openDatabase } = await server('src/db/open.ts')
+const { migrate } = await server('src/db/migrate.ts')
+const { seed } = await server('src/db/seed.ts')
+const { insertUser } = await server('src/db/users.ts')
+const { LedgerKind, moveMoney } = await server('src/domain/wallet.ts')
+const { buyDraws, recycleOrder } = await server('src/domain/draws.ts')
+const { buildApp } = await server('src/app.ts')
+const { loadConfig } = await server('src/config.ts')
+const { issueToken } = await server('src/http/auth.ts')
+const { addBox, ledgerMismatches } = await server('test/drawFixtures.ts')
+
+const folder = mkdtempSync(join(tmpdir(), 'shop-bench-'))
+const db = openDatabase(join(folder, 'shop.db'))
+migrate(db)
+seed(db, { sandbox: false })
+
+const POOL = 200_000
+const pooled = addBox(db, { gold_num: 100, mode: 1, regain: 50, guarantee: 10 }, [
+  { mold: 1, stock: POOL / 100, price: 10_000 },
+  { mold: 2, stock: POOL / 10, price: 2000 },
+  { mold: 3, stock: POOL - POOL / 100 - POOL / 10, price: 100 },
+]).gid
+const open = addBox(db, { gold_num: 100, five_balance: 450, guarantee: 10 }, [{ mold: 1 }, { mold: 2 }, { mold: 3, weight: 3 }, { mold: 3 }]).gid
+
+let phone = 13900000000
+const users = Array.from({ length: 50 }, () => {
+  const user = insertUser(db, { phone: String((phone += 1)) })
+  moveMoney(db, { uid: user.uid, currency: 'balance', amount: 100_000_000, kind: LedgerKind.admin, title: '压测' })
+  return user
+})
+
+function timed(label, run) {
+  const start = performance.now()
+  const draws = run()
+  const seconds = (performance.now() - start) / 1000
+  console.log(`  ${label.padEnd(46)} ${String(Math.round(draws / seconds)).padStart(7)} draws/s  (${draws} draws in ${seconds.toFixed(2)} s)`)
+}
+
+async function timedAsync(label, run) {
+  const start = performance.now()
+  const draws = await run()
+  const seconds = (performance.now() - start) / 1000
+  console.log(`  ${label.padEnd(46)} ${String(Math.round(draws / seconds)).padStart(7)} draws/s  (${draws} draws in ${seconds.toFixed(2)} s)`)
+}
+
+console.log(`draw throughput, one core (node ${process.version}), file database in ${folder}`)
+
+const domainRun = (gid, number, orders, kind = 'multi') => () => {
+  for (let i = 0; i < orders; i += 1) buyDraws(db, { uid: users[i % users.length].uid, gid, number, kind })
+  return orders * number
+}
+timed('domain, single draws, unpooled box', domainRun(open, 1, 20_000, 'single'))
+timed('domain, five-draw orders, unpooled box', domainRun(open, 5, 4000, 'single'))
+timed('domain, single draws, pool box', domainRun(pooled, 1, 20_000))
+timed('domain, ten-draw orders, pool box', domainRun(pooled, 10, 2000))
+
+const orders = db.prepare('SELECT id, uid FROM draw_orders ORDER BY id DESC LIMIT 5000').all()
+timed('domain, recycling single-draw orders', () => {
+  for (const order of orders) recycleOrder(db, order.uid, order.id)
+  return orders.length
+})
+
+const app = buildApp({ config: { ...loadConfig({ SHOP_DB: join(folder, 'shop.db') }), clientDir: join(folder, 'no-client') }, db })
+const tokens = users.map((u) => issueToken(db, u.uid))
+const inject = (i, gid, number) =>
+  app.inject({ method: 'POST', url: '/c/user/lucky/addMultiple', headers: { authorization: tokens[i % tokens.length] }, payload: { gid, number, cardId: 0 } })
+
+await timedAsync('HTTP inject, one at a time, pool box', async () => {
+  for (let i = 0; i < 5000; i += 1) await inject(i, pooled, 1)
+  return 5000
+})
+await timedAsync('HTTP inject, 50 at once, pool box', async () => {
+  for (let round = 0; round < 100; round += 1) await Promise.all(users.map((_, i) => inject(i, pooled, 1)))
+  return 5000
+})
+await timedAsync('HTTP inject, 50 ten-draws at once, pool box', async () => {
+  for (let round = 0; round < 20; round += 1) await Promise.all(users.map((_, i) => inject(i, pooled, 10)))
+  return 10_000
+})
+
+const one = (sql, ...args) => db.prepare(sql).pluck().get(...args)
+const checks = {
+  'balances equal their ledger, none negative': ledgerMismatches(db).length === 0,
+  'pool stock + prizes delivered = pool size':
+    one('SELECT SUM(stock) FROM prizes WHERE gid = ?', pooled) + one('SELECT COUNT(*) FROM box_items WHERE gid = ? AND status != 0', pooled) === POOL,
+  'every item of an order, no more': one('SELECT COUNT(*) FROM box_items') === one('SELECT SUM(number) FROM draw_orders'),
+  'one draw log per item': one('SELECT COUNT(*) FROM draw_logs WHERE item_id IS NOT NULL') === one('SELECT COUNT(*) FROM box_items'),
+  'no item twice': one('SELECT COUNT(*) FROM (SELECT item_id FROM draw_logs WHERE item_id IS NOT NULL GROUP BY item_id HAVING COUNT(*) > 1)') === 0,
+  'recycled items credited once': one("SELECT COUNT(*) FROM ledger WHERE title = '回收'") === orders.length,
+}
+console.log('invariants after the run')
+for (const [name, holds] of Object.entries(checks)) console.log(`  ${holds ? 'ok  ' : 'FAIL'} ${name}`)
+if (!Object.values(checks).every(Boolean)) process.exitCode = 1
+
+await app.close()
+db.close()
+rmSync(folder, { recursive: true, force: true })
