@@ -1,4 +1,6 @@
-export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+import type { ShareRequest } from '@/platform/types'
+
+export type ShareScene = ShareRequest['scene']
 
 export interface SharePopupProps {
   show: boolean

@@ -12,11 +12,7 @@ export const DRAW_CHOICES: readonly DrawChoice[] = [
   { num: 10, title: '豪气十连' },
 ]
 
-export interface ChoiceLook {
-  borderColor: string
-  background: string
-  color: string
-}
+export type ChoiceLook = Readonly<{ borderColor: string; background: string; color: string }>
 
 const CHOSEN: ChoiceLook = { borderColor: '#bb4c47', background: '#f8edec', color: '#000000' }
 const UNCHOSEN: ChoiceLook = { borderColor: '#c8c8c8', background: '#ffffff', color: '#8e8e93' }

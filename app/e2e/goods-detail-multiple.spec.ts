@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test'
+import { keepScreenshot, signIn, topScreen } from './support'
+
+// Box 5 of the demo catalogue: a coin pool box of 120 prizes at 30 coins a draw.
+const BOX = '/#/pages/goods/goods-detail-multiple?gid=5'
+
+/** Keeps a picture once the loading indicator has gone. */
+async function settledScreenshot(page: Page, name: string) {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await keepScreenshot(page, name)
+}
+
+async function openBox(page: Page) {
+  await signIn(page)
+  const cards = page.waitForResponse((r) => r.url().includes('/c/setup/replyCard/active/list'))
+  await page.goto(BOX)
+  const screen = topScreen(page)
+  const held = (await (await cards).json()) as { res: { list: { id: number }[] } }
+  await expect(screen).toHaveAttribute('data-path', '/pages/goods/goods-detail-multiple')
+  await expect(screen.getByText('总数量：')).toContainText('120')
+  await expect(screen.locator('.prizes .prize').first()).toBeVisible()
+  return { screen, cardIds: held.res.list.map((card) => card.id) }
+}
+
+async function buy(page: Page, choice: string) {
+  const screen = topScreen(page)
+  await screen.getByRole('button', { name: '开盒' }).click()
+  const sheet = screen.locator('.pay-sheet')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('radio', { name: new RegExp(choice) }).click()
+  await sheet.getByRole('button', { name: '未同意' }).click()
+  return sheet
+}
+
+test('a multi-draw of three, redrawn with a card, then kept', async ({ page }) => {
+  const { screen, cardIds } = await openBox(page)
+  // The sandbox hands every new account two redraw cards.
+  expect(cardIds).toHaveLength(2)
+  await expect(screen.locator('.chip.active')).toHaveText('全部')
+  await expect(screen.locator('.window .row').first()).toBeVisible()
+  await settledScreenshot(page, 'multiple-screen')
+
+  const filtered = page.waitForRequest((r) => r.url().includes('/c/user/lucky/record') && r.url().includes('mold=1'))
+  await screen.getByRole('tab', { name: '至尊款' }).click()
+  await filtered
+  await expect(screen.getByRole('tab', { name: '至尊款' })).toHaveAttribute('aria-selected', 'true')
+  await screen.getByText('奖品预览').scrollIntoViewIfNeeded()
+  await settledScreenshot(page, 'multiple-screen-lower')
+
+  const sheet = await buy(page, '欧气三连')
+  await expect(sheet.getByRole('radio', { name: /欧气三连/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(sheet.locator('.price')).toHaveText('90金币')
+  await expect(sheet.getByRole('button', { name: /^金币支付（金币余额：500）$/ })).toBeVisible()
+  await settledScreenshot(page, 'multiple-pay-sheet')
+
+  const purchase = page.waitForResponse((r) => r.url().includes('/c/user/lucky/addMultiple'))
+  await sheet.getByRole('button', { name: /^金币支付/ }).click()
+  const bought = (await (await purchase).json()) as { res: { oid: number; list: { sku_name: string }[] } }
+  expect(bought.res.list).toHaveLength(3)
+  const reveal = screen.locator('.reveal-popup')
+  await expect(reveal.locator('.tile')).toHaveCount(3)
+  await expect(reveal.getByRole('button', { name: '我要重抽' })).toBeVisible()
+  await settledScreenshot(page, 'multiple-reveal')
+
+  const redraw = page.waitForRequest((r) => r.url().includes('/c/user/lucky/addMultiple'))
+  const redrawn = page.waitForResponse((r) => r.url().includes('/c/user/lucky/addMultiple'))
+  await reveal.getByRole('button', { name: '我要重抽' }).click()
+  const sent = (await redraw).postDataJSON() as Record<string, unknown>
+  expect(sent).toEqual({ gid: 5, number: 3, cardId: cardIds[0], oid: bought.res.oid })
+  const answer = (await (await redrawn).json()) as { res: { oid: number; list: { sku_name: string }[] } }
+  expect(answer.res.oid).not.toBe(bought.res.oid)
+  await expect(reveal.locator('.tile .name')).toHaveText(answer.res.list.map((p) => p.sku_name))
+  // One card is left, so the redraw is still offered.
+  await expect(reveal.getByRole('button', { name: '我要重抽' })).toBeVisible()
+  await settledScreenshot(page, 'multiple-reveal-redrawn')
+
+  await reveal.getByRole('button', { name: '立即收下' }).click()
+  await expect(page).toHaveURL(/#\/pages\/goods\/success\?type=1$/)
+})
+
+test('ten draws reveal ten tiles in a scrolling area', async ({ page }) => {
+  const { screen } = await openBox(page)
+  const sheet = await buy(page, '豪气十连')
+  await expect(sheet.locator('.price')).toHaveText('300金币')
+  await sheet.getByRole('button', { name: /^金币支付/ }).click()
+  const reveal = screen.locator('.reveal-popup')
+  await expect(reveal.locator('.tile')).toHaveCount(10)
+  const area = reveal.locator('.scroll')
+  const { clientHeight, scrollHeight } = await area.evaluate((el) => ({ clientHeight: el.clientHeight, scrollHeight: el.scrollHeight }))
+  expect(clientHeight).toBeCloseTo(375 * 0.65, 0)
+  expect(scrollHeight).toBeGreaterThan(clientHeight)
+  await settledScreenshot(page, 'multiple-reveal-ten')
+
+  await reveal.getByRole('button', { name: '一键回收' }).click()
+  const recycle = screen.locator('.recycle-popup')
+  await expect(recycle.getByText('回收提示')).toBeVisible()
+  await expect(reveal).toBeHidden()
+  await settledScreenshot(page, 'multiple-recycle')
+  await recycle.getByRole('button', { name: '关闭' }).click()
+  await expect(recycle).toBeHidden()
+})
+
+test('the share popup sends the box as a card to a chat', async ({ page }) => {
+  const { screen } = await openBox(page)
+  await screen.getByRole('button', { name: '分享', exact: true }).click()
+  const popup = screen.locator('.share-popup')
+  await expect(popup.getByRole('button', { name: '微信好友' })).toBeVisible()
+  await expect(popup.getByRole('button', { name: '微信朋友圈' })).toBeVisible()
+  await settledScreenshot(page, 'multiple-share-popup')
+
+  await popup.getByRole('button', { name: '微信好友' }).click()
+  const sandboxSheet = page.locator('.share-sheet')
+  await expect(sandboxSheet.getByLabel('小程序卡片预览')).toContainText('魔法学院')
+  await settledScreenshot(page, 'multiple-share-card')
+  await sandboxSheet.getByRole('button', { name: '发送给朋友' }).click()
+  await expect(sandboxSheet).toBeHidden()
+
+  const outbox = (await (await page.request.get('/sandbox/share?limit=1')).json()) as {
+    res: { list: { title: string; scene: string; miniProgram: { path: string } }[] }
+  }
+  const card = outbox.res.list[0]!
+  expect(card.title).toBe('魔法学院')
+  expect(card.scene).toBe('WXSceneSession')
+  expect(card.miniProgram.path).toMatch(/^pages\/goods\/goods-detail-multiple\?gid=5&superior=\d+$/)
+})

@@ -1,0 +1,402 @@
+import { nextTick, reactive } from 'vue'
+import { z } from 'zod'
+import type { TimerId } from '@/common/clock'
+import { getUserInfo } from '@/common/mixins/loginMixin'
+import {
+  bubbleImages,
+  currencyText,
+  drawLogAnswer,
+  drawResultSchema,
+  musicAnswer,
+  numeric,
+  probabilityAnswer,
+  skuGoodsAnswer,
+  type BoxRecord,
+  type DrawResult,
+  type PrizeRecord,
+} from '@/common/records'
+import { shareCard } from '@/common/share'
+import { FeedTicker } from '@/components/DrawFeed/ticker'
+import { placeholderFeed, type FeedRecord } from '@/components/DrawFeed/types'
+import { drawsPrice } from '@/components/PaySheet/model'
+import { poolProgress } from '@/components/PoolProgress/types'
+import type { ShareScene } from '@/components/SharePopup/types'
+import type { AppContext } from '@/context'
+import type { Query, ScreenHooks } from '@/router/screen'
+import { LUCK_INFO_PATH, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from './goods-detail'
+import { singlePriceLine, splitPrizes, type PriceLine } from './goods-detail.blocks'
+import { BoxMusic } from './goods-detail.music'
+
+/** The redraw's loading indicator goes away this long after the tap, whatever the answer. */
+export const REDRAW_LOADING_MS = 2000
+
+const PAGE_PATH = 'pages/goods/goods-detail-multiple'
+
+/** The user's redraw cards usable now; this screen reads only their ids. */
+export const activeCardsAnswer = z.looseObject({ list: z.array(z.looseObject({ id: numeric })) })
+export type RedrawCard = z.infer<typeof activeCardsAnswer>['list'][number]
+
+export type RecordFilter = 0 | 1 | 2 | 3
+
+export const RECORD_FILTERS: readonly { value: RecordFilter; text: string }[] = [
+  { value: 0, text: '全部' },
+  { value: 1, text: '至尊款' },
+  { value: 2, text: '稀有款' },
+  { value: 3, text: '普通款' },
+]
+
+type RecoveryInfo = Pick<DrawResult, 'oid' | 'regain' | 'regain_number'>
+
+export type MultiPopup = 'pay' | 'surprise' | 'recovery' | 'agreement' | 'rules' | 'share'
+
+/** The sharer's id for share paths; 0 without a signed-in user. */
+function superiorOf(uid: unknown): number | string {
+  return typeof uid === 'number' || (typeof uid === 'string' && uid !== '') ? uid : 0
+}
+
+/** A multi-draw box: its pool, its feed, and purchases of 1, 3, 5 or 10 draws right here. */
+export class GoodsDetailMultipleModel implements ScreenHooks {
+  readonly state = reactive({
+    gid: '',
+    spuInfo: {} as Partial<BoxRecord>,
+    images: [] as string[],
+    frontShow: '',
+    goodsList: [] as PrizeRecord[],
+    goods1: [] as PrizeRecord[],
+    goods2: [] as PrizeRecord[],
+    goods3: [] as PrizeRecord[],
+    leaveSize: 0,
+    goodsProccess: 0,
+    goodsProccess1: 3,
+    openRecordsSelected: 0 as RecordFilter,
+    history: placeholderFeed() as FeedRecord[],
+    selectNum: 1,
+    isAgree: false,
+    rewards: [] as PrizeRecord[],
+    recoveryInfo: {} as Partial<RecoveryInfo>,
+    oid: undefined as DrawResult['oid'] | undefined,
+    MyCards: [] as RedrawCard[],
+    cardId: 0 as RedrawCard['id'],
+    music: '',
+    /** Which popups are open. */
+    popups: { pay: false, surprise: false, recovery: false, agreement: false, rules: false, share: false } as Record<MultiPopup, boolean>,
+    /** A purchase, redraw or recycle is on its way: a second tap sends nothing. */
+    busy: false,
+  })
+
+  readonly ticker: FeedTicker
+  readonly audio: BoxMusic
+  private shown = false
+  private left = false
+  /** Each showing loads anew; answers of an earlier showing or after leaving are dropped. */
+  private showing = 0
+  /** Filter taps in quick succession: only the answer to the latest request is shown. */
+  private recordsRequest = 0
+  private redrawLoadingTimer: TimerId | undefined
+
+  constructor(private readonly ctx: AppContext) {
+    this.ticker = new FeedTicker(ctx.clock)
+    this.audio = new BoxMusic(ctx)
+  }
+
+  get musicIcon(): string {
+    return this.ctx.store._isPlay === true ? MUSIC_OFF_GLYPH : MUSIC_ON_GLYPH
+  }
+
+  /** The open button's price line, as the box detail's single draw. */
+  get singlePrice(): PriceLine {
+    return singlePriceLine(this.state.spuInfo)
+  }
+
+  /** Prizes the pool held at the start. */
+  get poolSize(): number {
+    return Number(this.state.spuInfo.poolSize ?? 0) || 0
+  }
+
+  get hasRules(): boolean {
+    return Boolean(this.state.spuInfo.rule)
+  }
+
+  get user() {
+    return this.ctx.store.state.userInfo
+  }
+
+  get currency(): string {
+    return currencyText(this.state.spuInfo.pattern)
+  }
+
+  /** What the chosen number of draws costs, as the pay sheet shows it and the balance must cover. */
+  get price(): number {
+    return drawsPrice(this.state.spuInfo.gold_num, this.state.selectNum)
+  }
+
+  priceOf(num: number): number {
+    return drawsPrice(this.state.spuInfo.gold_num, num)
+  }
+
+  /** The redraw is offered while the user holds an active card. */
+  get canRedraw(): boolean {
+    return this.state.MyCards.length > 0
+  }
+
+  onLoad(query: Query): void {
+    this.state.gid = query.gid ?? ''
+  }
+
+  onShow(): void {
+    this.shown = true
+    this.audio.show()
+    this.ticker.resume()
+    void this.load()
+  }
+
+  onHide(): void {
+    this.shown = false
+    this.audio.hide()
+    this.ticker.stop()
+  }
+
+  onUnload(): void {
+    this.shown = false
+    this.left = true
+    this.audio.unload()
+    this.ticker.stop()
+    this.ctx.clock.clearTimeout(this.redrawLoadingTimer)
+    this.setFront('')
+  }
+
+  /** What the screen offers when the platform shares it. */
+  onShareAppMessage(): { path: string } {
+    return { path: `/${PAGE_PATH}?gid=${this.state.gid}&superior=${superiorOf(this.user.uid)}` }
+  }
+
+  /** The four loads of a showing; the prize tiles follow only when all four succeeded. */
+  async load(): Promise<void> {
+    const showing = ++this.showing
+    const current = () => showing === this.showing && !this.left
+    const loads = await Promise.allSettled([this.loadRecords(current), this.loadProbability(current), this.loadMusic(current), this.loadCards()])
+    if (loads.every((outcome) => outcome.status === 'fulfilled') && current()) await this.loadPrizes().catch(() => undefined)
+  }
+
+  /** Sends a request behind the loading indicator; a failure has been reported by the client. */
+  private async withLoading<T>(request: () => Promise<T>): Promise<T> {
+    this.ctx.ui.showLoading('加载中')
+    const answer = await request()
+    this.ctx.ui.hideLoading()
+    return answer
+  }
+
+  private async loadRecords(current: () => boolean = () => !this.left): Promise<void> {
+    const request = ++this.recordsRequest
+    const data = { gid: this.state.gid, mold: this.state.openRecordsSelected, page: 1, page_size: 20 }
+    const answer = await this.withLoading(() => this.ctx.http.get('getLuckRecordNew', { data, schema: drawLogAnswer }))
+    if (request !== this.recordsRequest || !current()) return
+    this.state.history = answer.list
+    this.ticker.reset(answer.list.length, this.shown)
+  }
+
+  private async loadProbability(current: () => boolean): Promise<void> {
+    const answer = await this.withLoading(() => this.ctx.http.get('getProbability', { data: { gid: this.state.gid }, schema: probabilityAnswer }))
+    if (!current()) return
+    this.state.spuInfo = answer.info
+    this.state.images = bubbleImages(answer.info.air_images)
+    this.state.leaveSize = Number(answer.leaveSize ?? 0) || 0
+    Object.assign(this.state, poolProgress(this.poolSize, this.state.leaveSize))
+    void this.downloadFront(answer.info.catenap_pic, current)
+  }
+
+  private async loadMusic(current: () => boolean): Promise<void> {
+    const answer = await this.withLoading(() => this.ctx.http.get('getMusicInfo', { schema: musicAnswer }))
+    if (!current()) return
+    this.state.music = answer.info.music
+    this.audio.setSource(answer.info.music)
+  }
+
+  /** The active redraw cards; the first one is the one a redraw spends. */
+  async loadCards(): Promise<void> {
+    const answer = await this.withLoading(() => this.ctx.http.get('user_replyCard_active', { schema: activeCardsAnswer }))
+    if (this.left) return
+    this.state.MyCards = answer.list
+    const first = answer.list[0]
+    if (first) this.state.cardId = first.id
+  }
+
+  private async loadPrizes(): Promise<void> {
+    const answer = await this.withLoading(() => this.ctx.http.get('getSkuGoodsList', { data: { gid: this.state.gid }, schema: skuGoodsAnswer }))
+    if (!this.left) Object.assign(this.state, { goodsList: answer.list, ...splitPrizes(answer.list) })
+  }
+
+  /** The front picture shows only once it is here as a local file; a failed download shows none. */
+  private async downloadFront(url: string, current: () => boolean): Promise<void> {
+    if (!url) {
+      this.setFront('')
+      return
+    }
+    const { downloader } = this.ctx.platform
+    const local = await downloader.download(url).then(
+      (result) => (result.status === 200 ? result.localUrl : ''),
+      () => '',
+    )
+    if (current()) this.setFront(local)
+    else if (local) downloader.release(local)
+  }
+
+  private setFront(local: string): void {
+    const previous = this.state.frontShow
+    this.state.frontShow = local
+    if (previous && previous !== local) this.ctx.platform.downloader.release(previous)
+  }
+
+  /** The music glyph. */
+  handlePlay(): void {
+    this.audio.toggle()
+  }
+
+  /** The open button and "打开盲盒": fresh balances, then the pay sheet. */
+  async toLuck(num: number): Promise<void> {
+    if (num !== 1) return
+    await getUserInfo(this.ctx)
+    this.state.popups.pay = true
+  }
+
+  chooseNum(num: number): void {
+    this.state.selectNum = num
+  }
+
+  /** Buys the chosen number of draws and reveals them. */
+  async handlePay(): Promise<void> {
+    if (!this.state.isAgree) {
+      this.ctx.ui.toast('请阅读并同意协议')
+      return
+    }
+    if (this.state.busy) return
+    this.state.busy = true
+    this.ctx.ui.showLoading('加载中')
+    try {
+      const result = await this.ctx.http.post('createLuckNew', {
+        data: { gid: this.state.spuInfo.gid, number: this.state.selectNum, cardId: 0 },
+        schema: drawResultSchema,
+      })
+      this.ctx.ui.hideLoading()
+      this.takeResult(result)
+      this.state.popups.pay = false
+      this.state.popups.surprise = true
+      void this.loadCards().catch(() => undefined)
+      void this.loadPrizes().catch(() => undefined)
+    } catch {
+      // reported by the client; the pay sheet stays open
+    } finally {
+      this.state.busy = false
+    }
+  }
+
+  /** "我要重抽": spends a card on drawing the last purchase anew; the reveal shows the new prizes. */
+  async openAgain(): Promise<void> {
+    if (this.state.busy) return
+    this.state.busy = true
+    this.state.popups.pay = false
+    this.state.popups.recovery = false
+    this.ctx.ui.showLoading('加载中')
+    this.ctx.clock.clearTimeout(this.redrawLoadingTimer)
+    this.redrawLoadingTimer = this.ctx.clock.setTimeout(() => this.ctx.ui.hideLoading(), REDRAW_LOADING_MS)
+    try {
+      const result = await this.ctx.http.post('createLuckNew', {
+        data: { gid: this.state.spuInfo.gid, number: this.state.selectNum, cardId: this.state.cardId, oid: this.state.oid },
+        schema: drawResultSchema,
+      })
+      this.ctx.ui.hideLoading()
+      this.takeResult(result)
+      void this.loadCards().catch(() => undefined)
+    } catch {
+      // reported by the client; the reveal keeps the previous prizes
+    } finally {
+      this.state.busy = false
+    }
+  }
+
+  private takeResult(result: DrawResult): void {
+    this.state.rewards = result.list
+    this.state.recoveryInfo = { oid: result.oid, regain: result.regain, regain_number: result.regain_number }
+    this.state.oid = result.oid
+  }
+
+  /** "立即收下": the prizes are in the warehouse already. */
+  toSuccess(): void {
+    this.state.popups.surprise = false
+    this.ctx.nav.push({ path: '/pages/goods/success', query: { type: '1' } })
+  }
+
+  /** "一键回收": asks before selling the draw back. */
+  openRec(): void {
+    this.state.popups.surprise = false
+    this.state.popups.recovery = true
+  }
+
+  /** "确定回收" */
+  async handleRecycle(): Promise<void> {
+    if (this.state.busy) return
+    this.state.busy = true
+    this.ctx.ui.showLoading('加载中')
+    try {
+      await this.ctx.http.get('recycle', { data: { oid: this.state.oid } })
+      this.state.popups.recovery = false
+      this.ctx.ui.hideLoading()
+      this.ctx.nav.push({ path: '/pages/goods/success', query: { type: '2' } })
+    } catch {
+      // reported by the client; the popup stays open for another try
+    } finally {
+      this.state.busy = false
+    }
+  }
+
+  toRecharge(): void {
+    this.state.popups.pay = false
+    this.ctx.nav.push('/pages/user/gold-recharge')
+  }
+
+  /** The pay sheet's close glyph. */
+  close(): void {
+    this.state.popups.pay = false
+    this.state.popups.recovery = false
+  }
+
+  /** The recycle popup's close glyph. */
+  close1(): void {
+    this.state.popups.recovery = false
+  }
+
+  changeRecord(value: RecordFilter): void {
+    this.state.openRecordsSelected = value
+    void this.loadRecords().catch(() => undefined)
+  }
+
+  toRecord(): void {
+    this.ctx.nav.push({ path: LUCK_INFO_PATH, query: { gid: this.state.gid } })
+  }
+
+  /** Opens the rules once the screen has updated. */
+  handleRules(): void {
+    void nextTick(() => {
+      this.state.popups.rules = true
+    })
+  }
+
+  handleAgreeModal(): void {
+    this.state.popups.agreement = true
+  }
+
+  handleShare(): void {
+    this.state.popups.share = true
+  }
+
+  /** Shares the box as a mini-program card; the outcome is only logged. */
+  doShare(scene: ShareScene): Promise<void> {
+    const { spuInfo } = this.state
+    return shareCard(this.ctx, {
+      scene,
+      title: spuInfo.spu_name ?? '',
+      imageUrl: spuInfo.pic ?? '',
+      path: `${PAGE_PATH}?gid=${spuInfo.id ?? ''}&superior=${superiorOf(this.user.uid)}`,
+    })
+  }
+}

@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { payButton } from '@/components/PaySheet/model'
+import { GoodsDetailMultipleModel, REDRAW_LOADING_MS } from '@/pages/goods/goods-detail-multiple'
+import { choiceLook, DRAW_CHOICES } from '@/pages/goods/goods-detail-multiple.draws'
+import type { ApiKey } from '@/common/http/endpoints'
+import type { ShareRequest } from '@/platform/types'
+import { fail, flush, makeContext, ok, type TestContext } from './helpers'
+
+const box = (fields: Record<string, unknown> = {}) => ({
+  gid: 7,
+  id: 70,
+  spu_name: '星河盲盒',
+  pic: 'https://shop.test/static/box.png',
+  gold_num: 30,
+  pattern: 1,
+  poolSize: 100,
+  rule: '<p>规则</p>',
+  air_images: '[]',
+  catenap_pic: '',
+  ...fields,
+})
+
+const prize = (name: string, mold = 3) => ({ sku_name: name, master_pic: `https://shop.test/static/${name}.png`, price: 59, mold, show: 0 })
+const drawResult = (oid: number, names: string[]) => ({ list: names.map((n) => prize(n)), oid, regain: 80, regain_number: 72 })
+const feed = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1, phone: '138****0000', mold: 3, sku_name_log: `奖品${i}`, pic_log: '', avatar: '' }))
+
+type Reply = Parameters<TestContext['transport']['reply']>[1]
+
+interface ScreenOptions {
+  user?: Record<string, unknown>
+  share?: (request: ShareRequest) => Promise<void>
+  /** Answers by endpoint key, in order (the last one repeats); these replace the defaults. */
+  replies?: Partial<Record<ApiKey, Reply[]>>
+}
+
+function screen(options: ScreenOptions = {}) {
+  const ctx: TestContext = makeContext({
+    storage: { token: 't', userInfo: { uid: 12, balance: 100, diamond: 0, ...options.user } },
+    platform: options.share ? { share: { share: options.share } } : {},
+  })
+  const defaults: Partial<Record<ApiKey, Reply[]>> = {
+    getLuckRecordNew: [ok({ list: feed(8) })],
+    getProbability: [ok({ info: box(), five_balance: 140, leaveSize: 98 })],
+    getMusicInfo: [ok({ info: { music: '' } })],
+    user_replyCard_active: [ok({ list: [] })],
+    getSkuGoodsList: [ok({ list: [prize('A', 1), prize('B', 2), prize('C', 3)] })],
+    getUserInfo: [ok({ info: { uid: 12 }, balance: 100, diamond: 0, ...options.user })],
+    createLuckNew: [ok(drawResult(501, ['A', 'B', 'C']))],
+    recycle: [ok(null)],
+  }
+  for (const [key, replies] of Object.entries({ ...defaults, ...options.replies })) ctx.transport.reply(key as ApiKey, ...replies!)
+  const model = new GoodsDetailMultipleModel(ctx)
+  model.onLoad({ gid: '7' })
+  return { ctx, model }
+}
+
+async function shown(options: ScreenOptions = {}) {
+  const s = screen(options)
+  s.model.onShow()
+  await flush()
+  await flush()
+  return s
+}
+
+/** A signed-in user with the pay sheet open and the terms ticked. */
+async function readyToPay(options: ScreenOptions = {}) {
+  const s = await shown(options)
+  await s.model.toLuck(1)
+  s.model.state.isAgree = true
+  return s
+}
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+describe('showing the multi-draw box', () => {
+  it('sends the four loads, then the prize tiles, and reads the pool', async () => {
+    const { ctx, model } = await shown()
+    expect(ctx.transport.sentTo('getLuckRecordNew')[0]!.data).toEqual({ gid: '7', mold: 0, page: 1, page_size: 20 })
+    expect(ctx.transport.sentTo('getProbability')[0]!.data).toEqual({ gid: '7' })
+    expect(ctx.transport.sentTo('user_replyCard_active')).toHaveLength(1)
+    expect(ctx.transport.sentTo('getSkuGoodsList')).toHaveLength(1)
+    expect([model.state.leaveSize, model.state.goodsProccess, model.state.goodsProccess1]).toEqual([98, 2, 3])
+    expect(model.state.history).toHaveLength(8)
+    expect([model.state.goods1, model.state.goods2, model.state.goods3].map((list) => list.map((p) => p.sku_name))).toEqual([['A'], ['B'], ['C']])
+  })
+
+  it('does not reload the prize tiles when one of the four loads fails', async () => {
+    const s = screen({ replies: { user_replyCard_active: [fail(5000000, '服务繁忙')] } })
+    s.model.onShow()
+    await flush()
+    await flush()
+    expect(s.ctx.transport.sentTo('getSkuGoodsList')).toHaveLength(0)
+  })
+
+  it('shows six placeholder rows until the feed answers, then ticks with six records', async () => {
+    const s = screen({ replies: { getLuckRecordNew: [ok({ list: feed(6) })] } })
+    expect(s.model.state.history).toHaveLength(6)
+    expect(s.model.state.history[0]).toMatchObject({ mold: 1, phone: '', sku_name_log: '' })
+    s.model.onShow()
+    await flush()
+    vi.advanceTimersByTime(2000)
+    expect(s.model.ticker.state.offset).toBe(1)
+    s.model.onHide()
+    vi.advanceTimersByTime(10000)
+    expect(s.model.ticker.state.offset).toBe(1)
+  })
+
+  it.each([
+    [1, 1],
+    [0, 0],
+  ] as const)('the filter chip %i sends mold %i', async (value, mold) => {
+    const { ctx, model } = await shown()
+    model.changeRecord(value)
+    await flush()
+    expect(model.state.openRecordsSelected).toBe(value)
+    expect(ctx.transport.sentTo('getLuckRecordNew').at(-1)!.data).toMatchObject({ mold })
+  })
+
+  it('offers the screen for sharing with its own gid and the user as superior', async () => {
+    const { model } = await shown()
+    expect(model.onShareAppMessage()).toEqual({ path: '/pages/goods/goods-detail-multiple?gid=7&superior=12' })
+    const signedOut = screen({ user: { uid: undefined } })
+    signedOut.ctx.store.commit('logout')
+    expect(signedOut.model.onShareAppMessage().path).toBe('/pages/goods/goods-detail-multiple?gid=7&superior=0')
+  })
+})
+
+describe('multi-draw prices and affordability', () => {
+  it.each([
+    // draws, balance, price shown, button
+    [10, 300, 300, 'pay'],
+    [10, 299.99, 300, 'recharge'],
+    [3, 90, 90, 'pay'],
+    [1, 29, 30, 'recharge'],
+  ] as const)('%i draws at 30 with a balance of %s cost %i and offer %s', async (num, balance, price, kind) => {
+    const { model } = await shown({ user: { balance } })
+    model.chooseNum(num)
+    expect(model.price).toBe(price)
+    expect(payButton(model.state.spuInfo.pattern, model.price, model.user).kind).toBe(kind)
+  })
+
+  it('prices every choice at n draws and marks only the chosen one', async () => {
+    const { model } = await shown()
+    expect(DRAW_CHOICES.map((c) => [c.title, model.priceOf(c.num)])).toEqual([
+      ['一发入魂', 30],
+      ['欧气三连', 90],
+      ['霸气五连', 150],
+      ['豪气十连', 300],
+    ])
+    model.chooseNum(5)
+    expect(DRAW_CHOICES.map((c) => choiceLook(c.num, model.state.selectNum).borderColor)).toEqual(['#c8c8c8', '#c8c8c8', '#bb4c47', '#c8c8c8'])
+    expect(choiceLook(5, 5)).toEqual({ borderColor: '#bb4c47', background: '#f8edec', color: '#000000' })
+    expect(choiceLook(1, 5).color).toBe('#8e8e93')
+  })
+
+  it('checks diamonds for a diamond box', async () => {
+    const s = screen({ user: { balance: 1000, diamond: 50 }, replies: { getProbability: [ok({ info: box({ pattern: 2, gold_num: 20 }), leaveSize: 3 })] } })
+    s.model.onShow()
+    await flush()
+    s.model.chooseNum(3)
+    expect(payButton(s.model.state.spuInfo.pattern, s.model.price, s.model.user).kind).toBe('recharge')
+  })
+
+  it('opens the pay sheet after the user refresh even when the refresh fails', async () => {
+    const s = await shown({ replies: { getUserInfo: [fail(5000000, '服务繁忙')] } })
+    await s.model.toLuck(1)
+    expect(s.model.state.popups.pay).toBe(true)
+    s.model.state.popups.pay = false
+    await s.model.toLuck(5)
+    expect(s.model.state.popups.pay).toBe(false)
+  })
+})
+
+describe('buying, redrawing and recycling', () => {
+  it('asks for the terms before anything is sent', async () => {
+    const { ctx, model } = await shown()
+    await model.handlePay()
+    expect(ctx.ui.toasts()).toEqual(['请阅读并同意协议'])
+    expect(ctx.transport.sentTo('createLuckNew')).toHaveLength(0)
+  })
+
+  it('buys the chosen draws, reveals them and reloads cards and prizes, not the pool', async () => {
+    const { ctx, model } = await readyToPay()
+    model.chooseNum(3)
+    await model.handlePay()
+    await flush()
+    expect(ctx.transport.sentTo('createLuckNew')[0]!.data).toEqual({ gid: 7, number: 3, cardId: 0 })
+    expect(model.state.popups).toMatchObject({ pay: false, surprise: true })
+    expect(model.state.rewards.map((r) => r.sku_name)).toEqual(['A', 'B', 'C'])
+    expect(model.state.recoveryInfo).toEqual({ oid: 501, regain: 80, regain_number: 72 })
+    expect(ctx.transport.sentTo('user_replyCard_active')).toHaveLength(2)
+    expect(ctx.transport.sentTo('getSkuGoodsList')).toHaveLength(2)
+    expect(ctx.transport.sentTo('getProbability')).toHaveLength(1)
+  })
+
+  it('keeps the pay sheet open when the purchase fails, and buys once for two quick taps', async () => {
+    const { ctx, model } = await readyToPay({ replies: { createLuckNew: [fail(4000000, '余额不足')] } })
+    await Promise.all([model.handlePay(), model.handlePay()])
+    expect(ctx.transport.sentTo('createLuckNew')).toHaveLength(1)
+    expect(model.state.popups).toMatchObject({ pay: true, surprise: false })
+    expect(model.state.busy).toBe(false)
+  })
+
+  it('redraws with the card and the replaced order, then offers what the reloaded cards allow', async () => {
+    const { ctx, model } = await readyToPay({
+      replies: {
+        user_replyCard_active: [ok({ list: [{ id: 41 }, { id: 42 }] }), ok({ list: [{ id: 41 }, { id: 42 }] }), ok({ list: [] })],
+        createLuckNew: [ok(drawResult(501, ['A', 'B', 'C'])), ok(drawResult(502, ['D', 'E', 'F']))],
+      },
+    })
+    model.chooseNum(3)
+    await model.handlePay()
+    await flush()
+    expect([model.state.cardId, model.canRedraw]).toEqual([41, true])
+
+    await model.openAgain()
+    await flush()
+    expect(ctx.transport.sentTo('createLuckNew')[1]!.data).toEqual({ gid: 7, number: 3, cardId: 41, oid: 501 })
+    expect(model.state.popups.surprise).toBe(true)
+    expect(model.state.rewards.map((r) => r.sku_name)).toEqual(['D', 'E', 'F'])
+    expect(model.state.oid).toBe(502)
+    expect(model.canRedraw).toBe(false)
+  })
+
+  it('takes the first card of every reload and keeps the last id when the list is empty', async () => {
+    const { model } = await shown({ replies: { user_replyCard_active: [ok({ list: [{ id: 9 }, { id: 3 }] }), ok({ list: [{ id: 3 }] }), ok({ list: [] })] } })
+    expect(model.state.cardId).toBe(9)
+    await model.loadCards()
+    expect(model.state.cardId).toBe(3)
+    await model.loadCards()
+    expect([model.state.cardId, model.state.MyCards]).toEqual([3, []])
+  })
+
+  it('hides the redraw indicator 2000 ms after the tap, and keeps the prizes when the redraw fails', async () => {
+    let answer: (body: string) => void = () => {}
+    const { ctx, model } = await readyToPay({
+      replies: {
+        user_replyCard_active: [ok({ list: [{ id: 41 }] })],
+        createLuckNew: [ok(drawResult(501, ['A'])), () => new Promise((resolve) => (answer = (body) => resolve({ statusCode: 200, body })))],
+      },
+    })
+    await model.handlePay()
+    const redraw = model.openAgain()
+    expect(ctx.ui.loading).toBe(true)
+    vi.advanceTimersByTime(REDRAW_LOADING_MS - 1)
+    expect(ctx.ui.loading).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(ctx.ui.loading).toBe(false)
+    answer(fail(4000000, '重抽卡已失效').body)
+    await redraw
+    vi.advanceTimersByTime(100)
+    expect(ctx.ui.toasts()).toEqual(['重抽卡已失效'])
+    expect(model.state.rewards.map((r) => r.sku_name)).toEqual(['A'])
+    expect(model.state.oid).toBe(501)
+  })
+
+  it('recycles the last order and opens the result with type 2; a failure keeps the popup', async () => {
+    const { ctx, model } = await readyToPay({ replies: { recycle: [fail(4000000, '奖品已不在仓库'), ok(null)] } })
+    await model.handlePay()
+    model.openRec()
+    expect(model.state.popups).toMatchObject({ surprise: false, recovery: true })
+    await model.handleRecycle()
+    expect(model.state.popups.recovery).toBe(true)
+    await model.handleRecycle()
+    expect(ctx.transport.sentTo('recycle').map((r) => r.data)).toEqual([{ oid: 501 }, { oid: 501 }])
+    expect(model.state.popups.recovery).toBe(false)
+    expect(ctx.nav.calls.at(-1)).toEqual({ op: 'push', target: { path: '/pages/goods/success', query: { type: '2' } } })
+  })
+
+  it('keeps with type 1, and recharges from the pay sheet', async () => {
+    const { ctx, model } = await readyToPay()
+    model.toRecharge()
+    expect(model.state.popups.pay).toBe(false)
+    model.state.popups.surprise = true
+    model.toSuccess()
+    expect(model.state.popups.surprise).toBe(false)
+    expect(ctx.nav.calls.slice(-2)).toEqual([
+      { op: 'push', target: '/pages/user/gold-recharge' },
+      { op: 'push', target: { path: '/pages/goods/success', query: { type: '1' } } },
+    ])
+  })
+
+  it('closes the pay sheet with the recycle popup, and the recycle popup alone', async () => {
+    const { model } = await shown()
+    Object.assign(model.state.popups, { pay: true, recovery: true, surprise: true })
+    model.close1()
+    expect(model.state.popups).toMatchObject({ pay: true, recovery: false, surprise: true })
+    model.state.popups.recovery = true
+    model.close()
+    expect(model.state.popups).toMatchObject({ pay: false, recovery: false, surprise: true })
+  })
+})
+
+describe('sharing the box', () => {
+  it.each(['WXSceneSession', 'WXSceneTimeline'] as const)('sends a mini-program card to %s with the box id as gid', async (scene) => {
+    const sent: ShareRequest[] = []
+    const { model } = await shown({ share: async (request) => void sent.push(request) })
+    await model.doShare(scene)
+    expect(sent).toEqual([
+      {
+        provider: 'weixin',
+        scene,
+        type: 5,
+        title: '星河盲盒',
+        imageUrl: 'https://shop.test/static/box.png',
+        miniProgram: { id: 'gh_7c3e91a4d0b5', path: 'pages/goods/goods-detail-multiple?gid=70&superior=12', type: 0, webUrl: 'https://shop.test' },
+      },
+    ])
+  })
+
+  it('changes nothing when the share fails', async () => {
+    const { ctx, model } = await shown({ share: () => Promise.reject(new Error('cancel')) })
+    model.handleShare()
+    await model.doShare('WXSceneSession')
+    expect(model.state.popups.share).toBe(true)
+    expect(ctx.ui.toasts()).toEqual([])
+  })
+})
