@@ -132,6 +132,16 @@ describe('redraw cards', () => {
     expect(await cards()).toHaveLength(1)
   })
 
+  it('offers cards only for coin boxes when a box is named', async () => {
+    const { app, db } = open()
+    const user = createUser(db)
+    insertReplyCard(db, user.uid, inDays(3), localDateTime())
+    const token = signIn(db, user.uid)
+    const count = async (gid: string) => ((await apiGet(app, '/c/setup/replyCard/active/list', { token, query: { gid } })).res as { list: unknown[] }).list.length
+    expect([await count('5'), await count('7'), await count('999')]).toEqual([1, 0, 0])
+    expect(await apiGet(app, '/c/setup/replyCard/active/list', { token, query: { gid: 'x' } })).toMatchObject({ msg: '参数错误：gid' })
+  })
+
   it('gives nobody cards outside the sandbox', async () => {
     const { app, db } = open()
     const user = createUser(db)

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { findBox } from '../db/catalogue'
 import { activeCardRecords, cardRecordsByState, grantStarterCards } from '../domain/cards'
 import { currentUser } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -10,6 +11,9 @@ const cardListQuery = z.object({
   page: id().pipe(z.number().max(10_000)).default(1),
   pageSize: id().pipe(z.number().max(9999)).default(9999),
 })
+
+// A box may be named: a redraw card serves only coin boxes, so a diamond box gets none.
+const activeCardsQuery = z.object({ gid: id().optional() })
 
 /** The caller's redraw cards. */
 export const cardRoutes: FastifyPluginAsync = async (app) => {
@@ -22,7 +26,13 @@ export const cardRoutes: FastifyPluginAsync = async (app) => {
     return user
   }
 
-  app.get('/c/setup/replyCard/active/list', async (request) => ok({ list: activeCardRecords(db, cardHolder(request).uid) }))
+  app.get('/c/setup/replyCard/active/list', async (request) => {
+    const user = cardHolder(request)
+    const { gid } = parseQuery(request, activeCardsQuery)
+    const box = gid === undefined ? undefined : findBox(db, gid)
+    const usable = gid === undefined || box?.pattern === 1
+    return ok({ list: usable ? activeCardRecords(db, user.uid) : [] })
+  })
 
   app.get('/c/setup/replyCard/list', async (request) => {
     const user = cardHolder(request)

@@ -214,7 +214,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   /** The active redraw cards; the first one is the one a redraw spends. */
   async loadCards(): Promise<void> {
-    const answer = await this.withLoading(() => this.ctx.http.get('user_replyCard_active', { schema: activeCardsAnswer }))
+    const answer = await this.withLoading(() => this.ctx.http.get('user_replyCard_active', { data: { gid: this.state.gid }, schema: activeCardsAnswer }))
     if (this.left) return
     this.state.MyCards = answer.list
     const first = answer.list[0]
