@@ -7,6 +7,20 @@ async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('token'))
 }
 
+/** A picture of the screen once the launch picture is gone and every transition has ended (spinners go on). */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('#launch')).toHaveCount(0)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
+  await keepScreenshot(page, name)
+}
+
 /** Home is on top and is the only screen in the stack. */
 async function expectHomeAlone(page: Page): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-path', HOME)
@@ -18,20 +32,20 @@ test('a new user signs in with the one-tap service of the sandbox', async ({ pag
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/login/wecome')
   await expect(page.getByRole('button', { name: '跳过 2' })).toBeVisible()
   await page.locator('img[alt^="Vexlo盲盒"]').evaluate((img: HTMLImageElement) => img.decode())
-  await keepScreenshot(page, 'login-welcome')
+  await screenshot(page, 'login-welcome')
 
   // The countdown leaves by itself after two seconds.
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/login/phoneLogin', { timeout: 5000 })
   await expect(page.locator('section.page')).toHaveCount(1)
-  const oneTap = page.getByRole('button', { name: '一键登录' })
+  const oneTap = page.getByRole('button', { name: '一键登录', exact: true })
   await expect(oneTap).toBeVisible()
-  await keepScreenshot(page, 'login-one-tap')
+  await screenshot(page, 'login-one-tap')
 
   await oneTap.click()
   const sheet = page.getByRole('dialog', { name: '登录Vexlo盲盒' })
   await expect(sheet).toBeVisible()
   await expect(sheet.getByLabel('本机号码')).toHaveText(/^1[3-9]\d\*{4}\d{4}$/)
-  await keepScreenshot(page, 'login-one-tap-sheet')
+  await screenshot(page, 'login-one-tap-sheet')
   await sheet.getByRole('button', { name: '本机号码一键登录' }).click()
 
   await expectHomeAlone(page)
@@ -43,7 +57,7 @@ test('a new user signs in with the one-tap service of the sandbox', async ({ pag
 
 test('the one-tap sheet leads to the code sign-in, and its close control leaves the user on the screen', async ({ page }) => {
   await page.goto('/#/pages/login/phoneLogin')
-  const oneTap = page.getByRole('button', { name: '一键登录' })
+  const oneTap = page.getByRole('button', { name: '一键登录', exact: true })
   await oneTap.click()
   await page.getByRole('button', { name: '关闭' }).click()
   await expect(page.getByText('已取消一键登录')).toBeVisible()
@@ -71,7 +85,7 @@ test('a new user signs in with a text-message code and stays signed in across a 
   await expect(banner).toBeVisible()
   const outbox = (await (await page.request.get(`/sandbox/sms?phone=${phone}`)).json()) as { res: { code: string } }
   await expect(banner).toContainText(`验证码是${outbox.res.code}`)
-  await keepScreenshot(page, 'login-code-banner')
+  await screenshot(page, 'login-code-banner')
 
   await screen.getByLabel('验证码').fill(outbox.res.code.slice(0, 5))
   const submit = screen.getByRole('button', { name: '登 录' })
@@ -81,11 +95,11 @@ test('a new user signs in with a text-message code and stays signed in across a 
 
   await submit.click()
   await expect(page.getByText('请勾选相关协议')).toBeVisible()
-  const agreement = screen.getByRole('checkbox', { name: '勾选表示同意《隐私政策》和《用户协议》' })
+  const agreement = screen.getByRole('checkbox', { name: /^勾选表示同意\s*《隐私政策》\s*和\s*《用户协议》$/ })
   await agreement.click()
   await expect(agreement).toHaveAttribute('aria-checked', 'true')
   await expect(banner).toBeHidden({ timeout: 8000 })
-  await keepScreenshot(page, 'login-code')
+  await screenshot(page, 'login-code')
   await submit.click()
 
   await expectHomeAlone(page)
@@ -114,11 +128,29 @@ test('the privacy centre opens each document once and stays', async ({ page, con
   const screen = topScreen(page)
   await expect(screen.getByRole('heading', { name: '隐私设置' })).toBeVisible()
   await expect(screen.getByText('隐私中心')).toBeVisible()
-  await keepScreenshot(page, 'privacy-centre')
+  await screenshot(page, 'privacy-centre')
   const [agreement] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: '服务协议' }).click()])
   await expect(agreement).toHaveURL(/\/docs\/user\.html$/)
   const [policy] = await Promise.all([context.waitForEvent('page'), screen.getByRole('button', { name: '隐私政策' }).click()])
   await expect(policy).toHaveURL(/\/docs\/privacy\.html$/)
   expect(context.pages()).toHaveLength(3)
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/privacy/privacy')
+})
+
+test('a token the server no longer accepts signs the user out at the next request', async ({ page }) => {
+  await page.goto('/#/pages/login/phoneLogin')
+  await page.getByRole('button', { name: '一键登录', exact: true }).click()
+  await page.getByRole('button', { name: '本机号码一键登录' }).click()
+  await expectHomeAlone(page)
+  const { phone } = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as { phone: string }
+
+  const revoked = await page.request.post('/sandbox/sessions/revoke', { data: { phone } })
+  expect(await revoked.json()).toMatchObject({ status: 2000000 })
+
+  // The box detail asks for the user's lucky count, which needs the session.
+  await page.evaluate(() => (location.hash = '#/pages/goods/goods-detail?gid=1'))
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/login/phoneLogin')
+  await expect(page.getByText('请先登录')).toBeVisible()
+  expect(await storedToken(page)).toBeNull()
+  await expect(page.locator('section.page')).toHaveCount(1)
 })

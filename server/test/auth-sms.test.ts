@@ -72,8 +72,8 @@ describe('sending a code', () => {
     expect(inbox.map((m) => m.phone)).toEqual([PHONE, OTHER, PHONE])
   })
 
-  it('caps sends per phone and calendar day', () => {
-    const { codes } = makeCodes({ dailyPerPhone: 3 })
+  it('caps sends per phone and calendar day, and forgets sends of the days before yesterday', () => {
+    const { db, codes } = makeCodes({ dailyPerPhone: 3 })
     for (let i = 0; i < 3; i++) {
       codes.send(PHONE, 2, `198.51.100.${i}`)
       vi.advanceTimersByTime(minutes(1))
@@ -81,6 +81,10 @@ describe('sending a code', () => {
     expect(refusal(() => codes.send(PHONE, 2, HOME)).msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
     vi.setSystemTime(new Date(2030, 4, 2, 0, 0, 1))
     expect(() => codes.send(PHONE, 2, HOME)).not.toThrow()
+    expect(db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(4)
+    vi.setSystemTime(new Date(2030, 4, 3, 9, 0, 0))
+    codes.send(PHONE, 2, HOME)
+    expect(db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(2)
   })
 
   it('caps sends per client address and calendar day, except for uncapped addresses', () => {

@@ -27,6 +27,11 @@ export function latestSmsCode(db: Db, phone: string, type: number): SmsCodeRow |
     .get(phone, type)
 }
 
+/** Sends older than `before` count for no rule any more. */
+export function deleteSmsCodesBefore(db: Db, before: number): void {
+  db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(before)
+}
+
 export function markSmsCodeUsed(db: Db, id: number): void {
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(id)
 }

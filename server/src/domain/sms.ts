@@ -4,6 +4,7 @@ import {
   clearWrongTries,
   countSentFromAddressSince,
   countSentToPhoneSince,
+  deleteSmsCodesBefore,
   findWrongTries,
   insertSmsCode,
   lastSentAt,
@@ -69,6 +70,8 @@ export interface SmsCodesOptions {
 const refuse = (msg: string) => new ApiError(ErrorCode.BAD_REQUEST, msg)
 const tooMany = (msg: string) => new ApiError(ErrorCode.TOO_MANY_REQUESTS, msg)
 
+const DAY_MS = 24 * 60 * 60_000
+
 function startOfLocalDay(now: number): number {
   const day = new Date(now)
   day.setHours(0, 0, 0, 0)
@@ -99,6 +102,7 @@ export class SmsCodes {
         throw tooMany(`验证码发送过于频繁，请${seconds}秒后再试`)
       }
       const today = startOfLocalDay(now)
+      deleteSmsCodesBefore(db, today - DAY_MS)
       if (countSentToPhoneSince(db, phone, today) >= rules.dailyPerPhone) {
         throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
       }

@@ -12,7 +12,7 @@ export type SignInContext = Pick<AppContext, 'http' | 'store' | 'nav' | 'ui'>
  * record, then home alone. A failure has been reported by the error policy (which also hides the
  * indicator); the screen stays, and a token that arrived stays stored.
  */
-export async function finishSignIn(ctx: SignInContext, phone: string): Promise<boolean> {
+export async function finishSignIn(ctx: SignInContext, phone: string): Promise<void> {
   ctx.ui.showLoading('加载中')
   try {
     const { token } = await ctx.http.post('phoneLogin', { data: { phone }, schema: phoneLoginSchema })
@@ -20,9 +20,8 @@ export async function finishSignIn(ctx: SignInContext, phone: string): Promise<b
     const user = await fetchUserInfo(ctx)
     if (user) ctx.store.commit('setUserInfo', user)
   } catch {
-    return false
+    return
   }
   ctx.ui.hideLoading()
   ctx.nav.relaunch(HOME_PATH)
-  return true
 }
