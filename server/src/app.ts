@@ -9,6 +9,7 @@ import { installErrorHandlers } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { staticDir } from './paths'
 import { registerRoutes } from './routes'
+import { rejectStaleTokens } from './http/auth'
 import { sandbox } from './sandbox'
 
 declare module 'fastify' {
@@ -57,6 +58,7 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
   installErrorHandlers(app)
   app.register(fastifyCookie)
 
+  rejectStaleTokens(app)
   registerRoutes(app)
   if (config.sandbox) app.register(sandbox, { prefix: '/sandbox' })
 

@@ -70,4 +70,16 @@ describe('signed-in routes', () => {
     const answer = await apiGet(shop.app, '/c/user/info', { token: signIn(shop.app, user.uid) })
     expect(answer).toEqual({ status: ErrorCode.ACCOUNT_DISABLED, msg: '账号已被禁用', res: null })
   })
+
+  it('end a stale session even on an open route, but never stand in the way of signing in', async () => {
+    shop = makeTestApp()
+    const user = createUser(shop.db)
+    const token = signIn(shop.app, user.uid)
+    expect(await apiGet(shop.app, '/c/goods/list', { token })).toMatchObject({ status: 2000000 })
+    revokeTokens(shop.db, user.uid)
+    expect(await apiGet(shop.app, '/c/goods/list', { token })).toMatchObject({ status: ErrorCode.NOT_SIGNED_IN })
+    expect(await apiGet(shop.app, '/c/goods/list')).toMatchObject({ status: 2000000 })
+    const login = await shop.app.inject({ method: 'POST', url: '/c/user/phoneLogin', headers: { authorization: token }, payload: { phone: user.phone } })
+    expect(login.json().status).not.toBe(ErrorCode.NOT_SIGNED_IN)
+  })
 })

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/open'
 import { deleteTokensOf, findTokenUid, insertToken } from '../db/tokens'
 import { findUser, UserStatus, type User } from '../db/users'
@@ -36,4 +36,19 @@ export function currentUser(request: FastifyRequest): User {
   if (!user) throw new ApiError(ErrorCode.NOT_SIGNED_IN, '请先登录')
   if (user.status === UserStatus.disabled) throw new ApiError(ErrorCode.ACCOUNT_DISABLED, '账号已被禁用')
   return user
+}
+
+// Signing in is the one thing a stale token must not stand in the way of.
+const SIGN_IN_PATHS = new Set(['/c/user/phoneLogin', '/c/user/login'])
+
+/**
+ * A token the server no longer accepts ends the session at the next request, even one that
+ * anybody may make: the client then signs out instead of carrying a dead token around.
+ */
+export function rejectStaleTokens(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    if (!request.headers.authorization || !request.url.startsWith('/c/')) return
+    if (SIGN_IN_PATHS.has(request.url.split('?')[0]!)) return
+    currentUser(request)
+  })
 }
