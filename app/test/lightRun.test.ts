@@ -2,8 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/common/clock'
 import { LightRun, runLength, runTimeMs, type LightRunStep } from '@/pages/goods/luck-draw.lightRun'
 
+/** Uniform-looking numbers that go round the nine boxes. */
+function roundRobin(): () => number {
+  let call = 0
+  return () => (call++ % 9) / 9
+}
+
 /** A run that records what it lights, and when, on fake time. */
-function recordedRun(random: () => number = () => 0) {
+function recordedRun(random: () => number = roundRobin()) {
   const steps: LightRunStep[] = []
   const events: { at: number; what: 'reveal' | 'off' }[] = []
   const lit: number[][] = []
@@ -42,7 +48,7 @@ describe('the light run on punctual timers', () => {
     vi.advanceTimersByTime(10_000)
 
     const times = steps.map((s) => s.firedAt)
-    const gaps = times.slice(1).map((t, i) => t - times[i])
+    const gaps = times.slice(1).map((t, i) => t - times[i]!)
     expect(steps.filter((s) => !s.final)).toHaveLength(27)
     expect(gaps.slice(0, 4)).toEqual([95, 90, 85, 80])
     const firstPastOneSecond = times.findIndex((t) => t > 1000)
@@ -51,7 +57,7 @@ describe('the light run on punctual timers', () => {
     expect(lit[26]).toEqual([8])
     expect(gaps[26]).toBe(630)
     expect(lit[27]).toEqual([0])
-    const finalAt = times[27]
+    const finalAt = times[27]!
     expect(finalAt).toBe(2800)
     expect(events).toEqual([
       { at: finalAt + 300, what: 'reveal' },
@@ -69,7 +75,7 @@ describe('the light run on punctual timers', () => {
 
   it.each([
     [2000, 3100],
-    [3900, 5300],
+    [3900, 5270],
   ])('with a run of %i ms reveals the prizes %i ms after the first step', (runMs, revealAt) => {
     const { run, events } = recordedRun()
     run.start(runMs, 5)
@@ -77,6 +83,19 @@ describe('the light run on punctual timers', () => {
     expect(events).toEqual([])
     vi.advanceTimersByTime(1)
     expect(events).toEqual([{ at: revealAt, what: 'reveal' }])
+  })
+
+  it('reveals between 3.1 s and 5.3 s for every run length a draw can give', () => {
+    const revealTimes = Array.from({ length: 20 }, (_, tenth) => {
+      vi.setSystemTime(0)
+      const { run, events } = recordedRun()
+      run.start(runTimeMs(runLength(() => tenth / 20)), 1)
+      vi.advanceTimersByTime(10_000)
+      return events[0]!.at
+    })
+    expect(Math.min(...revealTimes)).toBe(3100)
+    expect(Math.max(...revealTimes)).toBeLessThanOrEqual(5300)
+    expect(revealTimes).toEqual([...revealTimes].sort((a, b) => a - b))
   })
 
   it('ends a five-draw run on five distinct boxes, skipping repeats', () => {

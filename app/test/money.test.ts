@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawLogPrice, moneyFormat } from '@/common/money'
+import { drawLogPrice, moneyFormat, timesPrice } from '@/common/money'
 
 describe('moneyFormat', () => {
   it.each([
@@ -34,5 +34,18 @@ describe('drawLogPrice', () => {
     ['n/a', '参考价:￥0.00'],
   ])('%j shows %s', (price, shown) => {
     expect(drawLogPrice(price)).toBe(shown)
+  })
+})
+
+describe('timesPrice', () => {
+  it.each([
+    [9.9, 0.8, 7.92],
+    ['30', 5, 150],
+    [19.9, 5, 99.5],
+    [0.1, 3, 0.3],
+    ['x', 5, Number.NaN],
+    [undefined, 5, Number.NaN],
+  ])('%j × %j is %d', (price, factor, product) => {
+    expect(timesPrice(price, factor)).toBe(product)
   })
 })

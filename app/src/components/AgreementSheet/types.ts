@@ -1,14 +1,10 @@
-/** A document shown in the sheet: its title and HTML body. */
-export interface AgreementDocument {
-  title: string
-  content: string
-}
+import type { TermsDocument } from '@/common/terms'
 
 export interface AgreementSheetProps {
-  /** Open or closed (v-model:show). */
+  /** Open or closed (v-model:show); a tap outside closes it. */
   show: boolean
-  /** Defaults to the shop's service terms. */
-  document?: AgreementDocument
+  /** The document to show; the shop's service terms when absent. */
+  document?: TermsDocument
 }
 
 export interface AgreementSheetEmits {

@@ -1,31 +1,31 @@
+import { timesPrice } from '@/common/money'
+import { currencyText } from '@/common/records'
 import type { PayBalances, PayButton } from './types'
 
-const PAY_WITH: Record<number, { field: keyof PayBalances; text: string }> = {
-  1: { field: 'balance', text: '金币' },
-  2: { field: 'diamond', text: '钻石' },
-}
-
-/** The price of n draws at `gold_num` each; cents stay exact (9.9 × 3 is 29.7). */
-export function drawsPrice(goldNum: unknown, num: number): number {
-  const single = Number(goldNum)
-  if (!Number.isFinite(single)) return 0
-  return num === 1 ? single : Math.round(single * num * 100) / 100
-}
+const BALANCE_OF: Readonly<Record<number, keyof PayBalances>> = { 1: 'balance', 2: 'diamond' }
 
 export const RECHARGE_TEXT = '立即充值（余额不足）'
 
+/** The price of n draws at `gold_num` each, to the cent (9.9 × 3 is 29.7); 0 when `gold_num` is not a number. */
+export function drawsPrice(goldNum: unknown, num: number): number {
+  const price = num === 1 ? Number(goldNum) : timesPrice(goldNum, num)
+  return Number.isFinite(price) ? price : 0
+}
+
+/** A balance as the button writes it: an absent one is 0. */
+const shownBalance = (value: unknown): number | string =>
+  value === undefined || value === null || value === '' ? 0 : (value as number | string)
+
 /**
  * The pay button: pay from the balance in the box's currency when it covers the price,
- * otherwise the way to recharge; a box in any other currency cannot be paid here.
+ * otherwise the way to recharge; a box in any other currency has no button.
  */
 export function payButton(pattern: unknown, price: number, user: PayBalances): PayButton {
-  const currency = PAY_WITH[Number(pattern)]
-  if (!currency) return { kind: 'none' }
-  const raw = user[currency.field]
-  const held = raw === undefined || raw === null || raw === '' ? 0 : raw
-  if (Number(held) >= price) {
-    return { kind: 'pay', text: `${currency.text}支付（${currency.text}余额：${held}）` }
-  }
+  const field = BALANCE_OF[Number(pattern)]
+  if (!field) return { kind: 'none' }
+  const currency = currencyText(pattern)
+  const held = shownBalance(user[field])
+  if (Number(held) >= price) return { kind: 'pay', text: `${currency}支付（${currency}余额：${held}）` }
   return { kind: 'recharge', text: RECHARGE_TEXT }
 }
 

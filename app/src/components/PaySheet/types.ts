@@ -1,16 +1,11 @@
-/** The fields of a box record the pay sheet shows. */
-export interface PayBox {
-  pic?: string | null
-  spu_name?: string | null
-  /** 1 coins, 2 diamonds; any other value has no pay button. */
-  pattern?: number | string | null
-}
+import type { BoxRecord } from '@/common/records'
+import type { UserInfo } from '@/store/userInfo'
+
+/** The fields of the box record the sheet shows; `pattern` 1 coins, 2 diamonds, anything else has no pay button. */
+export type PayBox = Pick<Partial<BoxRecord>, 'pic' | 'spu_name' | 'pattern'>
 
 /** The two balances of the user record. */
-export interface PayBalances {
-  balance?: number | string | null
-  diamond?: number | string | null
-}
+export type PayBalances = Pick<UserInfo, 'balance' | 'diamond'>
 
 export interface PaySheetProps {
   /** Open or closed (v-model:show). */

@@ -1,16 +1,10 @@
-/** The fields of a drawn prize record the recycle popup lists. */
-export interface RecyclePrize {
-  sku_name?: string | null
-}
+import type { BoxRecord, DrawResult, PrizeRecord } from '@/common/records'
 
-/** What the draw result says about recycling it. */
-export interface RecoveryInfo {
-  oid?: number | string | null
-  /** Recycle rate in percent of a prize's price. */
-  regain?: number | string | null
-  /** Coins or diamonds credited for the whole draw. */
-  regain_number?: number | string | null
-}
+/** The fields of a drawn prize record the popup lists. */
+export type RecyclePrize = Pick<Partial<PrizeRecord>, 'sku_name'>
+
+/** `oid`, `regain` (rate in percent) and `regain_number` (the credit for the whole draw) of the last draw result. */
+export type RecoveryInfo = Partial<Pick<DrawResult, 'oid' | 'regain' | 'regain_number'>>
 
 export interface RecyclePopupProps {
   /** Open or closed (v-model:show). */
@@ -18,7 +12,7 @@ export interface RecyclePopupProps {
   rewards: readonly RecyclePrize[]
   recoveryInfo: RecoveryInfo
   /** The box's currency (1 coins, 2 diamonds). */
-  pattern?: number | string | null
+  pattern?: BoxRecord['pattern']
   /** Lets the prize rows scroll within this many pixels (the multi-draw screen: 230). */
   rowsMaxHeight?: number
 }

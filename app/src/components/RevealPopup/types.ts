@@ -1,13 +1,7 @@
+import type { PrizeRecord } from '@/common/records'
+
 /** The fields of a drawn prize record the reveal shows. */
-export interface RevealPrize {
-  master_pic?: string | null
-  sku_name?: string | null
-  price?: number | string | null
-  /** Tier: 1 supreme, 2 rare, 3 ordinary. */
-  mold?: number | string | null
-  /** 1: presented as rare whatever the tier. */
-  show?: number | string | null
-}
+export type RevealPrize = Pick<Partial<PrizeRecord>, 'master_pic' | 'sku_name' | 'price' | 'mold' | 'show'>
 
 export interface RevealPopupProps {
   /** Open or closed (v-model:show); a tap outside closes it, the prizes stay in the warehouse. */
@@ -27,13 +21,6 @@ export interface RevealPopupEmits {
   recycle: []
   /** "我要重抽" */
   redraw: []
-}
-
-export interface PrizeBadge {
-  label: string
-  /** Absent for the plain label. */
-  background?: string
-  color?: string
 }
 
 /** More prizes than this wrap inside a scrolling area. */

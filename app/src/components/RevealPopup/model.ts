@@ -1,0 +1,11 @@
+import { TILES_BEFORE_SCROLL } from './types'
+
+export type RevealLayout = 'single' | 'tiles' | 'scroll'
+
+/** One prize large; up to five as wrapped tiles; more inside a scrolling area. */
+export function revealLayout(count: number): RevealLayout {
+  if (count === 1) return 'single'
+  return count > TILES_BEFORE_SCROLL ? 'scroll' : 'tiles'
+}
+
+export const referencePrice = (price: unknown): string => `【参考价${price ?? ''}】`

@@ -1,0 +1,25 @@
+import type { BoxListRecord } from '@/common/records'
+import type { Target } from '@/router/navigator'
+
+export interface GoodsItemProps {
+  /** A box-list record of getGoodsList; absent fields show empty. */
+  detail?: Partial<BoxListRecord>
+}
+
+/** U+E70C, the arrow of goods tiles. */
+export const GO_GLYPH = '\ue70c'
+
+export const SINGLE_DRAW_PATH = '/pages/goods/goods-detail'
+export const MULTI_DRAW_PATH = '/pages/goods/goods-detail-multiple'
+
+/** The screen a tile opens: only the number 0 is a single-draw box ("0" as text is not). */
+export function boxScreen(detail: Partial<BoxListRecord>): Target {
+  const path = detail.mode === 0 ? SINGLE_DRAW_PATH : MULTI_DRAW_PATH
+  return { path, query: { gid: String(detail.gid ?? '') } }
+}
+
+/** "共" + count + "款奖品 价值：" + min + "-" + max; an absent summary leaves the figures empty. */
+export function summaryLine(detail: Partial<BoxListRecord>): string {
+  const s = detail.SpuListUser
+  return `共${s?.count ?? ''}款奖品 价值：${s?.min ?? ''}-${s?.max ?? ''}`
+}

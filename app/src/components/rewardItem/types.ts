@@ -1,0 +1,6 @@
+import type { DrawLog } from '@/common/records'
+
+export interface RewardItemProps {
+  /** A draw-log record of getLuckRecordNew or getLuckList; absent fields show empty. */
+  detail?: Partial<DrawLog>
+}

@@ -1,0 +1,301 @@
+import { reactive } from 'vue'
+import { getUserInfo } from '@/common/mixins/loginMixin'
+import {
+  currencyText,
+  drawResultSchema,
+  luckyValueSchema,
+  musicAnswer,
+  probabilityAnswer,
+  type BoxRecord,
+  type Numeric,
+  type PrizeRecord,
+} from '@/common/records'
+import { serviceTerms } from '@/common/terms'
+import { drawsPrice } from '@/components/PaySheet/model'
+import type { PayBalances } from '@/components/PaySheet/types'
+import type { RecoveryInfo } from '@/components/RecyclePopup/types'
+import type { AppContext } from '@/context'
+import type { Query, ScreenHooks } from '@/router/screen'
+import { luckyBar, PURCHASE_NOTES, type LuckyBar } from './goods-detail.blocks'
+import { BoxMusic } from './goods-detail.music'
+import { BOX_COUNT, LightRun, runLength, runTimeMs } from './luck-draw.lightRun'
+
+export const MUSIC_OFF_GLYPH = '\ue749'
+export const MUSIC_ON_GLYPH = '\ue748'
+export const RANDOM_ONE_GLYPH = '\ue229'
+export const OPEN_GLYPH = '\ue230'
+export const CORNER_GLYPH = '\ue74e'
+export const SUCCESS_PATH = '/pages/goods/success'
+export const RECHARGE_PATH = '/pages/user/gold-recharge'
+
+export const MOST_PICKED_TEXT = '至多选择5个'
+export const AGREE_FIRST_TEXT = '请阅读并同意协议'
+
+export type PurchaseKind = 'random' | ''
+
+const allOff = (): boolean[] => Array.from({ length: BOX_COUNT }, () => false)
+
+/** Draws bought here: five when asked for, one for anything else (absent, not a number, another count). */
+export const drawsOf = (num: string | undefined): 1 | 5 => (Number(num) === 5 ? 5 : 1)
+
+/**
+ * The draw screen: nine boxes to pick (or a light run to pick them), the pay sheet,
+ * the reveal of the prizes, and keeping or recycling them at once.
+ */
+export class LuckDrawModel implements ScreenHooks {
+  readonly state = reactive({
+    /** The nine boxes of the grid; only their number matters. */
+    goodsList: Array.from({ length: BOX_COUNT }, (_, index) => index),
+    select: allOff(),
+    selectNum: 5,
+    isAgree: false,
+    type: '' as PurchaseKind,
+    /** Busy: a purchase or a light run is under way. */
+    flag: false,
+    spuInfo: {} as Partial<BoxRecord>,
+    fiveBalance: 0 as Numeric,
+    luckyNum: 0,
+    rewards: [] as PrizeRecord[],
+    recoveryInfo: {} as RecoveryInfo,
+    oid: undefined as Numeric | undefined,
+    /** Length of the current light run in seconds. */
+    ran: 0,
+    music: '',
+    /** The popups: pay sheet, reveal, recycle, and the sheet with the buyer's terms. */
+    pay: false,
+    surprise: false,
+    recovery: false,
+    agreementOpen: false,
+  })
+
+  /** The buyer's terms shown in the agreement sheet. */
+  readonly agreement = serviceTerms
+  readonly audio: BoxMusic
+  readonly lightRun: LightRun
+  private query: Query = {}
+  private left = false
+  private recycling = false
+
+  constructor(private readonly ctx: AppContext) {
+    this.audio = new BoxMusic(ctx)
+    this.lightRun = new LightRun(ctx.clock, ctx.random, {
+      highlight: (indices) => this.lightOnly(indices),
+      reveal: () => {
+        this.openSurprise()
+        this.state.flag = false
+      },
+      lightsOff: () => this.lightOnly([]),
+    })
+  }
+
+  get musicIcon(): string {
+    return this.ctx.store._isPlay === true ? MUSIC_OFF_GLYPH : MUSIC_ON_GLYPH
+  }
+
+  /** The run length cut down to a whole tenth of a second, in milliseconds. */
+  get ranTime(): number {
+    return runTimeMs(this.state.ran)
+  }
+
+  get currency(): string {
+    return currencyText(this.state.spuInfo.pattern)
+  }
+
+  get lucky(): LuckyBar | undefined {
+    return luckyBar(this.state.spuInfo.count, this.state.luckyNum)
+  }
+
+  /** The purchase notes, with the one-step recycle inserted as the third. */
+  get notes(): string[] {
+    const recycleNote = `开出的商品如果不喜欢，可以一键回收，立即换成${this.currency}`
+    return [...PURCHASE_NOTES.slice(0, 2), recycleNote, ...PURCHASE_NOTES.slice(2)]
+  }
+
+  get pickedCount(): number {
+    return this.state.select.filter(Boolean).length
+  }
+
+  /** One draw at `gold_num`; five at `five_balance`, or five times `gold_num` when that is 0. */
+  get price(): number {
+    const { gold_num: goldNum } = this.state.spuInfo
+    const five = Number(this.state.fiveBalance)
+    if (this.state.selectNum === 1) return drawsPrice(goldNum, 1)
+    return Number.isFinite(five) && five !== 0 ? five : drawsPrice(goldNum, this.state.selectNum)
+  }
+
+  /** The balances shown and compared in the pay sheet (read-only view of the stored user record). */
+  get user(): PayBalances {
+    return this.ctx.store.state.userInfo
+  }
+
+  onLoad(query: Query): void {
+    this.query = query
+  }
+
+  onShow(): void {
+    this.ctx.platform.statusBar.setStyle('light', '#ffffff')
+    this.state.selectNum = drawsOf(this.query.num)
+    this.audio.show()
+    void this.load()
+  }
+
+  onHide(): void {
+    this.audio.hide()
+  }
+
+  onUnload(): void {
+    this.left = true
+    this.lightRun.cancel()
+    this.audio.unload()
+  }
+
+  private async load(): Promise<void> {
+    const gid = this.query.gid ?? ''
+    void this.loadLucky(gid)
+    this.ctx.ui.showLoading('加载中')
+    await Promise.allSettled([this.loadBox(Number(gid)), this.loadMusic()])
+    this.ctx.ui.hideLoading()
+  }
+
+  private async loadBox(gid: number): Promise<void> {
+    const answer = await this.ctx.http.get('getProbability', { data: { gid }, schema: probabilityAnswer })
+    if (this.left) return
+    this.state.spuInfo = answer.info
+    this.state.fiveBalance = answer.five_balance
+  }
+
+  private async loadMusic(): Promise<void> {
+    const answer = await this.ctx.http.get('getMusicInfo', { schema: musicAnswer })
+    if (this.left) return
+    this.state.music = answer.info.music
+    this.audio.setSource(answer.info.music)
+  }
+
+  private async loadLucky(gid: Numeric | undefined): Promise<void> {
+    const luckyNum = await this.ctx.http.get('luckyQuery', { data: { gid, status: 1 }, schema: luckyValueSchema }).catch(() => undefined)
+    if (luckyNum !== undefined && !this.left) this.state.luckyNum = luckyNum
+  }
+
+  private lightOnly(indices: readonly number[]): void {
+    this.state.select = allOff().map((_, index) => indices.includes(index))
+  }
+
+  /** A tap on a box: pick it alone for one draw, toggle it for five. */
+  tapBox(index: number): void {
+    if (this.state.selectNum === 1) this.selectOne(index)
+    else this.selectFive(index)
+  }
+
+  selectOne(index: number): void {
+    this.lightOnly([index])
+  }
+
+  selectFive(index: number): void {
+    const { select } = this.state
+    if (!select[index] && this.pickedCount >= 5) {
+      this.ctx.ui.toast(MOST_PICKED_TEXT)
+      return
+    }
+    select[index] = !select[index]
+  }
+
+  /** The random button ("random") or the open button: the pay sheet, after a fresh user record. */
+  async openPay(kind: PurchaseKind = ''): Promise<void> {
+    if (this.state.flag) return
+    this.state.type = kind
+    this.state.rewards = []
+    if (kind !== 'random' && this.pickedCount < this.state.selectNum) {
+      this.ctx.ui.toast(`请选择${this.state.selectNum}件商品`)
+      return
+    }
+    await getUserInfo(this.ctx)
+    if (!this.left) this.state.pay = true
+  }
+
+  async handlePay(): Promise<void> {
+    if (!this.state.isAgree) {
+      this.ctx.ui.toast(AGREE_FIRST_TEXT)
+      return
+    }
+    // One purchase at a time: a second tap while paying would buy twice.
+    if (this.state.flag) return
+    this.ctx.ui.showLoading('加载中')
+    this.state.flag = true
+    let result
+    try {
+      const data = { gid: this.state.spuInfo.gid, number: this.state.selectNum }
+      result = await this.ctx.http.post('createOrder', { data, schema: drawResultSchema })
+    } catch {
+      this.state.flag = false
+      return
+    }
+    this.ctx.ui.hideLoading()
+    if (this.left) return
+    this.state.rewards = result.list
+    this.state.recoveryInfo = { oid: result.oid, regain: result.regain, regain_number: result.regain_number }
+    this.state.oid = result.oid
+    this.state.pay = false
+    if (this.state.type === 'random') {
+      this.state.ran = runLength(this.ctx.random)
+      this.lightRun.start(this.ranTime, this.state.selectNum)
+      return
+    }
+    this.openSurprise()
+    this.state.flag = false
+    this.lightOnly([])
+  }
+
+  openSurprise(): void {
+    this.state.surprise = true
+    void this.loadLucky(this.state.spuInfo.gid)
+  }
+
+  /** "立即收下": the prizes are in the warehouse already; nothing to send. */
+  toSuccess(): void {
+    this.state.surprise = false
+    this.ctx.nav.push({ path: SUCCESS_PATH, query: { type: 1 } })
+  }
+
+  /** "一键回收" */
+  openRec(): void {
+    this.state.surprise = false
+    this.state.recovery = true
+  }
+
+  /** "确定回收": sells the whole draw back; a failure leaves the popup open for another try. */
+  async handleRecycle(): Promise<void> {
+    if (this.recycling) return
+    this.recycling = true
+    this.ctx.ui.showLoading('加载中')
+    try {
+      await this.ctx.http.get('recycle', { data: { oid: this.state.oid } })
+    } catch {
+      return
+    } finally {
+      this.recycling = false
+    }
+    this.state.recovery = false
+    this.ctx.ui.hideLoading()
+    if (!this.left) this.ctx.nav.push({ path: SUCCESS_PATH, query: { type: 2 } })
+  }
+
+  close(): void {
+    this.state.pay = false
+    this.state.recovery = false
+    this.state.surprise = false
+  }
+
+  toRecharge(): void {
+    this.state.pay = false
+    this.ctx.nav.push(RECHARGE_PATH)
+  }
+
+  handleAgreeModal(): void {
+    this.state.agreementOpen = true
+  }
+
+  /** The music glyph. */
+  handlePlay(): void {
+    this.audio.toggle()
+  }
+}

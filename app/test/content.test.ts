@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ARTICLE_LOAD_TIMEOUT_MS, ArticleModel, framableAddress, frameSandbox } from '@/pages/front/article'
+import { NoticeModel } from '@/pages/front/notice'
+import { SHIPPING_NOTE, shippingRules, shippingSteps } from '@/pages/front/procedure'
+import { makeContext } from './helpers'
+
+describe('notice screen', () => {
+  it.each([
+    [{ notice: '邀请好友注册并开盒，即可获得返佣' }, '邀请好友注册并开盒，即可获得返佣'],
+    [{}, ''],
+  ])('shows the notice of the link %j on every show, then returns home', (query, text) => {
+    const c = makeContext({ path: '/pages/front/notice' })
+    const m = new NoticeModel(c)
+    m.onLoad(query)
+    m.onShow()
+    expect(m.state.notice).toBe(text)
+    m.dismiss()
+    expect(c.store._isNotice).toBe(true)
+    expect(c.nav.calls).toEqual([{ op: 'switchTab', target: { name: 'front' } }])
+  })
+})
+
+describe('article screen', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function article(src?: string) {
+    const styles: [string, string][] = []
+    const opened: string[] = []
+    const c = makeContext({
+      path: '/pages/front/article',
+      platform: { statusBar: { setStyle: (style, background) => void styles.push([style, background]) }, browser: { openUrl: (url) => void opened.push(url) } },
+    })
+    const m = new ArticleModel(c)
+    m.onLoad(src === undefined ? {} : { src })
+    m.onShow()
+    return { m, styles, opened }
+  }
+
+  it('shows exactly the address given, its own query included, under a black-on-white bar', () => {
+    const src = 'https://mp.weixin.qq.com/s?__biz=MzA5&mid=2650&idx=1&sn=9f1c#rd'
+    const { m, styles, opened } = article(src)
+    expect(m.frameSrc).toBe(src)
+    expect(styles).toEqual([['dark', '#ffffff']])
+    m.openInBrowser()
+    expect(opened).toEqual([src])
+    m.onUnload()
+    expect(styles.at(-1)).toEqual(['dark', '#000000'])
+  })
+
+  it('offers the browser when the page has not loaded in time, and not once it has', () => {
+    const slow = article('https://mp.weixin.qq.com/s/slow').m
+    vi.advanceTimersByTime(ARTICLE_LOAD_TIMEOUT_MS - 1)
+    expect(slow.state.timedOut).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(slow.state.timedOut).toBe(true)
+
+    const quick = article('https://mp.weixin.qq.com/s/quick').m
+    quick.frameLoaded()
+    vi.advanceTimersByTime(ARTICLE_LOAD_TIMEOUT_MS)
+    expect(quick.state.timedOut).toBe(false)
+  })
+
+  it('stops waiting when hidden and waits again when shown before the page loaded', () => {
+    const { m } = article('https://mp.weixin.qq.com/s/x')
+    m.onHide()
+    vi.advanceTimersByTime(ARTICLE_LOAD_TIMEOUT_MS)
+    expect(m.state.timedOut).toBe(false)
+    m.onShow()
+    vi.advanceTimersByTime(ARTICLE_LOAD_TIMEOUT_MS)
+    expect(m.state.timedOut).toBe(true)
+  })
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', 'about:blank', '/pages/front/front', ''])(
+    'frames no page for %j',
+    (src) => {
+      const { m, opened } = article(src)
+      expect(framableAddress(src)).toBe('')
+      expect(m.frameSrc).toBe('')
+      m.openInBrowser()
+      expect(opened).toEqual([])
+    },
+  )
+
+  it('frames a page of the shop itself without its origin, so it cannot reach into the shop', () => {
+    expect(frameSandbox('https://shop.test/docs/a.html', 'https://shop.test')).not.toContain('allow-same-origin')
+    expect(frameSandbox('https://mp.weixin.qq.com/s/x', 'https://shop.test')).toContain('allow-same-origin')
+  })
+})
+
+describe('shipping procedure screen', () => {
+  it('has the four steps in their colours, the note and six numbered rules naming the shop', () => {
+    expect(shippingSteps.map((s) => [s.title, s.time, s.color])).toEqual([
+      ['用户下单（提货超过3件商品包邮）', '当日', '#ED7F7F'],
+      ['平台确认发货', '3日内', '#3A6EDD'],
+      ['奖品运输', '7日内', '#3A6EDD'],
+      ['确认发货', '7日内', '#333333'],
+    ])
+    expect(SHIPPING_NOTE).toBe('注：因疫情原因部分地区可能会延迟发货，如恢复我司将第一时间发出')
+    expect(shippingRules.map((rule) => rule.slice(0, 2))).toEqual(['1、', '2、', '3、', '4、', '5、', '6、'])
+    expect(shippingRules.join('')).toContain('“Vexlo盲盒”')
+  })
+})

@@ -1,0 +1,355 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import type { PrizeRecord } from '@/common/records'
+import type { AudioPlayer, DownloadResult, TransportRequest, TransportResponse } from '@/platform/types'
+import { fivePriceLine, luckyBar, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
+import { GoodsDetailModel, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from '@/pages/goods/goods-detail'
+import { SessionStore } from '@/store'
+import { fail, flush, makeContext, ok } from './helpers'
+
+class FakePlayer implements AudioPlayer {
+  src = ''
+  autoplay = true
+  loop = true
+  paused = true
+  destroyed = false
+  refuse = false
+  async play() {
+    if (this.refuse) throw new DOMException('needs a gesture', 'NotAllowedError')
+    this.paused = false
+  }
+  pause() { this.paused = true }
+  destroy() { this.destroyed = true; this.paused = true }
+}
+
+const box = (info: Record<string, unknown> = {}) => ({
+  info: { gid: 1, id: 1, spu_name: '萌宠乐园', gold_num: 30, pattern: 1, count: 10, discount: 0, rule: '<p>规则</p>', air_images: '["/a.png"]', catenap_pic: '/front.png', ...info },
+  five_balance: 140,
+  leaveSize: 0,
+})
+const prizes = [
+  { sku_name: '潮流手机', mold: 1, show: 0 },
+  { sku_name: '黄金奖杯', mold: 1, show: 1 },
+  { sku_name: '橘猫团子', mold: 2, show: 0 },
+  { sku_name: '黄鸭鸭', mold: 3, show: 0 },
+]
+
+type LoadKey = 'luckyQuery' | 'getLuckRecordNew' | 'getProbability' | 'getMusicInfo' | 'getSkuGoodsList'
+type Answer = TransportResponse | ((request: TransportRequest) => Promise<TransportResponse>)
+
+/** A reply that waits until the test lets it go. */
+function held(answer: TransportResponse) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  return { reply: async (_request: TransportRequest) => { await gate; return answer }, release }
+}
+
+interface SetupOptions {
+  phone?: string
+  storage?: Record<string, unknown>
+  download?: () => Promise<DownloadResult>
+  /** The browser refuses sound until a first touch. */
+  refuseSound?: boolean
+}
+
+function setup(options: SetupOptions = {}) {
+  const players: FakePlayer[] = []
+  const gestures: (() => void)[] = []
+  const download = vi.fn(options.download ?? (async () => ({ status: 200, localUrl: 'blob:front-1' })))
+  const release = vi.fn()
+  const c = makeContext({
+    storage: { token: 't', userInfo: { uid: 7, phone: options.phone ?? '13800000000' }, ...options.storage },
+    platform: {
+      audio: { create: () => {
+          const player = new FakePlayer()
+          player.refuse = options.refuseSound ?? false
+          players.push(player)
+          return player
+        }, onFirstGesture: (run) => void gestures.push(run) },
+      downloader: { download, release },
+    },
+  })
+  // What each endpoint answers now; a test changes an entry to change later answers.
+  const answers: Record<LoadKey, Answer> = {
+    luckyQuery: ok('4'),
+    getLuckRecordNew: ok({ list: [{ id: 3, phone: '138****0000', sku_name_log: 'A', price: 25 }] }),
+    getProbability: ok(box()),
+    getMusicInfo: ok({ info: { music: '/static/music/theme.wav' } }),
+    getSkuGoodsList: ok({ list: prizes }),
+  }
+  for (const key of Object.keys(answers) as LoadKey[]) {
+    c.transport.reply(key, (request) => {
+      const answer = answers[key]
+      return typeof answer === 'function' ? answer(request) : answer
+    })
+  }
+  const m = new GoodsDetailModel(c)
+  m.onLoad({ gid: '1' })
+  return { c, m, players, gestures, download, release, answers }
+}
+
+const sentKeys = (c: ReturnType<typeof setup>['c']) => c.transport.sent.map((r) => new URL(r.url).pathname)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('prize split', () => {
+  const p = (sku_name: string, mold: unknown, show = 0) => ({ sku_name, mold, show }) as PrizeRecord
+  it('splits by tier in server order, a supreme prize shown as rare among the rare ones', () => {
+    const list = [p('r1', 2), p('s1', 1), p('o1', 3), p('s-rare', 1, 1), p('r2', 2), p('x', 4), p('s2', '1')]
+    const { goods1, goods2, goods3 } = splitPrizes(list)
+    expect(goods1.map((x) => x.sku_name)).toEqual(['s1', 's2'])
+    expect(goods2.map((x) => x.sku_name)).toEqual(['r1', 's-rare', 'r2'])
+    expect(goods3.map((x) => x.sku_name)).toEqual(['o1'])
+  })
+
+  it('gives three empty lists for an empty box', () => {
+    expect(splitPrizes([])).toEqual({ goods1: [], goods2: [], goods3: [] })
+  })
+})
+
+describe('lucky bar', () => {
+  it.each([
+    [0, 3, undefined],
+    [undefined, 3, undefined],
+    [null, 3, undefined],
+    [10, 0, { text: '10抽，必中稀有款或至尊款！', percent: 0, flame: false }],
+    [10, 4, { text: '10抽，必中稀有款或至尊款！', percent: 40, flame: false }],
+    [10, 5, { text: '10抽，必中稀有款或至尊款！', percent: 50, flame: true }],
+    [10, 10, { text: LUCKY_FULL_TEXT, percent: 100, flame: true }],
+    [10, 12, { text: LUCKY_FULL_TEXT, percent: 100, flame: true }],
+    ['8', 2, { text: '8抽，必中稀有款或至尊款！', percent: 25, flame: false }],
+  ])('count %j with lucky value %d', (count, luckyNum, bar) => {
+    expect(luckyBar(count, luckyNum)).toEqual(bar)
+  })
+})
+
+describe('price lines', () => {
+  it.each([
+    [{ gold_num: 30, discount: 0 }, 140, { price: 30 }, { price: 150 }],
+    [{ gold_num: 30 }, 140, { price: 30 }, { price: 150 }],
+    [{ gold_num: 39.9, discount: 0.8 }, 150, { price: 31.92, was: 39.9 }, { price: 150, was: 199.5 }],
+    [{ gold_num: '15', discount: '0.9' }, 60, { price: 13.5, was: '15' }, { price: 60, was: 75 }],
+    [{}, 0, { price: '' }, { price: '' }],
+  ])('%j, five for %j', (info, fiveBalance, single, five) => {
+    expect(singlePriceLine(info)).toEqual(single)
+    expect(fivePriceLine(info, fiveBalance)).toEqual(five)
+  })
+})
+
+describe('box detail loads', () => {
+  it('sends the lucky value and three loads at once, the prizes only after all three answered', async () => {
+    const { c, m, answers } = setup()
+    const records = held(ok({ list: [] }))
+    answers.getLuckRecordNew = records.reply
+    m.onShow()
+    await flush()
+    expect(sentKeys(c)).toEqual(['/c/user/lucky/ordinary/num/query', '/c/user/lucky/record', '/c/goods/odds', '/c/shopset/music/info'])
+    const [lucky, recordsSent, odds] = c.transport.sent
+    expect(lucky!.data).toEqual({ gid: '1', status: 1 })
+    expect(recordsSent!.data).toEqual({ gid: '1', page: 1, page_size: 3 })
+    expect(odds!.data).toEqual({ gid: '1' })
+    expect(c.transport.sentTo('getSkuGoodsList')).toHaveLength(0)
+    records.release()
+    await flush()
+    await flush()
+    expect(c.transport.sentTo('getSkuGoodsList')).toHaveLength(1)
+    expect(c.transport.sentTo('getSkuGoodsList')[0]!.data).toEqual({ gid: '1' })
+    await flush()
+    expect(m.state.goods1.map((x) => x.sku_name)).toEqual(['潮流手机'])
+    expect(m.state.goods2.map((x) => x.sku_name)).toEqual(['黄金奖杯', '橘猫团子'])
+    expect(m.state.goods3.map((x) => x.sku_name)).toEqual(['黄鸭鸭'])
+    expect(m.state.luckyNum).toBe(4)
+    expect(m.state.fiveBalance).toBe(140)
+    expect(m.state.images).toEqual(['/a.png'])
+    const loading = c.ui.events.filter((e) => e.kind === 'loading')
+    expect(loading).toHaveLength(4)
+    expect(loading.every((e) => e.kind === 'loading' && e.title === '加载中')).toBe(true)
+    expect(c.ui.loading).toBe(false)
+  })
+
+  it.each(['getLuckRecordNew', 'getProbability', 'getMusicInfo'] as const)('sends no prizes when %s fails, and keeps the tiles shown before', async (key) => {
+    const { c, m, answers } = setup()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.state.goods3).toHaveLength(1)
+    answers[key] = fail(5000000, '服务器繁忙')
+    m.onHide()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(c.transport.sentTo('getSkuGoodsList')).toHaveLength(1)
+    expect(m.state.goods3).toHaveLength(1)
+    expect(c.ui.toasts()).toContain('服务器繁忙')
+  })
+
+  it('does not ask for the lucky value without a phone', async () => {
+    const { c, m } = setup({ phone: '' })
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(c.transport.sentTo('luckyQuery')).toHaveLength(0)
+    expect(m.state.luckyNum).toBe(0)
+  })
+
+  it('fetches everything again on every showing', async () => {
+    const { c, m, answers } = setup()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    answers.luckyQuery = ok(9)
+    m.onHide()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(c.transport.sentTo('getProbability')).toHaveLength(2)
+    expect(c.transport.sentTo('getSkuGoodsList')).toHaveLength(2)
+    expect(m.state.luckyNum).toBe(9)
+  })
+
+  it('drops answers that arrive after the screen was left', async () => {
+    const { c, m, players, download, answers } = setup()
+    const odds = held(ok(box()))
+    const music = held(ok({ info: { music: '/late.wav' } }))
+    answers.getProbability = odds.reply
+    answers.getMusicInfo = music.reply
+    m.onShow()
+    await flush()
+    m.onUnload()
+    odds.release()
+    music.release()
+    await vi.runAllTimersAsync()
+    expect(players).toHaveLength(0)
+    expect(download).not.toHaveBeenCalled()
+    expect(c.transport.sentTo('getSkuGoodsList')).toHaveLength(0)
+  })
+
+  it('reads a box without bubbles, rules or guarantee', async () => {
+    const { m, answers } = setup()
+    answers.getProbability = ok(box({ air_images: undefined, rule: '', count: 0 }))
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.state.images).toEqual([])
+    expect(m.hasRules).toBe(false)
+    expect(m.lucky).toBeUndefined()
+  })
+})
+
+describe('front picture', () => {
+  it('shows the downloaded local file once it arrived, and releases it on leaving', async () => {
+    let finish!: (r: DownloadResult) => void
+    const { m, download, release } = setup({ download: () => new Promise((resolve) => (finish = resolve)) })
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(download).toHaveBeenCalledWith('/front.png')
+    expect(m.state.frontShow).toBe('')
+    finish({ status: 200, localUrl: 'blob:front-1' })
+    await flush()
+    expect(m.state.frontShow).toBe('blob:front-1')
+    m.onUnload()
+    expect(release).toHaveBeenCalledWith('blob:front-1')
+    expect(m.state.frontShow).toBe('')
+  })
+
+  it.each([
+    ['a failed download', () => Promise.reject(new Error('offline'))],
+    ['an error status', () => Promise.resolve({ status: 404, localUrl: '' })],
+  ])('shows none after %s', async (_name, download) => {
+    const { m } = setup({ download })
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.state.frontShow).toBe('')
+  })
+})
+
+describe('music', () => {
+  it('starts by itself unless muted, never looped', async () => {
+    const { m, players } = setup()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(players).toHaveLength(1)
+    expect(players[0]).toMatchObject({ src: '/static/music/theme.wav', loop: false, paused: false })
+    expect(m.musicIcon).toBe(MUSIC_ON_GLYPH)
+  })
+
+  it('stays silent while muted', async () => {
+    const { m, players } = setup({ storage: { isPlay: true } })
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(players[0]?.paused ?? true).toBe(true)
+    expect(m.musicIcon).toBe(MUSIC_OFF_GLYPH)
+  })
+
+  it('toggles and persists the mute flag; two taps restore the first state', async () => {
+    const { c, m, players } = setup()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    m.handlePlay()
+    expect([c.store._isPlay, players[0]!.paused, m.musicIcon]).toEqual([true, true, MUSIC_OFF_GLYPH])
+    expect(new SessionStore(c.storage)._isPlay).toBe(true)
+    m.handlePlay()
+    await flush()
+    expect([c.store._isPlay, players[0]!.paused, m.musicIcon]).toEqual([false, false, MUSIC_ON_GLYPH])
+    expect(new SessionStore(c.storage)._isPlay).toBe(false)
+  })
+
+  it('pauses on hide, keeps one player across showings and destroys it on leaving', async () => {
+    const { m, players } = setup()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    m.onHide()
+    expect(players[0]!.paused).toBe(true)
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(players).toHaveLength(1)
+    expect(players[0]!.paused).toBe(false)
+    m.onUnload()
+    expect(players[0]!.destroyed).toBe(true)
+  })
+
+  it('does not sound when its answer arrives after another screen came on top', async () => {
+    const { m, players, answers } = setup()
+    const music = held(ok({ info: { music: '/static/music/theme.wav' } }))
+    answers.getMusicInfo = music.reply
+    m.onShow()
+    await flush()
+    m.onHide()
+    music.release()
+    await vi.runAllTimersAsync()
+    expect(players.every((p) => p.paused)).toBe(true)
+  })
+
+  it('starts on the first touch when the browser refuses sound before one', async () => {
+    const { m, players, gestures } = setup({ refuseSound: true })
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(players[0]!.paused).toBe(true)
+    expect(gestures).toHaveLength(1)
+    players[0]!.refuse = false
+    gestures[0]!()
+    await flush()
+    expect(players[0]!.paused).toBe(false)
+  })
+})
+
+describe('navigation and rules', () => {
+  it('opens the draw screen for one or five draws and the records of this box', () => {
+    const { c, m } = setup()
+    m.toLuck(1)
+    m.toLuck(5)
+    m.toRecord()
+    expect(c.nav.calls.map((call) => call.target)).toEqual([
+      { path: '/pages/goods/luck-draw', query: { num: 1, gid: '1' } },
+      { path: '/pages/goods/luck-draw', query: { num: 5, gid: '1' } },
+      { path: '/pages/luckDraw/luck-info', query: { gid: '1' } },
+    ])
+  })
+
+  it('opens the rules popup after the next screen update', async () => {
+    const { m } = setup()
+    m.handleRules()
+    expect(m.state.rulesOpen).toBe(false)
+    await nextTick()
+    expect(m.state.rulesOpen).toBe(true)
+  })
+})
