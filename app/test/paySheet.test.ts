@@ -27,13 +27,16 @@ describe('pay button', () => {
   })
 
   it.each([
-    [30, 1, 30],
-    [30, 5, 150],
-    [9.9, 3, 29.7],
-    ['19.9', 10, 199],
-    [undefined, 5, 0],
-  ])('%s × %i draws cost %s', (gold, num, price) => {
-    expect(drawsPrice(gold, num)).toBe(price)
+    [30, undefined, 1, 30],
+    [30, 0, 5, 150],
+    [9.9, null, 3, 29.7],
+    ['19.9', '', 10, 199],
+    [undefined, undefined, 5, 0],
+    // a discounted box asks for what its screen advertised and the server charges
+    [39.9, 0.8, 1, 31.92],
+    [25, 0.8, 3, 60],
+  ])('%s (discount %s) × %i draws cost %s', (gold, discount, num, price) => {
+    expect(drawsPrice({ gold_num: gold, discount }, num)).toBe(price)
   })
 })
 

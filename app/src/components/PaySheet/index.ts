@@ -10,7 +10,7 @@
  * a tap outside emits update:show false.
  * The button (model.ts `payButton`): `pattern` 1 pays from `balance`, 2 from `diamond`, when it is at least
  * `price`; otherwise the red "立即充值（余额不足）"; any other `pattern` has no button.
- * model.ts also has `drawsPrice(gold_num, n)`, the price of n draws to the cent.
+ * model.ts also has `drawsPrice(box, n)`, the price of n draws to the cent (discount applied).
  */
 export { default as PaySheet } from './PaySheet.vue'
 export * from './model'

@@ -6,9 +6,21 @@ const BALANCE_OF: Readonly<Record<number, keyof PayBalances>> = { 1: 'balance', 
 
 export const RECHARGE_TEXT = '立即充值（余额不足）'
 
-/** The price of n draws at `gold_num` each, to the cent (9.9 × 3 is 29.7); 0 when `gold_num` is not a number. */
-export function drawsPrice(goldNum: unknown, num: number): number {
-  const price = num === 1 ? Number(goldNum) : timesPrice(goldNum, num)
+/** What a box charges for its draws: the box screens advertise `gold_num` × `discount` when it has one. */
+export interface DrawPricing {
+  gold_num?: unknown
+  discount?: unknown
+}
+
+/**
+ * The price of n draws, to the cent (9.9 × 3 is 29.7): the discounted single price when the box has
+ * a discount, so the sheet asks for what the box screen advertised and the server charges.
+ * 0 when `gold_num` is not a number.
+ */
+export function drawsPrice(box: DrawPricing, num: number): number {
+  const factor = Number(box.discount)
+  const single = Number.isFinite(factor) && factor > 0 ? timesPrice(box.gold_num, factor) : Number(box.gold_num)
+  const price = num === 1 ? single : timesPrice(single, num)
   return Number.isFinite(price) ? price : 0
 }
 

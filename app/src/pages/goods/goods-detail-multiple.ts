@@ -127,11 +127,11 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   /** What the chosen number of draws costs, as the pay sheet shows it and the balance must cover. */
   get price(): number {
-    return drawsPrice(this.state.spuInfo.gold_num, this.state.selectNum)
+    return drawsPrice(this.state.spuInfo, this.state.selectNum)
   }
 
   priceOf(num: number): number {
-    return drawsPrice(this.state.spuInfo.gold_num, num)
+    return drawsPrice(this.state.spuInfo, num)
   }
 
   /** The redraw is offered while the user holds an active card. */

@@ -115,12 +115,11 @@ export class LuckDrawModel implements ScreenHooks {
     return this.state.select.filter(Boolean).length
   }
 
-  /** One draw at `gold_num`; five at `five_balance`, or five times `gold_num` when that is 0. */
+  /** One draw at the advertised single price; five at `five_balance`, or five single draws when that is 0. */
   get price(): number {
-    const { gold_num: goldNum } = this.state.spuInfo
     const five = Number(this.state.fiveBalance)
-    if (this.state.selectNum === 1) return drawsPrice(goldNum, 1)
-    return Number.isFinite(five) && five !== 0 ? five : drawsPrice(goldNum, this.state.selectNum)
+    if (this.state.selectNum === 1) return drawsPrice(this.state.spuInfo, 1)
+    return Number.isFinite(five) && five !== 0 ? five : drawsPrice(this.state.spuInfo, this.state.selectNum)
   }
 
   /** The balances shown and compared in the pay sheet (read-only view of the stored user record). */
