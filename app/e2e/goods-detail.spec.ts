@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test'
+import { keepScreenshot, signIn, topScreen } from './support'
+
+const DETAIL = '/pages/goods/goods-detail'
+
+/** Signs in and stores the user record as the sign-in screens do, so the screen knows the phone. */
+async function signInWithRecord(page: Page): Promise<void> {
+  const { token } = await signIn(page)
+  const answer = await page.request.get('/c/user/info', { headers: { Authorization: token } })
+  const { info, ...outer } = ((await answer.json()) as { res: { info: Record<string, unknown> } }).res
+  await page.addInitScript((value) => localStorage.setItem('userInfo', JSON.stringify(value)), { ...info, ...outer })
+}
+
+async function openBox(page: Page, gid: number): Promise<void> {
+  await page.goto(`/#${DETAIL}?gid=${gid}`)
+  await expect(topScreen(page)).toHaveAttribute('data-path', DETAIL)
+  await expect(page.locator('#launch')).toHaveCount(0)
+}
+
+/** Waits for the pictures, the loading indicator and popup transitions, so a screenshot shows the finished screen. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].filter((img) => img.loading !== 'lazy').every((img) => img.complete))
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.evaluate(() => Promise.all([...document.querySelectorAll('.van-popup, .van-overlay')].flatMap((el) => el.getAnimations().map((a) => a.finished))))
+}
+
+test('a single-draw box shows odds, prizes in tier order, the lucky bar, its rules and its records', async ({ page }) => {
+  await signInWithRecord(page)
+  await openBox(page, 1)
+  const screen = topScreen(page)
+
+  await expect(screen.locator('.navbar .title')).toHaveText('盲盒商场')
+  await expect(screen.locator('.stage-price')).toHaveText('30金币/次')
+  await expect(screen.locator('.front')).toHaveAttribute('src', /^blob:/)
+  await expect(screen.locator('.ball').first()).toBeAttached()
+  await expect(screen.locator('.single .draw-price')).toHaveText('30金币/次')
+  await expect(screen.locator('.five .draw-price')).toHaveText('150金币')
+
+  await expect(screen.locator('.lucky-text')).toHaveText('10抽，必中稀有款或至尊款！')
+  await expect(screen.locator('.lucky .num')).toHaveText('0')
+
+  await expect(screen.locator('.odds')).toHaveText(/获奖概率\s*\S+% 至尊款\s*\S+% 稀有款\s*\S+% 普通款/)
+  const tiers = await screen.locator('.prize').evaluateAll((tiles) => tiles.map((t) => Number((t as HTMLElement).dataset.tier)))
+  expect(tiers.length).toBeGreaterThan(2)
+  expect(tiers).toEqual([...tiers].sort())
+  // The supreme trophy shown as rare sits among the rare prizes.
+  await expect(screen.locator('.prize[data-tier="2"]', { hasText: '黄金奖杯' })).toHaveCount(1)
+  await expect(screen.locator('.prize[data-tier="1"] .label').first()).toHaveText('至尊')
+  await expect(screen.locator('.reward-item')).toHaveCount(3)
+  await expect(screen.locator('.note')).toHaveCount(5)
+  await settled(page)
+  await keepScreenshot(page, 'goods-detail')
+  await screen.locator('.prizes').scrollIntoViewIfNeeded()
+  await keepScreenshot(page, 'goods-detail-prizes')
+  await screen.locator('.notes').scrollIntoViewIfNeeded()
+  await keepScreenshot(page, 'goods-detail-notes')
+
+  await screen.getByRole('button', { name: '规则玩法' }).click()
+  const rules = screen.getByRole('dialog', { name: '规则玩法' })
+  await expect(rules).toBeVisible()
+  await expect(rules.locator('.rules-text')).not.toBeEmpty()
+  await settled(page)
+  await keepScreenshot(page, 'goods-detail-rules')
+  await page.mouse.click(20, 780)
+  await expect(rules).toBeHidden()
+
+  // The music glyph mutes and persists it, without going back.
+  await screen.getByRole('button', { name: '关闭音乐' }).click()
+  await expect(screen.getByRole('button', { name: '打开音乐' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('isPlay'))).toBe('true')
+  await expect(topScreen(page)).toHaveAttribute('data-path', DETAIL)
+
+  await screen.getByRole('button', { name: '更多记录' }).click()
+  const info = topScreen(page)
+  await expect(info).toHaveAttribute('data-path', '/pages/luckDraw/luck-info')
+  await expect(page).toHaveURL(/luck-info\?gid=1$/)
+  await expect(info.locator('.navbar .title')).toHaveText('中奖信息')
+  await expect(info.locator('.reward-item').first()).toBeVisible()
+  await expect(info.locator('.footer')).toHaveText('展示近50条')
+})
+
+test('a discounted box shows both price lines struck through and its rules with spaces and entities', async ({ page }) => {
+  await signInWithRecord(page)
+  await openBox(page, 2)
+  const screen = topScreen(page)
+  await expect(screen.locator('.single .draw-price')).toHaveText('31.9239.9金币/次')
+  await expect(screen.locator('.single .was')).toHaveText('39.9')
+  await expect(screen.locator('.five .draw-price')).toHaveText('150199.5金币')
+  await expect(screen.locator('.lucky')).toHaveCount(0)
+  await settled(page)
+  await keepScreenshot(page, 'goods-detail-discount')
+  await screen.getByRole('button', { name: '规则玩法' }).click()
+  const text = screen.getByRole('dialog', { name: '规则玩法' }).locator('.rules-text')
+  await expect(text).toContainText('隐藏款 & 至尊款')
+  expect(await text.evaluate((el) => el.textContent)).toContain('一、单抽      一次开启')
+  expect(await text.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-wrap')
+  await settled(page)
+  await keepScreenshot(page, 'goods-detail-rules-spaces')
+})
+
+test('the series lists every box and opens one; the winners list shows the latest draws', async ({ page }) => {
+  await signInWithRecord(page)
+  await page.goto('/#/pages/luckDraw/series')
+  const series = topScreen(page)
+  await expect(series.locator('.navbar .title')).toHaveText('潮玩盲盒')
+  await expect(series.locator('.goods-item')).toHaveCount(9)
+  await settled(page)
+  await keepScreenshot(page, 'series')
+  await series.locator('.goods-item', { hasText: '魔法学院' }).click()
+  await expect(page).toHaveURL(/goods-detail-multiple\?gid=5$/)
+
+  await page.goto('/#/pages/luckDraw/luck-info')
+  const info = topScreen(page)
+  await expect(info.locator('.navbar .title')).toHaveText('中奖信息')
+  await expect(info.locator('.reward-item')).not.toHaveCount(0)
+  await expect(info.locator('.reward-item').first()).toContainText('开出了')
+  await expect(info.locator('.reward-item').first()).toContainText(/参考价:￥\d+\.\d{2}/)
+  await settled(page)
+  await keepScreenshot(page, 'luck-info')
+  await info.locator('.footer').scrollIntoViewIfNeeded()
+  await expect(info.locator('.footer')).toHaveText('展示近50条')
+  await keepScreenshot(page, 'luck-info-footer')
+})

@@ -1,0 +1,31 @@
+import { reactive } from 'vue'
+import { drawLogAnswer, type DrawLog } from '@/common/records'
+import type { AppContext } from '@/context'
+import type { Query, ScreenHooks } from '@/router/screen'
+
+export const LUCK_INFO_FOOTER = '展示近50条'
+
+/** Recent draws: of one box when opened with `gid`, else the latest of all boxes. */
+export class LuckInfoModel implements ScreenHooks {
+  readonly state = reactive({ gid: '', luckList: [] as DrawLog[] })
+
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui'>) {}
+
+  onLoad(query: Query): void {
+    this.state.gid = query.gid ?? ''
+  }
+
+  onShow(): void {
+    void this.load().catch(() => undefined)
+  }
+
+  async load(): Promise<void> {
+    const { gid } = this.state
+    this.ctx.ui.showLoading('加载中')
+    const answer = gid
+      ? await this.ctx.http.get('getLuckRecordNew', { data: { gid: Number(gid) }, schema: drawLogAnswer })
+      : await this.ctx.http.get('getLuckList', { schema: drawLogAnswer })
+    this.ctx.ui.hideLoading()
+    this.state.luckList = answer.list
+  }
+}
