@@ -53,7 +53,7 @@ export function startShop(root: string): void {
   const context: AppContext = { http, store, nav, ui, platform, clock, settings, metrics, random: Math.random }
 
   // 6. Install: every screen gets the context, with the client and the endpoint table.
-  const app = createApp(App, { stack })
+  const app = createApp(App, { stack, sandbox: settings.sandbox })
   app.provide(appContextKey, context)
   app.config.globalProperties.OSS_STATIC = settings.OSS_STATIC
   app.config.globalProperties.$api = endpoints
