@@ -1,4 +1,5 @@
 import { nextTick, reactive } from 'vue'
+import { FrontPicture } from './goods-detail.front'
 import { z } from 'zod'
 import type { TimerId } from '@/common/clock'
 import { getUserInfo } from '@/common/mixins/loginMixin'
@@ -86,6 +87,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   readonly ticker: FeedTicker
   readonly audio: BoxMusic
+  private readonly front: FrontPicture
   private shown = false
   private left = false
   /** Each showing loads anew; answers of an earlier showing or after leaving are dropped. */
@@ -97,6 +99,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   constructor(private readonly ctx: AppContext) {
     this.ticker = new FeedTicker(ctx.clock)
     this.audio = new BoxMusic(ctx)
+    this.front = new FrontPicture(ctx.platform.downloader, this.state)
   }
 
   get musicIcon(): string {
@@ -162,7 +165,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.audio.unload()
     this.ticker.stop()
     this.ctx.clock.clearTimeout(this.redrawLoadingTimer)
-    this.setFront('')
+    this.front.clear()
   }
 
   /** What the screen offers when the platform shares it. */
@@ -202,7 +205,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.state.images = bubbleImages(answer.info.air_images)
     this.state.leaveSize = Number(answer.leaveSize ?? 0) || 0
     Object.assign(this.state, poolProgress(this.poolSize, this.state.leaveSize))
-    void this.downloadFront(answer.info.catenap_pic, current)
+    void this.front.download(answer.info.catenap_pic, current)
   }
 
   private async loadMusic(current: () => boolean): Promise<void> {
@@ -224,27 +227,6 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   private async loadPrizes(): Promise<void> {
     const answer = await this.withLoading(() => this.ctx.http.get('getSkuGoodsList', { data: { gid: this.state.gid }, schema: skuGoodsAnswer }))
     if (!this.left) Object.assign(this.state, { goodsList: answer.list, ...splitPrizes(answer.list) })
-  }
-
-  /** The front picture shows only once it is here as a local file; a failed download shows none. */
-  private async downloadFront(url: string, current: () => boolean): Promise<void> {
-    if (!url) {
-      this.setFront('')
-      return
-    }
-    const { downloader } = this.ctx.platform
-    const local = await downloader.download(url).then(
-      (result) => (result.status === 200 ? result.localUrl : ''),
-      () => '',
-    )
-    if (current()) this.setFront(local)
-    else if (local) downloader.release(local)
-  }
-
-  private setFront(local: string): void {
-    const previous = this.state.frontShow
-    this.state.frontShow = local
-    if (previous && previous !== local) this.ctx.platform.downloader.release(previous)
   }
 
   /** The music glyph. */

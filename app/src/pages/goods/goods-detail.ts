@@ -1,4 +1,5 @@
 import { nextTick, reactive } from 'vue'
+import { FrontPicture } from './goods-detail.front'
 import {
   bubbleImages,
   currencyText,
@@ -46,12 +47,14 @@ export class GoodsDetailModel implements ScreenHooks {
 
   readonly patternMap = patternMap
   readonly audio: BoxMusic
+  private readonly front: FrontPicture
   /** Each showing loads anew; answers of an earlier showing or after leaving are dropped. */
   private showing = 0
   private left = false
 
   constructor(private readonly ctx: AppContext) {
     this.audio = new BoxMusic(ctx)
+    this.front = new FrontPicture(ctx.platform.downloader, this.state)
   }
 
   get musicIcon(): string {
@@ -94,7 +97,7 @@ export class GoodsDetailModel implements ScreenHooks {
   onUnload(): void {
     this.left = true
     this.audio.unload()
-    this.setFront('')
+    this.front.clear()
   }
 
   /** What the platform offers when it shares this screen. */
@@ -139,7 +142,7 @@ export class GoodsDetailModel implements ScreenHooks {
     this.state.spuInfo = answer.info
     this.state.fiveBalance = answer.five_balance
     this.state.images = bubbleImages(answer.info.air_images)
-    void this.downloadFront(answer.info.catenap_pic, current)
+    void this.front.download(answer.info.catenap_pic, current)
   }
 
   private async loadMusic(current: () => boolean): Promise<void> {
@@ -154,27 +157,6 @@ export class GoodsDetailModel implements ScreenHooks {
     const answer = await this.ctx.http.get('getSkuGoodsList', { data: { gid: this.state.gid }, schema: skuGoodsAnswer })
     if (current()) Object.assign(this.state, { goodsList: answer.list, ...splitPrizes(answer.list) })
     this.ctx.ui.hideLoading()
-  }
-
-  /** The front picture shows only once it is here as a local file; a failed download shows none. */
-  private async downloadFront(url: string, current: () => boolean): Promise<void> {
-    if (!url) {
-      this.setFront('')
-      return
-    }
-    const { downloader } = this.ctx.platform
-    const local = await downloader.download(url).then(
-      (result) => (result.status === 200 ? result.localUrl : ''),
-      () => '',
-    )
-    if (current()) this.setFront(local)
-    else if (local) downloader.release(local)
-  }
-
-  private setFront(local: string): void {
-    const previous = this.state.frontShow
-    this.state.frontShow = local
-    if (previous && previous !== local) this.ctx.platform.downloader.release(previous)
   }
 
   /** The music glyph. */
