@@ -3,14 +3,8 @@
 // (budget: fewer than 20 bubbles, no heap growth). Starts the demo server itself on a free port with a
 // fresh in-memory database; needs the built client (npm run build).
 // Usage: node tools/bench/bubbles.mjs [--soak-minutes=10]
-import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { openPhone, signIn, startShop } from './shop.mjs'
 
-const root = fileURLToPath(new URL('../../', import.meta.url))
-const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const arg = (name, fallback) => {
   const found = process.argv.find((a) => a.startsWith(`--${name}=`))
   return found ? Number(found.split('=')[1]) : fallback
@@ -25,57 +19,6 @@ const HEAP_NOISE_BYTES = 512 * 1024
 const REPORT_MS = 60_000
 const WITH_BUBBLES = 1 // a single-draw box with bubble pictures
 const WITHOUT_BUBBLES = 4 // a single-draw box whose air_images is "[]"
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForServer(url, ms = 30_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`the demo server did not answer at ${url}`)
-}
-
-/** Signs a new sandbox user in from the page and stores the token and the user record, as the client does. */
-async function signIn(page, origin) {
-  await page.goto(`${origin}/sandbox/health`)
-  await page.evaluate(async () => {
-    const call = async (method, path, body, headers = {}) => {
-      const answer = await fetch(path, {
-        method,
-        headers: body ? { 'Content-Type': 'application/json', ...headers } : headers,
-        body: body ? JSON.stringify(body) : undefined,
-      })
-      const envelope = await answer.json()
-      if (envelope.status !== 2000000) throw new Error(`${path}: ${envelope.status} ${envelope.msg}`)
-      return envelope.res
-    }
-    const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-    await call('POST', '/common/smscode', { phone, type: 2 })
-    const { code } = await call('GET', `/sandbox/sms?phone=${phone}`)
-    await call('POST', '/common/smscodeverify', { phone, type: 2, code })
-    const { token } = await call('POST', '/c/user/phoneLogin', { phone })
-    const { info, ...outer } = await call('GET', '/c/user/info', undefined, { Authorization: token })
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('userInfo', JSON.stringify({ ...info, ...outer }))
-    // Muted: the bench measures drawing, not sound.
-    localStorage.setItem('isPlay', 'true')
-  })
-}
 
 async function openBox(page, origin, gid) {
   await page.goto(`${origin}/#/pages/goods/goods-detail?gid=${gid}`)
@@ -128,26 +71,13 @@ async function heapAfterGc(cdp) {
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
-if (!existsSync(`${root}app/dist/index.html`)) {
-  console.error('No built client: run npm run build first.')
-  process.exit(1)
-}
-
-const port = await freePort()
-const origin = `http://localhost:${port}`
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), SHOP_DB: ':memory:', SHOP_SANDBOX: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-})
+const { origin, stop } = await startShop()
 let browser
 let failed = false
 try {
-  await waitForServer(`${origin}/sandbox/health`)
-  browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
+  const phone = await openPhone()
+  browser = phone.browser
+  const { context, page } = phone
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await signIn(page, origin)
@@ -191,6 +121,6 @@ try {
   console.log(failed ? 'Over budget.' : 'Within budget.')
 } finally {
   await browser?.close()
-  process.kill(-server.pid, 'SIGTERM')
+  stop()
 }
 if (failed) process.exitCode = 1

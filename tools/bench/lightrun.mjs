@@ -4,14 +4,8 @@
 // Starts the demo server itself on a free port with a fresh in-memory database; needs the built
 // client (npm run build). The page asks for the trace with ?lightRunTrace (window.__lightRunTrace).
 // Usage: node tools/bench/lightrun.mjs [--runs=6]
-import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { openPhone, SCREEN, signIn, startShop } from './shop.mjs'
 
-const root = fileURLToPath(new URL('../../', import.meta.url))
-const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const runsArg = process.argv.find((a) => a.startsWith('--runs='))
 const RUNS = runsArg ? Number(runsArg.split('=')[1]) : 6
 const BOX = 8 // a single-draw coin box at 9.9 a draw, so a new account pays for every run
@@ -19,55 +13,6 @@ const CONDITIONS = [
   { label: '1× CPU', rate: 1 },
   { label: '4× CPU slow-down', rate: 4 },
 ]
-const SCREEN = 'section.page:not([aria-hidden="true"])'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForServer(url, ms = 30_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`the demo server did not answer at ${url}`)
-}
-
-/** Signs a new sandbox user in from the page and stores what the client stores; music muted. */
-async function signIn(page, origin) {
-  await page.goto(`${origin}/sandbox/health`)
-  await page.evaluate(async () => {
-    const call = async (method, path, body, headers = {}) => {
-      const answer = await fetch(path, {
-        method,
-        headers: body ? { 'Content-Type': 'application/json', ...headers } : headers,
-        body: body ? JSON.stringify(body) : undefined,
-      })
-      const envelope = await answer.json()
-      if (envelope.status !== 2000000) throw new Error(`${path}: ${envelope.status} ${envelope.msg}`)
-      return envelope.res
-    }
-    const phone = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-    await call('POST', '/common/smscode', { phone, type: 2 })
-    const { code } = await call('GET', `/sandbox/sms?phone=${phone}`)
-    await call('POST', '/common/smscodeverify', { phone, type: 2, code })
-    const { token } = await call('POST', '/c/user/phoneLogin', { phone })
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('isPlay', 'true')
-  })
-}
 
 /** One random purchase with its light run; answers the trace of that run. */
 async function oneRun(page, first) {
@@ -100,25 +45,12 @@ const percentile = (values, p) => {
 }
 const ms = (value) => `${value.toFixed(1)} ms`
 
-if (!existsSync(`${root}app/dist/index.html`)) {
-  console.error('No built client: run npm run build first.')
-  process.exit(1)
-}
-
-const port = await freePort()
-const origin = `http://localhost:${port}`
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), SHOP_DB: ':memory:', SHOP_SANDBOX: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-})
+const { origin, stop } = await startShop()
 let browser
 try {
-  await waitForServer(`${origin}/sandbox/health`)
-  browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
+  const phone = await openPhone()
+  browser = phone.browser
+  const { context, page } = phone
   const cdp = await context.newCDPSession(page)
   await signIn(page, origin)
   await page.goto(`${origin}/?lightRunTrace#/pages/goods/luck-draw?gid=${BOX}&num=1`)
@@ -154,9 +86,5 @@ try {
   process.exitCode = 1
 } finally {
   await browser?.close()
-  try {
-    process.kill(-server.pid)
-  } catch {
-    // already gone
-  }
+  stop()
 }

@@ -1,0 +1,106 @@
+// What the browser benchmarks share: a demo server of their own on a free port (fresh in-memory
+// database, sandbox on), Debian's Chromium at phone size, and a signed-in sandbox user.
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+export const root = fileURLToPath(new URL('../../', import.meta.url))
+export const SCREEN = 'section.page:not([aria-hidden="true"])'
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitForServer(url, ms = 30_000) {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error(`the demo server did not answer at ${url}`)
+}
+
+/** Starts the shop; answers its origin and a stop function. Needs the built client. */
+export async function startShop() {
+  if (!existsSync(`${root}app/dist/index.html`)) throw new Error('No built client: run npm run build first.')
+  const port = await freePort()
+  const origin = `http://localhost:${port}`
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), SHOP_DB: ':memory:', SHOP_SANDBOX: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  try {
+    await waitForServer(`${origin}/sandbox/health`)
+  } catch (error) {
+    stop()
+    throw error
+  }
+  return { origin, port, stop }
+}
+
+/** Chromium with a 375×812 touch page; extra launch arguments for remote debugging and the like. */
+export async function openPhone(args = []) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
+  })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  return { browser, context, page }
+}
+
+/**
+ * Signs a new sandbox user in from the page through the real text-message flow and stores what the
+ * client stores (token, user record); music muted, since the benchmarks measure drawing, not sound.
+ */
+export async function signIn(page, origin) {
+  await page.goto(`${origin}/sandbox/health`)
+  await page.evaluate(async () => {
+    const call = async (method, path, body, headers = {}) => {
+      const answer = await fetch(path, {
+        method,
+        headers: body ? { 'Content-Type': 'application/json', ...headers } : headers,
+        body: body ? JSON.stringify(body) : undefined,
+      })
+      const envelope = await answer.json()
+      if (envelope.status !== 2000000) throw new Error(`${path}: ${envelope.status} ${envelope.msg}`)
+      return envelope.res
+    }
+    const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+    await call('POST', '/common/smscode', { phone, type: 2 })
+    const { code } = await call('GET', `/sandbox/sms?phone=${phone}`)
+    await call('POST', '/common/smscodeverify', { phone, type: 2, code })
+    const { token } = await call('POST', '/c/user/phoneLogin', { phone })
+    const { info, ...outer } = await call('GET', '/c/user/info', undefined, { Authorization: token })
+    localStorage.setItem('token', JSON.stringify(token))
+    localStorage.setItem('userInfo', JSON.stringify({ ...info, ...outer }))
+    localStorage.setItem('isPlay', 'true')
+  })
+}
