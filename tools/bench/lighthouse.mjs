@@ -2,16 +2,13 @@
 // in-memory database. Lighthouse cannot sign in by itself: puppeteer (which Lighthouse brings) signs
 // in through the sandbox in the same Chromium first, and Lighthouse keeps that storage. The HTTP
 // cache is emptied before every run, so each run is a first visit.
+// Usage: node tools/bench/lighthouse.mjs (LIGHTHOUSE_RUNS=5 for more runs; CHROMIUM_PATH to pick the browser)
 // Needs the built client (npm run build). Prints the score and the main metrics of each run and their median.
-import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
-import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
+import { chromiumPath, signIn, startShop } from './shop.mjs'
 
-const root = fileURLToPath(new URL('../../', import.meta.url))
-const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3)
 const BUDGET = 95
 const HOME = '/pages/front/front'
@@ -25,55 +22,6 @@ const METRICS = [
   ['interactive', 'TTI'],
 ]
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForServer(url, ms = 30_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`the demo server did not answer at ${url}`)
-}
-
-/** Signs a new sandbox user in from the page, as the client does, and stores the token and the user record. */
-async function signIn(page, origin) {
-  await page.goto(`${origin}/sandbox/health`)
-  await page.evaluate(async () => {
-    const call = async (method, path, body, headers = {}) => {
-      const answer = await fetch(path, {
-        method,
-        headers: body ? { 'Content-Type': 'application/json', ...headers } : headers,
-        body: body ? JSON.stringify(body) : undefined,
-      })
-      const envelope = await answer.json()
-      if (envelope.status !== 2000000) throw new Error(`${path}: ${envelope.status} ${envelope.msg}`)
-      return envelope.res
-    }
-    const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-    await call('POST', '/common/smscode', { phone, type: 2 })
-    const { code } = await call('GET', `/sandbox/sms?phone=${phone}`)
-    await call('POST', '/common/smscodeverify', { phone, type: 2, code })
-    const { token } = await call('POST', '/c/user/phoneLogin', { phone })
-    const { info, ...outer } = await call('GET', '/c/user/info', undefined, { Authorization: token })
-    localStorage.setItem('token', JSON.stringify(token))
-    localStorage.setItem('userInfo', JSON.stringify({ ...info, ...outer }))
-  })
-}
-
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 function describeRun(lhr) {
@@ -86,19 +34,13 @@ function format(id, value) {
   return id === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`
 }
 
-const port = await freePort()
-const origin = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SHOP_DB: ':memory:', SHOP_SANDBOX: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-
+const shop = await startShop()
+const { origin } = shop
 let chrome
 try {
-  await waitForServer(`${origin}/sandbox/health`)
+  // Lighthouse opens its tab in the browser's default profile, so the sign-in is stored there too.
   chrome = await chromeLauncher.launch({
-    chromePath,
+    chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
@@ -128,5 +70,5 @@ try {
   await browser.disconnect()
 } finally {
   await chrome?.kill()
-  server.kill()
+  shop.stop()
 }

@@ -8,13 +8,17 @@ export const PRIZE_SLIDE_MS = 50000
 /** Entries in view; the next one peeks in beside them. */
 export const PRIZE_VISIBLE = 3
 
+/** Slots beyond the view whose pictures load ahead, so an entry is drawn before it drifts in. */
+const PRELOAD_AHEAD = 1
+
 /**
  * The prize carousel's motion: the strip moves one entry to the left per step, as one long linear
  * transition, and loops. The view draws the entries followed by copies of the first ones, so when the
  * strip has moved by all entries it jumps back to the start unseen.
  */
 export class PrizeStrip {
-  readonly state = reactive({ index: 0, sliding: false })
+  /** `reach`: slots before it have their pictures; later ones wait until they are about to drift in. */
+  readonly state = reactive({ index: 0, sliding: false, reach: PRIZE_VISIBLE + 1 + PRELOAD_AHEAD })
   private count = 0
   private timer: TimerId | undefined
   private running = false
@@ -55,6 +59,7 @@ export class PrizeStrip {
     if (this.count <= 0) return this.rest()
     this.state.index += 1
     this.state.sliding = true
+    this.state.reach = Math.max(this.state.reach, this.state.index + PRIZE_VISIBLE + 1 + PRELOAD_AHEAD)
     this.timer = this.clock.setTimeout(() => this.arrive(), PRIZE_SLIDE_MS)
   }
 

@@ -1,5 +1,6 @@
-import type { ScreenHooks } from '@/router/screen'
 import { APP_NAME } from '@/settings'
+
+// How and when prizes are shipped: the same for every user, with no server call.
 
 export interface ShippingStep {
   title: string
@@ -26,10 +27,3 @@ export const shippingRules: readonly string[] = [
   `5、${shop}一般在1至7日内完成配送；如遇不可抗力，包括但不限于自然灾害、疫情防控、交通管制及政府行为，配送可能延迟，敬请谅解。`,
   `6、用户多次无正当理由拒收商品的，${shop}有权取消相关订单，并视情况冻结或关闭该用户的账户。`,
 ]
-
-/** How and when prizes are shipped: the same for every user, with no server call. */
-export class ProcedureModel implements ScreenHooks {
-  readonly steps = shippingSteps
-  readonly note = SHIPPING_NOTE
-  readonly rules = shippingRules
-}

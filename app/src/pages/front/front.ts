@@ -1,0 +1,176 @@
+import { nextTick, reactive } from 'vue'
+import { z } from 'zod'
+import { log } from '@/common/log'
+import { drawLogAnswer, goodsListAnswer, type BoxListRecord, type DrawLog } from '@/common/records'
+import { shareCard, shopCard } from '@/common/share'
+import type { AppContext } from '@/context'
+import type { Target } from '@/router/navigator'
+import type { Query, ScreenHooks } from '@/router/screen'
+import { PrizeStrip } from './prizeStrip'
+
+export const HOME_TAB_INDEX = 0
+export const ARTICLE_PATH = '/pages/front/article'
+export const WINNERS_PATH = '/pages/luckDraw/luck-info'
+
+/** The winners ticker: one line every 5 s, sliding up for 1 s. */
+export const TICKER_AUTOPLAY_MS = 5000
+export const TICKER_SLIDE_MS = 1000
+/** The banners: one every 5 s, sliding for 0.5 s, stopping at the last. */
+export const BANNER_AUTOPLAY_MS = 5000
+export const BANNER_SLIDE_MS = 500
+
+/** The prize carousel always has this many slots, blank ones included, and at most PRIZE_SLOTS_MAX. */
+export const PRIZE_SLOTS_MIN = 3
+export const PRIZE_SLOTS_MAX = 20
+
+export const bannerSchema = z.looseObject({
+  id: z.union([z.number(), z.string()]),
+  pic: z.string().nullish().transform((v) => v ?? ''),
+  link: z.string().nullish().transform((v) => v ?? ''),
+})
+export type Banner = z.infer<typeof bannerSchema>
+
+export const bannerListAnswer = z.looseObject({ list: z.array(bannerSchema) })
+
+/** A carousel slot: a draw, or blank. */
+export type PrizeSlot = DrawLog | null
+
+/** The carousel's slots: the draws, padded with blanks up to three, then the first twenty. */
+export function prizeSlots(list: readonly DrawLog[]): PrizeSlot[] {
+  const padded: PrizeSlot[] = [...list]
+  while (padded.length < PRIZE_SLOTS_MIN) padded.push(null)
+  return padded.slice(0, PRIZE_SLOTS_MAX)
+}
+
+/**
+ * Where a server link leads: an official-account article opens in the article screen; anything
+ * else is a route, whose "/packages/" form is turned into "/pages/". An empty link leads nowhere.
+ */
+export function linkTarget(link: string, articleHost: string): Target | null {
+  if (!link.trim()) return null
+  if (articleHost && link.indexOf(articleHost, 1) !== -1) return { path: ARTICLE_PATH, query: { src: link } }
+  return link.replace('packages', 'pages')
+}
+
+/** The shortcut tiles and where they lead; the last one shares the shop instead. */
+export const tiles = [
+  { key: 'series', glyph: '\ue720', caption: '随时随地抽大奖', picture: 'front-01.png', path: '/pages/luckDraw/series' },
+  { key: 'recharge', glyph: '\ue721', caption: '独特的优势', picture: 'front-02.png', path: '/pages/user/gold-recharge' },
+  { key: 'procedure', glyph: '\ue723', caption: '快速学习', picture: 'front-03.png', path: '/pages/front/procedure' },
+  { key: 'share', glyph: '\ue722', caption: '简单三步享佣金', picture: 'front-04.png', path: null },
+] as const
+
+export type Tile = (typeof tiles)[number]
+
+/** Checks a gift shared with this user (the `giveId` of the link) and may offer it. */
+export type GiftCheck = (giveId: string) => void
+
+/** The home tab: winners, prize carousel, tiles, banners and the boxes on sale. */
+export class FrontModel implements ScreenHooks {
+  readonly state = reactive({
+    luckList: [] as DrawLog[],
+    luckListCopy: prizeSlots([]),
+    goodsList: [] as BoxListRecord[],
+    bannerList: [] as Banner[],
+  })
+
+  readonly prizeStrip: PrizeStrip
+
+  constructor(
+    private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'clock' | 'settings'>,
+    private readonly checkGive?: GiftCheck,
+  ) {
+    this.prizeStrip = new PrizeStrip(ctx.clock)
+    this.prizeStrip.setCount(this.state.luckListCopy.length)
+  }
+
+  onLoad(query: Query): void {
+    if (query.giveId) this.checkGive?.(query.giveId)
+  }
+
+  onShow(): void {
+    void nextTick(() => this.ctx.platform.tabBar.hide())
+    this.ctx.store.commit('tabBarIndex', HOME_TAB_INDEX)
+    void this.loadWinners()
+    void this.loadBoxes()
+    void this.loadBanners()
+    this.prizeStrip.start()
+  }
+
+  onHide(): void {
+    this.prizeStrip.stop()
+  }
+
+  onUnload(): void {
+    this.prizeStrip.stop()
+  }
+
+  /** A banner tap or a tile's fixed path. */
+  openLink(link: string): void {
+    const target = linkTarget(link, this.ctx.settings.wxArticleHost)
+    if (target) this.ctx.nav.push(target)
+  }
+
+  openTile(tile: Tile): void {
+    if (tile.path) this.openLink(tile.path)
+    else void this.share()
+  }
+
+  /** "MORE": the winners of every box. */
+  openWinners(): void {
+    this.ctx.nav.push(WINNERS_PATH)
+  }
+
+  /** "客服". */
+  openService(): void {
+    this.ctx.platform.browser.openUrl(this.ctx.settings.serviceUrl)
+  }
+
+  share(): Promise<void> {
+    return shareCard(this.ctx, shopCard(this.ctx.settings, this.ctx.store.state.userInfo.uid))
+  }
+
+  private async load<T>(name: string, fetch: () => Promise<T>, apply: (answer: T) => void): Promise<void> {
+    this.ctx.ui.showLoading('加载中')
+    try {
+      const answer = await fetch()
+      this.ctx.ui.hideLoading()
+      apply(answer)
+    } catch (error) {
+      // The error policy has hidden the indicator and told the user; the previous list stays.
+      log(`${name} failed`, error)
+    }
+  }
+
+  private loadWinners(): Promise<void> {
+    return this.load(
+      'getLuckList',
+      () => this.ctx.http.get('getLuckList', { schema: drawLogAnswer }),
+      ({ list }) => {
+        this.state.luckList = [...list]
+        this.state.luckListCopy = prizeSlots(list)
+        this.prizeStrip.setCount(this.state.luckListCopy.length)
+      },
+    )
+  }
+
+  private loadBoxes(): Promise<void> {
+    return this.load(
+      'getGoodsList',
+      () => this.ctx.http.get('getGoodsList', { schema: goodsListAnswer }),
+      ({ list }) => {
+        this.state.goodsList = [...list]
+      },
+    )
+  }
+
+  private loadBanners(): Promise<void> {
+    return this.load(
+      'getBannerList',
+      () => this.ctx.http.get('getBannerList', { schema: bannerListAnswer }),
+      ({ list }) => {
+        this.state.bannerList = list
+      },
+    )
+  }
+}
