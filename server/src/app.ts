@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -57,6 +58,8 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
   installSecurityHeaders(app)
   installErrorHandlers(app)
   app.register(fastifyCookie)
+  // Phones on slow networks: scripts, styles and answers travel compressed.
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   rejectStaleTokens(app)
   registerRoutes(app)
