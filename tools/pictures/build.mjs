@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { encodeGif } from './lib/gif.mjs';
 import { encodeJpeg, renderSvg } from './lib/render.mjs';
 import { pictures as brand } from './sources/brand.svg.mjs';
@@ -22,20 +23,24 @@ export const TARGETS = {
 
 export const ALL = [...brand, ...icons, ...box, ...popups, ...catalogue];
 
-function encode(picture) {
+// A palette of up to 256 colours keeps our flat vector shapes sharp at a third of the bytes,
+// which phones on slow networks feel.
+const quantize = (png) => sharp(png).png({ palette: true, quality: 85, effort: 10, compressionLevel: 9 }).toBuffer();
+
+async function encode(picture) {
   if (picture.frames) return encodeGif(picture.frames().map(renderSvg), picture.delay);
   if (picture.file.endsWith('.svg')) return Buffer.from(picture.svg());
   const image = renderSvg(picture.svg());
   if (image.width !== picture.size[0] || image.height !== picture.size[1]) {
     throw new Error(`${picture.file}: drawn ${image.width}x${image.height}, expected ${picture.size.join('x')}`);
   }
-  return picture.file.endsWith('.jpg') ? encodeJpeg(image) : image.png;
+  return picture.file.endsWith('.jpg') ? encodeJpeg(image) : quantize(image.png);
 }
 
-function main(filters) {
+async function main(filters) {
   const chosen = filters.length ? ALL.filter((p) => filters.some((f) => p.file.includes(f))) : ALL;
   for (const picture of chosen) {
-    const data = encode(picture);
+    const data = await encode(picture);
     for (const target of picture.to) {
       const dir = path.join(ROOT, TARGETS[target]);
       fs.mkdirSync(dir, { recursive: true });
@@ -46,4 +51,4 @@ function main(filters) {
   console.log(`${chosen.length} pictures`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main(process.argv.slice(2));
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main(process.argv.slice(2));
