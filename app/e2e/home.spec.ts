@@ -47,7 +47,7 @@ test('home shows the winners ticker, the prize carousel, the tiles, the banners 
   await picturesLoaded(page)
   await keepScreenshot(page, 'home')
 
-  await screen.locator('.boxes-head').scrollIntoViewIfNeeded()
+  await screen.getByRole('heading', { name: '爆款推荐' }).scrollIntoViewIfNeeded()
   await screen.evaluate((section) => section.scrollBy(0, 200))
   await picturesLoaded(page)
   await keepScreenshot(page, 'home-boxes')
