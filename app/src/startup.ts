@@ -7,6 +7,7 @@ import { createErrorPolicy, POLICY_TOAST_MS } from '@/common/http/errorPolicy'
 import { log, setLogSecrets } from '@/common/log'
 import { appContextKey, type AppContext } from '@/context'
 import { applySystemInfo, createMetrics } from '@/context/metrics'
+import { HOME_LOADS } from '@/pages/front/homeLoads'
 import { createPlatform } from '@/platform'
 import { BackKeyRule } from '@/router/backKey'
 import { locationTarget, syncBrowserHistory } from '@/router/history'
@@ -40,8 +41,11 @@ export function startShop(root: string): void {
     hideLoading: () => ui.hideLoading(),
     toast: (text) => ui.toast({ title: text, duration: POLICY_TOAST_MS }),
   })
-  const http = new HttpClient(platform.transport, platform.storage, policy)
+  const http = new HttpClient(platform.transport, platform.storage, policy, clock.now)
   http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })
+  const target = locationTarget(window.location.hash)
+  // The home's answers travel while its screen code is still loading.
+  if (target?.path === HOME_PATH && store._token) for (const key of HOME_LOADS) http.prefetch(key)
 
   // 3. The router and its access guard.
   const backKey = new BackKeyRule(clock, (text) => ui.toast(text), () => platform.app.quit())
@@ -60,7 +64,6 @@ export function startShop(root: string): void {
 
   // 7. Mount, then open the entry screen (or the screen the address names).
   app.mount(root)
-  const target = locationTarget(window.location.hash)
   nav.relaunch(target ?? ENTRY_PATH)
   leave = syncBrowserHistory(stack, nav).leave
   platform.statusBar.setStyle('dark', '#000000')

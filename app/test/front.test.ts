@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ShareRequest } from '@/platform/types'
 import { FrontModel, linkTarget, prizeSlots, tiles } from '@/pages/front/front'
+import { HOME_LOADS } from '@/pages/front/homeLoads'
 import { PRIZE_ADVANCE_MS, PRIZE_SLIDE_MS, PrizeStrip } from '@/pages/front/prizeStrip'
 import { systemClock } from '@/common/clock'
+import { endpoints } from '@/common/http/endpoints'
 import { fail, flush, makeContext, ok } from './helpers'
 
 const drawLog = (i: number) => ({
@@ -64,7 +66,8 @@ describe('home: loads', () => {
     m.onHide()
     m.onShow()
     await flush()
-    expect(['getLuckList', 'getGoodsList', 'getBannerList'].map((key) => c.transport.sentTo(key as 'getLuckList').length)).toEqual([2, 2, 2])
+    // Start-up prefetches exactly these when the app opens on the home tab.
+    expect(c.transport.sent.map((request) => new URL(request.url).pathname).sort()).toEqual([...HOME_LOADS, ...HOME_LOADS].map((key) => endpoints[key]).sort())
     expect(c.ui.events.filter((e) => e.kind === 'loading')).toEqual(Array(6).fill({ kind: 'loading', title: '加载中' }))
     expect(c.ui.loading).toBe(false)
     expect(m.state.goodsList).toEqual([box])

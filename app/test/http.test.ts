@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PREFETCH_TTL_MS } from '@/common/http/client'
 import { endpoints } from '@/common/http/endpoints'
 import { createFetchTransport } from '@/platform/web/transport'
 import { fail, makeContext, ok } from './helpers'
@@ -70,6 +71,42 @@ describe('http client', () => {
     const c = makeContext()
     c.transport.reply('getGoodsList', ok({ list: 'not a list' }))
     await expect(c.http.get('getGoodsList', { schema: z.object({ list: z.array(z.unknown()) }) })).rejects.toHaveProperty('msg')
+  })
+})
+
+describe('prefetch', () => {
+  it('sends at once and answers the first matching get, which sends nothing of its own', async () => {
+    const c = makeContext({ storage: { token: 't' } })
+    c.transport.reply('getGoodsList', ok({ n: 1 }), ok({ n: 2 }))
+    c.http.prefetch('getGoodsList')
+    expect(c.transport.sent).toHaveLength(1)
+    await expect(c.http.get('getGoodsList')).resolves.toEqual({ n: 1 })
+    await expect(c.http.get('getGoodsList')).resolves.toEqual({ n: 2 })
+    expect(c.transport.sent).toHaveLength(2)
+  })
+
+  it.each([
+    ['other data', (c: ReturnType<typeof makeContext>) => c.http.get('getGoodsList', { data: { page: 2 } })],
+    ['another token', (c: ReturnType<typeof makeContext>) => (c.storage.set('token', 'u'), c.http.get('getGoodsList'))],
+    ['a post', (c: ReturnType<typeof makeContext>) => c.http.post('getGoodsList')],
+    ['a get after the answer went stale', (c: ReturnType<typeof makeContext>) => (vi.advanceTimersByTime(PREFETCH_TTL_MS), c.http.get('getGoodsList'))],
+  ])('leaves %s to a request of its own', async (_name, ask) => {
+    const c = makeContext({ storage: { token: 't' } })
+    c.transport.reply('getGoodsList', ok({ n: 1 }), ok({ n: 2 }))
+    c.http.prefetch('getGoodsList')
+    await expect(ask(c)).resolves.toEqual({ n: 2 })
+    expect(c.transport.sent).toHaveLength(2)
+  })
+
+  it('reports a failure only to the get that takes it, through the one policy', async () => {
+    const c = makeContext({ storage: { token: 't' } })
+    c.transport.reply('getGoodsList', { statusCode: 500, body: '' })
+    c.transport.reply('getLuckList', { statusCode: 500, body: '' })
+    c.http.prefetch('getGoodsList')
+    c.http.prefetch('getLuckList')
+    await expect(c.http.get('getGoodsList')).rejects.toMatchObject({ msg: '网络错误:500' })
+    vi.advanceTimersByTime(PREFETCH_TTL_MS)
+    expect(c.ui.toasts()).toEqual(['网络错误:500'])
   })
 })
 

@@ -1,5 +1,5 @@
 import type { z } from 'zod'
-import type { KeyValueStorage, Transport, TransportFailure } from '@/platform/types'
+import type { KeyValueStorage, Transport, TransportFailure, TransportResponse } from '@/platform/types'
 import { apiPath, type ApiKey } from './endpoints'
 import { envelopeSchema, SUCCESS, type FailureRecord } from './envelope'
 
@@ -19,6 +19,14 @@ export interface RequestOptions<S extends z.ZodType = z.ZodType<unknown>> {
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
+/** A prefetched answer nobody asked for within this long is dropped. */
+export const PREFETCH_TTL_MS = 10000
+
+interface Prefetched {
+  readonly signature: string
+  readonly response: Promise<TransportResponse>
+  readonly until: number
+}
 
 export const transportMessage = (failure: TransportFailure) =>
   /timeout/i.test(failure.errMsg) ? '网络请求超时，请稍后再试' : '网络连接失败，请检查网络后重试'
@@ -30,11 +38,13 @@ function isTransportFailure(error: unknown): error is TransportFailure {
 /** The one client of the shop API: joins the path, adds the headers, unwraps the envelope. */
 export class HttpClient {
   private config: HttpConfig = { baseUrl: '', header: {}, dataType: 'text', timeout: REQUEST_TIMEOUT_MS }
+  private prefetched: Prefetched[] = []
 
   constructor(
     private readonly transport: Transport,
     private readonly storage: KeyValueStorage,
     private readonly policy: (record: FailureRecord) => void,
+    private readonly now: () => number = Date.now,
   ) {}
 
   set_config(fields: Partial<HttpConfig>): void {
@@ -49,6 +59,47 @@ export class HttpClient {
     return this.request('POST', key, options)
   }
 
+  /**
+   * Sends a GET now, so that the screen that asks for it while it is still loading gets this answer
+   * (once) instead of waiting for a request of its own. Nothing is reported until then: an answer
+   * nobody takes, failed or not, is dropped silently. Only the same key, data and token match.
+   */
+  prefetch(key: ApiKey, data?: Record<string, unknown>): void {
+    if (apiPath(key) === undefined) return
+    const response = this.send('GET', key, { data })
+    response.catch(() => {})
+    this.prefetched.push({ signature: this.signature('GET', key, data), response, until: this.now() + PREFETCH_TTL_MS })
+  }
+
+  private takePrefetched(signature: string): Promise<TransportResponse> | undefined {
+    const now = this.now()
+    this.prefetched = this.prefetched.filter((entry) => entry.until > now)
+    const index = this.prefetched.findIndex((entry) => entry.signature === signature)
+    if (index === -1) return undefined
+    const [entry] = this.prefetched.splice(index, 1)
+    return entry!.response
+  }
+
+  private signature(method: string, key: string, data: Record<string, unknown> | undefined): string {
+    return JSON.stringify([method, key, data ?? {}, this.token()])
+  }
+
+  private send(method: 'GET' | 'POST', key: string, options: RequestOptions): Promise<TransportResponse> {
+    return this.transport.request({
+      url: this.config.baseUrl + apiPath(key),
+      method,
+      data: options.data,
+      timeout: options.timeout ?? this.config.timeout,
+      headers: {
+        ...this.config.header,
+        ...options.header,
+        'X-Requested-With': 'XMLHttpRequest',
+        mobileapp: 'true',
+        Authorization: this.token(),
+      },
+    })
+  }
+
   private fail(record: FailureRecord): Promise<never> {
     this.policy(record)
     return Promise.reject(record)
@@ -60,23 +111,11 @@ export class HttpClient {
   }
 
   private async request<S extends z.ZodType>(method: 'GET' | 'POST', key: string, options: RequestOptions<S>): Promise<z.infer<S>> {
-    const path = apiPath(key)
-    if (path === undefined) return this.fail({ msg: `未知的接口：${key}` })
+    if (apiPath(key) === undefined) return this.fail({ msg: `未知的接口：${key}` })
+    const prefetched = method === 'GET' && !options.header ? this.takePrefetched(this.signature(method, key, options.data)) : undefined
     let response
     try {
-      response = await this.transport.request({
-        url: this.config.baseUrl + path,
-        method,
-        data: options.data,
-        timeout: options.timeout ?? this.config.timeout,
-        headers: {
-          ...this.config.header,
-          ...options.header,
-          'X-Requested-With': 'XMLHttpRequest',
-          mobileapp: 'true',
-          Authorization: this.token(),
-        },
-      })
+      response = await (prefetched ?? this.send(method, key, options))
     } catch (error) {
       const failure = isTransportFailure(error) ? error : { errMsg: String(error) }
       return this.fail({ ...failure, msg: transportMessage(failure) })
