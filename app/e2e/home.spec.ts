@@ -90,7 +90,7 @@ test('the ticker moves every 5 s without touch and the prize strip drifts', asyn
 test('a banner with a /packages/ link opens its box', async ({ page }) => {
   await signIn(page)
   await openHome(page)
-  await topScreen(page).locator('.banner-pic[src$="banner-01.png"]').click()
+  await topScreen(page).locator('.banner-pic[src$="banner-01.webp"]').click()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/goods/goods-detail')
   expect(new URL(page.url()).hash).toBe('#/pages/goods/goods-detail?gid=2')
 })

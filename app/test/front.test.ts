@@ -15,13 +15,13 @@ const drawLog = (i: number) => ({
   phone: `138****${String(i).padStart(4, '0')}`,
   mold: 3,
   sku_name_log: `奖品${i}`,
-  pic_log: `/static/catalogue/prize-${i}.png`,
+  pic_log: `/static/catalogue/prize-${i}.webp`,
   price: 25,
   created: '2026-12-22 17:55:28',
 })
 const logs = (n: number) => Array.from({ length: n }, (_, i) => drawLog(i + 1))
-const box = { id: 1, gid: 1, mode: 0, pic: '/static/catalogue/box-01.png', spu_name: '萌宠乐园', gold_num: 30, pattern: 1, SpuListUser: { count: 6, min: 25, max: 3999, pica: [] } }
-const banner = { id: 1, pic: '/static/catalogue/banner-01.png', link: '/packages/goods/goods-detail?gid=2' }
+const box = { id: 1, gid: 1, mode: 0, pic: '/static/catalogue/box-01.webp', spu_name: '萌宠乐园', gold_num: 30, pattern: 1, SpuListUser: { count: 6, min: 25, max: 3999, pica: [] } }
+const banner = { id: 1, pic: '/static/catalogue/banner-01.webp', link: '/packages/goods/goods-detail?gid=2' }
 
 function home(options: Parameters<typeof makeContext>[0] = {}) {
   const c = makeContext(options)

@@ -19,7 +19,7 @@ class FakePlayer implements AudioPlayer {
   }
 }
 
-const box = { gid: 12, id: 12, spu_name: '萌宠乐园', pic: '/static/catalogue/box-01.png', gold_num: 30, pattern: 1, count: 10 }
+const box = { gid: 12, id: 12, spu_name: '萌宠乐园', pic: '/static/catalogue/box-01.webp', gold_num: 30, pattern: 1, count: 10 }
 const prize = (n: number, extra: object = {}) => ({ master_pic: `/p${n}.png`, sku_name: `奖品${n}`, price: 25, mold: 3, show: 0, ...extra })
 const drawOf = (count: number) => ok({ list: Array.from({ length: count }, (_, i) => prize(i + 1)), oid: 501, regain: 80, regain_number: 100 })
 

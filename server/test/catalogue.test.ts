@@ -37,7 +37,7 @@ describe('getGoodsList', () => {
       id: 1,
       gid: 1,
       mode: 0,
-      pic: '/static/catalogue/box-01.png',
+      pic: '/static/catalogue/box-01.webp',
       spu_name: '萌宠乐园',
       gold_num: 30,
       pattern: 1,
@@ -46,7 +46,7 @@ describe('getGoodsList', () => {
         count: 6,
         min: 25,
         max: 3999,
-        pica: [29, 40, 17, 18, 1, 21].map((n) => `/static/catalogue/prize-${String(n).padStart(2, '0')}.png`),
+        pica: [29, 40, 17, 18, 1, 21].map((n) => `/static/catalogue/prize-${String(n).padStart(2, '0')}.webp`),
       },
     })
   })
@@ -104,9 +104,9 @@ describe('getProbability', () => {
         id: 6,
         gid: 6,
         spu_name: '海洋派对',
-        pic: '/static/catalogue/box-06.png',
-        catenap_pic: '/static/catalogue/figure-06.png',
-        air_images: JSON.stringify(['/static/catalogue/prize-06.png', '/static/catalogue/prize-19.png', '/static/catalogue/bubble-02.png', '/static/catalogue/bubble-03.png']),
+        pic: '/static/catalogue/box-06.webp',
+        catenap_pic: '/static/catalogue/figure-06.webp',
+        air_images: JSON.stringify(['/static/catalogue/prize-06.webp', '/static/catalogue/prize-19.webp', '/static/catalogue/bubble-02.webp', '/static/catalogue/bubble-03.webp']),
         gold_num: 25,
         five_balance: 100,
         discount: 0.8,
@@ -170,7 +170,7 @@ describe('getSkuGoodsList', () => {
       ['萌猫小橘', 3, 0, 39],
       ['黄鸭鸭', 3, 0, 25],
     ])
-    expect(list[0]).toMatchObject({ master_pic: '/static/catalogue/prize-29.png', gid: 1 })
+    expect(list[0]).toMatchObject({ master_pic: '/static/catalogue/prize-29.webp', gid: 1 })
   })
 })
 
@@ -181,7 +181,7 @@ describe('draw logs', () => {
       const prize = prizes.find((p) => p.mold === mold)!
       insertDrawLog(db, {
         gid, uid: user.uid, phone: user.phone, avatar: user.avatar, oid: null, item_id: null, sku_id: prize.id, mold,
-        sku_name_log: `奖品${i}`, pic_log: `/static/catalogue/prize-0${i % 9 + 1}.png`, price: 1250, created_at: `2024-05-01 10:00:0${i % 10}`,
+        sku_name_log: `奖品${i}`, pic_log: `/static/catalogue/prize-0${i % 9 + 1}.webp`, price: 1250, created_at: `2024-05-01 10:00:0${i % 10}`,
       })
     })
   }
@@ -205,7 +205,7 @@ describe('draw logs', () => {
     expect(res).toEqual({
       list: [{
         id: expect.any(Number), mid: expect.any(Number), gid: 1, avatar: '/static/a.png',
-        phone: `${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`, mold: 3, sku_name_log: '奖品4', pic_log: '/static/catalogue/prize-05.png',
+        phone: `${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`, mold: 3, sku_name_log: '奖品4', pic_log: '/static/catalogue/prize-05.webp',
         price: 12.5, created: '2024-05-01 10:00:04',
       }],
     })

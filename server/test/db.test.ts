@@ -73,4 +73,22 @@ describe('migrate', () => {
     db.pragma(`user_version = ${migrations.length + 1}`)
     expect(() => migrate(db)).toThrow(/newer/)
   })
+
+  it('moves stored catalogue picture addresses to the WebP files, and leaves every other address', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.filter((m) => m.name !== 'webp-pictures'))
+    db.prepare(
+      `INSERT INTO boxes (spu_name, pic, catenap_pic, air_images, gold_num, pattern, supremacy_odds, rare_odds, ordinary_odds, regain, created_at)
+       VALUES ('盒', '/static/catalogue/box-01.png', 'https://cdn.test/figure.png', ?, 10, 1, 100, 900, 9000, 30, '2024-01-01')`,
+    ).run(JSON.stringify(['/static/catalogue/bubble-01.png', '/static/own/bubble.png', 7]))
+    db.prepare("INSERT INTO banners (pic) VALUES ('/static/catalogue/banner-01.png'), ('/static/catalogue/banner-02.webp')").run()
+    insertUser(db, { phone: '13800000000' })
+    migrate(db)
+    expect(db.prepare('SELECT pic, catenap_pic, air_images FROM boxes').get()).toEqual({
+      pic: '/static/catalogue/box-01.webp',
+      catenap_pic: 'https://cdn.test/figure.png',
+      air_images: JSON.stringify(['/static/catalogue/bubble-01.webp', '/static/own/bubble.png', 7]),
+    })
+    expect(db.prepare('SELECT pic FROM banners ORDER BY id').all()).toEqual([{ pic: '/static/catalogue/banner-01.webp' }, { pic: '/static/catalogue/banner-02.webp' }])
+  })
 })

@@ -34,14 +34,14 @@ export function addBox(db: Db, box: BoxFixture, prizes: PrizeFixture[]): { gid: 
       .prepare(
         `INSERT INTO boxes (spu_name, pic, gold_num, five_balance, discount, mode, pattern, guarantee,
            supremacy_odds, rare_odds, ordinary_odds, regain, pooled, on_sale, created_at)
-         VALUES ('测试盒', '/static/catalogue/box-01.png', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01 00:00:00')`,
+         VALUES ('测试盒', '/static/catalogue/box-01.webp', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01 00:00:00')`,
       )
       .run(box.gold_num ?? 1000, box.five_balance ?? 0, box.discount ?? 0, box.mode ?? 0, box.pattern ?? 1, box.guarantee ?? 0,
         supremacy, rare, ordinary, box.regain ?? 50, pooled, box.on_sale ?? 1).lastInsertRowid,
   )
   const insert = db.prepare(
     `INSERT INTO prizes (gid, sku_name, master_pic, price, mold, show, weight, pool_total, stock, sort)
-     VALUES (?, ?, '/static/catalogue/prize-01.png', ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, '/static/catalogue/prize-01.webp', ?, ?, ?, ?, ?, ?, ?)`,
   )
   const prizeIds = prizes.map((p, i) =>
     Number(insert.run(gid, `奖品${i + 1}`, p.price ?? 1000, p.mold, p.show ?? 0, p.weight ?? 1, p.stock ?? 0, p.stock ?? 0, i).lastInsertRowid),

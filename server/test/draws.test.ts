@@ -44,7 +44,7 @@ describe('buying draws', () => {
     const [item] = items(result.oid)
     expect(item).toMatchObject({ uid: user.uid, status: 3, pattern: 0, give_status: 0, price: 1999, recycle: 1599, sku_name_log: '奖品2' })
     expect(result).toEqual({
-      list: [{ id: item!.id, item_id: item!.id, sku_id: item!.sku_id, gid, sku_name: '奖品2', master_pic: '/static/catalogue/prize-01.png', price: 19.99, mold: 3, show: 1, recycle: 15.99 }],
+      list: [{ id: item!.id, item_id: item!.id, sku_id: item!.sku_id, gid, sku_name: '奖品2', master_pic: '/static/catalogue/prize-01.webp', price: 19.99, mold: 3, show: 1, recycle: 15.99 }],
       oid: result.oid,
       regain: 80,
       regain_number: 15.99,

@@ -26,6 +26,8 @@ export const ALL = [...brand, ...icons, ...box, ...popups, ...catalogue];
 // A palette of up to 256 colours keeps our flat vector shapes sharp at a third of the bytes,
 // which phones on slow networks feel.
 const quantize = (png) => sharp(png).png({ palette: true, quality: 85, effort: 10, compressionLevel: 9 }).toBuffer();
+// The goods' pictures are shaded artwork, where WebP takes a third of a palette PNG's bytes.
+const webp = (png) => sharp(png).webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer();
 
 async function encode(picture) {
   if (picture.frames) return encodeGif(picture.frames().map(renderSvg), picture.delay);
@@ -34,7 +36,8 @@ async function encode(picture) {
   if (image.width !== picture.size[0] || image.height !== picture.size[1]) {
     throw new Error(`${picture.file}: drawn ${image.width}x${image.height}, expected ${picture.size.join('x')}`);
   }
-  return picture.file.endsWith('.jpg') ? encodeJpeg(image) : quantize(image.png);
+  if (picture.file.endsWith('.jpg')) return encodeJpeg(image);
+  return picture.file.endsWith('.webp') ? webp(image.png) : quantize(image.png);
 }
 
 async function main(filters) {

@@ -7,11 +7,11 @@ import type { Db } from './open'
 
 const picture = (file: string) => `/static/catalogue/${file}`
 const two = (n: number) => String(n).padStart(2, '0')
-const prizePic = (n: number) => picture(`prize-${two(n)}.png`)
+const prizePic = (n: number) => picture(`prize-${two(n)}.webp`)
 
 interface PrizeSeed {
   name: string
-  /** Number of the prize picture, prize-NN.png. */
+  /** Number of the prize picture, prize-NN.webp. */
   pic: number
   /** Yuan. */
   price: number
@@ -58,7 +58,7 @@ const RULE_POOL = `<p><b>一番赏玩法</b></p>
 <p>可一次抽取1、3、5或10发；持有重抽卡时可将本次结果整体重抽一次。</p>
 <p>奖品价值以参考价为准，回收按参考价的百分比返还。</p>`
 
-const BUBBLES = [1, 2, 3, 4].map((n) => picture(`bubble-${two(n)}.png`))
+const BUBBLES = [1, 2, 3, 4].map((n) => picture(`bubble-${two(n)}.webp`))
 
 const BOXES: BoxSeed[] = [
   {
@@ -191,8 +191,8 @@ function insertBox(db: Db, box: BoxSeed, createdAt: string): void {
   ).run({
     id: box.id,
     spu_name: box.name,
-    pic: picture(`box-${two(box.id)}.png`),
-    catenap_pic: picture(`figure-${two(box.id)}.png`),
+    pic: picture(`box-${two(box.id)}.webp`),
+    catenap_pic: picture(`figure-${two(box.id)}.webp`),
     air_images: JSON.stringify(box.bubbles ?? []),
     gold_num: hundredths(box.price),
     five_balance: hundredths(box.five ?? 0),
@@ -237,6 +237,6 @@ export function seedCatalogue(db: Db): void {
   const createdAt = localDateTime()
   for (const box of BOXES) insertBox(db, box, createdAt)
   const insertBanner = db.prepare('INSERT INTO banners (pic, link, sort) VALUES (?, ?, ?)')
-  BANNERS.forEach((banner, index) => insertBanner.run(picture(`banner-${two(banner.pic)}.png`), banner.link, index))
+  BANNERS.forEach((banner, index) => insertBanner.run(picture(`banner-${two(banner.pic)}.webp`), banner.link, index))
   db.prepare('INSERT INTO music (name, file) VALUES (?, ?)').run('Vexlo开盒曲', '/static/music/vexlo-theme.wav')
 }

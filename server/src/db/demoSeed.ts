@@ -8,12 +8,12 @@ import { insertDrawLog, type PrizeRow } from './catalogue'
 import type { Db } from './open'
 
 const DEMO_SHOPPERS = [
-  { phone: '13588001001', avatar: '/static/catalogue/prize-17.png' },
+  { phone: '13588001001', avatar: '/static/catalogue/prize-17.webp' },
   { phone: '13688002002', avatar: '' },
-  { phone: '13788003003', avatar: '/static/catalogue/prize-19.png' },
+  { phone: '13788003003', avatar: '/static/catalogue/prize-19.webp' },
   { phone: '15088004004', avatar: '' },
   { phone: '15188005005', avatar: '' },
-  { phone: '17788006006', avatar: '/static/catalogue/prize-21.png' },
+  { phone: '17788006006', avatar: '/static/catalogue/prize-21.webp' },
   { phone: '18688007007', avatar: '' },
   { phone: '19988008008', avatar: '' },
 ]

@@ -192,9 +192,9 @@ function bubble([color, mark]) {
 }
 
 export const pictures = [
-  ...SERIES.map((s, i) => ({ file: `box-${pad(i + 1)}.png`, size: [600, 600], to: ['catalogue'], svg: boxCover(s, i) })),
-  ...SERIES.map((s, i) => ({ file: `figure-${pad(i + 1)}.png`, size: [480, 480], to: ['catalogue'], svg: boxFigure(s) })),
-  ...PRIZES.map((p, i) => ({ file: `prize-${pad(i + 1)}.png`, size: [400, 400], to: ['catalogue'], svg: prizePicture(p, i) })),
-  ...BANNERS.map((b, i) => ({ file: `banner-${pad(i + 1)}.png`, size: [690, 280], to: ['catalogue'], svg: banner(b, i) })),
-  ...BUBBLES.map((b, i) => ({ file: `bubble-${pad(i + 1)}.png`, size: [120, 120], to: ['catalogue'], svg: bubble(b) })),
+  ...SERIES.map((s, i) => ({ file: `box-${pad(i + 1)}.webp`, size: [600, 600], to: ['catalogue'], svg: boxCover(s, i) })),
+  ...SERIES.map((s, i) => ({ file: `figure-${pad(i + 1)}.webp`, size: [480, 480], to: ['catalogue'], svg: boxFigure(s) })),
+  ...PRIZES.map((p, i) => ({ file: `prize-${pad(i + 1)}.webp`, size: [400, 400], to: ['catalogue'], svg: prizePicture(p, i) })),
+  ...BANNERS.map((b, i) => ({ file: `banner-${pad(i + 1)}.webp`, size: [690, 280], to: ['catalogue'], svg: banner(b, i) })),
+  ...BUBBLES.map((b, i) => ({ file: `bubble-${pad(i + 1)}.webp`, size: [120, 120], to: ['catalogue'], svg: bubble(b) })),
 ];

@@ -7,10 +7,11 @@ import { core } from './001-core'
 import { signIn } from './002-sign-in'
 import { catalogue } from './003-catalogue'
 import { draws } from './004-draws'
+import { webpPictures } from './005-webp-pictures'
 
 export interface Migration {
   name: string
   up(db: Db): void
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures]
