@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ShareRequest } from '@/platform/types'
-import { FrontModel, linkTarget, prizeSlots, tiles } from '@/pages/front/front'
+import { BOXES_WAIT_MS, FrontModel, linkTarget, prizeSlots, tiles } from '@/pages/front/front'
 import { HOME_LOADS } from '@/pages/front/homeLoads'
 import { PRIZE_ADVANCE_MS, PRIZE_SLIDE_MS, PrizeStrip } from '@/pages/front/prizeStrip'
 import { systemClock } from '@/common/clock'
@@ -72,6 +72,33 @@ describe('home: loads', () => {
     expect(c.ui.loading).toBe(false)
     expect(m.state.goodsList).toEqual([box])
     expect(m.state.bannerList).toEqual([banner])
+  })
+
+  it.each([
+    ['its picture is drawn', (m: FrontModel) => m.firstBannerDone(), 0],
+    ['at most BOXES_WAIT_MS after the banners came', () => {}, BOXES_WAIT_MS],
+  ])('draws the box list once the first banner is there: when %s', async (_name, done, wait) => {
+    const { m } = home()
+    m.onShow()
+    await flush()
+    vi.advanceTimersByTime(BOXES_WAIT_MS - 1)
+    expect(m.state.boxesDrawn).toBe(false)
+    done(m)
+    vi.advanceTimersByTime(wait && 1)
+    expect(m.state.boxesDrawn).toBe(true)
+  })
+
+  it.each([
+    ['no banners', ok({ list: [] })],
+    ['a banner without a picture', ok({ list: [{ ...banner, pic: '' }] })],
+    ['a failed banner load', { statusCode: 500, body: '' }],
+  ])('draws the box list at once with %s', async (_name, answer) => {
+    const c = makeContext()
+    c.transport.reply('getLuckList', ok({ list: [] })).reply('getGoodsList', ok({ list: [box] })).reply('getBannerList', answer)
+    const m = new FrontModel(c)
+    m.onShow()
+    await flush()
+    expect(m.state.boxesDrawn).toBe(true)
   })
 
   it('leaves the previous list on screen when a load fails', async () => {
@@ -200,12 +227,12 @@ describe('home: prize carousel', () => {
     expect(strip.slots(5)).toEqual([0, 1, 2, 3, 4, 0, 1, 2, 3])
   })
 
-  it('loads the pictures of the slots in view and the next one, and more as it drifts', () => {
+  it('loads the pictures of the slots in view at rest, and one ahead once it drifts', () => {
     const strip = new PrizeStrip(systemClock)
     strip.setCount(20)
     strip.start()
-    // Three in view, one peeking in, one ahead.
-    expect(strip.state.reach).toBe(5)
+    // Three in view and one peeking in; one more ahead once the strip moves.
+    expect(strip.state.reach).toBe(4)
     vi.advanceTimersByTime(PRIZE_ADVANCE_MS)
     expect(strip.state.reach).toBe(6)
     strip.stop()

@@ -67,7 +67,7 @@ describe('http client', () => {
   })
 
   it('fails when the payload does not fit its schema', async () => {
-    const { z } = await import('zod')
+    const { z } = await import('zod/mini')
     const c = makeContext()
     c.transport.reply('getGoodsList', ok({ list: 'not a list' }))
     await expect(c.http.get('getGoodsList', { schema: z.object({ list: z.array(z.unknown()) }) })).rejects.toHaveProperty('msg')

@@ -18,39 +18,39 @@
  * - `moldMap`, `TierBadge`, `prizeBadge(prize)` tier table; `show` 1 gives the plain "稀有" label
  * - `tierNames`                               "至尊款", "稀有款", "普通款" for texts
  */
-import { z } from 'zod'
+import { z } from 'zod/mini'
 
 /** A value the server may send as a number or as a numeric text; shown as sent. */
 export const numeric = z.union([z.number(), z.string()])
 export type Numeric = z.infer<typeof numeric>
 
-const text = z.string().nullish().transform((v) => v ?? '')
-const pictures = z.array(z.string()).nullish().transform((v) => v ?? [])
+const text = z.pipe(z.nullish(z.string()), z.transform((v: string | null | undefined) => v ?? ''))
+const pictures = z.pipe(z.nullish(z.array(z.string())), z.transform((v: string[] | null | undefined) => v ?? []))
 
 export const boxRecordSchema = z.looseObject({
   gid: numeric,
-  id: numeric.optional(),
+  id: z.optional(numeric),
   spu_name: text,
   pic: text,
-  gold_num: numeric.nullish(),
-  pattern: numeric.nullish(),
-  discount: numeric.nullish(),
-  count: numeric.nullish(),
-  supremacy2: numeric.nullish(),
-  rare2: numeric.nullish(),
-  ordinary2: numeric.nullish(),
+  gold_num: z.nullish(numeric),
+  pattern: z.nullish(numeric),
+  discount: z.nullish(numeric),
+  count: z.nullish(numeric),
+  supremacy2: z.nullish(numeric),
+  rare2: z.nullish(numeric),
+  ordinary2: z.nullish(numeric),
   rule: text,
   /** A JSON array in a text; read it with bubbleImages. */
-  air_images: z.unknown().optional(),
+  air_images: z.optional(z.unknown()),
   catenap_pic: text,
-  poolSize: numeric.nullish(),
+  poolSize: z.nullish(numeric),
 })
 export type BoxRecord = z.infer<typeof boxRecordSchema>
 
 export const probabilityAnswer = z.looseObject({
   info: boxRecordSchema,
-  five_balance: numeric.nullish().transform((v) => v ?? 0),
-  leaveSize: numeric.nullish(),
+  five_balance: z.pipe(z.nullish(numeric), z.transform((v: Numeric | null | undefined) => v ?? 0)),
+  leaveSize: z.nullish(numeric),
 })
 export type ProbabilityAnswer = z.infer<typeof probabilityAnswer>
 
@@ -70,9 +70,9 @@ export function bubbleImages(airImages: unknown): string[] {
 export const prizeRecordSchema = z.looseObject({
   master_pic: text,
   sku_name: text,
-  price: numeric.nullish(),
-  mold: numeric.nullish(),
-  show: numeric.nullish(),
+  price: z.nullish(numeric),
+  mold: z.nullish(numeric),
+  show: z.nullish(numeric),
 })
 export type PrizeRecord = z.infer<typeof prizeRecordSchema>
 
@@ -81,20 +81,20 @@ export const skuGoodsAnswer = z.looseObject({ list: z.array(prizeRecordSchema) }
 export const drawResultSchema = z.looseObject({
   list: z.array(prizeRecordSchema),
   oid: numeric,
-  regain: numeric.nullish(),
-  regain_number: numeric.nullish(),
+  regain: z.nullish(numeric),
+  regain_number: z.nullish(numeric),
 })
 export type DrawResult = z.infer<typeof drawResultSchema>
 
 export const drawLogSchema = z.looseObject({
   id: numeric,
-  mid: numeric.nullish(),
+  mid: z.nullish(numeric),
   avatar: text,
   phone: text,
-  mold: numeric.nullish(),
+  mold: z.nullish(numeric),
   sku_name_log: text,
   pic_log: text,
-  price: numeric.nullish(),
+  price: z.nullish(numeric),
   created: text,
 })
 export type DrawLog = z.infer<typeof drawLogSchema>
@@ -105,9 +105,9 @@ export const drawLogAnswer = z.looseObject({ list: z.array(drawLogSchema) })
 export const luckyValueSchema = z.coerce.number()
 
 export const spuListUserSchema = z.looseObject({
-  count: numeric.nullish(),
-  min: numeric.nullish(),
-  max: numeric.nullish(),
+  count: z.nullish(numeric),
+  min: z.nullish(numeric),
+  max: z.nullish(numeric),
   pica: pictures,
 })
 export type SpuListUser = z.infer<typeof spuListUserSchema>
@@ -116,12 +116,12 @@ export const boxListRecordSchema = z.looseObject({
   id: numeric,
   gid: numeric,
   /** Kept as sent: only the number 0 means a single-draw box. */
-  mode: numeric.nullish(),
+  mode: z.nullish(numeric),
   pic: text,
   spu_name: text,
-  gold_num: numeric.nullish(),
-  pattern: numeric.nullish(),
-  SpuListUser: spuListUserSchema.nullish(),
+  gold_num: z.nullish(numeric),
+  pattern: z.nullish(numeric),
+  SpuListUser: z.nullish(spuListUserSchema),
 })
 export type BoxListRecord = z.infer<typeof boxListRecordSchema>
 

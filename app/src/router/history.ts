@@ -1,11 +1,11 @@
 import { watch } from 'vue'
-import { formatLocation, parseLocation, type Navigator, type Target } from './navigator'
+import { formatLocation, parseLocation, type Navigator, type Resolved } from './navigator'
 import type { NavigationStack } from './stack'
 
 const MARK = 'vexlo'
 
 /** The screen a web address asks for ("#/pages/goods/goods-detail?gid=3"), if any. */
-export function locationTarget(hash: string): Target | null {
+export function locationTarget(hash: string): Resolved | null {
   const location = hash.replace(/^#/, '')
   if (location === '' || location === '/') return null
   const { path, query } = parseLocation(location)

@@ -29,7 +29,7 @@ export interface Navigator {
   readonly current: CurrentRoute | undefined
 }
 
-interface Resolved {
+export interface Resolved {
   path: string
   query: Record<string, string>
 }

@@ -1,21 +1,21 @@
-import { z } from 'zod'
+import { z } from 'zod/mini'
 
 /** The signed-in user's record: `info` flattened with the fields beside it. */
 export const userInfoSchema = z.looseObject({
-  uid: z.coerce.number().optional(),
-  nickname: z.string().nullish(),
-  avatar: z.string().nullish(),
-  phone: z.string().nullish(),
-  balance: z.union([z.number(), z.string()]).optional(),
-  diamond: z.union([z.number(), z.string()]).optional(),
-  friends: z.coerce.number().optional(),
-  leagues: z.coerce.number().optional(),
-  status: z.coerce.number().optional(),
+  uid: z.optional(z.coerce.number()),
+  nickname: z.nullish(z.string()),
+  avatar: z.nullish(z.string()),
+  phone: z.nullish(z.string()),
+  balance: z.optional(z.union([z.number(), z.string()])),
+  diamond: z.optional(z.union([z.number(), z.string()])),
+  friends: z.optional(z.coerce.number()),
+  leagues: z.optional(z.coerce.number()),
+  status: z.optional(z.coerce.number()),
 })
 
 export type UserInfo = z.infer<typeof userInfoSchema>
 
-export const userPayloadSchema = z.looseObject({ info: z.record(z.string(), z.unknown()).nullish() })
+export const userPayloadSchema = z.looseObject({ info: z.nullish(z.record(z.string(), z.unknown())) })
 
 /** All fields of `info`, then every other field of the payload; the outer value wins. */
 export function flattenUserPayload(payload: Record<string, unknown>): UserInfo {

@@ -1,4 +1,4 @@
-import type { z } from 'zod'
+import type { z } from 'zod/mini'
 import type { KeyValueStorage, Transport, TransportFailure, TransportResponse } from '@/platform/types'
 import { apiPath, type ApiKey } from './endpoints'
 import { envelopeSchema, SUCCESS, type FailureRecord } from './envelope'
@@ -10,7 +10,7 @@ export interface HttpConfig {
   timeout: number
 }
 
-export interface RequestOptions<S extends z.ZodType = z.ZodType<unknown>> {
+export interface RequestOptions<S extends z.ZodMiniType = z.ZodMiniType<unknown>> {
   data?: Record<string, unknown>
   /** Parses the payload; an answer that does not fit fails the call. */
   schema?: S
@@ -51,11 +51,11 @@ export class HttpClient {
     this.config = { ...this.config, ...fields }
   }
 
-  get<S extends z.ZodType = z.ZodType<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<z.infer<S>> {
+  get<S extends z.ZodMiniType = z.ZodMiniType<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<z.infer<S>> {
     return this.request('GET', key, options)
   }
 
-  post<S extends z.ZodType = z.ZodType<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<z.infer<S>> {
+  post<S extends z.ZodMiniType = z.ZodMiniType<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<z.infer<S>> {
     return this.request('POST', key, options)
   }
 
@@ -110,7 +110,7 @@ export class HttpClient {
     return typeof stored === 'string' ? stored : ''
   }
 
-  private async request<S extends z.ZodType>(method: 'GET' | 'POST', key: string, options: RequestOptions<S>): Promise<z.infer<S>> {
+  private async request<S extends z.ZodMiniType>(method: 'GET' | 'POST', key: string, options: RequestOptions<S>): Promise<z.infer<S>> {
     if (apiPath(key) === undefined) return this.fail({ msg: `未知的接口：${key}` })
     const prefetched = method === 'GET' && !options.header ? this.takePrefetched(this.signature(method, key, options.data)) : undefined
     let response

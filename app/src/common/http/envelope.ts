@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import { z } from 'zod/mini'
 
 export const SUCCESS = 2000000
 
@@ -10,8 +10,8 @@ export const SILENT_SIGN_OUT = 2000001
 
 export const envelopeSchema = z.object({
   status: z.unknown(),
-  msg: z.unknown().optional(),
-  res: z.unknown().optional(),
+  msg: z.optional(z.unknown()),
+  res: z.optional(z.unknown()),
 })
 
 export type Envelope = z.infer<typeof envelopeSchema>

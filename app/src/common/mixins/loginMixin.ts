@@ -1,3 +1,4 @@
+import { z } from 'zod/mini'
 import type { AppContext } from '@/context'
 import { log } from '@/common/log'
 import { flattenUserPayload, userPayloadSchema } from '@/store/userInfo'
@@ -6,7 +7,7 @@ type RefreshContext = Pick<AppContext, 'http' | 'store' | 'ui'>
 
 /** Fetches the signed-in user's record and the fields beside it as one flat record. */
 export async function fetchUserInfo({ http }: Pick<AppContext, 'http'>) {
-  const payload = await http.get('getUserInfo', { schema: userPayloadSchema.nullish() })
+  const payload = await http.get('getUserInfo', { schema: z.nullish(userPayloadSchema) })
   return payload ? flattenUserPayload(payload) : null
 }
 

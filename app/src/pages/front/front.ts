@@ -1,5 +1,6 @@
 import { nextTick, reactive } from 'vue'
-import { z } from 'zod'
+import { z } from 'zod/mini'
+import type { TimerId } from '@/common/clock'
 import { log } from '@/common/log'
 import { drawLogAnswer, goodsListAnswer, type BoxListRecord, type DrawLog } from '@/common/records'
 import { shareCard, shopCard } from '@/common/share'
@@ -19,14 +20,20 @@ export const TICKER_SLIDE_MS = 1000
 export const BANNER_AUTOPLAY_MS = 5000
 export const BANNER_SLIDE_MS = 500
 
+/**
+ * The box list waits for the first banner's picture, so that on a slow network the top of the
+ * screen arrives first; it waits this long at most once the banners are known.
+ */
+export const BOXES_WAIT_MS = 1000
+
 /** The prize carousel always has this many slots, blank ones included, and at most PRIZE_SLOTS_MAX. */
 export const PRIZE_SLOTS_MIN = 3
 export const PRIZE_SLOTS_MAX = 20
 
 export const bannerSchema = z.looseObject({
   id: z.union([z.number(), z.string()]),
-  pic: z.string().nullish().transform((v) => v ?? ''),
-  link: z.string().nullish().transform((v) => v ?? ''),
+  pic: z.pipe(z.nullish(z.string()), z.transform((v: string | null | undefined) => v ?? '')),
+  link: z.pipe(z.nullish(z.string()), z.transform((v: string | null | undefined) => v ?? '')),
 })
 export type Banner = z.infer<typeof bannerSchema>
 
@@ -72,9 +79,12 @@ export class FrontModel implements ScreenHooks {
     luckListCopy: prizeSlots([]),
     goodsList: [] as BoxListRecord[],
     bannerList: [] as Banner[],
+    /** The box list is drawn (see BOXES_WAIT_MS). */
+    boxesDrawn: false,
   })
 
   readonly prizeStrip: PrizeStrip
+  private boxesTimer: TimerId | undefined
 
   constructor(
     private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'clock' | 'settings'>,
@@ -103,6 +113,17 @@ export class FrontModel implements ScreenHooks {
 
   onUnload(): void {
     this.prizeStrip.stop()
+    this.ctx.clock.clearTimeout(this.boxesTimer)
+  }
+
+  /** The first banner's picture is on screen, or could not be loaded. */
+  firstBannerDone(): void {
+    this.drawBoxes()
+  }
+
+  private drawBoxes(): void {
+    this.ctx.clock.clearTimeout(this.boxesTimer)
+    this.state.boxesDrawn = true
   }
 
   /** A banner tap or a tile's fixed path. */
@@ -164,13 +185,16 @@ export class FrontModel implements ScreenHooks {
     )
   }
 
-  private loadBanners(): Promise<void> {
-    return this.load(
+  private async loadBanners(): Promise<void> {
+    await this.load(
       'getBannerList',
       () => this.ctx.http.get('getBannerList', { schema: bannerListAnswer }),
       ({ list }) => {
         this.state.bannerList = list
       },
     )
+    if (this.state.boxesDrawn) return
+    if (!this.state.bannerList[0]?.pic) this.drawBoxes()
+    else this.boxesTimer ??= this.ctx.clock.setTimeout(() => this.drawBoxes(), BOXES_WAIT_MS)
   }
 }

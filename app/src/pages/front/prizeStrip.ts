@@ -17,8 +17,11 @@ const PRELOAD_AHEAD = 1
  * strip has moved by all entries it jumps back to the start unseen.
  */
 export class PrizeStrip {
-  /** `reach`: slots before it have their pictures; later ones wait until they are about to drift in. */
-  readonly state = reactive({ index: 0, sliding: false, reach: PRIZE_VISIBLE + 1 + PRELOAD_AHEAD })
+  /**
+   * `reach`: slots before it have their pictures; later ones wait until they are about to drift in.
+   * At rest only the slots in view load, so the top of the home screen arrives first.
+   */
+  readonly state = reactive({ index: 0, sliding: false, reach: PRIZE_VISIBLE + 1 })
   private count = 0
   private timer: TimerId | undefined
   private running = false

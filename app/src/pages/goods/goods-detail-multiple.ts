@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { FrontPicture } from './goods-detail.front'
-import { z } from 'zod'
+import { z } from 'zod/mini'
 import type { TimerId } from '@/common/clock'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { z } from 'zod'
+import { z } from 'zod/mini'
 import { log } from '@/common/log'
 import type { AppContext } from '@/context'
 import type { OneTapResult } from '@/platform/types'
@@ -10,10 +10,10 @@ import { finishSignIn } from './signIn'
 /** The user chose another way to sign in on the service's page. */
 export const OTHER_METHOD = 30002
 
-const oneTapFailureSchema = z.object({ errCode: z.coerce.number().optional(), errMsg: z.string().optional() })
+const oneTapFailureSchema = z.object({ errCode: z.optional(z.coerce.number()), errMsg: z.optional(z.string()) })
 
 /** The cloud function's result carries the verified number at `res.phoneNumber`. */
-export const phoneNumberResultSchema = z.looseObject({ res: z.looseObject({ phoneNumber: z.string().min(1) }) })
+export const phoneNumberResultSchema = z.looseObject({ res: z.looseObject({ phoneNumber: z.string().check(z.minLength(1)) }) })
 
 /** Sign-in with the number of the SIM card, falling back to the text-message sign-in. */
 export class OneTapLoginModel implements ScreenHooks {
@@ -44,7 +44,7 @@ export class OneTapLoginModel implements ScreenHooks {
     } catch (error) {
       oneTap.close()
       this.state.btnLoading = false
-      const failure = oneTapFailureSchema.catch({}).parse(error)
+      const failure = z.catch(oneTapFailureSchema, {}).parse(error)
       if (failure.errCode === OTHER_METHOD) this.ctx.nav.push(CODE_LOGIN_PATH)
       else this.ctx.ui.toast({ title: failure.errMsg ?? '一键登录失败', icon: 'none' })
       return

@@ -1,9 +1,9 @@
-import { z } from 'zod'
+import { z } from 'zod/mini'
 import { fetchUserInfo } from '@/common/mixins/loginMixin'
 import type { AppContext } from '@/context'
 import { HOME_PATH } from '@/router/routes'
 
-export const phoneLoginSchema = z.looseObject({ token: z.string().min(1) })
+export const phoneLoginSchema = z.looseObject({ token: z.string().check(z.minLength(1)) })
 
 export type SignInContext = Pick<AppContext, 'http' | 'store' | 'nav' | 'ui'>
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { z } from 'zod'
+import { z } from 'zod/mini'
 import type { OneTapFailure, OneTapLogin, OneTapResult, Transport } from '../types'
 import { callSandbox, SandboxFailure } from './server'
 

@@ -1,10 +1,10 @@
-import { z } from 'zod'
+import { z } from 'zod/mini'
 import type { Transport } from '../types'
 
 const SANDBOX_TIMEOUT_MS = 15000
 const SUCCESS = 2000000
 
-const envelopeSchema = z.object({ status: z.number(), msg: z.string().optional(), res: z.unknown().optional() })
+const envelopeSchema = z.object({ status: z.number(), msg: z.optional(z.string()), res: z.optional(z.unknown()) })
 
 export type SandboxEnvelope = z.infer<typeof envelopeSchema>
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { z } from 'zod'
+import { z } from 'zod/mini'
 import type { Clock, TimerId } from '@/common/clock'
 import { endpoints } from '@/common/http/endpoints'
 import type { Transport, TransportRequest, TransportResponse } from '../types'
