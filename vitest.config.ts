@@ -9,7 +9,8 @@ export default defineConfig({
       {
         plugins: [logSitePlugin(), vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-        test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'node' },
+        // Vant's modules import their CSS; inlined, those imports go through Vite and come out empty.
+        test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
       },
       {
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },

@@ -71,7 +71,7 @@ test('the ticker moves every 5 s without touch and the prize strip drifts', asyn
   await page.goto(`/#${HOME}`)
   const screen = topScreen(page)
   await expect(screen.locator('.ticker-line').first()).toBeVisible()
-  const tickerTrack = screen.locator('.ticker-swipe .van-swipe__track')
+  const tickerTrack = screen.locator('.ticker-strip')
   const offset = () => tickerTrack.evaluate((track) => new DOMMatrix(getComputedStyle(track).transform).m42)
 
   const first = await offset()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ShareRequest } from '@/platform/types'
-import { BOXES_WAIT_MS, FrontModel, linkTarget, prizeSlots, tiles } from '@/pages/front/front'
+import { TOP_WAIT_MS, FrontModel, linkTarget, prizeSlots, TICKER_AUTOPLAY_MS, TICKER_SLIDE_MS, tiles } from '@/pages/front/front'
 import { HOME_LOADS } from '@/pages/front/homeLoads'
 import { PRIZE_ADVANCE_MS, PRIZE_SLIDE_MS, PrizeStrip } from '@/pages/front/prizeStrip'
 import { systemClock } from '@/common/clock'
@@ -57,6 +57,44 @@ describe('home: winners', () => {
   })
 })
 
+describe('home: winners ticker', () => {
+  it('moves one line every 5 s in a 1 s slide, wraps after the last, and stands still while hidden', async () => {
+    const { m } = home()
+    m.onShow()
+    await flush()
+    const ticker = m.winnersTicker.state
+    vi.advanceTimersByTime(TICKER_AUTOPLAY_MS - 1)
+    expect(ticker).toEqual({ offset: 0, sliding: false })
+    vi.advanceTimersByTime(1)
+    expect(ticker).toEqual({ offset: 1, sliding: true })
+    vi.advanceTimersByTime(TICKER_SLIDE_MS)
+    expect(ticker).toEqual({ offset: 1, sliding: false })
+    // Two lines: the second move lands on the copy of the first and jumps back to it unseen.
+    vi.advanceTimersByTime(TICKER_AUTOPLAY_MS - TICKER_SLIDE_MS)
+    expect(ticker).toEqual({ offset: 2, sliding: true })
+    vi.advanceTimersByTime(TICKER_SLIDE_MS)
+    expect(ticker).toEqual({ offset: 0, sliding: false })
+    m.onHide()
+    vi.advanceTimersByTime(3 * TICKER_AUTOPLAY_MS)
+    expect(ticker.offset).toBe(0)
+    m.onShow()
+    await flush()
+    vi.advanceTimersByTime(TICKER_AUTOPLAY_MS)
+    expect(ticker.offset).toBe(1)
+    m.onUnload()
+  })
+
+  it('keeps a single line still', async () => {
+    const c = makeContext()
+    c.transport.reply('getLuckList', ok({ list: logs(1) })).reply('getGoodsList', ok({ list: [] })).reply('getBannerList', ok({ list: [] }))
+    const m = new FrontModel(c)
+    m.onShow()
+    await flush()
+    vi.advanceTimersByTime(3 * TICKER_AUTOPLAY_MS)
+    expect(m.winnersTicker.state.offset).toBe(0)
+  })
+})
+
 describe('home: loads', () => {
   it('loads winners, boxes and banners on every show, each under the loading indicator', async () => {
     const { c, m } = home()
@@ -76,29 +114,29 @@ describe('home: loads', () => {
 
   it.each([
     ['its picture is drawn', (m: FrontModel) => m.firstBannerDone(), 0],
-    ['at most BOXES_WAIT_MS after the banners came', () => {}, BOXES_WAIT_MS],
-  ])('draws the box list once the first banner is there: when %s', async (_name, done, wait) => {
+    ['at most TOP_WAIT_MS after the banners came', () => {}, TOP_WAIT_MS],
+  ])('draws the other banners and the box list once the first banner is there: when %s', async (_name, done, wait) => {
     const { m } = home()
     m.onShow()
     await flush()
-    vi.advanceTimersByTime(BOXES_WAIT_MS - 1)
-    expect(m.state.boxesDrawn).toBe(false)
+    vi.advanceTimersByTime(TOP_WAIT_MS - 1)
+    expect(m.state.topArrived).toBe(false)
     done(m)
     vi.advanceTimersByTime(wait && 1)
-    expect(m.state.boxesDrawn).toBe(true)
+    expect(m.state.topArrived).toBe(true)
   })
 
   it.each([
     ['no banners', ok({ list: [] })],
     ['a banner without a picture', ok({ list: [{ ...banner, pic: '' }] })],
     ['a failed banner load', { statusCode: 500, body: '' }],
-  ])('draws the box list at once with %s', async (_name, answer) => {
+  ])('draws everything at once with %s', async (_name, answer) => {
     const c = makeContext()
     c.transport.reply('getLuckList', ok({ list: [] })).reply('getGoodsList', ok({ list: [box] })).reply('getBannerList', answer)
     const m = new FrontModel(c)
     m.onShow()
     await flush()
-    expect(m.state.boxesDrawn).toBe(true)
+    expect(m.state.topArrived).toBe(true)
   })
 
   it('leaves the previous list on screen when a load fails', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { AgreementSheet } from '@/components/AgreementSheet'
 import { RecyclePopup, recycleRule } from '@/components/RecyclePopup'
@@ -8,7 +8,6 @@ import { appContextKey } from '@/context'
 import { makeContext } from './helpers'
 
 // Vant's style sheets are for the browser; node cannot load them.
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 const global = { provide: { [appContextKey as symbol]: makeContext() } }
 const prize = (name: string, mold: number, show = 0) => ({ master_pic: `/${name}.png`, sku_name: name, price: 59, mold, show })

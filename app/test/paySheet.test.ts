@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { drawsPrice, payButton, PaySheet } from '@/components/PaySheet'
 import { appContextKey } from '@/context'
 import { makeContext } from './helpers'
 
 // Vant's style sheets are for the browser; node cannot load them.
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 describe('pay button', () => {
   it.each([

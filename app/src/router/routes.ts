@@ -13,10 +13,13 @@ export interface RouteRecord {
 }
 
 // Every screen lives at src<path>.vue; a route whose screen is not built yet shows not-found.
-const pages = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' })
+const pages = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/front/front.vue'], { import: 'default' })
+const homePage = import.meta.glob<Component>('../pages/front/front.vue', { import: 'default', eager: true })
 const notFoundPage = '../pages/error/404/404.vue'
 
 function screenOf(path: string): PageLoader {
+  const eager = homePage[`..${path}.vue`]
+  if (eager) return () => Promise.resolve(eager)
   return pages[`..${path}.vue`] ?? pages[notFoundPage] ?? (() => Promise.reject(new Error(`no screen for ${path}`)))
 }
 

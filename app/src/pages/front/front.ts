@@ -2,6 +2,7 @@ import { nextTick, reactive } from 'vue'
 import { z } from 'zod/mini'
 import type { TimerId } from '@/common/clock'
 import { log } from '@/common/log'
+import { LoopTicker } from '@/common/loopTicker'
 import { drawLogAnswer, goodsListAnswer, type BoxListRecord, type DrawLog } from '@/common/records'
 import { shareCard, shopCard } from '@/common/share'
 import type { AppContext } from '@/context'
@@ -21,10 +22,10 @@ export const BANNER_AUTOPLAY_MS = 5000
 export const BANNER_SLIDE_MS = 500
 
 /**
- * The box list waits for the first banner's picture, so that on a slow network the top of the
- * screen arrives first; it waits this long at most once the banners are known.
+ * The other banners and the box list wait for the first banner's picture, so that on a slow network
+ * the top of the screen arrives first; they wait this long at most once the banners are known.
  */
-export const BOXES_WAIT_MS = 1000
+export const TOP_WAIT_MS = 1000
 
 /** The prize carousel always has this many slots, blank ones included, and at most PRIZE_SLOTS_MAX. */
 export const PRIZE_SLOTS_MIN = 3
@@ -79,18 +80,22 @@ export class FrontModel implements ScreenHooks {
     luckListCopy: prizeSlots([]),
     goodsList: [] as BoxListRecord[],
     bannerList: [] as Banner[],
-    /** The box list is drawn (see BOXES_WAIT_MS). */
-    boxesDrawn: false,
+    /** The first banner is there: the other banners and the box list are drawn (see TOP_WAIT_MS). */
+    topArrived: false,
   })
 
   readonly prizeStrip: PrizeStrip
-  private boxesTimer: TimerId | undefined
+  /** The winners ticker in the notice bar: moves from two lines on. */
+  readonly winnersTicker: LoopTicker
+  private topTimer: TimerId | undefined
+  private shown = false
 
   constructor(
     private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'clock' | 'settings'>,
     private readonly checkGive?: GiftCheck,
   ) {
     this.prizeStrip = new PrizeStrip(ctx.clock)
+    this.winnersTicker = new LoopTicker(ctx.clock, { tickMs: TICKER_AUTOPLAY_MS, slideMs: TICKER_SLIDE_MS, ticks: (count) => count > 1 })
     this.prizeStrip.setCount(this.state.luckListCopy.length)
   }
 
@@ -104,26 +109,32 @@ export class FrontModel implements ScreenHooks {
     void this.loadWinners()
     void this.loadBoxes()
     void this.loadBanners()
+    this.shown = true
     this.prizeStrip.start()
+    this.winnersTicker.resume()
   }
 
   onHide(): void {
+    this.shown = false
     this.prizeStrip.stop()
+    this.winnersTicker.stop()
   }
 
   onUnload(): void {
+    this.shown = false
     this.prizeStrip.stop()
-    this.ctx.clock.clearTimeout(this.boxesTimer)
+    this.winnersTicker.stop()
+    this.ctx.clock.clearTimeout(this.topTimer)
   }
 
   /** The first banner's picture is on screen, or could not be loaded. */
   firstBannerDone(): void {
-    this.drawBoxes()
+    this.topHasArrived()
   }
 
-  private drawBoxes(): void {
-    this.ctx.clock.clearTimeout(this.boxesTimer)
-    this.state.boxesDrawn = true
+  private topHasArrived(): void {
+    this.ctx.clock.clearTimeout(this.topTimer)
+    this.state.topArrived = true
   }
 
   /** A banner tap or a tile's fixed path. */
@@ -171,6 +182,7 @@ export class FrontModel implements ScreenHooks {
         this.state.luckList = [...list]
         this.state.luckListCopy = prizeSlots(list)
         this.prizeStrip.setCount(this.state.luckListCopy.length)
+        this.winnersTicker.reset(list.length, this.shown)
       },
     )
   }
@@ -193,8 +205,8 @@ export class FrontModel implements ScreenHooks {
         this.state.bannerList = list
       },
     )
-    if (this.state.boxesDrawn) return
-    if (!this.state.bannerList[0]?.pic) this.drawBoxes()
-    else this.boxesTimer ??= this.ctx.clock.setTimeout(() => this.drawBoxes(), BOXES_WAIT_MS)
+    if (this.state.topArrived) return
+    if (!this.state.bannerList[0]?.pic) this.topHasArrived()
+    else this.topTimer ??= this.ctx.clock.setTimeout(() => this.topHasArrived(), TOP_WAIT_MS)
   }
 }
