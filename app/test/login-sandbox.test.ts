@@ -67,11 +67,15 @@ describe('sandbox carrier sign-in', () => {
     expect(server.sent).toEqual([])
   })
 
-  it('fails with the sandbox message when the authorisation is refused', async () => {
-    const { oneTap, sheet } = carrier({ '/sandbox/carrier/login': () => fail(4000000, '本机号码不是有效的手机号') })
+  it.each([
+    ['refused', () => fail(4000000, '本机号码不是有效的手机号'), '本机号码不是有效的手机号'],
+    ['answered without a token', () => ok({ openid: 'oid' }), '一键登录失败，请稍后再试'],
+  ])('fails, and frees the sheet, when the authorisation is %s', async (_name, reply, errMsg) => {
+    const { oneTap, sheet } = carrier({ '/sandbox/carrier/login': reply })
     const answer = oneTap.login()
     sheet.choose!('confirm')
-    await expect(answer).rejects.toEqual({ errCode: 30006, errMsg: '本机号码不是有效的手机号' })
+    await expect(answer).rejects.toEqual({ errCode: 30006, errMsg })
+    expect(sheet.busy).toBe(false)
   })
 })
 

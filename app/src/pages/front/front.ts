@@ -127,7 +127,7 @@ export class FrontModel implements ScreenHooks {
     this.ctx.clock.clearTimeout(this.topTimer)
   }
 
-  /** The first banner's picture is on screen, or could not be loaded. */
+  /** The first banner's picture has been painted, or could not be loaded. */
   firstBannerDone(): void {
     this.topHasArrived()
   }

@@ -56,13 +56,16 @@ export class SandboxOneTap implements OneTapLogin {
         if (choice === 'other') return this.settle(() => reject({ ...ONE_TAP_FAILURE.otherMethod }))
         if (choice === 'close') return this.settle(() => reject({ ...ONE_TAP_FAILURE.cancelled }))
         this.sheet.busy = true
-        callSandbox(this.transport, this.apiBase, 'POST', '/carrier/login', { phone }).then(
-          (envelope) => this.settle(() => resolve(authorizationSchema.parse(envelope.res))),
-          (error: unknown) => {
-            const errMsg = error instanceof SandboxFailure ? error.errMsg : '一键登录失败，请稍后再试'
-            this.settle(() => reject({ errCode: 30006, errMsg } satisfies OneTapFailure))
-          },
-        )
+        // An answer that does not fit fails like any other carrier failure, so the sign-in always ends.
+        callSandbox(this.transport, this.apiBase, 'POST', '/carrier/login', { phone })
+          .then((envelope) => authorizationSchema.parse(envelope.res))
+          .then(
+            (authorization) => this.settle(() => resolve(authorization)),
+            (error: unknown) => {
+              const errMsg = error instanceof SandboxFailure ? error.errMsg : '一键登录失败，请稍后再试'
+              this.settle(() => reject({ errCode: 30006, errMsg } satisfies OneTapFailure))
+            },
+          )
       }
     })
   }
