@@ -2,11 +2,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { logSitePlugin } from './build/logSite'
+import { precompress } from './build/precompress'
 import { ourIconsForVant } from './build/vantIcons'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [logSitePlugin(), ourIconsForVant(), vue()],
+  plugins: [logSitePlugin(), ourIconsForVant(), vue(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -67,7 +67,8 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
 
   app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false })
   if (existsSync(join(config.clientDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false })
+    // The build leaves .br and .gz beside its files, compressed better than an answer can be on the fly.
+    app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false, preCompressed: true })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(CLIENT_NOT_BUILT))
   }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { ErrorCode, ok } from '../src/http/envelope'
@@ -122,6 +123,22 @@ describe('pages', () => {
   it.each(['/c/nothing', '/common/nothing', '/missing.js'])('still answers HTTP 404 for %s beside the built client', async (url) => {
     shop = makeTestApp({ config: { clientDir } })
     expect((await shop.app.inject({ url })).statusCode).toBe(404)
+  })
+
+  it('sends the build\'s own compressed forms to clients that take them, and the file to others', async () => {
+    const script = 'export const shop = "盲盒";\n'.repeat(200)
+    writeFileSync(join(clientDir, 'app.js'), script)
+    // Marked, to tell the build's forms from compression on the fly.
+    writeFileSync(join(clientDir, 'app.js.br'), brotliCompressSync(`${script}// br`))
+    writeFileSync(join(clientDir, 'app.js.gz'), gzipSync(`${script}// gzip`))
+    shop = makeTestApp({ config: { clientDir } })
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+      const response = await shop.app.inject({ url: '/app.js', headers: { 'accept-encoding': accept } })
+      expect(response.headers['content-encoding']).toBe(encoding)
+      const body = response.rawPayload
+      const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+      expect(text.toString()).toBe(encoding ? `${script}// ${encoding}` : script)
+    }
   })
 
   it('says how to build the client when it is missing', async () => {
