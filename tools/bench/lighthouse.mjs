@@ -2,14 +2,14 @@
 // in-memory database. Lighthouse cannot sign in by itself: puppeteer (which Lighthouse brings) signs
 // in through the sandbox in the same Chromium first, and Lighthouse keeps that storage. The HTTP
 // cache is emptied before every run, so each run is a first visit.
-// Usage: node tools/bench/lighthouse.mjs (LIGHTHOUSE_RUNS=5 for more runs; CHROMIUM_PATH to pick the browser)
+// Usage: node tools/bench/lighthouse.mjs (LIGHTHOUSE_RUNS=9 for more runs, 5 by default: single runs vary by a few points; CHROMIUM_PATH to pick the browser)
 // Needs the built client (npm run build). Prints the score and the main metrics of each run and their median.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { chromiumPath, signIn, startShop } from './shop.mjs'
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3)
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5)
 const BUDGET = 95
 const HOME = '/pages/front/front'
 

@@ -1,4 +1,5 @@
-// Gzip size of the built client: the entry chunk (JS and CSS) and all chunks.
+// Gzip size of the built client: the entry chunk (JS and CSS) and all chunks; and the brotli forms
+// the server sends.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -21,6 +22,8 @@ const allCss = assets.filter((f) => f.endsWith('.css'))
 console.log('client bundle (gzip -9)')
 console.log(`  entry JS   ${kb(sum(entryJs))}   (budget 90 KB)  ${entryJs.join(', ')}`)
 console.log(`  entry CSS  ${kb(sum(entryCss))}`)
+const brotli = (files) => files.reduce((total, file) => total + readFileSync(join(dist, `${file}.br`)).length, 0)
+console.log(`  sent as brotli: entry JS ${kb(brotli(entryJs))}, entry CSS ${kb(brotli(entryCss))}`)
 console.log(`  all JS     ${kb(sum(allJs))} in ${allJs.length} chunks`)
 console.log(`  all CSS    ${kb(sum(allCss))} in ${allCss.length} files`)
 const fonts = assets.filter((f) => /\.(woff2?|ttf)$/.test(f))
