@@ -44,7 +44,7 @@ export function startShop(root: string): void {
   const http = new HttpClient(platform.transport, platform.storage, policy, clock.now)
   http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })
   const target = locationTarget(window.location.hash)
-  // The home's answers travel while its screen code is still loading.
+  // The home's answers travel while the screen is still being drawn.
   if (target?.path === HOME_PATH && store._token) for (const key of HOME_LOADS) http.prefetch(key)
 
   // 3. The router and its access guard.

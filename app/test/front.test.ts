@@ -113,7 +113,7 @@ describe('home: loads', () => {
   })
 
   it.each([
-    ['its picture is drawn', (m: FrontModel) => m.firstBannerDone(), 0],
+    ['its picture is drawn', (m: FrontModel) => m.showTheRest(), 0],
     ['at most TOP_WAIT_MS after the banners came', () => {}, TOP_WAIT_MS],
   ])('draws the other banners and the box list once the first banner is there: when %s', async (_name, done, wait) => {
     const { m } = home()

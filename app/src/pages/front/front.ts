@@ -127,12 +127,11 @@ export class FrontModel implements ScreenHooks {
     this.ctx.clock.clearTimeout(this.topTimer)
   }
 
-  /** The first banner's picture has been painted, or could not be loaded. */
-  firstBannerDone(): void {
-    this.topHasArrived()
-  }
-
-  private topHasArrived(): void {
+  /**
+   * The first banner's picture has been painted, or could not be loaded, or none is coming: the
+   * other banners and the box list are drawn.
+   */
+  showTheRest(): void {
     this.ctx.clock.clearTimeout(this.topTimer)
     this.state.topArrived = true
   }
@@ -206,7 +205,7 @@ export class FrontModel implements ScreenHooks {
       },
     )
     if (this.state.topArrived) return
-    if (!this.state.bannerList[0]?.pic) this.topHasArrived()
-    else this.topTimer ??= this.ctx.clock.setTimeout(() => this.topHasArrived(), TOP_WAIT_MS)
+    if (!this.state.bannerList[0]?.pic) this.showTheRest()
+    else this.topTimer ??= this.ctx.clock.setTimeout(() => this.showTheRest(), TOP_WAIT_MS)
   }
 }
