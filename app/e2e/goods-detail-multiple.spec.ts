@@ -6,7 +6,7 @@ const BOX = '/#/pages/goods/goods-detail-multiple?gid=5'
 
 /** Keeps a picture once the loading indicator has gone. */
 async function settledScreenshot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.loading-indicator')).toBeHidden()
   await keepScreenshot(page, name)
 }
 

@@ -20,6 +20,7 @@ async function openBox(page: Page, gid: number): Promise<void> {
 /** Waits for the pictures, the loading indicator and popup transitions, so a screenshot shows the finished screen. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].filter((img) => img.loading !== 'lazy').every((img) => img.complete))
+  await expect(page.locator('.loading-indicator')).toBeHidden()
   await expect(page.locator('.van-toast')).toBeHidden()
   await page.evaluate(() => Promise.all([...document.querySelectorAll('.van-popup, .van-overlay')].flatMap((el) => el.getAnimations().map((a) => a.finished))))
 }

@@ -14,7 +14,7 @@ async function api<T>(page: Page, token: string, method: 'GET' | 'POST', path: s
 
 /** Lets popups finish sliding in or out and the loading indicator go, before a screenshot. */
 async function settle(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.loading-indicator')).toBeHidden()
   await page.waitForTimeout(400)
 }
 

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { Icon } from '@/components/Icon'
 import { Navbar } from '@/components/Navbar'
 import { TabBar } from '@/components/TabBar'
 import { sanitizeHtml } from '@/components/RichText/sanitize'
 import { appContextKey } from '@/context'
+import UiHost from '@/ui/UiHost.vue'
+import { createVantUi } from '@/ui/vantUi'
 import { makeContext } from './helpers'
 
 function mountWith(component: ReturnType<typeof defineComponent>, context = makeContext()) {
@@ -67,5 +69,29 @@ describe('TabBar', () => {
 describe('rich text', () => {
   it('removes scripts and handlers from server HTML and keeps the text', () => {
     expect(sanitizeHtml('<p onclick="x()">规则<script>alert(1)</script><img src=x onerror=alert(1)></p>')).toBe('<p>规则<img src="x"></p>')
+  })
+})
+
+describe('loading indicator', () => {
+  it('shows its title over a mask, hides without leaving anything behind, and gives way to a toast', async () => {
+    const ui = createVantUi()
+    const host = mount(UiHost)
+    ui.showLoading('加载中')
+    await nextTick()
+    expect(host.get('[role="status"]').attributes('aria-label')).toBe('加载中')
+    expect(host.get('.loading-title').text()).toBe('加载中')
+    ui.hideLoading()
+    await nextTick()
+    expect(host.find('.loading-indicator').exists()).toBe(false)
+
+    ui.showLoading('加载中')
+    ui.toast('已保存')
+    await nextTick()
+    expect(host.find('.loading-indicator').exists()).toBe(false)
+    // The toast owns the layer now: a late hideLoading leaves it alone.
+    ui.hideLoading()
+    await nextTick()
+    expect(document.body.textContent).toContain('已保存')
+    host.unmount()
   })
 })

@@ -1,31 +1,35 @@
-import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeToast, showDialog, showFailToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import { loadingState } from './loading'
 import { DEFAULT_TOAST_MS, type ModalOptions, type ModalResult, type Ui } from './types'
 import { openWaiting } from './waiting'
 
 const THEME = '#333333'
 
-/** The UI services drawn with Vant's toast and dialog. */
+/** The UI services drawn with Vant's toast and dialog, and the loading indicator of UiHost. */
 export function createVantUi(): Ui {
-  // Toast and loading share one layer, as on the phone: a toast replaces the indicator.
+  // Toast and loading share one layer, as on the phone: each replaces the other.
   let showing: 'loading' | 'toast' | null = null
 
   return {
     toast(options) {
       const { title, icon = 'none', duration = DEFAULT_TOAST_MS } = typeof options === 'string' ? { title: options } : options
+      loadingState.visible = false
       showing = 'toast'
       const show = icon === 'success' ? showSuccessToast : icon === 'fail' ? showFailToast : showToast
       show({ message: title, duration, forbidClick: false, onClose: () => { if (showing === 'toast') showing = null } })
     },
     showLoading(title = '') {
+      if (showing === 'toast') closeToast()
       showing = 'loading'
-      showLoadingToast({ message: title, duration: 0, forbidClick: true, loadingType: 'spinner' })
+      loadingState.title = title
+      loadingState.visible = true
     },
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
-      closeToast()
+      loadingState.visible = false
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const showCancel = options.showCancel ?? true
