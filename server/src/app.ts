@@ -68,7 +68,10 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
   app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false })
   if (existsSync(join(config.clientDir, 'index.html'))) {
     // The build leaves .br and .gz beside its files, compressed better than an answer can be on the fly.
-    app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false, preCompressed: true })
+    const client = { decorateReply: false, preCompressed: true }
+    app.register(fastifyStatic, { ...client, root: config.clientDir, prefix: '/' })
+    // Its scripts and styles carry a hash of their content in their names: a phone may keep them for good.
+    app.register(fastifyStatic, { ...client, root: join(config.clientDir, 'assets'), prefix: '/assets/', maxAge: '365d', immutable: true })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(CLIENT_NOT_BUILT))
   }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
@@ -139,6 +139,14 @@ describe('pages', () => {
       const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
       expect(text.toString()).toBe(encoding ? `${script}// ${encoding}` : script)
     }
+  })
+
+  it('lets phones keep the built files named by their content, and asks again for the page', async () => {
+    mkdirSync(join(clientDir, 'assets'), { recursive: true })
+    writeFileSync(join(clientDir, 'assets', 'index-Ab12.js'), 'export {}')
+    shop = makeTestApp({ config: { clientDir } })
+    expect((await shop.app.inject({ url: '/assets/index-Ab12.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await shop.app.inject({ url: '/' })).headers['cache-control']).toBe('public, max-age=0')
   })
 
   it('says how to build the client when it is missing', async () => {
