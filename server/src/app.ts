@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config'
 import type { Db } from './db/open'
@@ -68,7 +68,8 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
   app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false })
   if (existsSync(join(config.clientDir, 'index.html'))) {
     // The build leaves .br and .gz beside its files, compressed better than an answer can be on the fly.
-    const client = { decorateReply: false, preCompressed: true }
+    // A cache in between must keep the forms apart.
+    const client = { decorateReply: false, preCompressed: true, setHeaders: (res: SetHeadersResponse) => void res.setHeader('vary', 'accept-encoding') }
     app.register(fastifyStatic, { ...client, root: config.clientDir, prefix: '/' })
     // Its scripts and styles carry a hash of their content in their names: a phone may keep them for good.
     app.register(fastifyStatic, { ...client, root: join(config.clientDir, 'assets'), prefix: '/assets/', maxAge: '365d', immutable: true })

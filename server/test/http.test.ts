@@ -135,6 +135,7 @@ describe('pages', () => {
     for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
       const response = await shop.app.inject({ url: '/app.js', headers: { 'accept-encoding': accept } })
       expect(response.headers['content-encoding']).toBe(encoding)
+      expect(response.headers.vary).toMatch(/accept-encoding/i)
       const body = response.rawPayload
       const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
       expect(text.toString()).toBe(encoding ? `${script}// ${encoding}` : script)
