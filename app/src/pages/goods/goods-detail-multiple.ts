@@ -24,6 +24,7 @@ import { poolProgress } from '@/components/PoolProgress/types'
 import type { ShareScene } from '@/components/SharePopup/types'
 import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { withLoading } from '@/ui/withLoading'
 import { LUCK_INFO_PATH, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from './goods-detail'
 import { singlePriceLine, splitPrizes, type PriceLine } from './goods-detail.blocks'
 import { BoxMusic } from './goods-detail.music'
@@ -181,25 +182,17 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     if (loads.every((outcome) => outcome.status === 'fulfilled') && current()) await this.loadPrizes().catch(() => undefined)
   }
 
-  /** Sends a request behind the loading indicator; a failure has been reported by the client. */
-  private async withLoading<T>(request: () => Promise<T>): Promise<T> {
-    this.ctx.ui.showLoading('加载中')
-    const answer = await request()
-    this.ctx.ui.hideLoading()
-    return answer
-  }
-
   private async loadRecords(current: () => boolean = () => !this.left): Promise<void> {
     const request = ++this.recordsRequest
     const data = { gid: this.state.gid, mold: this.state.openRecordsSelected, page: 1, page_size: 20 }
-    const answer = await this.withLoading(() => this.ctx.http.get('getLuckRecordNew', { data, schema: drawLogAnswer }))
+    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getLuckRecordNew', { data, schema: drawLogAnswer }))
     if (request !== this.recordsRequest || !current()) return
     this.state.history = answer.list
     this.ticker.reset(answer.list.length, this.shown)
   }
 
   private async loadProbability(current: () => boolean): Promise<void> {
-    const answer = await this.withLoading(() => this.ctx.http.get('getProbability', { data: { gid: this.state.gid }, schema: probabilityAnswer }))
+    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getProbability', { data: { gid: this.state.gid }, schema: probabilityAnswer }))
     if (!current()) return
     this.state.spuInfo = answer.info
     this.state.images = bubbleImages(answer.info.air_images)
@@ -209,7 +202,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   }
 
   private async loadMusic(current: () => boolean): Promise<void> {
-    const answer = await this.withLoading(() => this.ctx.http.get('getMusicInfo', { schema: musicAnswer }))
+    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getMusicInfo', { schema: musicAnswer }))
     if (!current()) return
     this.state.music = answer.info.music
     this.audio.setSource(answer.info.music)
@@ -217,7 +210,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   /** The active redraw cards; the first one is the one a redraw spends. */
   async loadCards(): Promise<void> {
-    const answer = await this.withLoading(() => this.ctx.http.get('user_replyCard_active', { data: { gid: this.state.gid }, schema: activeCardsAnswer }))
+    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('user_replyCard_active', { data: { gid: this.state.gid }, schema: activeCardsAnswer }))
     if (this.left) return
     this.state.MyCards = answer.list
     const first = answer.list[0]
@@ -225,7 +218,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   }
 
   private async loadPrizes(): Promise<void> {
-    const answer = await this.withLoading(() => this.ctx.http.get('getSkuGoodsList', { data: { gid: this.state.gid }, schema: skuGoodsAnswer }))
+    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getSkuGoodsList', { data: { gid: this.state.gid }, schema: skuGoodsAnswer }))
     if (!this.left) Object.assign(this.state, { goodsList: answer.list, ...splitPrizes(answer.list) })
   }
 

@@ -16,6 +16,7 @@ import {
 } from '@/common/records'
 import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { withLoading } from '@/ui/withLoading'
 import { fivePriceLine, luckyBar, singlePriceLine, splitPrizes, type LuckyBar, type PriceLine } from './goods-detail.blocks'
 import { BoxMusic } from './goods-detail.music'
 
@@ -116,14 +117,6 @@ export class GoodsDetailModel implements ScreenHooks {
     }
   }
 
-  /** Sends a request behind the loading indicator; a failure has been reported by the client. */
-  private async withLoading<T>(request: () => Promise<T>): Promise<T> {
-    this.ctx.ui.showLoading('加载中')
-    const answer = await request()
-    this.ctx.ui.hideLoading()
-    return answer
-  }
-
   private async loadLucky(current: () => boolean): Promise<void> {
     const data = { gid: this.state.gid, status: 1 }
     const luckyNum = await this.ctx.http.get('luckyQuery', { data, schema: luckyValueSchema }).catch(() => undefined)
@@ -132,12 +125,12 @@ export class GoodsDetailModel implements ScreenHooks {
 
   private async loadRecords(current: () => boolean): Promise<void> {
     const data = { gid: this.state.gid, page: 1, page_size: 3 }
-    const answer = await this.withLoading(() => this.ctx.http.get('getLuckRecordNew', { data, schema: drawLogAnswer }))
+    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getLuckRecordNew', { data, schema: drawLogAnswer }))
     if (current()) this.state.history = answer.list
   }
 
   private async loadProbability(current: () => boolean): Promise<void> {
-    const answer = await this.withLoading(() => this.ctx.http.get('getProbability', { data: { gid: this.state.gid }, schema: probabilityAnswer }))
+    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getProbability', { data: { gid: this.state.gid }, schema: probabilityAnswer }))
     if (!current()) return
     this.state.spuInfo = answer.info
     this.state.fiveBalance = answer.five_balance
@@ -146,7 +139,7 @@ export class GoodsDetailModel implements ScreenHooks {
   }
 
   private async loadMusic(current: () => boolean): Promise<void> {
-    const answer = await this.withLoading(() => this.ctx.http.get('getMusicInfo', { schema: musicAnswer }))
+    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getMusicInfo', { schema: musicAnswer }))
     if (!current()) return
     this.state.music = answer.info.music
     this.audio.setSource(answer.info.music)
