@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { PrizeRecord } from '@/common/records'
+import type { PrizeRecord } from '@/api/boxes'
 import type { AudioPlayer, DownloadResult, TransportRequest, TransportResponse } from '@/platform/types'
 import { fivePriceLine, luckyBar, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
 import { GoodsDetailModel, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from '@/pages/goods/goods-detail'

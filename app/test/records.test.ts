@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import {
-  boxListRecordSchema,
-  bubbleImages,
-  currencyText,
-  drawLogAnswer,
-  drawResultSchema,
-  luckyValueSchema,
-  moldMap,
-  prizeBadge,
-  probabilityAnswer,
-} from '@/common/records'
+import { boxListRecordSchema, drawLogAnswer, probabilityAnswer } from '@/api/boxes'
+import { bubbleImages, currencyText, moldMap, prizeBadge } from '@/common/codes'
+import { drawResultSchema } from '@/api/draws'
+import { looseNumber } from '@/api/fields'
 
 describe('currency table', () => {
   it.each([
@@ -91,11 +84,11 @@ describe('answers at the boundary', () => {
     ['7', 7],
     ['0', 0],
   ])('lucky value %j is %d', (raw, n) => {
-    expect(luckyValueSchema.parse(raw)).toBe(n)
+    expect(looseNumber.parse(raw)).toBe(n)
   })
 
   it('refuses a lucky value that is not a number', () => {
-    expect(luckyValueSchema.safeParse('many').success).toBe(false)
+    expect(looseNumber.safeParse('many').success).toBe(false)
   })
 
   it('reads a draw result and draw logs', () => {

@@ -5,6 +5,8 @@ export interface ScreenHooks {
   onHide?(): void
   onUnload?(): void
   onReachBottom?(): void
+  /** How near its end the page counts as reached, in px (the outlet's default otherwise). */
+  readonly reachBottomDistance?: number
 }
 
 /** Query fields of a navigation: always texts, passed unchanged. */

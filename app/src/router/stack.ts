@@ -106,6 +106,11 @@ export class NavigationStack {
     if (top && top.id === id) top.hooks?.onReachBottom?.()
   }
 
+  /** The bottom distance the screen of an entry asks for, if any. */
+  reachBottomDistance(id: number): number | undefined {
+    return this.find(id)?.hooks?.reachBottomDistance
+  }
+
   private find(id: number): LiveEntry | undefined {
     return this.tabs.find((e) => e.id === id) ?? this.pages.find((e) => e.id === id)
   }

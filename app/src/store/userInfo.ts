@@ -15,8 +15,6 @@ export const userInfoSchema = z.looseObject({
 
 export type UserInfo = z.infer<typeof userInfoSchema>
 
-export const userPayloadSchema = z.looseObject({ info: z.nullish(z.record(z.string(), z.unknown())) })
-
 /** All fields of `info`, then every other field of the payload; the outer value wins. */
 export function flattenUserPayload(payload: Record<string, unknown>): UserInfo {
   const { info, ...outer } = payload

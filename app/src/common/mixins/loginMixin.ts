@@ -1,13 +1,13 @@
-import { z } from 'zod/mini'
 import type { AppContext } from '@/context'
 import { log } from '@/common/log'
-import { flattenUserPayload, userPayloadSchema } from '@/store/userInfo'
+import { userInfo } from '@/api/user'
+import { flattenUserPayload } from '@/store/userInfo'
 
 type RefreshContext = Pick<AppContext, 'http' | 'store' | 'ui'>
 
 /** Fetches the signed-in user's record and the fields beside it as one flat record. */
 export async function fetchUserInfo({ http }: Pick<AppContext, 'http'>) {
-  const payload = await http.get('getUserInfo', { schema: z.nullish(userPayloadSchema) })
+  const payload = await userInfo(http)
   return payload ? flattenUserPayload(payload) : null
 }
 

@@ -1,4 +1,5 @@
-import { tierNames, type DrawLog } from '@/common/records'
+import { tierNames } from '@/common/codes'
+import type { DrawLog } from '@/api/boxes'
 
 /** The fields of a draw-log record that a feed row shows. */
 export type FeedRecord = Partial<Pick<DrawLog, 'id' | 'avatar' | 'phone' | 'mold' | 'sku_name_log' | 'pic_log'>>

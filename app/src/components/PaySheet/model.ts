@@ -1,5 +1,5 @@
 import { timesPrice } from '@/common/money'
-import { currencyText } from '@/common/records'
+import { currencyText } from '@/common/codes'
 import type { PayBalances, PayButton } from './types'
 
 const BALANCE_OF: Readonly<Record<number, keyof PayBalances>> = { 1: 'balance', 2: 'diamond' }

@@ -1,4 +1,4 @@
-import type { BoxRecord } from '@/common/records'
+import type { BoxRecord } from '@/api/boxes'
 import type { UserInfo } from '@/store/userInfo'
 
 /** The fields of the box record the sheet shows; `pattern` 1 coins, 2 diamonds, anything else has no pay button. */

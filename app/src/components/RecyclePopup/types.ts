@@ -1,4 +1,5 @@
-import type { BoxRecord, DrawResult, PrizeRecord } from '@/common/records'
+import type { BoxRecord, PrizeRecord } from '@/api/boxes'
+import type { DrawResult } from '@/api/draws'
 
 /** The fields of a drawn prize record the popup lists. */
 export type RecyclePrize = Pick<Partial<PrizeRecord>, 'sku_name'>

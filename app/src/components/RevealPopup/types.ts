@@ -1,4 +1,4 @@
-import type { PrizeRecord } from '@/common/records'
+import type { PrizeRecord } from '@/api/boxes'
 
 /** The fields of a drawn prize record the reveal shows. */
 export type RevealPrize = Pick<Partial<PrizeRecord>, 'master_pic' | 'sku_name' | 'price' | 'mold' | 'show'>

@@ -1,4 +1,4 @@
-import type { BoxListRecord } from '@/common/records'
+import type { BoxListRecord } from '@/api/boxes'
 import type { Target } from '@/router/navigator'
 
 export interface GoodsItemProps {

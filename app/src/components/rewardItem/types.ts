@@ -1,4 +1,4 @@
-import type { DrawLog } from '@/common/records'
+import type { DrawLog } from '@/api/boxes'
 
 export interface RewardItemProps {
   /** A draw-log record of getLuckRecordNew or getLuckList; absent fields show empty. */

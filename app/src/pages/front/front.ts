@@ -1,9 +1,11 @@
 import { nextTick, reactive } from 'vue'
-import { z } from 'zod/mini'
 import type { TimerId } from '@/common/clock'
 import { log } from '@/common/log'
 import { LoopTicker } from '@/common/loopTicker'
-import { drawLogAnswer, goodsListAnswer, type BoxListRecord, type DrawLog } from '@/common/records'
+import * as boxes from '@/api/boxes'
+import type { BoxListRecord, DrawLog } from '@/api/boxes'
+import * as shop from '@/api/shop'
+import type { Banner } from '@/api/shop'
 import { shareCard, shopCard } from '@/common/share'
 import type { AppContext } from '@/context'
 import type { Target } from '@/router/navigator'
@@ -30,15 +32,6 @@ export const TOP_WAIT_MS = 1000
 /** The prize carousel always has this many slots, blank ones included, and at most PRIZE_SLOTS_MAX. */
 export const PRIZE_SLOTS_MIN = 3
 export const PRIZE_SLOTS_MAX = 20
-
-export const bannerSchema = z.looseObject({
-  id: z.union([z.number(), z.string()]),
-  pic: z.pipe(z.nullish(z.string()), z.transform((v: string | null | undefined) => v ?? '')),
-  link: z.pipe(z.nullish(z.string()), z.transform((v: string | null | undefined) => v ?? '')),
-})
-export type Banner = z.infer<typeof bannerSchema>
-
-export const bannerListAnswer = z.looseObject({ list: z.array(bannerSchema) })
 
 /** A carousel slot: a draw, or blank. */
 export type PrizeSlot = DrawLog | null
@@ -176,7 +169,7 @@ export class FrontModel implements ScreenHooks {
   private loadWinners(): Promise<void> {
     return this.load(
       'getLuckList',
-      () => this.ctx.http.get('getLuckList', { schema: drawLogAnswer }),
+      () => boxes.latestDraws(this.ctx.http),
       ({ list }) => {
         this.state.luckList = [...list]
         this.state.luckListCopy = prizeSlots(list)
@@ -189,7 +182,7 @@ export class FrontModel implements ScreenHooks {
   private loadBoxes(): Promise<void> {
     return this.load(
       'getGoodsList',
-      () => this.ctx.http.get('getGoodsList', { schema: goodsListAnswer }),
+      () => boxes.catalogue(this.ctx.http),
       ({ list }) => {
         this.state.goodsList = [...list]
       },
@@ -199,7 +192,7 @@ export class FrontModel implements ScreenHooks {
   private async loadBanners(): Promise<void> {
     await this.load(
       'getBannerList',
-      () => this.ctx.http.get('getBannerList', { schema: bannerListAnswer }),
+      () => shop.banners(this.ctx.http),
       ({ list }) => {
         this.state.bannerList = list
       },

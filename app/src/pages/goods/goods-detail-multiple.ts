@@ -1,21 +1,13 @@
 import { nextTick, reactive } from 'vue'
-import { FrontPicture } from './goods-detail.front'
-import { z } from 'zod/mini'
+import * as boxes from '@/api/boxes'
+import type { BoxRecord, PrizeRecord } from '@/api/boxes'
+import { activeCards, type RedrawCard } from '@/api/cards'
+import * as draws from '@/api/draws'
+import type { DrawResult } from '@/api/draws'
 import type { TimerId } from '@/common/clock'
+import { currencyText } from '@/common/codes'
+import { AnswerGuard, type StillWanted } from '@/common/latest'
 import { getUserInfo } from '@/common/mixins/loginMixin'
-import {
-  bubbleImages,
-  currencyText,
-  drawLogAnswer,
-  drawResultSchema,
-  musicAnswer,
-  numeric,
-  probabilityAnswer,
-  skuGoodsAnswer,
-  type BoxRecord,
-  type DrawResult,
-  type PrizeRecord,
-} from '@/common/records'
 import { shareCard } from '@/common/share'
 import { FeedTicker } from '@/components/DrawFeed/ticker'
 import { placeholderFeed, type FeedRecord } from '@/components/DrawFeed/types'
@@ -26,17 +18,14 @@ import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 import { LUCK_INFO_PATH, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from './goods-detail'
-import { singlePriceLine, splitPrizes, type PriceLine } from './goods-detail.blocks'
+import { singlePriceLine, type PriceLine } from './goods-detail.blocks'
+import { BoxLoads } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
 
 /** The redraw's loading indicator goes away this long after the tap, whatever the answer. */
 export const REDRAW_LOADING_MS = 2000
 
 const PAGE_PATH = 'pages/goods/goods-detail-multiple'
-
-/** The user's redraw cards usable now; this screen reads only their ids. */
-export const activeCardsAnswer = z.looseObject({ list: z.array(z.looseObject({ id: numeric })) })
-export type RedrawCard = z.infer<typeof activeCardsAnswer>['list'][number]
 
 export type RecordFilter = 0 | 1 | 2 | 3
 
@@ -88,19 +77,18 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   readonly ticker: FeedTicker
   readonly audio: BoxMusic
-  private readonly front: FrontPicture
+  private readonly loads: BoxLoads
   private shown = false
-  private left = false
-  /** Each showing loads anew; answers of an earlier showing or after leaving are dropped. */
-  private showing = 0
+  /** Each showing loads anew; answers of an earlier showing or after leaving are set aside. */
+  private readonly showings = new AnswerGuard()
   /** Filter taps in quick succession: only the answer to the latest request is shown. */
-  private recordsRequest = 0
+  private readonly recordQueries = this.showings.lane()
   private redrawLoadingTimer: TimerId | undefined
 
   constructor(private readonly ctx: AppContext) {
     this.ticker = new FeedTicker(ctx.clock)
     this.audio = new BoxMusic(ctx)
-    this.front = new FrontPicture(ctx.platform.downloader, this.state)
+    this.loads = new BoxLoads(ctx, this.state, this.audio)
   }
 
   get musicIcon(): string {
@@ -162,11 +150,11 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   onUnload(): void {
     this.shown = false
-    this.left = true
+    this.showings.end()
     this.audio.unload()
     this.ticker.stop()
     this.ctx.clock.clearTimeout(this.redrawLoadingTimer)
-    this.front.clear()
+    this.loads.front.clear()
   }
 
   /** What the screen offers when the platform shares it. */
@@ -176,50 +164,39 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   /** The four loads of a showing; the prize tiles follow only when all four succeeded. */
   async load(): Promise<void> {
-    const showing = ++this.showing
-    const current = () => showing === this.showing && !this.left
-    const loads = await Promise.allSettled([this.loadRecords(current), this.loadProbability(current), this.loadMusic(current), this.loadCards()])
-    if (loads.every((outcome) => outcome.status === 'fulfilled') && current()) await this.loadPrizes().catch(() => undefined)
+    const wanted = this.showings.next()
+    const loads = await Promise.allSettled([this.loadRecords(wanted), this.loadBox(wanted), this.loads.music(wanted), this.loadCards()])
+    if (loads.every((outcome) => outcome.status === 'fulfilled') && wanted()) await this.loadPrizes().catch(() => undefined)
   }
 
-  private async loadRecords(current: () => boolean = () => !this.left): Promise<void> {
-    const request = ++this.recordsRequest
-    const data = { gid: this.state.gid, mold: this.state.openRecordsSelected, page: 1, page_size: 20 }
-    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getLuckRecordNew', { data, schema: drawLogAnswer }))
-    if (request !== this.recordsRequest || !current()) return
+  private async loadRecords(inShowing: StillWanted = () => this.showings.live): Promise<void> {
+    const latest = this.recordQueries.next()
+    const query = { gid: this.state.gid, mold: this.state.openRecordsSelected, page: 1, page_size: 20 }
+    const answer = await withLoading(this.ctx.ui, () => boxes.drawLogs(this.ctx.http, query))
+    if (!latest() || !inShowing()) return
     this.state.history = answer.list
     this.ticker.reset(answer.list.length, this.shown)
   }
 
-  private async loadProbability(current: () => boolean): Promise<void> {
-    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getProbability', { data: { gid: this.state.gid }, schema: probabilityAnswer }))
-    if (!current()) return
-    this.state.spuInfo = answer.info
-    this.state.images = bubbleImages(answer.info.air_images)
+  private async loadBox(wanted: StillWanted): Promise<void> {
+    const answer = await this.loads.box(wanted)
+    if (!answer) return
     this.state.leaveSize = Number(answer.leaveSize ?? 0) || 0
     Object.assign(this.state, poolProgress(this.poolSize, this.state.leaveSize))
-    void this.front.download(answer.info.catenap_pic, current)
-  }
-
-  private async loadMusic(current: () => boolean): Promise<void> {
-    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getMusicInfo', { schema: musicAnswer }))
-    if (!current()) return
-    this.state.music = answer.info.music
-    this.audio.setSource(answer.info.music)
   }
 
   /** The active redraw cards; the first one is the one a redraw spends. */
   async loadCards(): Promise<void> {
-    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('user_replyCard_active', { data: { gid: this.state.gid }, schema: activeCardsAnswer }))
-    if (this.left) return
+    const answer = await withLoading(this.ctx.ui, () => activeCards(this.ctx.http, this.state.gid))
+    if (!this.showings.live) return
     this.state.MyCards = answer.list
     const first = answer.list[0]
     if (first) this.state.cardId = first.id
   }
 
-  private async loadPrizes(): Promise<void> {
-    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getSkuGoodsList', { data: { gid: this.state.gid }, schema: skuGoodsAnswer }))
-    if (!this.left) Object.assign(this.state, { goodsList: answer.list, ...splitPrizes(answer.list) })
+  /** After a purchase too: the pool's prizes have changed. */
+  private loadPrizes(): Promise<void> {
+    return this.loads.prizes(() => this.showings.live)
   }
 
   /** The music glyph. */
@@ -248,10 +225,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.state.busy = true
     this.ctx.ui.showLoading('加载中')
     try {
-      const result = await this.ctx.http.post('createLuckNew', {
-        data: { gid: this.state.spuInfo.gid, number: this.state.selectNum, cardId: 0 },
-        schema: drawResultSchema,
-      })
+      const result = await draws.buyMultiple(this.ctx.http, this.state.spuInfo.gid, this.state.selectNum)
       this.ctx.ui.hideLoading()
       this.takeResult(result)
       this.state.popups.pay = false
@@ -275,10 +249,8 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.ctx.clock.clearTimeout(this.redrawLoadingTimer)
     this.redrawLoadingTimer = this.ctx.clock.setTimeout(() => this.ctx.ui.hideLoading(), REDRAW_LOADING_MS)
     try {
-      const result = await this.ctx.http.post('createLuckNew', {
-        data: { gid: this.state.spuInfo.gid, number: this.state.selectNum, cardId: this.state.cardId, oid: this.state.oid },
-        schema: drawResultSchema,
-      })
+      const { spuInfo, selectNum, cardId, oid } = this.state
+      const result = await draws.redraw(this.ctx.http, { gid: spuInfo.gid, number: selectNum, cardId, oid })
       this.ctx.ui.hideLoading()
       this.takeResult(result)
       void this.loadCards().catch(() => undefined)
@@ -313,7 +285,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.state.busy = true
     this.ctx.ui.showLoading('加载中')
     try {
-      await this.ctx.http.get('recycle', { data: { oid: this.state.oid } })
+      await draws.recycleDraw(this.ctx.http, this.state.oid)
       this.state.popups.recovery = false
       this.ctx.ui.hideLoading()
       this.ctx.nav.push({ path: '/pages/goods/success', query: { type: '2' } })

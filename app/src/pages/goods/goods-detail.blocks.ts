@@ -1,7 +1,9 @@
 // Blocks of the box screens that the single-draw and multi-draw screens share:
 // prize split by tier, lucky bar, price lines and purchase notes.
 import { timesPrice } from '@/common/money'
-import { shownAsRare, type BoxRecord, type Numeric, type PrizeRecord } from '@/common/records'
+import { shownAsRare } from '@/common/codes'
+import type { BoxRecord, PrizeRecord } from '@/api/boxes'
+import type { Numeric } from '@/api/fields'
 
 export interface PrizeSplit {
   goods1: PrizeRecord[]

@@ -1,23 +1,14 @@
 import { nextTick, reactive } from 'vue'
-import { FrontPicture } from './goods-detail.front'
-import {
-  bubbleImages,
-  currencyText,
-  drawLogAnswer,
-  luckyValueSchema,
-  musicAnswer,
-  patternMap,
-  probabilityAnswer,
-  skuGoodsAnswer,
-  type BoxRecord,
-  type DrawLog,
-  type Numeric,
-  type PrizeRecord,
-} from '@/common/records'
+import * as boxes from '@/api/boxes'
+import type { BoxRecord, DrawLog, PrizeRecord } from '@/api/boxes'
+import type { Numeric } from '@/api/fields'
+import { currencyText, patternMap } from '@/common/codes'
+import { AnswerGuard, type StillWanted } from '@/common/latest'
 import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
-import { fivePriceLine, luckyBar, singlePriceLine, splitPrizes, type LuckyBar, type PriceLine } from './goods-detail.blocks'
+import { fivePriceLine, luckyBar, singlePriceLine, type LuckyBar, type PriceLine } from './goods-detail.blocks'
+import { BoxLoads } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
 
 export const MUSIC_OFF_GLYPH = '\ue761'
@@ -48,14 +39,13 @@ export class GoodsDetailModel implements ScreenHooks {
 
   readonly patternMap = patternMap
   readonly audio: BoxMusic
-  private readonly front: FrontPicture
-  /** Each showing loads anew; answers of an earlier showing or after leaving are dropped. */
-  private showing = 0
-  private left = false
+  private readonly loads: BoxLoads
+  /** Each showing loads anew; answers of an earlier showing or after leaving are set aside. */
+  private readonly showings = new AnswerGuard()
 
   constructor(private readonly ctx: AppContext) {
     this.audio = new BoxMusic(ctx)
-    this.front = new FrontPicture(ctx.platform.downloader, this.state)
+    this.loads = new BoxLoads(ctx, this.state, this.audio)
   }
 
   get musicIcon(): string {
@@ -96,9 +86,9 @@ export class GoodsDetailModel implements ScreenHooks {
   }
 
   onUnload(): void {
-    this.left = true
+    this.showings.end()
     this.audio.unload()
-    this.front.clear()
+    this.loads.front.clear()
   }
 
   /** What the platform offers when it shares this screen. */
@@ -108,48 +98,27 @@ export class GoodsDetailModel implements ScreenHooks {
 
   /** The loads of a showing: the lucky value on its own; the prizes once the other three succeeded. */
   async load(): Promise<void> {
-    const showing = ++this.showing
-    const current = () => showing === this.showing && !this.left
-    if (this.ctx.store.state.userInfo.phone) void this.loadLucky(current)
-    const loads = await Promise.allSettled([this.loadRecords(current), this.loadProbability(current), this.loadMusic(current)])
-    if (loads.every((outcome) => outcome.status === 'fulfilled') && current()) {
-      await this.loadPrizes(current).catch(() => undefined)
+    const wanted = this.showings.next()
+    if (this.ctx.store.state.userInfo.phone) void this.loadLucky(wanted)
+    const loads = await Promise.allSettled([this.loadRecords(wanted), this.loadBox(wanted), this.loads.music(wanted)])
+    if (loads.every((outcome) => outcome.status === 'fulfilled') && wanted()) {
+      await this.loads.prizes(wanted).catch(() => undefined)
     }
   }
 
-  private async loadLucky(current: () => boolean): Promise<void> {
-    const data = { gid: this.state.gid, status: 1 }
-    const luckyNum = await this.ctx.http.get('luckyQuery', { data, schema: luckyValueSchema }).catch(() => undefined)
-    if (luckyNum !== undefined && current()) this.state.luckyNum = luckyNum
+  private async loadLucky(wanted: StillWanted): Promise<void> {
+    const luckyNum = await boxes.luckyCount(this.ctx.http, this.state.gid).catch(() => undefined)
+    if (luckyNum !== undefined && wanted()) this.state.luckyNum = luckyNum
   }
 
-  private async loadRecords(current: () => boolean): Promise<void> {
-    const data = { gid: this.state.gid, page: 1, page_size: 3 }
-    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getLuckRecordNew', { data, schema: drawLogAnswer }))
-    if (current()) this.state.history = answer.list
+  private async loadRecords(wanted: StillWanted): Promise<void> {
+    const answer = await withLoading(this.ctx.ui, () => boxes.drawLogs(this.ctx.http, { gid: this.state.gid, page: 1, page_size: 3 }))
+    if (wanted()) this.state.history = answer.list
   }
 
-  private async loadProbability(current: () => boolean): Promise<void> {
-    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getProbability', { data: { gid: this.state.gid }, schema: probabilityAnswer }))
-    if (!current()) return
-    this.state.spuInfo = answer.info
-    this.state.fiveBalance = answer.five_balance
-    this.state.images = bubbleImages(answer.info.air_images)
-    void this.front.download(answer.info.catenap_pic, current)
-  }
-
-  private async loadMusic(current: () => boolean): Promise<void> {
-    const answer = await withLoading(this.ctx.ui, () => this.ctx.http.get('getMusicInfo', { schema: musicAnswer }))
-    if (!current()) return
-    this.state.music = answer.info.music
-    this.audio.setSource(answer.info.music)
-  }
-
-  private async loadPrizes(current: () => boolean): Promise<void> {
-    this.ctx.ui.showLoading('加载中')
-    const answer = await this.ctx.http.get('getSkuGoodsList', { data: { gid: this.state.gid }, schema: skuGoodsAnswer })
-    if (current()) Object.assign(this.state, { goodsList: answer.list, ...splitPrizes(answer.list) })
-    this.ctx.ui.hideLoading()
+  private async loadBox(wanted: StillWanted): Promise<void> {
+    const answer = await this.loads.box(wanted)
+    if (answer) this.state.fiveBalance = answer.five_balance
   }
 
   /** The music glyph. */

@@ -1,15 +1,12 @@
 import { reactive } from 'vue'
+import * as boxes from '@/api/boxes'
+import type { BoxRecord, PrizeRecord } from '@/api/boxes'
+import * as draws from '@/api/draws'
+import type { Numeric } from '@/api/fields'
+import * as shop from '@/api/shop'
+import { currencyText } from '@/common/codes'
+import { AnswerGuard } from '@/common/latest'
 import { getUserInfo } from '@/common/mixins/loginMixin'
-import {
-  currencyText,
-  drawResultSchema,
-  luckyValueSchema,
-  musicAnswer,
-  probabilityAnswer,
-  type BoxRecord,
-  type Numeric,
-  type PrizeRecord,
-} from '@/common/records'
 import { serviceTerms } from '@/common/terms'
 import { drawsPrice } from '@/components/PaySheet/model'
 import type { PayBalances } from '@/components/PaySheet/types'
@@ -73,7 +70,8 @@ export class LuckDrawModel implements ScreenHooks {
   readonly audio: BoxMusic
   readonly lightRun: LightRun
   private query: Query = {}
-  private left = false
+  /** Answers that arrive after the screen was left are set aside. */
+  private readonly answers = new AnswerGuard()
   private recycling = false
 
   constructor(private readonly ctx: AppContext) {
@@ -143,7 +141,7 @@ export class LuckDrawModel implements ScreenHooks {
   }
 
   onUnload(): void {
-    this.left = true
+    this.answers.end()
     this.lightRun.cancel()
     this.audio.unload()
   }
@@ -157,22 +155,22 @@ export class LuckDrawModel implements ScreenHooks {
   }
 
   private async loadBox(gid: number): Promise<void> {
-    const answer = await this.ctx.http.get('getProbability', { data: { gid }, schema: probabilityAnswer })
-    if (this.left) return
+    const answer = await boxes.probability(this.ctx.http, gid)
+    if (!this.answers.live) return
     this.state.spuInfo = answer.info
     this.state.fiveBalance = answer.five_balance
   }
 
   private async loadMusic(): Promise<void> {
-    const answer = await this.ctx.http.get('getMusicInfo', { schema: musicAnswer })
-    if (this.left) return
+    const answer = await shop.music(this.ctx.http)
+    if (!this.answers.live) return
     this.state.music = answer.info.music
     this.audio.setSource(answer.info.music)
   }
 
   private async loadLucky(gid: Numeric | undefined): Promise<void> {
-    const luckyNum = await this.ctx.http.get('luckyQuery', { data: { gid, status: 1 }, schema: luckyValueSchema }).catch(() => undefined)
-    if (luckyNum !== undefined && !this.left) this.state.luckyNum = luckyNum
+    const luckyNum = await boxes.luckyCount(this.ctx.http, gid).catch(() => undefined)
+    if (luckyNum !== undefined && this.answers.live) this.state.luckyNum = luckyNum
   }
 
   private lightOnly(indices: readonly number[]): void {
@@ -208,7 +206,7 @@ export class LuckDrawModel implements ScreenHooks {
       return
     }
     await getUserInfo(this.ctx)
-    if (!this.left) this.state.pay = true
+    if (this.answers.live) this.state.pay = true
   }
 
   async handlePay(): Promise<void> {
@@ -222,14 +220,13 @@ export class LuckDrawModel implements ScreenHooks {
     this.state.flag = true
     let result
     try {
-      const data = { gid: this.state.spuInfo.gid, number: this.state.selectNum }
-      result = await this.ctx.http.post('createOrder', { data, schema: drawResultSchema })
+      result = await draws.buySingle(this.ctx.http, this.state.spuInfo.gid, this.state.selectNum)
     } catch {
       this.state.flag = false
       return
     }
     this.ctx.ui.hideLoading()
-    if (this.left) return
+    if (!this.answers.live) return
     this.state.rewards = result.list
     this.state.recoveryInfo = { oid: result.oid, regain: result.regain, regain_number: result.regain_number }
     this.state.oid = result.oid
@@ -267,7 +264,7 @@ export class LuckDrawModel implements ScreenHooks {
     this.recycling = true
     this.ctx.ui.showLoading('加载中')
     try {
-      await this.ctx.http.get('recycle', { data: { oid: this.state.oid } })
+      await draws.recycleDraw(this.ctx.http, this.state.oid)
     } catch {
       return
     } finally {
@@ -275,7 +272,7 @@ export class LuckDrawModel implements ScreenHooks {
     }
     this.state.recovery = false
     this.ctx.ui.hideLoading()
-    if (!this.left) this.ctx.nav.push({ path: SUCCESS_PATH, query: { type: 2 } })
+    if (this.answers.live) this.ctx.nav.push({ path: SUCCESS_PATH, query: { type: 2 } })
   }
 
   close(): void {

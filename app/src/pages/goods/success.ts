@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { goodsListAnswer, type BoxListRecord } from '@/common/records'
+import { catalogue, type BoxListRecord } from '@/api/boxes'
+import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
 
@@ -16,7 +17,7 @@ export class SuccessModel implements ScreenHooks {
   })
 
   private query: Query = {}
-  private left = false
+  private readonly answers = new AnswerGuard()
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -35,14 +36,14 @@ export class SuccessModel implements ScreenHooks {
   }
 
   onUnload(): void {
-    this.left = true
+    this.answers.end()
   }
 
   private async loadBoxes(): Promise<void> {
     this.ctx.ui.showLoading('加载中')
-    const answer = await this.ctx.http.get('getGoodsList', { schema: goodsListAnswer }).catch(() => undefined)
+    const answer = await catalogue(this.ctx.http).catch(() => undefined)
     if (!answer) return
     this.ctx.ui.hideLoading()
-    if (!this.left) this.state.history = answer.list
+    if (this.answers.live) this.state.history = answer.list
   }
 }

@@ -4,9 +4,8 @@ import { failureMessage, type FailureRecord } from '@/common/http/envelope'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
 import { finishSignIn } from './signIn'
+import * as auth from '@/api/auth'
 
-/** Sign-in codes are of type 2. */
-export const SIGN_IN_CODE_TYPE = 2
 export const CODE_LENGTH = 6
 export const COUNTDOWN_TICK_MS = 1000
 export const VERIFY_TOAST_MS = 2000
@@ -42,7 +41,7 @@ export class CodeLoginModel implements ScreenHooks {
     this.ctx.ui.showLoading('加载中')
     try {
       // Sent as typed: the server judges the number.
-      await this.ctx.http.post('sendCode', { data: { type: SIGN_IN_CODE_TYPE, phone: this.state.phone } })
+      await auth.sendCode(this.ctx.http, this.state.phone)
     } catch {
       return
     } finally {
@@ -63,7 +62,7 @@ export class CodeLoginModel implements ScreenHooks {
     try {
       this.ctx.ui.showLoading('加载中')
       try {
-        await this.ctx.http.post('verifyCode', { data: { type: SIGN_IN_CODE_TYPE, phone, code } })
+        await auth.verifyCode(this.ctx.http, phone, code)
       } catch (error) {
         this.ctx.ui.toast({ title: failureMessage(error as FailureRecord) || '服务器异常', icon: 'none', duration: VERIFY_TOAST_MS })
         return

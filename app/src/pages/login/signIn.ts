@@ -1,9 +1,7 @@
-import { z } from 'zod/mini'
+import * as auth from '@/api/auth'
 import { fetchUserInfo } from '@/common/mixins/loginMixin'
 import type { AppContext } from '@/context'
 import { HOME_PATH } from '@/router/routes'
-
-export const phoneLoginSchema = z.looseObject({ token: z.string().check(z.minLength(1)) })
 
 export type SignInContext = Pick<AppContext, 'http' | 'store' | 'nav' | 'ui'>
 
@@ -15,7 +13,7 @@ export type SignInContext = Pick<AppContext, 'http' | 'store' | 'nav' | 'ui'>
 export async function finishSignIn(ctx: SignInContext, phone: string): Promise<void> {
   ctx.ui.showLoading('加载中')
   try {
-    const { token } = await ctx.http.post('phoneLogin', { data: { phone }, schema: phoneLoginSchema })
+    const { token } = await auth.phoneLogin(ctx.http, phone)
     ctx.store.commit('set_token', token)
     const user = await fetchUserInfo(ctx)
     if (user) ctx.store.commit('setUserInfo', user)

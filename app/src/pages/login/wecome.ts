@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { TimerId } from '@/common/clock'
+import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
 import { HOME_PATH, ONE_TAP_LOGIN_PATH } from '@/router/routes'
 import type { ScreenHooks } from '@/router/screen'
@@ -10,7 +11,8 @@ export const WELCOME_TICK_MS = 1000
 export class WelcomeModel implements ScreenHooks {
   readonly state = reactive({ time: 2 })
   private timer: TimerId | undefined
-  private left = false
+  /** The countdown and the skip button race: only the first leaves. */
+  private readonly onScreen = new AnswerGuard()
 
   constructor(private readonly ctx: Pick<AppContext, 'clock' | 'store' | 'nav'>) {}
 
@@ -33,8 +35,8 @@ export class WelcomeModel implements ScreenHooks {
   }
 
   private leave(): void {
-    if (this.left) return
-    this.left = true
+    if (!this.onScreen.live) return
+    this.onScreen.end()
     this.stop()
     if (this.ctx.store._token) this.ctx.nav.switchTab(HOME_PATH)
     else this.ctx.nav.replace(ONE_TAP_LOGIN_PATH)

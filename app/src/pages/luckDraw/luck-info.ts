@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { drawLogAnswer, type DrawLog } from '@/common/records'
+import { drawLogs, latestDraws, type DrawLog } from '@/api/boxes'
 import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
 
@@ -23,8 +23,8 @@ export class LuckInfoModel implements ScreenHooks {
     const { gid } = this.state
     this.ctx.ui.showLoading('加载中')
     const answer = gid
-      ? await this.ctx.http.get('getLuckRecordNew', { data: { gid: Number(gid) }, schema: drawLogAnswer })
-      : await this.ctx.http.get('getLuckList', { schema: drawLogAnswer })
+      ? await drawLogs(this.ctx.http, { gid: Number(gid) })
+      : await latestDraws(this.ctx.http)
     this.ctx.ui.hideLoading()
     this.state.luckList = answer.list
   }

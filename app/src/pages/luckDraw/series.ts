@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { goodsListAnswer, type BoxListRecord } from '@/common/records'
+import { catalogue, type BoxListRecord } from '@/api/boxes'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
 
@@ -15,7 +15,7 @@ export class SeriesModel implements ScreenHooks {
 
   async load(): Promise<void> {
     this.ctx.ui.showLoading('加载中')
-    const answer = await this.ctx.http.get('getGoodsList', { schema: goodsListAnswer })
+    const answer = await catalogue(this.ctx.http)
     this.ctx.ui.hideLoading()
     this.state.seriesList = answer.list
   }

@@ -1,0 +1,28 @@
+// Buying draws, redrawing with a card, and recycling a whole draw.
+import { z } from 'zod/mini'
+import type { HttpClient } from '@/common/http/client'
+import { prizeRecordSchema, type Gid } from './boxes'
+import { numeric, type Numeric } from './fields'
+
+/** The answer of createOrder and createLuckNew. */
+export const drawResultSchema = z.looseObject({
+  list: z.array(prizeRecordSchema),
+  oid: numeric,
+  regain: z.nullish(numeric),
+  regain_number: z.nullish(numeric),
+})
+export type DrawResult = z.infer<typeof drawResultSchema>
+
+/** Draws of a single-draw box (1 or 5). */
+export const buySingle = (http: HttpClient, gid: Gid, number: number) => http.post('createOrder', { data: { gid, number }, schema: drawResultSchema })
+
+/** Draws of a multi-draw box (1, 3, 5 or 10). */
+export const buyMultiple = (http: HttpClient, gid: Gid, number: number) =>
+  http.post('createLuckNew', { data: { gid, number, cardId: 0 }, schema: drawResultSchema })
+
+/** Spends a redraw card on the draw `oid`: the same number of prizes drawn anew. */
+export const redraw = (http: HttpClient, request: { gid: Gid; number: number; cardId: Numeric; oid: Numeric | undefined }) =>
+  http.post('createLuckNew', { data: { ...request }, schema: drawResultSchema })
+
+/** Sells every prize of the draw `oid` back. */
+export const recycleDraw = (http: HttpClient, oid: Numeric | undefined) => http.get('recycle', { data: { oid }, schema: z.unknown() })

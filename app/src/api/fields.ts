@@ -1,0 +1,19 @@
+// Field forms shared by the answer schemas. Every record schema is a loose object: fields no
+// screen reads are carried unchanged.
+import { z } from 'zod/mini'
+
+/** A value the server may send as a number or as a numeric text; shown as sent. */
+export const numeric = z.union([z.number(), z.string()])
+export type Numeric = z.infer<typeof numeric>
+
+/** A text that may be absent or null: the empty text then. */
+export const text = z.pipe(z.nullish(z.string()), z.transform((v: string | null | undefined) => v ?? ''))
+
+/** A list of picture addresses that may be absent or null: empty then. */
+export const pictures = z.pipe(z.nullish(z.array(z.string())), z.transform((v: string[] | null | undefined) => v ?? []))
+
+/** A bare number, sometimes sent as text ("7" is 7). */
+export const looseNumber = z.coerce.number()
+
+/** The `{ list }` answer of a list endpoint. */
+export const listOf = <T extends z.ZodMiniType>(record: T) => z.looseObject({ list: z.array(record) })
