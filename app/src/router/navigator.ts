@@ -1,15 +1,17 @@
 import type { SessionStore } from '@/store'
 import { accessGuard } from './guard'
+import type { Location } from './paths'
 import { ENTRY_PATH, HOME_PATH, routeOfName, routeOfPath, type RouteName, type RouteRecord } from './routes'
+
+export { outsideLocation, type Location } from './paths'
 import type { NavigationStack } from './stack'
 import type { Query } from './screen'
 import type { BackKeyRule } from './backKey'
 
-/** A screen to open: a path with an optional query text, or a path or route name with query fields. */
-export type Target =
-  | string
-  | { path: string; query?: Record<string, string | number | boolean> }
-  | { name: RouteName; query?: Record<string, string | number | boolean> }
+export type QueryFields = Record<string, string | number | boolean>
+
+/** A screen to open: a location, or a path or route name with query fields. */
+export type Target = Location | { path: Location; query?: QueryFields } | { name: RouteName; query?: QueryFields }
 
 export interface CurrentRoute {
   path: string
@@ -34,7 +36,7 @@ export interface Resolved {
   query: Record<string, string>
 }
 
-function texts(query: Record<string, string | number | boolean> | undefined): Record<string, string> {
+function texts(query: QueryFields | undefined): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [key, value] of Object.entries(query ?? {})) out[key] = String(value)
   return out

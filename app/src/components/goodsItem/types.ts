@@ -1,5 +1,6 @@
 import type { BoxListRecord } from '@/api/boxes'
 import type { Target } from '@/router/navigator'
+import { paths } from '@/router/paths'
 
 export interface GoodsItemProps {
   /** A box-list record of getGoodsList; absent fields show empty. */
@@ -9,12 +10,9 @@ export interface GoodsItemProps {
 /** U+E70C, the arrow of goods tiles. */
 export const GO_GLYPH = '\ue70c'
 
-export const SINGLE_DRAW_PATH = '/pages/goods/goods-detail'
-export const MULTI_DRAW_PATH = '/pages/goods/goods-detail-multiple'
-
 /** The screen a tile opens: only the number 0 is a single-draw box ("0" as text is not). */
 export function boxScreen(detail: Partial<BoxListRecord>): Target {
-  const path = detail.mode === 0 ? SINGLE_DRAW_PATH : MULTI_DRAW_PATH
+  const path = detail.mode === 0 ? paths.goodsDetail : paths.goodsDetailMultiple
   return { path, query: { gid: String(detail.gid ?? '') } }
 }
 

@@ -9,12 +9,11 @@ import type { Banner } from '@/api/shop'
 import { shareCard, shopCard } from '@/common/share'
 import type { AppContext } from '@/context'
 import type { Target } from '@/router/navigator'
+import { outsideLocation, paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
 import { PrizeStrip } from './prizeStrip'
 
 export const HOME_TAB_INDEX = 0
-export const ARTICLE_PATH = '/pages/front/article'
-export const WINNERS_PATH = '/pages/luckDraw/luck-info'
 
 /** The winners ticker: one line every 5 s, sliding up for 1 s. */
 export const TICKER_AUTOPLAY_MS = 5000
@@ -49,15 +48,15 @@ export function prizeSlots(list: readonly DrawLog[]): PrizeSlot[] {
  */
 export function linkTarget(link: string, articleHost: string): Target | null {
   if (!link.trim()) return null
-  if (articleHost && link.indexOf(articleHost, 1) !== -1) return { path: ARTICLE_PATH, query: { src: link } }
-  return link.replace('packages', 'pages')
+  if (articleHost && link.indexOf(articleHost, 1) !== -1) return { path: paths.article, query: { src: link } }
+  return outsideLocation(link.replace('packages', 'pages'))
 }
 
 /** The shortcut tiles and where they lead; the last one shares the shop instead. */
 export const tiles = [
-  { key: 'series', glyph: '\ue720', caption: '随时随地抽大奖', picture: 'front-01.png', path: '/pages/luckDraw/series' },
-  { key: 'recharge', glyph: '\ue721', caption: '独特的优势', picture: 'front-02.png', path: '/pages/user/gold-recharge' },
-  { key: 'procedure', glyph: '\ue723', caption: '快速学习', picture: 'front-03.png', path: '/pages/front/procedure' },
+  { key: 'series', glyph: '\ue720', caption: '随时随地抽大奖', picture: 'front-01.png', path: paths.series },
+  { key: 'recharge', glyph: '\ue721', caption: '独特的优势', picture: 'front-02.png', path: paths.goldRecharge },
+  { key: 'procedure', glyph: '\ue723', caption: '快速学习', picture: 'front-03.png', path: paths.procedure },
   { key: 'share', glyph: '\ue722', caption: '简单三步享佣金', picture: 'front-04.png', path: null },
 ] as const
 
@@ -142,7 +141,7 @@ export class FrontModel implements ScreenHooks {
 
   /** "MORE": the winners of every box. */
   openWinners(): void {
-    this.ctx.nav.push(WINNERS_PATH)
+    this.ctx.nav.push(paths.luckInfo)
   }
 
   /** "客服". */

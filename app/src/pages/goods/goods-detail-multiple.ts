@@ -15,9 +15,10 @@ import { drawsPrice } from '@/components/PaySheet/model'
 import { poolProgress } from '@/components/PoolProgress/types'
 import type { ShareScene } from '@/components/SharePopup/types'
 import type { AppContext } from '@/context'
+import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
-import { LUCK_INFO_PATH, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from './goods-detail'
+import { MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from './goods-detail'
 import { singlePriceLine, type PriceLine } from './goods-detail.blocks'
 import { BoxLoads } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
@@ -25,7 +26,6 @@ import { BoxMusic } from './goods-detail.music'
 /** The redraw's loading indicator goes away this long after the tap, whatever the answer. */
 export const REDRAW_LOADING_MS = 2000
 
-const PAGE_PATH = 'pages/goods/goods-detail-multiple'
 
 export type RecordFilter = 0 | 1 | 2 | 3
 
@@ -159,7 +159,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   /** What the screen offers when the platform shares it. */
   onShareAppMessage(): { path: string } {
-    return { path: `/${PAGE_PATH}?gid=${this.state.gid}&superior=${superiorOf(this.user.uid)}` }
+    return { path: `${paths.goodsDetailMultiple}?gid=${this.state.gid}&superior=${superiorOf(this.user.uid)}` }
   }
 
   /** The four loads of a showing; the prize tiles follow only when all four succeeded. */
@@ -270,7 +270,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   /** "立即收下": the prizes are in the warehouse already. */
   toSuccess(): void {
     this.state.popups.surprise = false
-    this.ctx.nav.push({ path: '/pages/goods/success', query: { type: '1' } })
+    this.ctx.nav.push({ path: paths.success, query: { type: '1' } })
   }
 
   /** "一键回收": asks before selling the draw back. */
@@ -288,7 +288,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
       await draws.recycleDraw(this.ctx.http, this.state.oid)
       this.state.popups.recovery = false
       this.ctx.ui.hideLoading()
-      this.ctx.nav.push({ path: '/pages/goods/success', query: { type: '2' } })
+      this.ctx.nav.push({ path: paths.success, query: { type: '2' } })
     } catch {
       // reported by the client; the popup stays open for another try
     } finally {
@@ -298,7 +298,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   toRecharge(): void {
     this.state.popups.pay = false
-    this.ctx.nav.push('/pages/user/gold-recharge')
+    this.ctx.nav.push(paths.goldRecharge)
   }
 
   /** The pay sheet's close glyph. */
@@ -318,7 +318,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   }
 
   toRecord(): void {
-    this.ctx.nav.push({ path: LUCK_INFO_PATH, query: { gid: this.state.gid } })
+    this.ctx.nav.push({ path: paths.luckInfo, query: { gid: this.state.gid } })
   }
 
   /** Opens the rules once the screen has updated. */
@@ -343,7 +343,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
       scene,
       title: spuInfo.spu_name ?? '',
       imageUrl: spuInfo.pic ?? '',
-      path: `${PAGE_PATH}?gid=${spuInfo.id ?? ''}&superior=${superiorOf(this.user.uid)}`,
+      path: `${paths.goodsDetailMultiple.slice(1)}?gid=${spuInfo.id ?? ''}&superior=${superiorOf(this.user.uid)}`,
     })
   }
 }

@@ -5,6 +5,7 @@ import type { Numeric } from '@/api/fields'
 import { currencyText, patternMap } from '@/common/codes'
 import { AnswerGuard, type StillWanted } from '@/common/latest'
 import type { AppContext } from '@/context'
+import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 import { fivePriceLine, luckyBar, singlePriceLine, type LuckyBar, type PriceLine } from './goods-detail.blocks'
@@ -15,8 +16,6 @@ export const MUSIC_OFF_GLYPH = '\ue761'
 export const MUSIC_ON_GLYPH = '\ue713'
 export const SINGLE_DRAW_GLYPH = '\ue71f'
 export const FIVE_DRAW_GLYPH = '\ue12b'
-export const LUCK_DRAW_PATH = '/pages/goods/luck-draw'
-export const LUCK_INFO_PATH = '/pages/luckDraw/luck-info'
 
 /** The single-draw box: price, bubbles, front picture, music, lucky bar, odds, prizes, latest draws, rules. */
 export class GoodsDetailModel implements ScreenHooks {
@@ -134,11 +133,11 @@ export class GoodsDetailModel implements ScreenHooks {
 
   /** The draw buttons: one draw or five on the draw screen. */
   toLuck(num: 1 | 5): void {
-    this.ctx.nav.push({ path: LUCK_DRAW_PATH, query: { num, gid: this.state.gid } })
+    this.ctx.nav.push({ path: paths.luckDraw, query: { num, gid: this.state.gid } })
   }
 
   /** "更多记录": this box's draws. */
   toRecord(): void {
-    this.ctx.nav.push({ path: LUCK_INFO_PATH, query: { gid: this.state.gid } })
+    this.ctx.nav.push({ path: paths.luckInfo, query: { gid: this.state.gid } })
   }
 }

@@ -12,6 +12,7 @@ import { drawsPrice } from '@/components/PaySheet/model'
 import type { PayBalances } from '@/components/PaySheet/types'
 import type { RecoveryInfo } from '@/components/RecyclePopup/types'
 import type { AppContext } from '@/context'
+import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
 import { luckyBar, PURCHASE_NOTES, type LuckyBar } from './goods-detail.blocks'
 import { BoxMusic } from './goods-detail.music'
@@ -22,8 +23,6 @@ export const MUSIC_ON_GLYPH = '\ue748'
 export const RANDOM_ONE_GLYPH = '\ue229'
 export const OPEN_GLYPH = '\ue230'
 export const CORNER_GLYPH = '\ue74e'
-export const SUCCESS_PATH = '/pages/goods/success'
-export const RECHARGE_PATH = '/pages/user/gold-recharge'
 
 export const MOST_PICKED_TEXT = '至多选择5个'
 export const AGREE_FIRST_TEXT = '请阅读并同意协议'
@@ -249,7 +248,7 @@ export class LuckDrawModel implements ScreenHooks {
   /** "立即收下": the prizes are in the warehouse already; nothing to send. */
   toSuccess(): void {
     this.state.surprise = false
-    this.ctx.nav.push({ path: SUCCESS_PATH, query: { type: 1 } })
+    this.ctx.nav.push({ path: paths.success, query: { type: 1 } })
   }
 
   /** "一键回收" */
@@ -272,7 +271,7 @@ export class LuckDrawModel implements ScreenHooks {
     }
     this.state.recovery = false
     this.ctx.ui.hideLoading()
-    if (this.answers.live) this.ctx.nav.push({ path: SUCCESS_PATH, query: { type: 2 } })
+    if (this.answers.live) this.ctx.nav.push({ path: paths.success, query: { type: 2 } })
   }
 
   close(): void {
@@ -283,7 +282,7 @@ export class LuckDrawModel implements ScreenHooks {
 
   toRecharge(): void {
     this.state.pay = false
-    this.ctx.nav.push(RECHARGE_PATH)
+    this.ctx.nav.push(paths.goldRecharge)
   }
 
   handleAgreeModal(): void {
