@@ -1,0 +1,27 @@
+/** U+E76B, the close glyph of every sheet's head. */
+export const CLOSE_GLYPH = '\ue76b'
+
+export interface BottomSheetProps {
+  /** Open or closed (v-model:show). */
+  show: boolean
+  /** 'bottom' slides up from the bottom edge; 'center' is a card in the middle of the screen. */
+  position?: 'bottom' | 'center'
+  /** The head's title; no head without a title or a close glyph. */
+  title?: string
+  /** The close glyph in the head, which emits `close`. */
+  closable?: boolean
+  /** A tap on the mask closes the sheet (update:show false); default true. */
+  closeOnMask?: boolean
+  /** Width of a centred card, e.g. '80vw'. */
+  width?: string
+  /** Height of a bottom sheet, e.g. '75vh'; it fits its content otherwise. */
+  height?: string
+  /** The name a screen reader gives the sheet; the title by default. */
+  label?: string
+}
+
+export interface BottomSheetEmits {
+  'update:show': [show: boolean]
+  /** The close glyph: the owner decides what closes with the sheet. */
+  close: []
+}
