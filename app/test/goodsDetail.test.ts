@@ -348,8 +348,8 @@ describe('navigation and rules', () => {
   it('opens the rules popup after the next screen update', async () => {
     const { m } = setup()
     m.handleRules()
-    expect(m.state.rulesOpen).toBe(false)
+    expect(m.state.popups.rules).toBe(false)
     await nextTick()
-    expect(m.state.rulesOpen).toBe(true)
+    expect(m.state.popups.rules).toBe(true)
   })
 })

@@ -117,7 +117,7 @@ describe('picking boxes', () => {
     expect(lit(m)).toEqual([7])
     await m.openPay()
     expect(c.transport.sentTo('getUserInfo')).toHaveLength(1)
-    expect(m.state.pay).toBe(true)
+    expect(m.state.popups.pay).toBe(true)
   })
 
   it('five draws: at most five, a lit box turns off, and four are not enough', async () => {
@@ -130,25 +130,25 @@ describe('picking boxes', () => {
     expect(lit(m)).toEqual([0, 2, 6, 8])
     await m.openPay()
     expect(c.ui.toasts()).toEqual(['至多选择5个', '请选择5件商品'])
-    expect([m.state.pay, c.transport.sentTo('getUserInfo').length]).toEqual([false, 0])
+    expect([m.state.popups.pay, c.transport.sentTo('getUserInfo').length]).toEqual([false, 0])
   })
 
   it('the random button asks for no boxes and clears the last prizes', async () => {
     const { m } = setup({ gid: '12', num: '5' })
     m.state.rewards = [prize(9)]
     await m.openPay('random')
-    expect([m.state.type, m.state.rewards, m.state.pay]).toEqual(['random', [], true])
+    expect([m.state.type, m.state.rewards, m.state.popups.pay]).toEqual(['random', [], true])
   })
 
   it('opens the pay sheet with the fresh balance, and also when the refresh fails', async () => {
     const { c, m } = setup(undefined, { balance: 88 })
     m.tapBox(0)
     await m.openPay()
-    expect([m.state.pay, m.user.balance]).toEqual([true, 88])
-    m.state.pay = false
+    expect([m.state.popups.pay, m.user.balance]).toEqual([true, 88])
+    m.state.popups.pay = false
     c.transport.reply('getUserInfo', fail(5000000, '服务繁忙'))
     await m.openPay()
-    expect(m.state.pay).toBe(true)
+    expect(m.state.popups.pay).toBe(true)
   })
 })
 
@@ -168,7 +168,7 @@ describe('paying', () => {
     for (const i of [0, 1, 2, 3, 4]) m.tapBox(i)
     await buy(m)
     expect(JSON.parse(JSON.stringify(c.transport.sentTo('createOrder')[0]!.data))).toEqual({ gid: 12, number: 5 })
-    expect(m.state).toMatchObject({ pay: false, surprise: true, flag: false, oid: 501, recoveryInfo: { oid: 501, regain: 80, regain_number: 100 } })
+    expect(m.state).toMatchObject({ popups: { pay: false, surprise: true }, flag: false, oid: 501, recoveryInfo: { oid: 501, regain: 80, regain_number: 100 } })
     expect(m.state.rewards).toHaveLength(5)
     expect(lit(m)).toEqual([])
     expect(c.transport.sentTo('luckyQuery').at(-1)!.data).toEqual({ gid: 12, status: 1 })
@@ -195,7 +195,7 @@ describe('paying', () => {
     m.tapBox(6)
     await buy(m)
     await vi.advanceTimersByTimeAsync(200)
-    expect(m.state).toMatchObject({ flag: false, pay: true, surprise: false })
+    expect(m.state).toMatchObject({ flag: false, popups: { pay: true, surprise: false } })
     expect(lit(m)).toEqual([6])
     expect(c.ui.toasts()).toEqual(['库存不足'])
   })
@@ -211,9 +211,9 @@ describe('the light run after a random purchase', () => {
     vi.advanceTimersByTime(2170)
     expect(lit(m)).toEqual([8])
     vi.advanceTimersByTime(630)
-    expect([lit(m), m.state.surprise]).toEqual([[0], false])
+    expect([lit(m), m.state.popups.surprise]).toEqual([[0], false])
     vi.advanceTimersByTime(300)
-    expect([m.state.surprise, m.state.flag, lit(m)]).toEqual([true, false, [0]])
+    expect([m.state.popups.surprise, m.state.flag, lit(m)]).toEqual([true, false, [0]])
     vi.advanceTimersByTime(100)
     expect(lit(m)).toEqual([])
   })
@@ -224,7 +224,7 @@ describe('the light run after a random purchase', () => {
     const { m } = setup({ gid: '12', num: '5' }, { random: () => picks[n++] ?? 0 })
     await buy(m, 'random')
     expect(m.ranTime).toBe(3000)
-    while (!m.state.surprise) vi.advanceTimersByTime(10)
+    while (!m.state.popups.surprise) vi.advanceTimersByTime(10)
     expect(lit(m)).toEqual([0, 2, 5, 7, 8])
     vi.advanceTimersByTime(100)
     expect(lit(m)).toEqual([])
@@ -236,7 +236,7 @@ describe('the light run after a random purchase', () => {
     m.onHide()
     vi.advanceTimersByTime(3100)
     m.onShow()
-    expect(m.state.surprise).toBe(true)
+    expect(m.state.popups.surprise).toBe(true)
   })
 
   it('stops when the screen is left: no reveal, no timers', async () => {
@@ -246,7 +246,7 @@ describe('the light run after a random purchase', () => {
     m.onUnload()
     const shown = [...m.state.select]
     vi.advanceTimersByTime(10_000)
-    expect([m.state.surprise, m.state.select]).toEqual([false, shown])
+    expect([m.state.popups.surprise, m.state.select]).toEqual([false, shown])
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -260,7 +260,7 @@ describe('the light run after a random purchase', () => {
     m.onUnload()
     answer.release()
     await paying
-    expect([m.lightRun.running, m.state.surprise]).toEqual([false, false])
+    expect([m.lightRun.running, m.state.popups.surprise]).toEqual([false, false])
   })
 })
 
@@ -272,7 +272,7 @@ describe('after the reveal', () => {
     const sent = c.transport.sent.length
     m.toSuccess()
     expect(c.transport.sent).toHaveLength(sent)
-    expect([m.state.surprise, c.nav.calls.at(-1)]).toEqual([false, { op: 'push', target: { path: '/pages/goods/success', query: { type: 1 } } }])
+    expect([m.state.popups.surprise, c.nav.calls.at(-1)]).toEqual([false, { op: 'push', target: { path: '/pages/goods/success', query: { type: 1 } } }])
   })
 
   it('recycling sends the order id and opens the result with type 2', async () => {
@@ -280,10 +280,10 @@ describe('after the reveal', () => {
     m.tapBox(0)
     await buy(m)
     m.openRec()
-    expect([m.state.surprise, m.state.recovery]).toEqual([false, true])
+    expect([m.state.popups.surprise, m.state.popups.recovery]).toEqual([false, true])
     await m.handleRecycle()
     expect(c.transport.sentTo('recycle')[0]!.data).toEqual({ oid: 501 })
-    expect(m.state.recovery).toBe(false)
+    expect(m.state.popups.recovery).toBe(false)
     expect(c.nav.calls.at(-1)).toEqual({ op: 'push', target: { path: '/pages/goods/success', query: { type: 2 } } })
   })
 
@@ -294,18 +294,18 @@ describe('after the reveal', () => {
     await buy(m)
     m.openRec()
     await m.handleRecycle()
-    expect(m.state.recovery).toBe(true)
+    expect(m.state.popups.recovery).toBe(true)
     expect(c.nav.calls).toEqual([])
   })
 
   it('close shuts every popup; recharging closes the sheet and opens the recharge screen', async () => {
     const { c, m } = setup()
-    Object.assign(m.state, { pay: true, surprise: true, recovery: true })
+    Object.assign(m.state.popups, { pay: true, surprise: true, recovery: true })
     m.close()
-    expect([m.state.pay, m.state.surprise, m.state.recovery]).toEqual([false, false, false])
-    m.state.pay = true
+    expect([m.state.popups.pay, m.state.popups.surprise, m.state.popups.recovery]).toEqual([false, false, false])
+    m.state.popups.pay = true
     m.toRecharge()
-    expect([m.state.pay, c.nav.calls.at(-1)]).toEqual([false, { op: 'push', target: '/pages/user/gold-recharge' }])
+    expect([m.state.popups.pay, c.nav.calls.at(-1)]).toEqual([false, { op: 'push', target: '/pages/user/gold-recharge' }])
   })
 })
 

@@ -32,8 +32,8 @@ export class GoodsDetailModel implements ScreenHooks {
     history: [] as DrawLog[],
     luckyNum: 0,
     music: '',
-    /** The rules popup `rules`. */
-    rulesOpen: false,
+    /** Which popups are open: the rules popup `rules`. */
+    popups: { rules: false },
   })
 
   readonly patternMap = patternMap
@@ -127,7 +127,7 @@ export class GoodsDetailModel implements ScreenHooks {
 
   handleRules(): void {
     void nextTick(() => {
-      this.state.rulesOpen = true
+      this.state.popups.rules = true
     })
   }
 

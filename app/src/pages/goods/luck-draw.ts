@@ -29,6 +29,8 @@ export const AGREE_FIRST_TEXT = '请阅读并同意协议'
 
 export type PurchaseKind = 'random' | ''
 
+export type DrawPopup = 'pay' | 'surprise' | 'recovery' | 'agreement'
+
 const allOff = (): boolean[] => Array.from({ length: BOX_COUNT }, () => false)
 
 /** Draws bought here: five when asked for, one for anything else (absent, not a number, another count). */
@@ -57,11 +59,8 @@ export class LuckDrawModel implements ScreenHooks {
     /** Length of the current light run in seconds. */
     ran: 0,
     music: '',
-    /** The popups: pay sheet, reveal, recycle, and the sheet with the buyer's terms. */
-    pay: false,
-    surprise: false,
-    recovery: false,
-    agreementOpen: false,
+    /** Which popups are open: pay sheet, reveal, recycle, and the sheet with the buyer's terms. */
+    popups: { pay: false, surprise: false, recovery: false, agreement: false } as Record<DrawPopup, boolean>,
   })
 
   /** The buyer's terms shown in the agreement sheet. */
@@ -71,7 +70,6 @@ export class LuckDrawModel implements ScreenHooks {
   private query: Query = {}
   /** Answers that arrive after the screen was left are set aside. */
   private readonly answers = new AnswerGuard()
-  private recycling = false
 
   constructor(private readonly ctx: AppContext) {
     this.audio = new BoxMusic(ctx)
@@ -205,7 +203,7 @@ export class LuckDrawModel implements ScreenHooks {
       return
     }
     await getUserInfo(this.ctx)
-    if (this.answers.live) this.state.pay = true
+    if (this.answers.live) this.state.popups.pay = true
   }
 
   async handlePay(): Promise<void> {
@@ -229,7 +227,7 @@ export class LuckDrawModel implements ScreenHooks {
     this.state.rewards = result.list
     this.state.recoveryInfo = { oid: result.oid, regain: result.regain, regain_number: result.regain_number }
     this.state.oid = result.oid
-    this.state.pay = false
+    this.state.popups.pay = false
     if (this.state.type === 'random') {
       this.state.ran = runLength(this.ctx.random)
       this.lightRun.start(this.ranTime, this.state.selectNum)
@@ -241,52 +239,52 @@ export class LuckDrawModel implements ScreenHooks {
   }
 
   openSurprise(): void {
-    this.state.surprise = true
+    this.state.popups.surprise = true
     void this.loadLucky(this.state.spuInfo.gid)
   }
 
   /** "立即收下": the prizes are in the warehouse already; nothing to send. */
   toSuccess(): void {
-    this.state.surprise = false
+    this.state.popups.surprise = false
     this.ctx.nav.push({ path: paths.success, query: { type: 1 } })
   }
 
   /** "一键回收" */
   openRec(): void {
-    this.state.surprise = false
-    this.state.recovery = true
+    this.state.popups.surprise = false
+    this.state.popups.recovery = true
   }
 
   /** "确定回收": sells the whole draw back; a failure leaves the popup open for another try. */
   async handleRecycle(): Promise<void> {
-    if (this.recycling) return
-    this.recycling = true
+    if (this.state.flag) return
+    this.state.flag = true
     this.ctx.ui.showLoading('加载中')
     try {
       await draws.recycleDraw(this.ctx.http, this.state.oid)
     } catch {
       return
     } finally {
-      this.recycling = false
+      this.state.flag = false
     }
-    this.state.recovery = false
+    this.state.popups.recovery = false
     this.ctx.ui.hideLoading()
     if (this.answers.live) this.ctx.nav.push({ path: paths.success, query: { type: 2 } })
   }
 
   close(): void {
-    this.state.pay = false
-    this.state.recovery = false
-    this.state.surprise = false
+    this.state.popups.pay = false
+    this.state.popups.recovery = false
+    this.state.popups.surprise = false
   }
 
   toRecharge(): void {
-    this.state.pay = false
+    this.state.popups.pay = false
     this.ctx.nav.push(paths.goldRecharge)
   }
 
   handleAgreeModal(): void {
-    this.state.agreementOpen = true
+    this.state.popups.agreement = true
   }
 
   /** The music glyph. */
