@@ -2,7 +2,7 @@
 import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
 import type { Gid } from './boxes'
-import { listOf, numeric } from './fields'
+import { listOf, numeric, text } from './fields'
 
 /** A redraw card usable now; the box screens read only its id. */
 export const activeCardSchema = z.looseObject({ id: numeric })
@@ -12,3 +12,13 @@ export const activeCardsAnswer = listOf(activeCardSchema)
 
 /** The cards the user may spend on a box now; the first is the one a redraw spends. */
 export const activeCards = (http: HttpClient, gid: Gid) => http.get('user_replyCard_active', { data: { gid }, schema: activeCardsAnswer })
+
+/** A prop card of the user's list: `status` 0 unused, 1 used, 2 expired; `endTime` as the server formats it. */
+export const propCardSchema = z.looseObject({ id: numeric, status: z.nullish(numeric), endTime: text })
+export type PropCard = z.infer<typeof propCardSchema>
+
+export const propCardsAnswer = listOf(propCardSchema)
+
+/** Every card of the user in one state. */
+export const propCards = (http: HttpClient, status: number) =>
+  http.get('user_replyCard_List', { data: { status, pageSize: 9999, page: 1 }, schema: propCardsAnswer })

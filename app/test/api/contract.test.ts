@@ -1,0 +1,114 @@
+// The client's answer schemas against the demo server's real answers: every endpoint the server
+// serves is called through the client's own API functions, HTTP client and web transport, so the
+// two sides can never drift apart silently.
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import * as auth from '@/api/auth'
+import * as boxes from '@/api/boxes'
+import * as cards from '@/api/cards'
+import * as draws from '@/api/draws'
+import * as shop from '@/api/shop'
+import { userInfo } from '@/api/user'
+import { HttpClient } from '@/common/http/client'
+import { endpoints } from '@/common/http/endpoints'
+import type { FailureRecord } from '@/common/http/envelope'
+import { createFetchTransport } from '@/platform/web/transport'
+import { registerRoutes } from '../../../server/src/routes'
+import { makeTestApp, type TestApp } from '../../../server/test/helpers'
+import { memoryStorage } from '../helpers'
+
+/** A fetch that hands the request to the shop in-process and keeps its cookies, as a browser does. */
+function inProcessFetch(app: FastifyInstance, called: Set<string>): typeof fetch {
+  let cookies = ''
+  return async (input, init = {}) => {
+    const url = new URL(String(input))
+    called.add(`${init.method} ${url.pathname}`)
+    const response = await app.inject({
+      method: init.method as 'GET' | 'POST',
+      url: url.pathname + url.search,
+      headers: { ...(init.headers as Record<string, string>), cookie: cookies },
+      payload: init.body as string | undefined,
+    })
+    const set = response.headers['set-cookie']
+    for (const cookie of [set ?? []].flat()) cookies = [cookies, cookie.split(';')[0]].filter(Boolean).join('; ')
+    return new Response(response.body, { status: response.statusCode })
+  }
+}
+
+/** The interface routes the server declares, as "METHOD /path". */
+async function servedRoutes(shop: TestApp): Promise<string[]> {
+  const probe = Fastify()
+  probe.decorate('db', shop.db)
+  probe.decorate('config', shop.app.config)
+  const routes: string[] = []
+  probe.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`)
+  })
+  registerRoutes(probe)
+  await probe.ready()
+  await probe.close()
+  return routes.filter((route) => / \/(c|common)\//.test(route))
+}
+
+const shopAddress = 'http://shop.test'
+let server: TestApp
+let http: HttpClient
+const storage = memoryStorage()
+const failures: FailureRecord[] = []
+const called = new Set<string>()
+
+beforeAll(async () => {
+  server = makeTestApp({ sandbox: true })
+  http = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), storage, (failure) => failures.push(failure))
+  http.set_config({ baseUrl: shopAddress })
+})
+
+afterAll(() => server.app.close())
+
+describe('the client reads every answer of the demo server', () => {
+  // A new account of the sandbox starts with coins and redraw cards, enough for what follows.
+  it('signs in with a text-message code', async () => {
+    const phone = '13912345678'
+    await auth.sendCode(http, phone)
+    const { code } = (await server.app.inject({ url: `/sandbox/sms?phone=${phone}` })).json().res as { code: string }
+    await auth.verifyCode(http, phone, code)
+    const { token } = await auth.phoneLogin(http, phone)
+    storage.set('token', token)
+    expect(await userInfo(http)).toMatchObject({ info: expect.objectContaining({ phone }) })
+  })
+
+  it('reads the catalogue and every screen of a box', async () => {
+    expect((await boxes.catalogue(http)).list.length).toBeGreaterThan(0)
+    expect((await shop.banners(http)).list.length).toBeGreaterThan(0)
+    expect((await shop.music(http)).info.music).not.toBe('')
+    const box = await boxes.probability(http, 1)
+    expect(box.info.gid).toBeDefined()
+    expect((await boxes.prizes(http, 1)).list.length).toBeGreaterThan(0)
+    await boxes.drawLogs(http, { gid: 1, mold: 0, page: 1, page_size: 20 })
+    await boxes.latestDraws(http)
+    expect(typeof (await boxes.luckyCount(http, 1))).toBe('number')
+  })
+
+  it('buys, redraws with a card and recycles', async () => {
+    const { list } = await boxes.catalogue(http)
+    const single = list.find((box) => box.mode === 0 && Number(box.pattern) === 1)!
+    const multi = list.find((box) => box.mode !== 0 && Number(box.pattern) === 1 && Number(box.gid) !== 6)!
+    const bought = await draws.buySingle(http, single.gid, 1)
+    expect(bought.list).toHaveLength(1)
+    const three = await draws.buyMultiple(http, multi.gid, 3)
+    const [card] = (await cards.activeCards(http, multi.gid)).list
+    const redrawn = await draws.redraw(http, { gid: multi.gid, number: 3, cardId: card!.id, oid: three.oid })
+    expect(redrawn.list).toHaveLength(3)
+    await draws.recycleDraw(http, redrawn.oid)
+    expect((await cards.propCards(http, 1)).list).toHaveLength(1)
+  })
+
+  it('has called every interface route the server serves, each through a key of the endpoint table', async () => {
+    expect(failures).toEqual([])
+    const served = await servedRoutes(server)
+    const tablePaths = new Set(Object.values(endpoints))
+    expect(served.filter((route) => !tablePaths.has(route.split(' ')[1]! as never))).toEqual([])
+    expect(served.filter((route) => !called.has(route))).toEqual([])
+  })
+})
+
