@@ -8,7 +8,9 @@ export default defineConfig({
     projects: [
       {
         plugins: [logSitePlugin(), vue()],
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        resolve: {
+          alias: { '@test': fileURLToPath(new URL('./app/test', import.meta.url)), '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
+        },
         // Vant's modules import their CSS; inlined, those imports go through Vite and come out empty.
         test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
       },

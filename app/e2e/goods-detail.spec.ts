@@ -1,28 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { keepScreenshot, signIn, topScreen } from './support'
+import { keepScreenshot, settled, signInWithRecord, topScreen } from './support'
 
 const DETAIL = '/pages/goods/goods-detail'
-
-/** Signs in and stores the user record as the sign-in screens do, so the screen knows the phone. */
-async function signInWithRecord(page: Page): Promise<void> {
-  const { token } = await signIn(page)
-  const answer = await page.request.get('/c/user/info', { headers: { Authorization: token } })
-  const { info, ...outer } = ((await answer.json()) as { res: { info: Record<string, unknown> } }).res
-  await page.addInitScript((value) => localStorage.setItem('userInfo', JSON.stringify(value)), { ...info, ...outer })
-}
 
 async function openBox(page: Page, gid: number): Promise<void> {
   await page.goto(`/#${DETAIL}?gid=${gid}`)
   await expect(topScreen(page)).toHaveAttribute('data-path', DETAIL)
   await expect(page.locator('#launch')).toHaveCount(0)
-}
-
-/** Waits for the pictures, the loading indicator and popup transitions, so a screenshot shows the finished screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].filter((img) => img.loading !== 'lazy').every((img) => img.complete))
-  await expect(page.locator('.loading-indicator')).toBeHidden()
-  await expect(page.locator('.van-toast')).toBeHidden()
-  await page.evaluate(() => Promise.all([...document.querySelectorAll('.van-popup, .van-overlay')].flatMap((el) => el.getAnimations().map((a) => a.finished))))
 }
 
 test('a single-draw box shows odds, prizes in tier order, the lucky bar, its rules and its records', async ({ page }) => {

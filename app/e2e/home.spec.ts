@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { keepScreenshot, signIn, topScreen } from './support'
+import { keepScreenshot, signIn, signInWithRecord, topScreen } from './support'
 
 const HOME = '/pages/front/front'
 
@@ -7,16 +7,6 @@ interface SentCard {
   title: string
   imageUrl: string
   miniProgram: { id: string; path: string; type: number; webUrl: string }
-}
-
-/** Signs in and stores the user record too, as the sign-in screens do, so the home screen knows the uid. */
-async function signInWithRecord(page: Page): Promise<number> {
-  const { token } = await signIn(page)
-  const answer = await page.request.get('/c/user/info', { headers: { Authorization: token } })
-  const { info, ...outer } = ((await answer.json()) as { res: { info: Record<string, unknown> } }).res
-  const record: Record<string, unknown> = { ...info, ...outer }
-  await page.addInitScript((value) => localStorage.setItem('userInfo', JSON.stringify(value)), record)
-  return Number(record.uid)
 }
 
 async function openHome(page: Page): Promise<void> {
@@ -109,7 +99,7 @@ test('"MORE" opens the winners of every box and the tiles open their screens', a
 })
 
 test('the share tile previews the shop card and records it in the sandbox chat', async ({ page }) => {
-  const uid = await signInWithRecord(page)
+  const { uid } = await signInWithRecord(page)
   await openHome(page)
   await topScreen(page).getByText('简单三步享佣金', { exact: true }).click()
 

@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { keepScreenshot, signIn, topScreen } from './support'
+import { api, keepScreenshot, signIn, topScreen } from './support'
 
 // Box 1 of the demo catalogue: coins, 30 a draw, five for 140, recycled at 25 %.
 const BOX = 1
-
-async function api<T>(page: Page, token: string, method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-  const headers = { Authorization: token, 'content-type': 'application/json' }
-  const response = method === 'GET' ? await page.request.get(path, { headers }) : await page.request.post(path, { headers, data: body })
-  const envelope = (await response.json()) as { status: number; msg: string; res: T }
-  if (envelope.status !== 2000000) throw new Error(`${path}: ${envelope.status} ${envelope.msg}`)
-  return envelope.res
-}
 
 /** Lets popups finish sliding in or out and the loading indicator go, before a screenshot. */
 async function settle(page: Page) {
@@ -18,7 +10,7 @@ async function settle(page: Page) {
   await page.waitForTimeout(400)
 }
 
-const coins = async (page: Page, token: string) => (await api<{ balance: number }>(page, token, 'GET', '/c/user/info')).balance
+const coins = async (page: Page, token: string) => (await api<{ balance: number }>(page, 'GET', '/c/user/info', undefined, token)).balance
 
 /** The indices of the lit boxes. */
 async function litBoxes(page: Page): Promise<number[]> {
@@ -151,7 +143,7 @@ test('a five-draw random run, recycled at once, raises the balance', async ({ pa
 
 test('a balance too low offers recharging instead of paying', async ({ page }) => {
   const { token } = await signIn(page)
-  for (let i = 0; i < 3; i++) await api(page, token, 'POST', '/c/user/lucky/add', { gid: BOX, number: 5 })
+  for (let i = 0; i < 3; i++) await api(page, 'POST', '/c/user/lucky/add', { gid: BOX, number: 5 }, token)
   expect(await coins(page, token)).toBe(80)
 
   const screen = await openDrawScreen(page, 5)

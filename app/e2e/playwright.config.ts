@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './browser'
+import { phone } from './support'
 
 const PORT = Number(process.env.E2E_PORT ?? 4173)
 
@@ -14,11 +15,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${PORT}`,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phone,
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

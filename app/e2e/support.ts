@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from '@playwright/test'
 
 const screensDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../test-results/screens')
 
@@ -39,15 +39,25 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.detach()
 }
 
+/** The phone every journey runs on: a 375×812 touch screen with a Chinese system language. */
+export const phone: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
 interface Envelope<T> {
   status: number
   msg: string
   res: T
 }
 
-async function api<T>(page: Page, method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-  const response =
-    method === 'GET' ? await page.request.get(path) : await page.request.post(path, { data: body, headers: { 'content-type': 'application/json' } })
+/** Calls the shop API from the page's browser context, as the user `token` (none: signed out). */
+export async function api<T>(page: Page, method: 'GET' | 'POST', path: string, body?: object, token = ''): Promise<T> {
+  const headers = { Authorization: token, 'content-type': 'application/json' }
+  const response = method === 'GET' ? await page.request.get(path, { headers }) : await page.request.post(path, { headers, data: body })
   const envelope = (await response.json()) as Envelope<T>
   if (envelope.status !== 2000000) throw new Error(`${method} ${path} answered ${envelope.status} ${envelope.msg}`)
   return envelope.res
@@ -70,4 +80,36 @@ export async function signIn(page: Page, phone: string = randomPhone()): Promise
   const { token } = await api<{ token: string }>(page, 'POST', '/c/user/phoneLogin', { phone })
   await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token)
   return { token, phone }
+}
+
+export interface SignedInUser {
+  token: string
+  phone: string
+  uid: number
+}
+
+/** Signs in and stores the user record too, as the sign-in screens do, so the screens know the uid and phone. */
+export async function signInWithRecord(page: Page, phone?: string): Promise<SignedInUser> {
+  const user = await signIn(page, phone)
+  const { info, ...outer } = await api<{ info: Record<string, unknown> }>(page, 'GET', '/c/user/info', undefined, user.token)
+  const record: Record<string, unknown> = { ...info, ...outer }
+  await page.addInitScript((value) => localStorage.setItem('userInfo', JSON.stringify(value)), record)
+  return { ...user, uid: Number(record.uid) }
+}
+
+/** A second phone beside the journey's own: a browser context of its own, so a second user. */
+export async function openSecondPhone(browser: Browser, baseURL: string | undefined): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phone, baseURL })
+  return { context, page: await context.newPage() }
+}
+
+/**
+ * Waits until the screen is finished for a picture: its pictures loaded, the loading indicator and
+ * any toast gone, popups done sliding.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].filter((img) => img.loading !== 'lazy').every((img) => img.complete))
+  await expect(page.locator('.loading-indicator')).toBeHidden()
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.evaluate(() => Promise.all([...document.querySelectorAll('.van-popup, .van-overlay')].flatMap((el) => el.getAnimations().map((a) => a.finished))))
 }

@@ -15,7 +15,7 @@ import type { FailureRecord } from '@/common/http/envelope'
 import { createFetchTransport } from '@/platform/web/transport'
 import { registerRoutes } from '../../../server/src/routes'
 import { makeTestApp, type TestApp } from '../../../server/test/helpers'
-import { memoryStorage } from '../helpers'
+import { memoryStorage } from '@test/helpers'
 
 /** A fetch that hands the request to the shop in-process and keeps its cookies, as a browser does. */
 function inProcessFetch(app: FastifyInstance, called: Set<string>): typeof fetch {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { drawsPrice, payButton, PaySheet } from '@/components/PaySheet'
 import { appContextKey } from '@/context'
-import { makeContext } from './helpers'
+import { makeContext } from '@test/helpers'
 
 // Vant's style sheets are for the browser; node cannot load them.
 

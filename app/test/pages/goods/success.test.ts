@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SuccessModel } from '@/pages/goods/success'
-import { fail, flush, makeContext, ok } from './helpers'
+import { boxListRecord } from '@test/fixtures'
+import { fail, flush, makeContext, ok } from '@test/helpers'
 
-const boxes = [
-  { id: 1, gid: 1, mode: 0, spu_name: '萌宠乐园', gold_num: 30, pattern: 1 },
-  { id: 2, gid: 2, mode: 1, spu_name: '星际战甲', gold_num: 9.9, pattern: 2 },
-]
+const boxes = [boxListRecord(), boxListRecord({ id: 2, gid: 2, mode: 1, spu_name: '星际战甲', gold_num: 9.9, pattern: 2 })]
 
 function setup(type: string | undefined) {
   const c = makeContext({ storage: { token: 't' } })

@@ -6,7 +6,8 @@ import { HOME_LOADS } from '@/pages/front/homeLoads'
 import { PRIZE_ADVANCE_MS, PRIZE_SLIDE_MS, PrizeStrip } from '@/pages/front/prizeStrip'
 import { systemClock } from '@/common/clock'
 import { endpoints } from '@/common/http/endpoints'
-import { fail, flush, makeContext, ok } from './helpers'
+import { boxListRecord } from '@test/fixtures'
+import { fail, flush, makeContext, ok } from '@test/helpers'
 
 const drawLog = (i: number) => ({
   id: i,
@@ -20,7 +21,7 @@ const drawLog = (i: number) => ({
   created: '2026-12-22 17:55:28',
 })
 const logs = (n: number) => Array.from({ length: n }, (_, i) => drawLog(i + 1))
-const box = { id: 1, gid: 1, mode: 0, pic: '/static/catalogue/box-01.webp', spu_name: '萌宠乐园', gold_num: 30, pattern: 1, SpuListUser: { count: 6, min: 25, max: 3999, pica: [] } }
+const box = boxListRecord({ SpuListUser: { count: 6, min: 25, max: 3999, pica: [] } })
 const banner = { id: 1, pic: '/static/catalogue/banner-01.webp', link: '/packages/goods/goods-detail?gid=2' }
 
 function home(options: Parameters<typeof makeContext>[0] = {}) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { SessionStore } from '@/store'
 import { flattenUserPayload } from '@/store/userInfo'
 import { getUserInfo } from '@/common/mixins/loginMixin'
-import { fail, flush, makeContext, memoryStorage, ok } from './helpers'
+import { fail, flush, makeContext, memoryStorage, ok } from '@test/helpers'
 
 describe('session store', () => {
   it('starts empty on a first start, with the music on', () => {

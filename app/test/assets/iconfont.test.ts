@@ -27,7 +27,7 @@ describe('icon font glyph classes', () => {
   })
 
   it('the style sheet draws the same glyph for every class from the woff2 font', () => {
-    const css = readFileSync(new URL('../src/assets/iconfont/iconfont.css', import.meta.url), 'utf8')
+    const css = readFileSync(new URL('../../src/assets/iconfont/iconfont.css', import.meta.url), 'utf8')
     expect(css).toMatch(/@font-face \{[^}]*font-family: "iconfont";[^}]*url\("\.\/iconfont\.woff2"\) format\("woff2"\);[^}]*font-display: block;/)
     const rules = Object.fromEntries(
       [...css.matchAll(/\.(icon-[\w-]+):before \{ content: "\\([0-9a-f]{4})"; \}/g)].map(([, name, hex]) => [

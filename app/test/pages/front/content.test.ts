@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ARTICLE_LOAD_TIMEOUT_MS, ArticleModel, framableAddress, frameSandbox } from '@/pages/front/article'
 import { NoticeModel } from '@/pages/front/notice'
 import { SHIPPING_NOTE, shippingRules, shippingSteps } from '@/pages/front/procedure'
-import { makeContext } from './helpers'
+import { makeContext } from '@test/helpers'
 
 describe('notice screen', () => {
   it.each([

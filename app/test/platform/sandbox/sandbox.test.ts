@@ -5,7 +5,7 @@ import { SandboxOneTap, type OneTapSheetState } from '@/platform/sandbox/oneTap'
 import { randomMobileNumber, sandboxSimNumber } from '@/platform/sandbox/sim'
 import { withSandboxInbox, type SmsBannerState } from '@/platform/sandbox/smsInbox'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
-import { fail, flush, memoryStorage, ok } from './helpers'
+import { fail, flush, memoryStorage, ok } from '@test/helpers'
 
 const API = 'https://shop.test'
 

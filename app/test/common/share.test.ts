@@ -4,7 +4,7 @@ import { shareCard, shareRequest, shopCard } from '@/common/share'
 import type { ShareRequest, TransportRequest } from '@/platform/types'
 import { SandboxShare, SHARE_CANCELLED, type ShareSheetState } from '@/platform/sandbox/share'
 import { createWebShare, webShareUrl } from '@/platform/web/share'
-import { makeContext, ok } from './helpers'
+import { makeContext, ok } from '@test/helpers'
 
 const settings = { OSS_STATIC: 'https://shop.test/static/', WX_MP_ORIGI_ID: 'gh_7c3e91a4d0b5', shareWebUrl: 'https://shop.test' }
 

@@ -1,29 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { PrizeRecord } from '@/api/boxes'
-import type { AudioPlayer, DownloadResult, TransportRequest, TransportResponse } from '@/platform/types'
+import type { DownloadResult, TransportRequest, TransportResponse } from '@/platform/types'
+import { boxRecord, FakePlayer, held } from '@test/fixtures'
 import { fivePriceLine, luckyBar, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
 import { GoodsDetailModel, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from '@/pages/goods/goods-detail'
 import { SessionStore } from '@/store'
-import { fail, flush, makeContext, ok } from './helpers'
-
-class FakePlayer implements AudioPlayer {
-  src = ''
-  autoplay = true
-  loop = true
-  paused = true
-  destroyed = false
-  refuse = false
-  async play() {
-    if (this.refuse) throw new DOMException('needs a gesture', 'NotAllowedError')
-    this.paused = false
-  }
-  pause() { this.paused = true }
-  destroy() { this.destroyed = true; this.paused = true }
-}
+import { fail, flush, makeContext, ok } from '@test/helpers'
 
 const box = (info: Record<string, unknown> = {}) => ({
-  info: { gid: 1, id: 1, spu_name: '萌宠乐园', gold_num: 30, pattern: 1, count: 10, discount: 0, rule: '<p>规则</p>', air_images: '["/a.png"]', catenap_pic: '/front.png', ...info },
+  info: boxRecord({ discount: 0, rule: '<p>规则</p>', air_images: '["/a.png"]', catenap_pic: '/front.png', ...info }),
   five_balance: 140,
   leaveSize: 0,
 })
@@ -36,13 +22,6 @@ const prizes = [
 
 type LoadKey = 'luckyQuery' | 'getLuckRecordNew' | 'getProbability' | 'getMusicInfo' | 'getSkuGoodsList'
 type Answer = TransportResponse | ((request: TransportRequest) => Promise<TransportResponse>)
-
-/** A reply that waits until the test lets it go. */
-function held(answer: TransportResponse) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  return { reply: async (_request: TransportRequest) => { await gate; return answer }, release }
-}
 
 interface SetupOptions {
   phone?: string

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/common/clock'
 import { Ball, BubbleLayer, STEP_MS, SWEEP_MS, WAVE_MS, type Drift } from '@/components/MoveUp'
-import { flush } from './helpers'
+import { flush } from '@test/helpers'
 
 /** Random numbers from a list, repeated; each value v picks floor(v × choices). */
 const cycle = (values: number[]) => {

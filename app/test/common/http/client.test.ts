@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PREFETCH_TTL_MS } from '@/common/http/client'
 import { endpoints } from '@/common/http/endpoints'
 import { createFetchTransport } from '@/platform/web/transport'
-import { fail, makeContext, ok } from './helpers'
+import { fail, makeContext, ok } from '@test/helpers'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -9,7 +9,7 @@ import { sanitizeHtml } from '@/components/RichText/sanitize'
 import { appContextKey } from '@/context'
 import UiHost from '@/ui/UiHost.vue'
 import { createVantUi } from '@/ui/vantUi'
-import { makeContext } from './helpers'
+import { makeContext } from '@test/helpers'
 
 function mountWith(component: ReturnType<typeof defineComponent>, context = makeContext()) {
   return { wrapper: mount(component, { global: { provide: { [appContextKey as symbol]: context } } }), context }

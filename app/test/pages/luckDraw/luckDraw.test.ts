@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boxScreen, summaryLine } from '@/components/goodsItem/types'
 import { LuckInfoModel } from '@/pages/luckDraw/luck-info'
 import { SeriesModel } from '@/pages/luckDraw/series'
-import { fail, makeContext, ok } from './helpers'
+import { fail, makeContext, ok } from '@test/helpers'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -9,7 +9,7 @@ import { routeOfPath, routes } from '@/router/routes'
 import type { ScreenHooks } from '@/router/screen'
 import { NavigationStack } from '@/router/stack'
 import { SessionStore } from '@/store'
-import { memoryStorage } from './helpers'
+import { memoryStorage } from '@test/helpers'
 
 describe('route table', () => {
   it('holds the 41 routes, five names and three tabs; anything else is not found', () => {

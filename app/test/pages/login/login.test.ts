@@ -5,7 +5,7 @@ import { OneTapLoginModel } from '@/pages/login/phoneLogin'
 import { WelcomeModel } from '@/pages/login/wecome'
 import { PrivacyModel } from '@/pages/user/privacy/privacy'
 import type { CloudFunctions, OneTapLogin, Platform } from '@/platform/types'
-import { fail, flush, makeContext, ok, type TestContext } from './helpers'
+import { fail, flush, makeContext, ok, type TestContext } from '@test/helpers'
 
 const HOME = '/pages/front/front'
 const ONE_TAP = '/pages/login/phoneLogin'

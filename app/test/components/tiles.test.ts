@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { GoodsItem } from '@/components/goodsItem'
 import { RewardItem } from '@/components/rewardItem'
 import { appContextKey } from '@/context'
-import { makeContext } from './helpers'
+import { makeContext } from '@test/helpers'
 
 function mountWith(component: typeof GoodsItem | typeof RewardItem, props: Record<string, unknown>) {
   const context = makeContext()

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { MoveUp } from '@/components/MoveUp'
 import { appContextKey } from '@/context'
 import type { SystemInfo } from '@/platform/types'
-import { flush, makeContext } from './helpers'
+import { flush, makeContext } from '@test/helpers'
 
 beforeEach(() => {
   vi.useFakeTimers()

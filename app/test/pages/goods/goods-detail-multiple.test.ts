@@ -4,23 +4,13 @@ import { GoodsDetailMultipleModel, REDRAW_LOADING_MS } from '@/pages/goods/goods
 import { choiceLook, DRAW_CHOICES } from '@/pages/goods/goods-detail-multiple.draws'
 import type { ApiKey } from '@/common/http/endpoints'
 import type { ShareRequest } from '@/platform/types'
-import { fail, flush, makeContext, ok, type TestContext } from './helpers'
+import { boxRecord, prizeRecord } from '@test/fixtures'
+import { fail, flush, makeContext, ok, type TestContext } from '@test/helpers'
 
-const box = (fields: Record<string, unknown> = {}) => ({
-  gid: 7,
-  id: 70,
-  spu_name: '星河盲盒',
-  pic: 'https://shop.test/static/box.png',
-  gold_num: 30,
-  pattern: 1,
-  poolSize: 100,
-  rule: '<p>规则</p>',
-  air_images: '[]',
-  catenap_pic: '',
-  ...fields,
-})
+const box = (fields: Record<string, unknown> = {}) =>
+  boxRecord({ gid: 7, id: 70, spu_name: '星河盲盒', pic: 'https://shop.test/static/box.png', poolSize: 100, rule: '<p>规则</p>', air_images: '[]', catenap_pic: '', count: undefined, ...fields })
 
-const prize = (name: string, mold = 3) => ({ sku_name: name, master_pic: `https://shop.test/static/${name}.png`, price: 59, mold, show: 0 })
+const prize = (name: string, mold = 3) => prizeRecord(0, { sku_name: name, master_pic: `https://shop.test/static/${name}.png`, price: 59, mold })
 const drawResult = (oid: number, names: string[]) => ({ list: names.map((n) => prize(n)), oid, regain: 80, regain_number: 72 })
 const feed = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1, phone: '138****0000', mold: 3, sku_name_log: `奖品${i}`, pic_log: '', avatar: '' }))
 

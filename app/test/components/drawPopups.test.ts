@@ -5,7 +5,7 @@ import { AgreementSheet } from '@/components/AgreementSheet'
 import { RecyclePopup, recycleRule } from '@/components/RecyclePopup'
 import { RevealPopup } from '@/components/RevealPopup'
 import { appContextKey } from '@/context'
-import { makeContext } from './helpers'
+import { makeContext } from '@test/helpers'
 
 // Vant's style sheets are for the browser; node cannot load them.
 

@@ -1,34 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AudioPlayer, TransportRequest, TransportResponse } from '@/platform/types'
+import type { TransportRequest, TransportResponse } from '@/platform/types'
+import { boxRecord, drawAnswer, FakePlayer, held, prizeRecord } from '@test/fixtures'
 import { drawsOf, LuckDrawModel } from '@/pages/goods/luck-draw'
-import { fail, flush, makeContext, ok } from './helpers'
+import { fail, flush, makeContext, ok } from '@test/helpers'
 
-class FakePlayer implements AudioPlayer {
-  src = ''
-  autoplay = false
-  loop = false
-  paused = true
-  async play() {
-    this.paused = false
-  }
-  pause() {
-    this.paused = true
-  }
-  destroy() {
-    this.paused = true
-  }
-}
-
-const box = { gid: 12, id: 12, spu_name: '萌宠乐园', pic: '/static/catalogue/box-01.webp', gold_num: 30, pattern: 1, count: 10 }
-const prize = (n: number, extra: object = {}) => ({ master_pic: `/p${n}.png`, sku_name: `奖品${n}`, price: 25, mold: 3, show: 0, ...extra })
-const drawOf = (count: number) => ok({ list: Array.from({ length: count }, (_, i) => prize(i + 1)), oid: 501, regain: 80, regain_number: 100 })
-
-/** A reply that waits until the test lets it go. */
-function held(answer: TransportResponse) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  return { reply: async (_request: TransportRequest) => { await gate; return answer }, release }
-}
+const box = boxRecord({ gid: 12, id: 12 })
+const drawOf = (count: number) => drawAnswer(count)
 
 function setup(query: Record<string, string> = { gid: '12', num: '1' }, options: { balance?: number; random?: () => number } = {}) {
   const players: FakePlayer[] = []
@@ -135,7 +112,7 @@ describe('picking boxes', () => {
 
   it('the random button asks for no boxes and clears the last prizes', async () => {
     const { m } = setup({ gid: '12', num: '5' })
-    m.state.rewards = [prize(9)]
+    m.state.rewards = [prizeRecord(9)]
     await m.openPay('random')
     expect([m.state.type, m.state.rewards, m.state.popups.pay]).toEqual(['random', [], true])
   })
