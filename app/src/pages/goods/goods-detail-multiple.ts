@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import * as boxes from '@/api/boxes'
-import type { BoxRecord, PrizeRecord } from '@/api/boxes'
+import type { PrizeRecord } from '@/api/boxes'
 import { activeCards, type RedrawCard } from '@/api/cards'
 import * as draws from '@/api/draws'
 import type { DrawResult } from '@/api/draws'
@@ -20,7 +20,7 @@ import type { Query, ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 import { MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from './goods-detail'
 import { singlePriceLine, type PriceLine } from './goods-detail.blocks'
-import { BoxLoads } from './goods-detail.loads'
+import { BoxLoads, boxScreenState } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
 
 /** The redraw's loading indicator goes away this long after the tap, whatever the answer. */
@@ -48,14 +48,7 @@ function superiorOf(uid: unknown): number | string {
 /** A multi-draw box: its pool, its feed, and purchases of 1, 3, 5 or 10 draws right here. */
 export class GoodsDetailMultipleModel implements ScreenHooks {
   readonly state = reactive({
-    gid: '',
-    spuInfo: {} as Partial<BoxRecord>,
-    images: [] as string[],
-    frontShow: '',
-    goodsList: [] as PrizeRecord[],
-    goods1: [] as PrizeRecord[],
-    goods2: [] as PrizeRecord[],
-    goods3: [] as PrizeRecord[],
+    ...boxScreenState(),
     leaveSize: 0,
     goodsProccess: 0,
     goodsProccess1: 3,
@@ -68,7 +61,6 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     oid: undefined as DrawResult['oid'] | undefined,
     MyCards: [] as RedrawCard[],
     cardId: 0 as RedrawCard['id'],
-    music: '',
     /** Which popups are open. */
     popups: { pay: false, surprise: false, recovery: false, agreement: false, rules: false, share: false } as Record<MultiPopup, boolean>,
     /** A purchase, redraw or recycle is on its way: a second tap sends nothing. */

@@ -22,6 +22,19 @@ export interface BoxScreenState {
   goods3: PrizeRecord[]
 }
 
+/** The initial values of what both box screens show. */
+export const boxScreenState = (): BoxScreenState => ({
+  gid: '',
+  spuInfo: {},
+  images: [],
+  frontShow: '',
+  music: '',
+  goodsList: [],
+  goods1: [],
+  goods2: [],
+  goods3: [],
+})
+
 /**
  * The loads the single- and multi-draw box screens make on each showing, behind the loading
  * indicator; an answer is taken only while it is still wanted.

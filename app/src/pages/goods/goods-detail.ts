@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import * as boxes from '@/api/boxes'
-import type { BoxRecord, DrawLog, PrizeRecord } from '@/api/boxes'
+import type { DrawLog } from '@/api/boxes'
 import type { Numeric } from '@/api/fields'
 import { currencyText, patternMap } from '@/common/codes'
 import { AnswerGuard, type StillWanted } from '@/common/latest'
@@ -9,7 +9,7 @@ import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 import { fivePriceLine, luckyBar, singlePriceLine, type LuckyBar, type PriceLine } from './goods-detail.blocks'
-import { BoxLoads } from './goods-detail.loads'
+import { BoxLoads, boxScreenState } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
 
 export const MUSIC_OFF_GLYPH = '\ue761'
@@ -20,18 +20,10 @@ export const FIVE_DRAW_GLYPH = '\ue12b'
 /** The single-draw box: price, bubbles, front picture, music, lucky bar, odds, prizes, latest draws, rules. */
 export class GoodsDetailModel implements ScreenHooks {
   readonly state = reactive({
-    gid: '',
-    spuInfo: {} as Partial<BoxRecord>,
+    ...boxScreenState(),
     fiveBalance: 0 as Numeric,
-    images: [] as string[],
-    frontShow: '',
-    goodsList: [] as PrizeRecord[],
-    goods1: [] as PrizeRecord[],
-    goods2: [] as PrizeRecord[],
-    goods3: [] as PrizeRecord[],
     history: [] as DrawLog[],
     luckyNum: 0,
-    music: '',
     /** Which popups are open: the rules popup `rules`. */
     popups: { rules: false },
   })
