@@ -10,6 +10,8 @@ export interface BottomSheetProps {
   title?: string
   /** The close glyph in the head, which emits `close`. */
   closable?: boolean
+  /** Size of the close glyph in pixels of the 375-pixel design; default 18. */
+  closeSize?: number
   /** A tap on the mask closes the sheet (update:show false); default true. */
   closeOnMask?: boolean
   /** Width of a centred card, e.g. '80vw'. */
