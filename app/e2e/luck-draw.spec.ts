@@ -166,3 +166,23 @@ test('a balance too low offers recharging instead of paying', async ({ page }) =
   await recharge.tap()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/gold-recharge')
 })
+
+test('the back key closes the open pay sheet and leaves the draw screen where it is', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/#/pages/goods/goods-detail?gid=1')
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/goods/goods-detail')
+  await topScreen(page).getByRole('button', { name: '单抽' }).tap()
+  const screen = topScreen(page)
+  await expect(screen).toHaveAttribute('data-path', '/pages/goods/luck-draw')
+  await screen.getByRole('button', { name: '第3个盒子' }).tap()
+  await screen.getByRole('button', { name: '立即开箱' }).tap()
+  const sheet = screen.locator('.pay-sheet')
+  await expect(sheet).toBeVisible()
+
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/goods/luck-draw')
+  expect(await litBoxes(page)).toEqual([2])
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/goods/goods-detail')
+})

@@ -16,13 +16,15 @@ import { ENTRY_PATH, HOME_PATH } from '@/router/routes'
 import { NavigationStack } from '@/router/stack'
 import { createSettings } from '@/settings'
 import { SessionStore } from '@/store'
+import { OpenSheets, openSheetsKey } from '@/ui/openSheets'
 import { createVantUi } from '@/ui/vantUi'
 
 /** Start-up: store, HTTP client, router, cloud client, picture base, installation, mount. */
 export function startShop(root: string): void {
   const settings = createSettings(import.meta.env, window.location.origin)
   const clock = systemClock
-  const ui = createVantUi()
+  const sheets = new OpenSheets()
+  const ui = createVantUi(sheets)
   let leave = () => {}
   const platform = createPlatform(settings, () => leave())
 
@@ -49,7 +51,7 @@ export function startShop(root: string): void {
 
   // 3. The router and its access guard.
   const backKey = new BackKeyRule(clock, (text) => ui.toast(text), () => platform.app.quit())
-  nav = new StackNavigator(stack, store, backKey)
+  nav = new StackNavigator(stack, store, backKey, sheets)
 
   // 4. The cloud-function client is the platform's; nothing to prepare on the web.
   // 5. The picture base travels in `settings.OSS_STATIC` to every screen.
@@ -59,6 +61,7 @@ export function startShop(root: string): void {
   // 6. Install: every screen gets the context, with the client and the endpoint table.
   const app = createApp(App, { stack, sandbox: settings.sandbox })
   app.provide(appContextKey, context)
+  app.provide(openSheetsKey, sheets)
   app.config.globalProperties.OSS_STATIC = settings.OSS_STATIC
   app.config.globalProperties.$api = endpoints
 

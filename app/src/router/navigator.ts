@@ -7,6 +7,7 @@ export { outsideLocation, type Location } from './paths'
 import type { NavigationStack } from './stack'
 import type { Query } from './screen'
 import type { BackKeyRule } from './backKey'
+import type { OpenSheets } from '@/ui/openSheets'
 
 export type QueryFields = Record<string, string | number | boolean>
 
@@ -69,6 +70,7 @@ export class StackNavigator implements Navigator {
     private readonly stack: NavigationStack,
     private readonly store: SessionStore,
     private readonly backKeyRule: BackKeyRule,
+    private readonly sheets?: OpenSheets,
   ) {}
 
   get current(): CurrentRoute | undefined {
@@ -114,6 +116,8 @@ export class StackNavigator implements Navigator {
   }
 
   backKey(): void {
+    // A sheet or dialog open over the screen closes first; the screen stays.
+    if (this.sheets?.closeTop(this.stack.top?.id)) return
     if (this.stack.depth > 1) this.stack.back(1)
     else this.backKeyRule.press()
   }

@@ -1,14 +1,31 @@
-import { closeToast, showDialog, showFailToast, showSuccessToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showFailToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import { loadingState } from './loading'
+import type { OpenSheets } from './openSheets'
 import { DEFAULT_TOAST_MS, type ModalOptions, type ModalResult, type Ui } from './types'
 import { openWaiting } from './waiting'
 
 const THEME = '#333333'
 
 /** The UI services drawn with Vant's toast and dialog, and the loading indicator of UiHost. */
-export function createVantUi(): Ui {
+export function createVantUi(sheets?: OpenSheets): Ui {
+  /**
+   * A dialog stands above every screen; the back key dismisses it as its cancel button would (Vant's
+   * own closing on a history change is off: it would leave the caller waiting for an answer).
+   */
+  const dialog = (options: Parameters<typeof showDialog>[0]) =>
+    new Promise<void>((resolve, reject) => {
+      const remove = sheets?.add(() => {
+        closeDialog()
+        reject(new Error('cancel'))
+      })
+      showDialog({ ...options, closeOnPopstate: false }).then(
+        () => resolve(),
+        (action) => reject(action),
+      ).finally(() => remove?.())
+    })
+
   // Toast and loading share one layer, as on the phone: each replaces the other.
   let showing: 'loading' | 'toast' | null = null
 
@@ -34,7 +51,7 @@ export function createVantUi(): Ui {
     async modal(options: ModalOptions): Promise<ModalResult> {
       const showCancel = options.showCancel ?? true
       try {
-        await showDialog({
+        await dialog({
           title: options.title,
           message: options.content,
           showCancelButton: showCancel,
@@ -49,7 +66,7 @@ export function createVantUi(): Ui {
     },
     showWaiting: openWaiting,
     async alert(text) {
-      await showDialog({ message: text, confirmButtonColor: THEME })
+      await dialog({ message: text, confirmButtonColor: THEME }).catch(() => undefined)
     },
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/common/log'
 import { systemClock } from '@/common/clock'
 import { BackKeyRule } from '@/router/backKey'
+import { OpenSheets } from '@/ui/openSheets'
 import { accessGuard } from '@/router/guard'
 import { locationTarget } from '@/router/history'
 import { formatLocation, parseLocation, StackNavigator } from '@/router/navigator'
@@ -57,12 +58,13 @@ function setup(token = 'tok') {
   const stack = new NavigationStack()
   const quit = vi.fn()
   const toasts: string[] = []
-  const nav = new StackNavigator(stack, store, new BackKeyRule(systemClock, (t) => toasts.push(t), quit))
+  const sheets = new OpenSheets()
+  const nav = new StackNavigator(stack, store, new BackKeyRule(systemClock, (t) => toasts.push(t), quit), sheets)
   const events: string[] = []
   // Screens attach as soon as they are drawn; here, right after each navigation.
   const attachAll = () => stack.view.entries.forEach((e) => stack.attach(e.id, recorder(events, e.path.split('/').pop()!)))
   const paths = () => stack.view.entries.map((e) => e.path.split('/').pop())
-  return { store, stack, nav, quit, toasts, events, attachAll, paths }
+  return { store, stack, nav, sheets, quit, toasts, events, attachAll, paths }
 }
 
 describe('navigation stack', () => {
@@ -193,6 +195,24 @@ describe('back key', () => {
     expect(t.toasts).toEqual(['再按一次退出应用'])
     expect(t.quit).toHaveBeenCalledTimes(1)
     expect(t.paths()).toEqual(['front'])
+  })
+
+  it('closes the newest sheet of the top screen first, and a dialog above every screen, before it moves', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/front/front')
+    t.nav.push('/pages/goods/luck-draw?gid=1')
+    const [home, draw] = t.stack.view.entries.map((e) => e.id)
+    const closed: string[] = []
+    t.sheets.add(() => closed.push('home sheet'), home)
+    t.sheets.add(() => closed.push('pay sheet'), draw)
+    const takeOff = t.sheets.add(() => closed.push('reveal'), draw)
+    t.sheets.add(() => closed.push('dialog'))
+    takeOff()
+    t.nav.backKey()
+    t.nav.backKey()
+    expect([closed, t.paths()]).toEqual([['dialog', 'pay sheet'], ['front', 'luck-draw']])
+    t.nav.backKey()
+    expect([closed, t.paths()]).toEqual([['dialog', 'pay sheet'], ['front']])
   })
 
   it('only hints again when the presses are 2000 ms apart', () => {
