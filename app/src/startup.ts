@@ -17,6 +17,7 @@ import { NavigationStack } from '@/router/stack'
 import { createSettings } from '@/settings'
 import { SessionStore } from '@/store'
 import { OpenSheets, openSheetsKey } from '@/ui/openSheets'
+import { followNetwork, networkState } from '@/ui/network'
 import { createVantUi } from '@/ui/vantUi'
 
 /** Start-up: store, HTTP client, router, cloud client, picture base, installation, mount. */
@@ -27,6 +28,8 @@ export function startShop(root: string): void {
   const ui = createVantUi(sheets)
   let leave = () => {}
   const platform = createPlatform(settings, () => leave())
+
+  followNetwork(window)
 
   // 1. The session store, restored from storage before the first navigation.
   const store = new SessionStore(platform.storage)
@@ -42,6 +45,7 @@ export function startShop(root: string): void {
     switchToHome: () => nav?.switchTab(HOME_PATH),
     hideLoading: () => ui.hideLoading(),
     toast: (text) => ui.toast({ title: text, duration: POLICY_TOAST_MS }),
+    offline: () => !networkState.online,
   })
   const http = new HttpClient(platform.transport, platform.storage, policy, clock.now)
   http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })

@@ -141,7 +141,9 @@ export interface TestContext extends AppContext {
 }
 
 /** A whole context of fakes. Timers are the system's: use vi.useFakeTimers() for timing. */
-export function makeContext(options: { storage?: Record<string, unknown>; path?: string; platform?: Partial<Platform> } = {}): TestContext {
+export function makeContext(
+  options: { storage?: Record<string, unknown>; path?: string; platform?: Partial<Platform>; offline?: () => boolean } = {},
+): TestContext {
   const storage = memoryStorage(options.storage)
   const transport = new ScriptedTransport()
   const ui = new RecordingUi()
@@ -154,6 +156,7 @@ export function makeContext(options: { storage?: Record<string, unknown>; path?:
     switchToHome: () => nav.switchTab('/pages/front/front'),
     hideLoading: () => ui.hideLoading(),
     toast: (title) => ui.toast({ title, duration: POLICY_TOAST_MS }),
+    offline: options.offline,
   })
   const http = new HttpClient(transport, storage, policy)
   http.set_config({ baseUrl: 'https://shop.test', dataType: 'text' })

@@ -9,22 +9,32 @@ export interface ErrorPolicyDeps {
   switchToHome(): void
   hideLoading(): void
   toast(text: string): void
+  /** The phone has no network now; its offline notice already says so. */
+  offline?(): boolean
 }
 
 export const POLICY_DELAY_MS = 100
 export const POLICY_TOAST_MS = 2000
 
-/** The one reaction to every failed call: sign-out where the code says so, then the message. */
+/** No answer arrived at all (as opposed to an HTTP error or a refusal). */
+const unanswered = (record: FailureRecord) => record.errMsg !== undefined && record.status === undefined
+
+/**
+ * The one reaction to every failed call: sign-out where the code says so, then the message. A call
+ * that went unanswered while the phone is offline gets no toast of its own: the offline notice says it
+ * once, rather than a toast for every request over whatever the screen shows.
+ */
 export function createErrorPolicy(deps: ErrorPolicyDeps): (record: FailureRecord) => void {
   return (record) => {
     const code = failureCode(record)
+    const quiet = code === SILENT_SIGN_OUT || (unanswered(record) && deps.offline?.() === true)
     if (SIGN_OUT_CODES.includes(code)) {
       deps.store.commit('logout')
       if (deps.currentRouteName() !== 'front') deps.switchToHome()
     }
     deps.clock.setTimeout(() => {
       deps.hideLoading()
-      if (code !== SILENT_SIGN_OUT) deps.toast(failureMessage(record))
+      if (!quiet) deps.toast(failureMessage(record))
     }, POLICY_DELAY_MS)
   }
 }

@@ -133,6 +133,19 @@ describe('error policy', () => {
     expect(c.ui.events).toEqual([{ kind: 'hideLoading' }])
   })
 
+  it.each([
+    ['unanswered while offline', true, { errMsg: 'request:fail Failed to fetch' }, []],
+    ['unanswered while online', false, { errMsg: 'request:fail Failed to fetch' }, ['网络连接失败，请检查网络后重试']],
+    ['refused while offline', true, fail(4000000, '参数错误'), ['参数错误']],
+  ])('a call %s toasts %j (the offline notice speaks for the rest)', async (_, offline, reply, toasts) => {
+    const c = makeContext({ offline: () => offline })
+    c.transport.reply('getGoodsList', reply)
+    c.ui.showLoading('加载中')
+    await settle(c.http.get('getGoodsList'))
+    vi.advanceTimersByTime(100)
+    expect([c.ui.loading, c.ui.toasts()]).toEqual([false, toasts])
+  })
+
   it('hides the loading indicator and shows the toast 100 ms after the failure', async () => {
     const c = makeContext()
     c.transport.reply('getGoodsList', fail(4000000, '参数错误'))
