@@ -31,7 +31,7 @@ test('a single draw with a chosen box, kept', async ({ page }) => {
   const screen = await openDrawScreen(page, 1)
   await expect(screen.getByRole('button', { name: '首页' })).toBeVisible()
   await expect(screen.locator('.navbar .glyph')).toHaveText(['\ue75b'])
-  await expect(screen.getByText('开盒细则')).toBeAttached()
+  await expect(screen.getByText('开盲盒细则')).toBeAttached()
 
   await screen.getByRole('button', { name: '第3个盒子' }).tap()
   await screen.getByRole('button', { name: '第5个盒子' }).tap()

@@ -13,14 +13,24 @@ export interface ShareCard {
   scene?: ShareRequest['scene']
 }
 
+/** A card's picture travels to another phone: an address of the shop's own ("/static/…") is made absolute. */
+function absolutePicture(address: string, settings: Pick<Settings, 'OSS_STATIC'>): string {
+  if (!address) return ''
+  try {
+    return new URL(address, settings.OSS_STATIC).href
+  } catch {
+    return address
+  }
+}
+
 /** The share request for a mini-program card of the shop's companion mini program. */
-export function shareRequest(settings: Pick<Settings, 'WX_MP_ORIGI_ID' | 'shareWebUrl'>, card: ShareCard): ShareRequest {
+export function shareRequest(settings: Pick<Settings, 'WX_MP_ORIGI_ID' | 'shareWebUrl' | 'OSS_STATIC'>, card: ShareCard): ShareRequest {
   return {
     provider: 'weixin',
     scene: card.scene ?? 'WXSceneSession',
     type: 5,
     title: card.title,
-    imageUrl: card.imageUrl,
+    imageUrl: absolutePicture(card.imageUrl, settings),
     miniProgram: { id: settings.WX_MP_ORIGI_ID, path: card.path, type: 0, webUrl: settings.shareWebUrl },
   }
 }

@@ -24,10 +24,18 @@ describe('share card', () => {
       scene: 'WXSceneSession',
       type: 5,
       title: '魔法学院',
-      imageUrl: '/static/box.png',
+      imageUrl: 'https://shop.test/static/box.png',
       miniProgram: { id: 'gh_7c3e91a4d0b5', path: 'pages/goods/goods-detail-multiple?gid=5&superior=7', type: 0, webUrl: 'https://shop.test' },
     })
     expect(shareRequest(settings, { title: '', imageUrl: '', path: '', scene: 'WXSceneTimeline' }).scene).toBe('WXSceneTimeline')
+  })
+
+  it.each([
+    ['/static/catalogue/box-01.webp', 'https://shop.test/static/catalogue/box-01.webp'],
+    ['https://cdn.test/box.png', 'https://cdn.test/box.png'],
+    ['', ''],
+  ])('sends the picture %j as %j, an address another phone can fetch', (imageUrl, sent) => {
+    expect(shareRequest(settings, { title: '', imageUrl, path: '' }).imageUrl).toBe(sent)
   })
 
   it.each([

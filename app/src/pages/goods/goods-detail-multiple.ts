@@ -83,8 +83,9 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.loads = new BoxLoads(ctx, this.state, this.audio)
   }
 
+  /** The glyph says what the user hears: off while muted and while the browser still holds the sound back. */
   get musicIcon(): string {
-    return this.ctx.store._isPlay === true ? MUSIC_OFF_GLYPH : MUSIC_ON_GLYPH
+    return this.audio.state.sounding ? MUSIC_ON_GLYPH : MUSIC_OFF_GLYPH
   }
 
   /** The open button's price line, as the box detail's single draw. */
@@ -328,9 +329,10 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.state.popups.share = true
   }
 
-  /** Shares the box as a mini-program card; the outcome is only logged. */
+  /** Shares the box as a mini-program card; the popup has done its job once a target is picked. */
   doShare(scene: ShareScene): Promise<void> {
     const { spuInfo } = this.state
+    this.state.popups.share = false
     return shareCard(this.ctx, {
       scene,
       title: spuInfo.spu_name ?? '',

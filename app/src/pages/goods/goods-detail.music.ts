@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { log } from '@/common/log'
 import type { AppContext } from '@/context'
 import type { AudioPlayer } from '@/platform/types'
@@ -5,9 +6,12 @@ import type { AudioPlayer } from '@/platform/types'
 /**
  * The background music of a box screen: one player for the screen's life, sounding only while
  * the screen is on top and the music is not muted (store flag `isPlay` true = off).
- * When the browser refuses sound before a first touch, the track starts on that touch.
+ * When the browser refuses sound before a first touch, the track starts on that touch; until it
+ * really sounds the glyph says it is off.
  */
 export class BoxMusic {
+  /** The music is actually sounding, not only wanted. */
+  readonly state = reactive({ sounding: false })
   private player: AudioPlayer | undefined
   private source = ''
   private onTop = false
@@ -19,17 +23,13 @@ export class BoxMusic {
     return this.ctx.store._isPlay === true
   }
 
-  get playing(): boolean {
-    return this.player !== undefined && !this.player.paused
-  }
-
   show(): void {
     this.onTop = true
   }
 
   hide(): void {
     this.onTop = false
-    this.player?.pause()
+    this.silence()
   }
 
   /** The screen is left: the player goes silent for good. */
@@ -38,6 +38,7 @@ export class BoxMusic {
     this.player?.destroy()
     this.player = undefined
     this.source = ''
+    this.state.sounding = false
   }
 
   /** Sets the track from getMusicInfo; it starts by itself unless muted. A new track starts from its beginning. */
@@ -55,20 +56,41 @@ export class BoxMusic {
     if (!this.muted) this.start()
   }
 
-  /** The music glyph: flips and persists the mute flag, then pauses or plays. */
+  /**
+   * The music glyph: flips and persists the mute flag, then pauses or plays. Music that is on but held
+   * back by the browser only starts: this tap is the touch it was waiting for.
+   */
   toggle(): void {
+    if (!this.muted && this.player && !this.state.sounding) {
+      this.start()
+      return
+    }
     this.ctx.store.commit('set_isPlay', undefined)
-    if (this.muted) this.player?.pause()
+    if (this.muted) this.silence()
     else this.start()
+  }
+
+  private silence(): void {
+    this.player?.pause()
+    this.state.sounding = false
   }
 
   private start(): void {
     const player = this.player
     if (!player || !this.onTop) return
-    player.play().catch((error: unknown) => {
-      log('music refused', error)
-      this.startOnFirstGesture()
-    })
+    player.play().then(
+      () => this.sounded(player),
+      (error: unknown) => {
+        log('music refused', error)
+        this.startOnFirstGesture()
+      },
+    )
+  }
+
+  /** Only a player still wanted counts as sounding: the screen may have gone or been muted meanwhile. */
+  private sounded(player: AudioPlayer): void {
+    if (player === this.player && this.onTop && !this.muted) this.state.sounding = true
+    else player.pause()
   }
 
   private startOnFirstGesture(): void {
@@ -76,7 +98,8 @@ export class BoxMusic {
     this.waitingForGesture = true
     this.ctx.platform.audio.onFirstGesture(() => {
       this.waitingForGesture = false
-      if (this.onTop && !this.muted) this.player?.play().catch((error: unknown) => log('music refused', error))
+      const player = this.player
+      if (player && this.onTop && !this.muted) player.play().then(() => this.sounded(player), (error: unknown) => log('music refused', error))
     })
   }
 }

@@ -39,8 +39,9 @@ export class GoodsDetailModel implements ScreenHooks {
     this.loads = new BoxLoads(ctx, this.state, this.audio)
   }
 
+  /** The glyph says what the user hears: off while muted and while the browser still holds the sound back. */
   get musicIcon(): string {
-    return this.ctx.store._isPlay === true ? MUSIC_OFF_GLYPH : MUSIC_ON_GLYPH
+    return this.audio.state.sounding ? MUSIC_ON_GLYPH : MUSIC_OFF_GLYPH
   }
 
   get currency(): string {

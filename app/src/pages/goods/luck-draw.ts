@@ -83,8 +83,9 @@ export class LuckDrawModel implements ScreenHooks {
     })
   }
 
+  /** The glyph says what the user hears: off while muted and while the browser still holds the sound back. */
   get musicIcon(): string {
-    return this.ctx.store._isPlay === true ? MUSIC_OFF_GLYPH : MUSIC_ON_GLYPH
+    return this.audio.state.sounding ? MUSIC_ON_GLYPH : MUSIC_OFF_GLYPH
   }
 
   /** The run length cut down to a whole tenth of a second, in milliseconds. */

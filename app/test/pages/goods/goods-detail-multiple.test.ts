@@ -299,11 +299,14 @@ describe('sharing the box', () => {
     ])
   })
 
-  it('changes nothing when the share fails', async () => {
-    const { ctx, model } = await shown({ share: () => Promise.reject(new Error('cancel')) })
+  it.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('cancel'))],
+  ])('closes the popup once a target is picked, and says nothing when the share %s', async (_, share) => {
+    const { ctx, model } = await shown({ share })
     model.handleShare()
     await model.doShare('WXSceneSession')
-    expect(model.state.popups.share).toBe(true)
+    expect(model.state.popups.share).toBe(false)
     expect(ctx.ui.toasts()).toEqual([])
   })
 })

@@ -298,16 +298,27 @@ describe('music', () => {
     expect(players.every((p) => p.paused)).toBe(true)
   })
 
-  it('starts on the first touch when the browser refuses sound before one', async () => {
+  it('shows the music off while the browser refuses sound, and starts it on the first touch', async () => {
     const { m, players, gestures } = setup({ refuseSound: true })
     m.onShow()
     await vi.runAllTimersAsync()
-    expect(players[0]!.paused).toBe(true)
+    expect([players[0]!.paused, m.musicIcon]).toEqual([true, MUSIC_OFF_GLYPH])
     expect(gestures).toHaveLength(1)
     players[0]!.refuse = false
     gestures[0]!()
     await flush()
-    expect(players[0]!.paused).toBe(false)
+    expect([players[0]!.paused, m.musicIcon]).toEqual([false, MUSIC_ON_GLYPH])
+  })
+
+  it('a tap on the glyph while the browser held the sound back starts the music and keeps it on', async () => {
+    const { c, m, players } = setup({ refuseSound: true })
+    m.onShow()
+    await vi.runAllTimersAsync()
+    players[0]!.refuse = false
+    m.handlePlay()
+    await flush()
+    expect([m.audio.muted, players[0]!.paused, m.musicIcon]).toEqual([false, false, MUSIC_ON_GLYPH])
+    expect(c.storage.get('isPlay')).toBeUndefined()
   })
 })
 
