@@ -186,3 +186,30 @@ test('the back key closes the open pay sheet and leaves the draw screen where it
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/goods/goods-detail')
 })
+
+test('a paid draw whose reply is lost is charged once and its prizes are shown', async ({ page }) => {
+  const { token } = await signIn(page)
+  const keys: string[] = []
+  // The server takes the order, then the network drops its reply.
+  await page.route('**/c/user/lucky/add', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '')
+    if (keys.length > 1) return route.continue()
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  const screen = await openDrawScreen(page, 1)
+  await screen.getByRole('button', { name: '第5个盒子' }).tap()
+  await screen.getByRole('button', { name: '立即开箱' }).tap()
+  const sheet = screen.locator('.pay-sheet')
+  await sheet.getByRole('button', { name: '未同意' }).tap()
+  await sheet.getByRole('button', { name: '金币支付（金币余额：500）' }).tap()
+
+  const reveal = screen.locator('.reveal-popup')
+  await expect(reveal.getByRole('button', { name: '立即收下' })).toBeVisible()
+  expect(keys).toHaveLength(2)
+  expect(keys[1]).toBe(keys[0])
+  await expect(page.locator('.van-toast')).toBeHidden()
+  expect(await coins(page, token)).toBe(470)
+  await settle(page)
+  await keepScreenshot(page, 'luck-draw-lost-reply')
+})

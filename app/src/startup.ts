@@ -17,7 +17,7 @@ import { NavigationStack } from '@/router/stack'
 import { createSettings } from '@/settings'
 import { SessionStore } from '@/store'
 import { OpenSheets, openSheetsKey } from '@/ui/openSheets'
-import { followNetwork, networkState } from '@/ui/network'
+import { followNetwork, networkReturns, networkState } from '@/ui/network'
 import { createVantUi } from '@/ui/vantUi'
 
 /** Start-up: store, HTTP client, router, cloud client, picture base, installation, mount. */
@@ -47,7 +47,7 @@ export function startShop(root: string): void {
     toast: (text) => ui.toast({ title: text, duration: POLICY_TOAST_MS }),
     offline: () => !networkState.online,
   })
-  const http = new HttpClient(platform.transport, platform.storage, policy, clock.now)
+  const http = new HttpClient(platform.transport, platform.storage, policy, clock.now, () => networkReturns(window, clock))
   http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })
   const target = locationTarget(window.location.hash)
   // The home's answers travel while the screen is still being drawn.

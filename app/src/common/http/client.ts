@@ -16,6 +16,12 @@ export interface RequestOptions<S extends z.ZodMiniType = z.ZodMiniType<unknown>
   schema?: S
   header?: Record<string, string>
   timeout?: number
+  /**
+   * A purchase's key, made on the phone for one attempt: sent as `Idempotency-Key`, so that the
+   * server answers a repeat with the first result. A request that went unanswered is sent once more
+   * with it when the network is there, before the failure is reported.
+   */
+  idempotencyKey?: string
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -45,6 +51,8 @@ export class HttpClient {
     private readonly storage: KeyValueStorage,
     private readonly policy: (record: FailureRecord) => void,
     private readonly now: () => number = Date.now,
+    /** Settles once the phone has a network (at once when it has one), or after a wait it gives up on. */
+    private readonly whenOnline: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   set_config(fields: Partial<HttpConfig>): void {
@@ -96,8 +104,20 @@ export class HttpClient {
         'X-Requested-With': 'XMLHttpRequest',
         mobileapp: 'true',
         Authorization: this.token(),
+        ...(options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : {}),
       },
     })
+  }
+
+  /** A keyed request that went unanswered goes once more: the key makes sure it is carried out once. */
+  private async sendKeyed(method: 'GET' | 'POST', key: string, options: RequestOptions): Promise<TransportResponse> {
+    try {
+      return await this.send(method, key, options)
+    } catch (error) {
+      if (!isTransportFailure(error)) throw error
+      await this.whenOnline()
+      return this.send(method, key, options)
+    }
   }
 
   private fail(record: FailureRecord): Promise<never> {
@@ -115,7 +135,7 @@ export class HttpClient {
     const prefetched = method === 'GET' && !options.header ? this.takePrefetched(this.signature(method, key, options.data)) : undefined
     let response
     try {
-      response = await (prefetched ?? this.send(method, key, options))
+      response = await (prefetched ?? (options.idempotencyKey ? this.sendKeyed(method, key, options) : this.send(method, key, options)))
     } catch (error) {
       const failure = isTransportFailure(error) ? error : { errMsg: String(error) }
       return this.fail({ ...failure, msg: transportMessage(failure) })

@@ -7,6 +7,7 @@ import type { DrawResult } from '@/api/draws'
 import type { TimerId } from '@/common/clock'
 import { currencyText } from '@/common/codes'
 import { AnswerGuard, type StillWanted } from '@/common/latest'
+import { PurchaseKeys, unanswered } from '@/common/purchaseKey'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { shareCard } from '@/common/share'
 import { FeedTicker } from '@/components/DrawFeed/ticker'
@@ -76,6 +77,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   /** Filter taps in quick succession: only the answer to the latest request is shown. */
   private readonly recordQueries = this.showings.lane()
   private redrawLoadingTimer: TimerId | undefined
+  private readonly purchases = new PurchaseKeys()
 
   constructor(private readonly ctx: AppContext) {
     this.ticker = new FeedTicker(ctx.clock)
@@ -217,16 +219,20 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     if (this.state.busy) return
     this.state.busy = true
     this.ctx.ui.showLoading('加载中')
+    const { gid } = this.state.spuInfo
+    const number = this.state.selectNum
     try {
-      const result = await draws.buyMultiple(this.ctx.http, this.state.spuInfo.gid, this.state.selectNum)
+      const result = await this.purchases.run(`createLuckNew ${gid} ${number}`, (key) => draws.buyMultiple(this.ctx.http, gid, number, key))
       this.ctx.ui.hideLoading()
       this.takeResult(result)
       this.state.popups.pay = false
       this.state.popups.surprise = true
       void this.loadCards().catch(() => undefined)
       void this.loadPrizes().catch(() => undefined)
-    } catch {
-      // reported by the client; the pay sheet stays open
+    } catch (error) {
+      // Reported by the client; the pay sheet stays open with the balance as it now is, and a tap on
+      // pay again repeats this very purchase.
+      if (unanswered(error)) void getUserInfo(this.ctx)
     } finally {
       this.state.busy = false
     }
@@ -243,7 +249,8 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.redrawLoadingTimer = this.ctx.clock.setTimeout(() => this.ctx.ui.hideLoading(), REDRAW_LOADING_MS)
     try {
       const { spuInfo, selectNum, cardId, oid } = this.state
-      const result = await draws.redraw(this.ctx.http, { gid: spuInfo.gid, number: selectNum, cardId, oid })
+      const redraw = { gid: spuInfo.gid, number: selectNum, cardId, oid }
+      const result = await this.purchases.run(`redraw ${oid} ${cardId}`, (key) => draws.redraw(this.ctx.http, redraw, key))
       this.ctx.ui.hideLoading()
       this.takeResult(result)
       void this.loadCards().catch(() => undefined)
@@ -278,7 +285,8 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.state.busy = true
     this.ctx.ui.showLoading('加载中')
     try {
-      await draws.recycleDraw(this.ctx.http, this.state.oid)
+      const { oid } = this.state
+      await this.purchases.run(`recycle ${oid}`, (key) => draws.recycleDraw(this.ctx.http, oid, key))
       this.state.popups.recovery = false
       this.ctx.ui.hideLoading()
       this.ctx.nav.push({ path: paths.success, query: { type: '2' } })

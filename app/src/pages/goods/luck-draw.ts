@@ -6,6 +6,7 @@ import type { Numeric } from '@/api/fields'
 import * as shop from '@/api/shop'
 import { currencyText } from '@/common/codes'
 import { AnswerGuard } from '@/common/latest'
+import { PurchaseKeys, unanswered } from '@/common/purchaseKey'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { serviceTerms } from '@/common/terms'
 import { drawsPrice } from '@/components/PaySheet/model'
@@ -70,6 +71,7 @@ export class LuckDrawModel implements ScreenHooks {
   private query: Query = {}
   /** Answers that arrive after the screen was left are set aside. */
   private readonly answers = new AnswerGuard()
+  private readonly purchases = new PurchaseKeys()
 
   constructor(private readonly ctx: AppContext) {
     this.audio = new BoxMusic(ctx)
@@ -217,10 +219,14 @@ export class LuckDrawModel implements ScreenHooks {
     this.ctx.ui.showLoading('加载中')
     this.state.flag = true
     let result
+    const { gid } = this.state.spuInfo
+    const number = this.state.selectNum
     try {
-      result = await draws.buySingle(this.ctx.http, this.state.spuInfo.gid, this.state.selectNum)
-    } catch {
+      result = await this.purchases.run(`createOrder ${gid} ${number}`, (key) => draws.buySingle(this.ctx.http, gid, number, key))
+    } catch (error) {
       this.state.flag = false
+      // The sheet shows the balance as it now is; a tap on pay again repeats this very purchase.
+      if (unanswered(error)) void getUserInfo(this.ctx)
       return
     }
     this.ctx.ui.hideLoading()
@@ -262,7 +268,8 @@ export class LuckDrawModel implements ScreenHooks {
     this.state.flag = true
     this.ctx.ui.showLoading('加载中')
     try {
-      await draws.recycleDraw(this.ctx.http, this.state.oid)
+      const { oid } = this.state
+      await this.purchases.run(`recycle ${oid}`, (key) => draws.recycleDraw(this.ctx.http, oid, key))
     } catch {
       return
     } finally {

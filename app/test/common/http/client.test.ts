@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PREFETCH_TTL_MS } from '@/common/http/client'
+import { HttpClient, PREFETCH_TTL_MS } from '@/common/http/client'
 import { endpoints } from '@/common/http/endpoints'
 import { createFetchTransport } from '@/platform/web/transport'
-import { fail, makeContext, ok } from '@test/helpers'
+import { fail, flush, makeContext, ok } from '@test/helpers'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -71,6 +71,42 @@ describe('http client', () => {
     const c = makeContext()
     c.transport.reply('getGoodsList', ok({ list: 'not a list' }))
     await expect(c.http.get('getGoodsList', { schema: z.object({ list: z.array(z.unknown()) }) })).rejects.toHaveProperty('msg')
+  })
+})
+
+describe('a keyed purchase', () => {
+  const lost = { errMsg: 'request:fail Failed to fetch' }
+
+  it('is sent once more with the same key when its answer was lost, and reports nothing when that one arrives', async () => {
+    const c = makeContext()
+    c.transport.reply('createOrder', lost, ok({ oid: 5 }))
+    const answer = await c.http.post('createOrder', { data: { gid: 1, number: 1 }, idempotencyKey: 'k'.repeat(32) })
+    vi.advanceTimersByTime(200)
+    expect(answer).toEqual({ oid: 5 })
+    expect(c.transport.sentTo('createOrder').map((r) => r.headers['Idempotency-Key'])).toEqual(['k'.repeat(32), 'k'.repeat(32)])
+    expect(c.ui.toasts()).toEqual([])
+  })
+
+  it('waits for the network before the second sending, and reports a second loss once', async () => {
+    let online!: () => void
+    const c = makeContext()
+    const http = new HttpClient(c.transport, c.storage, (failure) => c.ui.toast(String(failure.msg)), Date.now, () => new Promise((resolve) => (online = resolve)))
+    c.transport.reply('recycle', lost)
+    const result = settle(http.get('recycle', { data: { oid: 3 }, idempotencyKey: 'r'.repeat(32) }))
+    await flush()
+    expect(c.transport.sentTo('recycle')).toHaveLength(1)
+    online()
+    await result
+    expect(c.transport.sentTo('recycle')).toHaveLength(2)
+    expect(c.ui.toasts()).toEqual(['网络连接失败，请检查网络后重试'])
+  })
+
+  it('a request without a key is never sent twice', async () => {
+    const c = makeContext()
+    c.transport.reply('createOrder', lost, ok({ oid: 5 }))
+    await settle(c.http.post('createOrder', { data: { gid: 1, number: 1 } }))
+    expect(c.transport.sentTo('createOrder')).toHaveLength(1)
+    expect(c.transport.sentTo('createOrder')[0]!.headers).not.toHaveProperty('Idempotency-Key')
   })
 })
 

@@ -176,6 +176,42 @@ describe('paying', () => {
     expect(lit(m)).toEqual([6])
     expect(c.ui.toasts()).toEqual(['库存不足'])
   })
+
+  it('a lost answer: sent again with the same key, and the prizes of the one purchase are revealed', async () => {
+    const { c, m, answers } = setup()
+    const lost: Array<TransportResponse | { errMsg: string }> = [{ errMsg: 'request:fail Failed to fetch' }, drawOf(1)]
+    answers.createOrder = async () => {
+      const next = lost.shift()!
+      if ('errMsg' in next) throw next
+      return next
+    }
+    m.tapBox(4)
+    await buy(m)
+    const keys = c.transport.sentTo('createOrder').map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(m.state.popups).toMatchObject({ pay: false, surprise: true })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(c.ui.toasts()).toEqual([])
+  })
+
+  it('an answer lost twice: the balance is read again, and paying again repeats the same purchase', async () => {
+    const { c, m, answers } = setup()
+    answers.createOrder = async () => {
+      throw { errMsg: 'request:fail Failed to fetch' }
+    }
+    m.tapBox(4)
+    await buy(m)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(m.state).toMatchObject({ flag: false, popups: { pay: true } })
+    expect(c.transport.sentTo('getUserInfo')).toHaveLength(2)
+    answers.createOrder = drawOf(1)
+    await m.handlePay()
+    const keys = new Set(c.transport.sentTo('createOrder').map((r) => r.headers['Idempotency-Key']))
+    expect(keys.size).toBe(1)
+    expect(m.state.popups.surprise).toBe(true)
+  })
 })
 
 describe('the light run after a random purchase', () => {
