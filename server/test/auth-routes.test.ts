@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { issueTicket, TICKET_COOKIE } from '../src/domain/signInTicket'
 import { hashToken } from '../src/http/auth'
-import { ErrorCode } from '../src/http/envelope'
+import { ErrorCode } from '../src/domain/errors'
 import { apiGet, apiPost, createUser, makeTestApp, type TestApp } from './helpers'
 
 let shop: TestApp | undefined

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { UserStatus } from '../src/db/users'
 import { hashToken, issueToken, revokeTokens } from '../src/http/auth'
-import { ErrorCode } from '../src/http/envelope'
+import { ErrorCode } from '../src/domain/errors'
 import { apiGet, createUser, makeTestApp, makeTestDb, signIn, type TestApp } from './helpers'
 
 let shop: TestApp | undefined

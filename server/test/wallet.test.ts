@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { LedgerEntry } from '../src/db/ledger'
 import { findUser } from '../src/db/users'
 import { LedgerKind, moveMoney, toYuan } from '../src/domain/wallet'
-import { ApiError, ErrorCode } from '../src/http/envelope'
+import { ApiError, ErrorCode } from '../src/domain/errors'
 import { createUser, makeTestDb } from './helpers'
 
 function setup() {

@@ -22,8 +22,9 @@ import {
   takeStock,
 } from '../db/draws'
 import type { Db } from '../db/open'
+import { writeTransaction } from '../db/transaction'
 import { findUser } from '../db/users'
-import { ApiError, ErrorCode } from '../http/envelope'
+import { ApiError, ErrorCode } from './errors'
 import { localDateTime } from '../time'
 import { boxOnSale, maskPhone } from './catalogue'
 import { boxCurrency, fivePrice, singlePrice } from './pricing'
@@ -224,7 +225,7 @@ function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResul
 
 /** Pays for `number` draws from the balance in the box's currency and draws them. */
 export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt): DrawResult {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const box = boxOnSale(db, purchase.gid)
     const price = orderPrice(box, purchase)
     ensurePoolHolds(db, box, purchase.number)
@@ -233,7 +234,7 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
     }
     const luckyBefore = luckyCount(db, purchase.uid, box.id)
     return deliver(db, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
-  })()
+  })
 }
 
 /**
@@ -242,7 +243,7 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
  * that order, and as many prizes are drawn anew without a second charge.
  */
 export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryptoRandomInt): DrawResult {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const now = localDateTime()
     const box = boxOnSale(db, request.gid)
     const card = findReplyCard(db, request.cardId)
@@ -270,7 +271,7 @@ export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryp
     markOrderReplaced(db, order.id, result.oid)
     if (!spendCard(db, card.id, result.oid, now)) refuse('重抽卡不可用')
     return result
-  })()
+  })
 }
 
 export interface RecycleResult {
@@ -284,7 +285,7 @@ export interface RecycleResult {
  * credits nothing.
  */
 export function recycleOrder(db: Db, uid: number, oid: number): RecycleResult {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const order = findDrawOrder(db, oid)
     if (!order || order.uid !== uid) throw new ApiError(ErrorCode.NOT_FOUND, '开盒记录不存在')
     if (order.replaced_by !== null) refuse('该次开盒已重抽，请回收新的开盒结果')
@@ -300,5 +301,5 @@ export function recycleOrder(db: Db, uid: number, oid: number): RecycleResult {
       moveMoney(db, { uid, currency: boxCurrency(order), amount: credit, kind: LedgerKind.recycle, title: '回收' })
     }
     return { regain_number: toYuan(credit) }
-  })()
+  })
 }

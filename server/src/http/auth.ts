@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/open'
 import { deleteTokensOf, findTokenUid, insertToken } from '../db/tokens'
 import { findUser, UserStatus, type User } from '../db/users'
-import { ApiError, ErrorCode } from './envelope'
+import { ApiError, ErrorCode } from '../domain/errors'
 
 const TOKEN_FORM = /^[0-9a-f]{64}$/
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { ApiError, ErrorCode } from './envelope'
+import { ApiError, ErrorCode } from '../domain/errors'
 
 /** Parses `value` or refuses with a message naming the first bad field ("参数错误：gid"). */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {

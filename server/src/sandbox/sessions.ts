@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { findUserByPhone } from '../db/users'
 import { revokeTokens } from '../http/auth'
-import { ApiError, ErrorCode, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { ApiError, ErrorCode } from '../domain/errors'
 import { parseBody } from '../http/validate'
 
 /** Ends every session of an account, as the shop staff would, to try what a refused token does. */

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/open'
-import { ApiError, ErrorCode, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { ApiError, ErrorCode } from '../domain/errors'
 import { parseQuery } from '../http/validate'
 import type { SmsGateway } from '../domain/sms'
 
