@@ -68,6 +68,18 @@ describe('migrate', () => {
     expect(tableNames(db)).not.toContain('half_done')
   })
 
+  it('keeps the age of the sessions made before their times were kept, and counts their idle time from the upgrade', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'session-times')))
+    const { uid } = insertUser(db, { phone: '13800000000' })
+    db.prepare("INSERT INTO tokens (token_hash, uid, created_at) VALUES ('h', ?, '2030-01-02 03:04:05')").run(uid)
+    const before = Date.now()
+    migrate(db)
+    const row = db.prepare<[], { created_ms: number; last_used_ms: number }>('SELECT created_ms, last_used_ms FROM tokens').get()!
+    expect(row.created_ms).toBe(new Date(2030, 0, 2, 3, 4, 5).getTime())
+    expect(row.last_used_ms).toBeGreaterThanOrEqual(before)
+  })
+
   it('refuses a database made by a newer server', () => {
     const db = openDatabase(':memory:')
     db.pragma(`user_version = ${migrations.length + 1}`)
@@ -76,7 +88,8 @@ describe('migrate', () => {
 
   it('moves stored catalogue picture addresses to the WebP files, and leaves every other address', () => {
     const db = openDatabase(':memory:')
-    migrate(db, migrations.filter((m) => m.name !== 'webp-pictures'))
+    // A database from before the move to WebP.
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'webp-pictures')))
     db.prepare(
       `INSERT INTO boxes (spu_name, pic, catenap_pic, air_images, gold_num, pattern, supremacy_odds, rare_odds, ordinary_odds, regain, created_at)
        VALUES ('盒', '/static/catalogue/box-01.png', 'https://cdn.test/figure.png', ?, 10, 1, 100, 900, 9000, 30, '2024-01-01')`,

@@ -3,7 +3,7 @@ import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { deleteExpiredTickets, insertTicket, takeTicket } from '../db/signIn'
 import { ApiError, ErrorCode } from './errors'
-import { hashToken } from '../http/auth'
+import { hashToken } from './sessions'
 
 /** The cookie that carries a proof of phone ownership from a verification to the sign-in. */
 export const TICKET_COOKIE = 'vexlo_sign_in'

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { findUserByPhone } from '../db/users'
-import { revokeTokens } from '../http/auth'
+import { revokeTokens } from '../domain/sessions'
 import { ok } from '../http/envelope'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { parseBody } from '../http/validate'

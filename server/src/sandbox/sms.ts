@@ -37,11 +37,6 @@ export function sandboxOutbox(db: Db): SandboxOutbox {
   return outbox
 }
 
-/** Loopback callers: the person trying the shop on this machine and the browser tests. */
-export function isLoopback(clientIp: string): boolean {
-  return clientIp === '::1' || clientIp.startsWith('127.') || clientIp.startsWith('::ffff:127.')
-}
-
 export const smsSandbox: FastifyPluginAsync = async (app) => {
   app.get('/sms', async (request) => {
     const { phone } = parseQuery(request, z.object({ phone: z.string().min(1) }))
