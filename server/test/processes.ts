@@ -46,6 +46,8 @@ export function runMainToExit(env: Record<string, string>, timeoutMs = 20_000): 
 
 export interface RunningServer {
   origin: string
+  /** What it printed while starting. */
+  stdout: () => string
   /** Everything written to standard error so far. */
   stderr: () => string
   stop: () => Promise<void>
@@ -78,7 +80,7 @@ export function startServer(env: Record<string, string>, timeoutMs = 20_000): Pr
       // Request log lines keep coming; they are read and dropped so the pipe never fills.
       child.stdout!.removeAllListeners('data')
       child.stdout!.resume()
-      resolve({ origin: `http://127.0.0.1:${port}`, stderr: () => stderr, stop })
+      resolve({ origin: `http://127.0.0.1:${port}`, stdout: () => stdout, stderr: () => stderr, stop })
     })
   })
 }
