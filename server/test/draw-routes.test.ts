@@ -52,6 +52,8 @@ describe('createOrder and createLuckNew', () => {
     ['/c/user/lucky/add', { gid: 1, number: 2 }, '抽取次数只能是1或5次'],
     ['/c/user/lucky/add', { gid: 99, number: 1 }, '盲盒不存在'],
     ['/c/user/lucky/addMultiple', { gid: 5, number: 4, cardId: 0 }, '抽取次数只能是1、3、5或10次'],
+    ['/c/user/lucky/add', { gid: 7, number: 1 }, '该盲盒为多抽盲盒，请在盲盒页面选择1、3、5或10抽'],
+    ['/c/user/lucky/addMultiple', { gid: 1, number: 5, cardId: 0 }, '该盲盒为单抽盲盒，请在开盒页面选择1或5抽'],
     ['/c/user/lucky/addMultiple', { gid: 5, number: 1, cardId: -1 }, '参数错误：cardId'],
     ['/c/user/lucky/addMultiple', { gid: 5, number: 1, cardId: 3 }, '参数错误：oid'],
     ['/c/user/lucky/addMultiple', { gid: 6, number: 5, cardId: 0 }, '奖池仅剩3个奖品，请减少抽取次数'],

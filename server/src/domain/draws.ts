@@ -35,10 +35,24 @@ export type RandomInt = (max: number) => number
 
 export const cryptoRandomInt: RandomInt = (max) => randomInt(max)
 
-/** How a purchase is priced: the draw screen sells 1 or 5 (five at the box's five-draw price), the multi-draw box 1, 3, 5 or 10. */
+/**
+ * The two kinds of box and how each is sold. A single-draw box (`mode` 0) sells 1 or 5 draws
+ * (five at the box's five-draw price) through the draw screen's createOrder; any other box is a
+ * multi-draw box, selling 1, 3, 5 or 10 through its own screen's createLuckNew.
+ */
 export type PurchaseKind = 'single' | 'multi'
 
 const DRAW_COUNTS: Record<PurchaseKind, readonly number[]> = { single: [1, 5], multi: [1, 3, 5, 10] }
+
+export function boxKind(box: Pick<BoxRow, 'mode'>): PurchaseKind {
+  return box.mode === 0 ? 'single' : 'multi'
+}
+
+/** Where each kind is bought, for a purchase that reached the other kind's endpoint. */
+const WRONG_ENDPOINT: Record<PurchaseKind, string> = {
+  single: '该盲盒为单抽盲盒，请在开盒页面选择1或5抽',
+  multi: '该盲盒为多抽盲盒，请在盲盒页面选择1、3、5或10抽',
+}
 
 const Tier = { supreme: 1, rare: 2, ordinary: 3 } as const
 
@@ -67,6 +81,7 @@ function countsText(counts: readonly number[]): string {
 }
 
 function orderPrice(box: BoxRow, { kind, number }: Purchase): number {
+  if (boxKind(box) !== kind) refuse(WRONG_ENDPOINT[boxKind(box)])
   if (!DRAW_COUNTS[kind].includes(number)) refuse(`抽取次数只能是${countsText(DRAW_COUNTS[kind])}`)
   if (kind === 'single' && number === 5) return fivePrice(box)
   return number * singlePrice(box)
@@ -248,6 +263,7 @@ export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryp
     const box = boxOnSale(db, request.gid)
     const card = findReplyCard(db, request.cardId)
     if (!card || card.uid !== request.uid || card.status !== 0 || card.end_time <= now) refuse('重抽卡不可用')
+    if (boxKind(box) !== 'multi') refuse('单抽盲盒不能重抽')
     if (box.pattern !== 1) refuse('重抽卡仅可用于金币盲盒')
     const order = findDrawOrder(db, request.oid)
     if (!order || order.uid !== request.uid) throw new ApiError(ErrorCode.NOT_FOUND, '开盒记录不存在')
