@@ -31,3 +31,14 @@ export function wholeNumber(min = 0) {
 
 /** A record id: a whole number from 1. */
 export const id = () => wholeNumber(1)
+
+/** A key the phone makes for one purchase attempt: 16 to 64 letters, digits, "-" or "_" (a UUID fits). */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/
+
+/** The request's Idempotency-Key header; undefined when there is none, refused when it has another form. */
+export function idempotencyKey(request: FastifyRequest): string | undefined {
+  const value = request.headers['idempotency-key']
+  if (value === undefined) return undefined
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) throw new ApiError(ErrorCode.BAD_REQUEST, '参数错误：Idempotency-Key')
+  return value
+}

@@ -10,10 +10,11 @@ import { draws } from './004-draws'
 import { webpPictures } from './005-webp-pictures'
 import { sessionTimes } from './006-session-times'
 import { shopSecrets } from './007-shop-secrets'
+import { idempotencyKeys } from './008-idempotency-keys'
 
 export interface Migration {
   name: string
   up(db: Db): void
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys]
