@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/migrate'
 import { migrations, type Migration } from '../src/db/migrations'
 import { openDatabase } from '../src/db/open'
+import { writeTransaction } from '../src/db/transaction'
 import { insertUser } from '../src/db/users'
 
 const folders: string[] = []
@@ -103,5 +104,49 @@ describe('migrate', () => {
       air_images: JSON.stringify(['/static/catalogue/bubble-01.webp', '/static/own/bubble.png', 7]),
     })
     expect(db.prepare('SELECT pic FROM banners ORDER BY id').all()).toEqual([{ pic: '/static/catalogue/banner-01.webp' }, { pic: '/static/catalogue/banner-02.webp' }])
+  })
+})
+
+describe('writeTransaction', () => {
+  it('holds the write lock from its start, so another connection waits instead of slipping in between', () => {
+    const path = tempDbPath()
+    const first = openDatabase(path)
+    migrate(first)
+    const second = openDatabase(path)
+    second.pragma('busy_timeout = 0')
+    const attempts: string[] = []
+    writeTransaction(first, () => {
+      // Nothing written yet here, and still the other connection cannot write.
+      try {
+        insertUser(second, { phone: '13800000001' })
+        attempts.push('written')
+      } catch (error) {
+        attempts.push((error as { code?: string }).code ?? 'failed')
+      }
+      insertUser(first, { phone: '13800000002' })
+    })
+    expect(attempts).toEqual(['SQLITE_BUSY'])
+    insertUser(second, { phone: '13800000001' })
+    expect(first.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2)
+    first.close()
+    second.close()
+  })
+
+  it('nested, is a savepoint: a refusal inside undoes only its own part', () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    writeTransaction(db, () => {
+      insertUser(db, { phone: '13800000001' })
+      try {
+        writeTransaction(db, () => {
+          insertUser(db, { phone: '13800000002' })
+          throw new Error('refused')
+        })
+      } catch {
+        // the caller goes on
+      }
+      insertUser(db, { phone: '13800000003' })
+    })
+    expect(db.prepare('SELECT phone FROM users ORDER BY uid').pluck().all()).toEqual(['13800000001', '13800000003'])
   })
 })

@@ -1,8 +1,7 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrate } from '../src/db/migrate'
+import { migrations } from '../src/db/migrations'
 import { openDatabase, type Db } from '../src/db/open'
-import { seed } from '../src/db/seed'
 import { issueToken } from '../src/domain/sessions'
 import { ledgerMismatches, orderMismatches } from './drawFixtures'
 import { createUser } from './helpers'
@@ -36,16 +35,20 @@ describe('two server processes on one database file', () => {
   let servers: RunningServer[] = []
 
   beforeAll(async () => {
-    db = openDatabase(file)
-    migrate(db)
-    seed(db, { sandbox: false })
+    // Both start at once on a new file: each migration and the catalogue land once between them.
     servers = await Promise.all([startServer({ SHOP_DB: file }), startServer({ SHOP_DB: file })])
+    db = openDatabase(file)
   }, 60_000)
 
   afterAll(async () => {
     await Promise.all(servers.map((server) => server.stop()))
     db.close()
     folder.remove()
+  })
+
+  it('set the new file up once between them', () => {
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
+    expect(db.prepare('SELECT COUNT(*) FROM boxes').pluck().get()).toBe(10)
   })
 
   it('answer 30 clients drawing and recycling at once without a fault, and keep every sum true', async () => {
