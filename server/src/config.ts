@@ -1,5 +1,7 @@
 import { resolve } from 'node:path'
 import { z } from 'zod'
+import { defaultSessionLimits } from './domain/sessions'
+import { isLoopback } from './loopback'
 import { serverDir } from './paths'
 
 export interface Config {
@@ -13,6 +15,10 @@ export interface Config {
   clientDir: string
   /** Base address of the served legal documents, always ending in "/". */
   docsBase: string
+  /** A session unused this many days ends. */
+  sessionIdleDays: number
+  /** A session ends this many days after its sign-in, however often it is used. */
+  sessionMaxDays: number
 }
 
 export class ConfigError extends Error {
@@ -25,6 +31,14 @@ const MEMORY_DB = ':memory:'
 const pathSetting = (fallback: string) =>
   z.string().transform((value) => resolve(value)).default(fallback)
 
+const daysSetting = (fallback: number) =>
+  z
+    .string()
+    .regex(/^\d{1,5}$/, 'must be a whole number of days')
+    .transform(Number)
+    .pipe(z.number().min(1, 'must be at least 1 day'))
+    .default(fallback)
+
 const schema = z.object({
   PORT: z
     .string()
@@ -32,7 +46,8 @@ const schema = z.object({
     .transform(Number)
     .pipe(z.number().max(65535, 'must be a whole number from 0 to 65535'))
     .default(8080),
-  HOST: z.string().regex(/^\S+$/, 'must be a host name or address without spaces').default('0.0.0.0'),
+  // The default depends on the sandbox, see loadConfig.
+  HOST: z.string().regex(/^\S+$/, 'must be a host name or address without spaces').optional(),
   SHOP_DB: z
     .string()
     .transform((value) => (value === MEMORY_DB ? value : resolve(value)))
@@ -47,6 +62,8 @@ const schema = z.object({
     .regex(/^(\/|https?:\/\/)/, 'must be a path starting with "/" or an http(s) address')
     .transform((value) => (value.endsWith('/') ? value : `${value}/`))
     .default('/docs/'),
+  SHOP_SESSION_IDLE_DAYS: daysSetting(defaultSessionLimits.idleDays),
+  SHOP_SESSION_MAX_DAYS: daysSetting(defaultSessionLimits.maxDays),
 })
 
 type SettingName = keyof z.input<typeof schema>
@@ -69,10 +86,18 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   const s = parsed.data
   return {
     port: s.PORT,
-    host: s.HOST,
+    // The sandbox hands out sign-in codes to whoever asks: it stays on this machine unless told otherwise.
+    host: s.HOST ?? (s.SHOP_SANDBOX ? '127.0.0.1' : '0.0.0.0'),
     dbPath: s.SHOP_DB,
     sandbox: s.SHOP_SANDBOX,
     clientDir: s.SHOP_CLIENT_DIR,
     docsBase: s.SHOP_DOCS_BASE,
+    sessionIdleDays: s.SHOP_SESSION_IDLE_DAYS,
+    sessionMaxDays: s.SHOP_SESSION_MAX_DAYS,
   }
+}
+
+/** Whether the sandbox can be reached from other machines, where anybody could read codes and sign in as anyone. */
+export function sandboxExposed(config: Pick<Config, 'sandbox' | 'host'>): boolean {
+  return config.sandbox && !isLoopback(config.host)
 }

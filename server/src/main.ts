@@ -1,34 +1,41 @@
-import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { dirname } from 'node:path'
 import { buildApp } from './app'
-import { ConfigError, loadConfig, type Config } from './config'
-import { migrate } from './db/migrate'
-import { openDatabase } from './db/open'
+import { ConfigError, loadConfig } from './config'
 import { seed } from './db/seed'
+import { DatabaseStartError, openShopDatabase } from './db/startup'
+import { listeningLines } from './listening'
 
-function readConfig(): Config {
+/** A start refused for a reason the person starting it can mend: one line, no stack, exit code 1. */
+function refuseStart(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
+function prepare() {
   try {
-    return loadConfig(process.env)
+    const config = loadConfig(process.env)
+    const db = openShopDatabase(config.dbPath)
+    seed(db, { sandbox: config.sandbox })
+    return { config, db }
   } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message)
-      process.exit(1)
-    }
+    if (error instanceof ConfigError || error instanceof DatabaseStartError) refuseStart(error.message)
     throw error
   }
 }
 
-const config = readConfig()
-if (config.dbPath !== ':memory:') mkdirSync(dirname(config.dbPath), { recursive: true })
-const db = openDatabase(config.dbPath)
-migrate(db)
-seed(db, { sandbox: config.sandbox })
-
+const { config, db } = prepare()
 const app = buildApp({ config, db, logger: { level: 'info' } })
-await app.listen({ port: config.port, host: config.host })
+try {
+  await app.listen({ port: config.port, host: config.host })
+} catch (error) {
+  // A port in use, an address this machine does not have: said in one line.
+  if (error instanceof Error && 'code' in error) refuseStart(`Cannot start: cannot listen on ${config.host} port ${config.port} (${error.message})`)
+  throw error
+}
 const { port } = app.server.address() as AddressInfo
-console.log(`Vexlo盲盒 shop running at http://localhost:${port} (sandbox ${config.sandbox ? 'on' : 'off'})`)
+const lines = listeningLines(config, port)
+for (const line of lines.info) console.log(line)
+if (lines.warning) console.warn(lines.warning)
 
 async function shutdown(): Promise<void> {
   await app.close()

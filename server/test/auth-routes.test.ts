@@ -1,9 +1,11 @@
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { issueTicket, TICKET_COOKIE } from '../src/domain/signInTicket'
-import { hashToken } from '../src/http/auth'
-import { ErrorCode } from '../src/http/envelope'
+import { hashToken } from '../src/domain/sessions'
+import { ErrorCode } from '../src/domain/errors'
 import { apiGet, apiPost, createUser, makeTestApp, type TestApp } from './helpers'
+import { tempFolder } from './processes'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -102,6 +104,26 @@ describe('signing in with a text-message code (sandbox)', () => {
   ])('refuses to send for %j', async (body, msg) => {
     shop = makeTestApp({ sandbox: true })
     expect(await apiPost(shop.app, '/common/smscode', body)).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
+  })
+
+  it('accepts a code sent before a restart', async () => {
+    const folder = tempFolder()
+    const dbPath = join(folder.path, 'shop.db')
+    try {
+      shop = makeTestApp({ sandbox: true, dbPath })
+      await apiPost(shop.app, '/common/smscode', { phone: PHONE, type: 2 })
+      const { code } = (await apiGet(shop.app, '/sandbox/sms', { query: { phone: PHONE } })).res as { code: string }
+      await shop.app.close()
+
+      shop = makeTestApp({ sandbox: true, dbPath })
+      const verified = await post(shop.app, '/common/smscodeverify', { phone: PHONE, type: 2, code })
+      expect(verified.body).toMatchObject({ status: 2000000 })
+      expect(await login(shop.app, PHONE, ticketOf(verified.setCookie))).toMatchObject({ status: 2000000 })
+    } finally {
+      await shop?.app.close()
+      shop = undefined
+      folder.remove()
+    }
   })
 
   it('answers the sandbox outbox only for a phone that was sent a code', async () => {

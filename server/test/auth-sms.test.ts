@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SmsCodes, type SmsCodesOptions, type SmsRules } from '../src/domain/sms'
-import { ApiError, ErrorCode } from '../src/http/envelope'
+import { ApiError, ErrorCode } from '../src/domain/errors'
 import { makeTestDb } from './helpers'
 
 const PHONE = '13912345678'

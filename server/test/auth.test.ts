@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserStatus } from '../src/db/users'
-import { hashToken, issueToken, revokeTokens } from '../src/http/auth'
-import { ErrorCode } from '../src/http/envelope'
+import { hashToken, issueToken, revokeTokens } from '../src/domain/sessions'
+import { findToken } from '../src/db/tokens'
+import { ErrorCode } from '../src/domain/errors'
 import { apiGet, createUser, makeTestApp, makeTestDb, signIn, type TestApp } from './helpers'
 
 let shop: TestApp | undefined
@@ -81,5 +82,81 @@ describe('signed-in routes', () => {
     expect(await apiGet(shop.app, '/c/goods/list')).toMatchObject({ status: 2000000 })
     const login = await shop.app.inject({ method: 'POST', url: '/c/user/phoneLogin', headers: { authorization: token }, payload: { phone: user.phone } })
     expect(login.json().status).not.toBe(ErrorCode.NOT_SIGNED_IN)
+  })
+})
+
+describe('sessions', () => {
+  const DAY = 86_400_000
+  const MINUTE = 60_000
+  const START = new Date(2030, 0, 1, 12, 0, 0).getTime()
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(START)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** Uses a fresh session at each time after its sign-in; answers the statuses. */
+  async function useAt(times: number[], config = {}) {
+    await shop?.app.close()
+    vi.setSystemTime(START)
+    shop = makeTestApp({ config })
+    const token = signIn(shop.app, createUser(shop.db).uid)
+    const statuses: number[] = []
+    for (const time of times) {
+      vi.setSystemTime(START + time)
+      statuses.push((await apiGet(shop.app, '/c/user/info', { token })).status)
+    }
+    return statuses
+  }
+
+  const everyTwentyNineDays = [29, 58, 87, 116, 145, 174].map((days) => days * DAY)
+
+  it.each([
+    ['used after 30 days unused', [30 * DAY], [2000000]],
+    ['30 days and a minute unused', [30 * DAY + MINUTE], [2000002]],
+    ['each use starting the idle time again', [20 * DAY, 49 * DAY + MINUTE], [2000000, 2000000]],
+    ['used every 29 days up to 180 days after the sign-in', [...everyTwentyNineDays, 180 * DAY], [...everyTwentyNineDays.map(() => 2000000), 2000000]],
+    ['used every 29 days, 180 days and a minute after the sign-in', [...everyTwentyNineDays, 180 * DAY + MINUTE], [...everyTwentyNineDays.map(() => 2000000), 2000002]],
+  ])('%s', async (_case, times, statuses) => {
+    expect(await useAt(times)).toEqual(statuses)
+  })
+
+  it('follow the settings, and stay expired with the session-expired code on every route', async () => {
+    expect(await useAt([DAY + MINUTE], { sessionIdleDays: 1 })).toEqual([2000002])
+    vi.setSystemTime(START)
+    const token = signIn(shop!.app, createUser(shop!.db).uid)
+    vi.setSystemTime(START + 3 * DAY)
+    expect(await apiGet(shop!.app, '/c/user/info', { token })).toEqual({ status: ErrorCode.SESSION_EXPIRED, msg: '登录已过期，请重新登录', res: null })
+    expect(await apiGet(shop!.app, '/c/goods/list', { token })).toMatchObject({ status: ErrorCode.SESSION_EXPIRED })
+    expect(await apiGet(shop!.app, '/c/goods/list')).toMatchObject({ status: 2000000 })
+    expect(await useAt([10 * DAY, 11 * DAY + MINUTE], { sessionIdleDays: 30, sessionMaxDays: 11 })).toEqual([2000000, 2000002])
+  })
+
+  it('write the last use at most once a minute', async () => {
+    shop = makeTestApp()
+    const token = signIn(shop.app, createUser(shop.db).uid)
+    const lastUse = () => findToken(shop!.db, hashToken(token))!.last_used_ms
+    vi.setSystemTime(START + 59_000)
+    await apiGet(shop.app, '/c/user/info', { token })
+    expect(lastUse()).toBe(START)
+    vi.setSystemTime(START + MINUTE)
+    await apiGet(shop.app, '/c/user/info', { token })
+    expect(lastUse()).toBe(START + MINUTE)
+  })
+
+  it('are cleared away when their user signs in again', () => {
+    const db = makeTestDb()
+    const user = createUser(db)
+    const ended = issueToken(db, user.uid)
+    const live = issueToken(db, user.uid)
+    vi.setSystemTime(START + 29 * DAY)
+    db.prepare('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ?').run(START + 29 * DAY, hashToken(live))
+    vi.setSystemTime(START + 31 * DAY)
+    issueToken(db, user.uid)
+    expect(findToken(db, hashToken(ended))).toBeUndefined()
+    expect(findToken(db, hashToken(live))).toBeDefined()
   })
 })

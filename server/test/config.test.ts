@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, loadConfig } from '../src/config'
+import { ConfigError, loadConfig, sandboxExposed } from '../src/config'
 import { serverDir } from '../src/paths'
 
 describe('loadConfig', () => {
@@ -12,6 +12,8 @@ describe('loadConfig', () => {
       sandbox: false,
       clientDir: resolve(serverDir, '../app/dist'),
       docsBase: '/docs/',
+      sessionIdleDays: 30,
+      sessionMaxDays: 180,
     })
   })
 
@@ -23,6 +25,8 @@ describe('loadConfig', () => {
       SHOP_SANDBOX: '1',
       SHOP_CLIENT_DIR: '/srv/client',
       SHOP_DOCS_BASE: 'https://shop.example/legal',
+      SHOP_SESSION_IDLE_DAYS: '7',
+      SHOP_SESSION_MAX_DAYS: '90',
     })
     expect(config).toEqual({
       port: 0,
@@ -31,7 +35,19 @@ describe('loadConfig', () => {
       sandbox: true,
       clientDir: '/srv/client',
       docsBase: 'https://shop.example/legal/',
+      sessionIdleDays: 7,
+      sessionMaxDays: 90,
     })
+  })
+
+  it.each([
+    ['the sandbox on, no HOST: only this machine', { SHOP_SANDBOX: '1' }, '127.0.0.1', false],
+    ['the sandbox on, HOST given', { SHOP_SANDBOX: '1', HOST: '0.0.0.0' }, '0.0.0.0', true],
+    ['the sandbox on, HOST on this machine', { SHOP_SANDBOX: '1', HOST: 'localhost' }, 'localhost', false],
+    ['the sandbox off', {}, '0.0.0.0', false],
+  ])('listens with %s', (_case, env, host, exposed) => {
+    const config = loadConfig(env)
+    expect([config.host, sandboxExposed(config)]).toEqual([host, exposed])
   })
 
   it('resolves relative paths from the working folder and treats empty values as unset', () => {
@@ -51,6 +67,8 @@ describe('loadConfig', () => {
     ['PORT', '65536'],
     ['HOST', 'local host'],
     ['SHOP_DOCS_BASE', 'docs/'],
+    ['SHOP_SESSION_IDLE_DAYS', '0'],
+    ['SHOP_SESSION_MAX_DAYS', '1.5'],
   ])('refuses %s=%j naming the setting and the value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name} .*\\(got "${value}"\\)`))

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/migrate'
 import { migrations, type Migration } from '../src/db/migrations'
 import { openDatabase } from '../src/db/open'
+import { writeTransaction } from '../src/db/transaction'
 import { insertUser } from '../src/db/users'
 
 const folders: string[] = []
@@ -68,6 +69,18 @@ describe('migrate', () => {
     expect(tableNames(db)).not.toContain('half_done')
   })
 
+  it('keeps the age of the sessions made before their times were kept, and counts their idle time from the upgrade', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'session-times')))
+    const { uid } = insertUser(db, { phone: '13800000000' })
+    db.prepare("INSERT INTO tokens (token_hash, uid, created_at) VALUES ('h', ?, '2030-01-02 03:04:05')").run(uid)
+    const before = Date.now()
+    migrate(db)
+    const row = db.prepare<[], { created_ms: number; last_used_ms: number }>('SELECT created_ms, last_used_ms FROM tokens').get()!
+    expect(row.created_ms).toBe(new Date(2030, 0, 2, 3, 4, 5).getTime())
+    expect(row.last_used_ms).toBeGreaterThanOrEqual(before)
+  })
+
   it('refuses a database made by a newer server', () => {
     const db = openDatabase(':memory:')
     db.pragma(`user_version = ${migrations.length + 1}`)
@@ -76,7 +89,8 @@ describe('migrate', () => {
 
   it('moves stored catalogue picture addresses to the WebP files, and leaves every other address', () => {
     const db = openDatabase(':memory:')
-    migrate(db, migrations.filter((m) => m.name !== 'webp-pictures'))
+    // A database from before the move to WebP.
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'webp-pictures')))
     db.prepare(
       `INSERT INTO boxes (spu_name, pic, catenap_pic, air_images, gold_num, pattern, supremacy_odds, rare_odds, ordinary_odds, regain, created_at)
        VALUES ('盒', '/static/catalogue/box-01.png', 'https://cdn.test/figure.png', ?, 10, 1, 100, 900, 9000, 30, '2024-01-01')`,
@@ -90,5 +104,49 @@ describe('migrate', () => {
       air_images: JSON.stringify(['/static/catalogue/bubble-01.webp', '/static/own/bubble.png', 7]),
     })
     expect(db.prepare('SELECT pic FROM banners ORDER BY id').all()).toEqual([{ pic: '/static/catalogue/banner-01.webp' }, { pic: '/static/catalogue/banner-02.webp' }])
+  })
+})
+
+describe('writeTransaction', () => {
+  it('holds the write lock from its start, so another connection waits instead of slipping in between', () => {
+    const path = tempDbPath()
+    const first = openDatabase(path)
+    migrate(first)
+    const second = openDatabase(path)
+    second.pragma('busy_timeout = 0')
+    const attempts: string[] = []
+    writeTransaction(first, () => {
+      // Nothing written yet here, and still the other connection cannot write.
+      try {
+        insertUser(second, { phone: '13800000001' })
+        attempts.push('written')
+      } catch (error) {
+        attempts.push((error as { code?: string }).code ?? 'failed')
+      }
+      insertUser(first, { phone: '13800000002' })
+    })
+    expect(attempts).toEqual(['SQLITE_BUSY'])
+    insertUser(second, { phone: '13800000001' })
+    expect(first.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2)
+    first.close()
+    second.close()
+  })
+
+  it('nested, is a savepoint: a refusal inside undoes only its own part', () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    writeTransaction(db, () => {
+      insertUser(db, { phone: '13800000001' })
+      try {
+        writeTransaction(db, () => {
+          insertUser(db, { phone: '13800000002' })
+          throw new Error('refused')
+        })
+      } catch {
+        // the caller goes on
+      }
+      insertUser(db, { phone: '13800000003' })
+    })
+    expect(db.prepare('SELECT phone FROM users ORDER BY uid').pluck().all()).toEqual(['13800000001', '13800000003'])
   })
 })

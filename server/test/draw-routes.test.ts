@@ -4,6 +4,7 @@ import { findUser } from '../src/db/users'
 import { localDateTime } from '../src/time'
 import { addBox, countRows, ledgerMismatches } from './drawFixtures'
 import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { expectIdsSwapRefused, type Holder } from './ownership'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -17,6 +18,8 @@ interface DrawAnswer {
   regain: number
   regain_number: number
 }
+
+type Ids = { oid: number; cardId: number }
 
 const inDays = (days: number) => localDateTime(new Date(Date.now() + days * 86_400_000))
 
@@ -52,6 +55,8 @@ describe('createOrder and createLuckNew', () => {
     ['/c/user/lucky/add', { gid: 1, number: 2 }, '抽取次数只能是1或5次'],
     ['/c/user/lucky/add', { gid: 99, number: 1 }, '盲盒不存在'],
     ['/c/user/lucky/addMultiple', { gid: 5, number: 4, cardId: 0 }, '抽取次数只能是1、3、5或10次'],
+    ['/c/user/lucky/add', { gid: 7, number: 1 }, '该盲盒为多抽盲盒，请在盲盒页面选择1、3、5或10抽'],
+    ['/c/user/lucky/addMultiple', { gid: 1, number: 5, cardId: 0 }, '该盲盒为单抽盲盒，请在开盒页面选择1或5抽'],
     ['/c/user/lucky/addMultiple', { gid: 5, number: 1, cardId: -1 }, '参数错误：cardId'],
     ['/c/user/lucky/addMultiple', { gid: 5, number: 1, cardId: 3 }, '参数错误：oid'],
     ['/c/user/lucky/addMultiple', { gid: 6, number: 5, cardId: 0 }, '奖池仅剩3个奖品，请减少抽取次数'],
@@ -71,15 +76,38 @@ describe('createOrder and createLuckNew', () => {
   })
 })
 
+/** What a draw, a redraw or a recycle may write. */
+const DRAW_TABLES = ['users', 'ledger', 'draw_orders', 'box_items', 'draw_logs', 'lucky_counts', 'reply_cards', 'prizes', 'idempotency_keys']
+
+/** Two accounts, each with a paid multi-draw of box 9 (coins) and an unused redraw card. */
+async function twoBuyers(app: TestApp['app'], db: TestApp['db']): Promise<[Holder<Ids>, Holder<Ids>]> {
+  const buyer = async () => {
+    const user = createUser(db, { balance: 10_000 })
+    const token = signIn(db, user.uid)
+    const { oid } = (await apiPost(app, '/c/user/lucky/addMultiple', { gid: 9, number: 1, cardId: 0 }, { token })).res as DrawAnswer
+    return { token, ids: { oid, cardId: insertReplyCard(db, user.uid, inDays(3), localDateTime()) } }
+  }
+  return [await buyer(), await buyer()]
+}
+
 describe('recycle', () => {
-  it('sells a draw back once, only for its owner', async () => {
+  it('refuses another account’s draw, writing nothing', async () => {
+    const { app, db } = open()
+    await expectIdsSwapRefused({
+      db,
+      holders: await twoBuyers(app, db),
+      send: (caller, { oid }) => apiGet(app, '/c/user/lucky/recycle', { token: caller.token, query: { oid: String(oid) } }),
+      tables: DRAW_TABLES,
+      refusal: { status: 4040000, msg: '开盒记录不存在' },
+    })
+  })
+
+  it('sells a draw back once', async () => {
     const { app, db } = open()
     const owner = createUser(db, { balance: 3000 })
-    const other = createUser(db)
     const token = signIn(db, owner.uid)
     const draw = (await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })).res as DrawAnswer
 
-    expect(await apiGet(app, '/c/user/lucky/recycle', { token: signIn(db, other.uid), query: { oid: String(draw.oid) } })).toMatchObject({ status: 4040000 })
     const [first, second] = await Promise.all([
       apiGet(app, '/c/user/lucky/recycle', { token, query: { oid: String(draw.oid) } }),
       apiGet(app, '/c/user/lucky/recycle', { token, query: { oid: String(draw.oid) } }),
@@ -146,6 +174,21 @@ describe('redraw cards', () => {
     const { app, db } = open()
     const user = createUser(db)
     expect((await apiGet(app, '/c/setup/replyCard/active/list', { token: signIn(db, user.uid) })).res).toEqual({ list: [] })
+  })
+
+  it.each([
+    ['the card and the order', (_caller: Ids, named: Ids) => named, { status: 4000000, msg: '重抽卡不可用' }],
+    ['the card', (caller: Ids, named: Ids) => ({ ...caller, cardId: named.cardId }), { status: 4000000, msg: '重抽卡不可用' }],
+    ['the order', (caller: Ids, named: Ids) => ({ ...caller, oid: named.oid }), { status: 4040000, msg: '开盒记录不存在' }],
+  ])('refuses a redraw naming another account’s %s, writing nothing', async (_case, body, refusal) => {
+    const { app, db } = open()
+    await expectIdsSwapRefused<Ids>({
+      db,
+      holders: await twoBuyers(app, db),
+      send: (caller, named) => apiPost(app, '/c/user/lucky/addMultiple', { gid: 9, number: 1, ...body(caller.ids, named) }, { token: caller.token }),
+      tables: DRAW_TABLES,
+      refusal,
+    })
   })
 
   it('redraws a purchase once: a replayed redraw changes nothing', async () => {

@@ -65,7 +65,7 @@ export const firstOutcome: RandomInt = () => 0
 export const lastOutcome: RandomInt = (max) => max - 1
 
 export function countRows(db: Db): Record<string, number> {
-  const tables = ['draw_orders', 'box_items', 'draw_logs', 'ledger', 'lucky_counts', 'reply_cards']
+  const tables = ['draw_orders', 'box_items', 'draw_logs', 'ledger', 'lucky_counts', 'reply_cards', 'idempotency_keys']
   return Object.fromEntries(tables.map((t) => [t, db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${t}`).get()!.n]))
 }
 
@@ -83,4 +83,34 @@ export function ledgerMismatches(db: Db): unknown[] {
       const row = r as { balance: number; diamond: number; coins: number; diamonds: number }
       return row.balance !== row.coins || row.diamond !== row.diamonds || row.balance < 0 || row.diamond < 0
     })
+}
+
+/**
+ * Every user paid for their orders exactly what the orders say, and was credited for their
+ * recycled prizes exactly what the prizes say; every order holds as many prizes as it sold, and
+ * every prize not voided by a redraw has its one draw log.
+ */
+export function orderMismatches(db: Db): unknown[] {
+  const money = db
+    .prepare(
+      `SELECT u.uid,
+         COALESCE((SELECT -SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.kind = 2), 0) AS charged,
+         COALESCE((SELECT SUM(amount) FROM draw_orders o WHERE o.uid = u.uid), 0) AS ordered,
+         COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.kind = 1), 0) AS credited,
+         COALESCE((SELECT SUM(bullion_recover) FROM box_items i WHERE i.uid = u.uid AND i.status = 1), 0) AS recycled
+       FROM users u`,
+    )
+    .all()
+    .filter((r) => {
+      const row = r as { charged: number; ordered: number; credited: number; recycled: number }
+      return row.charged !== row.ordered || row.credited !== row.recycled
+    })
+  const orders = db
+    .prepare('SELECT o.id, o.number, (SELECT COUNT(*) FROM box_items i WHERE i.oid = o.id) AS items FROM draw_orders o')
+    .all()
+    .filter((r) => (r as { number: number; items: number }).number !== (r as { items: number }).items)
+  const unlogged = db
+    .prepare('SELECT i.id FROM box_items i WHERE i.status != 0 AND (SELECT COUNT(*) FROM draw_logs l WHERE l.item_id = i.id) != 1')
+    .all()
+  return [...money, ...orders, ...unlogged]
 }

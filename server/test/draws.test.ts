@@ -5,7 +5,7 @@ import type { LedgerEntry } from '../src/db/ledger'
 import { luckyCount } from '../src/db/catalogue'
 import { findUser } from '../src/db/users'
 import { buyDraws, drawOne, recycleOrder, redrawWithCard, type RandomInt } from '../src/domain/draws'
-import { ApiError } from '../src/http/envelope'
+import { ApiError } from '../src/domain/errors'
 import { localDateTime } from '../src/time'
 import { addBox, countRows, firstOutcome, lastOutcome, ledgerMismatches, scriptedRandom, type BoxFixture, type PrizeFixture } from './drawFixtures'
 import { createUser, makeTestDb } from './helpers'
@@ -60,9 +60,9 @@ describe('buying draws', () => {
     ['five at the five-draw price', { gold_num: 3000, five_balance: 14_000 }, 'single', 5, 14_000],
     ['five without one: five single draws', { gold_num: 3000 }, 'single', 5, 15_000],
     ['five discounted without one', { gold_num: 2500, discount: 0.8 }, 'single', 5, 10_000],
-    ['three of a multi-draw box', { gold_num: 3000, five_balance: 14_000 }, 'multi', 3, 9000],
-    ['five of a multi-draw box ignore the five-draw price', { gold_num: 3000, five_balance: 14_000 }, 'multi', 5, 15_000],
-    ['ten discounted', { gold_num: 2500, discount: 0.8 }, 'multi', 10, 20_000],
+    ['three of a multi-draw box', { gold_num: 3000, five_balance: 14_000, mode: 1 }, 'multi', 3, 9000],
+    ['five of a multi-draw box ignore the five-draw price', { gold_num: 3000, five_balance: 14_000, mode: 1 }, 'multi', 5, 15_000],
+    ['ten discounted', { gold_num: 2500, discount: 0.8, mode: 1 }, 'multi', 10, 20_000],
   ] as const)('charges %s', (_case, box, kind, number, price) => {
     const { db, gid, items } = setup(box)
     const user = createUser(db, { balance: 100_000 })
@@ -86,7 +86,9 @@ describe('buying draws', () => {
     ['an unknown box', {}, { balance: 100_000 }, { gid: 999, number: 1, kind: 'single' }, '盲盒不存在'],
     ['a withdrawn box', { on_sale: 0 }, { balance: 100_000 }, { gid: 0, number: 1, kind: 'single' }, '该盲盒已下架'],
     ['three on the draw screen', {}, { balance: 100_000 }, { gid: 0, number: 3, kind: 'single' }, '抽取次数只能是1或5次'],
-    ['two on a multi-draw box', {}, { balance: 100_000 }, { gid: 0, number: 2, kind: 'multi' }, '抽取次数只能是1、3、5或10次'],
+    ['two on a multi-draw box', { mode: 1 }, { balance: 100_000 }, { gid: 0, number: 2, kind: 'multi' }, '抽取次数只能是1、3、5或10次'],
+    ['a multi-draw box on the draw screen', { mode: 1 }, { balance: 100_000 }, { gid: 0, number: 1, kind: 'single' }, '该盲盒为多抽盲盒，请在盲盒页面选择1、3、5或10抽'],
+    ['a single-draw box on the multi-draw screen', {}, { balance: 100_000 }, { gid: 0, number: 1, kind: 'multi' }, '该盲盒为单抽盲盒，请在开盒页面选择1或5抽'],
   ] as const)('refuses %s and writes nothing', (_case, box, funds, purchase, msg) => {
     const { db, gid } = setup({ gold_num: 3000, ...box })
     const user = createUser(db, funds)
@@ -101,7 +103,7 @@ describe('pool boxes', () => {
   const pool: PrizeFixture[] = [{ mold: 1, stock: 1 }, { mold: 2, stock: 0 }, { mold: 3, stock: 2 }]
 
   it('takes each prize from the pool and never draws one that is gone', () => {
-    const { db, gid, stock } = setup({ odds: [0, 10_000, 0] }, pool)
+    const { db, gid, stock } = setup({ odds: [0, 10_000, 0], mode: 1 }, pool)
     const user = createUser(db, { balance: 100_000 })
     const result = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, firstOutcome)
     // The rare tier holds nothing, so its odds cannot apply; all that is left is drawn.
@@ -111,7 +113,7 @@ describe('pool boxes', () => {
   })
 
   it('refuses more draws than the pool holds, and writes nothing', () => {
-    const { db, gid, stock } = setup({}, pool)
+    const { db, gid, stock } = setup({ mode: 1 }, pool)
     const user = createUser(db, { balance: 100_000 })
     const before = countRows(db)
     expect(refusal(() => buyDraws(db, { uid: user.uid, gid, number: 5, kind: 'multi' }))).toBe('奖池仅剩3个奖品，请减少抽取次数')
@@ -161,7 +163,7 @@ describe('drawOne', () => {
 
 describe('the guarantee', () => {
   it('makes the draw after `count` ordinary ones rare or supreme, then starts counting again', () => {
-    const { db, gid } = setup({ guarantee: 3 })
+    const { db, gid } = setup({ guarantee: 3, mode: 1 })
     const user = createUser(db, { balance: 100_000 })
     const buy = (number: number, random: RandomInt = lastOutcome) => buyDraws(db, { uid: user.uid, gid, number, kind: 'multi' }, random).list.map((p) => p.mold)
 
@@ -177,14 +179,14 @@ describe('the guarantee', () => {
   })
 
   it('falls back to an ordinary prize when the pool holds nothing better', () => {
-    const { db, gid } = setup({ guarantee: 1 }, [{ mold: 2, stock: 0 }, { mold: 3, stock: 5 }])
+    const { db, gid } = setup({ guarantee: 1, mode: 1 }, [{ mold: 2, stock: 0 }, { mold: 3, stock: 5 }])
     const user = createUser(db, { balance: 100_000 })
     expect(buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, lastOutcome).list.map((p) => p.mold)).toEqual([3, 3, 3])
     expect(luckyCount(db, user.uid, gid)).toBe(3)
   })
 
   it('keeps counting in boxes without a guarantee, so a later guarantee finds the run', () => {
-    const { db, gid } = setup({ guarantee: 0 })
+    const { db, gid } = setup({ guarantee: 0, mode: 1 })
     const user = createUser(db, { balance: 100_000 })
     buyDraws(db, { uid: user.uid, gid, number: 5, kind: 'multi' }, lastOutcome)
     expect(luckyCount(db, user.uid, gid)).toBe(5)
@@ -193,7 +195,7 @@ describe('the guarantee', () => {
 
 describe('recycling a draw', () => {
   it('credits every prize still held at the order’s rate, once', () => {
-    const { db, gid, items, ledgerOf } = setup({ gold_num: 1000, regain: 80 }, [{ mold: 3, price: 1999 }])
+    const { db, gid, items, ledgerOf } = setup({ gold_num: 1000, regain: 80, mode: 1 }, [{ mold: 3, price: 1999 }])
     const user = createUser(db, { balance: 5000 })
     const { oid, regain_number } = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
 
@@ -218,7 +220,7 @@ describe('recycling a draw', () => {
   })
 
   it('leaves prizes that have left the warehouse or are being given, and refuses when none is held', () => {
-    const { db, gid, items } = setup({ gold_num: 1000, regain: 50 }, [{ mold: 3, price: 1000 }])
+    const { db, gid, items } = setup({ gold_num: 1000, regain: 50, mode: 1 }, [{ mold: 3, price: 1000 }])
     const user = createUser(db, { balance: 3000 })
     const { oid } = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
     const [shipped, given] = items(oid)
@@ -243,7 +245,7 @@ describe('recycling a draw', () => {
 
 describe('redrawing with a card', () => {
   function withCard(box: BoxFixture = {}, prizes?: PrizeFixture[]) {
-    const s = setup({ gold_num: 1000, ...box }, prizes)
+    const s = setup({ gold_num: 1000, mode: 1, ...box }, prizes)
     const user = createUser(s.db, { balance: 10_000, diamond: 10_000 })
     const cardId = insertReplyCard(s.db, user.uid, future(), localDateTime())
     return { ...s, user, cardId }
@@ -275,7 +277,8 @@ describe('redrawing with a card', () => {
     const other = createUser(db)
     const othersCard = insertReplyCard(db, other.uid, future(), localDateTime())
     const expired = insertReplyCard(db, user.uid, past(), localDateTime())
-    const diamondBox = addBox(db, { pattern: 2 }, [{ mold: 3 }]).gid
+    const diamondBox = addBox(db, { pattern: 2, mode: 1 }, [{ mold: 3 }]).gid
+    const singleDrawBox = addBox(db, {}, [{ mold: 3 }]).gid
     const { oid } = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
     const redrawn = redrawWithCard(db, { uid: user.uid, gid, cardId, oid })
     const spare = insertReplyCard(db, user.uid, future(), localDateTime())
@@ -289,8 +292,9 @@ describe('redrawing with a card', () => {
       ['重抽卡不可用', { uid: user.uid, gid, cardId: expired, oid: redrawn.oid }],
       ['重抽卡不可用', { uid: user.uid, gid, cardId: 9999, oid: redrawn.oid }],
       ['开盒记录不存在', { uid: other.uid, gid, cardId: othersCard, oid: redrawn.oid }],
-      ['开盒记录与盲盒不符', { uid: user.uid, gid: addBox(db, {}, [{ mold: 3 }]).gid, cardId: spare, oid: redrawn.oid }],
+      ['开盒记录与盲盒不符', { uid: user.uid, gid: addBox(db, { mode: 1 }, [{ mold: 3 }]).gid, cardId: spare, oid: redrawn.oid }],
       ['重抽卡仅可用于金币盲盒', { uid: user.uid, gid: diamondBox, cardId: spare, oid: redrawn.oid }],
+      ['单抽盲盒不能重抽', { uid: user.uid, gid: singleDrawBox, cardId: spare, oid: redrawn.oid }],
     ]
     for (const [msg, request] of attempts) expect(refusal(() => redrawWithCard(db, request))).toBe(msg)
     expect(countRows(db)).toEqual(before)
@@ -318,7 +322,7 @@ describe('redrawing with a card', () => {
 
 describe('the ledger under a long mixed run', () => {
   it('keeps every balance equal to its ledger and delivers each pool prize once', () => {
-    const { db, gid } = setup({ gold_num: 700, regain: 60, guarantee: 4 }, [{ mold: 1, stock: 5 }, { mold: 2, stock: 20 }, { mold: 3, stock: 75 }])
+    const { db, gid } = setup({ gold_num: 700, regain: 60, guarantee: 4, mode: 1 }, [{ mold: 1, stock: 5 }, { mold: 2, stock: 20 }, { mold: 3, stock: 75 }])
     const users = Array.from({ length: 10 }, (_, i) => createUser(db, { balance: 2000 + i * 1500 }))
     for (const user of users) insertReplyCard(db, user.uid, future(), localDateTime())
     const random = (max: number) => Math.floor(Math.random() * max)

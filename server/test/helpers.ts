@@ -9,11 +9,13 @@ import { openDatabase, type Db } from '../src/db/open'
 import { seed } from '../src/db/seed'
 import { insertUser, findUser, type NewUser, type User } from '../src/db/users'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
-import { issueToken } from '../src/http/auth'
+import { issueToken } from '../src/domain/sessions'
 import type { Envelope } from '../src/http/envelope'
 
 export interface TestAppOptions {
   sandbox?: boolean
+  /** A database file to open (for a restart); a fresh in-memory database when absent. */
+  dbPath?: string
   /** Overrides of the settings, e.g. a client folder. */
   config?: Partial<Config>
   logger?: LogSettings
@@ -24,17 +26,17 @@ export interface TestApp {
   db: Db
 }
 
-/** A fresh in-memory database, migrated and seeded as at start-up. */
-export function makeTestDb({ sandbox = false } = {}): Db {
-  const db = openDatabase(':memory:')
+/** A database migrated and seeded as at start-up: a fresh in-memory one unless a file is named. */
+export function makeTestDb({ sandbox = false, dbPath = ':memory:' } = {}): Db {
+  const db = openDatabase(dbPath)
   migrate(db)
   seed(db, { sandbox })
   return db
 }
 
-/** A fresh shop on its own in-memory database; closing the app closes the database. */
-export function makeTestApp({ sandbox = false, config, logger }: TestAppOptions = {}): TestApp {
-  const db = makeTestDb({ sandbox })
+/** A shop on its own database (see makeTestDb); closing the app closes the database. */
+export function makeTestApp({ sandbox = false, dbPath, config, logger }: TestAppOptions = {}): TestApp {
+  const db = makeTestDb({ sandbox, dbPath })
   const app = buildApp({
     // A client folder that never exists, so answers do not depend on whether the client was built.
     config: { ...loadConfig({ SHOP_DB: ':memory:' }), clientDir: join(tmpdir(), 'shop-client-not-built'), sandbox, ...config },

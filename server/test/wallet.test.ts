@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { LedgerEntry } from '../src/db/ledger'
+import { writeTransaction } from '../src/db/transaction'
 import { findUser } from '../src/db/users'
 import { LedgerKind, moveMoney, toYuan } from '../src/domain/wallet'
-import { ApiError, ErrorCode } from '../src/http/envelope'
+import { ApiError, ErrorCode } from '../src/domain/errors'
 import { createUser, makeTestDb } from './helpers'
 
 function setup() {
@@ -49,10 +50,11 @@ describe('moveMoney', () => {
   it('undoes every movement of a caller transaction that fails later', () => {
     const { db, ledgerOf } = setup()
     const user = createUser(db, { balance: 500 })
-    const purchase = db.transaction(() => {
-      moveMoney(db, { uid: user.uid, currency: 'balance', amount: -300, kind: LedgerKind.draw, title: '抽奖' })
-      moveMoney(db, { uid: user.uid, currency: 'balance', amount: -300, kind: LedgerKind.draw, title: '抽奖' })
-    })
+    const purchase = () =>
+      writeTransaction(db, () => {
+        moveMoney(db, { uid: user.uid, currency: 'balance', amount: -300, kind: LedgerKind.draw, title: '抽奖' })
+        moveMoney(db, { uid: user.uid, currency: 'balance', amount: -300, kind: LedgerKind.draw, title: '抽奖' })
+      })
     expect(purchase).toThrow(ApiError)
     expect(findUser(db, user.uid)!.balance).toBe(500)
     expect(ledgerOf(user.uid)).toHaveLength(1)

@@ -17,7 +17,7 @@ const { LedgerKind, moveMoney } = await server('src/domain/wallet.ts')
 const { buyDraws, recycleOrder } = await server('src/domain/draws.ts')
 const { buildApp } = await server('src/app.ts')
 const { loadConfig } = await server('src/config.ts')
-const { issueToken } = await server('src/http/auth.ts')
+const { issueToken } = await server('src/domain/sessions.ts')
 const { addBox, ledgerMismatches } = await server('test/drawFixtures.ts')
 
 const folder = mkdtempSync(join(tmpdir(), 'shop-bench-'))

@@ -5,6 +5,7 @@
 import { seedCatalogue } from './catalogueSeed'
 import { seedDemoDraws } from './demoSeed'
 import type { Db } from './open'
+import { writeTransaction } from './transaction'
 
 export interface SeedOptions {
   sandbox: boolean
@@ -20,7 +21,7 @@ const steps: readonly SeedStep[] = [
 ]
 
 export function seed(db: Db, options: SeedOptions): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const step of steps) step(db, options)
-  })()
+  })
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { writeTransaction } from '../db/transaction'
 import { findUser, findUserByPhone, insertUser, type User } from '../db/users'
 import { LedgerKind, moveMoney } from './wallet'
 
@@ -18,7 +19,7 @@ export interface AccountOptions {
 
 /** The account of a proven phone number, made on its first sign-in. */
 export function accountForPhone(db: Db, phone: string, options: AccountOptions = {}): { user: User; created: boolean } {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const existing = findUserByPhone(db, phone)
     if (existing) return { user: existing, created: false }
     const superior = options.superior !== undefined && findUser(db, options.superior) ? options.superior : null
@@ -27,5 +28,5 @@ export function accountForPhone(db: Db, phone: string, options: AccountOptions =
     if (funds?.balance) moveMoney(db, { uid: user.uid, currency: 'balance', amount: funds.balance, kind: LedgerKind.admin, title: '后台设置' })
     if (funds?.diamond) moveMoney(db, { uid: user.uid, currency: 'diamond', amount: funds.diamond, kind: LedgerKind.admin, title: '后台设置' })
     return { user: findUser(db, user.uid)!, created: true }
-  })()
+  })
 }

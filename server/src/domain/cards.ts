@@ -1,5 +1,6 @@
 import { insertReplyCard, listActiveCards, listExpiredCards, listUsedCards, recordCardGrant, type ReplyCardRow } from '../db/cards'
 import type { Db } from '../db/open'
+import { writeTransaction } from '../db/transaction'
 import { localDateTime } from '../time'
 
 /** Card states as the prop-card screen filters them. */
@@ -13,11 +14,11 @@ const DAY_MS = 86_400_000
 
 /** Gives `uid` the starter redraw cards unless it has had them. */
 export function grantStarterCards(db: Db, uid: number, now: Date = new Date()): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     if (!recordCardGrant(db, uid, localDateTime(now))) return
     const endTime = localDateTime(new Date(now.getTime() + CARD_VALID_DAYS * DAY_MS))
     for (let i = 0; i < SANDBOX_STARTER_CARDS; i += 1) insertReplyCard(db, uid, endTime, localDateTime(now))
-  })()
+  })
 }
 
 export function cardRecord(card: ReplyCardRow, now: string) {

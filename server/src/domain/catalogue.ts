@@ -4,7 +4,7 @@
  */
 import { findBox, type BoxRow, type DrawLogRow, type PoolSize, type PrizeRow } from '../db/catalogue'
 import type { Db } from '../db/open'
-import { ApiError, ErrorCode } from '../http/envelope'
+import { ApiError, ErrorCode } from './errors'
 import { fivePrice } from './pricing'
 import { toYuan } from './wallet'
 

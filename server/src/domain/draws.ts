@@ -22,8 +22,9 @@ import {
   takeStock,
 } from '../db/draws'
 import type { Db } from '../db/open'
+import { writeTransaction } from '../db/transaction'
 import { findUser } from '../db/users'
-import { ApiError, ErrorCode } from '../http/envelope'
+import { ApiError, ErrorCode } from './errors'
 import { localDateTime } from '../time'
 import { boxOnSale, maskPhone } from './catalogue'
 import { boxCurrency, fivePrice, singlePrice } from './pricing'
@@ -34,10 +35,24 @@ export type RandomInt = (max: number) => number
 
 export const cryptoRandomInt: RandomInt = (max) => randomInt(max)
 
-/** How a purchase is priced: the draw screen sells 1 or 5 (five at the box's five-draw price), the multi-draw box 1, 3, 5 or 10. */
+/**
+ * The two kinds of box and how each is sold. A single-draw box (`mode` 0) sells 1 or 5 draws
+ * (five at the box's five-draw price) through the draw screen's createOrder; any other box is a
+ * multi-draw box, selling 1, 3, 5 or 10 through its own screen's createLuckNew.
+ */
 export type PurchaseKind = 'single' | 'multi'
 
 const DRAW_COUNTS: Record<PurchaseKind, readonly number[]> = { single: [1, 5], multi: [1, 3, 5, 10] }
+
+export function boxKind(box: Pick<BoxRow, 'mode'>): PurchaseKind {
+  return box.mode === 0 ? 'single' : 'multi'
+}
+
+/** Where each kind is bought, for a purchase that reached the other kind's endpoint. */
+const WRONG_ENDPOINT: Record<PurchaseKind, string> = {
+  single: '该盲盒为单抽盲盒，请在开盒页面选择1或5抽',
+  multi: '该盲盒为多抽盲盒，请在盲盒页面选择1、3、5或10抽',
+}
 
 const Tier = { supreme: 1, rare: 2, ordinary: 3 } as const
 
@@ -66,6 +81,7 @@ function countsText(counts: readonly number[]): string {
 }
 
 function orderPrice(box: BoxRow, { kind, number }: Purchase): number {
+  if (boxKind(box) !== kind) refuse(WRONG_ENDPOINT[boxKind(box)])
   if (!DRAW_COUNTS[kind].includes(number)) refuse(`抽取次数只能是${countsText(DRAW_COUNTS[kind])}`)
   if (kind === 'single' && number === 5) return fivePrice(box)
   return number * singlePrice(box)
@@ -224,7 +240,7 @@ function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResul
 
 /** Pays for `number` draws from the balance in the box's currency and draws them. */
 export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt): DrawResult {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const box = boxOnSale(db, purchase.gid)
     const price = orderPrice(box, purchase)
     ensurePoolHolds(db, box, purchase.number)
@@ -233,7 +249,7 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
     }
     const luckyBefore = luckyCount(db, purchase.uid, box.id)
     return deliver(db, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
-  })()
+  })
 }
 
 /**
@@ -242,11 +258,12 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
  * that order, and as many prizes are drawn anew without a second charge.
  */
 export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryptoRandomInt): DrawResult {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const now = localDateTime()
     const box = boxOnSale(db, request.gid)
     const card = findReplyCard(db, request.cardId)
     if (!card || card.uid !== request.uid || card.status !== 0 || card.end_time <= now) refuse('重抽卡不可用')
+    if (boxKind(box) !== 'multi') refuse('单抽盲盒不能重抽')
     if (box.pattern !== 1) refuse('重抽卡仅可用于金币盲盒')
     const order = findDrawOrder(db, request.oid)
     if (!order || order.uid !== request.uid) throw new ApiError(ErrorCode.NOT_FOUND, '开盒记录不存在')
@@ -270,7 +287,7 @@ export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryp
     markOrderReplaced(db, order.id, result.oid)
     if (!spendCard(db, card.id, result.oid, now)) refuse('重抽卡不可用')
     return result
-  })()
+  })
 }
 
 export interface RecycleResult {
@@ -284,7 +301,7 @@ export interface RecycleResult {
  * credits nothing.
  */
 export function recycleOrder(db: Db, uid: number, oid: number): RecycleResult {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const order = findDrawOrder(db, oid)
     if (!order || order.uid !== uid) throw new ApiError(ErrorCode.NOT_FOUND, '开盒记录不存在')
     if (order.replaced_by !== null) refuse('该次开盒已重抽，请回收新的开盒结果')
@@ -300,5 +317,5 @@ export function recycleOrder(db: Db, uid: number, oid: number): RecycleResult {
       moveMoney(db, { uid, currency: boxCurrency(order), amount: credit, kind: LedgerKind.recycle, title: '回收' })
     }
     return { regain_number: toYuan(credit) }
-  })()
+  })
 }

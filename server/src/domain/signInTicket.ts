@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
+import { writeTransaction } from '../db/transaction'
 import { deleteExpiredTickets, insertTicket, takeTicket } from '../db/signIn'
-import { ApiError, ErrorCode } from '../http/envelope'
-import { hashToken } from '../http/auth'
+import { ApiError, ErrorCode } from './errors'
+import { hashToken } from './sessions'
 
 /** The cookie that carries a proof of phone ownership from a verification to the sign-in. */
 export const TICKET_COOKIE = 'vexlo_sign_in'
@@ -12,10 +13,10 @@ export const TICKET_VALID_MS = 5 * 60_000
 export function issueTicket(db: Db, phone: string): string {
   const now = Date.now()
   const ticket = randomBytes(32).toString('hex')
-  db.transaction(() => {
+  writeTransaction(db, () => {
     deleteExpiredTickets(db, now)
     insertTicket(db, hashToken(ticket), phone, now + TICKET_VALID_MS)
-  })()
+  })
   return ticket
 }
 

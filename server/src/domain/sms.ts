@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/open'
+import { writeTransaction } from '../db/transaction'
 import {
   clearWrongTries,
   countSentFromAddressSince,
@@ -12,7 +13,7 @@ import {
   markSmsCodeUsed,
   saveWrongTries,
 } from '../db/signIn'
-import { ApiError, ErrorCode } from '../http/envelope'
+import { ApiError, ErrorCode } from './errors'
 
 /** Purposes of a code; the client only asks for sign-in codes. */
 export const SmsType = { signIn: 2 } as const
@@ -94,7 +95,7 @@ export class SmsCodes {
     if (!isMobileNumber(phone)) throw refuse('请输入正确的手机号')
     const now = Date.now()
     const { db, rules } = this
-    db.transaction(() => {
+    writeTransaction(db, () => {
       this.refuseWhileLocked(phone, now)
       const last = lastSentAt(db, phone)
       if (last !== undefined && now - last < rules.resendAfterMs) {
@@ -121,7 +122,7 @@ export class SmsCodes {
       })
       const minutes = Math.round(rules.validMs / 60_000)
       this.options.gateway.deliver({ phone, code, text: `【Vexlo盲盒】您的验证码是${code}，${minutes}分钟内有效。如非本人操作，请忽略本短信。` })
-    })()
+    })
   }
 
   /** Checks a code; the code is used up by a right answer, the phone locked after too many wrong ones. */
@@ -130,7 +131,7 @@ export class SmsCodes {
     const now = Date.now()
     const { db, rules } = this
     // A wrong try must be counted even though the call fails, so the refusal leaves the transaction.
-    const wrong = db.transaction((): ApiError | null => {
+    const wrong = writeTransaction(db, (): ApiError | null => {
       this.refuseWhileLocked(phone, now)
       const sent = latestSmsCode(db, phone, type)
       if (!sent) throw refuse('请先获取验证码')
@@ -148,7 +149,7 @@ export class SmsCodes {
         return tooMany(this.lockMessage(now, now))
       }
       return refuse(`验证码错误，还可尝试${rules.maxWrongTries - count}次`)
-    })()
+    })
     if (wrong) throw wrong
   }
 

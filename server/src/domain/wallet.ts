@@ -1,7 +1,8 @@
 import type { Db } from '../db/open'
+import { writeTransaction } from '../db/transaction'
 import { insertLedgerEntry, type Currency } from '../db/ledger'
 import { addToBalance, findUser } from '../db/users'
-import { ApiError, ErrorCode } from '../http/envelope'
+import { ApiError, ErrorCode } from './errors'
 
 export type { Currency }
 
@@ -39,22 +40,22 @@ export function moveMoney(db: Db, movement: Movement): MovementResult {
   if (!Number.isSafeInteger(movement.amount)) {
     throw new TypeError(`moveMoney amount must be whole cents, got ${movement.amount}`)
   }
-  return db.transaction((m: Movement): MovementResult => {
-    const balanceAfter = addToBalance(db, m.uid, m.currency, m.amount)
+  return writeTransaction(db, (): MovementResult => {
+    const balanceAfter = addToBalance(db, movement.uid, movement.currency, movement.amount)
     if (balanceAfter === undefined) {
-      if (!findUser(db, m.uid)) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
-      throw new ApiError(ErrorCode.INSUFFICIENT_FUNDS, `${currencyName[m.currency]}余额不足`)
+      if (!findUser(db, movement.uid)) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
+      throw new ApiError(ErrorCode.INSUFFICIENT_FUNDS, `${currencyName[movement.currency]}余额不足`)
     }
     const ledgerId = insertLedgerEntry(db, {
-      uid: m.uid,
-      currency: m.currency,
-      amount: m.amount,
+      uid: movement.uid,
+      currency: movement.currency,
+      amount: movement.amount,
       balance_after: balanceAfter,
-      kind: m.kind,
-      title: m.title,
+      kind: movement.kind,
+      title: movement.title,
     })
     return { ledgerId, balanceAfter }
-  })(movement)
+  })
 }
 
 /** Cents to the yuan number the client shows (1250 -> 12.5). */

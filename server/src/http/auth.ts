@@ -1,27 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db/open'
-import { deleteTokensOf, findTokenUid, insertToken } from '../db/tokens'
+import type { Config } from '../config'
 import { findUser, UserStatus, type User } from '../db/users'
-import { ApiError, ErrorCode } from './envelope'
+import { ApiError, ErrorCode } from '../domain/errors'
+import { findSession, type SessionLimits } from '../domain/sessions'
 
-const TOKEN_FORM = /^[0-9a-f]{64}$/
-
-/** Only this digest is stored, so a copy of the database signs nobody in. */
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
-
-/** Creates a sign-in token for `uid` and answers it; the caller hands it to the client once. */
-export function issueToken(db: Db, uid: number): string {
-  const token = randomBytes(32).toString('hex')
-  insertToken(db, hashToken(token), uid)
-  return token
-}
-
-/** Signs `uid` out everywhere. */
-export function revokeTokens(db: Db, uid: number): void {
-  deleteTokensOf(db, uid)
+export function sessionLimitsOf(config: Pick<Config, 'sessionIdleDays' | 'sessionMaxDays'>): SessionLimits {
+  return { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays }
 }
 
 /**
@@ -30,9 +14,10 @@ export function revokeTokens(db: Db, uid: number): void {
  */
 export function currentUser(request: FastifyRequest): User {
   const token = request.headers.authorization
-  const db = request.server.db
-  const uid = token && TOKEN_FORM.test(token) ? findTokenUid(db, hashToken(token)) : undefined
-  const user = uid === undefined ? undefined : findUser(db, uid)
+  const { db, config } = request.server
+  const session = token ? findSession(db, token, sessionLimitsOf(config)) : undefined
+  if (session?.state === 'expired') throw new ApiError(ErrorCode.SESSION_EXPIRED, '登录已过期，请重新登录')
+  const user = session?.state === 'active' ? findUser(db, session.uid) : undefined
   if (!user) throw new ApiError(ErrorCode.NOT_SIGNED_IN, '请先登录')
   if (user.status === UserStatus.disabled) throw new ApiError(ErrorCode.ACCOUNT_DISABLED, '账号已被禁用')
   return user

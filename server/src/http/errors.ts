@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { ApiError, ErrorCode, failure } from './envelope'
+import { ApiError, ErrorCode } from '../domain/errors'
+import { failure } from './envelope'
 
 /** Fastify's own refusals (body parsing, limits) in words the user can act on. */
 const clientErrorMessages: Record<string, string> = {

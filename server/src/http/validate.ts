@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { ApiError, ErrorCode } from './envelope'
+import { ApiError, ErrorCode } from '../domain/errors'
 
 /** Parses `value` or refuses with a message naming the first bad field ("参数错误：gid"). */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
@@ -31,3 +31,14 @@ export function wholeNumber(min = 0) {
 
 /** A record id: a whole number from 1. */
 export const id = () => wholeNumber(1)
+
+/** A key the phone makes for one purchase attempt: 16 to 64 letters, digits, "-" or "_" (a UUID fits). */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/
+
+/** The request's Idempotency-Key header; undefined when there is none, refused when it has another form. */
+export function idempotencyKey(request: FastifyRequest): string | undefined {
+  const value = request.headers['idempotency-key']
+  if (value === undefined) return undefined
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) throw new ApiError(ErrorCode.BAD_REQUEST, '参数错误：Idempotency-Key')
+  return value
+}

@@ -3,16 +3,23 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { accountForPhone, type StartingFunds } from '../domain/accounts'
 import { issueTicket, redeemTicket, TICKET_COOKIE, TICKET_VALID_MS } from '../domain/signInTicket'
+import { issueToken } from '../domain/sessions'
 import { SmsCodes, SmsType, unavailableSmsGateway } from '../domain/sms'
 import type { Db } from '../db/open'
+import { shopSecret } from '../db/secrets'
 import { UserStatus } from '../db/users'
-import { issueToken } from '../http/auth'
-import { ApiError, ErrorCode, ok } from '../http/envelope'
+import { sessionLimitsOf } from '../http/auth'
+import { ok } from '../http/envelope'
+import { ApiError, ErrorCode } from '../domain/errors'
 import { id, parseBody } from '../http/validate'
-import { isLoopback, sandboxOutbox } from '../sandbox/sms'
+import { isLoopback } from '../loopback'
+import { sandboxOutbox } from '../sandbox/sms'
 
 /** What a new sandbox account starts with, so the shop can be tried at once: 500.00 coins, 300.00 diamonds. */
 export const SANDBOX_STARTING_FUNDS: StartingFunds = { balance: 50_000, diamond: 30_000 }
+
+/** The key of the sign-in code hashes, in the shop's secrets. */
+const SMS_CODE_KEY = 'sms-code-key'
 
 const phone = z.union([z.string(), z.number().transform(String)])
 const signInType = z.union([z.literal(SmsType.signIn), z.literal(String(SmsType.signIn))]).transform(() => SmsType.signIn)
@@ -39,7 +46,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
   const codes = new SmsCodes(db, {
     gateway: config.sandbox ? sandboxOutbox(db) : unavailableSmsGateway,
-    secret: randomBytes(32),
+    // Kept in the database: a code sent before a restart, or by the other server on the same file, still counts.
+    secret: shopSecret(db, SMS_CODE_KEY, () => randomBytes(32)),
     // Everybody trying the sandbox on this machine shares one address.
     uncappedAddress: config.sandbox ? isLoopback : undefined,
   })
@@ -66,6 +74,6 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       startingFunds: config.sandbox ? SANDBOX_STARTING_FUNDS : undefined,
     })
     if (user.status === UserStatus.disabled) throw new ApiError(ErrorCode.BAD_REQUEST, '账号已被禁用，请联系客服')
-    return ok({ token: issueToken(db, user.uid) })
+    return ok({ token: issueToken(db, user.uid, sessionLimitsOf(config)) })
   })
 }

@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { listBoxLogs, listLatestLogs, luckyCount } from '../db/catalogue'
 import { drawLogRecord, existingBox } from '../domain/catalogue'
-import { buyDraws, recycleOrder, redrawWithCard } from '../domain/draws'
+import { buyDraws, recycleOrder, redrawWithCard, type Purchase } from '../domain/draws'
+import { onceByKey } from '../domain/idempotency'
 import { currentUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseBody, parseQuery, wholeNumber } from '../http/validate'
+import { id, idempotencyKey, parseBody, parseQuery, wholeNumber } from '../http/validate'
 
 /** The winners lists show this many of the latest draws. */
 export const LATEST_DRAWS = 50
@@ -31,6 +32,11 @@ const recycleQuery = z.object({ oid: id() })
 export const luckyRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
+  /** Runs a purchase of the caller once per Idempotency-Key: a repeat answers the first result. */
+  function once<T>(request: FastifyRequest, uid: number, input: object, purchase: () => T): T {
+    return onceByKey(db, { key: idempotencyKey(request), uid, endpoint: request.routeOptions.url!, input }, purchase)
+  }
+
   app.get('/c/user/lucky/record', async (request) => {
     const q = parseQuery(request, boxRecordsQuery)
     existingBox(db, q.gid)
@@ -50,21 +56,25 @@ export const luckyRoutes: FastifyPluginAsync = async (app) => {
   app.post('/c/user/lucky/add', async (request) => {
     const user = currentUser(request)
     const body = parseBody(request, purchaseBody)
-    return ok(buyDraws(db, { uid: user.uid, gid: body.gid, number: body.number, kind: 'single' }))
+    const purchase: Purchase = { uid: user.uid, gid: body.gid, number: body.number, kind: 'single' }
+    return ok(once(request, user.uid, purchase, () => buyDraws(db, purchase)))
   })
 
   app.post('/c/user/lucky/addMultiple', async (request) => {
     const user = currentUser(request)
     const body = parseBody(request, multiDrawBody)
-    if (body.cardId === 0) return ok(buyDraws(db, { uid: user.uid, gid: body.gid, number: body.number, kind: 'multi' }))
+    if (body.cardId === 0) {
+      const purchase: Purchase = { uid: user.uid, gid: body.gid, number: body.number, kind: 'multi' }
+      return ok(once(request, user.uid, purchase, () => buyDraws(db, purchase)))
+    }
     // A redraw repeats the replaced order, whatever `number` says.
-    const redraw = parseBody(request, redrawBody)
-    return ok(redrawWithCard(db, { uid: user.uid, ...redraw }))
+    const redraw = { uid: user.uid, ...parseBody(request, redrawBody) }
+    return ok(once(request, user.uid, redraw, () => redrawWithCard(db, redraw)))
   })
 
   app.get('/c/user/lucky/recycle', async (request) => {
     const user = currentUser(request)
     const { oid } = parseQuery(request, recycleQuery)
-    return ok(recycleOrder(db, user.uid, oid))
+    return ok(once(request, user.uid, { oid }, () => recycleOrder(db, user.uid, oid)))
   })
 }

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { findUserByPhone } from '../db/users'
-import { revokeTokens } from '../http/auth'
-import { ApiError, ErrorCode, ok } from '../http/envelope'
+import { revokeTokens } from '../domain/sessions'
+import { ok } from '../http/envelope'
+import { ApiError, ErrorCode } from '../domain/errors'
 import { parseBody } from '../http/validate'
 
 /** Ends every session of an account, as the shop staff would, to try what a refused token does. */

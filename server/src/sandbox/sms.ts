@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/open'
-import { ApiError, ErrorCode, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { ApiError, ErrorCode } from '../domain/errors'
 import { parseQuery } from '../http/validate'
 import type { SmsGateway } from '../domain/sms'
 
@@ -34,11 +35,6 @@ export function sandboxOutbox(db: Db): SandboxOutbox {
     outboxes.set(db, outbox)
   }
   return outbox
-}
-
-/** Loopback callers: the person trying the shop on this machine and the browser tests. */
-export function isLoopback(clientIp: string): boolean {
-  return clientIp === '::1' || clientIp.startsWith('127.') || clientIp.startsWith('::ffff:127.')
 }
 
 export const smsSandbox: FastifyPluginAsync = async (app) => {

@@ -8,10 +8,13 @@ import { signIn } from './002-sign-in'
 import { catalogue } from './003-catalogue'
 import { draws } from './004-draws'
 import { webpPictures } from './005-webp-pictures'
+import { sessionTimes } from './006-session-times'
+import { shopSecrets } from './007-shop-secrets'
+import { idempotencyKeys } from './008-idempotency-keys'
 
 export interface Migration {
   name: string
   up(db: Db): void
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys]

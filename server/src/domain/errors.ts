@@ -1,0 +1,39 @@
+/*
+ * The refusals of the shop's rules. The rules throw them without knowing how they travel;
+ * http/errors.ts answers each as an envelope with its status and message.
+ */
+
+export const ErrorCode = {
+  // Session codes: the client signs out and returns home on each of them.
+  /** Missing or unknown token, or its user is gone. */
+  NOT_SIGNED_IN: 5001001,
+  /** The token was idle too long or is too old. */
+  SESSION_EXPIRED: 2000002,
+  ACCOUNT_DISABLED: 5012004,
+  SIGNED_IN_ELSEWHERE: 5001002,
+  /** Signs out without a toast. */
+  SIGNED_OUT_QUIETLY: 2000001,
+
+  // Our own codes, shown by the client as a toast of `msg`.
+  BAD_REQUEST: 4000000,
+  INSUFFICIENT_FUNDS: 4020000,
+  NOT_FOUND: 4040000,
+  /** The same purchase key was sent with another request, or by another user. */
+  CONFLICT: 4090000,
+  TOO_MANY_REQUESTS: 4290000,
+  SERVER_FAULT: 5000000,
+} as const
+
+export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode]
+
+/** A refusal the user should read: a status of ErrorCode and a Chinese `msg`. */
+export class ApiError extends Error {
+  override name = 'ApiError'
+
+  constructor(
+    readonly status: ErrorCodeValue,
+    readonly msg: string,
+  ) {
+    super(msg)
+  }
+}

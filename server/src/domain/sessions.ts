@@ -1,0 +1,56 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/open'
+import { deleteLapsedTokensOf, deleteTokensOf, findToken, insertToken, touchToken } from '../db/tokens'
+import { writeTransaction } from '../db/transaction'
+
+/** How long a session lasts: unused for `idleDays`, or `maxDays` after the sign-in, it ends. */
+export interface SessionLimits {
+  idleDays: number
+  maxDays: number
+}
+
+export const defaultSessionLimits: SessionLimits = { idleDays: 30, maxDays: 180 }
+
+const DAY_MS = 86_400_000
+
+/**
+ * The last use is written at most this often: a request a minute apart from the one before
+ * changes nothing that a limit of days could notice, and most requests then write nothing.
+ */
+const TOUCH_EVERY_MS = 60_000
+
+const TOKEN_FORM = /^[0-9a-f]{64}$/
+
+/** Only this digest is stored, so a copy of the database signs nobody in. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/**
+ * Creates a sign-in token for `uid` and answers it; the caller hands it to the client once. The
+ * user's sessions that have ended are cleared away at the same time.
+ */
+export function issueToken(db: Db, uid: number, limits: SessionLimits = defaultSessionLimits, now = Date.now()): string {
+  const token = randomBytes(32).toString('hex')
+  writeTransaction(db, () => {
+    deleteLapsedTokensOf(db, uid, now - limits.maxDays * DAY_MS, now - limits.idleDays * DAY_MS)
+    insertToken(db, hashToken(token), uid, now)
+  })
+  return token
+}
+
+/** Signs `uid` out everywhere. */
+export function revokeTokens(db: Db, uid: number): void {
+  deleteTokensOf(db, uid)
+}
+
+export type Session = { state: 'active'; uid: number } | { state: 'expired' } | { state: 'unknown' }
+
+/** What a token presented now stands for; using it counts as its last use. */
+export function findSession(db: Db, token: string, limits: SessionLimits, now = Date.now()): Session {
+  const row = TOKEN_FORM.test(token) ? findToken(db, hashToken(token)) : undefined
+  if (!row) return { state: 'unknown' }
+  if (now - row.last_used_ms > limits.idleDays * DAY_MS || now - row.created_ms > limits.maxDays * DAY_MS) return { state: 'expired' }
+  if (now - row.last_used_ms >= TOUCH_EVERY_MS) touchToken(db, row.token_hash, now)
+  return { state: 'active', uid: row.uid }
+}

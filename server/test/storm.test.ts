@@ -1,0 +1,93 @@
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrations } from '../src/db/migrations'
+import { openDatabase, type Db } from '../src/db/open'
+import { issueToken } from '../src/domain/sessions'
+import { ledgerMismatches, orderMismatches } from './drawFixtures'
+import { createUser } from './helpers'
+import { startServer, tempFolder, type RunningServer } from './processes'
+
+const CLIENTS = 30
+const ROUNDS = 8
+/** Seeded boxes: 1 sells single draws with coins, 5 multi draws from a pool of 95 prizes. */
+const SINGLE_BOX = 1
+const POOL_BOX = 5
+
+interface Answer {
+  status: number
+  msg: string
+  res: { oid?: number } | null
+}
+
+async function send(server: RunningServer, token: string, method: 'GET' | 'POST', path: string, body?: object): Promise<Answer> {
+  const response = await fetch(`${server.origin}${path}`, {
+    method,
+    headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return (await response.json()) as Answer
+}
+
+describe('two server processes on one database file', () => {
+  const folder = tempFolder('shop-storm-')
+  const file = join(folder.path, 'shop.db')
+  let db: Db
+  let servers: RunningServer[] = []
+
+  beforeAll(async () => {
+    // Both start at once on a new file: each migration and the catalogue land once between them.
+    servers = await Promise.all([startServer({ SHOP_DB: file }), startServer({ SHOP_DB: file })])
+    db = openDatabase(file)
+  }, 60_000)
+
+  afterAll(async () => {
+    await Promise.all(servers.map((server) => server.stop()))
+    db.close()
+    folder.remove()
+  })
+
+  it('set the new file up once between them', () => {
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
+    expect(db.prepare('SELECT COUNT(*) FROM boxes').pluck().get()).toBe(10)
+  })
+
+  it('answer 30 clients drawing and recycling at once without a fault, and keep every sum true', async () => {
+    const stockBefore = db.prepare<[number], { id: number; stock: number }>('SELECT id, stock FROM prizes WHERE gid = ?').all(POOL_BOX)
+    // Some clients run out of coins on the way.
+    const clients = Array.from({ length: CLIENTS }, (_, i) => {
+      const user = createUser(db, { balance: i % 3 === 0 ? 6000 : 30_000 })
+      return issueToken(db, user.uid)
+    })
+
+    const answers = await Promise.all(
+      clients.map(async (token, c) => {
+        const seen: Answer[] = []
+        for (let round = 0; round < ROUNDS; round += 1) {
+          const here = servers[(c + round) % 2]!
+          const there = servers[(c + round + 1) % 2]!
+          const draw =
+            round % 2 === 0
+              ? await send(here, token, 'POST', '/c/user/lucky/add', { gid: SINGLE_BOX, number: 1 })
+              : await send(here, token, 'POST', '/c/user/lucky/addMultiple', { gid: POOL_BOX, number: 1 + (c % 2) * 2, cardId: 0 })
+          seen.push(draw)
+          if (draw.status === 2000000 && round % 3 !== 2) {
+            seen.push(await send(there, token, 'GET', `/c/user/lucky/recycle?oid=${draw.res!.oid}`))
+          }
+        }
+        return seen
+      }),
+    )
+
+    const all = answers.flat()
+    expect(all.filter((a) => a.status === 5000000)).toEqual([])
+    expect(new Set(all.map((a) => a.status))).toEqual(new Set([2000000, 4000000, 4020000]))
+    expect(servers.map((server) => server.stderr())).toEqual(['', ''])
+    expect(ledgerMismatches(db)).toEqual([])
+    expect(orderMismatches(db)).toEqual([])
+    const drawn = db.prepare<[number], { sku_id: number; n: number }>('SELECT sku_id, COUNT(*) AS n FROM box_items WHERE gid = ? GROUP BY sku_id').all(POOL_BOX)
+    const stockAfter = db.prepare<[number], { id: number; stock: number }>('SELECT id, stock FROM prizes WHERE gid = ?').all(POOL_BOX)
+    expect(stockAfter.map((p) => p.stock + (drawn.find((d) => d.sku_id === p.id)?.n ?? 0))).toEqual(stockBefore.map((p) => p.stock))
+    const sold = all.filter((a) => a.status === 2000000 && a.res?.oid !== undefined).length
+    expect(db.prepare('SELECT COUNT(*) FROM draw_orders').pluck().get()).toBe(sold)
+  }, 120_000)
+})
