@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { keepScreenshot, signIn, topScreen } from './support'
+import { keepScreenshot, settled, signIn, topScreen } from './support'
 
 // Box 5 of the demo catalogue: a coin pool box of 120 prizes at 30 coins a draw.
 const BOX = '/#/pages/goods/goods-detail-multiple?gid=5'
 
-/** Keeps a picture once the loading indicator has gone. */
+/** Keeps a picture of the finished screen: pictures in, indicator gone, popups done sliding. */
 async function settledScreenshot(page: Page, name: string) {
-  await expect(page.locator('.loading-indicator')).toBeHidden()
+  await settled(page)
   await keepScreenshot(page, name)
 }
 
@@ -109,8 +109,10 @@ test('the share popup sends the box as a card to a chat', async ({ page }) => {
   await settledScreenshot(page, 'multiple-share-popup')
 
   await popup.getByRole('button', { name: '微信好友' }).click()
+  await expect(popup).toBeHidden()
   const sandboxSheet = page.locator('.share-sheet')
   await expect(sandboxSheet.getByLabel('小程序卡片预览')).toContainText('魔法学院')
+  await expect(sandboxSheet.locator('.picture img')).toHaveAttribute('src', /^http:\/\/localhost:\d+\/static\//)
   await settledScreenshot(page, 'multiple-share-card')
   await sandboxSheet.getByRole('button', { name: '发送给朋友' }).click()
   await expect(sandboxSheet).toBeHidden()
@@ -122,4 +124,15 @@ test('the share popup sends the box as a card to a chat', async ({ page }) => {
   expect(card.title).toBe('魔法学院')
   expect(card.scene).toBe('WXSceneSession')
   expect(card.miniProgram.path).toMatch(/^pages\/goods\/goods-detail-multiple\?gid=5&superior=\d+$/)
+})
+
+test('the rules of a box without rules say so', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/#/pages/goods/goods-detail-multiple?gid=7')
+  const screen = topScreen(page)
+  await expect(screen.locator('.prizes .prize').first()).toBeVisible()
+  await screen.locator('.pool').getByRole('button', { name: /规则玩法/ }).click()
+  const rules = screen.getByRole('dialog', { name: '规则玩法' })
+  await expect(rules.getByText('暂无规则')).toBeVisible()
+  await settledScreenshot(page, 'multiple-no-rules')
 })
