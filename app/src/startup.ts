@@ -9,6 +9,8 @@ import { appContextKey, type AppContext } from '@/context'
 import { applySystemInfo, createMetrics } from '@/context/metrics'
 import { HOME_LOADS } from '@/pages/front/homeLoads'
 import { createPlatform } from '@/platform'
+import { registerServiceWorker } from '@/platform/web/serviceWorker'
+import { readBuildVersion } from '@/platform/web/version'
 import { BackKeyRule } from '@/router/backKey'
 import { locationTarget, syncBrowserHistory } from '@/router/history'
 import { StackNavigator } from '@/router/navigator'
@@ -16,11 +18,12 @@ import { ENTRY_PATH, HOME_PATH } from '@/router/routes'
 import { NavigationStack } from '@/router/stack'
 import { createSettings } from '@/settings'
 import { SessionStore } from '@/store'
+import { followNetwork } from '@/ui/offline'
 import { createVantUi } from '@/ui/vantUi'
 
 /** Start-up: store, HTTP client, router, cloud client, picture base, installation, mount. */
 export function startShop(root: string): void {
-  const settings = createSettings(import.meta.env, window.location.origin)
+  const settings = createSettings(import.meta.env, window.location.origin, readBuildVersion())
   const clock = systemClock
   const ui = createVantUi()
   let leave = () => {}
@@ -67,6 +70,8 @@ export function startShop(root: string): void {
   nav.relaunch(target ?? ENTRY_PATH)
   leave = syncBrowserHistory(stack, nav).leave
   platform.statusBar.setStyle('dark', '#000000')
+  followNetwork(platform.system, () => stack.reshowTop())
+  registerServiceWorker()
   onLaunch(context)
 }
 

@@ -13,6 +13,8 @@ export interface Config {
   clientDir: string
   /** Base address of the served legal documents, always ending in "/". */
   docsBase: string
+  /** Folder the release tool publishes into: the update manifest and packages, served under /update/. */
+  releasesDir: string
 }
 
 export class ConfigError extends Error {
@@ -42,6 +44,7 @@ const schema = z.object({
     .transform((value) => value === '1')
     .default(false),
   SHOP_CLIENT_DIR: pathSetting(resolve(serverDir, '../app/dist')),
+  SHOP_RELEASES_DIR: pathSetting(resolve(serverDir, 'data/releases')),
   SHOP_DOCS_BASE: z
     .string()
     .regex(/^(\/|https?:\/\/)/, 'must be a path starting with "/" or an http(s) address')
@@ -74,5 +77,6 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     sandbox: s.SHOP_SANDBOX,
     clientDir: s.SHOP_CLIENT_DIR,
     docsBase: s.SHOP_DOCS_BASE,
+    releasesDir: s.SHOP_RELEASES_DIR,
   }
 }

@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       sandbox: false,
       clientDir: resolve(serverDir, '../app/dist'),
       docsBase: '/docs/',
+      releasesDir: resolve(serverDir, 'data/releases'),
     })
   })
 
@@ -23,6 +24,7 @@ describe('loadConfig', () => {
       SHOP_SANDBOX: '1',
       SHOP_CLIENT_DIR: '/srv/client',
       SHOP_DOCS_BASE: 'https://shop.example/legal',
+      SHOP_RELEASES_DIR: '/srv/releases',
     })
     expect(config).toEqual({
       port: 0,
@@ -31,6 +33,7 @@ describe('loadConfig', () => {
       sandbox: true,
       clientDir: '/srv/client',
       docsBase: 'https://shop.example/legal/',
+      releasesDir: '/srv/releases',
     })
   })
 

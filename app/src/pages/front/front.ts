@@ -3,6 +3,7 @@ import { z } from 'zod/mini'
 import type { TimerId } from '@/common/clock'
 import { log } from '@/common/log'
 import { LoopTicker } from '@/common/loopTicker'
+import { UPDATE_CHECK_DELAY_MS, UpdateCheck } from '@/common/mixins/updateCheck'
 import { drawLogAnswer, goodsListAnswer, type BoxListRecord, type DrawLog } from '@/common/records'
 import { shareCard, shopCard } from '@/common/share'
 import type { AppContext } from '@/context'
@@ -87,7 +88,9 @@ export class FrontModel implements ScreenHooks {
   readonly prizeStrip: PrizeStrip
   /** The winners ticker in the notice bar: moves from two lines on. */
   readonly winnersTicker: LoopTicker
+  readonly update: UpdateCheck
   private topTimer: TimerId | undefined
+  private updateTimer: TimerId | undefined
   private shown = false
 
   constructor(
@@ -97,9 +100,11 @@ export class FrontModel implements ScreenHooks {
     this.prizeStrip = new PrizeStrip(ctx.clock)
     this.winnersTicker = new LoopTicker(ctx.clock, { tickMs: TICKER_AUTOPLAY_MS, slideMs: TICKER_SLIDE_MS, ticks: (count) => count > 1 })
     this.prizeStrip.setCount(this.state.luckListCopy.length)
+    this.update = new UpdateCheck(ctx)
   }
 
   onLoad(query: Query): void {
+    this.updateTimer = this.ctx.clock.setTimeout(() => void this.update.checkUpdate(), UPDATE_CHECK_DELAY_MS)
     if (query.giveId) this.checkGive?.(query.giveId)
   }
 
@@ -125,6 +130,7 @@ export class FrontModel implements ScreenHooks {
     this.prizeStrip.stop()
     this.winnersTicker.stop()
     this.ctx.clock.clearTimeout(this.topTimer)
+    this.ctx.clock.clearTimeout(this.updateTimer)
   }
 
   /**
