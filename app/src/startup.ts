@@ -18,7 +18,7 @@ import { ENTRY_PATH, HOME_PATH } from '@/router/routes'
 import { NavigationStack } from '@/router/stack'
 import { createSettings } from '@/settings'
 import { SessionStore } from '@/store'
-import { followNetwork } from '@/ui/offline'
+import { followNetwork, retryBrokenPictures } from '@/ui/offline'
 import { createVantUi } from '@/ui/vantUi'
 
 /** Start-up: store, HTTP client, router, cloud client, picture base, installation, mount. */
@@ -70,7 +70,10 @@ export function startShop(root: string): void {
   nav.relaunch(target ?? ENTRY_PATH)
   leave = syncBrowserHistory(stack, nav).leave
   platform.statusBar.setStyle('dark', '#000000')
-  followNetwork(platform.system, () => stack.reshowTop())
+  followNetwork(platform.system, () => {
+    stack.reshowTop()
+    retryBrokenPictures()
+  })
   registerServiceWorker()
   onLaunch(context)
 }

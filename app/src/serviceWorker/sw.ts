@@ -5,7 +5,7 @@
 import { clientsClaim } from 'workbox-core'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching'
-import { registerRoute } from 'workbox-routing'
+import { Route, Router } from 'workbox-routing'
 import { StaleWhileRevalidate } from 'workbox-strategies'
 import { NETWORK_ONLY, RELEASE_CACHE_PREFIX, releaseCacheName, SWITCH_RELEASE, type SwitchAnswer, type SwitchRelease } from './protocol'
 
@@ -84,12 +84,19 @@ async function appFile({ request, url }: { request: Request; url: URL }): Promis
 }
 
 const sameOrigin = (url: URL) => url.origin === self.location.origin
+const PICTURE = /^\/static\/.*\.(png|jpe?g|webp|gif|svg)$/
 
-registerRoute(
-  ({ request, url }) => sameOrigin(url) && url.pathname.startsWith('/static/') && request.destination === 'image',
-  new StaleWhileRevalidate({ cacheName: 'vexlo-pictures', plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })] }),
+const router = new Router()
+router.registerRoute(
+  new Route(
+    ({ url }) => sameOrigin(url) && PICTURE.test(url.pathname),
+    new StaleWhileRevalidate({ cacheName: 'vexlo-pictures', plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })] }),
+  ),
 )
-registerRoute(({ url }) => sameOrigin(url) && !NETWORK_ONLY.test(url.pathname) && !url.pathname.startsWith('/static/'), appFile)
+router.registerRoute(new Route(({ url }) => sameOrigin(url) && !NETWORK_ONLY.test(url.pathname) && !url.pathname.startsWith('/static/'), appFile))
+router.addFetchListener()
+// The first page, loaded before this worker took over, sends the pictures it has shown.
+router.addCacheListener()
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(

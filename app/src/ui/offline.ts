@@ -21,3 +21,10 @@ export function followNetwork(system: Pick<SystemService, 'getNetworkType' | 'on
   }, () => {})
   return stop
 }
+
+/** Pictures that could not load while offline are asked for again. */
+export function retryBrokenPictures(doc: Document = document): void {
+  for (const image of doc.images) {
+    if (image.complete && image.naturalWidth === 0 && image.currentSrc) image.src = image.currentSrc
+  }
+}

@@ -11,12 +11,13 @@ import { releasesSandbox } from './releases'
 import { sessionsSandbox } from './sessions'
 import { shareSandbox } from './share'
 import { smsSandbox } from './sms'
+import { walletSandbox } from './wallet'
 
 const health: FastifyPluginAsync = async (app) => {
   app.get('/health', async () => ok({ sandbox: true }))
 }
 
-const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox]
+const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox]
 
 export const sandbox: FastifyPluginAsync = async (app) => {
   for (const service of services) await app.register(service)
