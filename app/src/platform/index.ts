@@ -28,7 +28,7 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
     browser: createWebBrowser(),
     tabBar: createWebTabBar(),
     app: createWebAppControl(leave, settings.appPageUrl),
-    packages: createWebPackages(settings.updatePublicKey, downloader),
+    packages: createWebPackages(settings.updatePublicKey, downloader, navigator.serviceWorker),
     share: settings.sandbox ? new SandboxShare(transport, settings.apiBase) : createWebShare(),
     payment: noPayment,
     oneTap: signIn?.oneTap ?? noOneTap,

@@ -53,7 +53,7 @@ export function describeRelease(version: ReleaseVersion, files: BuildFiles): Rel
   return { format: 1, versionName: version.versionName, versionCode: version.versionCode, files: listed }
 }
 
-export function signDescription(description: Uint8Array, signingKey: KeyObject): string {
+function signDescription(description: Uint8Array, signingKey: KeyObject): string {
   return sign('sha256', description, { key: signingKey, dsaEncoding: 'ieee-p1363' }).toString('base64')
 }
 

@@ -44,7 +44,7 @@ function askWorker(worker: ServiceWorker, message: SwitchRelease): Promise<void>
  * its unzipping load only when a package arrives), staged into a cache of their own, and switched in
  * by the service worker, which serves them from the next start on.
  */
-export function createWebPackages(publisherKey: string, downloader: WebDownloader, serviceWorker: ServiceWorkerContainer | undefined = navigator.serviceWorker): PackageInstaller {
+export function createWebPackages(publisherKey: string, downloader: WebDownloader, serviceWorker: ServiceWorkerContainer | undefined): PackageInstaller {
   const verified = new WeakSet<VerifiedPackage>()
   return {
     async verify(localUrl) {
