@@ -6,7 +6,6 @@ import { appVersionPlugin } from './build/appVersion'
 import { logSitePlugin } from './build/logSite'
 import { precompress } from './build/precompress'
 import { ourIconsForVant } from './build/vantIcons'
-import { webManifest } from './build/webManifest'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -16,14 +15,14 @@ export default defineConfig({
     vue(),
     appVersionPlugin(),
     // The service worker is ours (src/serviceWorker/sw.ts); the plugin bundles it with the Workbox
-    // modules it imports and the list of files to precache. The page registers it itself.
+    // modules it imports and the list of files to precache. The web app manifest is
+    // public/manifest.webmanifest; the page links it and registers the worker itself, after load.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/serviceWorker',
       filename: 'sw.ts',
       injectRegister: false,
-      manifest: webManifest,
-      includeManifestIcons: true,
+      manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,gif,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

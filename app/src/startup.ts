@@ -9,7 +9,7 @@ import { appContextKey, type AppContext } from '@/context'
 import { applySystemInfo, createMetrics } from '@/context/metrics'
 import { HOME_LOADS } from '@/pages/front/homeLoads'
 import { createPlatform } from '@/platform'
-import { registerServiceWorker } from '@/platform/web/serviceWorker'
+import { makeInstallable } from '@/platform/web/installable'
 import { readBuildVersion } from '@/platform/web/version'
 import { BackKeyRule } from '@/router/backKey'
 import { locationTarget, syncBrowserHistory } from '@/router/history'
@@ -74,7 +74,7 @@ export function startShop(root: string): void {
     stack.reshowTop()
     retryBrokenPictures()
   })
-  registerServiceWorker()
+  makeInstallable()
   onLaunch(context)
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PROGRESS_EVERY, progressTitle, UPDATE_CHECK_DELAY_MS, UpdateCheck } from '@/common/mixins/updateCheck'
+import { UPDATE_CHECK_DELAY_MS } from '@/common/mixins/loginMixin'
+import { PROGRESS_EVERY, progressTitle, UpdateCheck } from '@/common/mixins/updateCheck'
 import { endpoints } from '@/common/http/endpoints'
 import { FrontModel } from '@/pages/front/front'
 import { SettingModel } from '@/pages/user/setting'
@@ -232,7 +233,7 @@ describe('screens that start the check', () => {
     await flush()
     expect(p.requests).toHaveLength(0)
     vi.advanceTimersByTime(1)
-    await flush()
+    await vi.waitFor(() => expect(p.requests).toHaveLength(1))
     home.onHide()
     home.onShow()
     vi.advanceTimersByTime(UPDATE_CHECK_DELAY_MS * 3)

@@ -1,7 +1,7 @@
 // Lighthouse mobile performance of the home screen, signed in, against the demo server on a fresh
 // in-memory database. Lighthouse cannot sign in by itself: puppeteer (which Lighthouse brings) signs
 // in through the sandbox in the same Chromium first, and Lighthouse keeps that storage. The HTTP
-// cache is emptied before every run, so each run is a first visit.
+// cache, the service worker and its caches are emptied before every run, so each run is a first visit.
 // Usage: node tools/bench/lighthouse.mjs (LIGHTHOUSE_RUNS=9 for more runs, 5 by default: single runs vary by a few points; CHROMIUM_PATH to pick the browser)
 // Needs the built client (npm run build). Prints the score and the main metrics of each run and their median.
 import * as chromeLauncher from 'chrome-launcher'
@@ -54,6 +54,7 @@ try {
   const runs = []
   for (let i = 1; i <= RUNS; i += 1) {
     await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' })
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)

@@ -6,8 +6,6 @@ import { log } from '@/common/log'
 import type { AppContext } from '@/context'
 import { PackageError } from '@/platform/packageError'
 
-/** The home screen starts the check this long after it loads. */
-export const UPDATE_CHECK_DELAY_MS = 2000
 /** The download's waiting dialog shows the progress every this many events. */
 export const PROGRESS_EVERY = 20
 

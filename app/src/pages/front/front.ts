@@ -3,7 +3,7 @@ import { z } from 'zod/mini'
 import type { TimerId } from '@/common/clock'
 import { log } from '@/common/log'
 import { LoopTicker } from '@/common/loopTicker'
-import { UPDATE_CHECK_DELAY_MS, UpdateCheck } from '@/common/mixins/updateCheck'
+import { DeferredUpdateCheck, UPDATE_CHECK_DELAY_MS } from '@/common/mixins/loginMixin'
 import { drawLogAnswer, goodsListAnswer, type BoxListRecord, type DrawLog } from '@/common/records'
 import { shareCard, shopCard } from '@/common/share'
 import type { AppContext } from '@/context'
@@ -88,7 +88,7 @@ export class FrontModel implements ScreenHooks {
   readonly prizeStrip: PrizeStrip
   /** The winners ticker in the notice bar: moves from two lines on. */
   readonly winnersTicker: LoopTicker
-  readonly update: UpdateCheck
+  readonly update: DeferredUpdateCheck
   private topTimer: TimerId | undefined
   private updateTimer: TimerId | undefined
   private shown = false
@@ -100,7 +100,7 @@ export class FrontModel implements ScreenHooks {
     this.prizeStrip = new PrizeStrip(ctx.clock)
     this.winnersTicker = new LoopTicker(ctx.clock, { tickMs: TICKER_AUTOPLAY_MS, slideMs: TICKER_SLIDE_MS, ticks: (count) => count > 1 })
     this.prizeStrip.setCount(this.state.luckListCopy.length)
-    this.update = new UpdateCheck(ctx)
+    this.update = new DeferredUpdateCheck(ctx)
   }
 
   onLoad(query: Query): void {
