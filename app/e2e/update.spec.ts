@@ -98,6 +98,7 @@ test('a newer signed version is offered on the home screen, downloaded with prog
   await offer.getByRole('button', { name: '下载更新' }).click()
   const waiting = page.getByRole('alertdialog')
   await expect(waiting).toHaveAccessibleName(/^正在下载\d+%$/)
+  await expect(offer).toBeHidden()
   await keepScreenshot(page, 'update-downloading')
 
   const done = page.getByRole('dialog').filter({ hasText: '更新成功，请重启使用...' })

@@ -2,20 +2,11 @@
 // in a normal (not incognito) Chromium profile against the demo server. Prints the manifest the
 // browser read and every installability error (none means it installs).
 // Usage: node tools/bench/installable.mjs (needs the built client)
-import * as chromeLauncher from 'chrome-launcher'
-import puppeteer from 'puppeteer-core'
-import { chromiumPath, startShop } from './shop.mjs'
+import { withShopInChrome } from './shop.mjs'
 
-const shop = await startShop()
-let chrome
-try {
-  chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+await withShopInChrome(async ({ origin, browser }) => {
   const page = await browser.newPage()
-  await page.goto(`${shop.origin}/`)
+  await page.goto(`${origin}/`)
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
     if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
@@ -29,8 +20,4 @@ try {
   console.log(`service worker controls the page: yes`)
   console.log(`installability errors: ${installabilityErrors.length ? installabilityErrors.map((e) => e.errorId).join(', ') : 'none (installable)'}`)
   if (installabilityErrors.length || manifest.errors.some((e) => e.critical)) process.exitCode = 1
-  await browser.disconnect()
-} finally {
-  await chrome?.kill()
-  shop.stop()
-}
+})
