@@ -108,6 +108,14 @@ describe('update check: the manifest', () => {
     expect(modals(p.c)).toEqual([{ title: '版本更新', content: '修复已知问题', confirmText: '下载更新', showCancel }])
   })
 
+  it('a second start while a check is going starts nothing; a later one runs again', async () => {
+    const p = phone({ network: 'none' })
+    await Promise.all([p.check.checkUpdate(), p.check.checkUpdate()])
+    expect(modals(p.c)).toHaveLength(1)
+    await p.check.checkUpdate()
+    expect(modals(p.c)).toHaveLength(2)
+  })
+
   it('declining the offer ends the check', async () => {
     const p = phone()
     p.c.ui.modalAnswers.push(false)

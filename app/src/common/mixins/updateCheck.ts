@@ -43,10 +43,22 @@ function failureOf(error: unknown): { code: string; message: string } {
  */
 export class UpdateCheck {
   readonly state = reactive({ platform: '', appVersionCode: 0 })
+  /** A second tap while a check is still going starts nothing: its dialogs would stack. */
+  private running = false
 
   constructor(private readonly ctx: UpdateContext) {}
 
   async checkUpdate(): Promise<void> {
+    if (this.running) return
+    this.running = true
+    try {
+      await this.run()
+    } finally {
+      this.running = false
+    }
+  }
+
+  private async run(): Promise<void> {
     const { platform, ui } = this.ctx
     const info = await platform.system.getSystemInfo().catch(() => null)
     if (!info) return
