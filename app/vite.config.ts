@@ -1,13 +1,35 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appVersionPlugin } from './build/appVersion'
 import { logSitePlugin } from './build/logSite'
 import { precompress } from './build/precompress'
 import { ourIconsForVant } from './build/vantIcons'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [logSitePlugin(), ourIconsForVant(), vue(), precompress()],
+  plugins: [
+    logSitePlugin(),
+    ourIconsForVant(),
+    vue(),
+    appVersionPlugin(),
+    // The service worker is ours (src/serviceWorker/sw.ts); the plugin bundles it with the Workbox
+    // modules it imports and the list of files to precache. The web app manifest is
+    // public/manifest.webmanifest; the page links it and registers the worker itself, after load.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/serviceWorker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,gif,svg,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -22,5 +44,5 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/c': 'http://localhost:8080', '/common': 'http://localhost:8080', '/static': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/docs': 'http://localhost:8080' } },
+  server: { proxy: { '/c': 'http://localhost:8080', '/common': 'http://localhost:8080', '/static': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/docs': 'http://localhost:8080', '/update': 'http://localhost:8080' } },
 })

@@ -23,10 +23,11 @@ export default defineConfig({
     },
   },
   webServer: {
-    // A fresh database for every run, with the sandbox on.
+    // A fresh database for every run, with the sandbox on, and no published release: a journey
+    // publishes test releases for its own browser.
     command: `npx tsx server/src/main.ts`,
     cwd: '../..',
-    env: { PORT: String(PORT), SHOP_DB: ':memory:', SHOP_SANDBOX: '1' },
+    env: { PORT: String(PORT), SHOP_DB: ':memory:', SHOP_SANDBOX: '1', SHOP_RELEASES_DIR: 'test-results/no-releases' },
     url: `http://localhost:${PORT}/sandbox/health`,
     reuseExistingServer: false,
     timeout: 60_000,

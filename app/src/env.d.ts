@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_WX_ARTICLE_HOST?: string
   readonly VITE_SHARE_WEB_URL?: string
   readonly VITE_SANDBOX?: string
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
+  readonly VITE_APP_PAGE_URL?: string
 }
 
 interface ImportMeta {

@@ -22,8 +22,13 @@ export interface Settings {
   readonly shareWebUrl: string
   /** Outside services are played by the demo server's sandbox. */
   readonly sandbox: boolean
+  /** The running build's version, stamped into its page at build time. */
   readonly versionName: string
   readonly versionCode: number
+  /** The publisher's key that update packages must be signed with (SubjectPublicKeyInfo, base64); empty: none is trusted. */
+  readonly updatePublicKey: string
+  /** The app's store page, opened on iOS to update; "{appleId}" stands for the manifest's app id. */
+  readonly appPageUrl: string
 }
 
 export const APP_NAME = 'Vexlo盲盒'
@@ -41,6 +46,17 @@ function withTrailingSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`
 }
 
+/**
+ * DEMO publisher key of the sandbox, whose private half is in the repository
+ * (server/src/releases/demoKey.ts): trusted only by sandbox builds without a key of their own.
+ */
+export const DEMO_UPDATE_PUBLIC_KEY = 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEJ2N8QroLyUYKR65j8acdnzS/wAK04NfML+2oraKLVd/5c47T32wY6fmASY0E2VfMkfPxF+k53hdXPyDxH4v5+A=='
+
+export interface BuildVersion {
+  versionName: string
+  versionCode: number
+}
+
 /** The VITE_* values of the build. */
 export interface BuildEnv {
   VITE_API_BASE?: string
@@ -51,10 +67,13 @@ export interface BuildEnv {
   VITE_WX_ARTICLE_HOST?: string
   VITE_SHARE_WEB_URL?: string
   VITE_SANDBOX?: string
+  VITE_UPDATE_PUBLIC_KEY?: string
+  VITE_APP_PAGE_URL?: string
 }
 
-export function createSettings(env: BuildEnv, origin: string): Settings {
+export function createSettings(env: BuildEnv, origin: string, version: BuildVersion = { versionName: '', versionCode: 0 }): Settings {
   const apiBase = withoutTrailingSlash(env.VITE_API_BASE || origin)
+  const sandbox = env.VITE_SANDBOX === undefined ? true : env.VITE_SANDBOX === '1'
   return {
     OSS_STATIC: withTrailingSlash(env.VITE_OSS_STATIC || `${origin}/static/`),
     OSS_OTHER: withoutTrailingSlash(env.VITE_OSS_OTHER || origin),
@@ -65,8 +84,10 @@ export function createSettings(env: BuildEnv, origin: string): Settings {
     serviceUrl: env.VITE_SERVICE_URL || `${origin}/docs/service.html`,
     wxArticleHost: env.VITE_WX_ARTICLE_HOST || 'mp.weixin.qq.com',
     shareWebUrl: env.VITE_SHARE_WEB_URL || origin,
-    sandbox: env.VITE_SANDBOX === undefined ? true : env.VITE_SANDBOX === '1',
-    versionName: '1.0.2',
-    versionCode: 3,
+    sandbox,
+    versionName: version.versionName,
+    versionCode: version.versionCode,
+    updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || (sandbox ? DEMO_UPDATE_PUBLIC_KEY : ''),
+    appPageUrl: env.VITE_APP_PAGE_URL || 'https://apps.apple.com/cn/app/id{appleId}',
   }
 }

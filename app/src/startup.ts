@@ -9,6 +9,8 @@ import { appContextKey, type AppContext } from '@/context'
 import { applySystemInfo, createMetrics } from '@/context/metrics'
 import { HOME_LOADS } from '@/pages/front/homeLoads'
 import { createPlatform } from '@/platform'
+import { makeInstallable } from '@/platform/web/installable'
+import { readBuildVersion } from '@/platform/web/version'
 import { BackKeyRule } from '@/router/backKey'
 import { locationTarget, syncBrowserHistory } from '@/router/history'
 import { StackNavigator } from '@/router/navigator'
@@ -17,19 +19,17 @@ import { NavigationStack } from '@/router/stack'
 import { createSettings } from '@/settings'
 import { SessionStore } from '@/store'
 import { OpenSheets, openSheetsKey } from '@/ui/openSheets'
-import { followNetwork, networkReturns, networkState } from '@/ui/network'
+import { followNetwork, networkReturns, offlineState, retryBrokenPictures } from '@/ui/offline'
 import { createVantUi } from '@/ui/vantUi'
 
 /** Start-up: store, HTTP client, router, cloud client, picture base, installation, mount. */
 export function startShop(root: string): void {
-  const settings = createSettings(import.meta.env, window.location.origin)
+  const settings = createSettings(import.meta.env, window.location.origin, readBuildVersion())
   const clock = systemClock
   const sheets = new OpenSheets()
   const ui = createVantUi(sheets)
   let leave = () => {}
   const platform = createPlatform(settings, () => leave())
-
-  followNetwork(window)
 
   // 1. The session store, restored from storage before the first navigation.
   const store = new SessionStore(platform.storage)
@@ -45,9 +45,9 @@ export function startShop(root: string): void {
     switchToHome: () => nav?.switchTab(HOME_PATH),
     hideLoading: () => ui.hideLoading(),
     toast: (text) => ui.toast({ title: text, duration: POLICY_TOAST_MS }),
-    offline: () => !networkState.online,
+    offline: () => offlineState.offline,
   })
-  const http = new HttpClient(platform.transport, platform.storage, policy, clock.now, () => networkReturns(window, clock))
+  const http = new HttpClient(platform.transport, platform.storage, policy, clock.now, () => networkReturns(clock))
   http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })
   const target = locationTarget(window.location.hash)
   // The home's answers travel while the screen is still being drawn.
@@ -74,6 +74,11 @@ export function startShop(root: string): void {
   nav.relaunch(target ?? ENTRY_PATH)
   leave = syncBrowserHistory(stack, nav).leave
   platform.statusBar.setStyle('dark', '#000000')
+  followNetwork(platform.system, () => {
+    stack.reshowTop()
+    retryBrokenPictures()
+  })
+  makeInstallable()
   onLaunch(context)
 }
 

@@ -12,6 +12,7 @@ import { staticDir } from './paths'
 import { registerRoutes } from './routes'
 import { rejectStaleTokens } from './http/auth'
 import { sandbox } from './sandbox'
+import { TestReleases } from './sandbox/releases'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,6 +52,8 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
   })
   app.decorate('db', db)
   app.decorate('config', config)
+  // Browsers of the sandbox may each be shown a test release of their own.
+  app.decorate('testReleases', config.sandbox ? new TestReleases(config.clientDir) : null)
 
   // JSON is the only body the interface takes; other types are refused with an envelope.
   app.removeContentTypeParser('text/plain')

@@ -19,6 +19,8 @@ export interface Config {
   sessionIdleDays: number
   /** A session ends this many days after its sign-in, however often it is used. */
   sessionMaxDays: number
+  /** Folder the release tool publishes into: the update manifest and packages, served under /update/. */
+  releasesDir: string
 }
 
 export class ConfigError extends Error {
@@ -57,6 +59,7 @@ const schema = z.object({
     .transform((value) => value === '1')
     .default(false),
   SHOP_CLIENT_DIR: pathSetting(resolve(serverDir, '../app/dist')),
+  SHOP_RELEASES_DIR: pathSetting(resolve(serverDir, 'data/releases')),
   SHOP_DOCS_BASE: z
     .string()
     .regex(/^(\/|https?:\/\/)/, 'must be a path starting with "/" or an http(s) address')
@@ -94,6 +97,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     docsBase: s.SHOP_DOCS_BASE,
     sessionIdleDays: s.SHOP_SESSION_IDLE_DAYS,
     sessionMaxDays: s.SHOP_SESSION_MAX_DAYS,
+    releasesDir: s.SHOP_RELEASES_DIR,
   }
 }
 

@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       docsBase: '/docs/',
       sessionIdleDays: 30,
       sessionMaxDays: 180,
+      releasesDir: resolve(serverDir, 'data/releases'),
     })
   })
 
@@ -27,6 +28,7 @@ describe('loadConfig', () => {
       SHOP_DOCS_BASE: 'https://shop.example/legal',
       SHOP_SESSION_IDLE_DAYS: '7',
       SHOP_SESSION_MAX_DAYS: '90',
+      SHOP_RELEASES_DIR: '/srv/releases',
     })
     expect(config).toEqual({
       port: 0,
@@ -37,6 +39,7 @@ describe('loadConfig', () => {
       docsBase: 'https://shop.example/legal/',
       sessionIdleDays: 7,
       sessionMaxDays: 90,
+      releasesDir: '/srv/releases',
     })
   })
 

@@ -1,13 +1,11 @@
 // Lighthouse mobile performance of the home screen, signed in, against the demo server on a fresh
 // in-memory database. Lighthouse cannot sign in by itself: puppeteer (which Lighthouse brings) signs
 // in through the sandbox in the same Chromium first, and Lighthouse keeps that storage. The HTTP
-// cache is emptied before every run, so each run is a first visit.
+// cache, the service worker and its caches are emptied before every run, so each run is a first visit.
 // Usage: node tools/bench/lighthouse.mjs (LIGHTHOUSE_RUNS=9 for more runs, 5 by default: single runs vary by a few points; CHROMIUM_PATH to pick the browser)
 // Needs the built client (npm run build). Prints the score and the main metrics of each run and their median.
-import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import puppeteer from 'puppeteer-core'
-import { chromiumPath, signIn, startShop } from './shop.mjs'
+import { signIn, withShopInChrome } from './shop.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5)
 const BUDGET = 95
@@ -34,16 +32,8 @@ function format(id, value) {
   return id === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`
 }
 
-const shop = await startShop()
-const { origin } = shop
-let chrome
-try {
-  // Lighthouse opens its tab in the browser's default profile, so the sign-in is stored there too.
-  chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+// Lighthouse opens its tab in the browser's default profile, so the sign-in is stored there too.
+await withShopInChrome(async ({ origin, browser, port }) => {
   const page = await browser.newPage()
   await signIn(page, origin)
   await page.goto('about:blank')
@@ -54,7 +44,8 @@ try {
   const runs = []
   for (let i = 1; i <= RUNS; i += 1) {
     await cdp.send('Network.clearBrowserCache')
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' })
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     const finalUrl = lhr.finalDisplayedUrl ?? lhr.finalUrl
@@ -67,8 +58,4 @@ try {
   console.log(`  median: score ${score}  ${METRICS.map(([id, label]) => `${label} ${format(id, median(runs.map((r) => r.metrics[id])))}`).join('  ')}`)
   console.log(`  budget: score ${BUDGET} or more -> ${score >= BUDGET ? 'met' : 'MISSED'}`)
   if (score < BUDGET) process.exitCode = 1
-  await browser.disconnect()
-} finally {
-  await chrome?.kill()
-  shop.stop()
-}
+})

@@ -4,7 +4,9 @@ import { execFileSync, spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
+import puppeteer from 'puppeteer-core'
 
 export const root = fileURLToPath(new URL('../../', import.meta.url))
 export const SCREEN = 'section.page:not([aria-hidden="true"])'
@@ -103,4 +105,26 @@ export async function signIn(page, origin) {
     localStorage.setItem('userInfo', JSON.stringify({ ...info, ...outer }))
     localStorage.setItem('isPlay', 'true')
   })
+}
+
+/**
+ * Runs `measure` against a shop of its own in headless Chromium with a normal profile (not incognito,
+ * as Playwright's are), driven by puppeteer: what Lighthouse and the installability check need. Both
+ * end afterwards, whatever happened.
+ */
+export async function withShopInChrome(measure) {
+  const shop = await startShop()
+  let chrome
+  try {
+    chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+    await measure({ origin: shop.origin, browser, port: chrome.port })
+    await browser.disconnect()
+  } finally {
+    await chrome?.kill()
+    shop.stop()
+  }
 }

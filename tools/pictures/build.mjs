@@ -17,6 +17,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 // Where each target folder lives: packaged with the app, or served by the shop server under /static/.
 export const TARGETS = {
   app: 'app/src/static',
+  public: 'app/public',
   server: 'server/static',
   catalogue: 'server/static/catalogue',
 };

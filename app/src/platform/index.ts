@@ -2,6 +2,7 @@ import type { Settings } from '@/settings'
 import type { Platform } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebDownloader } from './web/downloader'
+import { createWebPackages } from './web/packages'
 import { createWebAppControl, createWebBrowser, createWebStatusBar, createWebTabBar } from './web/shell'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
@@ -16,16 +17,18 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
   const storage = createWebStorage()
   const transport = createFetchTransport()
   const signIn = settings.sandbox ? createSignInSandbox(transport, storage, settings.apiBase) : null
+  const downloader = createWebDownloader()
   return {
     storage,
     transport: signIn?.transport ?? transport,
-    downloader: createWebDownloader(),
+    downloader,
     audio: createWebAudio(),
     system: createWebSystem(settings.versionName, settings.versionCode),
     statusBar: createWebStatusBar(),
     browser: createWebBrowser(),
     tabBar: createWebTabBar(),
-    app: createWebAppControl(leave),
+    app: createWebAppControl(leave, settings.appPageUrl),
+    packages: createWebPackages(settings.updatePublicKey, downloader, navigator.serviceWorker),
     share: settings.sandbox ? new SandboxShare(transport, settings.apiBase) : createWebShare(),
     payment: noPayment,
     oneTap: signIn?.oneTap ?? noOneTap,

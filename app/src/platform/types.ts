@@ -78,6 +78,8 @@ export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unk
 export interface SystemService {
   getSystemInfo(): Promise<SystemInfo>
   getNetworkType(): Promise<NetworkType>
+  /** Calls `listener` whenever the network comes or goes; answers a function that stops it. */
+  onNetworkStatusChange(listener: (isConnected: boolean) => void): () => void
 }
 
 export interface StatusBar {
@@ -97,7 +99,24 @@ export interface AppControl {
   quit(): void
   restart(): void
   openAppStore(appleId: string): Promise<void>
-  install(localUrl: string): Promise<void>
+}
+
+/** A downloaded update package that passed the publisher's checks. */
+export interface VerifiedPackage {
+  readonly versionName: string
+  readonly versionCode: number
+}
+
+/**
+ * Installs update packages. Both steps reject with a PackageError (platform/packageError.ts). A native
+ * shell checks an app package's signature and hands it to the system installer; the web checks a
+ * signed release and has the service worker switch to it.
+ */
+export interface PackageInstaller {
+  /** Checks a downloaded package: signed by the publisher of the running app, every file intact. */
+  verify(localUrl: string): Promise<VerifiedPackage>
+  /** Installs a package that `verify` accepted; the app runs it from its next start. */
+  install(pkg: VerifiedPackage): Promise<void>
 }
 
 export interface ShareRequest {
@@ -151,6 +170,7 @@ export interface Platform {
   browser: Browser
   tabBar: TabBarService
   app: AppControl
+  packages: PackageInstaller
   share: ShareService
   payment: PaymentService
   oneTap: OneTapLogin

@@ -101,6 +101,14 @@ export class NavigationStack {
     if (entry === this.topLive()) this.show(entry)
   }
 
+  /** The screen on top is shown again, as when the app comes back to the front: it reloads what it shows. */
+  reshowTop(): void {
+    const top = this.topLive()
+    if (!top?.shown) return
+    this.hide(top)
+    this.show(top)
+  }
+
   reachBottom(id: number): void {
     const top = this.topLive()
     if (top && top.id === id) top.hooks?.onReachBottom?.()

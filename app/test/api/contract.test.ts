@@ -3,6 +3,7 @@
 // two sides can never drift apart silently.
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import * as account from '@/api/account'
 import * as auth from '@/api/auth'
 import * as boxes from '@/api/boxes'
 import * as cards from '@/api/cards'
@@ -14,7 +15,7 @@ import { endpoints } from '@/common/http/endpoints'
 import type { FailureRecord } from '@/common/http/envelope'
 import { createFetchTransport } from '@/platform/web/transport'
 import { registerRoutes } from '../../../server/src/routes'
-import { makeTestApp, type TestApp } from '../../../server/test/helpers'
+import { createUser, makeTestApp, signIn, type TestApp } from '../../../server/test/helpers'
 import { memoryStorage } from '@test/helpers'
 
 /** A fetch that hands the request to the shop in-process and keeps its cookies, as a browser does. */
@@ -101,6 +102,15 @@ describe('the client reads every answer of the demo server', () => {
     expect(redrawn.list).toHaveLength(3)
     await draws.recycleDraw(http, redrawn.oid)
     expect((await cards.propCards(http, 1)).list).toHaveLength(1)
+  })
+
+  it('takes the log-off request of an account with nothing left, and refuses one that still holds coins', async () => {
+    await expect(account.logOff(http)).rejects.toMatchObject({ msg: expect.stringContaining('账号财产未结清') })
+    failures.splice(0)
+    const settled = memoryStorage({ token: signIn(server.db, createUser(server.db).uid) })
+    const client = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), settled, (failure) => failures.push(failure))
+    client.set_config({ baseUrl: shopAddress })
+    expect(await account.logOff(client)).toMatchObject({ requested_at: expect.any(String) })
   })
 
   it('has called every interface route the server serves, each through a key of the endpoint table', async () => {

@@ -13,15 +13,17 @@
  * To add an area: create routes/<area>.ts and append its plugin to `areas`.
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { accountRoutes } from './account'
 import { authRoutes } from './auth'
 import { cardRoutes } from './cards'
 import { docsRoutes } from './docs'
 import { goodsRoutes } from './goods'
 import { luckyRoutes } from './lucky'
 import { shopsetRoutes } from './shopset'
+import { updateRoutes } from './update'
 import { userRoutes } from './user'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

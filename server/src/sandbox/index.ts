@@ -7,15 +7,17 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope'
 import { carrierSandbox } from './carrier'
+import { releasesSandbox } from './releases'
 import { sessionsSandbox } from './sessions'
 import { shareSandbox } from './share'
 import { smsSandbox } from './sms'
+import { walletSandbox } from './wallet'
 
 const health: FastifyPluginAsync = async (app) => {
   app.get('/health', async () => ok({ sandbox: true }))
 }
 
-const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox]
+const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox]
 
 export const sandbox: FastifyPluginAsync = async (app) => {
   for (const service of services) await app.register(service)

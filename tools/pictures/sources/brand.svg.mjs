@@ -31,6 +31,24 @@ function logo() {
   return d.add(logoMark(d)).toString();
 }
 
+// Home-screen icons of the installed app: the rounded logo at the sizes phones ask for.
+const appIcon = (size) => () => {
+  const d = new Doc(size, size);
+  return d.add(place(logoMark(d), 0, 0, size / 300)).toString();
+};
+
+// Full-bleed icons, which the phone cuts to its own shape (maskable, and iOS's home screen): the mark
+// keeps inside the safe circle of 80 % of the side.
+const fullBleedIcon = (size) => () => {
+  const d = new Doc(size, size);
+  const inner = 0.85;
+  d.add(
+    rect(0, 0, size, size, 0, d.lin([[0, '#FFE978'], [1, '#FFC93C']], [0, 0, 1, 1])),
+    place(logoMark(d, { tile: false }), (size * (1 - inner)) / 2, (size * (1 - inner)) / 2, (size / 300) * inner),
+  );
+  return d.toString();
+};
+
 // Navigation-bar lettering of the home screen: mark + name, drawn at 20 px high.
 function logoTitleSmall() {
   const d = new Doc(300, 60);
@@ -173,6 +191,10 @@ function loginBg() {
 
 export const pictures = [
   { file: 'logo.png', size: [300, 300], to: ['app', 'server'], svg: logo },
+  { file: 'icon-192.png', size: [192, 192], to: ['public'], svg: appIcon(192) },
+  { file: 'icon-512.png', size: [512, 512], to: ['public'], svg: appIcon(512) },
+  { file: 'icon-maskable-512.png', size: [512, 512], to: ['public'], svg: fullBleedIcon(512) },
+  { file: 'apple-touch-icon.png', size: [180, 180], to: ['public'], svg: fullBleedIcon(180) },
   { file: 'Vexlo-logo-title1.png', size: [300, 60], to: ['server'], svg: logoTitleSmall },
   { file: 'Vexlo-title-logo.png', size: [560, 160], to: ['server'], svg: titleLogo },
   { file: 'login-sub.png', size: [450, 180], to: ['app'], svg: loginSub },

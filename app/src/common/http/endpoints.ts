@@ -6,6 +6,7 @@ export const endpoints = Object.freeze({
   sendCode: '/common/smscode',
   verifyCode: '/common/smscodeverify',
   getUserInfo: '/c/user/info',
+  logOff: '/c/user/logOff',
   // home and content
   getBannerList: '/c/shopset/list',
   getLuckList: '/c/user/lucky/message',
@@ -76,7 +77,7 @@ export const endpoints = Object.freeze({
   updateSafepass: '/c/user/password/set',
   upload: '/common/upload',
   // a full address on the shop's web site, fetched outside the API client
-  checkUpdateApp: import.meta.env.VITE_UPDATE_MANIFEST || '/static/update/manifest.json',
+  checkUpdateApp: import.meta.env.VITE_UPDATE_MANIFEST || '/update/manifest.json',
 } as const)
 
 export type EndpointKey = keyof typeof endpoints

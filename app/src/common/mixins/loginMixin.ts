@@ -2,6 +2,25 @@ import type { AppContext } from '@/context'
 import { log } from '@/common/log'
 import { userInfo } from '@/api/user'
 import { flattenUserPayload } from '@/store/userInfo'
+import type { UpdateCheck } from './updateCheck'
+
+/** The home screen starts the update check this long after it loads. */
+export const UPDATE_CHECK_DELAY_MS = 2000
+
+/**
+ * The update check of a screen that starts it after a delay (the home): its code loads when it first
+ * runs, so it does not travel with the first screen.
+ */
+export class DeferredUpdateCheck {
+  private check: Promise<UpdateCheck> | undefined
+
+  constructor(private readonly ctx: ConstructorParameters<typeof UpdateCheck>[0]) {}
+
+  async checkUpdate(): Promise<void> {
+    this.check ??= import('./updateCheck').then(({ UpdateCheck }) => new UpdateCheck(this.ctx))
+    await (await this.check).checkUpdate()
+  }
+}
 
 type RefreshContext = Pick<AppContext, 'http' | 'store' | 'ui'>
 

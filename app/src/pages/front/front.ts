@@ -6,6 +6,7 @@ import * as boxes from '@/api/boxes'
 import type { BoxListRecord, DrawLog } from '@/api/boxes'
 import * as shop from '@/api/shop'
 import type { Banner } from '@/api/shop'
+import { DeferredUpdateCheck, UPDATE_CHECK_DELAY_MS } from '@/common/mixins/loginMixin'
 import { shareCard, shopCard } from '@/common/share'
 import type { AppContext } from '@/context'
 import type { Target } from '@/router/navigator'
@@ -79,7 +80,9 @@ export class FrontModel implements ScreenHooks {
   readonly prizeStrip: PrizeStrip
   /** The winners ticker in the notice bar: moves from two lines on. */
   readonly winnersTicker: LoopTicker
+  readonly update: DeferredUpdateCheck
   private topTimer: TimerId | undefined
+  private updateTimer: TimerId | undefined
   private shown = false
 
   constructor(
@@ -89,9 +92,11 @@ export class FrontModel implements ScreenHooks {
     this.prizeStrip = new PrizeStrip(ctx.clock)
     this.winnersTicker = new LoopTicker(ctx.clock, { tickMs: TICKER_AUTOPLAY_MS, slideMs: TICKER_SLIDE_MS, ticks: (count) => count > 1 })
     this.prizeStrip.setCount(this.state.luckListCopy.length)
+    this.update = new DeferredUpdateCheck(ctx)
   }
 
   onLoad(query: Query): void {
+    this.updateTimer = this.ctx.clock.setTimeout(() => void this.update.checkUpdate(), UPDATE_CHECK_DELAY_MS)
     if (query.giveId) this.checkGive?.(query.giveId)
   }
 
@@ -117,6 +122,7 @@ export class FrontModel implements ScreenHooks {
     this.prizeStrip.stop()
     this.winnersTicker.stop()
     this.ctx.clock.clearTimeout(this.topTimer)
+    this.ctx.clock.clearTimeout(this.updateTimer)
   }
 
   /**

@@ -2,8 +2,14 @@ import type { Downloader } from '../types'
 
 const TIMEOUT_MS = 60000
 
+/** The web's downloads are blobs behind object URLs; the package installer reads them back by URL. */
+export interface WebDownloader extends Downloader {
+  blobOf(localUrl: string): Blob | undefined
+}
+
 /** Downloads into an object URL, reporting progress as the bytes arrive. */
-export function createWebDownloader(): Downloader {
+export function createWebDownloader(): WebDownloader {
+  const blobs = new Map<string, Blob>()
   return {
     async download(url, onProgress) {
       const abort = new AbortController()
@@ -23,13 +29,18 @@ export function createWebDownloader(): Downloader {
             onProgress?.({ downloadedSize, totalSize })
           }
         }
+        if (!response.ok) return { status: response.status, localUrl: '' }
         const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('Content-Type') ?? '' })
-        return { status: response.status, localUrl: response.ok ? URL.createObjectURL(blob) : '' }
+        const localUrl = URL.createObjectURL(blob)
+        blobs.set(localUrl, blob)
+        return { status: response.status, localUrl }
       } finally {
         clearTimeout(timer)
       }
     },
+    blobOf: (localUrl) => blobs.get(localUrl),
     release(localUrl) {
+      blobs.delete(localUrl)
       if (localUrl.startsWith('blob:')) URL.revokeObjectURL(localUrl)
     },
   }

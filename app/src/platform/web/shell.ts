@@ -27,15 +27,13 @@ export function createWebTabBar(): TabBarService {
   return { hide() {} }
 }
 
-export function createWebAppControl(leave: () => void): AppControl {
+/** `appPageUrl` is the app's store page, with "{appleId}" standing for the app's id. */
+export function createWebAppControl(leave: () => void, appPageUrl: string): AppControl {
   return {
     quit: leave,
     restart: () => window.location.reload(),
     async openAppStore(appleId) {
-      window.open(`https://apps.apple.com/cn/app/id${encodeURIComponent(appleId)}`, '_blank', 'noopener')
-    },
-    async install() {
-      throw new Error('浏览器中无法安装应用')
+      window.open(appPageUrl.replace('{appleId}', encodeURIComponent(appleId)), '_blank', 'noopener')
     },
   }
 }

@@ -20,6 +20,21 @@ interface NetworkInformation {
   effectiveType?: string
 }
 
+/**
+ * The kind of network. Only a browser that reports the connection's type can tell mobile data from
+ * Wi-Fi; one that cannot (desktops, iPhones) counts as Wi-Fi, as does a browser without the API.
+ * The effective type measures speed, not the medium: it only names the generation of mobile data.
+ */
+export function networkTypeOf(online: boolean, connection: NetworkInformation | undefined): NetworkType {
+  if (!online || connection?.type === 'none') return 'none'
+  const type = connection?.type
+  if (type === undefined || type === 'wifi') return 'wifi'
+  if (type === 'ethernet') return 'ethernet'
+  if (type !== 'cellular') return 'unknown'
+  const effective = connection?.effectiveType
+  return effective === '2g' || effective === '3g' ? effective : '4g'
+}
+
 export function createWebSystem(versionName: string, versionCode: number): SystemService {
   return {
     async getSystemInfo() {
@@ -34,12 +49,17 @@ export function createWebSystem(versionName: string, versionCode: number): Syste
       }
     },
     async getNetworkType(): Promise<NetworkType> {
-      if (!navigator.onLine) return 'none'
-      const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection
-      if (connection?.type === 'wifi' || connection?.type === 'ethernet') return connection.type
-      const effective = connection?.effectiveType
-      if (effective === '4g' || effective === '3g' || effective === '2g') return effective
-      return connection ? 'unknown' : 'wifi'
+      return networkTypeOf(navigator.onLine, (navigator as Navigator & { connection?: NetworkInformation }).connection)
+    },
+    onNetworkStatusChange(listener) {
+      const online = () => listener(true)
+      const offline = () => listener(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
     },
   }
 }

@@ -18,7 +18,7 @@ const info: SystemInfo = { statusBarHeight: 0, windowHeight: 812, windowWidth: 3
 
 describe('MoveUp', () => {
   it('starts on the first pictures, draws bubbles by transform and stops every timer when removed', async () => {
-    const context = makeContext({ platform: { system: { getSystemInfo: async () => info, getNetworkType: async () => 'wifi' } } })
+    const context = makeContext({ platform: { system: { getSystemInfo: async () => info, getNetworkType: async () => 'wifi', onNetworkStatusChange: () => () => {} } } })
     const wrapper = mount(MoveUp, { props: { images: [] }, global: { provide: { [appContextKey as symbol]: context } } })
     await flush()
     expect(vi.getTimerCount()).toBe(0)

@@ -1,0 +1,40 @@
+import { writeTransaction } from '../db/transaction'
+import { countWarehouseItems, findLogOffRequest, insertLogOffRequest, type LogOffRequest } from '../db/logOff'
+import type { Db } from '../db/open'
+import { findUser } from '../db/users'
+import { ApiError, ErrorCode } from './errors'
+import { localDateTime } from '../time'
+
+const yuan = (cents: number) => (cents / 100).toFixed(2)
+
+/**
+ * What still stands in the way of closing an account: coins, diamonds and prizes not yet spent,
+ * recycled or shipped. (The demo shop has no shipping orders yet; open ones will join this list.)
+ */
+export function propertyLeft(db: Db, uid: number): string[] {
+  const user = findUser(db, uid)
+  if (!user) return []
+  const left: string[] = []
+  if (user.balance > 0) left.push(`金币 ${yuan(user.balance)}`)
+  if (user.diamond > 0) left.push(`钻石 ${yuan(user.diamond)}`)
+  const prizes = countWarehouseItems(db, uid)
+  if (prizes > 0) left.push(`奖品 ${prizes} 件`)
+  return left
+}
+
+/**
+ * Takes a request to close an account, for the staff to carry out; the account itself stays as it
+ * is until then. Refused, writing nothing, while property is left. Asking again answers the first
+ * request unchanged.
+ */
+export function requestLogOff(db: Db, uid: number): LogOffRequest {
+  return writeTransaction(db, () => {
+    const earlier = findLogOffRequest(db, uid)
+    if (earlier) return earlier
+    const left = propertyLeft(db, uid)
+    if (left.length > 0) {
+      throw new ApiError(ErrorCode.BAD_REQUEST, `账号财产未结清：还有${left.join('、')}，请消耗、回收或提货后再申请注销`)
+    }
+    return insertLogOffRequest(db, uid, localDateTime())
+  })
+}

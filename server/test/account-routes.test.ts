@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { ledgerMismatches } from './drawFixtures'
+import { apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+
+let shop: TestApp | undefined
+afterEach(async () => {
+  await shop?.app.close()
+  shop = undefined
+})
+
+const logOffRows = (shop: TestApp) => shop.db.prepare('SELECT uid, requested_at FROM log_off_requests').all()
+
+describe('logOff', () => {
+  it.each([
+    ['coins', { balance: 1250 }, false, '还有金币 12.50，'],
+    ['diamonds', { diamond: 30_000 }, false, '还有钻石 300.00，'],
+    ['a prize in the warehouse', { balance: 3000 }, true, '还有奖品 1 件，'],
+    ['all of them', { balance: 3100, diamond: 50 }, true, '还有金币 1.00、钻石 0.50、奖品 1 件，'],
+  ])('refuses an account with %s left, naming what is left, and writes nothing', async (_case, funds, drawFirst, left) => {
+    shop = makeTestApp()
+    const user = createUser(shop.db, funds)
+    const token = signIn(shop.db, user.uid)
+    // One draw of box 1 costs 30.00 coins and leaves a prize in the warehouse.
+    if (drawFirst) expect((await apiPost(shop.app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })).status).toBe(2000000)
+
+    const answer = await apiPost(shop.app, '/c/user/logOff', {}, { token })
+    expect(answer).toEqual({ status: 4000000, msg: `账号财产未结清：${left}请消耗、回收或提货后再申请注销`, res: null })
+    expect(logOffRows(shop)).toEqual([])
+  })
+
+  it('keeps a request of a settled account with its time, answers a repeat with the first, and signs nobody out', async () => {
+    shop = makeTestApp()
+    const user = createUser(shop.db)
+    const token = signIn(shop.db, user.uid)
+
+    const first = await apiPost(shop.app, '/c/user/logOff', {}, { token })
+    expect(first).toMatchObject({ status: 2000000, res: { requested_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } })
+    const again = await apiPost(shop.app, '/c/user/logOff', {}, { token })
+    expect(again.res).toEqual(first.res)
+    expect(logOffRows(shop)).toEqual([{ uid: user.uid, ...(first.res as object) }])
+    expect((await apiPost(shop.app, '/c/user/logOff', {}, { token })).status).toBe(2000000)
+  })
+
+  it('is accepted once the sandbox staff have emptied the wallet', async () => {
+    shop = makeTestApp({ sandbox: true })
+    const user = createUser(shop.db, { balance: 50_000, diamond: 30_000 })
+    const token = signIn(shop.db, user.uid)
+    expect((await apiPost(shop.app, '/sandbox/wallet/empty', { phone: user.phone })).status).toBe(2000000)
+    expect((await apiPost(shop.app, '/c/user/logOff', {}, { token })).status).toBe(2000000)
+    expect(ledgerMismatches(shop.db)).toEqual([])
+  })
+
+  it('asks for a sign-in first', async () => {
+    shop = makeTestApp()
+    expect((await apiPost(shop.app, '/c/user/logOff', {})).status).toBe(5001001)
+    expect(logOffRows(shop)).toEqual([])
+  })
+})
