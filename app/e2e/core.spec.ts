@@ -29,24 +29,30 @@ test('the browser back button walks the stack back, then asks before leaving', a
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/error/404/404')
 })
 
-test('a screen whose code cannot be fetched offline says so, and opens by itself once online', async ({ page, context }) => {
-  await signIn(page)
-  await page.goto('/#/pages/front/front')
-  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/front/front')
-  await expect(page.locator('#launch')).toHaveCount(0)
+// Before the service worker holds the app (a first visit, or files a new release replaced), a screen's
+// code comes from the network.
+test.describe('without the offline app', () => {
+  test.use({ serviceWorkers: 'block' })
 
-  await context.setOffline(true)
-  await topScreen(page).getByText('随时随地抽大奖').tap()
-  const screen = topScreen(page)
-  await expect(screen).toHaveAttribute('data-path', '/pages/luckDraw/series')
-  await expect(screen.getByText('页面加载失败')).toBeVisible()
-  await expect(screen.getByText('网络已断开，连接网络后将自动重新加载')).toBeVisible()
-  await expect(page.getByText('网络已断开，请检查网络设置')).toBeVisible()
-  await keepScreenshot(page, 'screen-offline')
+  test('a screen whose code cannot be fetched offline says so, and opens by itself once online', async ({ page, context }) => {
+    await signIn(page)
+    await page.goto('/#/pages/front/front')
+    await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/front/front')
+    await expect(page.locator('#launch')).toHaveCount(0)
 
-  await context.setOffline(false)
-  await expect(screen.getByText('页面加载失败')).toHaveCount(0)
-  await expect(page.getByText('网络已断开，请检查网络设置')).toBeHidden()
-  await expect(screen.locator('.goods-item').first()).toBeVisible()
-  await keepScreenshot(page, 'screen-online-again')
+    await context.setOffline(true)
+    await topScreen(page).getByText('随时随地抽大奖').tap()
+    const screen = topScreen(page)
+    await expect(screen).toHaveAttribute('data-path', '/pages/luckDraw/series')
+    await expect(screen.getByText('页面加载失败')).toBeVisible()
+    await expect(screen.getByText('网络已断开，连接网络后将自动重新加载')).toBeVisible()
+    await expect(page.getByText('网络已断开，请检查网络设置')).toBeVisible()
+    await keepScreenshot(page, 'screen-offline')
+
+    await context.setOffline(false)
+    await expect(screen.getByText('页面加载失败')).toHaveCount(0)
+    await expect(page.getByText('网络已断开，请检查网络设置')).toBeHidden()
+    await expect(screen.locator('.goods-item').first()).toBeVisible()
+    await keepScreenshot(page, 'screen-online-again')
+  })
 })
