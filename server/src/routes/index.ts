@@ -5,6 +5,7 @@
  * To add an area: create routes/<area>.ts and append its plugin to `areas`.
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { addressRoutes } from './addresses'
 import { authRoutes } from './auth'
 import { cardRoutes } from './cards'
 import { docsRoutes } from './docs'
@@ -13,7 +14,7 @@ import { luckyRoutes } from './lucky'
 import { shopsetRoutes } from './shopset'
 import { userRoutes } from './user'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, addressRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)
