@@ -25,8 +25,12 @@ export async function withStoredToken(page: Page, token = 'e2e-token'): Promise<
   }, token)
 }
 
-/** A finger drag, which Playwright's touchscreen cannot do: raw touch events through CDP. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+/**
+ * A finger drag, which Playwright's touchscreen cannot do: raw touch events through CDP. With
+ * `holdMs` the finger rests at the end before it lifts, so a picker column stops where it was
+ * dragged instead of flinging on.
+ */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8, holdMs = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
@@ -34,6 +38,12 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
     const x = from.x + ((to.x - from.x) * i) / steps
     const y = from.y + ((to.y - from.y) * i) / steps
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  if (holdMs > 0) {
+    await page.waitForTimeout(holdMs)
+    // A move of one pixel on: the browser drops a move to where the finger already is.
+    const on = (a: number, b: number) => b + Math.sign(b - a)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(on(from.x, to.x), on(from.y, to.y)) })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

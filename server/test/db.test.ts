@@ -89,7 +89,7 @@ describe('migrate', () => {
 
   it('moves stored catalogue picture addresses to the WebP files, and leaves every other address', () => {
     const db = openDatabase(':memory:')
-    // A database from before the move to WebP.
+    // A database made just before that migration, whatever came after it.
     migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'webp-pictures')))
     db.prepare(
       `INSERT INTO boxes (spu_name, pic, catenap_pic, air_images, gold_num, pattern, supremacy_odds, rare_odds, ordinary_odds, regain, created_at)

@@ -17,3 +17,9 @@ export const looseNumber = z.coerce.number()
 
 /** The `{ list }` answer of a list endpoint. */
 export const listOf = <T extends z.ZodMiniType>(record: T) => z.looseObject({ list: z.array(record) })
+
+/** A yes/no field, sent as 1/0, "1"/"0" or true/false: set when it is a number other than 0. */
+export const flag = z.pipe(
+  z.nullish(z.union([z.boolean(), z.number(), z.string()])),
+  z.transform((v: boolean | number | string | null | undefined) => Boolean(Number(v ?? 0))),
+)

@@ -4,6 +4,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as account from '@/api/account'
+import * as addresses from '@/api/addresses'
 import * as auth from '@/api/auth'
 import * as boxes from '@/api/boxes'
 import * as cards from '@/api/cards'
@@ -64,7 +65,18 @@ beforeAll(async () => {
   http.set_config({ baseUrl: shopAddress })
 })
 
-afterAll(() => server.app.close())
+// Once every block below has run, wherever it stands in the file.
+afterAll(async () => {
+  try {
+    expect(failures, 'no call failed').toEqual([])
+    const served = await servedRoutes(server)
+    const tablePaths = new Set(Object.values(endpoints))
+    expect(served.filter((route) => !tablePaths.has(route.split(' ')[1]! as never)), 'routes without an endpoint key').toEqual([])
+    expect(served.filter((route) => !called.has(route)), 'routes the client never called').toEqual([])
+  } finally {
+    await server.app.close()
+  }
+})
 
 describe('the client reads every answer of the demo server', () => {
   // A new account of the sandbox starts with coins and redraw cards, enough for what follows.
@@ -113,12 +125,25 @@ describe('the client reads every answer of the demo server', () => {
     expect(await account.logOff(client)).toMatchObject({ requested_at: expect.any(String) })
   })
 
-  it('has called every interface route the server serves, each through a key of the endpoint table', async () => {
-    expect(failures).toEqual([])
-    const served = await servedRoutes(server)
-    const tablePaths = new Set(Object.values(endpoints))
-    expect(served.filter((route) => !tablePaths.has(route.split(' ')[1]! as never))).toEqual([])
-    expect(served.filter((route) => !called.has(route))).toEqual([])
-  })
 })
 
+
+describe('the address book', () => {
+  const form = { province: 440000, city: 440100, county: 440106, gender: 2, address: '体育西路1号', phone: '13812345678', name: '李四' }
+
+  it('adds, reads, changes, moves the default and deletes addresses, with the area data', async () => {
+    const maps = await addresses.areaMaps(http)
+    expect(maps.province_list['440000']).toBe('广东省')
+    expect((await addresses.defaultAddress(http)).info).toBeNull()
+    await addresses.addAddress(http, form)
+    await addresses.addAddress(http, { ...form, name: '王五' })
+    const [second, first] = (await addresses.addressList(http)).list.sort((a, b) => b.id - a.id)
+    expect([first!.is_default, second!.is_default]).toEqual([true, false])
+    await addresses.updateAddress(http, first!.id, { ...form, address: '天河路2号' })
+    expect((await addresses.addressInfo(http, first!.id)).info).toMatchObject({ address: '天河路2号', county_str: '天河区' })
+    await addresses.setDefaultAddress(http, second!.id)
+    expect((await addresses.defaultAddress(http)).info).toMatchObject({ id: second!.id, is_default: true })
+    await addresses.deleteAddress(http, second!.id)
+    expect((await addresses.defaultAddress(http)).info).toMatchObject({ id: first!.id })
+  })
+})

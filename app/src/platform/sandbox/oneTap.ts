@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { z } from 'zod/mini'
 import type { OneTapFailure, OneTapLogin, OneTapResult, Transport } from '../types'
+import { maskPhone } from '@/common/phone'
 import { callSandbox, SandboxFailure } from './server'
 
 export type SheetChoice = 'confirm' | 'other' | 'close'
@@ -20,11 +21,6 @@ export const ONE_TAP_FAILURE = {
   otherMethod: { errCode: 30002, errMsg: '用户选择其他方式登录' },
   cancelled: { errCode: 30003, errMsg: '已取消一键登录' },
 } as const satisfies Record<string, OneTapFailure>
-
-/** 138****5678. */
-export function maskNumber(phone: string): string {
-  return `${phone.slice(0, 3)}****${phone.slice(7)}`
-}
 
 const authorizationSchema = z.object({ access_token: z.string(), openid: z.string() })
 
@@ -47,7 +43,7 @@ export class SandboxOneTap implements OneTapLogin {
 
   login(): Promise<OneTapResult> {
     const phone = this.simNumber()
-    this.sheet.maskedNumber = maskNumber(phone)
+    this.sheet.maskedNumber = maskPhone(phone)
     this.sheet.busy = false
     this.sheet.open = true
     return new Promise((resolve, reject) => {

@@ -12,10 +12,11 @@ import { sessionTimes } from './006-session-times'
 import { shopSecrets } from './007-shop-secrets'
 import { idempotencyKeys } from './008-idempotency-keys'
 import { logOffRequests } from './009-log-off-requests'
+import { addresses } from './010-addresses'
 
 export interface Migration {
   name: string
   up(db: Db): void
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses]

@@ -1,0 +1,61 @@
+// The user's shipping addresses and the area data their form picks from.
+import { z } from 'zod/mini'
+import type { HttpClient } from '@/common/http/client'
+import { flag, listOf, looseNumber, text } from './fields'
+
+/** An address record: area codes (`county` 0 for a city without counties) with the server's names for them. */
+export const addressSchema = z.looseObject({
+  id: looseNumber,
+  name: text,
+  phone: text,
+  /** 1 "先生", 2 "女士". */
+  gender: looseNumber,
+  province: looseNumber,
+  city: looseNumber,
+  county: looseNumber,
+  province_str: text,
+  city_str: text,
+  county_str: text,
+  address: text,
+  is_default: flag,
+})
+export type Address = z.infer<typeof addressSchema>
+
+/** What the form sends; the server fills in the names from the codes. */
+export interface AddressForm {
+  province: number
+  city: number
+  county: number
+  gender: number
+  address: string
+  phone: string
+  name: string
+}
+
+const codeNames = z.record(z.string(), z.string())
+
+/** Province, city and county codes (six-digit texts) to their names. */
+export const areaMapsSchema = z.looseObject({ province_list: codeNames, city_list: codeNames, county_list: codeNames })
+export type AreaMaps = z.infer<typeof areaMapsSchema>
+
+export const addressListAnswer = listOf(addressSchema)
+export const addressInfoAnswer = z.looseObject({ info: addressSchema })
+export const defaultAddressAnswer = z.looseObject({ info: z.nullish(addressSchema) })
+
+export const addressList = (http: HttpClient) => http.get('getAddress', { schema: addressListAnswer })
+
+export const addressInfo = (http: HttpClient, id: number) => http.get('getAddressInfo', { data: { id }, schema: addressInfoAnswer })
+
+/** The user's default address, or none. */
+export const defaultAddress = (http: HttpClient) => http.get('getDefaultAddress', { schema: defaultAddressAnswer })
+
+export const areaMaps = (http: HttpClient) => http.get('getArea', { schema: areaMapsSchema })
+
+export const addAddress = (http: HttpClient, form: AddressForm) => http.post('addAddress', { data: { ...form } })
+
+export const updateAddress = (http: HttpClient, id: number, form: AddressForm) => http.post('updateAddress', { data: { ...form, id } })
+
+export const deleteAddress = (http: HttpClient, id: number) => http.post('deleteAddress', { data: { id } })
+
+/** Makes the address the default; the server clears the others. */
+export const setDefaultAddress = (http: HttpClient, id: number) => http.post('defaultAddress', { data: { id } })

@@ -1,0 +1,108 @@
+import {
+  countAddresses,
+  deleteAddressRow,
+  findAddress,
+  findDefaultAddress,
+  insertAddress,
+  listAddresses,
+  newestAddressId,
+  setDefaultAddress,
+  updateAddressFields,
+  type AddressFields,
+  type AddressRow,
+} from '../db/addresses'
+import type { Db } from '../db/open'
+import { writeTransaction } from '../db/transaction'
+import { ApiError, ErrorCode } from './errors'
+import { localDateTime } from '../time'
+import { shopAreas, type AreaBook, type AreaCodes } from './areas'
+
+export const MAX_ADDRESSES = 20
+export const MAX_NAME_LENGTH = 20
+export const MAX_DETAIL_LENGTH = 100
+
+/** What the owner sends; the area names are never taken from the client. */
+export interface AddressInput extends AreaCodes {
+  name: string
+  phone: string
+  gender: number
+  address: string
+}
+
+/** The address record the client reads. */
+export function addressRecord(row: AddressRow) {
+  const { id, name, phone, gender, province, city, county, province_str, city_str, county_str, address, is_default } = row
+  return { id, name, phone, gender, province, city, county, province_str, city_str, county_str, address, is_default }
+}
+export type AddressRecord = ReturnType<typeof addressRecord>
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+const refuse = (msg: string) => new ApiError(ErrorCode.BAD_REQUEST, msg)
+const missing = () => new ApiError(ErrorCode.NOT_FOUND, '地址不存在')
+const length = (text: string) => [...text].length
+
+/** The fields to store, or the refusal the owner reads first. */
+export function checkedAddress(input: AddressInput, areas: AreaBook = shopAreas): AddressFields {
+  const names = areas.names(input)
+  if (!names) throw refuse('所选地区不存在，请重新选择')
+  const address = input.address.trim()
+  if (!address) throw refuse('请输入详细地址！')
+  if (length(address) > MAX_DETAIL_LENGTH) throw refuse(`详细地址不能超过${MAX_DETAIL_LENGTH}个字`)
+  const name = input.name.trim()
+  if (!name) throw refuse('请输入收货人！')
+  if (length(name) > MAX_NAME_LENGTH) throw refuse(`收货人不能超过${MAX_NAME_LENGTH}个字`)
+  if (!MOBILE.test(input.phone)) throw refuse('请输入正确的手机号码！')
+  return { name, phone: input.phone, gender: input.gender, province: input.province, city: input.city, county: input.county, address, ...names }
+}
+
+export function addressBook(db: Db, uid: number): AddressRecord[] {
+  return listAddresses(db, uid).map(addressRecord)
+}
+
+export function ownAddress(db: Db, uid: number, id: number): AddressRecord {
+  const row = findAddress(db, uid, id)
+  if (!row) throw missing()
+  return addressRecord(row)
+}
+
+export function defaultAddress(db: Db, uid: number): AddressRecord | null {
+  const row = findDefaultAddress(db, uid)
+  return row ? addressRecord(row) : null
+}
+
+/** Adds an address; the first one of a book becomes its default. Answers the new id. */
+export function addAddress(db: Db, uid: number, input: AddressInput, areas: AreaBook = shopAreas): number {
+  const fields = checkedAddress(input, areas)
+  return writeTransaction(db, () => {
+    const count = countAddresses(db, uid)
+    if (count >= MAX_ADDRESSES) throw refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
+    return insertAddress(db, uid, fields, count === 0, localDateTime())
+  })
+}
+
+/** Changes what the owner entered; whether it is the default stays as it was. */
+export function updateAddress(db: Db, uid: number, id: number, input: AddressInput, areas: AreaBook = shopAreas): void {
+  const fields = checkedAddress(input, areas)
+  writeTransaction(db, () => {
+    if (!updateAddressFields(db, uid, id, fields, localDateTime())) throw missing()
+  })
+}
+
+/** Deleting the default hands the mark to the newest address left, so a book with addresses always has one. */
+export function deleteAddress(db: Db, uid: number, id: number): void {
+  writeTransaction(db, () => {
+    const row = findAddress(db, uid, id)
+    if (!row || !deleteAddressRow(db, uid, id)) throw missing()
+    if (!row.is_default) return
+    const heir = newestAddressId(db, uid)
+    if (heir !== undefined) setDefaultAddress(db, uid, heir, localDateTime())
+  })
+}
+
+/** Makes one address the default and clears every other in the same transaction. */
+export function makeDefault(db: Db, uid: number, id: number): void {
+  writeTransaction(db, () => {
+    if (!setDefaultAddress(db, uid, id, localDateTime())) throw missing()
+  })
+}
