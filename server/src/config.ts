@@ -1,6 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { createPrivateKey, createPublicKey } from 'node:crypto'
 import { resolve } from 'node:path'
 import { z } from 'zod'
 import { serverDir } from './paths'
+import { DEMO_APP_ID, DEMO_PROVIDER_KEY, DEMO_SHOP_KEY } from './sandbox/demoKeys'
 
 export interface Config {
   port: number
@@ -13,6 +16,21 @@ export interface Config {
   clientDir: string
   /** Base address of the served legal documents, always ending in "/". */
   docsBase: string
+  payment: PaymentConfig
+}
+
+/** Keys are PEM texts. Outside the sandbox payments are refused until the shop's keys are set. */
+export interface PaymentConfig {
+  /** The pay-channel switch the recharge screen reads: 0 recharge in the app, 1 in the recharge mini program. */
+  channelSwitch: number
+  /** The shop's app id at the payment provider. */
+  appId: string
+  /** The shop's private key, which signs the order information. */
+  shopKey?: string
+  /** The provider's public key, which proves its notifications. */
+  providerKey?: string
+  /** The private key the sandbox provider signs its notifications with. */
+  sandboxProviderKey?: string
 }
 
 export class ConfigError extends Error {
@@ -20,6 +38,25 @@ export class ConfigError extends Error {
 }
 
 const MEMORY_DB = ':memory:'
+
+/** A key given as PEM text or as the path of a PEM file; answered as PEM text once it parses. */
+function pemSetting(kind: 'private' | 'public') {
+  return z.string().transform((value, context) => {
+    const pem = value.trimStart().startsWith('-----BEGIN') ? value : existsSync(value) ? readFileSync(value, 'utf8') : undefined
+    if (pem === undefined) {
+      context.addIssue({ code: 'custom', message: 'must be a PEM key or the path of a PEM file' })
+      return z.NEVER
+    }
+    try {
+      if (kind === 'private') createPrivateKey(pem)
+      else createPublicKey(pem)
+    } catch {
+      context.addIssue({ code: 'custom', message: `must hold a ${kind} key in PEM form` })
+      return z.NEVER
+    }
+    return pem
+  })
+}
 
 /** Relative paths given in the environment are taken from the working folder, as a shell user expects. */
 const pathSetting = (fallback: string) =>
@@ -47,6 +84,11 @@ const schema = z.object({
     .regex(/^(\/|https?:\/\/)/, 'must be a path starting with "/" or an http(s) address')
     .transform((value) => (value.endsWith('/') ? value : `${value}/`))
     .default('/docs/'),
+  SHOP_PAY_SWITCH: z.string().regex(/^\d$/, 'must be one digit').transform(Number).default(0),
+  SHOP_PAY_APP_ID: z.string().regex(/^[\w-]{1,64}$/, 'must be letters, digits, "_" or "-"').optional(),
+  SHOP_PAY_KEY: pemSetting('private').optional(),
+  SHOP_PROVIDER_KEY: pemSetting('public').optional(),
+  SHOP_SANDBOX_PROVIDER_KEY: pemSetting('private').optional(),
 })
 
 type SettingName = keyof z.input<typeof schema>
@@ -74,5 +116,21 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     sandbox: s.SHOP_SANDBOX,
     clientDir: s.SHOP_CLIENT_DIR,
     docsBase: s.SHOP_DOCS_BASE,
+    payment: paymentConfig(s),
+  }
+}
+
+/** The sandbox falls back to its demo keys, so the shop can be tried without keys of one's own. */
+function paymentConfig(s: z.output<typeof schema>): PaymentConfig {
+  if (!s.SHOP_SANDBOX) {
+    return { channelSwitch: s.SHOP_PAY_SWITCH, appId: s.SHOP_PAY_APP_ID ?? '', shopKey: s.SHOP_PAY_KEY, providerKey: s.SHOP_PROVIDER_KEY }
+  }
+  const sandboxProviderKey = s.SHOP_SANDBOX_PROVIDER_KEY ?? DEMO_PROVIDER_KEY
+  return {
+    channelSwitch: s.SHOP_PAY_SWITCH,
+    appId: s.SHOP_PAY_APP_ID ?? DEMO_APP_ID,
+    shopKey: s.SHOP_PAY_KEY ?? DEMO_SHOP_KEY,
+    providerKey: s.SHOP_PROVIDER_KEY ?? createPublicKey(sandboxProviderKey).export({ type: 'spki', format: 'pem' }).toString(),
+    sandboxProviderKey,
   }
 }

@@ -5,6 +5,7 @@
 import { seedCatalogue } from './catalogueSeed'
 import { seedDemoDraws } from './demoSeed'
 import type { Db } from './open'
+import { seedRechargePackages } from './rechargeSeed'
 
 export interface SeedOptions {
   sandbox: boolean
@@ -14,6 +15,7 @@ type SeedStep = (db: Db, options: SeedOptions) => void
 
 const steps: readonly SeedStep[] = [
   seedCatalogue,
+  seedRechargePackages,
   (db, { sandbox }) => {
     if (sandbox) seedDemoDraws(db)
   },

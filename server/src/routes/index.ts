@@ -10,10 +10,12 @@ import { cardRoutes } from './cards'
 import { docsRoutes } from './docs'
 import { goodsRoutes } from './goods'
 import { luckyRoutes } from './lucky'
+import { payRoutes } from './pay'
 import { shopsetRoutes } from './shopset'
 import { userRoutes } from './user'
+import { walletRoutes } from './wallet'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, walletRoutes, payRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

@@ -7,6 +7,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope'
 import { carrierSandbox } from './carrier'
+import { paySandbox } from './pay'
 import { sessionsSandbox } from './sessions'
 import { shareSandbox } from './share'
 import { smsSandbox } from './sms'
@@ -15,7 +16,7 @@ const health: FastifyPluginAsync = async (app) => {
   app.get('/health', async () => ok({ sandbox: true }))
 }
 
-const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox]
+const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, paySandbox]
 
 export const sandbox: FastifyPluginAsync = async (app) => {
   for (const service of services) await app.register(service)
