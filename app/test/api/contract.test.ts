@@ -7,8 +7,10 @@ import * as auth from '@/api/auth'
 import * as boxes from '@/api/boxes'
 import * as cards from '@/api/cards'
 import * as draws from '@/api/draws'
+import * as pay from '@/api/pay'
 import * as shop from '@/api/shop'
 import { userInfo } from '@/api/user'
+import * as wallet from '@/api/wallet'
 import { HttpClient } from '@/common/http/client'
 import { endpoints } from '@/common/http/endpoints'
 import type { FailureRecord } from '@/common/http/envelope'
@@ -103,7 +105,26 @@ describe('the client reads every answer of the demo server', () => {
     expect((await cards.propCards(http, 1)).list).toHaveLength(1)
   })
 
-  it('has called every interface route the server serves, each through a key of the endpoint table', async () => {
+})
+
+describe('the wallet and the payment core', () => {
+  it('reads the switch, the packages and the records, pays a recharge in the sandbox and closes a bill', async () => {
+    expect((await wallet.paySwitch(http)).status).toBe(0)
+    expect((await wallet.coinPackages(http)).list.length).toBeGreaterThan(0)
+    const [item] = (await wallet.diamondPackages(http)).list
+    const orderInfo = await pay.rechargeOrder(http, { amount: item!.money, channel: 'alipay_app', payType: 3, sid: 0 })
+    const confirmed = await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider: 'alipay', order: orderInfo } })
+    expect(confirmed.json()).toMatchObject({ status: 2000000 })
+    const today = { start: '2000-01-01 00:00:00', end: '2999-12-31 23:59:59', page: 1, page_size: 20 }
+    expect((await wallet.diamondRecords(http, { ...today, type: 3 })).list).toEqual([expect.objectContaining({ type: 3, in_out: 1, amount: item!.number })])
+    expect((await wallet.coinRecords(http, { ...today, type: 0 })).list.length).toBeGreaterThan(0)
+    await pay.rechargeOrder(http, { amount: item!.money, channel: 'alipay_app', payType: 3, sid: 0 })
+    await pay.closeBill(http, 2)
+  })
+})
+
+describe('every interface route', () => {
+  it('has been called, each through a key of the endpoint table', async () => {
     expect(failures).toEqual([])
     const served = await servedRoutes(server)
     const tablePaths = new Set(Object.values(endpoints))
