@@ -2,7 +2,8 @@
  * Dates of the record screens: local calendar days as "YYYY-MM-DD" texts, today from the clock.
  * - `dateText(date)`, `todayText(clock)`: the local day; `yearsBefore(text, n)` the same day n years
  *   earlier (29 February becomes 28 February).
- * - `dateParts` / `fromParts`: a day as the year, month and day texts of a date picker, and back.
+ * - `dateParts` / `fromParts`: a day as the year, month and day texts of a date picker, and back;
+ *   `dayStart(text)` the day as a Date at its local midnight (a picker's bound).
  * - `dayBounds(range)`: what the server is sent, the first second of `start` to the last of `end`.
  * - `openingRange(clock)` / `shownRange(store, clock)`: a record screen's range when it opens (today),
  *   and when it is shown again (the range left in the store, today where it is empty).
@@ -32,6 +33,11 @@ export function dateParts(text: string): [year: string, month: string, day: stri
   const [, year, month, day] = match as unknown as [string, string, string, string]
   const date = new Date(Number(year), Number(month) - 1, Number(day))
   return dateText(date) === text ? [year, month, day] : undefined
+}
+
+export function dayStart(text: string): Date {
+  const [year, month, day] = dateParts(text) ?? []
+  return year ? new Date(Number(year), Number(month) - 1, Number(day)) : new Date(Number.NaN)
 }
 
 export function fromParts([year, month, day]: readonly string[]): string {

@@ -3,6 +3,8 @@ import { todayText, yearsBefore } from '@/common/dates'
 import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
 
+export type DateField = 'start' | 'end'
+
 /** How far back a start date may go. */
 export const YEARS_BACK = 60
 
@@ -11,7 +13,7 @@ export const YEARS_BACK = 60
  * screen below, which reloads when it shows again. Going back commits nothing.
  */
 export class TimeSelectModel implements ScreenHooks {
-  readonly state = reactive({ startTime: '', endTime: '' })
+  readonly state = reactive({ startTime: '', endTime: '', popups: { start: false, end: false } as Record<DateField, boolean> })
   /** The day the screen opened on, so the bounds do not move while it is open. */
   private readonly today: string
 
@@ -33,12 +35,23 @@ export class TimeSelectModel implements ScreenHooks {
     this.state.endTime = query.endTime ?? ''
   }
 
+  /** The day a picker opens on: the field's own, or today while it is empty. */
+  pickerDay(field: DateField): string {
+    return (field === 'start' ? this.state.startTime : this.state.endTime) || this.today
+  }
+
+  openPicker(field: DateField): void {
+    this.state.popups[field] = true
+  }
+
   pickStart(date: string): void {
     this.state.startTime = date
+    this.state.popups.start = false
   }
 
   pickEnd(date: string): void {
     this.state.endTime = date
+    this.state.popups.end = false
   }
 
   submit(): void {
