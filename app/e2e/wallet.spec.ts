@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { api, keepScreenshot, settled, signInWithRecord, topScreen, touchDrag, type SignedInUser } from './support'
 
 interface Balances {
@@ -31,18 +31,28 @@ async function chooseDiamondPackage(page: Page) {
   return { pay, sheet }
 }
 
-/** Picks the record type in row `row` of the type filter (a drag: rows are 44 px high). */
+/** Drags a picker column until row `row` is the selected one (rows are 44 px high); a drag lost under load is made again. */
+async function dragColumnTo(page: Page, column: Locator, row: number) {
+  await expect(column).toBeVisible()
+  await settled(page)
+  const rows = column.locator('.van-picker-column__item')
+  const selectedRow = () => rows.evaluateAll((items) => items.findIndex((item) => item.classList.contains('van-picker-column__item--selected')))
+  await expect(async () => {
+    const box = (await column.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    const moveBy = row - (await selectedRow())
+    if (moveBy !== 0) await touchDrag(page, { x, y }, { x, y: y - 44 * moveBy })
+    await expect.poll(selectedRow, { timeout: 1500 }).toBe(row)
+  }).toPass({ timeout: 10_000 })
+}
+
+/** Picks the record type in row `row` of the type filter. */
 async function chooseType(page: Page, row: number, screenshot?: string) {
   const records = topScreen(page)
   await records.getByRole('button', { name: '选择类型' }).tap()
   const picker = records.locator('.bottom-popup')
-  const column = picker.locator('.van-picker-column')
-  await expect(column).toBeVisible()
-  await settled(page)
-  const box = (await column.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await touchDrag(page, { x, y }, { x, y: y - 44 * row })
+  await dragColumnTo(page, picker.locator('.van-picker-column'), row)
   if (screenshot) {
     await settled(page)
     await keepScreenshot(page, screenshot)
@@ -122,11 +132,8 @@ test('the coin records filtered by "抽奖消耗" after a draw, then for a range
   const range = topScreen(page)
   await expect(range).toHaveAttribute('data-path', '/pages/user/time-select')
   await range.getByRole('button', { name: '开始时间' }).tap()
-  const monthColumn = range.locator('.van-picker-column').nth(1)
-  await expect(monthColumn).toBeVisible()
-  await settled(page)
-  const month = (await monthColumn.boundingBox())!
-  await touchDrag(page, { x: month.x + month.width / 2, y: month.y + month.height / 2 }, { x: month.x + month.width / 2, y: month.y + month.height / 2 + 44 })
+  // A year back: the start column offers the sixty years before this one and this one.
+  await dragColumnTo(page, range.locator('.van-picker-column').first(), 59)
   await settled(page)
   await keepScreenshot(page, 'wallet-time-picker')
   await range.getByRole('button', { name: '确认' }).tap()

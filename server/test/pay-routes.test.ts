@@ -203,6 +203,17 @@ describe('closing and expiry', () => {
     expect(billStates(db)).toEqual(['closed', 'paid'])
   })
 
+  it('lets a bill expire once its ten minutes are up, without anybody asking', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    const { app, db } = open()
+    const { token } = shopper(db)
+    await rechargeOrder(app, token)
+    vi.advanceTimersByTime(BILL_VALID_MS - 1)
+    expect(billStates(db)).toEqual(['open'])
+    vi.advanceTimersByTime(60_000)
+    expect(billStates(db)).toEqual(['expired'])
+  })
+
   it('lets bills whose time is up expire, and leaves the others', async () => {
     const { app, db } = open()
     const { token } = shopper(db)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateParts, dateText, dayBounds, fromParts, openingRange, shownRange, todayText, yearsBefore } from '@/common/dates'
+import { dateParts, dayStart, dateText, dayBounds, fromParts, openingRange, shownRange, todayText, yearsBefore } from '@/common/dates'
 
 const at = (text: string) => ({ now: () => new Date(text).getTime() })
 
@@ -28,8 +28,10 @@ describe('dates', () => {
     expect(dateParts(text)).toEqual(parts)
   })
 
-  it('builds a day from the picker parts', () => {
+  it('builds a day from the picker parts, and a picker bound from a day', () => {
     expect(fromParts(['2024', '5', '1'])).toBe('2024-05-01')
+    expect(dayStart('2024-05-01')).toEqual(new Date(2024, 4, 1))
+    expect(dayStart('').getTime()).toBeNaN()
   })
 
   it('bounds a range by the first second of its first day and the last of its last', () => {

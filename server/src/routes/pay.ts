@@ -109,7 +109,13 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(notificationRoutes)
 
-  const sweep = setInterval(() => expireOverdueBills(db), EXPIRY_SWEEP_MS)
+  const sweep = setInterval(() => {
+    try {
+      expireOverdueBills(db)
+    } catch (error) {
+      app.log.error({ err: error }, 'letting overdue bills expire failed')
+    }
+  }, EXPIRY_SWEEP_MS)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 }
