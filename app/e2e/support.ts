@@ -98,9 +98,13 @@ export interface SignedInUser {
   uid: number
 }
 
-/** Signs in and stores the user record too, as the sign-in screens do, so the screens know the uid and phone. */
-export async function signInWithRecord(page: Page, phone?: string): Promise<SignedInUser> {
+/**
+ * Signs in and stores the user record too, as the sign-in screens do, so the screens know the uid and phone.
+ * `prepare` changes the new account (through the sandbox) before its record is read.
+ */
+export async function signInWithRecord(page: Page, phone?: string, prepare?: (user: { token: string; phone: string }) => Promise<unknown>): Promise<SignedInUser> {
   const user = await signIn(page, phone)
+  await prepare?.(user)
   const { info, ...outer } = await api<{ info: Record<string, unknown> }>(page, 'GET', '/c/user/info', undefined, user.token)
   const record: Record<string, unknown> = { ...info, ...outer }
   await page.addInitScript((value) => localStorage.setItem('userInfo', JSON.stringify(value)), record)

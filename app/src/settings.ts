@@ -33,6 +33,9 @@ export interface Settings {
 
 export const APP_NAME = 'Vexlo盲盒'
 
+/** The companion mini program that `Appid` names, where the pay-channel switch 1 sends recharges. */
+export const RECHARGE_MINI_PROGRAM = 'Norvi专用充值小程序'
+
 /** A mobile number: 11 digits, the first 1, the second 3 to 9. */
 export function RegPhone(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text)

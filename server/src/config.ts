@@ -1,8 +1,11 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { createPrivateKey, createPublicKey } from 'node:crypto'
 import { resolve } from 'node:path'
 import { z } from 'zod'
 import { defaultSessionLimits } from './domain/sessions'
 import { isLoopback } from './loopback'
 import { serverDir } from './paths'
+import { DEMO_APP_ID, DEMO_PROVIDER_KEY, DEMO_SHOP_KEY } from './sandbox/demoKeys'
 
 export interface Config {
   port: number
@@ -21,6 +24,21 @@ export interface Config {
   sessionMaxDays: number
   /** Folder the release tool publishes into: the update manifest and packages, served under /update/. */
   releasesDir: string
+  payment: PaymentConfig
+}
+
+/** Keys are PEM texts. Outside the sandbox payments are refused until the shop's keys are set. */
+export interface PaymentConfig {
+  /** The pay-channel switch the recharge screen reads: 0 recharge in the app, 1 in the recharge mini program. */
+  channelSwitch: number
+  /** The shop's app id at the payment provider. */
+  appId: string
+  /** The shop's private key, which signs the order information. */
+  shopKey?: string
+  /** The provider's public key, which proves its notifications. */
+  providerKey?: string
+  /** The private key the sandbox provider signs its notifications with. */
+  sandboxProviderKey?: string
 }
 
 export class ConfigError extends Error {
@@ -28,6 +46,25 @@ export class ConfigError extends Error {
 }
 
 const MEMORY_DB = ':memory:'
+
+/** A key given as PEM text or as the path of a PEM file; answered as PEM text once it parses. */
+function pemSetting(kind: 'private' | 'public') {
+  return z.string().transform((value, context) => {
+    const pem = value.trimStart().startsWith('-----BEGIN') ? value : existsSync(value) ? readFileSync(value, 'utf8') : undefined
+    if (pem === undefined) {
+      context.addIssue({ code: 'custom', message: 'must be a PEM key or the path of a PEM file' })
+      return z.NEVER
+    }
+    try {
+      if (kind === 'private') createPrivateKey(pem)
+      else createPublicKey(pem)
+    } catch {
+      context.addIssue({ code: 'custom', message: `must hold a ${kind} key in PEM form` })
+      return z.NEVER
+    }
+    return pem
+  })
+}
 
 /** Relative paths given in the environment are taken from the working folder, as a shell user expects. */
 const pathSetting = (fallback: string) =>
@@ -67,6 +104,11 @@ const schema = z.object({
     .default('/docs/'),
   SHOP_SESSION_IDLE_DAYS: daysSetting(defaultSessionLimits.idleDays),
   SHOP_SESSION_MAX_DAYS: daysSetting(defaultSessionLimits.maxDays),
+  SHOP_PAY_SWITCH: z.string().regex(/^\d$/, 'must be one digit').transform(Number).default(0),
+  SHOP_PAY_APP_ID: z.string().regex(/^[\w-]{1,64}$/, 'must be letters, digits, "_" or "-"').optional(),
+  SHOP_PAY_KEY: pemSetting('private').optional(),
+  SHOP_PROVIDER_KEY: pemSetting('public').optional(),
+  SHOP_SANDBOX_PROVIDER_KEY: pemSetting('private').optional(),
 })
 
 type SettingName = keyof z.input<typeof schema>
@@ -98,6 +140,22 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     sessionIdleDays: s.SHOP_SESSION_IDLE_DAYS,
     sessionMaxDays: s.SHOP_SESSION_MAX_DAYS,
     releasesDir: s.SHOP_RELEASES_DIR,
+    payment: paymentConfig(s),
+  }
+}
+
+/** The sandbox falls back to its demo keys, so the shop can be tried without keys of one's own. */
+function paymentConfig(s: z.output<typeof schema>): PaymentConfig {
+  if (!s.SHOP_SANDBOX) {
+    return { channelSwitch: s.SHOP_PAY_SWITCH, appId: s.SHOP_PAY_APP_ID ?? '', shopKey: s.SHOP_PAY_KEY, providerKey: s.SHOP_PROVIDER_KEY }
+  }
+  const sandboxProviderKey = s.SHOP_SANDBOX_PROVIDER_KEY ?? DEMO_PROVIDER_KEY
+  return {
+    channelSwitch: s.SHOP_PAY_SWITCH,
+    appId: s.SHOP_PAY_APP_ID ?? DEMO_APP_ID,
+    shopKey: s.SHOP_PAY_KEY ?? DEMO_SHOP_KEY,
+    providerKey: s.SHOP_PROVIDER_KEY ?? createPublicKey(sandboxProviderKey).export({ type: 'spki', format: 'pem' }).toString(),
+    sandboxProviderKey,
   }
 }
 

@@ -1,7 +1,11 @@
-import { resolve } from 'node:path'
+import { createPublicKey, generateKeyPairSync } from 'node:crypto'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig, sandboxExposed } from '../src/config'
 import { serverDir } from '../src/paths'
+import { DEMO_APP_ID, DEMO_PROVIDER_KEY, DEMO_SHOP_KEY } from '../src/sandbox/demoKeys'
 
 describe('loadConfig', () => {
   it('gives the defaults for an empty environment, with paths inside the server package', () => {
@@ -15,6 +19,7 @@ describe('loadConfig', () => {
       sessionIdleDays: 30,
       sessionMaxDays: 180,
       releasesDir: resolve(serverDir, 'data/releases'),
+      payment: { channelSwitch: 0, appId: '' },
     })
   })
 
@@ -40,6 +45,7 @@ describe('loadConfig', () => {
       sessionIdleDays: 7,
       sessionMaxDays: 90,
       releasesDir: '/srv/releases',
+      payment: expect.objectContaining({ channelSwitch: 0, appId: DEMO_APP_ID, shopKey: DEMO_SHOP_KEY, sandboxProviderKey: DEMO_PROVIDER_KEY }),
     })
   })
 
@@ -72,8 +78,35 @@ describe('loadConfig', () => {
     ['SHOP_DOCS_BASE', 'docs/'],
     ['SHOP_SESSION_IDLE_DAYS', '0'],
     ['SHOP_SESSION_MAX_DAYS', '1.5'],
+    ['SHOP_PAY_SWITCH', '10'],
+    ['SHOP_PAY_APP_ID', 'app id'],
+    ['SHOP_PAY_KEY', '/no/such/key.pem'],
+    ['SHOP_PAY_KEY', '-----BEGIN PRIVATE KEY-----'],
   ])('refuses %s=%j naming the setting and the value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name} .*\\(got "${value}"\\)`))
+  })
+
+  describe('payment keys', () => {
+    const own = generateKeyPairSync('rsa', { modulusLength: 2048 })
+    const ownPrivate = own.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
+    const ownPublic = own.publicKey.export({ type: 'spki', format: 'pem' }).toString()
+
+    it('uses the demo keys only in the sandbox, and only where no key of one\'s own is set', () => {
+      expect(loadConfig({ SHOP_PAY_KEY: ownPrivate }).payment).toEqual({ channelSwitch: 0, appId: '', shopKey: ownPrivate })
+      const sandbox = loadConfig({ SHOP_SANDBOX: '1', SHOP_PAY_KEY: ownPrivate, SHOP_PAY_SWITCH: '1' }).payment
+      expect(sandbox).toMatchObject({ channelSwitch: 1, shopKey: ownPrivate, sandboxProviderKey: DEMO_PROVIDER_KEY })
+      // The shop proves the sandbox provider's notifications by the public half of its key.
+      expect(createPublicKey(sandbox.providerKey!).export({ type: 'spki', format: 'der' })).toEqual(
+        createPublicKey(DEMO_PROVIDER_KEY).export({ type: 'spki', format: 'der' }),
+      )
+    })
+
+    it('reads a key from a PEM file as well as from PEM text', () => {
+      const file = join(mkdtempSync(join(tmpdir(), 'shop-keys-')), 'provider.pem')
+      writeFileSync(file, ownPublic)
+      expect(loadConfig({ SHOP_PROVIDER_KEY: file, SHOP_PAY_APP_ID: '2088-shop' }).payment).toMatchObject({ providerKey: ownPublic, appId: '2088-shop' })
+      expect(() => loadConfig({ SHOP_PROVIDER_KEY: ownPrivate.replace(/[A-Za-z0-9+/]{64}/, '') })).toThrow(/SHOP_PROVIDER_KEY must hold a public key/)
+    })
   })
 })

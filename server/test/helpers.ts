@@ -39,7 +39,7 @@ export function makeTestApp({ sandbox = false, dbPath, config, logger }: TestApp
   const db = makeTestDb({ sandbox, dbPath })
   const app = buildApp({
     // A client folder that never exists, so answers do not depend on whether the client was built.
-    config: { ...loadConfig({ SHOP_DB: ':memory:' }), clientDir: join(tmpdir(), 'shop-client-not-built'), sandbox, ...config },
+    config: { ...loadConfig({ SHOP_DB: ':memory:', SHOP_SANDBOX: sandbox ? '1' : '0' }), clientDir: join(tmpdir(), 'shop-client-not-built'), ...config },
     db,
     logger,
   })

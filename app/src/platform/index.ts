@@ -1,4 +1,4 @@
-import type { Settings } from '@/settings'
+import { RECHARGE_MINI_PROGRAM, type Settings } from '@/settings'
 import type { Platform } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebDownloader } from './web/downloader'
@@ -10,6 +10,8 @@ import { createWebShare } from './web/share'
 import { createFetchTransport } from './web/transport'
 import { noCloud, noMiniProgram, noOneTap, noPayment } from './unsupported'
 import { createSignInSandbox } from './sandbox'
+import { SandboxMiniProgram } from './sandbox/miniProgram'
+import { SandboxPayment } from './sandbox/payment'
 import { SandboxShare } from './sandbox/share'
 
 /** The web platform; services a browser lacks come from the sandbox when it is on. */
@@ -30,9 +32,9 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
     app: createWebAppControl(leave, settings.appPageUrl),
     packages: createWebPackages(settings.updatePublicKey, downloader, navigator.serviceWorker),
     share: settings.sandbox ? new SandboxShare(transport, settings.apiBase) : createWebShare(),
-    payment: noPayment,
+    payment: settings.sandbox ? new SandboxPayment(transport, settings.apiBase) : noPayment,
     oneTap: signIn?.oneTap ?? noOneTap,
     cloud: signIn?.cloud ?? noCloud,
-    miniProgram: noMiniProgram,
+    miniProgram: settings.sandbox ? new SandboxMiniProgram({ [settings.Appid]: RECHARGE_MINI_PROGRAM }) : noMiniProgram,
   }
 }

@@ -132,8 +132,31 @@ export interface ShareService {
   share(request: ShareRequest): Promise<void>
 }
 
+/** How a platform service that did not do its job fails: "requestPayment:fail cancel" and the like. */
+export interface PlatformFailure {
+  errMsg: string
+}
+
+/** WeChat Pay's five signed fields, as the shop's server gives them. */
+export interface WxPayFields {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+/** Alipay takes the signed order information text; WeChat Pay its five fields beside an empty one. */
+export type PaymentRequest = { provider: 'alipay'; orderInfo: string } | { provider: 'wxpay'; orderInfo: ''; fields: WxPayFields }
+
+/** What the platform reports for a completed payment; "requestPayment:ok" when the provider confirms it. */
+export interface PaymentReport {
+  errMsg: string
+}
+
 export interface PaymentService {
-  pay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void>
+  /** Hands the order to the provider's payment; fails with a PlatformFailure when it is not paid. */
+  pay(request: PaymentRequest): Promise<PaymentReport>
 }
 
 export interface OneTapResult {
@@ -157,6 +180,7 @@ export interface CloudFunctions {
 }
 
 export interface MiniProgramLauncher {
+  /** Opens another mini program; fails with a PlatformFailure ("navigateToMiniProgram:fail cancel", ...). */
   open(appId: string, path?: string): Promise<void>
 }
 

@@ -1,4 +1,4 @@
-import type { CloudFunctions, MiniProgramLauncher, OneTapLogin, PaymentService, ShareService } from './types'
+import type { CloudFunctions, MiniProgramLauncher, OneTapLogin, PaymentService, PlatformFailure, ShareService } from './types'
 
 // Services a plain browser does not have; the sandbox supplies stand-ins for them.
 
@@ -7,8 +7,10 @@ function refuse(service: string): Promise<never> {
 }
 
 export const noShare: ShareService = { share: () => refuse('分享') }
-export const noPayment: PaymentService = { pay: () => refuse('支付') }
-export const noMiniProgram: MiniProgramLauncher = { open: () => refuse('打开小程序') }
+const unavailable = (call: string, what: string): Promise<never> => Promise.reject({ errMsg: `${call}:fail 浏览器中无法${what}` } satisfies PlatformFailure)
+
+export const noPayment: PaymentService = { pay: () => unavailable('requestPayment', '使用支付') }
+export const noMiniProgram: MiniProgramLauncher = { open: () => unavailable('navigateToMiniProgram', '打开小程序') }
 export const noCloud: CloudFunctions = { call: () => refuse('云函数') }
 export const noOneTap: OneTapLogin = {
   preLogin: () => Promise.reject({ errCode: 30001, errMsg: '当前环境不支持一键登录' }),

@@ -9,8 +9,10 @@ import * as auth from '@/api/auth'
 import * as boxes from '@/api/boxes'
 import * as cards from '@/api/cards'
 import * as draws from '@/api/draws'
+import * as pay from '@/api/pay'
 import * as shop from '@/api/shop'
 import { userInfo } from '@/api/user'
+import * as wallet from '@/api/wallet'
 import { HttpClient } from '@/common/http/client'
 import { endpoints } from '@/common/http/endpoints'
 import type { FailureRecord } from '@/common/http/envelope'
@@ -124,7 +126,22 @@ describe('the client reads every answer of the demo server', () => {
     client.set_config({ baseUrl: shopAddress })
     expect(await account.logOff(client)).toMatchObject({ requested_at: expect.any(String) })
   })
+})
 
+describe('the wallet and the payment core', () => {
+  it('reads the switch, the packages and the records, pays a recharge in the sandbox and closes a bill', async () => {
+    expect((await wallet.paySwitch(http)).status).toBe(0)
+    expect((await wallet.coinPackages(http)).list.length).toBeGreaterThan(0)
+    const [item] = (await wallet.diamondPackages(http)).list
+    const orderInfo = await pay.rechargeOrder(http, { amount: item!.money, channel: 'alipay_app', payType: 3, sid: 0 })
+    const confirmed = await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider: 'alipay', order: orderInfo } })
+    expect(confirmed.json()).toMatchObject({ status: 2000000 })
+    const today = { start: '2000-01-01 00:00:00', end: '2999-12-31 23:59:59', page: 1, page_size: 20 }
+    expect((await wallet.diamondRecords(http, { ...today, type: 3 })).list).toEqual([expect.objectContaining({ type: 3, in_out: 1, amount: item!.number })])
+    expect((await wallet.coinRecords(http, { ...today, type: 0 })).list.length).toBeGreaterThan(0)
+    await pay.rechargeOrder(http, { amount: item!.money, channel: 'alipay_app', payType: 3, sid: 0 })
+    await pay.closeBill(http, 2)
+  })
 })
 
 

@@ -25,3 +25,28 @@ export function insertLedgerEntry(db: Db, entry: NewLedgerEntry): number {
     .run({ ...entry, created_at: localDateTime() })
   return Number(result.lastInsertRowid)
 }
+
+export interface LedgerQuery {
+  uid: number
+  currency: Currency
+  /** Only these kinds; every kind when absent. */
+  kinds?: readonly number[]
+  /** Inclusive bounds on `created_at`, in its "YYYY-MM-DD HH:MM:SS" form. */
+  from?: string
+  to?: string
+  limit: number
+  offset: number
+}
+
+/** One user's movements of one balance, newest first. */
+export function listLedgerEntries(db: Db, q: LedgerQuery): LedgerEntry[] {
+  const where = ['uid = @uid', 'currency = @currency']
+  if (q.kinds) where.push(`kind IN (${q.kinds.map((kind) => Number(kind)).join(', ') || 'NULL'})`)
+  if (q.from !== undefined) where.push('created_at >= @from')
+  if (q.to !== undefined) where.push('created_at <= @to')
+  return db
+    .prepare<Record<string, unknown>, LedgerEntry>(
+      `SELECT * FROM ledger WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ uid: q.uid, currency: q.currency, from: q.from, to: q.to, limit: q.limit, offset: q.offset })
+}

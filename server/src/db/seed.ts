@@ -6,6 +6,7 @@ import { seedCatalogue } from './catalogueSeed'
 import { seedDemoDraws } from './demoSeed'
 import type { Db } from './open'
 import { writeTransaction } from './transaction'
+import { seedRechargePackages } from './rechargeSeed'
 
 export interface SeedOptions {
   sandbox: boolean
@@ -15,6 +16,7 @@ type SeedStep = (db: Db, options: SeedOptions) => void
 
 const steps: readonly SeedStep[] = [
   seedCatalogue,
+  seedRechargePackages,
   (db, { sandbox }) => {
     if (sandbox) seedDemoDraws(db)
   },

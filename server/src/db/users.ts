@@ -84,3 +84,9 @@ export function addToBalance(db: Db, uid: number, currency: Currency, amount: nu
     )
     .get(amount, uid, amount)?.after
 }
+
+/** Opens or closes payment for an account that is not disabled; false when there is no such account. */
+export function setPaymentOpened(db: Db, uid: number, opened: boolean): boolean {
+  const status = opened ? UserStatus.active : UserStatus.paymentDisabled
+  return db.prepare('UPDATE users SET status = ? WHERE uid = ? AND status != ?').run(status, uid, UserStatus.disabled).changes === 1
+}

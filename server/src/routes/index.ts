@@ -20,11 +20,13 @@ import { cardRoutes } from './cards'
 import { docsRoutes } from './docs'
 import { goodsRoutes } from './goods'
 import { luckyRoutes } from './lucky'
+import { payRoutes } from './pay'
 import { shopsetRoutes } from './shopset'
 import { updateRoutes } from './update'
 import { userRoutes } from './user'
+import { walletRoutes } from './wallet'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

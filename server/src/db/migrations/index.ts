@@ -13,10 +13,11 @@ import { shopSecrets } from './007-shop-secrets'
 import { idempotencyKeys } from './008-idempotency-keys'
 import { logOffRequests } from './009-log-off-requests'
 import { addresses } from './010-addresses'
+import { payments } from './011-payments'
 
 export interface Migration {
   name: string
   up(db: Db): void
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments]

@@ -1,0 +1,40 @@
+// Balances: the pay-channel switch, the recharge packages and the movements of each balance.
+import { z } from 'zod/mini'
+import type { HttpClient } from '@/common/http/client'
+import { listOf, looseNumber, numeric, text } from './fields'
+
+/** 0 recharge in the app, 1 in the recharge mini program; any other value offers no recharge. */
+export const paySwitchAnswer = z.looseObject({ status: looseNumber })
+
+export const paySwitch = (http: HttpClient) => http.get('getPayType', { schema: paySwitchAnswer })
+
+/** A recharge package: `number` is the face value credited, `money` the price paid. */
+export const rechargePackageSchema = z.looseObject({ id: numeric, number: numeric, money: numeric })
+export type RechargePackage = z.infer<typeof rechargePackageSchema>
+
+export const packagesAnswer = listOf(rechargePackageSchema)
+
+export const coinPackages = (http: HttpClient) => http.get('rechargeList', { schema: packagesAnswer })
+export const diamondPackages = (http: HttpClient) => http.get('zsRechargeList', { schema: packagesAnswer })
+
+/** A movement of a balance: `in_out` 1 a credit, anything else a debit; `type` the record type code. */
+export const balanceRecordSchema = z.looseObject({ id: numeric, type: looseNumber, created: text, in_out: looseNumber, amount: numeric })
+export type BalanceRecord = z.infer<typeof balanceRecordSchema>
+
+/** A page of movements; a page without `list` holds none. */
+export const recordsAnswer = z.pipe(
+  z.looseObject({ list: z.nullish(z.array(balanceRecordSchema)) }),
+  z.transform((answer) => ({ ...answer, list: answer.list ?? [] })),
+)
+
+export interface RecordsQuery {
+  /** "YYYY-MM-DD HH:MM:SS", local time. */
+  start: string
+  end: string
+  type: number
+  page: number
+  page_size: number
+}
+
+export const coinRecords = (http: HttpClient, query: RecordsQuery) => http.get('getBalanceList', { data: { ...query }, schema: recordsAnswer })
+export const diamondRecords = (http: HttpClient, query: RecordsQuery) => http.get('getZsBalanceList', { data: { ...query }, schema: recordsAnswer })

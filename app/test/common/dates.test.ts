@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { dateParts, dayStart, dateText, dayBounds, fromParts, openingRange, shownRange, todayText, yearsBefore } from '@/common/dates'
+
+const at = (text: string) => ({ now: () => new Date(text).getTime() })
+
+describe('dates', () => {
+  it('writes local days with a four-digit year and two-digit month and day', () => {
+    expect(dateText(new Date(2024, 0, 5, 23, 59))).toBe('2024-01-05')
+    expect(todayText(at('2026-12-03T00:00:01'))).toBe('2026-12-03')
+    expect(dateText(new Date(999, 11, 31))).toBe('0999-12-31')
+  })
+
+  it.each([
+    ['2026-12-23', 60, '1966-12-23'],
+    ['2024-02-29', 60, '1964-02-29'],
+    ['2024-02-29', 1, '2023-02-28'],
+    ['not a day', 60, 'not a day'],
+  ])('%s less %i years is %s', (text, years, earlier) => {
+    expect(yearsBefore(text, years)).toBe(earlier)
+  })
+
+  it.each([
+    ['2024-05-01', ['2024', '05', '01']],
+    ['2023-02-29', undefined],
+    ['2024-5-1', undefined],
+    ['', undefined],
+  ])('reads %j as the picker parts %j', (text, parts) => {
+    expect(dateParts(text)).toEqual(parts)
+  })
+
+  it('builds a day from the picker parts, and a picker bound from a day', () => {
+    expect(fromParts(['2024', '5', '1'])).toBe('2024-05-01')
+    expect(dayStart('2024-05-01')).toEqual(new Date(2024, 4, 1))
+    expect(dayStart('').getTime()).toBeNaN()
+  })
+
+  it('bounds a range by the first second of its first day and the last of its last', () => {
+    expect(dayBounds({ start: '2024-05-01', end: '2024-05-03' })).toEqual({ start: '2024-05-01 00:00:00', end: '2024-05-03 23:59:59' })
+  })
+
+  it('opens on today and, shown again, takes the stored range, today where it is empty', () => {
+    const clock = at('2026-12-23T10:00:00')
+    expect(openingRange(clock)).toEqual({ start: '2026-12-23', end: '2026-12-23' })
+    expect(shownRange({ _startTime: '2026-11-01', _endTime: '' }, clock)).toEqual({ start: '2026-11-01', end: '2026-12-23' })
+    expect(shownRange({ _startTime: '', _endTime: '2026-12-01' }, clock)).toEqual({ start: '2026-12-23', end: '2026-12-01' })
+  })
+})

@@ -1,0 +1,67 @@
+/*
+ * The balance records: ledger movements by record type. The record types are what the records
+ * screens filter by and label; every ledger kind belongs to one of them.
+ */
+import { listLedgerEntries, type Currency, type LedgerEntry } from '../db/ledger'
+import type { Db } from '../db/open'
+import { LedgerKind, toYuan } from './wallet'
+
+/** The record type of each ledger kind: 1 "回收", 2 "抽奖消耗", 3 "充值", 4 "后台设置", 5 "已寄售". */
+export const recordTypeOfKind: Record<keyof typeof LedgerKind, number> = {
+  recycle: 1,
+  draw: 2,
+  recharge: 3,
+  admin: 4,
+  consigned: 5,
+}
+
+/** Record type 0 is every movement. */
+export const ALL_RECORDS = 0
+
+const kindCodes = Object.keys(recordTypeOfKind) as (keyof typeof LedgerKind)[]
+
+function kindsOfType(type: number): number[] {
+  return kindCodes.filter((name) => recordTypeOfKind[name] === type).map((name) => LedgerKind[name])
+}
+
+function typeOfKind(kind: number): number {
+  const name = kindCodes.find((candidate) => LedgerKind[candidate] === kind)
+  if (name === undefined) throw new Error(`ledger kind ${kind} has no record type`)
+  return recordTypeOfKind[name]
+}
+
+export interface RecordsQuery {
+  uid: number
+  currency: Currency
+  type: number
+  /** "YYYY-MM-DD HH:MM:SS" bounds, both included. */
+  start?: string
+  end?: string
+  page: number
+  pageSize: number
+}
+
+/** A movement as the records screens list it: the direction apart, the amount in yuan. */
+export function balanceRecord(entry: LedgerEntry) {
+  return {
+    id: entry.id,
+    type: typeOfKind(entry.kind),
+    title: entry.title,
+    created: entry.created_at,
+    in_out: entry.amount >= 0 ? 1 : 2,
+    amount: toYuan(Math.abs(entry.amount)),
+  }
+}
+
+export function balanceRecords(db: Db, q: RecordsQuery) {
+  const entries = listLedgerEntries(db, {
+    uid: q.uid,
+    currency: q.currency,
+    kinds: q.type === ALL_RECORDS ? undefined : kindsOfType(q.type),
+    from: q.start,
+    to: q.end,
+    limit: q.pageSize,
+    offset: (q.page - 1) * q.pageSize,
+  })
+  return entries.map(balanceRecord)
+}

@@ -1,0 +1,147 @@
+/*
+ * The payment core: bills and their life. A bill is opened for a purpose (a recharge, a shipping
+ * fee), is paid once by the provider's proven notification, or is closed or runs out after ten
+ * minutes. Every change of state runs the purpose's rule in the same transaction, so a paid bill
+ * and what it delivers are written together or not at all.
+ */
+import { randomBytes } from 'node:crypto'
+import { findBill, findBillByTradeNo, insertBill, listOverdueBills, settleOpenBill, type Bill } from '../../db/bills'
+import type { Db } from '../../db/open'
+import { writeTransaction } from '../../db/transaction'
+import { ApiError, ErrorCode } from '../errors'
+import { localDateTime } from '../../time'
+import { purposeOf, type PurposeName } from './purposes'
+
+export type { Bill }
+
+/** The payment channels a bill can be paid through. */
+export type PayChannel = 'alipay_app' | 'wx_jsapi'
+
+/** How long a provider may collect a bill. */
+export const BILL_VALID_MS = 10 * 60_000
+
+export interface BillRequest {
+  uid: number
+  purpose: PurposeName
+  /** The purpose's own record (a package, a shipping order). */
+  ref: number
+  /** What the payer sees at the provider. */
+  subject: string
+  /** Cents. */
+  amount: number
+  channel: PayChannel
+}
+
+/** What the provider reports as collected, once its notification is proven. */
+export interface ProviderPayment {
+  tradeNo: string
+  /** Cents. */
+  amount: number
+  providerTradeNo: string
+}
+
+export type PaymentOutcome =
+  | { applied: true; bill: Bill }
+  /** Set aside; `acknowledged` when it repeats a payment already applied, which the provider may stop sending. */
+  | { applied: false; reason: string; acknowledged: boolean }
+
+const refuse = (msg: string): never => {
+  throw new ApiError(ErrorCode.BAD_REQUEST, msg)
+}
+
+/** The year to the second, then 12 random hex digits: unique, and no guide to other bills. */
+function newTradeNo(now: number): string {
+  return `${localDateTime(new Date(now)).replace(/\D/g, '')}${randomBytes(6).toString('hex')}`
+}
+
+/** Opens a bill; inside a caller's transaction (an order and its bill) it joins that one. */
+export function openBill(db: Db, request: BillRequest, now = Date.now()): Bill {
+  if (!Number.isSafeInteger(request.amount) || request.amount <= 0) throw new TypeError(`bill amount must be positive cents, got ${request.amount}`)
+  return insertBill(db, {
+    ...request,
+    trade_no: newTradeNo(now),
+    expires_at: now + BILL_VALID_MS,
+    created_at: localDateTime(new Date(now)),
+  })
+}
+
+/** Ends an open bill as closed or expired and lets its purpose release what it held. */
+function endBill(db: Db, bill: Bill, state: 'closed' | 'expired', now: number): boolean {
+  if (!settleOpenBill(db, bill.id, state, localDateTime(new Date(now)))) return false
+  purposeOf(bill).ended?.(db, { ...bill, state }, state)
+  return true
+}
+
+/** Expires the bill when its time is up; answers its state now. */
+function currentState(db: Db, bill: Bill, now: number): Bill['state'] {
+  if (bill.state === 'open' && now >= bill.expires_at && endBill(db, bill, 'expired', now)) return 'expired'
+  return bill.state
+}
+
+/** The signed-in user's own bill, or the refusal a stranger's or a missing one gets alike. */
+function ownBill(db: Db, uid: number, id: number): Bill {
+  const bill = findBill(db, id)
+  if (!bill || bill.uid !== uid) throw new ApiError(ErrorCode.NOT_FOUND, '账单不存在')
+  return bill
+}
+
+const notPayable: Record<Exclude<Bill['state'], 'open'>, string> = {
+  paid: '账单已支付',
+  closed: '账单已关闭',
+  expired: '账单已过期，请重新下单',
+}
+
+/** An open bill of `uid` to be paid through `channel` (the shipping fee pays a bill its order opened). */
+export function billToPay(db: Db, uid: number, id: number, channel: PayChannel, now = Date.now()): Bill {
+  return writeTransaction(db, () => {
+    const bill = ownBill(db, uid, id)
+    if (bill.channel !== channel) refuse('支付方式与账单不符')
+    const state = currentState(db, bill, now)
+    if (state !== 'open') refuse(notPayable[state])
+    return bill
+  })
+}
+
+/** Closes an open bill of `uid`; closing one that has ended already changes nothing. A paid bill stays paid. */
+export function closeBill(db: Db, uid: number, id: number, now = Date.now()): Bill {
+  return writeTransaction(db, () => {
+    const bill = ownBill(db, uid, id)
+    const state = currentState(db, bill, now)
+    if (state === 'paid') refuse(notPayable.paid)
+    if (state === 'open') endBill(db, bill, 'closed', now)
+    return findBill(db, id)!
+  })
+}
+
+/** Lets every open bill whose time is up expire; answers how many did. */
+export function expireOverdueBills(db: Db, now = Date.now()): number {
+  let expired = 0
+  for (const bill of listOverdueBills(db, now)) {
+    if (writeTransaction(db, () => endBill(db, bill, 'expired', now))) expired += 1
+  }
+  return expired
+}
+
+/**
+ * Applies a proven provider payment once: the bill must exist, be open and in time, and the
+ * amount must be the bill's to the cent. Anything else changes nothing (a bill whose time is up
+ * is marked expired) and answers why.
+ */
+export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Date.now()): PaymentOutcome {
+  return writeTransaction(db, (): PaymentOutcome => {
+    const setAside = (reason: string, acknowledged = false): PaymentOutcome => ({ applied: false, reason, acknowledged })
+    const bill = findBillByTradeNo(db, payment.tradeNo)
+    if (!bill) return setAside('no such bill')
+    if (payment.amount !== bill.amount) return setAside(`amount ${payment.amount} is not the bill's ${bill.amount}`)
+    const state = currentState(db, bill, now)
+    if (state === 'paid') {
+      const repeat = bill.provider_trade_no === payment.providerTradeNo
+      return setAside(repeat ? 'already applied' : 'paid already by another provider trade', repeat)
+    }
+    if (state !== 'open') return setAside(`bill is ${state}`)
+    settleOpenBill(db, bill.id, 'paid', localDateTime(new Date(now)), payment.providerTradeNo)
+    const paid = findBill(db, bill.id)!
+    purposeOf(paid).paid(db, paid)
+    return { applied: true, bill: paid }
+  })
+}

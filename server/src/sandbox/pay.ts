@@ -1,0 +1,171 @@
+/*
+ * The payment providers played by the sandbox. The app's payment sheet asks what an order is
+ * (`/pay/preview`) and pays it (`/pay/confirm`): the provider checks the shop's signature and the
+ * order's time, then sends the shop a notification signed with its own key, as the real one does.
+ * The shop's answer decides the outcome: an order the shop does not acknowledge is not paid.
+ */
+import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { z } from 'zod'
+import type { Db } from '../db/open'
+import { savePaySwitchOverride } from '../db/paySwitch'
+import { findUserByPhone, setPaymentOpened, type User } from '../db/users'
+import { ALIPAY_SIGN_TYPE } from '../domain/payments/alipay'
+import { signFields, verifyFields } from '../domain/payments/signature'
+import { ApiError, ErrorCode } from '../domain/errors'
+import { ok } from '../http/envelope'
+import { parseBody, wholeNumber } from '../http/validate'
+import { localDateTime } from '../time'
+
+/** What the provider collects, as the payer's sheet shows it. */
+export interface SandboxTrade {
+  tradeNo: string
+  /** Yuan with two decimals, as the provider writes it. */
+  amount: string
+  subject: string
+}
+
+/** The name the shop is registered under with the provider, shown to the payer. */
+const MERCHANT_NAME = 'Vexlo盲盒'
+
+interface ProviderKeys {
+  appId: string
+  /** The shop's public key, registered with the provider. */
+  merchant: KeyObject
+  /** The provider's own key. */
+  own: KeyObject
+}
+
+/** Refusals of the provider, which the app's payment service reports as a failed payment. */
+const refuse = (msg: string): never => {
+  throw new ApiError(ErrorCode.BAD_REQUEST, msg)
+}
+
+function jsonOrNull(text: string | undefined): unknown {
+  try {
+    return JSON.parse(text ?? 'null')
+  } catch {
+    return null
+  }
+}
+
+/** Reads Alipay order information: signed by the registered shop and still in time. */
+export function readAlipayOrder(orderInfo: unknown, keys: ProviderKeys, now = Date.now()): SandboxTrade {
+  if (typeof orderInfo !== 'string') return refuse('订单信息无效')
+  const fields = Object.fromEntries(new URLSearchParams(orderInfo))
+  const { sign, ...signed } = fields
+  if (!sign || fields.sign_type !== ALIPAY_SIGN_TYPE || !verifyFields(signed, sign, keys.merchant)) refuse('订单签名无效')
+  if (fields.app_id !== keys.appId) refuse('商户不存在')
+  const biz = z
+    .object({ out_trade_no: z.string().min(1), total_amount: z.string().regex(/^\d+\.\d{2}$/), subject: z.string(), time_expire: z.string() })
+    .safeParse(jsonOrNull(fields.biz_content))
+  if (!biz.success) return refuse('订单信息无效')
+  if (localDateTime(new Date(now)) >= biz.data.time_expire) refuse('交易已超时关闭')
+  return { tradeNo: biz.data.out_trade_no, amount: biz.data.total_amount, subject: biz.data.subject }
+}
+
+/** The notification Alipay sends for a paid trade, signed with the provider's key. */
+export function alipayNotification(trade: SandboxTrade, providerTradeNo: string, keys: Pick<ProviderKeys, 'appId' | 'own'>, now = Date.now()): Record<string, string> {
+  const at = localDateTime(new Date(now))
+  const fields = {
+    notify_time: at,
+    notify_type: 'trade_status_sync',
+    notify_id: randomBytes(16).toString('hex'),
+    app_id: keys.appId,
+    charset: 'utf-8',
+    version: '1.0',
+    sign_type: ALIPAY_SIGN_TYPE,
+    trade_no: providerTradeNo,
+    out_trade_no: trade.tradeNo,
+    total_amount: trade.amount,
+    receipt_amount: trade.amount,
+    buyer_pay_amount: trade.amount,
+    subject: trade.subject,
+    trade_status: 'TRADE_SUCCESS',
+    gmt_payment: at,
+  }
+  return { ...fields, sign: signFields(fields, keys.own) }
+}
+
+interface SandboxProvider {
+  /** The provider's name on the payer's sheet. */
+  name: string
+  read(order: unknown, keys: ProviderKeys): SandboxTrade
+  /** Sends the shop the notification of a paid trade; answers whether the shop acknowledged it. */
+  notify(app: FastifyInstance, trade: SandboxTrade, providerTradeNo: string, keys: ProviderKeys): Promise<boolean>
+}
+
+const providers: Record<'alipay', SandboxProvider> = {
+  alipay: {
+    name: '支付宝',
+    read: readAlipayOrder,
+    async notify(app, trade, providerTradeNo, keys) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/notify/alipay',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(alipayNotification(trade, providerTradeNo, keys)).toString(),
+      })
+      return response.body === 'success'
+    },
+  },
+}
+
+/** Trades the provider has collected, per shop: it never collects one twice. */
+const collected = new WeakMap<Db, Map<string, string>>()
+
+function collectedOf(db: Db): Map<string, string> {
+  let trades = collected.get(db)
+  if (!trades) collected.set(db, (trades = new Map()))
+  return trades
+}
+
+const orderBody = z.object({ provider: z.enum(['alipay']), order: z.unknown() })
+
+function accountOf(db: Db, phone: string): User {
+  const user = findUserByPhone(db, phone)
+  if (!user) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
+  return user
+}
+
+export const paySandbox: FastifyPluginAsync = async (app) => {
+  const { db, config } = app
+  const { shopKey, sandboxProviderKey, appId } = config.payment
+  const keys: ProviderKeys | undefined =
+    shopKey && sandboxProviderKey ? { appId, merchant: createPublicKey(shopKey), own: createPrivateKey(sandboxProviderKey) } : undefined
+  const providerKeys = (): ProviderKeys => keys ?? refuse('演示支付未配置密钥')
+
+  app.post('/pay/preview', async (request) => {
+    const { provider, order } = parseBody(request, orderBody)
+    const trade = providers[provider].read(order, providerKeys())
+    return ok({ provider: providers[provider].name, merchant: MERCHANT_NAME, amount: trade.amount, subject: trade.subject })
+  })
+
+  app.post('/pay/confirm', async (request) => {
+    const { provider, order } = parseBody(request, orderBody)
+    const trade = providers[provider].read(order, providerKeys())
+    const trades = collectedOf(db)
+    if (trades.has(trade.tradeNo)) refuse('该订单已支付')
+    const providerTradeNo = `${localDateTime().replace(/\D/g, '')}${randomBytes(8).toString('hex')}`
+    trades.set(trade.tradeNo, providerTradeNo)
+    if (!(await providers[provider].notify(app, trade, providerTradeNo, providerKeys()))) {
+      trades.delete(trade.tradeNo)
+      refuse('商户未确认收款，款项已退回')
+    }
+    return ok({ trade_no: providerTradeNo })
+  })
+
+  /** The pay-channel switch of one account: 0 in the app, 1 the recharge mini program, null the shop's own. */
+  app.post('/pay/switch', async (request) => {
+    const { phone, status } = parseBody(request, z.object({ phone: z.string(), status: wholeNumber(0).pipe(z.number().max(9)).nullable() }))
+    savePaySwitchOverride(db, accountOf(db, phone).uid, status)
+    return ok(null)
+  })
+
+  /** Opens or closes payment for one account, as the shop's staff would. */
+  app.post('/pay/account', async (request) => {
+    const { phone, opened } = parseBody(request, z.object({ phone: z.string(), opened: z.boolean() }))
+    setPaymentOpened(db, accountOf(db, phone).uid, opened)
+    return ok(null)
+  })
+}

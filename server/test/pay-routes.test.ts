@@ -1,0 +1,271 @@
+import { createPublicKey } from 'node:crypto'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { findUser, UserStatus } from '../src/db/users'
+import { signedContent, verifyFields } from '../src/domain/payments/signature'
+import { BILL_VALID_MS, expireOverdueBills, openBill } from '../src/domain/payments/core'
+import { DEMO_SHOP_KEY } from '../src/sandbox/demoKeys'
+import { ledgerMismatches } from './drawFixtures'
+import { apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import {
+  billStates,
+  COIN_PACKAGE,
+  createRechargePay,
+  DIAMOND_PACKAGE,
+  notificationOf,
+  notify,
+  paymentSnapshot,
+  PayType,
+  rechargeOrder,
+  strangerKey,
+  tradeOf,
+} from './payFixtures'
+
+let shop: TestApp | undefined
+afterEach(async () => {
+  vi.useRealTimers()
+  await shop?.app.close()
+  shop = undefined
+})
+
+/** A sandbox shop whose warnings are kept. */
+function open() {
+  const warnings: string[] = []
+  shop = makeTestApp({ sandbox: true, logger: { level: 'warn', stream: { write: (line) => void warnings.push(line) } } })
+  return { ...shop, warnings }
+}
+
+function shopper(db: TestApp['db'], fields: Parameters<typeof createUser>[1] = {}) {
+  const user = createUser(db, fields)
+  return { user, token: signIn(db, user.uid) }
+}
+
+const confirm = (app: TestApp['app'], order: unknown) => apiPost(app, '/sandbox/pay/confirm', { provider: 'alipay', order })
+
+describe('createPay for a recharge', () => {
+  it('answers Alipay order information for the package at that price, signed with the shop key', async () => {
+    const { app, db } = open()
+    const { user, token } = shopper(db)
+    const orderInfo = await rechargeOrder(app, token, PayType.diamonds, DIAMOND_PACKAGE.money)
+
+    const fields = Object.fromEntries(new URLSearchParams(orderInfo))
+    const { sign, ...signed } = fields
+    expect(verifyFields(signed, sign!, createPublicKey(DEMO_SHOP_KEY))).toBe(true)
+    expect(signedContent(signed)).toMatch(/^app_id=\d+&biz_content=\{.*\}&charset=utf-8&format=JSON&method=alipay\.trade\.app\.pay&timestamp=/)
+    expect(JSON.parse(fields.biz_content!)).toMatchObject({ total_amount: '98.00', subject: '充值105钻石', product_code: 'QUICK_MSECURITY_PAY' })
+    const bill = db.prepare('SELECT * FROM bills').get() as { uid: number; amount: number; state: string; expires_at: number; purpose: string }
+    expect(bill).toMatchObject({ uid: user.uid, amount: 9800, state: 'open', purpose: 'recharge' })
+    expect(bill.expires_at - Date.now()).toBeGreaterThan(BILL_VALID_MS - 5000)
+  })
+
+  it('credits the face value of the package, not its price, once the provider has been paid', async () => {
+    const { app, db } = open()
+    const { user, token } = shopper(db)
+    const coins = await rechargeOrder(app, token, PayType.coins, COIN_PACKAGE.money)
+    const diamonds = await rechargeOrder(app, token, PayType.diamonds, String(DIAMOND_PACKAGE.money))
+
+    expect(await confirm(app, coins)).toMatchObject({ status: 2000000 })
+    expect(await confirm(app, diamonds)).toMatchObject({ status: 2000000 })
+
+    expect(findUser(db, user.uid)).toMatchObject({ balance: COIN_PACKAGE.number * 100, diamond: DIAMOND_PACKAGE.number * 100 })
+    expect(db.prepare('SELECT currency, amount, kind, title FROM ledger ORDER BY id').all()).toEqual([
+      { currency: 'balance', amount: 12800, kind: 3, title: '充值' },
+      { currency: 'diamond', amount: 10500, kind: 3, title: '充值' },
+    ])
+    expect(billStates(db)).toEqual(['paid', 'paid'])
+    expect(ledgerMismatches(db)).toEqual([])
+  })
+
+  const unopened = { status: UserStatus.paymentDisabled }
+  it.each([
+    ['no bill', {}, {}, '参数错误：payBill'],
+    ['a price no package has', { payType: 3, amount: 99 }, {}, '充值套餐不存在，请刷新后重试'],
+    ['a coin price for diamonds', { payType: 3, amount: 120 }, {}, '充值套餐不存在，请刷新后重试'],
+    ['a fraction of a cent', { payType: 1, amount: 120.001 }, {}, '参数错误：payBill.amount'],
+    ['a negative price', { payType: 1, amount: -120 }, {}, '参数错误：payBill.amount'],
+    ['a price that is no number', { payType: 1, amount: '120元' }, {}, '参数错误：payBill.amount'],
+    ['no price', { payType: 1 }, {}, '参数错误：amount'],
+    ['an unknown kind of bill', { payType: 4, amount: 120 }, {}, '参数错误：payBill.payType'],
+    ['an unknown channel', { payType: 1, amount: 120, channel: 'cash' }, {}, '参数错误：payBill.channel'],
+    ['a recharge through WeChat Pay', { payType: 1, amount: 120, channel: 'wx_jsapi' }, {}, '支付方式与账单类型不符'],
+    ['a shipping fee through Alipay', { payType: 2, id: 1 }, {}, '支付方式与账单类型不符'],
+    ['a shipping fee without its bill', { payType: 2, channel: 'wx_jsapi' }, {}, '参数错误：id'],
+    ['a shipping fee of no bill', { payType: 2, channel: 'wx_jsapi', id: 99 }, {}, '账单不存在'],
+    ['an account whose payment is not opened', { payType: 1, amount: 120 }, unopened, '请联系客服开通支付功能'],
+  ])('refuses %s and writes nothing', async (_case, bill, account, msg) => {
+    const { app, db } = open()
+    const { token } = shopper(db, account)
+    const before = paymentSnapshot(db)
+    const body = 'payType' in bill ? { payBill: { channel: 'alipay_app', sid: 0, ...bill } } : bill
+    const answer = await apiPost(app, '/c/pay/create', body, { token })
+    expect([answer.status === 2000000, answer.msg]).toEqual([false, msg])
+    expect(paymentSnapshot(db)).toEqual(before)
+  })
+
+  it('needs a signed-in user, and a shop with its keys set up', async () => {
+    expect(await createRechargePay(open().app, '', PayType.coins, 120)).toMatchObject({ status: 5001001 })
+    const keyless = makeTestApp()
+    const { token } = shopper(keyless.db)
+    expect(await createRechargePay(keyless.app, token, PayType.coins, 120)).toMatchObject({ msg: '支付服务暂未开通' })
+    await keyless.app.close()
+  })
+})
+
+describe('bills of another user', () => {
+  it('can be neither paid nor closed by them, and answer as if they did not exist', async () => {
+    const { app, db } = open()
+    const owner = shopper(db)
+    const stranger = shopper(db)
+    await rechargeOrder(app, owner.token)
+    const postage = openBill(db, { uid: owner.user.uid, purpose: 'recharge', ref: 1, subject: '商品邮费', amount: 800, channel: 'wx_jsapi' })
+    const before = paymentSnapshot(db)
+
+    for (const id of [1, postage.id]) {
+      expect(await apiPost(app, '/c/pay/create', { payBill: { channel: 'wx_jsapi', payType: 2, id, sid: 0 } }, { token: stranger.token })).toMatchObject({ msg: '账单不存在' })
+      expect(await apiPost(app, '/c/pay/close', { id }, { token: stranger.token })).toMatchObject({ msg: '账单不存在' })
+    }
+    expect(paymentSnapshot(db)).toEqual(before)
+    // The owner pays the bill an order opened for them by its id (the order form of WeChat Pay comes with the shipping fee).
+    expect(await apiPost(app, '/c/pay/create', { payBill: { channel: 'wx_jsapi', payType: 2, id: postage.id, sid: 0 } }, { token: owner.token })).toMatchObject({ msg: '暂不支持该支付方式' })
+    expect(await apiPost(app, '/c/pay/create', { payBill: { channel: 'wx_jsapi', payType: 2, id: 1, sid: 0 } }, { token: owner.token })).toMatchObject({ msg: '支付方式与账单不符' })
+  })
+})
+
+describe('the provider notification', () => {
+  type Scenario = (ctx: { app: TestApp['app']; db: TestApp['db']; orderInfo: string; token: string }) => Promise<Record<string, string>>
+  const trade = (orderInfo: string) => tradeOf(orderInfo)
+
+  it.each<[string, Scenario, string, string, RegExp]>([
+    ['tampered after signing', async ({ orderInfo }) => ({ ...notificationOf(trade(orderInfo)), total_amount: '0.01' }), 'fail', 'open', /signature does not verify/],
+    ['signed with a key not the provider’s', async ({ orderInfo }) => notificationOf(trade(orderInfo), { key: strangerKey }), 'fail', 'open', /signature does not verify/],
+    ['for another shop', async ({ orderInfo }) => notificationOf(trade(orderInfo), { appId: '2021000000009999' }), 'fail', 'open', /another app/],
+    ['for a bill the shop never made', async ({ orderInfo }) => notificationOf({ ...trade(orderInfo), tradeNo: '20240101000000abcdef' }), 'fail', 'open', /no such bill/],
+    ['for another amount than the bill’s', async ({ orderInfo }) => notificationOf({ ...trade(orderInfo), amount: '0.98' }), 'fail', 'open', /amount 98 is not the bill's 9800/],
+    ['of a trade not yet paid', async ({ orderInfo }) => notificationOf(trade(orderInfo), { status: 'WAIT_BUYER_PAY' }), 'fail', 'open', /trade status WAIT_BUYER_PAY/],
+    [
+      'for a closed bill',
+      async ({ app, orderInfo, token }) => {
+        await apiPost(app, '/c/pay/close', { id: 1 }, { token })
+        return notificationOf(trade(orderInfo))
+      },
+      'fail',
+      'closed',
+      /bill is closed/,
+    ],
+    [
+      'after the ten minutes of the bill',
+      async ({ orderInfo }) => {
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + BILL_VALID_MS })
+        return notificationOf(trade(orderInfo))
+      },
+      'fail',
+      'expired',
+      /bill is expired/,
+    ],
+  ])('%s credits nothing and is logged', async (_case, scenario, reply, state, logged) => {
+    const { app, db, warnings } = open()
+    const { token } = shopper(db)
+    const orderInfo = await rechargeOrder(app, token)
+    const fields = await scenario({ app, db, orderInfo, token })
+    const before = paymentSnapshot(db)
+
+    expect(await notify(app, fields)).toBe(reply)
+    expect(paymentSnapshot(db)).toEqual({ ...before, bills: [state] })
+    expect(warnings.join('')).toMatch(logged)
+  })
+
+  it('is applied once when it is replayed, also when the copies arrive together', async () => {
+    const { app, db, warnings } = open()
+    const { user, token } = shopper(db)
+    const fields = notificationOf(tradeOf(await rechargeOrder(app, token)))
+
+    expect(await Promise.all([notify(app, fields), notify(app, fields)])).toEqual(['success', 'success'])
+    expect(await notify(app, fields)).toBe('success')
+    expect(await notify(app, { ...fields, ...notificationOf(tradeOf(await rechargeOrder(app, token)), { providerTradeNo: 'P-1' }), out_trade_no: fields.out_trade_no! })).toBe('fail')
+
+    expect(findUser(db, user.uid)!.diamond).toBe(DIAMOND_PACKAGE.number * 100)
+    expect(db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE kind = 3").get()).toEqual({ n: 1 })
+    expect(warnings.join('')).toMatch(/already applied/)
+  })
+})
+
+describe('closing and expiry', () => {
+  it('closes an open bill once; a paid bill stays paid', async () => {
+    const { app, db } = open()
+    const { token } = shopper(db)
+    await rechargeOrder(app, token)
+    const paid = await rechargeOrder(app, token)
+    await confirm(app, paid)
+
+    expect(await apiPost(app, '/c/pay/close', { id: 1 }, { token })).toMatchObject({ status: 2000000 })
+    expect(await apiPost(app, '/c/pay/close', { id: 1 }, { token })).toMatchObject({ status: 2000000 })
+    expect(await apiPost(app, '/c/pay/close', { id: 2 }, { token })).toMatchObject({ msg: '账单已支付' })
+    expect(await apiPost(app, '/c/pay/close', { id: 'x' }, { token })).toMatchObject({ msg: '参数错误：id' })
+    expect(billStates(db)).toEqual(['closed', 'paid'])
+  })
+
+  it('lets a bill expire once its ten minutes are up, without anybody asking', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    const { app, db } = open()
+    const { token } = shopper(db)
+    await rechargeOrder(app, token)
+    vi.advanceTimersByTime(BILL_VALID_MS - 1)
+    expect(billStates(db)).toEqual(['open'])
+    vi.advanceTimersByTime(60_000)
+    expect(billStates(db)).toEqual(['expired'])
+  })
+
+  it('lets bills whose time is up expire, and leaves the others', async () => {
+    const { app, db } = open()
+    const { token } = shopper(db)
+    const start = Date.now()
+    await rechargeOrder(app, token)
+    expect(expireOverdueBills(db, start + BILL_VALID_MS - 1000)).toBe(0)
+    vi.useFakeTimers({ toFake: ['Date'], now: start + 5 * 60_000 })
+    await rechargeOrder(app, token)
+
+    expect(expireOverdueBills(db, start + BILL_VALID_MS + 1000)).toBe(1)
+    expect(billStates(db)).toEqual(['expired', 'open'])
+  })
+})
+
+describe('the sandbox provider', () => {
+  it('shows the payer what an order is, and collects it once', async () => {
+    const { app, db } = open()
+    const { token } = shopper(db)
+    const orderInfo = await rechargeOrder(app, token, PayType.coins, COIN_PACKAGE.money)
+
+    expect((await apiPost(app, '/sandbox/pay/preview', { provider: 'alipay', order: orderInfo })).res).toEqual({
+      provider: '支付宝',
+      merchant: 'Vexlo盲盒',
+      amount: '120.00',
+      subject: '充值128金币',
+    })
+    expect(await confirm(app, orderInfo)).toMatchObject({ status: 2000000 })
+    expect(await confirm(app, orderInfo)).toMatchObject({ msg: '该订单已支付' })
+  })
+
+  it.each<[string, (orderInfo: string) => unknown, string]>([
+    ['a changed amount', (o) => o.replace(/98\.00/, '0.98'), '订单签名无效'],
+    ['no signature', (o) => o.replace(/&sign=[^&]*/, ''), '订单签名无效'],
+    ['something that is no order', () => 42, '订单信息无效'],
+  ])('refuses an order with %s', async (_case, change, msg) => {
+    const { app, db } = open()
+    const { token } = shopper(db)
+    const before = paymentSnapshot(db)
+    const orderInfo = await rechargeOrder(app, token)
+    expect(await confirm(app, change(orderInfo))).toMatchObject({ msg })
+    expect(paymentSnapshot(db).ledger).toBe(before.ledger)
+  })
+
+  it('refuses an order past its time, and reports an order the shop did not acknowledge as unpaid', async () => {
+    const { app, db } = open()
+    const { user, token } = shopper(db)
+    const late = await rechargeOrder(app, token)
+    const closed = await rechargeOrder(app, token)
+    await apiPost(app, '/c/pay/close', { id: 2 }, { token })
+    expect(await confirm(app, closed)).toMatchObject({ msg: '商户未确认收款，款项已退回' })
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + BILL_VALID_MS })
+    expect(await confirm(app, late)).toMatchObject({ msg: '交易已超时关闭' })
+    expect(findUser(db, user.uid)!.diamond).toBe(0)
+  })
+})

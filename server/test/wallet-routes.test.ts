@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { LedgerKind, moveMoney, type Currency } from '../src/domain/wallet'
+import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+
+let shop: TestApp | undefined
+afterEach(async () => {
+  vi.useRealTimers()
+  await shop?.app.close()
+  shop = undefined
+})
+
+function open(options: Parameters<typeof makeTestApp>[0] = {}) {
+  shop = makeTestApp(options)
+  return shop
+}
+
+describe('getPayType', () => {
+  it('answers the shop’s switch, which the sandbox overrides for one account at a time', async () => {
+    const { app, db } = open({ sandbox: true })
+    const one = createUser(db)
+    const other = createUser(db)
+    const switchOf = async (uid: number) => (await apiGet(app, '/c/setup/pay/on/off', { token: signIn(db, uid) })).res
+
+    expect(await switchOf(one.uid)).toEqual({ status: 0 })
+    expect(await apiPost(app, '/sandbox/pay/switch', { phone: one.phone, status: 1 })).toMatchObject({ status: 2000000 })
+    expect([await switchOf(one.uid), await switchOf(other.uid)]).toEqual([{ status: 1 }, { status: 0 }])
+    await apiPost(app, '/sandbox/pay/switch', { phone: one.phone, status: null })
+    expect(await switchOf(one.uid)).toEqual({ status: 0 })
+    expect(await apiPost(app, '/sandbox/pay/switch', { phone: '13000000000', status: 1 })).toMatchObject({ msg: '用户不存在' })
+    expect(await apiGet(app, '/c/setup/pay/on/off')).toMatchObject({ status: 5001001 })
+  })
+
+  it('outside the sandbox answers the setting alone', async () => {
+    const { app, db } = open({ config: { payment: { channelSwitch: 1, appId: '' } } })
+    const user = createUser(db)
+    db.prepare('INSERT INTO pay_switch_overrides (uid, status) VALUES (?, 0)').run(user.uid)
+    expect((await apiGet(app, '/c/setup/pay/on/off', { token: signIn(db, user.uid) })).res).toEqual({ status: 1 })
+  })
+})
+
+describe('the sandbox account payment state', () => {
+  it('closes and opens payment for one account, which its user record shows as status 2', async () => {
+    const { app, db } = open({ sandbox: true })
+    const user = createUser(db)
+    const token = signIn(db, user.uid)
+    const status = async () => ((await apiGet(app, '/c/user/info', { token })).res as { info: { status: number } }).info.status
+
+    await apiPost(app, '/sandbox/pay/account', { phone: user.phone, opened: false })
+    expect(await status()).toBe(2)
+    await apiPost(app, '/sandbox/pay/account', { phone: user.phone, opened: true })
+    expect(await status()).toBe(1)
+  })
+})
+
+describe('recharge packages', () => {
+  it.each([
+    ['/c/setup/list', 6],
+    ['/c/setup/diamond/list', 6],
+  ])('%s lists the packages in yuan, each price once, some with a face value above the price', async (url, count) => {
+    const { app } = open()
+    const { list } = (await apiGet(app, url)).res as { list: { id: number; number: number; money: number }[] }
+    expect(list).toHaveLength(count)
+    expect(new Set(list.map((p) => p.money)).size).toBe(count)
+    expect(list.some((p) => p.number > p.money)).toBe(true)
+    expect(list[0]).toEqual({ id: expect.any(Number), number: 6, money: 6 })
+  })
+})
+
+describe('getBalanceList and getZsBalanceList', () => {
+  /** Movements at set times: [local time, currency, signed cents, kind]. */
+  const movements: [string, Currency, number, number][] = [
+    ['2024-05-01T08:00:00', 'balance', 50_000, LedgerKind.admin],
+    ['2024-05-01T23:59:59', 'balance', -3000, LedgerKind.draw],
+    ['2024-05-02T00:00:00', 'balance', 750, LedgerKind.recycle],
+    ['2024-05-02T12:30:00', 'diamond', 10_500, LedgerKind.recharge],
+    ['2024-05-03T09:00:00', 'diamond', -500, LedgerKind.consigned],
+    ['2024-05-03T10:00:00', 'balance', -3000, LedgerKind.draw],
+  ]
+
+  function shopWithMovements() {
+    const { app, db } = open()
+    const user = createUser(db)
+    const stranger = createUser(db)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (const [at, currency, amount, kind] of movements) {
+      vi.setSystemTime(new Date(at))
+      moveMoney(db, { uid: user.uid, currency, amount, kind, title: 'x' })
+      if (amount > 0) moveMoney(db, { uid: stranger.uid, currency, amount, kind, title: 'x' })
+    }
+    vi.useRealTimers()
+    return { app, db, token: signIn(db, user.uid) }
+  }
+
+  const list = async (app: TestApp['app'], token: string, url: string, query: Record<string, string>) => {
+    const answer = await apiGet(app, url, { token, query })
+    if (answer.status !== 2000000) throw new Error(answer.msg)
+    return (answer.res as { list: { type: number; created: string; in_out: number; amount: number }[] }).list
+  }
+
+  it('lists one user’s movements of one balance, newest first, by type and day range', async () => {
+    const { app, token } = shopWithMovements()
+    const coins = (query: Record<string, string>) => list(app, token, '/c/user/balance/list', { page: '1', page_size: '20', ...query })
+
+    expect(await coins({ type: '0' })).toEqual([
+      { id: expect.any(Number), type: 2, title: 'x', created: '2024-05-03 10:00:00', in_out: 2, amount: 30 },
+      { id: expect.any(Number), type: 1, title: 'x', created: '2024-05-02 00:00:00', in_out: 1, amount: 7.5 },
+      { id: expect.any(Number), type: 2, title: 'x', created: '2024-05-01 23:59:59', in_out: 2, amount: 30 },
+      { id: expect.any(Number), type: 4, title: 'x', created: '2024-05-01 08:00:00', in_out: 1, amount: 500 },
+    ])
+    const day = (date: string) => ({ start: `${date} 00:00:00`, end: `${date} 23:59:59` })
+    expect((await coins({ type: '2' })).map((r) => r.created)).toEqual(['2024-05-03 10:00:00', '2024-05-01 23:59:59'])
+    expect((await coins({ type: '0', ...day('2024-05-01') })).map((r) => r.type)).toEqual([2, 4])
+    expect((await coins({ type: '2', start: '2024-05-02 00:00:00', end: '2024-05-03 23:59:59' })).map((r) => r.created)).toEqual(['2024-05-03 10:00:00'])
+    expect(await coins({ type: '3' })).toEqual([])
+
+    const diamonds = await list(app, token, '/c/user/diamond/list', { type: '5', page: '1', page_size: '20' })
+    expect(diamonds).toEqual([expect.objectContaining({ type: 5, in_out: 2, amount: 5 })])
+  })
+
+  it('pages through the list in pages of page_size', async () => {
+    const { app, token } = shopWithMovements()
+    const page = async (n: number) => (await list(app, token, '/c/user/balance/list', { type: '0', page: String(n), page_size: '3' })).map((r) => r.created)
+    expect([await page(1), await page(2), await page(3)]).toEqual([
+      ['2024-05-03 10:00:00', '2024-05-02 00:00:00', '2024-05-01 23:59:59'],
+      ['2024-05-01 08:00:00'],
+      [],
+    ])
+  })
+
+  it.each([
+    [{ start: '2024-05-01' }, '参数错误：start'],
+    [{ end: "2024-05-01 23:59:59' OR 1=1 --" }, '参数错误：end'],
+    [{ type: '-1' }, '参数错误：type'],
+    [{ page: '0' }, '参数错误：page'],
+    [{ page_size: '101' }, '参数错误：page_size'],
+  ])('refuses %j', async (query, msg) => {
+    const { app, db } = open()
+    const token = signIn(db, createUser(db).uid)
+    expect(await apiGet(app, '/c/user/balance/list', { token, query })).toMatchObject({ msg })
+    expect(await apiGet(app, '/c/user/diamond/list')).toMatchObject({ status: 5001001 })
+  })
+})
