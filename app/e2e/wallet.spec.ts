@@ -42,7 +42,8 @@ async function dragColumnTo(page: Page, column: Locator, row: number) {
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2
     const moveBy = row - (await selectedRow())
-    if (moveBy !== 0) await touchDrag(page, { x, y }, { x, y: y - 44 * moveBy })
+    // Held before letting go, so the column stops where it was dragged instead of flinging on.
+    if (moveBy !== 0) await touchDrag(page, { x, y }, { x, y: y - 44 * moveBy }, 10, 400)
     await expect.poll(selectedRow, { timeout: 1500 }).toBe(row)
   }).toPass({ timeout: 10_000 })
 }
