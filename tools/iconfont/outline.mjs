@@ -3,13 +3,13 @@
 // strokes, so strokes are expanded, everything is merged, and the contours are
 // re-wound so holes stay holes.
 import CanvasKitInit from 'canvaskit-wasm'
-import { Window } from 'happy-dom'
+import { JSDOM } from 'jsdom'
 import { pathData, windContours } from './winding.mjs'
 
 export const GRID = 1024
 
 const CK = await CanvasKitInit()
-const window = new Window()
+const { window } = new JSDOM()
 
 const SHAPES = new Set(['path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon'])
 const IGNORED = new Set(['title', 'desc'])
