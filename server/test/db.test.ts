@@ -76,7 +76,7 @@ describe('migrate', () => {
 
   it('moves stored catalogue picture addresses to the WebP files, and leaves every other address', () => {
     const db = openDatabase(':memory:')
-    migrate(db, migrations.filter((m) => m.name !== 'webp-pictures'))
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'webp-pictures')))
     db.prepare(
       `INSERT INTO boxes (spu_name, pic, catenap_pic, air_images, gold_num, pattern, supremacy_odds, rare_odds, ordinary_odds, regain, created_at)
        VALUES ('盒', '/static/catalogue/box-01.png', 'https://cdn.test/figure.png', ?, 10, 1, 100, 900, 9000, 30, '2024-01-01')`,

@@ -8,12 +8,14 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { authRoutes } from './auth'
 import { cardRoutes } from './cards'
 import { docsRoutes } from './docs'
+import { giftRoutes } from './gifts'
 import { goodsRoutes } from './goods'
 import { luckyRoutes } from './lucky'
 import { shopsetRoutes } from './shopset'
 import { userRoutes } from './user'
+import { warehouseRoutes } from './warehouse'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, warehouseRoutes, giftRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

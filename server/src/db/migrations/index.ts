@@ -8,10 +8,11 @@ import { signIn } from './002-sign-in'
 import { catalogue } from './003-catalogue'
 import { draws } from './004-draws'
 import { webpPictures } from './005-webp-pictures'
+import { gifts } from './006-gifts'
 
 export interface Migration {
   name: string
   up(db: Db): void
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, gifts]
