@@ -123,7 +123,8 @@ export class RecordingNavigator implements Navigator {
   private go(op: NavCall['op'], target: Target) {
     this.calls.push({ op, target })
     const resolved = typeof target === 'string' ? parseLocation(target) : 'name' in target ? { path: routeOfName(target.name).path, query: {} } : parseLocation(target.path)
-    this.current = { path: resolved.path, name: routeOfPath(resolved.path).name, query: resolved.query }
+    const fields = typeof target === 'string' ? {} : Object.fromEntries(Object.entries(target.query ?? {}).map(([key, value]) => [key, String(value)]))
+    this.current = { path: resolved.path, name: routeOfPath(resolved.path).name, query: { ...resolved.query, ...fields } }
   }
   push(target: Target) { this.go('push', target) }
   replace(target: Target) { this.go('replace', target) }
