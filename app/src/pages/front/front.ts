@@ -7,10 +7,12 @@ import type { BoxListRecord, DrawLog } from '@/api/boxes'
 import * as shop from '@/api/shop'
 import type { Banner } from '@/api/shop'
 import { shareCard, shopCard } from '@/common/share'
+import { GivePopupModel } from '@/components/GivePopup/model'
 import type { AppContext } from '@/context'
 import type { Target } from '@/router/navigator'
 import { outsideLocation, paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { checkGift } from './giftCheck'
 import { PrizeStrip } from './prizeStrip'
 
 export const HOME_TAB_INDEX = 0
@@ -62,9 +64,6 @@ export const tiles = [
 
 export type Tile = (typeof tiles)[number]
 
-/** Checks a gift shared with this user (the `giveId` of the link) and may offer it. */
-export type GiftCheck = (giveId: string) => void
-
 /** The home tab: winners, prize carousel, tiles, banners and the boxes on sale. */
 export class FrontModel implements ScreenHooks {
   readonly state = reactive({
@@ -76,23 +75,23 @@ export class FrontModel implements ScreenHooks {
     topArrived: false,
   })
 
+  /** Offers the gift of a shared card (`giveId`). */
+  readonly givePopup: GivePopupModel
   readonly prizeStrip: PrizeStrip
   /** The winners ticker in the notice bar: moves from two lines on. */
   readonly winnersTicker: LoopTicker
   private topTimer: TimerId | undefined
   private shown = false
 
-  constructor(
-    private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'clock' | 'settings'>,
-    private readonly checkGive?: GiftCheck,
-  ) {
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'clock' | 'settings'>) {
+    this.givePopup = new GivePopupModel(ctx)
     this.prizeStrip = new PrizeStrip(ctx.clock)
     this.winnersTicker = new LoopTicker(ctx.clock, { tickMs: TICKER_AUTOPLAY_MS, slideMs: TICKER_SLIDE_MS, ticks: (count) => count > 1 })
     this.prizeStrip.setCount(this.state.luckListCopy.length)
   }
 
   onLoad(query: Query): void {
-    if (query.giveId) this.checkGive?.(query.giveId)
+    if (query.giveId) void checkGift(this.ctx, this.givePopup, query.giveId)
   }
 
   onShow(): void {
