@@ -40,6 +40,12 @@ export class ScriptedTransport {
     return this
   }
 
+  /** Replaces what is still queued for `key`, the last reply left over from earlier included. */
+  replyFromNow(key: ApiKey, ...replies: Reply[]): this {
+    this.replies.delete(endpoints[key])
+    return this.reply(key, ...replies)
+  }
+
   sentTo(key: ApiKey): TransportRequest[] {
     return this.sent.filter((request) => new URL(request.url, 'http://x').pathname === endpoints[key])
   }
