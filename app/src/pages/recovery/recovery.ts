@@ -6,11 +6,12 @@ import { failureMessage, type FailureRecord } from '@/common/http/envelope'
 import { AnswerGuard } from '@/common/latest'
 import { PagedList } from '@/common/paging'
 import { giftCard, shareCard } from '@/common/share'
+import type { RecycleRow } from '@/components/RecyclePopup/types'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 import type { ChosenGoods } from '@/store'
-import { withLoading } from '@/ui/withLoading'
+import { moreWithLoading, withLoading } from '@/ui/withLoading'
 
 export const RECOVERY_TAB_INDEX = 1
 export const PAGE_SIZE = 9999
@@ -68,6 +69,9 @@ export const GIFT_EXPLANATION = { title: '赠送品说明', content: '接收到�
 
 /** One row of the recycle popup: the first item of a goods kind, with how many of the kind are recycled. */
 export type RecoveryRow = WarehouseItem & { num: number }
+
+/** The recycle popup's rows: each goods kind with "X" and its count. */
+export const popupRows = (rows: readonly RecoveryRow[]): RecycleRow[] => rows.map((row) => ({ name: row.sku_name_log, count: `X${row.num}` }))
 
 /** The preview's items grouped by `sku_uid`, in the order each kind first appears. */
 export function groupBySku(items: readonly WarehouseItem[]): RecoveryRow[] {
@@ -260,17 +264,11 @@ export class RecoveryModel implements ScreenHooks {
     return this.load()
   }
 
-  /** The shown tab's next page behind the loading indicator; a pending page rebuilds the selection. */
+  /** The shown tab's next page; a pending page rebuilds the selection. */
   private async load(): Promise<void> {
     const list = this.shownList
-    if (list.loading || list.final) return
-    this.ctx.ui.showLoading('加载中')
-    const outcome = await list.more()
-    // A failure has hidden the indicator; an answer set aside leaves it to the load that replaced it.
-    if (outcome === 'outdated' && !this.guard.live) this.ctx.ui.hideLoading()
-    if (outcome !== 'loaded') return
-    this.ctx.ui.hideLoading()
-    if (list === this.lists[0]) this.rebuildSelection()
+    const outcome = await moreWithLoading(this.ctx.ui, list, () => this.guard.live)
+    if (outcome === 'loaded' && list === this.lists[0]) this.rebuildSelection()
   }
 
   private rebuildSelection(): void {

@@ -6,6 +6,7 @@ import {
   groupBySku,
   itemUnit,
   PAGE_SIZE,
+  popupRows,
   recycleRule,
   RecoveryModel,
   valueLine,
@@ -187,7 +188,7 @@ describe('warehouse: recycling', () => {
     await m.recycle()
     expect(c.transport.sentTo(previewKey).map((request) => request.data)).toEqual([{ id: [1, 2, 3] }])
     expect(m.state.popups.recycle).toBe(true)
-    expect(m.state.recoveryList.map((row) => [row.sku_name_log, row.num])).toEqual([['奖品1', 2], ['奖品3', 1]])
+    expect(popupRows(m.state.recoveryList)).toEqual([{ name: '奖品1', count: 'X2' }, { name: '奖品3', count: 'X1' }])
     expect(recycleRule(m.unit)).toBe(
       `回收规则：回收${unit}是按照商品价格的百分比回收，套系百分比有商家设置，比如商家设置商品回收比例为3%，该商品价值100${unit}，则回收该商品可得3${unit}，并立即发放至账户余额中，请谨慎操作！`,
     )
