@@ -1,32 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { api, keepScreenshot, settled, signInWithRecord, topScreen, touchDrag, type SignedInUser } from './support'
-
-const WAREHOUSE = '/pages/recovery/recovery'
-
-export interface WarehouseItem {
-  id: number
-  gid: number
-  sku_uid: string
-  sku_name_log: string
-  recycle: number
-}
-
-/** The user's prizes in the warehouse: 3 drawn with coins, 4 with diamonds. */
-export async function warehouseItems(page: Page, token: string, mold: 3 | 4): Promise<WarehouseItem[]> {
-  return (await api<{ list: WarehouseItem[] }>(page, 'GET', `/c/user/lucky/box/list?mold=${mold}&page=1&page_size=9999`, undefined, token)).list
-}
+import { openWarehouse, warehouseItems } from './warehouseSupport'
 
 const coins = async (page: Page, token: string) => (await api<{ balance: number }>(page, 'GET', '/c/user/info', undefined, token)).balance
 const cents = (yuan: number) => Math.round(yuan * 100)
-
-export async function openWarehouse(page: Page) {
-  await page.goto(`/#${WAREHOUSE}`)
-  const screen = topScreen(page)
-  await expect(screen).toHaveAttribute('data-path', WAREHOUSE)
-  await expect(page.locator('#launch')).toHaveCount(0)
-  await expect(page.locator('.loading-indicator')).toBeHidden()
-  return screen
-}
 
 /**
  * Two prizes of one kind and one of another: five draws of the four-prize box 8 hold two of a kind
