@@ -95,7 +95,7 @@ export function receiveGift(db: Db, uid: number, id: number) {
       if (gift.status === ItemStatus.shipped) refuse('礼品已被提货')
       const now = localDateTime()
       if (!acceptOffer(db, id, uid, now)) refuse('礼品已取消赠送')
-      const received = insertReceivedItem(db, gift, uid, now)
+      const received = insertReceivedItem(db, id, uid, now)
       return itemRecord(findItem(db, received)!)
     })
     .immediate()
