@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { keepScreenshot, settled, signIn, topScreen } from './support'
+import { keepScreenshot, settled, signIn, signInWithRecord, topScreen } from './support'
 
 // Box 5 of the demo catalogue: a coin pool box of 120 prizes at 30 coins a draw.
 const BOX = '/#/pages/goods/goods-detail-multiple?gid=5'
@@ -10,8 +10,12 @@ async function settledScreenshot(page: Page, name: string) {
   await keepScreenshot(page, name)
 }
 
+interface Outbox {
+  res: { list: { title: string; scene: string; miniProgram: { path: string } }[] }
+}
+
 async function openBox(page: Page) {
-  await signIn(page)
+  const { uid } = await signInWithRecord(page)
   const cards = page.waitForResponse((r) => r.url().includes('/c/setup/replyCard/active/list'))
   await page.goto(BOX)
   const screen = topScreen(page)
@@ -19,7 +23,7 @@ async function openBox(page: Page) {
   await expect(screen).toHaveAttribute('data-path', '/pages/goods/goods-detail-multiple')
   await expect(screen.getByText('总数量：')).toContainText('120')
   await expect(screen.locator('.prizes .prize').first()).toBeVisible()
-  return { screen, cardIds: held.res.list.map((card) => card.id) }
+  return { screen, uid, cardIds: held.res.list.map((card) => card.id) }
 }
 
 async function buy(page: Page, choice: string) {
@@ -101,7 +105,7 @@ test('ten draws reveal ten tiles in a scrolling area', async ({ page }) => {
 })
 
 test('the share popup sends the box as a card to a chat', async ({ page }) => {
-  const { screen } = await openBox(page)
+  const { screen, uid } = await openBox(page)
   await screen.getByRole('button', { name: '分享', exact: true }).click()
   const popup = screen.locator('.share-popup')
   await expect(popup.getByRole('button', { name: '微信好友' })).toBeVisible()
@@ -117,13 +121,13 @@ test('the share popup sends the box as a card to a chat', async ({ page }) => {
   await sandboxSheet.getByRole('button', { name: '发送给朋友' }).click()
   await expect(sandboxSheet).toBeHidden()
 
-  const outbox = (await (await page.request.get('/sandbox/share?limit=1')).json()) as {
-    res: { list: { title: string; scene: string; miniProgram: { path: string } }[] }
-  }
-  const card = outbox.res.list[0]!
-  expect(card.title).toBe('魔法学院')
-  expect(card.scene).toBe('WXSceneSession')
-  expect(card.miniProgram.path).toMatch(/^pages\/goods\/goods-detail-multiple\?gid=5&superior=\d+$/)
+  // Journeys share one chat: the card is found by the page it opens.
+  const path = `pages/goods/goods-detail-multiple?gid=5&superior=${uid}`
+  const sent = async () => ((await (await page.request.get(`/sandbox/share?path=${encodeURIComponent(path)}`)).json()) as Outbox).res.list
+  await expect.poll(sent).toHaveLength(1)
+  const [card] = await sent()
+  expect(card!.title).toBe('魔法学院')
+  expect(card!.scene).toBe('WXSceneSession')
 })
 
 test('the rules of a box without rules say so', async ({ page }) => {

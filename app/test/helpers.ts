@@ -40,6 +40,12 @@ export class ScriptedTransport {
     return this
   }
 
+  /** Replaces what is still queued for `key`, the last reply left over from earlier included. */
+  replyFromNow(key: ApiKey, ...replies: Reply[]): this {
+    this.replies.delete(endpoints[key])
+    return this.reply(key, ...replies)
+  }
+
   sentTo(key: ApiKey): TransportRequest[] {
     return this.sent.filter((request) => new URL(request.url, 'http://x').pathname === endpoints[key])
   }
@@ -123,7 +129,8 @@ export class RecordingNavigator implements Navigator {
   private go(op: NavCall['op'], target: Target) {
     this.calls.push({ op, target })
     const resolved = typeof target === 'string' ? parseLocation(target) : 'name' in target ? { path: routeOfName(target.name).path, query: {} } : parseLocation(target.path)
-    this.current = { path: resolved.path, name: routeOfPath(resolved.path).name, query: resolved.query }
+    const fields = typeof target === 'string' ? {} : Object.fromEntries(Object.entries(target.query ?? {}).map(([key, value]) => [key, String(value)]))
+    this.current = { path: resolved.path, name: routeOfPath(resolved.path).name, query: { ...resolved.query, ...fields } }
   }
   push(target: Target) { this.go('push', target) }
   replace(target: Target) { this.go('replace', target) }

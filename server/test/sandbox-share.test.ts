@@ -31,6 +31,15 @@ describe('sandbox share', () => {
     expect((two.res as { list: unknown[] }).list).toHaveLength(2)
   })
 
+  it('finds the cards that open one page path', async () => {
+    shop = makeTestApp({ sandbox: true })
+    for (const path of ['/pages/front/front?giveId=7', '/pages/front/front?giveId=71', '/pages/front/front?giveId=7']) {
+      await apiPost(shop.app, '/sandbox/share', card(path))
+    }
+    const { res } = await apiGet(shop.app, '/sandbox/share', { query: { path: '/pages/front/front?giveId=7' } })
+    expect((res as { list: { id: number }[] }).list.map((sent) => sent.id)).toEqual([3, 1])
+  })
+
   it.each([
     ['another provider', { ...card('x'), provider: 'qq' }, 'provider'],
     ['another card type', { ...card('x'), type: 0 }, 'type'],

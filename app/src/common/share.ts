@@ -50,3 +50,8 @@ export function shopCard(settings: Pick<Settings, 'OSS_STATIC'>, uid: unknown): 
   const superior = typeof uid === 'number' || (typeof uid === 'string' && uid !== '') ? uid : 0
   return { title: APP_NAME, imageUrl: `${settings.OSS_STATIC}logo.png`, path: `pages/front/front?superior=${superior}` }
 }
+
+/** The card of a prize being given: it opens the home screen with the prize as `giveId`. */
+export function giftCard(item: { id: unknown; nickname: string; sku_name_log: string; pic_log: string }): ShareCard {
+  return { title: `您的朋友${item.nickname}给您赠送了${item.sku_name_log}`, imageUrl: item.pic_log, path: `/pages/front/front?giveId=${String(item.id)}` }
+}

@@ -1,5 +1,9 @@
 import { log } from '@/common/log'
-import { CODE_LOGIN_PATH, ENTRY_PATH, ONE_TAP_LOGIN_PATH } from './routes'
+import { CODE_LOGIN_PATH, ENTRY_PATH, HOME_PATH, ONE_TAP_LOGIN_PATH } from './routes'
+import type { Query } from './screen'
+
+/** Fields of a home link that must outlive a detour through sign-in: a shared gift, and the referrer. */
+export const HOME_FIELDS_KEPT = ['giveId', 'superior'] as const
 
 /** Keeps a visitor without a token on the sign-in screens; answers the path to open. */
 export function accessGuard(target: string, token: string): string {
@@ -7,4 +11,13 @@ export function accessGuard(target: string, token: string): string {
   if (target === ENTRY_PATH || target === CODE_LOGIN_PATH) return target
   if (token !== '' || target === ONE_TAP_LOGIN_PATH) return target
   return ONE_TAP_LOGIN_PATH
+}
+
+/**
+ * What the home tab should open with once a visitor turned away from `path` has signed in: the
+ * kept fields of a home link; undefined for any other screen.
+ */
+export function homeQueryKept(path: string, query: Query): Record<string, string> | undefined {
+  if (path !== HOME_PATH) return undefined
+  return Object.fromEntries(HOME_FIELDS_KEPT.flatMap((field) => (query[field] === undefined ? [] : [[field, query[field]]])))
 }

@@ -1,5 +1,5 @@
 import type { SessionStore } from '@/store'
-import { accessGuard } from './guard'
+import { accessGuard, homeQueryKept } from './guard'
 import type { Location } from './paths'
 import { ENTRY_PATH, HOME_PATH, routeOfName, routeOfPath, type RouteName, type RouteRecord } from './routes'
 
@@ -83,6 +83,9 @@ export class StackNavigator implements Navigator {
     const wanted = resolve(target)
     const path = accessGuard(wanted.path, this.store._token)
     const redirected = path !== wanted.path
+    // A visitor sent to sign in from a home link (a gift, a referral) gets it back afterwards.
+    const kept = redirected ? homeQueryKept(wanted.path, wanted.query) : undefined
+    if (kept) this.store.commit('set_homeQuery', kept)
     return { route: routeOfPath(path), path, query: redirected ? {} : wanted.query, redirected }
   }
 

@@ -21,6 +21,8 @@ export interface BaseState {
   tabBarIndex: number
   startTime: string
   endTime: string
+  /** The home tab's kept query fields (a gift, the referrer) while a visitor signs in first. */
+  homeQuery: Record<string, string>
 }
 
 export interface Mutations {
@@ -35,6 +37,7 @@ export interface Mutations {
   set_address: AddressRecord | null
   set_remark: string
   set_goods: ChosenGoods
+  set_homeQuery: Record<string, string>
 }
 
 export type MutationName = keyof Mutations
@@ -64,6 +67,7 @@ export class SessionStore {
       tabBarIndex: 0,
       startTime: '',
       endTime: '',
+      homeQuery: {},
     }) as BaseState
     this.state = readonly(this.base) as Readonly<BaseState>
   }
@@ -79,6 +83,7 @@ export class SessionStore {
   get _address() { return this.base.address }
   get _remark() { return this.base.remark }
   get _goods() { return this.base.goods }
+  get _homeQuery() { return this.base.homeQuery }
 
   commit<K extends MutationName>(name: K, ...args: CommitArgs<K>): void {
     const payload = args[0] as Mutations[K]
@@ -125,6 +130,9 @@ export class SessionStore {
       case 'set_goods':
         this.storage.set('goods', payload)
         s.goods = payload as ChosenGoods
+        break
+      case 'set_homeQuery':
+        s.homeQuery = payload as Record<string, string>
         break
       default:
         throw new Error(`unknown mutation ${String(name)}`)

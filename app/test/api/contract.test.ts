@@ -9,10 +9,12 @@ import * as auth from '@/api/auth'
 import * as boxes from '@/api/boxes'
 import * as cards from '@/api/cards'
 import * as draws from '@/api/draws'
+import * as gifts from '@/api/gifts'
 import * as pay from '@/api/pay'
 import * as shop from '@/api/shop'
 import { userInfo } from '@/api/user'
 import * as wallet from '@/api/wallet'
+import * as warehouse from '@/api/warehouse'
 import { HttpClient } from '@/common/http/client'
 import { endpoints } from '@/common/http/endpoints'
 import type { FailureRecord } from '@/common/http/envelope'
@@ -23,18 +25,24 @@ import { memoryStorage } from '@test/helpers'
 
 /** A fetch that hands the request to the shop in-process and keeps its cookies, as a browser does. */
 function inProcessFetch(app: FastifyInstance, called: Set<string>): typeof fetch {
-  let cookies = ''
+  const jar = new Map<string, string>()
   return async (input, init = {}) => {
     const url = new URL(String(input))
     called.add(`${init.method} ${url.pathname}`)
     const response = await app.inject({
       method: init.method as 'GET' | 'POST',
       url: url.pathname + url.search,
-      headers: { ...(init.headers as Record<string, string>), cookie: cookies },
+      headers: { ...(init.headers as Record<string, string>), cookie: [...jar].map(([name, value]) => `${name}=${value}`).join('; ') },
       payload: init.body as string | undefined,
     })
     const set = response.headers['set-cookie']
-    for (const cookie of [set ?? []].flat()) cookies = [cookies, cookie.split(';')[0]].filter(Boolean).join('; ')
+    // A cookie set again replaces the one of its name; one set empty is cleared.
+    for (const cookie of [set ?? []].flat()) {
+      const pair = cookie.split(';')[0]!
+      const [name, value] = [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]
+      if (value) jar.set(name, value)
+      else jar.delete(name)
+    }
     return new Response(response.body, { status: response.statusCode })
   }
 }
@@ -162,5 +170,39 @@ describe('the address book', () => {
     expect((await addresses.defaultAddress(http)).info).toMatchObject({ id: second!.id, is_default: true })
     await addresses.deleteAddress(http, second!.id)
     expect((await addresses.defaultAddress(http)).info).toMatchObject({ id: first!.id })
+  })
+})
+
+describe('warehouse and gifts', () => {
+  /** Signs a new sandbox account in and makes it the one the client speaks for. */
+  async function signInAs(phone: string): Promise<number> {
+    await auth.sendCode(http, phone)
+    const { code } = (await server.app.inject({ url: `/sandbox/sms?phone=${phone}` })).json().res as { code: string }
+    await auth.verifyCode(http, phone, code)
+    storage.set('token', (await auth.phoneLogin(http, phone)).token)
+    return Number((await userInfo(http))?.info?.uid)
+  }
+
+  it('lists, previews and recycles prizes of both currencies, gives one and lists both sides of the gift', async () => {
+    const giver = await signInAs('13912340001')
+    const { list } = await boxes.catalogue(http)
+    const coinBox = list.find((box) => box.mode === 0 && Number(box.pattern) === 1)!
+    const diamondBox = list.find((box) => box.mode === 0 && Number(box.pattern) === 2)!
+    await draws.buySingle(http, coinBox.gid, 1)
+    await draws.buySingle(http, diamondBox.gid, 5)
+
+    const [coinPrize] = (await warehouse.boxGoods(http, 3, 1, 9999)).list
+    const [gift, diamondPrize] = (await warehouse.boxGoods(http, 4, 1, 9999)).list
+    expect((await warehouse.recoveryPreview(http, 3, [Number(coinPrize!.id)])).list[0]!.sku_uid).toBe(coinPrize!.sku_uid)
+    await warehouse.recycleItems(http, 3, [Number(coinPrize!.id)])
+    await warehouse.recoveryPreview(http, 4, [Number(diamondPrize!.id)])
+    await warehouse.recycleItems(http, 4, [Number(diamondPrize!.id)])
+    expect((await warehouse.boxGoods(http, 1, 1, 9999)).list).toHaveLength(2)
+    await gifts.setGiveStatus(http, Number(gift!.id))
+
+    const receiver = await signInAs('13912340002')
+    expect((await gifts.checkGive(http, Number(gift!.id))).giveInfo).toMatchObject({ uid: giver, giveStatus: 1 })
+    await gifts.receiveGive(http, Number(gift!.id), receiver)
+    expect((await gifts.giftRecords(http, { mold: 2, give_status: 2, page: 1, page_size: 9999 })).list[0]!.receiveTime).not.toBe('')
   })
 })

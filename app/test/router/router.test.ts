@@ -3,7 +3,7 @@ import { setLogSink } from '@/common/log'
 import { systemClock } from '@/common/clock'
 import { BackKeyRule } from '@/router/backKey'
 import { OpenSheets } from '@/ui/openSheets'
-import { accessGuard } from '@/router/guard'
+import { accessGuard, homeQueryKept } from '@/router/guard'
 import { locationTarget } from '@/router/history'
 import { formatLocation, parseLocation, StackNavigator } from '@/router/navigator'
 import { routeOfPath, routes } from '@/router/routes'
@@ -40,6 +40,31 @@ describe('access guard', () => {
   ])('sends %s with token "%s" to %s', (target, token, expected) => {
     expect(accessGuard(target, token)).toBe(expected)
     expect(lines[0]).toMatch(new RegExp(`^==path== ${target} at router/guard:\\d+$`))
+  })
+})
+
+describe('the home link across sign-in', () => {
+  it.each([
+    ['/pages/front/front', { giveId: '17', superior: '10002', from: 'x' }, { giveId: '17', superior: '10002' }],
+    ['/pages/front/front', {}, {}],
+    ['/pages/goods/goods-detail', { giveId: '17' }, undefined],
+  ])('keeps from %s %j: %j', (path, query, kept) => {
+    expect(homeQueryKept(path, query)).toEqual(kept)
+  })
+
+  it('is kept in the store when the guard turns a visitor away from the home tab, and only then', () => {
+    const t = setup('')
+    t.nav.relaunch('/pages/front/front?giveId=17&superior=10002')
+    expect(t.paths()).toEqual(['phoneLogin'])
+    expect(t.stack.top!.query).toEqual({})
+    expect(t.store._homeQuery).toEqual({ giveId: '17', superior: '10002' })
+    t.nav.push('/pages/goods/goods-detail?gid=1')
+    expect(t.store._homeQuery).toEqual({ giveId: '17', superior: '10002' })
+
+    const signedIn = setup()
+    signedIn.nav.relaunch('/pages/front/front?giveId=17')
+    expect(signedIn.stack.top!.query).toEqual({ giveId: '17' })
+    expect(signedIn.store._homeQuery).toEqual({})
   })
 })
 

@@ -57,6 +57,13 @@ export interface BoxItemRow {
   bullion_recover: number
   created_at: string
   updated_at: string
+  /** When the item was put on offer as a gift; kept once the offer is withdrawn. */
+  give_time: string | null
+  /** Who accepted the gift, and when. */
+  receiver_uid: number | null
+  receive_time: string | null
+  /** On a received gift: the giver's item it came from. */
+  gift_of: number | null
 }
 
 export type NewBoxItem = Pick<

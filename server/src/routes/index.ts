@@ -18,6 +18,7 @@ import { addressRoutes } from './addresses'
 import { authRoutes } from './auth'
 import { cardRoutes } from './cards'
 import { docsRoutes } from './docs'
+import { giftRoutes } from './gifts'
 import { goodsRoutes } from './goods'
 import { luckyRoutes } from './lucky'
 import { payRoutes } from './pay'
@@ -25,8 +26,9 @@ import { shopsetRoutes } from './shopset'
 import { updateRoutes } from './update'
 import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
+import { warehouseRoutes } from './warehouse'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

@@ -37,8 +37,10 @@ class ChatOutbox {
     return sent
   }
 
-  latest(limit: number): SharedCard[] {
-    return this.cards.slice(0, limit)
+  /** The newest cards, or only those that open `path`. */
+  latest(limit: number, path?: string): SharedCard[] {
+    const cards = path === undefined ? this.cards : this.cards.filter((card) => card.miniProgram.path === path)
+    return cards.slice(0, limit)
   }
 }
 
@@ -54,15 +56,18 @@ function outboxOf(db: Db): ChatOutbox {
   return outbox
 }
 
-/** The chat app's side of a share: it keeps the cards sent to it, newest first, so a person or a test can look. */
+/** The chat app's side of a share: it keeps the cards sent to it, newest first, so a person or a test can look, by page path if need be. */
 export const shareSandbox: FastifyPluginAsync = async (app) => {
   app.post('/share', async (request) => {
     const card = parseBody(request, cardSchema)
     return ok(outboxOf(app.db).add(card))
   })
 
+  // Several people (or tests) share one chat: each finds its own card by the page it opens.
+  const listQuery = z.object({ limit: wholeNumber(1).pipe(z.number().max(KEPT_CARDS)).default(KEPT_CARDS), path: text(2000).optional() })
+
   app.get('/share', async (request) => {
-    const { limit } = parseQuery(request, z.object({ limit: wholeNumber(1).pipe(z.number().max(KEPT_CARDS)).default(KEPT_CARDS) }))
-    return ok({ list: outboxOf(app.db).latest(limit) })
+    const { limit, path } = parseQuery(request, listQuery)
+    return ok({ list: outboxOf(app.db).latest(limit, path) })
   })
 }

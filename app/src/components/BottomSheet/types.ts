@@ -20,6 +20,8 @@ export interface BottomSheetProps {
   height?: string
   /** The name a screen reader gives the sheet; the title by default. */
   label?: string
+  /** The card's background; 'transparent' for a popup that draws its own picture. White by default. */
+  background?: string
 }
 
 export interface BottomSheetEmits {

@@ -7,7 +7,11 @@
  * Shows `regain_number` large (0 when absent), "回收" + currency, one row per prize with "X1", and the rule
  * text of model.ts `recycleRule`.
  * Emits: `close` (the close glyph; the screen decides what else closes), `confirm` ("确定回收").
+ *
+ * RecycleSheet — the popup's frame, for a screen that fills it itself (the warehouse): `figure`,
+ * `unit`, `rows` (name and count text), `rule`, `rowsMaxHeight`, `countColor`; the same events.
  */
 export { default as RecyclePopup } from './RecyclePopup.vue'
+export { default as RecycleSheet } from './RecycleSheet.vue'
 export * from './model'
 export * from './types'

@@ -18,6 +18,29 @@ export interface RecyclePopupProps {
   rowsMaxHeight?: number
 }
 
+/** One row of the recycle sheet: a name and its count text ("X2"). */
+export interface RecycleRow {
+  name: string
+  count: string
+}
+
+export interface RecycleSheetProps {
+  /** Open or closed (v-model:show). */
+  show: boolean
+  /** The credit, shown large. */
+  figure: number | string
+  /** The currency, after "回收". */
+  unit: string
+  rows: readonly RecycleRow[]
+  rule: string
+  /** Lets the rows scroll within this many pixels. */
+  rowsMaxHeight?: number
+  /** Colour of the counts; grey by default. */
+  countColor?: string
+}
+
+export type RecycleSheetEmits = RecyclePopupEmits
+
 export interface RecyclePopupEmits {
   'update:show': [show: boolean]
   /** The close glyph: the screen decides what else closes with it. */

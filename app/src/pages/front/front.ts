@@ -8,10 +8,12 @@ import * as shop from '@/api/shop'
 import type { Banner } from '@/api/shop'
 import { DeferredUpdateCheck, UPDATE_CHECK_DELAY_MS } from '@/common/mixins/loginMixin'
 import { shareCard, shopCard } from '@/common/share'
+import { GivePopupModel } from '@/components/GivePopup/model'
 import type { AppContext } from '@/context'
 import type { Target } from '@/router/navigator'
 import { outsideLocation, paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { checkGift } from './giftCheck'
 import { PrizeStrip } from './prizeStrip'
 
 export const HOME_TAB_INDEX = 0
@@ -63,9 +65,6 @@ export const tiles = [
 
 export type Tile = (typeof tiles)[number]
 
-/** Checks a gift shared with this user (the `giveId` of the link) and may offer it. */
-export type GiftCheck = (giveId: string) => void
-
 /** The home tab: winners, prize carousel, tiles, banners and the boxes on sale. */
 export class FrontModel implements ScreenHooks {
   readonly state = reactive({
@@ -77,6 +76,8 @@ export class FrontModel implements ScreenHooks {
     topArrived: false,
   })
 
+  /** Offers the gift of a shared card (`giveId`). */
+  readonly givePopup: GivePopupModel
   readonly prizeStrip: PrizeStrip
   /** The winners ticker in the notice bar: moves from two lines on. */
   readonly winnersTicker: LoopTicker
@@ -85,10 +86,8 @@ export class FrontModel implements ScreenHooks {
   private updateTimer: TimerId | undefined
   private shown = false
 
-  constructor(
-    private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'clock' | 'settings'>,
-    private readonly checkGive?: GiftCheck,
-  ) {
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'clock' | 'settings'>) {
+    this.givePopup = new GivePopupModel(ctx)
     this.prizeStrip = new PrizeStrip(ctx.clock)
     this.winnersTicker = new LoopTicker(ctx.clock, { tickMs: TICKER_AUTOPLAY_MS, slideMs: TICKER_SLIDE_MS, ticks: (count) => count > 1 })
     this.prizeStrip.setCount(this.state.luckListCopy.length)
@@ -97,7 +96,7 @@ export class FrontModel implements ScreenHooks {
 
   onLoad(query: Query): void {
     this.updateTimer = this.ctx.clock.setTimeout(() => void this.update.checkUpdate(), UPDATE_CHECK_DELAY_MS)
-    if (query.giveId) this.checkGive?.(query.giveId)
+    if (query.giveId) void checkGift(this.ctx, this.givePopup, query.giveId)
   }
 
   onShow(): void {

@@ -7,7 +7,7 @@ export type SignInContext = Pick<AppContext, 'http' | 'store' | 'nav' | 'ui'>
 
 /**
  * The end of both sign-ins once the number is proven: a token for it, stored at once, then the user
- * record, then home alone. A failure has been reported by the error policy (which also hides the
+ * record, then home alone, with the fields of the home link that sent the visitor here. A failure has been reported by the error policy (which also hides the
  * indicator); the screen stays, and a token that arrived stays stored.
  */
 export async function finishSignIn(ctx: SignInContext, phone: string): Promise<void> {
@@ -21,5 +21,7 @@ export async function finishSignIn(ctx: SignInContext, phone: string): Promise<v
     return
   }
   ctx.ui.hideLoading()
-  ctx.nav.relaunch(HOME_PATH)
+  const query = ctx.store._homeQuery
+  ctx.store.commit('set_homeQuery', {})
+  ctx.nav.relaunch({ path: HOME_PATH, query })
 }

@@ -168,13 +168,13 @@ describe('home: loads', () => {
     expect(hidden).toBe(1)
   })
 
-  it('hands a shared gift to the gift check once, on load', () => {
-    const checked: string[] = []
-    const m = new FrontModel(makeContext(), (giveId) => checked.push(giveId))
+  it('checks a shared gift once, on load', async () => {
+    const { c, m } = home()
     m.onLoad({ giveId: '17' })
     m.onShow()
-    m.onLoad({})
-    expect(checked).toEqual(['17'])
+    m.onShow()
+    await flush()
+    expect(c.transport.sentTo('checkGive').map((request) => request.data)).toEqual([{ id: 17, uid: 0 }])
   })
 })
 

@@ -24,6 +24,12 @@ afterEach(() => {
 /** The path of every navigation, with its kind. */
 const navigations = (c: TestContext) => c.nav.calls.map((call) => `${call.op} ${typeof call.target === 'string' ? call.target : JSON.stringify(call.target)}`)
 
+/** The only navigation was a relaunch of the home tab, with these query fields. */
+function expectHomeAlone(c: TestContext, query: Record<string, string> = {}) {
+  expect(c.nav.calls.map((call) => call.op)).toEqual(['relaunch'])
+  expect(c.nav.current).toMatchObject({ path: HOME, query })
+}
+
 describe('welcome screen', () => {
   it('counts 2, then 1, and leaves for the one-tap sign-in 2000 ms after load, once, with its timer stopped', () => {
     const c = makeContext()
@@ -134,7 +140,7 @@ describe('one-tap sign-in', () => {
     expect(c.transport.sentTo('getUserInfo')[0]!.headers.Authorization).toBe('fresh-token')
     expect(c.storage.get('token')).toBe('fresh-token')
     expect(c.store._userInfo).toEqual(FLAT_USER)
-    expect(navigations(c)).toEqual([`relaunch ${HOME}`])
+    expectHomeAlone(c)
   })
 
   it('opens the text-message sign-in without a toast when the user picks another method (30002)', async () => {
@@ -245,7 +251,17 @@ describe('text-message sign-in: "登 录"', () => {
     ])
     expect(c.store._token).toBe('fresh-token')
     expect(c.store._userInfo).toEqual(FLAT_USER)
-    expect(navigations(c)).toEqual([`relaunch ${HOME}`])
+    expectHomeAlone(c)
+  })
+
+  it('opens the home tab with the gift and referrer of the link that sent the visitor to sign in, once', async () => {
+    const { c, m } = codeScreen()
+    c.store.commit('set_homeQuery', { giveId: '17', superior: '10002' })
+    c.transport.reply('verifyCode', ok(null)).reply('phoneLogin', ok({ token: 'fresh-token' })).reply('getUserInfo', ok(USER_PAYLOAD))
+    Object.assign(m.state, { phone: '13912345678', code: '654321', agree: true })
+    await m.signIn()
+    expectHomeAlone(c, { giveId: '17', superior: '10002' })
+    expect(c.store._homeQuery).toEqual({})
   })
 
   it.each([

@@ -14,10 +14,11 @@ import { idempotencyKeys } from './008-idempotency-keys'
 import { logOffRequests } from './009-log-off-requests'
 import { addresses } from './010-addresses'
 import { payments } from './011-payments'
+import { gifts } from './012-gifts'
 
 export interface Migration {
   name: string
   up(db: Db): void
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts]

@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test'
+import { api, keepScreenshot, settled, signInWithRecord, topScreen, touchDrag, type SignedInUser } from './support'
+import { openWarehouse, warehouseItems } from './warehouseSupport'
+
+const coins = async (page: Page, token: string) => (await api<{ balance: number }>(page, 'GET', '/c/user/info', undefined, token)).balance
+const cents = (yuan: number) => Math.round(yuan * 100)
+
+/**
+ * Two prizes of one kind and one of another: five draws of the four-prize box 8 hold two of a kind
+ * for sure, and box 1 holds other prizes.
+ */
+async function drawThreeToRecycle(page: Page, user: SignedInUser) {
+  await api(page, 'POST', '/c/user/lucky/add', { gid: 8, number: 5 }, user.token)
+  await api(page, 'POST', '/c/user/lucky/add', { gid: 1, number: 1 }, user.token)
+  const items = await warehouseItems(page, user.token, 3)
+  const fromEight = items.filter((item) => item.gid === 8)
+  const pair = fromEight.filter((item) => fromEight.filter((other) => other.sku_uid === item.sku_uid).length >= 2)
+  const kind = pair[0]!.sku_uid
+  return { pair: pair.filter((item) => item.sku_uid === kind).slice(0, 2), other: items.find((item) => item.gid === 1)! }
+}
+
+test('a user recycles two prizes of one kind and one of another for exactly the preview’s amount', async ({ page }) => {
+  const user = await signInWithRecord(page)
+  const { pair, other } = await drawThreeToRecycle(page, user)
+  const before = await coins(page, user.token)
+  const screen = await openWarehouse(page)
+
+  await expect(screen.getByRole('tab', { name: '待提货' })).toHaveAttribute('aria-selected', 'true')
+  await expect(screen.getByRole('tab', { name: '金币抽取商品' })).toHaveAttribute('aria-selected', 'true')
+  await expect(screen.locator('.prize-row')).toHaveCount(6)
+  await expect(screen.getByText('没有更多了').first()).toBeVisible()
+  await expect(screen.getByRole('button', { name: '赠送' })).toHaveCount(0)
+  await settled(page)
+  await keepScreenshot(page, 'warehouse-coins')
+
+  const tick = (name: string, nth: number) => screen.getByRole('checkbox', { name: `选择${name}` }).nth(nth).tap()
+  await tick(pair[0]!.sku_name_log, 0)
+  await tick(pair[1]!.sku_name_log, 1)
+  await tick(other.sku_name_log, 0)
+  await expect(screen.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'false')
+  await screen.getByRole('button', { name: '一键回收' }).tap()
+
+  const popup = screen.getByRole('dialog', { name: '回收提示' })
+  const amount = cents(pair[0]!.recycle) * 2 + cents(other.recycle)
+  await expect(popup.locator('.figure')).toHaveText(String(amount / 100))
+  await expect(popup.locator('.unit')).toHaveText('回收金币')
+  await expect(popup.locator('.row')).toHaveText([`${pair[0]!.sku_name_log}X2`, `${other.sku_name_log}X1`])
+  await expect(popup.locator('.rule')).toContainText('回收规则：回收金币是按照商品价格的百分比回收')
+  await settled(page)
+  await keepScreenshot(page, 'warehouse-recycle-popup')
+
+  await popup.getByRole('button', { name: '确定回收' }).tap()
+  await expect(page.getByText(`恭喜你成功回收${amount / 100}金币`)).toBeVisible()
+  await expect(popup).toBeHidden()
+  await expect(screen.locator('.prize-row')).toHaveCount(3)
+  expect(cents(await coins(page, user.token)) - cents(before)).toBe(amount)
+
+  // The recycled page, swiped to: its own rows, and no bottom bar.
+  const pages = await screen.locator('.van-tabs__content').boundingBox()
+  const y = pages!.y + 200
+  await touchDrag(page, { x: 320, y }, { x: 40, y })
+  await expect(screen.getByRole('tab', { name: '已回收' })).toHaveAttribute('aria-selected', 'true')
+  const recycled = screen.locator('.van-swipe-item').nth(1).locator('.prize-row')
+  await expect(recycled).toHaveCount(3)
+  await expect(recycled.first()).toContainText(/回收\d+(\.\d+)?金币/)
+  await expect(recycled.first()).toContainText('回收时间：')
+  await expect(screen.getByRole('button', { name: '一键回收' })).toBeHidden()
+  await settled(page)
+  await keepScreenshot(page, 'warehouse-recycled')
+
+  // Back on the first page the coin sub-tab is selected again.
+  await screen.getByRole('tab', { name: '待提货' }).tap()
+  await expect(screen.getByRole('tab', { name: '金币抽取商品' })).toHaveAttribute('aria-selected', 'true')
+  await expect(screen.locator('.van-swipe-item').first().locator('.prize-row')).toHaveCount(3)
+})
+
+test('"申请发货" hands the chosen prizes to the shipping order, and "全选" ticks every row', async ({ page }) => {
+  const user = await signInWithRecord(page)
+  await api(page, 'POST', '/c/user/lucky/add', { gid: 8, number: 1 }, user.token)
+  await api(page, 'POST', '/c/user/lucky/add', { gid: 1, number: 1 }, user.token)
+  const screen = await openWarehouse(page)
+  await expect(screen.locator('.prize-row')).toHaveCount(2)
+  await screen.getByRole('checkbox', { name: '全选' }).tap()
+  for (const box of await screen.getByRole('checkbox', { name: /^选择/ }).all()) await expect(box).toHaveAttribute('aria-checked', 'true')
+  await screen.getByRole('button', { name: '申请发货' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/order/create-order')
+  const goods = JSON.parse((await page.evaluate(() => localStorage.getItem('goods'))) ?? '{}') as Record<string, { id: number }[]>
+  expect(Object.values(goods).flat()).toHaveLength(2)
+})

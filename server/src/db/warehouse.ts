@@ -1,0 +1,138 @@
+/*
+ * The warehouse's queries over `box_items`: the lists, recycling single items, and gifts between
+ * users. An item is in its owner's warehouse while its status is "in the warehouse" and no friend
+ * has accepted it; a gift the friend accepts becomes a new item of the friend's.
+ */
+import { GiveStatus, ItemPattern, ItemStatus, type BoxItemRow } from './draws'
+import type { Db } from './open'
+import { statement } from './statements'
+
+/** An item with the name the warehouse shows for it: the giver's on a received gift, else the owner's. */
+export interface NamedItemRow extends BoxItemRow {
+  nickname: string
+}
+
+/** A gift record: the item with the times of its gift. */
+export interface GiftItemRow extends NamedItemRow {
+  giveTime: string | null
+  receiveTime: string | null
+}
+
+const NAMED_ITEMS = `
+  SELECT i.*, COALESCE(g.nickname, o.nickname) AS nickname
+  FROM box_items i
+  JOIN users o ON o.uid = i.uid
+  LEFT JOIN users g ON g.uid = i.giver_uid`
+
+const IN_WAREHOUSE = `i.status = ${ItemStatus.inWarehouse} AND i.receiver_uid IS NULL`
+
+/** Neither a gift already accepted nor one received can be recycled or given (again). */
+const OWN_DRAW = `give_status IN (${GiveStatus.notGiven}, ${GiveStatus.beingGiven})`
+
+export function listWarehouseItems(db: Db, uid: number, pattern: number, limit: number, offset: number): NamedItemRow[] {
+  return statement<[number, number, number, number], NamedItemRow>(
+    db,
+    `${NAMED_ITEMS} WHERE i.uid = ? AND i.pattern = ? AND ${IN_WAREHOUSE} ORDER BY i.id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, pattern, limit, offset)
+}
+
+export function listRecycledItems(db: Db, uid: number, limit: number, offset: number): NamedItemRow[] {
+  return statement<[number, number, number], NamedItemRow>(
+    db,
+    `${NAMED_ITEMS} WHERE i.uid = ? AND i.status = ${ItemStatus.recycled} ORDER BY i.updated_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, limit, offset)
+}
+
+/** The items of these ids that exist, in ascending order of id. */
+export function findItems(db: Db, ids: readonly number[]): NamedItemRow[] {
+  return statement<[string], NamedItemRow>(db, `${NAMED_ITEMS} WHERE i.id IN (SELECT value FROM json_each(?)) ORDER BY i.id`).all(JSON.stringify(ids))
+}
+
+export function findItem(db: Db, id: number): NamedItemRow | undefined {
+  return findItems(db, [id])[0]
+}
+
+export function isInWarehouse(item: Pick<BoxItemRow, 'status' | 'receiver_uid'>): boolean {
+  return item.status === ItemStatus.inWarehouse && item.receiver_uid === null
+}
+
+/**
+ * Recycles an item of the owner's own draw still in the warehouse, withdrawing its gift offer if it
+ * had one; crediting is the caller's. False when it was not there to recycle. Shipping an item must
+ * withdraw an offer the same way (give_status back to 0).
+ */
+export function recycleWarehouseItem(db: Db, id: number, at: string): boolean {
+  return (
+    statement(
+      db,
+      `UPDATE box_items SET status = ${ItemStatus.recycled}, bullion_recover = recycle, give_status = ${GiveStatus.notGiven}, updated_at = ?
+       WHERE id = ? AND status = ${ItemStatus.inWarehouse} AND receiver_uid IS NULL AND ${OWN_DRAW}`,
+    ).run(at, id).changes === 1
+  )
+}
+
+/** Puts a diamond prize of the owner's own draw on offer; an offer made already stays as it was. */
+export function offerItem(db: Db, id: number, at: string): void {
+  statement(
+    db,
+    `UPDATE box_items SET give_status = ${GiveStatus.beingGiven}, give_time = ?, updated_at = ?
+     WHERE id = ? AND give_status = ${GiveStatus.notGiven} AND pattern = ${ItemPattern.diamonds} AND status = ${ItemStatus.inWarehouse} AND receiver_uid IS NULL`,
+  ).run(at, at, id)
+}
+
+/** Hands an item on offer to `receiver`; false when it was no longer on offer. */
+export function acceptOffer(db: Db, id: number, receiver: number, at: string): boolean {
+  return (
+    statement(
+      db,
+      `UPDATE box_items SET give_status = ${GiveStatus.received}, receiver_uid = ?, receive_time = ?, updated_at = ?
+       WHERE id = ? AND give_status = ${GiveStatus.beingGiven} AND status = ${ItemStatus.inWarehouse} AND receiver_uid IS NULL`,
+    ).run(receiver, at, at, id).changes === 1
+  )
+}
+
+/** The receiver's copy of an accepted gift: the same prize, marked as received from the giver. */
+export function insertReceivedItem(db: Db, giftId: number, receiver: number, at: string): number {
+  const result = statement(
+    db,
+    `INSERT INTO box_items (uid, oid, gid, sku_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, status, give_status, giver_uid, gift_of, created_at, updated_at)
+     SELECT ?, oid, gid, sku_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, ${ItemStatus.inWarehouse}, ${GiveStatus.received}, uid, id, ?, ?
+     FROM box_items WHERE id = ?`,
+  ).run(receiver, at, at, giftId)
+  return Number(result.lastInsertRowid)
+}
+
+/** The receiver's copy of a gift, if it was accepted. */
+export function findReceivedItem(db: Db, giftId: number): NamedItemRow | undefined {
+  return statement<[number], NamedItemRow>(db, `${NAMED_ITEMS} WHERE i.gift_of = ?`).get(giftId)
+}
+
+/** The gifts `uid` put on offer that are in this gift state now, the latest offer first. */
+export function listOfferedGifts(db: Db, uid: number, giveStatus: number, limit: number, offset: number): GiftItemRow[] {
+  return statement<[number, number, number, number], GiftItemRow>(
+    db,
+    `SELECT n.*, n.give_time AS giveTime, n.receive_time AS receiveTime FROM (${NAMED_ITEMS}) n
+     WHERE n.uid = ? AND n.give_time IS NOT NULL AND n.give_status = ? ORDER BY n.give_time DESC, n.id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, giveStatus, limit, offset)
+}
+
+/** The gifts `uid` accepted, the latest first. */
+export function listReceivedGifts(db: Db, uid: number, limit: number, offset: number): GiftItemRow[] {
+  return statement<[number, number, number], GiftItemRow>(
+    db,
+    `SELECT n.*, g.give_time AS giveTime, g.receive_time AS receiveTime FROM (${NAMED_ITEMS}) n
+     JOIN box_items g ON g.id = n.gift_of
+     WHERE n.uid = ? ORDER BY g.receive_time DESC, n.id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, limit, offset)
+}
+
+/** Gift look-ups of `uid` after `since`. */
+export function countGiftTriesAfter(db: Db, uid: number, since: number): number {
+  return statement<[number, number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM gift_tries WHERE uid = ? AND tried_at > ?').get(uid, since)!.n
+}
+
+/** Records a gift look-up of `uid`, forgetting the ones made at `forgetUntil` or before. */
+export function recordGiftTry(db: Db, uid: number, at: number, forgetUntil: number): void {
+  statement(db, 'DELETE FROM gift_tries WHERE uid = ? AND tried_at <= ?').run(uid, forgetUntil)
+  statement(db, 'INSERT INTO gift_tries (uid, tried_at) VALUES (?, ?)').run(uid, at)
+}

@@ -1,0 +1,112 @@
+/*
+ * Gifts: the owner of a diamond prize puts it on offer and shares its id; the first other user who
+ * accepts it gets a new warehouse item marked as received from the giver, and the giver's item
+ * leaves the giver's warehouse. Gift ids are plain item ids, easy to guess, so every look-up and
+ * acceptance counts against a per-user allowance.
+ */
+import { writeTransaction } from '../db/transaction'
+import { GiveStatus, ItemPattern, ItemStatus } from '../db/draws'
+import type { Db } from '../db/open'
+import {
+  acceptOffer,
+  countGiftTriesAfter,
+  findItem,
+  findReceivedItem,
+  insertReceivedItem,
+  isInWarehouse,
+  listOfferedGifts,
+  listReceivedGifts,
+  offerItem,
+  recordGiftTry,
+  type GiftItemRow,
+  type NamedItemRow,
+} from '../db/warehouse'
+import { ApiError, ErrorCode } from './errors'
+import { localDateTime } from '../time'
+import { itemRecord } from './warehouse'
+
+/** Gift look-ups and acceptances allowed to one user within the window. */
+export interface GiftTryRules {
+  limit: number
+  windowMs: number
+}
+
+export const defaultGiftTryRules: GiftTryRules = { limit: 30, windowMs: 60 * 60_000 }
+
+/** The sides of the gift records (`mold`). */
+export const GiftSide = { given: 1, received: 2 } as const
+export type GiftSideCode = (typeof GiftSide)[keyof typeof GiftSide]
+
+function refuse(msg: string): never {
+  throw new ApiError(ErrorCode.BAD_REQUEST, msg)
+}
+
+const notFound = (msg: string) => new ApiError(ErrorCode.NOT_FOUND, msg)
+
+/**
+ * Counts one gift look-up or acceptance of `uid`, refusing once the allowance of the window is
+ * spent. Committed on its own, so a try counts even when the call it belongs to is refused.
+ */
+export function countGiftTry(db: Db, uid: number, rules: GiftTryRules = defaultGiftTryRules, now = Date.now()): void {
+  writeTransaction(db, () => {
+    if (countGiftTriesAfter(db, uid, now - rules.windowMs) >= rules.limit) {
+      throw new ApiError(ErrorCode.TOO_MANY_REQUESTS, '操作过于频繁，请稍后再试')
+    }
+    recordGiftTry(db, uid, now, now - rules.windowMs)
+  })
+}
+
+/** An item that is or was on offer; any other id is answered as no gift at all. */
+function offeredItem(db: Db, id: number): NamedItemRow {
+  const item = findItem(db, id)
+  if (!item || item.give_time === null || item.status === ItemStatus.voided) throw notFound('礼品不存在')
+  return item
+}
+
+/** Puts the caller's diamond prize on offer; an item on offer already stays as it is. */
+export function offerGift(db: Db, uid: number, id: number): void {
+  writeTransaction(db, () => {
+    const item = findItem(db, id)
+    if (!item || item.uid !== uid) throw notFound('商品不存在')
+    if (item.gift_of !== null) refuse('接收到的礼品不可进行二次赠送')
+    if (item.pattern !== ItemPattern.diamonds) refuse('只有钻石抽取的商品可以赠送')
+    if (!isInWarehouse(item)) refuse('商品已不在仓库中')
+    offerItem(db, id, localDateTime())
+  })
+}
+
+/** The gift behind a shared id, with the giver's nickname: what the friend is offered. */
+export function checkGift(db: Db, id: number) {
+  return itemRecord(offeredItem(db, id))
+}
+
+/**
+ * Gives an item on offer to the caller, once: the giver's item is marked as accepted and leaves the
+ * giver's warehouse, and the caller gets a new item received from the giver. Accepting the same
+ * gift again answers the item received the first time.
+ */
+export function receiveGift(db: Db, uid: number, id: number) {
+  return writeTransaction(db, () => {
+    const gift = offeredItem(db, id)
+    if (gift.uid === uid) refuse('不能领取自己赠送的礼品')
+    if (gift.receiver_uid === uid) return itemRecord(findReceivedItem(db, id)!)
+    if (gift.receiver_uid !== null) refuse('礼品已被其他人领取')
+    if (gift.status === ItemStatus.recycled) refuse('礼品已被回收')
+    if (gift.status === ItemStatus.shipped) refuse('礼品已被提货')
+    const now = localDateTime()
+    if (!acceptOffer(db, id, uid, now)) refuse('礼品已取消赠送')
+    const received = insertReceivedItem(db, id, uid, now)
+    return itemRecord(findItem(db, received)!)
+  })
+}
+
+function giftRecord(row: GiftItemRow) {
+  return { ...itemRecord(row), giveTime: row.giveTime ?? '', receiveTime: row.receiveTime ?? '' }
+}
+
+/** The caller's gift records: gifts given in one gift state, or gifts received (always accepted ones). */
+export function giftRecords(db: Db, uid: number, side: GiftSideCode, giveStatus: number, page: number, size: number) {
+  const offset = (page - 1) * size
+  if (side === GiftSide.given) return listOfferedGifts(db, uid, giveStatus, size, offset).map(giftRecord)
+  return giveStatus === GiveStatus.received ? listReceivedGifts(db, uid, size, offset).map(giftRecord) : []
+}

@@ -1,0 +1,42 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { z } from 'zod'
+import { ItemPattern } from '../db/draws'
+import { previewRecycle, recycleItems, WarehouseList, warehouseItems, type ItemPatternCode } from '../domain/warehouse'
+import { currentUser } from '../http/auth'
+import { ok } from '../http/envelope'
+import { id, parseBody, parseQuery, wholeNumber } from '../http/validate'
+
+const listQuery = z.object({
+  mold: wholeNumber().pipe(z.union([z.literal(WarehouseList.recycled), z.literal(WarehouseList.coinPrizes), z.literal(WarehouseList.diamondPrizes)])),
+  page: id().pipe(z.number().max(10_000)).default(1),
+  page_size: id().pipe(z.number().max(9999)).default(20),
+})
+
+// The count is checked by the rule itself, which says so in words.
+const idsBody = z.object({ id: z.array(id()) })
+
+/** The caller's warehouse: the lists, and recycling chosen items in coins or in diamonds. */
+export const warehouseRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.get('/c/user/lucky/box/list', async (request) => {
+    const user = currentUser(request)
+    const q = parseQuery(request, listQuery)
+    return ok({ list: warehouseItems(db, user.uid, q.mold, q.page, q.page_size) })
+  })
+
+  const recycling: ReadonlyArray<[preview: string, confirm: string, pattern: ItemPatternCode]> = [
+    ['/c/user/lucky/box/preview', '/c/user/lucky/recycle/one', ItemPattern.coins],
+    ['/c/user/lucky/box/preview/diamond', '/c/user/lucky/diamond/one', ItemPattern.diamonds],
+  ]
+  for (const [preview, confirm, pattern] of recycling) {
+    app.post(preview, async (request) => {
+      const user = currentUser(request)
+      return ok(previewRecycle(db, user.uid, pattern, parseBody(request, idsBody).id))
+    })
+    app.post(confirm, async (request) => {
+      const user = currentUser(request)
+      return ok(recycleItems(db, user.uid, pattern, parseBody(request, idsBody).id))
+    })
+  }
+}
