@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { createPrivateKey, createPublicKey } from 'node:crypto'
 import { resolve } from 'node:path'
 import { z } from 'zod'
+import { DEFAULT_REBATE_RATES, type RebateRates } from './domain/rebates'
 import { defaultSessionLimits } from './domain/sessions'
 import { isLoopback } from './loopback'
 import { serverDir } from './paths'
@@ -25,6 +26,8 @@ export interface Config {
   /** Folder the release tool publishes into: the update manifest and packages, served under /update/. */
   releasesDir: string
   payment: PaymentConfig
+  /** The shares of a fan's paid draws that the fan's superiors earn. */
+  rebates: RebateRates
 }
 
 /** Keys are PEM texts. Outside the sandbox payments are refused until the shop's keys are set. */
@@ -78,6 +81,15 @@ const daysSetting = (fallback: number) =>
     .pipe(z.number().min(1, 'must be at least 1 day'))
     .default(fallback)
 
+/** A percentage with at most two decimals, from 0 to 100, read as hundredths of a percent ("2.5" is 250). */
+const percentSetting = (fallback: number) =>
+  z
+    .string()
+    .regex(/^\d{1,3}(\.\d{1,2})?$/, 'must be a percentage such as 5 or 2.5')
+    .transform((value) => Math.round(Number(value) * 100))
+    .pipe(z.number().max(10_000, 'must be at most 100'))
+    .default(fallback)
+
 const schema = z.object({
   PORT: z
     .string()
@@ -109,6 +121,8 @@ const schema = z.object({
   SHOP_PAY_KEY: pemSetting('private').optional(),
   SHOP_PROVIDER_KEY: pemSetting('public').optional(),
   SHOP_SANDBOX_PROVIDER_KEY: pemSetting('private').optional(),
+  SHOP_REBATE_PERCENT: percentSetting(DEFAULT_REBATE_RATES.friend),
+  SHOP_LEAGUE_REBATE_PERCENT: percentSetting(DEFAULT_REBATE_RATES.league),
 })
 
 type SettingName = keyof z.input<typeof schema>
@@ -141,6 +155,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     sessionMaxDays: s.SHOP_SESSION_MAX_DAYS,
     releasesDir: s.SHOP_RELEASES_DIR,
     payment: paymentConfig(s),
+    rebates: { friend: s.SHOP_REBATE_PERCENT, league: s.SHOP_LEAGUE_REBATE_PERCENT },
   }
 }
 

@@ -56,7 +56,8 @@ describe('signing in with a text-message code (sandbox)', () => {
     expect(tokens).toEqual([hashToken(token)])
     const info = await apiGet(shop.app, '/c/user/info', { token })
     expect(info.res).toMatchObject({ info: { phone: PHONE, nickname: '用户5678' }, balance: 500, diamond: 300 })
-    const ledger = shop.db.prepare('SELECT currency, amount, kind, title FROM ledger').all()
+    // The sandbox's demo shoppers have ledgers of their own.
+    const ledger = shop.db.prepare('SELECT currency, amount, kind, title FROM ledger WHERE uid = (SELECT uid FROM users WHERE phone = ?)').all(PHONE)
     expect(ledger).toEqual([
       { currency: 'balance', amount: 50_000, kind: 4, title: '后台设置' },
       { currency: 'diamond', amount: 30_000, kind: 4, title: '后台设置' },
@@ -73,19 +74,24 @@ describe('signing in with a text-message code (sandbox)', () => {
     expect((again.res as { token: string }).token).not.toBe((first.res as { token: string }).token)
     expect(shop.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(PHONE)).toBe(1)
     expect(shop.db.prepare('SELECT superior FROM users WHERE phone = ?').pluck().get(PHONE)).toBeNull()
-    expect(shop.db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBe(2)
+    expect(shop.db.prepare('SELECT COUNT(*) FROM ledger WHERE uid = (SELECT uid FROM users WHERE phone = ?)').pluck().get(PHONE)).toBe(2)
   })
 
   it.each([
-    ['a known referrer', true, 'referrer'],
-    ['an unknown referrer', false, null],
-  ])('keeps %s of a new account', async (_case, known, expected) => {
+    ['a known referrer', (referrer: number) => referrer, 'referrer'],
+    ['an unknown referrer', (referrer: number) => referrer + 1000, null],
+    // The id the new account itself is given.
+    ['its own id', (referrer: number) => referrer + 1, null],
+    ['a referrer of a signed-out sharer', () => 0, null],
+    ['a referrer that is no id', () => 'abc', null],
+  ])('signs a new account in with %s, kept only when it names another user', async (_case, superiorOf, expected) => {
     shop = makeTestApp({ sandbox: true })
     const referrer = createUser(shop.db)
-    const superior = known ? referrer.uid : referrer.uid + 1000
-    await login(shop.app, PHONE, await verifiedTicket(shop.app), { superior })
-    const stored = shop.db.prepare('SELECT superior FROM users WHERE phone = ?').pluck().get(PHONE)
-    expect(stored).toBe(expected === 'referrer' ? referrer.uid : null)
+    const answer = await login(shop.app, PHONE, await verifiedTicket(shop.app), { superior: superiorOf(referrer.uid) })
+    expect(answer.status).toBe(2000000)
+    const stored = shop.db.prepare<[string], { uid: number; superior: number | null }>('SELECT uid, superior FROM users WHERE phone = ?').get(PHONE)!
+    expect(stored.superior).toBe(expected === 'referrer' ? referrer.uid : null)
+    expect(stored.uid).toBe(referrer.uid + 1)
   })
 
   it('refuses a wrong code with the tries left and hands over no ticket', async () => {
@@ -146,7 +152,7 @@ describe('phoneLogin', () => {
     const ticket = await verifiedTicket(app)
     expect(await login(app, PHONE, ticket)).toMatchObject({ status: 2000000 })
     expect(await login(app, PHONE, ticket)).toMatchObject({ msg: '请先完成手机号验证' })
-    expect(shop.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+    expect(shop.db.prepare("SELECT phone FROM users WHERE phone IN ('13800001111', ?)").pluck().all(PHONE)).toEqual([PHONE])
   })
 
   it('refuses a ticket five minutes after the verification', async () => {

@@ -226,7 +226,8 @@ describe('draw logs', () => {
     const { res } = await apiGet(app, '/c/user/lucky/message')
     const list = (res as { list: Array<{ id: number; phone: string; gid: number }> }).list
 
-    expect(list).toHaveLength(48)
+    // The 48 of the feeds' anonymous shoppers, then the newest of the demo accounts' own.
+    expect(list).toHaveLength(50)
     expect(list.map((l) => l.id)).toEqual([...list.map((l) => l.id)].sort((a, b) => b - a))
     expect(new Set(list.map((l) => l.gid)).size).toBeGreaterThan(5)
     expect(list.every((l) => MASKED.test(l.phone))).toBe(true)

@@ -20,6 +20,7 @@ describe('loadConfig', () => {
       sessionMaxDays: 180,
       releasesDir: resolve(serverDir, 'data/releases'),
       payment: { channelSwitch: 0, appId: '' },
+      rebates: { friend: 500, league: 0 },
     })
   })
 
@@ -34,6 +35,8 @@ describe('loadConfig', () => {
       SHOP_SESSION_IDLE_DAYS: '7',
       SHOP_SESSION_MAX_DAYS: '90',
       SHOP_RELEASES_DIR: '/srv/releases',
+      SHOP_REBATE_PERCENT: '2.5',
+      SHOP_LEAGUE_REBATE_PERCENT: '1',
     })
     expect(config).toEqual({
       port: 0,
@@ -46,6 +49,7 @@ describe('loadConfig', () => {
       sessionMaxDays: 90,
       releasesDir: '/srv/releases',
       payment: expect.objectContaining({ channelSwitch: 0, appId: DEMO_APP_ID, shopKey: DEMO_SHOP_KEY, sandboxProviderKey: DEMO_PROVIDER_KEY }),
+      rebates: { friend: 250, league: 100 },
     })
   })
 
@@ -82,6 +86,9 @@ describe('loadConfig', () => {
     ['SHOP_PAY_APP_ID', 'app id'],
     ['SHOP_PAY_KEY', '/no/such/key.pem'],
     ['SHOP_PAY_KEY', '-----BEGIN PRIVATE KEY-----'],
+    ['SHOP_REBATE_PERCENT', '5%'],
+    ['SHOP_REBATE_PERCENT', '0.125'],
+    ['SHOP_LEAGUE_REBATE_PERCENT', '101'],
   ])('refuses %s=%j naming the setting and the value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name} .*\\(got "${value}"\\)`))

@@ -65,7 +65,7 @@ export const firstOutcome: RandomInt = () => 0
 export const lastOutcome: RandomInt = (max) => max - 1
 
 export function countRows(db: Db): Record<string, number> {
-  const tables = ['draw_orders', 'box_items', 'draw_logs', 'ledger', 'lucky_counts', 'reply_cards', 'idempotency_keys']
+  const tables = ['draw_orders', 'box_items', 'draw_logs', 'ledger', 'lucky_counts', 'reply_cards', 'idempotency_keys', 'rebates']
   return Object.fromEntries(tables.map((t) => [t, db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${t}`).get()!.n]))
 }
 
@@ -113,4 +113,61 @@ export function orderMismatches(db: Db): unknown[] {
     .prepare('SELECT i.id FROM box_items i WHERE i.status != 0 AND (SELECT COUNT(*) FROM draw_logs l WHERE l.item_id = i.id) != 1')
     .all()
   return [...money, ...orders, ...unlogged]
+}
+
+interface RebateCheckRow {
+  id: number
+  uid: number
+  fan_uid: number
+  level: number
+  currency: string
+  paid: number
+  rate: number
+  amount: number
+  order_uid: number
+  order_amount: number
+  order_currency: string
+  card_id: number | null
+  ledger_uid: number | null
+  ledger_amount: number | null
+  ledger_kind: number | null
+  ledger_currency: string | null
+  friend_of: number | null
+  league_of: number | null
+}
+
+/**
+ * Every rebate is its rate of what its order cost (rounded down), in the order's currency, for a
+ * paid order of the fan and not a redraw; it went to the fan's superior (level 1) or the one above
+ * (level 2) through a rebate ledger row of its own, and every rebate ledger row has its rebate.
+ */
+export function rebateMismatches(db: Db): unknown[] {
+  const rows = db
+    .prepare<[], RebateCheckRow>(
+      `SELECT r.*, o.uid AS order_uid, o.amount AS order_amount, o.card_id,
+         CASE o.pattern WHEN 2 THEN 'diamond' ELSE 'balance' END AS order_currency,
+         l.uid AS ledger_uid, l.amount AS ledger_amount, l.kind AS ledger_kind, l.currency AS ledger_currency,
+         f.superior AS friend_of, s.superior AS league_of
+       FROM rebates r
+       JOIN draw_orders o ON o.id = r.oid
+       JOIN users f ON f.uid = r.fan_uid
+       LEFT JOIN users s ON s.uid = f.superior
+       LEFT JOIN ledger l ON l.id = r.ledger_id`,
+    )
+    .all()
+  const wrong = rows.filter(
+    (r) =>
+      r.order_uid !== r.fan_uid ||
+      r.card_id !== null ||
+      r.paid !== r.order_amount ||
+      r.currency !== r.order_currency ||
+      r.amount !== Math.floor((r.paid * r.rate) / 10_000) ||
+      r.uid !== (r.level === 1 ? r.friend_of : r.league_of) ||
+      r.ledger_uid !== r.uid ||
+      r.ledger_amount !== r.amount ||
+      r.ledger_kind !== 6 ||
+      r.ledger_currency !== r.currency,
+  )
+  const unmatched = db.prepare('SELECT l.id FROM ledger l WHERE l.kind = 6 AND NOT EXISTS (SELECT 1 FROM rebates r WHERE r.ledger_id = l.id)').all()
+  return [...wrong, ...unmatched]
 }

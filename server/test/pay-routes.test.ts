@@ -67,7 +67,7 @@ describe('createPay for a recharge', () => {
     expect(await confirm(app, diamonds)).toMatchObject({ status: 2000000 })
 
     expect(findUser(db, user.uid)).toMatchObject({ balance: COIN_PACKAGE.number * 100, diamond: DIAMOND_PACKAGE.number * 100 })
-    expect(db.prepare('SELECT currency, amount, kind, title FROM ledger ORDER BY id').all()).toEqual([
+    expect(db.prepare('SELECT currency, amount, kind, title FROM ledger WHERE uid = ? ORDER BY id').all(user.uid)).toEqual([
       { currency: 'balance', amount: 12800, kind: 3, title: '充值' },
       { currency: 'diamond', amount: 10500, kind: 3, title: '充值' },
     ])

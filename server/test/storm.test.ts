@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrations } from '../src/db/migrations'
 import { openDatabase, type Db } from '../src/db/open'
 import { issueToken } from '../src/domain/sessions'
-import { ledgerMismatches, orderMismatches } from './drawFixtures'
+import { ledgerMismatches, orderMismatches, rebateMismatches } from './drawFixtures'
 import { createUser } from './helpers'
 import { startServer, tempFolder, type RunningServer } from './processes'
 
@@ -36,7 +36,9 @@ describe('two server processes on one database file', () => {
 
   beforeAll(async () => {
     // Both start at once on a new file: each migration and the catalogue land once between them.
-    servers = await Promise.all([startServer({ SHOP_DB: file }), startServer({ SHOP_DB: file })])
+    // A second rebate level too, so both levels of a chain are credited under the storm.
+    const settings = { SHOP_DB: file, SHOP_LEAGUE_REBATE_PERCENT: '2' }
+    servers = await Promise.all([startServer(settings), startServer(settings)])
     db = openDatabase(file)
   }, 60_000)
 
@@ -53,9 +55,12 @@ describe('two server processes on one database file', () => {
 
   it('answer 30 clients drawing and recycling at once without a fault, and keep every sum true', async () => {
     const stockBefore = db.prepare<[number], { id: number; stock: number }>('SELECT id, stock FROM prizes WHERE gid = ?').all(POOL_BOX)
-    // Some clients run out of coins on the way.
+    // Some clients run out of coins on the way. Each is the fan of the one before, so rebates of
+    // two levels land on clients that are drawing themselves.
+    let superior: number | null = null
     const clients = Array.from({ length: CLIENTS }, (_, i) => {
-      const user = createUser(db, { balance: i % 3 === 0 ? 6000 : 30_000 })
+      const user = createUser(db, { balance: i % 3 === 0 ? 6000 : 30_000, superior })
+      superior = user.uid
       return issueToken(db, user.uid)
     })
 
@@ -84,6 +89,8 @@ describe('two server processes on one database file', () => {
     expect(servers.map((server) => server.stderr())).toEqual(['', ''])
     expect(ledgerMismatches(db)).toEqual([])
     expect(orderMismatches(db)).toEqual([])
+    expect(rebateMismatches(db)).toEqual([])
+    expect(db.prepare('SELECT DISTINCT level FROM rebates ORDER BY level').pluck().all()).toEqual([1, 2])
     const drawn = db.prepare<[number], { sku_id: number; n: number }>('SELECT sku_id, COUNT(*) AS n FROM box_items WHERE gid = ? GROUP BY sku_id').all(POOL_BOX)
     const stockAfter = db.prepare<[number], { id: number; stock: number }>('SELECT id, stock FROM prizes WHERE gid = ?').all(POOL_BOX)
     expect(stockAfter.map((p) => p.stock + (drawn.find((d) => d.sku_id === p.id)?.n ?? 0))).toEqual(stockBefore.map((p) => p.stock))

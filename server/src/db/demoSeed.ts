@@ -1,13 +1,14 @@
 /*
  * Sandbox demo data: past draws of a few made-up shoppers, so the winners ticker and the box feeds
- * have something to show on a fresh database. The shoppers have no accounts.
+ * have something to show on a fresh database. These draws belong to no account (the shoppers'
+ * accounts and their own draws are seeded by demoReferralSeed.ts).
  */
 import { maskPhone } from '../domain/catalogue'
 import { localDateTime } from '../time'
 import { insertDrawLog, type PrizeRow } from './catalogue'
 import type { Db } from './open'
 
-const DEMO_SHOPPERS = [
+export const DEMO_SHOPPERS = [
   { phone: '13588001001', avatar: '/static/catalogue/prize-17.webp' },
   { phone: '13688002002', avatar: '' },
   { phone: '13788003003', avatar: '/static/catalogue/prize-19.webp' },
@@ -22,7 +23,7 @@ const DEMO_DRAWS = 48
 const MINUTES_BETWEEN_DRAWS = 37
 
 /** The same spread of demo draws on every fresh database (mulberry32). */
-function demoSequence(seed: number): () => number {
+export function demoSequence(seed: number): () => number {
   let state = seed >>> 0
   return () => {
     state = (state + 0x6d2b79f5) >>> 0
@@ -41,9 +42,9 @@ function demoPrize(prizes: readonly PrizeRow[], next: () => number): PrizeRow | 
   return pool[Math.floor(next() * pool.length)]
 }
 
-/** Runs on a shop without any draw yet. */
+/** Runs on a shop without any draw of an anonymous shopper yet. */
 export function seedDemoDraws(db: Db): void {
-  if (db.prepare('SELECT 1 FROM draw_logs LIMIT 1').get()) return
+  if (db.prepare('SELECT 1 FROM draw_logs WHERE uid IS NULL LIMIT 1').get()) return
   const prizesByBox = new Map<number, PrizeRow[]>()
   for (const prize of db.prepare<[], PrizeRow>('SELECT p.* FROM prizes p JOIN boxes b ON b.id = p.gid WHERE b.on_sale = 1 ORDER BY p.gid, p.id').all()) {
     prizesByBox.set(prize.gid, [...(prizesByBox.get(prize.gid) ?? []), prize])

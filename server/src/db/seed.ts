@@ -3,6 +3,7 @@
  * To add some: append a step to `steps`. Every step must be idempotent: it runs at every start.
  */
 import { seedCatalogue } from './catalogueSeed'
+import { seedDemoReferrals } from './demoReferralSeed'
 import { seedDemoDraws } from './demoSeed'
 import type { Db } from './open'
 import { writeTransaction } from './transaction'
@@ -17,6 +18,10 @@ type SeedStep = (db: Db, options: SeedOptions) => void
 const steps: readonly SeedStep[] = [
   seedCatalogue,
   seedRechargePackages,
+  // The shoppers' own draws are older than the anonymous ones of the feeds, so they come first.
+  (db, { sandbox }) => {
+    if (sandbox) seedDemoReferrals(db)
+  },
   (db, { sandbox }) => {
     if (sandbox) seedDemoDraws(db)
   },

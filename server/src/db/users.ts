@@ -56,20 +56,6 @@ export function insertUser(db: Db, user: NewUser): User {
     )!
 }
 
-/** Direct fans: users whose superior is `uid`. */
-export function countFriends(db: Db, uid: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE superior = ?').get(uid)!.n
-}
-
-/** Second-level fans: users whose superior is one of `uid`'s direct fans. */
-export function countLeagues(db: Db, uid: number): number {
-  return db
-    .prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM users WHERE superior IN (SELECT uid FROM users WHERE superior = ?)',
-    )
-    .get(uid)!.n
-}
-
 /**
  * Adds `amount` to one balance column unless the result would be negative, in one statement so no
  * other writer can slip in between the check and the change. Answers the new balance, or undefined

@@ -28,6 +28,7 @@ import { ApiError, ErrorCode } from './errors'
 import { localDateTime } from '../time'
 import { boxOnSale, maskPhone } from './catalogue'
 import { boxCurrency, fivePrice, singlePrice } from './pricing'
+import { creditRebates, DEFAULT_REBATE_RATES, type RebateRates } from './rebates'
 import { LedgerKind, moveMoney, toYuan } from './wallet'
 
 /** A whole number from 0 to `max` − 1, each equally likely. */
@@ -238,17 +239,23 @@ function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResul
   return { list, oid, regain: box.regain, regain_number: toYuan(regainCents) }
 }
 
-/** Pays for `number` draws from the balance in the box's currency and draws them. */
-export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt): DrawResult {
+/**
+ * Pays for `number` draws from the balance in the box's currency and draws them; the buyer's
+ * superiors earn their rebates on what was paid, in the same transaction.
+ */
+export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt, rebateRates: RebateRates = DEFAULT_REBATE_RATES): DrawResult {
   return writeTransaction(db, () => {
     const box = boxOnSale(db, purchase.gid)
     const price = orderPrice(box, purchase)
     ensurePoolHolds(db, box, purchase.number)
+    const currency = boxCurrency(box)
     if (price > 0) {
-      moveMoney(db, { uid: purchase.uid, currency: boxCurrency(box), amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
+      moveMoney(db, { uid: purchase.uid, currency, amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
     }
     const luckyBefore = luckyCount(db, purchase.uid, box.id)
-    return deliver(db, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
+    const result = deliver(db, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
+    if (price > 0) creditRebates(db, { oid: result.oid, uid: purchase.uid, currency, paid: price }, rebateRates)
+    return result
   })
 }
 

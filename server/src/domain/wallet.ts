@@ -14,9 +14,11 @@ export const LedgerKind = {
   /** Set by the shop staff (and by tests and sandbox top-ups). */
   admin: 4,
   consigned: 5,
+  /** Earned from a fan's paid draw (domain/rebates.ts). */
+  rebate: 6,
 } as const
 
-const currencyName: Record<Currency, string> = { balance: '金币', diamond: '钻石' }
+export const currencyName: Record<Currency, string> = { balance: '金币', diamond: '钻石' }
 
 export interface Movement {
   uid: number

@@ -32,6 +32,9 @@ export function wholeNumber(min = 0) {
 /** A record id: a whole number from 1. */
 export const id = () => wholeNumber(1)
 
+/** A local time as the record screens send a day's first or last second: "2024-05-01 00:00:00". */
+export const dateTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+
 /** A key the phone makes for one purchase attempt: 16 to 64 letters, digits, "-" or "_" (a UUID fits). */
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/
 

@@ -26,7 +26,8 @@ const signInType = z.union([z.literal(SmsType.signIn), z.literal(String(SmsType.
 
 const sendCodeBody = z.object({ phone, type: signInType })
 const verifyCodeBody = z.object({ phone, type: signInType, code: z.union([z.string(), z.number().transform(String)]) })
-const phoneLoginBody = z.object({ phone, superior: id().optional() })
+// The referrer of a share link is a hint: one that names no user is dropped, and never stops the sign-in.
+const phoneLoginBody = z.object({ phone, superior: id().optional().catch(undefined) })
 
 /**
  * Hands the browser a one-time proof that it owns `phone`: an HttpOnly cookie that only the

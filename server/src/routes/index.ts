@@ -18,17 +18,20 @@ import { addressRoutes } from './addresses'
 import { authRoutes } from './auth'
 import { cardRoutes } from './cards'
 import { docsRoutes } from './docs'
+import { drawRecordRoutes } from './drawRecords'
+import { fundRoutes } from './fund'
 import { giftRoutes } from './gifts'
 import { goodsRoutes } from './goods'
 import { luckyRoutes } from './lucky'
 import { payRoutes } from './pay'
+import { referralRoutes } from './referral'
 import { shopsetRoutes } from './shopset'
 import { updateRoutes } from './update'
 import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import { warehouseRoutes } from './warehouse'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, referralRoutes, fundRoutes, drawRecordRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

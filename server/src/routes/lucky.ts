@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { listBoxLogs, listLatestLogs, luckyCount } from '../db/catalogue'
 import { drawLogRecord, existingBox } from '../domain/catalogue'
-import { buyDraws, recycleOrder, redrawWithCard, type Purchase } from '../domain/draws'
+import { buyDraws, cryptoRandomInt, recycleOrder, redrawWithCard, type Purchase } from '../domain/draws'
 import { onceByKey } from '../domain/idempotency'
 import { currentUser } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -30,7 +30,7 @@ const redrawBody = z.object({ gid: id(), cardId: id(), oid: id() })
 const recycleQuery = z.object({ oid: id() })
 
 export const luckyRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app
+  const { db, config } = app
 
   /** Runs a purchase of the caller once per Idempotency-Key: a repeat answers the first result. */
   function once<T>(request: FastifyRequest, uid: number, input: object, purchase: () => T): T {
@@ -57,7 +57,7 @@ export const luckyRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request)
     const body = parseBody(request, purchaseBody)
     const purchase: Purchase = { uid: user.uid, gid: body.gid, number: body.number, kind: 'single' }
-    return ok(once(request, user.uid, purchase, () => buyDraws(db, purchase)))
+    return ok(once(request, user.uid, purchase, () => buyDraws(db, purchase, cryptoRandomInt, config.rebates)))
   })
 
   app.post('/c/user/lucky/addMultiple', async (request) => {
@@ -65,7 +65,7 @@ export const luckyRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(request, multiDrawBody)
     if (body.cardId === 0) {
       const purchase: Purchase = { uid: user.uid, gid: body.gid, number: body.number, kind: 'multi' }
-      return ok(once(request, user.uid, purchase, () => buyDraws(db, purchase)))
+      return ok(once(request, user.uid, purchase, () => buyDraws(db, purchase, cryptoRandomInt, config.rebates)))
     }
     // A redraw repeats the replaced order, whatever `number` says.
     const redraw = { uid: user.uid, ...parseBody(request, redrawBody) }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { countFriends, countLeagues } from '../db/users'
+import { countFans, FanType } from '../db/fans'
 import { toYuan } from '../domain/wallet'
 import { currentUser } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -18,8 +18,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       },
       balance: toYuan(user.balance),
       diamond: toYuan(user.diamond),
-      friends: countFriends(db, user.uid),
-      leagues: countLeagues(db, user.uid),
+      friends: countFans(db, user.uid, FanType.friend),
+      leagues: countFans(db, user.uid, FanType.league),
     })
   })
 }

@@ -6,14 +6,11 @@ import { paySwitchOf } from '../domain/paySwitch'
 import { packagesOnSale } from '../domain/recharge'
 import { currentUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseQuery, wholeNumber } from '../http/validate'
-
-/** The record screens send a day's first or last second, local time: "2024-05-01 00:00:00". */
-const dateTime = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+import { dateTime, id, parseQuery, wholeNumber } from '../http/validate'
 
 const recordsQuery = z.object({
-  start: dateTime.optional(),
-  end: dateTime.optional(),
+  start: dateTime().optional(),
+  end: dateTime().optional(),
   type: wholeNumber(0).pipe(z.number().max(99)).default(0),
   page: id().pipe(z.number().max(10_000)).default(1),
   page_size: id().pipe(z.number().max(100)).default(20),

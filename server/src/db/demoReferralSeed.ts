@@ -1,0 +1,81 @@
+/*
+ * Sandbox demo data: the made-up shoppers of the draw feeds get accounts, referred one by another
+ * over three levels, and their paid draws of the last weeks earned their referrers rebates, so the
+ * fans and rebate screens have something to show. Sign in with a shopper's number (text-message
+ * code) to see them: 13588001001 has friends and a league.
+ */
+import { buyDraws, type RandomInt } from '../domain/draws'
+import { DEFAULT_REBATE_RATES } from '../domain/rebates'
+import { LedgerKind, moveMoney } from '../domain/wallet'
+import { localDateTime } from '../time'
+import { DEMO_SHOPPERS, demoSequence } from './demoSeed'
+import type { Db } from './open'
+import { findUserByPhone, insertUser } from './users'
+
+/** Who referred whom, by index into the shoppers: 0 refers 1, 2 and 3; 1 refers 4 and 5; 2 refers 6; 6 refers 7. */
+const REFERRED_BY: readonly (number | null)[] = [null, 0, 0, 0, 1, 1, 2, 6]
+const NICKNAMES = ['青柠', '阿澈', '木子', '小满', '晚星', '橙橙', '七月', '北北']
+
+/** What each demo fan was given to draw with, in cents of both currencies. */
+const DEMO_FUNDS = 200_000
+const DRAWS_PER_FAN = 4
+/** The draws fall between two and forty days before the seed runs: some outside the 30-day sum. */
+const FIRST_DAY = 2
+const SPREAD_DAYS = 40
+
+/** Tables whose rows a draw writes, with the time columns the seed moves into the past. */
+const DATED_TABLES: ReadonlyArray<[table: string, columns: readonly string[]]> = [
+  ['ledger', ['created_at']],
+  ['draw_orders', ['created_at']],
+  ['box_items', ['created_at', 'updated_at']],
+  ['draw_logs', ['created_at']],
+  ['rebates', ['created_at']],
+]
+
+const lastIds = (db: Db) => DATED_TABLES.map(([table]) => db.prepare<[], { id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`).get()!.id ?? 0)
+
+/** Dates every row written since `before` (the last ids then) at `at`. */
+function dateSince(db: Db, before: readonly number[], at: string): void {
+  DATED_TABLES.forEach(([table, columns], i) => {
+    db.prepare(`UPDATE ${table} SET ${columns.map((column) => `${column} = @at`).join(', ')} WHERE id > @before`).run({ at, before: before[i] })
+  })
+}
+
+/** Runs once: on a shop whose first demo shopper has no account yet. */
+export function seedDemoReferrals(db: Db): void {
+  if (findUserByPhone(db, DEMO_SHOPPERS[0]!.phone)) return
+  const boxOf = (pattern: number) =>
+    db.prepare<[number], { id: number }>('SELECT id FROM boxes WHERE on_sale = 1 AND mode = 0 AND pattern = ? ORDER BY id LIMIT 1').get(pattern)?.id
+  const boxes = [boxOf(1), boxOf(2)].filter((gid): gid is number => gid !== undefined)
+  if (boxes.length === 0) return
+
+  const users: number[] = []
+  DEMO_SHOPPERS.forEach((shopper, i) => {
+    const referrer = REFERRED_BY[i]
+    const superior = referrer === null || referrer === undefined ? null : users[referrer]
+    users.push(insertUser(db, { phone: shopper.phone, nickname: NICKNAMES[i], avatar: shopper.avatar, superior }).uid)
+  })
+
+  const next = demoSequence(7)
+  const random: RandomInt = (max) => Math.floor(next() * max)
+  const now = Date.now()
+  const hoursAgo = (hours: number) => localDateTime(new Date(now - hours * 3_600_000))
+  const fans = users.filter((_, i) => REFERRED_BY[i] !== null)
+
+  const funded = lastIds(db)
+  for (const uid of fans) {
+    moveMoney(db, { uid, currency: 'balance', amount: DEMO_FUNDS, kind: LedgerKind.admin, title: '后台设置' })
+    moveMoney(db, { uid, currency: 'diamond', amount: DEMO_FUNDS, kind: LedgerKind.admin, title: '后台设置' })
+  }
+  dateSince(db, funded, hoursAgo(SPREAD_DAYS * 24 + 1))
+
+  // Drawn in the order of their times, so every table's rows follow the clock.
+  const draws = fans
+    .flatMap((uid) => Array.from({ length: DRAWS_PER_FAN }, (_, k) => ({ uid, k, hours: (FIRST_DAY + next() * (SPREAD_DAYS - FIRST_DAY)) * 24 })))
+    .sort((a, b) => b.hours - a.hours)
+  draws.forEach(({ uid, k, hours }, n) => {
+    const before = lastIds(db)
+    buyDraws(db, { uid, gid: boxes[n % boxes.length]!, number: k % 2 === 0 ? 1 : 5, kind: 'single' }, random, DEFAULT_REBATE_RATES)
+    dateSince(db, before, hoursAgo(hours))
+  })
+}

@@ -1,0 +1,41 @@
+import { GiveStatus, ItemStatus, type BoxItemRow } from './draws'
+import type { Db } from './open'
+import { statement } from './statements'
+
+/** What became of a drawn prize, as the draw records filter by it; 0 is every prize. */
+export const DrawRecordFilter = { all: 0, recycled: 1, pickedUp: 2, inWarehouse: 3, givenAway: 4 } as const
+export type DrawRecordFilterCode = (typeof DrawRecordFilter)[keyof typeof DrawRecordFilter]
+
+const GIVEN = `give_status != ${GiveStatus.notGiven}`
+
+const FILTERS: Record<DrawRecordFilterCode, string> = {
+  [DrawRecordFilter.all]: '1',
+  [DrawRecordFilter.recycled]: `status = ${ItemStatus.recycled}`,
+  [DrawRecordFilter.pickedUp]: `status = ${ItemStatus.shipped}`,
+  [DrawRecordFilter.inWarehouse]: `status = ${ItemStatus.inWarehouse} AND NOT ${GIVEN}`,
+  [DrawRecordFilter.givenAway]: GIVEN,
+}
+
+export interface DrawRecordQuery {
+  uid: number
+  filter: DrawRecordFilterCode
+  /** Inclusive "YYYY-MM-DD HH:MM:SS" bounds on the draw time; open where absent. */
+  from?: string
+  to?: string
+  limit: number
+  offset: number
+}
+
+/**
+ * The prizes `uid` drew, newest first: gifts received are someone else's draws, and prizes a redraw
+ * voided were never kept.
+ */
+export function listDrawnItems(db: Db, q: DrawRecordQuery): BoxItemRow[] {
+  return statement<Record<string, unknown>, BoxItemRow>(
+    db,
+    `SELECT * FROM box_items
+     WHERE uid = @uid AND gift_of IS NULL AND status != ${ItemStatus.voided} AND ${FILTERS[q.filter]}
+       AND (@from IS NULL OR created_at >= @from) AND (@to IS NULL OR created_at <= @to)
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ uid: q.uid, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })
+}

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ErrorCode } from '../src/domain/errors'
+import { offerGift, receiveGift } from '../src/domain/gifts'
+import { recycleItems } from '../src/domain/warehouse'
+import { apiGet, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { addWarehouseBoxes, drawItem } from './warehouseFixtures'
+
+let shop: TestApp | undefined
+afterEach(async () => {
+  vi.useRealTimers()
+  await shop?.app.close()
+  shop = undefined
+})
+
+interface DrawRecord {
+  id: number
+  status: number
+  giveStatus: number
+  created: string
+}
+
+/**
+ * A drawer with a prize of each fate: one kept, one recycled, one picked up, one on offer, one a
+ * friend accepted, and one a redraw voided. The friend holds the accepted gift.
+ */
+function fates() {
+  shop = makeTestApp()
+  const { db, app } = shop
+  const boxes = addWarehouseBoxes(db)
+  const drawer = createUser(db, { balance: 10_000, diamond: 10_000 })
+  const friend = createUser(db)
+  const draw = (gid: number) => drawItem(db, drawer.uid, gid, 0)
+  const kept = draw(boxes.coins)
+  const recycled = draw(boxes.coins)
+  const pickedUp = draw(boxes.coins)
+  const voided = draw(boxes.coins)
+  const offered = draw(boxes.diamonds)
+  const accepted = draw(boxes.diamonds)
+  recycleItems(db, drawer.uid, 0, [recycled])
+  // Shipping and redraws are not the subject here: their marks are set as they leave them.
+  db.prepare('UPDATE box_items SET status = 2 WHERE id = ?').run(pickedUp)
+  db.prepare('UPDATE box_items SET status = 0 WHERE id = ?').run(voided)
+  offerGift(db, drawer.uid, offered)
+  offerGift(db, drawer.uid, accepted)
+  receiveGift(db, friend.uid, accepted)
+  const records = async (query: Record<string, string>, uid = drawer.uid) =>
+    ((await apiGet(app, '/c/user/lucky/box/record', { token: signIn(db, uid), query })).res as { list: DrawRecord[] }).list
+  return { db, app, drawer, friend, records, ids: { kept, recycled, pickedUp, offered, accepted } }
+}
+
+describe('GET /c/user/lucky/box/record', () => {
+  it.each([
+    ['全部', 0, ['accepted', 'offered', 'pickedUp', 'recycled', 'kept']],
+    ['已回收', 1, ['recycled']],
+    ['已提货', 2, ['pickedUp']],
+    ['仓库中', 3, ['kept']],
+    ['赠送中', 4, ['accepted', 'offered']],
+  ] as const)('filters by %s (%i), newest first, leaving voided prizes out', async (_name, status, expected) => {
+    const s = fates()
+    const list = await s.records({ status: String(status), page: '1', page_size: '20' })
+    expect(list.map((record) => record.id)).toEqual(expected.map((fate) => s.ids[fate]))
+  })
+
+  it('marks given prizes as given and leaves gifts received out of the receiver\'s records', async () => {
+    const s = fates()
+    const given = await s.records({ status: '4' })
+    expect(given.map((record) => [record.status, record.giveStatus])).toEqual([
+      [3, 2],
+      [3, 1],
+    ])
+    expect(given[0]).toMatchObject({ sku_name_log: '奖品1', pic_log: '/static/catalogue/prize-01.webp', pattern: 2 })
+    expect(await s.records({ status: '0' }, s.friend.uid)).toEqual([])
+  })
+
+  it('keeps to the range of draw times and pages', async () => {
+    shop = makeTestApp()
+    const { db, app } = shop
+    const { coins } = addWarehouseBoxes(db)
+    const drawer = createUser(db, { balance: 10_000 })
+    for (const time of ['2024-05-31T23:59:59', '2024-06-01T00:00:00', '2024-06-01T12:00:00', '2024-06-02T23:59:59', '2024-06-03T00:00:00']) {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(time) })
+      drawItem(db, drawer.uid, coins, 0)
+    }
+    const token = signIn(db, drawer.uid)
+    const created = async (page: number) =>
+      ((await apiGet(app, '/c/user/lucky/box/record', { token, query: { start: '2024-06-01 00:00:00', end: '2024-06-02 23:59:59', status: '0', page: String(page), page_size: '2' } })).res as { list: DrawRecord[] }).list.map((r) => r.created)
+
+    expect([await created(1), await created(2)]).toEqual([
+      ['2024-06-02 23:59:59', '2024-06-01 12:00:00'],
+      ['2024-06-01 00:00:00'],
+    ])
+  })
+
+  it.each([
+    [{ status: '5' }, '参数错误：status'],
+    [{ status: '-1' }, '参数错误：status'],
+    [{ start: '2024-06-01' }, '参数错误：start'],
+    [{ page_size: '101' }, '参数错误：page_size'],
+  ])('refuses %j', async (query, msg) => {
+    shop = makeTestApp()
+    const token = signIn(shop.db, createUser(shop.db).uid)
+    expect(await apiGet(shop.app, '/c/user/lucky/box/record', { token, query })).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
+  })
+})

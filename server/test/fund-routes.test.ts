@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ErrorCode } from '../src/domain/errors'
+import { addBox, countRows, rebateMismatches } from './drawFixtures'
+import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+
+let shop: TestApp | undefined
+afterEach(async () => {
+  vi.useRealTimers()
+  await shop?.app.close()
+  shop = undefined
+})
+
+/** A shop with a box of 10.00 a draw, a referrer and the referrer's fan, who can pay. */
+function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
+  shop = makeTestApp(config)
+  const { db, app } = shop
+  const { gid } = addBox(db, { gold_num: 1000 }, [{ mold: 3 }])
+  const referrer = createUser(db, { avatar: '/static/me.png' })
+  const fan = createUser(db, { superior: referrer.uid, balance: 1_000_000, nickname: '小林', avatar: '/static/fan.png' })
+  const token = signIn(db, referrer.uid)
+  const fanToken = signIn(db, fan.uid)
+  const draw = (headers?: Record<string, string>) => apiPost(app, '/c/user/lucky/add', { gid, number: 1 }, { token: fanToken, headers })
+  /** Draws once at a local time "YYYY-MM-DDTHH:MM:SS". */
+  const drawAt = async (time: string) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(time) })
+    expect((await draw()).status).toBe(2000000)
+  }
+  const sum = async () => ((await apiGet(app, '/c/fund/get/rebate/sum', { token })).res as { sum: number }).sum
+  const list = async (query: Record<string, string>) => (await apiGet(app, '/c/fund/rebate/list', { token, query })).res as { list: Array<Record<string, unknown>> }
+  return { db, app, referrer, fan, token, draw, drawAt, sum, list }
+}
+
+describe('GET /c/fund/get/rebate/sum', () => {
+  it('adds up the rebates from midnight 30 days back, whatever the time of day', async () => {
+    const s = referral()
+    await s.drawAt('2024-05-15T23:59:59')
+    await s.drawAt('2024-05-16T00:00:00')
+    await s.drawAt('2024-06-15T09:30:00')
+
+    vi.setSystemTime(new Date('2024-06-15T23:00:00'))
+    // Two rebates of 0.50 count; the one a second before midnight of 16 May does not.
+    expect(await s.sum()).toBe(1)
+    vi.setSystemTime(new Date('2024-06-16T00:00:00'))
+    expect(await s.sum()).toBe(0.5)
+  })
+
+  it('is 0 for a user without rebates, and counts only the caller\'s own', async () => {
+    const s = referral()
+    await s.draw()
+    expect(await apiGet(s.app, '/c/fund/get/rebate/sum', { token: signIn(s.db, s.fan.uid) })).toMatchObject({ res: { sum: 0 } })
+    expect(await s.sum()).toBe(0.5)
+  })
+})
+
+describe('GET /c/fund/rebate/list', () => {
+  it('lists the rebates of the range, newest first, with the fan and the amount in its currency', async () => {
+    const s = referral()
+    await s.drawAt('2024-05-31T23:59:59')
+    await s.drawAt('2024-06-01T00:00:00')
+    await s.drawAt('2024-06-02T12:00:00')
+    await s.drawAt('2024-06-03T00:00:00')
+
+    const { list } = await s.list({ begin: '2024-06-01 00:00:00', end: '2024-06-02 23:59:59', page: '1', size: '20' })
+
+    expect(list).toEqual([
+      { id: expect.any(Number), uid: s.fan.uid, nickname: '小林', avatar: '/static/fan.png', level: 1, amount: '0.50金币', created: '2024-06-02 12:00:00' },
+      expect.objectContaining({ created: '2024-06-01 00:00:00' }),
+    ])
+  })
+
+  it('pages by `page` and `size`', async () => {
+    const s = referral()
+    for (const day of ['01', '02', '03', '04', '05']) await s.drawAt(`2024-06-${day}T10:00:00`)
+    const page = async (n: number) => (await s.list({ page: String(n), size: '2' })).list.map((r) => r.created)
+
+    expect([await page(1), await page(2), await page(3), await page(4)]).toEqual([
+      ['2024-06-05 10:00:00', '2024-06-04 10:00:00'],
+      ['2024-06-03 10:00:00', '2024-06-02 10:00:00'],
+      ['2024-06-01 10:00:00'],
+      [],
+    ])
+  })
+
+  it.each([
+    [{ begin: '2024-06-01' }, '参数错误：begin'],
+    [{ end: '2024-06-01 24:00' }, '参数错误：end'],
+    [{ size: '101' }, '参数错误：size'],
+    [{ page: '0' }, '参数错误：page'],
+  ])('refuses %j', async (query, msg) => {
+    const s = referral()
+    expect(await apiGet(s.app, '/c/fund/rebate/list', { token: s.token, query })).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
+  })
+})
+
+describe('rebates through the draw endpoints', () => {
+  it('take the share the shop sets, once per order even when the purchase is repeated', async () => {
+    const s = referral({ config: { rebates: { friend: 1000, league: 0 } } })
+    const key = { 'idempotency-key': 'rebate-once-0123456789' }
+
+    expect((await s.draw(key)).status).toBe(2000000)
+    const after = countRows(s.db)
+    expect((await s.draw(key)).status).toBe(2000000)
+
+    expect(countRows(s.db)).toEqual(after)
+    expect(await s.sum()).toBe(1)
+    expect(rebateMismatches(s.db)).toEqual([])
+  })
+
+  it('show in the balance records as a credit of type 6', async () => {
+    const s = referral()
+    await s.draw()
+    const { list } = (await apiGet(s.app, '/c/user/balance/list', { token: s.token, query: { type: '6' } })).res as { list: unknown[] }
+    expect(list).toEqual([expect.objectContaining({ type: 6, title: '返佣', in_out: 1, amount: 0.5 })])
+  })
+})
