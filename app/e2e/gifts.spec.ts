@@ -26,7 +26,7 @@ async function sentCard(page: Page, path: string): Promise<SentCard> {
 
 /** Opens a card's link as the chat would: a fresh load of the shop at the card's page. */
 async function openCard(page: Page, card: SentCard): Promise<void> {
-  await page.goto(`${card.miniProgram.webUrl.replace(/\/+$/, '')}/#${card.miniProgram.path}`)
+  await page.goto(card.miniProgram.webUrl)
   await expect(page.locator('#launch')).toHaveCount(0)
 }
 

@@ -14,5 +14,9 @@ export const sendCode = (http: HttpClient, phone: string) => http.post('sendCode
 export const verifyCode = (http: HttpClient, phone: string, code: string) =>
   http.post('verifyCode', { data: { type: SIGN_IN_CODE_TYPE, phone, code }, schema: z.unknown() })
 
-/** A token for the number the sign-in ticket proves. */
-export const phoneLogin = (http: HttpClient, phone: string) => http.post('phoneLogin', { data: { phone }, schema: phoneLoginSchema })
+/**
+ * A token for the number the sign-in ticket proves. `superior` is the user whose share link brought
+ * the visitor here: a new account becomes that user's fan (the server ignores it for an existing one).
+ */
+export const phoneLogin = (http: HttpClient, phone: string, superior?: number) =>
+  http.post('phoneLogin', { data: superior === undefined ? { phone } : { phone, superior }, schema: phoneLoginSchema })

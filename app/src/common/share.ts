@@ -23,6 +23,14 @@ function absolutePicture(address: string, settings: Pick<Settings, 'OSS_STATIC'>
   }
 }
 
+/**
+ * The card's page in this client on the shop's web address, for chats that cannot open mini
+ * programs: the same page with the same query (the sharer, a gift), so the fallback leads where the card does.
+ */
+export function fallbackPage(shareWebUrl: string, path: string): string {
+  return `${shareWebUrl.replace(/\/+$/, '')}/#/${path.replace(/^\/+/, '')}`
+}
+
 /** The share request for a mini-program card of the shop's companion mini program. */
 export function shareRequest(settings: Pick<Settings, 'WX_MP_ORIGI_ID' | 'shareWebUrl' | 'OSS_STATIC'>, card: ShareCard): ShareRequest {
   return {
@@ -31,7 +39,7 @@ export function shareRequest(settings: Pick<Settings, 'WX_MP_ORIGI_ID' | 'shareW
     type: 5,
     title: card.title,
     imageUrl: absolutePicture(card.imageUrl, settings),
-    miniProgram: { id: settings.WX_MP_ORIGI_ID, path: card.path, type: 0, webUrl: settings.shareWebUrl },
+    miniProgram: { id: settings.WX_MP_ORIGI_ID, path: card.path, type: 0, webUrl: fallbackPage(settings.shareWebUrl, card.path) },
   }
 }
 

@@ -13,11 +13,15 @@ export function accessGuard(target: string, token: string): string {
   return ONE_TAP_LOGIN_PATH
 }
 
+/** A box's share card carries its sharer too: a friend who signs up from it is referred all the same. */
+const REFERRER_FIELD = 'superior'
+
 /**
  * What the home tab should open with once a visitor turned away from `path` has signed in: the
- * kept fields of a home link; undefined for any other screen.
+ * kept fields of a home link, the referrer of any other shared page; undefined when there is nothing to keep.
  */
 export function homeQueryKept(path: string, query: Query): Record<string, string> | undefined {
-  if (path !== HOME_PATH) return undefined
-  return Object.fromEntries(HOME_FIELDS_KEPT.flatMap((field) => (query[field] === undefined ? [] : [[field, query[field]]])))
+  const fields = path === HOME_PATH ? HOME_FIELDS_KEPT : [REFERRER_FIELD]
+  const kept = Object.fromEntries(fields.flatMap((field) => (query[field] === undefined ? [] : [[field, query[field]]])))
+  return path === HOME_PATH || Object.keys(kept).length > 0 ? kept : undefined
 }

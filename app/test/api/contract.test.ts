@@ -8,9 +8,11 @@ import * as addresses from '@/api/addresses'
 import * as auth from '@/api/auth'
 import * as boxes from '@/api/boxes'
 import * as cards from '@/api/cards'
+import * as drawRecords from '@/api/drawRecords'
 import * as draws from '@/api/draws'
 import * as gifts from '@/api/gifts'
 import * as pay from '@/api/pay'
+import * as referral from '@/api/referral'
 import * as shop from '@/api/shop'
 import { userInfo } from '@/api/user'
 import * as wallet from '@/api/wallet'
@@ -204,5 +206,34 @@ describe('warehouse and gifts', () => {
     expect((await gifts.checkGive(http, Number(gift!.id))).giveInfo).toMatchObject({ uid: giver, giveStatus: 1 })
     await gifts.receiveGive(http, Number(gift!.id), receiver)
     expect((await gifts.giftRecords(http, { mold: 2, give_status: 2, page: 1, page_size: 9999 })).list[0]!.receiveTime).not.toBe('')
+  })
+})
+
+describe('referral, rebates and the draw records', () => {
+  /** Signs a new sandbox account in, referred by `superior`, and makes it the one the client speaks for. */
+  async function signUpReferredBy(phone: string, superior?: number): Promise<number> {
+    await auth.sendCode(http, phone)
+    const { code } = (await server.app.inject({ url: `/sandbox/sms?phone=${phone}` })).json().res as { code: string }
+    await auth.verifyCode(http, phone, code)
+    storage.set('token', (await auth.phoneLogin(http, phone, superior)).token)
+    return Number((await userInfo(http))?.info?.uid)
+  }
+
+  it('makes a new account the sharer\'s fan, whose paid draw earns the sharer a rebate, and lists the fan\'s draws', async () => {
+    const sharer = await signUpReferredBy('13912340101')
+    const fan = await signUpReferredBy('13912340102', sharer)
+    const { list } = await boxes.catalogue(http)
+    const coinBox = list.find((box) => box.mode === 0 && Number(box.pattern) === 1)!
+    const { oid } = await draws.buySingle(http, coinBox.gid, 1)
+    await draws.recycleDraw(http, oid)
+    const range = { start: '2000-01-01 00:00:00', end: '2999-12-31 23:59:59' }
+    expect((await drawRecords.drawRecords(http, { ...range, status: 1, page: 1, page_size: 20 })).list).toEqual([expect.objectContaining({ status: 1, giveStatus: 0 })])
+
+    storage.set('token', signIn(server.db, sharer))
+    expect(await referral.fansList(http, 1)).toMatchObject({ list: [expect.objectContaining({ uid: fan })], total: 1 })
+    expect(await referral.fansList(http, 2)).toMatchObject({ list: [], total: 0 })
+    expect(Number((await referral.rebateSum(http)).sum)).toBeGreaterThan(0)
+    const rebates = await referral.rebateList(http, { begin: range.start, end: range.end, page: 1, size: 20 })
+    expect(rebates.list).toEqual([expect.objectContaining({ amount: expect.stringMatching(/^\d+\.\d{2}金币$/) })])
   })
 })

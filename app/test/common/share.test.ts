@@ -3,7 +3,7 @@ import { setLogSink } from '@/common/log'
 import { shareCard, shareRequest, shopCard } from '@/common/share'
 import type { ShareRequest, TransportRequest } from '@/platform/types'
 import { SandboxShare, SHARE_CANCELLED, type ShareSheetState } from '@/platform/sandbox/share'
-import { createWebShare, webShareUrl } from '@/platform/web/share'
+import { createWebShare } from '@/platform/web/share'
 import { makeContext, ok } from '@test/helpers'
 
 const settings = { OSS_STATIC: 'https://shop.test/static/', WX_MP_ORIGI_ID: 'gh_7c3e91a4d0b5', shareWebUrl: 'https://shop.test' }
@@ -25,9 +25,21 @@ describe('share card', () => {
       type: 5,
       title: '魔法学院',
       imageUrl: 'https://shop.test/static/box.png',
-      miniProgram: { id: 'gh_7c3e91a4d0b5', path: 'pages/goods/goods-detail-multiple?gid=5&superior=7', type: 0, webUrl: 'https://shop.test' },
+      miniProgram: {
+        id: 'gh_7c3e91a4d0b5',
+        path: 'pages/goods/goods-detail-multiple?gid=5&superior=7',
+        type: 0,
+        webUrl: 'https://shop.test/#/pages/goods/goods-detail-multiple?gid=5&superior=7',
+      },
     })
     expect(shareRequest(settings, { title: '', imageUrl: '', path: '', scene: 'WXSceneTimeline' }).scene).toBe('WXSceneTimeline')
+  })
+
+  it.each([
+    ['https://m.shop.test/', 'pages/front/front?superior=1', 'https://m.shop.test/#/pages/front/front?superior=1'],
+    ['https://shop.test', '/pages/front/front?giveId=7', 'https://shop.test/#/pages/front/front?giveId=7'],
+  ])('leads the fallback page of %s to the card page %s with its query', (shareWebUrl, path, webUrl) => {
+    expect(shareRequest({ ...settings, shareWebUrl }, { title: '', imageUrl: '', path }).miniProgram.webUrl).toBe(webUrl)
   })
 
   it.each([
@@ -97,9 +109,6 @@ describe('web share', () => {
     const share = vi.fn(async () => {})
     await createWebShare({ share, canShare: () => true }).share(request)
     expect(share).toHaveBeenCalledWith({ title: request.title, text: request.title, url: 'https://shop.test/#/pages/front/front?giveId=7' })
-    expect(webShareUrl({ ...request, miniProgram: { ...request.miniProgram, webUrl: 'https://m.shop.test/', path: 'pages/front/front?superior=1' } })).toBe(
-      'https://m.shop.test/#/pages/front/front?superior=1',
-    )
   })
 
   it('fails clearly where the browser cannot share', async () => {

@@ -48,6 +48,7 @@ describe('the home link across sign-in', () => {
     ['/pages/front/front', { giveId: '17', superior: '10002', from: 'x' }, { giveId: '17', superior: '10002' }],
     ['/pages/front/front', {}, {}],
     ['/pages/goods/goods-detail', { giveId: '17' }, undefined],
+    ['/pages/goods/goods-detail-multiple', { gid: '3', superior: '10002', giveId: '17' }, { superior: '10002' }],
   ])('keeps from %s %j: %j', (path, query, kept) => {
     expect(homeQueryKept(path, query)).toEqual(kept)
   })

@@ -230,7 +230,7 @@ describe('home: links', () => {
         type: 5,
         title: 'Vexlo盲盒',
         imageUrl: 'https://shop.test/static/logo.png',
-        miniProgram: { id: c.settings.WX_MP_ORIGI_ID, path: 'pages/front/front?superior=1024', type: 0, webUrl: c.settings.shareWebUrl },
+        miniProgram: { id: c.settings.WX_MP_ORIGI_ID, path: 'pages/front/front?superior=1024', type: 0, webUrl: `${c.settings.shareWebUrl}/#/pages/front/front?superior=1024` },
       },
     ])
     expect(c.nav.calls).toEqual([])

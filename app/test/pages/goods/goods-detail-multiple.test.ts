@@ -294,7 +294,7 @@ describe('sharing the box', () => {
         type: 5,
         title: '星河盲盒',
         imageUrl: 'https://shop.test/static/box.png',
-        miniProgram: { id: 'gh_7c3e91a4d0b5', path: 'pages/goods/goods-detail-multiple?gid=70&superior=12', type: 0, webUrl: 'https://shop.test' },
+        miniProgram: { id: 'gh_7c3e91a4d0b5', path: 'pages/goods/goods-detail-multiple?gid=70&superior=12', type: 0, webUrl: 'https://shop.test/#/pages/goods/goods-detail-multiple?gid=70&superior=12' },
       },
     ])
   })

@@ -265,6 +265,20 @@ describe('text-message sign-in: "登 录"', () => {
   })
 
   it.each([
+    ['the sharer of the link', { superior: '10002' }, { phone: '13912345678', superior: 10002 }],
+    ['no sharer for a signed-out one', { superior: '0' }, { phone: '13912345678' }],
+    ['no sharer for a value that is no id', { superior: '10002x' }, { phone: '13912345678' }],
+    ['no sharer without a link', {}, { phone: '13912345678' }],
+  ])('signs in naming %s as the referrer of a new account', async (_case, homeQuery, data) => {
+    const { c, m } = codeScreen()
+    c.store.commit('set_homeQuery', homeQuery)
+    c.transport.reply('verifyCode', ok(null)).reply('phoneLogin', ok({ token: 'fresh-token' })).reply('getUserInfo', ok(USER_PAYLOAD))
+    Object.assign(m.state, { phone: '13912345678', code: '654321', agree: true })
+    await m.signIn()
+    expect(c.transport.sentTo('phoneLogin').map((request) => request.data)).toEqual([data])
+  })
+
+  it.each([
     ['its message', fail(4000000, '验证码错误，还可尝试4次'), '验证码错误，还可尝试4次'],
     ['"服务器异常" when it has none', { statusCode: 200, body: JSON.stringify({ status: 5000000 }) }, '服务器异常'],
   ])('toasts %s for 2000 ms when the code is refused, then the policy toast, and signs nobody in', async (_case, reply, text) => {

@@ -252,7 +252,7 @@ describe('warehouse: giving', () => {
         type: 5,
         title: '您的朋友阿明给您赠送了星际宇航员',
         imageUrl: 'https://shop.test/static/catalogue/prize-04.webp',
-        miniProgram: { id: c.settings.WX_MP_ORIGI_ID, path: '/pages/front/front?giveId=4', type: 0, webUrl: c.settings.shareWebUrl },
+        miniProgram: { id: c.settings.WX_MP_ORIGI_ID, path: '/pages/front/front?giveId=4', type: 0, webUrl: `${c.settings.shareWebUrl}/#/pages/front/front?giveId=4` },
       },
     ])
     expect(listRequests(c)).toHaveLength(1)

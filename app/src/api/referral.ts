@@ -1,0 +1,46 @@
+// Referral: the signed-in user's fans and the rebates earned from their draws.
+import { z } from 'zod/mini'
+import type { HttpClient } from '@/common/http/client'
+import { looseNumber, numeric, text } from './fields'
+
+/** 1 "我的好友" (the users one referred), 2 "我的联盟" (the users they referred). */
+export type FanType = 1 | 2
+
+export const fanSchema = z.looseObject({ uid: numeric, nickname: text, avatar: text })
+export type Fan = z.infer<typeof fanSchema>
+
+/** Every fan of a type in one answer, with their count; an answer without `list` holds none. */
+export const fansAnswer = z.pipe(
+  z.looseObject({ list: z.nullish(z.array(fanSchema)), total: z.nullish(looseNumber) }),
+  z.transform((answer) => ({ ...answer, list: answer.list ?? [], total: answer.total ?? undefined })),
+)
+
+/** The fans screen asks for all of a type at once. */
+export const ALL_FANS = 9999
+
+export const fansList = (http: HttpClient, type: FanType) => http.get('getFansList', { data: { type, page_size: ALL_FANS, page: 1 }, schema: fansAnswer })
+
+export const rebateSumAnswer = z.looseObject({ sum: z.nullish(numeric) })
+
+/** What the user earned in the last 30 days. */
+export const rebateSum = (http: HttpClient) => http.get('getRebateSum', { schema: rebateSumAnswer })
+
+/** A rebate: the fan's picture and the amount as the server words it (with its currency). */
+export const rebateSchema = z.looseObject({ id: numeric, avatar: text, amount: numeric, created: text })
+export type Rebate = z.infer<typeof rebateSchema>
+
+export const rebatesAnswer = z.pipe(
+  z.looseObject({ list: z.nullish(z.array(rebateSchema)) }),
+  z.transform((answer) => ({ ...answer, list: answer.list ?? [] })),
+)
+
+/** The rebate list names its range start `begin` and its page size `size`. */
+export interface RebateQuery {
+  /** "YYYY-MM-DD HH:MM:SS", local time. */
+  begin: string
+  end: string
+  page: number
+  size: number
+}
+
+export const rebateList = (http: HttpClient, query: RebateQuery) => http.get('getRebateList', { data: { ...query }, schema: rebatesAnswer })
