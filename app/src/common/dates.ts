@@ -7,6 +7,8 @@
  * - `dayBounds(range)`: what the server is sent, the first second of `start` to the last of `end`.
  * - `openingRange(clock)` / `shownRange(store, clock)`: a record screen's range when it opens (today),
  *   and when it is shown again (the range left in the store, today where it is empty).
+ *   `lastDaysRange(clock, days)`: from `days` days before today to today, the rebate records' opening
+ *   range, which `shownRange` then takes as its fallback.
  */
 import type { Clock } from './clock'
 
@@ -61,7 +63,11 @@ export function openingRange(clock: Pick<Clock, 'now'>): DateRange {
   return { start: today, end: today }
 }
 
-export function shownRange(store: { _startTime: string; _endTime: string }, clock: Pick<Clock, 'now'>): DateRange {
-  const today = todayText(clock)
-  return { start: store._startTime || today, end: store._endTime || today }
+export function lastDaysRange(clock: Pick<Clock, 'now'>, days: number): DateRange {
+  const today = new Date(clock.now())
+  return { start: dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - days)), end: dateText(today) }
+}
+
+export function shownRange(store: { _startTime: string; _endTime: string }, clock: Pick<Clock, 'now'>, fallback: DateRange = openingRange(clock)): DateRange {
+  return { start: store._startTime || fallback.start, end: store._endTime || fallback.end }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateParts, dayStart, dateText, dayBounds, fromParts, openingRange, shownRange, todayText, yearsBefore } from '@/common/dates'
+import { dateParts, dayStart, dateText, dayBounds, fromParts, lastDaysRange, openingRange, shownRange, todayText, yearsBefore } from '@/common/dates'
 
 const at = (text: string) => ({ now: () => new Date(text).getTime() })
 
@@ -43,5 +43,13 @@ describe('dates', () => {
     expect(openingRange(clock)).toEqual({ start: '2026-12-23', end: '2026-12-23' })
     expect(shownRange({ _startTime: '2026-11-01', _endTime: '' }, clock)).toEqual({ start: '2026-11-01', end: '2026-12-23' })
     expect(shownRange({ _startTime: '', _endTime: '2026-12-01' }, clock)).toEqual({ start: '2026-12-23', end: '2026-12-01' })
+  })
+
+  it.each([
+    ['2026-12-23T10:00:00', { start: '2026-11-23', end: '2026-12-23' }],
+    ['2024-03-01T00:00:00', { start: '2024-01-31', end: '2024-03-01' }],
+  ])('on %s, the last 30 days run %j, and stand where the store holds no range', (now, range) => {
+    expect(lastDaysRange(at(now), 30)).toEqual(range)
+    expect(shownRange({ _startTime: '', _endTime: '' }, at(now), lastDaysRange(at(now), 30))).toEqual(range)
   })
 })

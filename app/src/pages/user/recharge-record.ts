@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
 import * as wallet from '@/api/wallet'
 import type { BalanceRecord, RecordsQuery } from '@/api/wallet'
-import { dayBounds, openingRange, shownRange } from '@/common/dates'
+import { openingRange } from '@/common/dates'
 import type { HttpClient } from '@/common/http/client'
-import { AnswerGuard } from '@/common/latest'
-import { PagedList } from '@/common/paging'
+import type { PagedList } from '@/common/paging'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
-import { withLoading } from '@/ui/withLoading'
+import { RangedRecords } from './rangedRecords'
 
 export interface RecordType {
   value: number
@@ -37,7 +35,8 @@ export const diamondRecordsKind: BalanceKind = {
   fetch: wallet.diamondRecords,
 }
 
-export const PAGE_SIZE = 20
+/** Rebates earned from fans' draws: a credit of their own type. */
+const REBATE_TYPE: RecordType = { value: 6, name: '返佣' }
 /** Recharges are listed with the payment they came by. */
 const RECHARGE_TYPE = 3
 
@@ -60,20 +59,20 @@ export class BalanceRecordsModel implements ScreenHooks {
     popups: { type: false },
   })
 
-  private readonly answers = new AnswerGuard()
-  readonly list: PagedList<BalanceRecord>
+  readonly records: RangedRecords<BalanceRecord>
 
   constructor(
     private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'>,
     readonly kind: BalanceKind,
   ) {
-    this.list = new PagedList({
-      size: PAGE_SIZE,
-      afterFailure: 'skip',
-      guard: this.answers,
-      fetch: (page, size) =>
-        withLoading(ctx.ui, () => kind.fetch(ctx.http, { ...dayBounds(this.state), type: this.state.type, page, page_size: size })),
+    this.records = new RangedRecords(ctx, this.state, {
+      opening: openingRange,
+      fetch: (bounds, page, size) => kind.fetch(ctx.http, { ...bounds, type: this.state.type, page, page_size: size }),
     })
+  }
+
+  get list(): PagedList<BalanceRecord> {
+    return this.records.list
   }
 
   get img(): string {
@@ -84,35 +83,29 @@ export class BalanceRecordsModel implements ScreenHooks {
     return this.nameOf(this.state.type)
   }
 
-  /** The empty state shows once no page is on its way. */
   get empty(): boolean {
-    return this.list.rows.length === 0 && !this.list.loading
+    return this.records.empty
   }
 
+  /** The label of a record's type; rebates are listed though no filter offers them. */
   nameOf(type: number): string {
-    return this.kind.typeList.find((entry) => entry.value === type)?.name ?? ''
+    return [...this.kind.typeList, REBATE_TYPE].find((entry) => entry.value === type)?.name ?? ''
   }
 
   onLoad(): void {
-    Object.assign(this.state, openingRange(this.ctx.clock))
-    void this.list.reload().finally(() => {
-      this.state.isLoad = true
-    })
+    this.records.open()
   }
 
-  /** The showing of the first display comes before the first page and does nothing. */
   onShow(): void {
-    if (!this.state.isLoad) return
-    Object.assign(this.state, shownRange(this.ctx.store, this.ctx.clock))
-    void this.list.reload()
+    this.records.show()
   }
 
   onReachBottom(): void {
-    void this.list.more()
+    this.records.more()
   }
 
   onUnload(): void {
-    this.answers.end()
+    this.records.end()
   }
 
   openSearch(): void {
@@ -121,10 +114,10 @@ export class BalanceRecordsModel implements ScreenHooks {
 
   popupSelected(entry: RecordType): void {
     this.state.type = Number(entry.value)
-    void this.list.reload()
+    this.records.reload()
   }
 
   chooseTime(): void {
-    this.ctx.nav.push({ path: paths.timeSelect, query: { startTime: this.state.start, endTime: this.state.end } })
+    this.records.chooseTime()
   }
 }

@@ -122,6 +122,11 @@ describe('balance records', () => {
     expect([m.typeName, m.list.rows.length]).toEqual(['已寄售', 20])
   })
 
+  it.each([coinRecordsKind, diamondRecordsKind])('labels a rebate of the $title "返佣", which no filter offers', (kind) => {
+    const { m } = screen(kind)
+    expect([m.nameOf(6), m.nameOf(9), kind.typeList.some((entry) => entry.value === 6)]).toEqual(['返佣', '', false])
+  })
+
   it('opens the time-range screen with its range', async () => {
     const { c, m } = screen()
     c.transport.reply('getBalanceList', ok({ list: [] }))

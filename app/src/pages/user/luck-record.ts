@@ -1,0 +1,102 @@
+import { reactive } from 'vue'
+import * as drawRecords from '@/api/drawRecords'
+import type { DrawRecord } from '@/api/drawRecords'
+import { openingRange } from '@/common/dates'
+import type { PagedList } from '@/common/paging'
+import type { AppContext } from '@/context'
+import type { ScreenHooks } from '@/router/screen'
+import { RangedRecords } from './rangedRecords'
+
+export interface StatusEntry {
+  value: number
+  name: string
+}
+
+/** The filter, in the order it is offered. */
+export const typeList: readonly StatusEntry[] = [
+  { value: 0, name: '全部' },
+  { value: 2, name: '已提货' },
+  { value: 1, name: '已回收' },
+  { value: 3, name: '仓库中' },
+  { value: 4, name: '赠送中' },
+]
+
+export interface StatusLabel {
+  label: string
+  color: string
+}
+
+export const statusMap: Readonly<Record<number, StatusLabel>> = {
+  2: { label: '已提货', color: '#57B27C' },
+  1: { label: '已回收', color: '#ccc' },
+  3: { label: '仓库中', color: '#666' },
+}
+
+const UNKNOWN_STATUS: StatusLabel = { label: '', color: '#333' }
+const GIVEN_AWAY: StatusLabel = { label: '已赠送', color: '#ccc' }
+
+/** What became of a drawn prize: a given-away prize says so whatever its status; other codes say nothing. */
+export function statusOf(record: Pick<DrawRecord, 'status' | 'giveStatus'>): StatusLabel {
+  if (Number(record.giveStatus ?? 0) !== 0) return GIVEN_AWAY
+  return statusMap[Number(record.status)] ?? UNKNOWN_STATUS
+}
+
+/**
+ * "开箱记录": the prizes drawn in a date range, by what became of each, twenty at a time. It opens
+ * on today; later showings take the store's range and keep the filter.
+ */
+export class DrawRecordsModel implements ScreenHooks {
+  readonly state = reactive({
+    start: '',
+    end: '',
+    currentStatus: typeList[0]!,
+    isLoad: false,
+    popups: { status: false },
+  })
+
+  readonly records: RangedRecords<DrawRecord>
+
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'>) {
+    this.records = new RangedRecords(ctx, this.state, {
+      opening: openingRange,
+      fetch: (bounds, page, size) => drawRecords.drawRecords(ctx.http, { ...bounds, status: Number(this.state.currentStatus.value), page, page_size: size }),
+    })
+  }
+
+  get list(): PagedList<DrawRecord> {
+    return this.records.list
+  }
+
+  get img(): string {
+    return `${this.ctx.settings.OSS_STATIC}zwdd.png`
+  }
+
+  onLoad(): void {
+    this.records.open()
+  }
+
+  onShow(): void {
+    this.records.show()
+  }
+
+  onReachBottom(): void {
+    this.records.more()
+  }
+
+  onUnload(): void {
+    this.records.end()
+  }
+
+  openSearch(): void {
+    this.state.popups.status = true
+  }
+
+  popupSelected(entry: StatusEntry): void {
+    this.state.currentStatus = entry
+    this.records.reload()
+  }
+
+  chooseTime(): void {
+    this.records.chooseTime()
+  }
+}
