@@ -127,3 +127,20 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-toast')).toBeHidden()
   await page.evaluate(() => Promise.all([...document.querySelectorAll('.van-popup, .van-overlay')].flatMap((el) => el.getAnimations().map((a) => a.finished))))
 }
+
+/** Drags a picker column until row `row` is the selected one (rows are 44 px high); a drag lost under load is made again. */
+export async function dragColumnTo(page: Page, column: Locator, row: number) {
+  await expect(column).toBeVisible()
+  await settled(page)
+  const rows = column.locator('.van-picker-column__item')
+  const selectedRow = () => rows.evaluateAll((items) => items.findIndex((item) => item.classList.contains('van-picker-column__item--selected')))
+  await expect(async () => {
+    const box = (await column.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    const moveBy = row - (await selectedRow())
+    // Held before letting go, so the column stops where it was dragged instead of flinging on.
+    if (moveBy !== 0) await touchDrag(page, { x, y }, { x, y: y - 44 * moveBy }, 10, 400)
+    await expect.poll(selectedRow, { timeout: 1500 }).toBe(row)
+  }).toPass({ timeout: 10_000 })
+}

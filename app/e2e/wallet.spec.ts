@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { api, keepScreenshot, settled, signInWithRecord, topScreen, touchDrag, type SignedInUser } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { api, dragColumnTo, keepScreenshot, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
 
 interface Balances {
   balance: number
@@ -29,23 +29,6 @@ async function chooseDiamondPackage(page: Page) {
   await expect(sheet.locator('.total')).toHaveText('98.00元')
   await expect(sheet.locator('.line')).toHaveText('充值额度105钻石')
   return { pay, sheet }
-}
-
-/** Drags a picker column until row `row` is the selected one (rows are 44 px high); a drag lost under load is made again. */
-async function dragColumnTo(page: Page, column: Locator, row: number) {
-  await expect(column).toBeVisible()
-  await settled(page)
-  const rows = column.locator('.van-picker-column__item')
-  const selectedRow = () => rows.evaluateAll((items) => items.findIndex((item) => item.classList.contains('van-picker-column__item--selected')))
-  await expect(async () => {
-    const box = (await column.boundingBox())!
-    const x = box.x + box.width / 2
-    const y = box.y + box.height / 2
-    const moveBy = row - (await selectedRow())
-    // Held before letting go, so the column stops where it was dragged instead of flinging on.
-    if (moveBy !== 0) await touchDrag(page, { x, y }, { x, y: y - 44 * moveBy }, 10, 400)
-    await expect.poll(selectedRow, { timeout: 1500 }).toBe(row)
-  }).toPass({ timeout: 10_000 })
 }
 
 /** Picks the record type in row `row` of the type filter. */

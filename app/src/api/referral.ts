@@ -25,8 +25,8 @@ export const rebateSumAnswer = z.looseObject({ sum: z.nullish(numeric) })
 /** What the user earned in the last 30 days. */
 export const rebateSum = (http: HttpClient) => http.get('getRebateSum', { schema: rebateSumAnswer })
 
-/** A rebate: the fan's picture and the amount as the server words it (with its currency). */
-export const rebateSchema = z.looseObject({ id: numeric, avatar: text, amount: numeric, created: text })
+/** A rebate: the fan's picture and name, and the amount as the server words it (with its currency). */
+export const rebateSchema = z.looseObject({ id: numeric, avatar: text, nickname: text, amount: numeric, created: text })
 export type Rebate = z.infer<typeof rebateSchema>
 
 export const rebatesAnswer = z.pipe(

@@ -1,0 +1,213 @@
+import { expect, test, type Page } from '@playwright/test'
+import { api, dragColumnTo, keepScreenshot, openSecondPhone, settled, signInWithRecord, topScreen } from './support'
+
+const USER_CENTRE = '/pages/user/user'
+/** The seeded single-draw coin box: one draw costs 30.00, so a fan's draw earns 5 % of it, 1.50. */
+const COIN_BOX = 1
+
+interface SentCard {
+  miniProgram: { path: string; webUrl: string }
+}
+
+interface OrderCounts {
+  payedNum: number
+  deliveredNum: number
+}
+
+/** The pick-up order counts come from the shipping orders, which answer them here with fixed figures. */
+async function answerOrderCounts(page: Page, counts: OrderCounts = { payedNum: 0, deliveredNum: 0 }) {
+  await page.route('**/c/order/count/num', (route) => route.fulfill({ json: { status: 2000000, msg: 'success', res: counts } }))
+}
+
+async function ready(page: Page) {
+  await expect(page.locator('#launch')).toHaveCount(0)
+  await expect(page.locator('.loading-indicator')).toBeHidden()
+}
+
+/** A fresh account at the user centre, opened from the home tab's tab bar. */
+async function openUserCentre(page: Page, counts?: OrderCounts) {
+  const user = await signInWithRecord(page)
+  await answerOrderCounts(page, counts)
+  await page.goto('/#/pages/front/front')
+  await ready(page)
+  await page.getByRole('tab', { name: '我的' }).tap()
+  const centre = topScreen(page)
+  await expect(centre).toHaveAttribute('data-path', USER_CENTRE)
+  await ready(page)
+  return { user, centre }
+}
+
+/** The card the sandbox chat received for this page path, once it is there. */
+async function sentCard(page: Page, path: string): Promise<SentCard> {
+  let card: SentCard | undefined
+  await expect
+    .poll(async () => {
+      const answer = (await (await page.request.get(`/sandbox/share?path=${encodeURIComponent(path)}`)).json()) as { res: { list: SentCard[] } }
+      card = answer.res.list[0]
+      return card
+    })
+    .toBeTruthy()
+  return card!
+}
+
+test('a friend who signs up from the shop card becomes a fan, whose draw earns a rebate shown in the user centre, the fans and the rebate records', async ({ page, browser, baseURL }) => {
+  const sharer = await signInWithRecord(page)
+  await answerOrderCounts(page, { payedNum: 2, deliveredNum: 0 })
+  await page.goto('/#/pages/front/front')
+  await ready(page)
+  await topScreen(page).getByText('简单三步享佣金', { exact: true }).click()
+  await page.getByRole('dialog', { name: '微信分享' }).getByRole('button', { name: '发送给朋友' }).click()
+  const card = await sentCard(page, `pages/front/front?superior=${sharer.uid}`)
+  expect(card.miniProgram.webUrl).toMatch(new RegExp(`/#/pages/front/front\\?superior=${sharer.uid}$`))
+
+  // The friend, new to the shop, follows the card's link, signs up and draws once.
+  const friend = await openSecondPhone(browser, baseURL)
+  await friend.page.goto(card.miniProgram.webUrl)
+  await ready(friend.page)
+  await expect(topScreen(friend.page)).toHaveAttribute('data-path', '/pages/login/phoneLogin')
+  await topScreen(friend.page).getByRole('button', { name: '一键登录', exact: true }).tap()
+  await friend.page.getByRole('button', { name: '本机号码一键登录' }).tap()
+  await expect(topScreen(friend.page)).toHaveAttribute('data-path', '/pages/front/front')
+  const friendToken = await friend.page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
+  const friendInfo = await api<{ info: { uid: number; nickname: string } }>(friend.page, 'GET', '/c/user/info', undefined, friendToken)
+  await api(friend.page, 'POST', '/c/user/lucky/add', { gid: COIN_BOX, number: 1 }, friendToken)
+  await friend.context.close()
+
+  // The sharer's user centre counts one fan and the rebate.
+  await page.getByRole('tab', { name: '我的' }).tap()
+  const centre = topScreen(page)
+  await expect(centre).toHaveAttribute('data-path', USER_CENTRE)
+  await expect(centre.locator('[data-test=income]')).toHaveText('1.50')
+  await expect(centre.locator('[data-test=fans-total]')).toHaveText('1')
+  await expect(centre.locator('.fans-count')).toHaveText(['1', '0'])
+  await expect(centre.locator('.nickname')).toHaveText(await nicknameOf(page, sharer.token))
+  await expect(centre.locator('.uid')).toHaveText(`ID：${sharer.uid}`)
+  // A new sandbox account's 500.00, plus the rebate, in coins as the friend paid.
+  await expect(centre.locator('[data-test=coins]')).toHaveText('501.50')
+  await expect(centre.locator('.badge')).toHaveText(['2'])
+  await ready(page)
+  await settled(page)
+  await keepScreenshot(page, 'user-centre')
+
+  await centre.getByRole('button', { name: /我的好友/ }).tap()
+  const fans = topScreen(page)
+  await expect(fans).toHaveAttribute('data-path', '/pages/user/my-fans')
+  await expect(fans.getByRole('tab', { name: '我的好友 (1)' })).toHaveAttribute('aria-selected', 'true')
+  await expect(fans.locator('.fan')).toHaveCount(1)
+  await expect(fans.locator('.fan')).toContainText(friendInfo.info.nickname)
+  await expect(fans.locator('.fan')).toContainText(`ID：${friendInfo.info.uid}`)
+  await ready(page)
+  await settled(page)
+  await keepScreenshot(page, 'user-fans')
+  await fans.getByRole('tab', { name: '我的联盟 (0)' }).tap()
+  await expect(fans.getByText('暂无数据')).toBeVisible()
+  await ready(page)
+  await settled(page)
+  // The pages slide for 300 ms.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+  await keepScreenshot(page, 'user-fans-empty')
+  await fans.getByRole('button', { name: '返回' }).tap()
+
+  await centre.getByRole('button', { name: /近30日收益/ }).tap()
+  const rebates = topScreen(page)
+  await expect(rebates).toHaveAttribute('data-path', '/pages/user/rake-back-record')
+  await expect(rebates.locator('[data-test=income]')).toHaveText('1.50')
+  await expect(rebates.locator('.rebate .amount')).toHaveText(['+1.50金币'])
+  await expect(rebates.locator('.rebate .fan')).toHaveText([friendInfo.info.nickname])
+  await ready(page)
+  await settled(page)
+  await keepScreenshot(page, 'user-rebates')
+})
+
+async function nicknameOf(page: Page, token: string): Promise<string> {
+  return (await api<{ info: { nickname: string } }>(page, 'GET', '/c/user/info', undefined, token)).info.nickname
+}
+
+test('the user centre opens every screen of its menu, its balances and its orders; screens still to come show not-found', async ({ page }) => {
+  const { centre } = await openUserCentre(page)
+  const opens = async (name: string | RegExp, path: string) => {
+    await centre.getByRole('button', { name }).first().tap()
+    const screen = topScreen(page)
+    await expect(screen).toHaveAttribute('data-path', path)
+    await ready(page)
+    return screen
+  }
+  const back = async () => {
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-path', USER_CENTRE)
+  }
+
+  for (const [name, path] of [
+    ['开箱记录', '/pages/user/luck-record'],
+    ['赠送记录', '/pages/user/give-record'],
+    ['收货地址', '/pages/user/address-manage'],
+    ['隐私中心', '/pages/user/privacy/privacy'],
+    ['设置', '/pages/user/setting'],
+    [/金币余额/, '/pages/user/gold-recharge'],
+    [/钻石余额/, '/pages/user/gold-recharge'],
+  ] as const) {
+    const screen = await opens(name, path)
+    await expect(screen.locator('.not-found')).toHaveCount(0)
+    await back()
+  }
+  for (const [name, path] of [
+    ['兑换商城', '/pages/exshop/exshop-index'],
+    ['兑换记录', '/pages/exshop/exshop-record'],
+    ['道具卡', '/pages/prop/prop-card'],
+    [/全部/, '/pages/order/order-list'],
+    ['待发货', '/pages/order/order-list'],
+  ] as const) {
+    const screen = await opens(name, path)
+    await expect(screen.locator('.not-found')).toBeVisible()
+    await back()
+  }
+  await expect(centre.locator('.badge')).toHaveCount(0)
+})
+
+test('the draw records filtered by "已回收" after a recycle', async ({ page }) => {
+  const { user, centre } = await openUserCentre(page)
+  const kept = await api<{ oid: number }>(page, 'POST', '/c/user/lucky/add', { gid: COIN_BOX, number: 1 }, user.token)
+  const recycled = await api<{ oid: number; list: Array<{ sku_name: string }> }>(page, 'POST', '/c/user/lucky/add', { gid: COIN_BOX, number: 1 }, user.token)
+  await api(page, 'GET', `/c/user/lucky/recycle?oid=${recycled.oid}`, undefined, user.token)
+  expect(kept.oid).toBeLessThan(recycled.oid)
+
+  await centre.getByRole('button', { name: '开箱记录' }).tap()
+  const records = topScreen(page)
+  await expect(records).toHaveAttribute('data-path', '/pages/user/luck-record')
+  await expect(records.locator('.record .status')).toHaveText(['已回收', '仓库中'])
+  await ready(page)
+  await settled(page)
+  await keepScreenshot(page, 'user-draw-records')
+
+  await records.getByRole('button', { name: '选择状态' }).tap()
+  const picker = records.locator('.bottom-popup')
+  await dragColumnTo(page, picker.locator('.van-picker-column'), 2)
+  await settled(page)
+  await keepScreenshot(page, 'user-draw-records-filter')
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await expect(records.getByRole('button', { name: '选择状态' }).locator('.text')).toHaveText('已回收')
+  await expect(records.locator('.record')).toHaveCount(1)
+  await expect(records.locator('.record .name')).toHaveText(recycled.list[0]!.sku_name)
+  await expect(records.locator('.record .status')).toHaveText('已回收')
+  await ready(page)
+  await settled(page)
+  await keepScreenshot(page, 'user-draw-records-recycled')
+})
+
+test('signing out asks first, then leaves the one-tap sign-in alone: the browser\'s back stays out of the shop', async ({ page }) => {
+  const { centre } = await openUserCentre(page)
+  await centre.getByRole('button', { name: '退出登录' }).tap()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('温馨提示')
+  await expect(dialog).toContainText('确定退出登录吗?')
+  await settled(page)
+  await keepScreenshot(page, 'user-sign-out')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/login/phoneLogin')
+  await expect(page.locator('section.page')).toHaveCount(1)
+  expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/login/phoneLogin')
+  await expect(page.locator('section.page')).toHaveCount(1)
+})
