@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defaultGiftTryRules } from '../src/domain/gifts'
 import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { expectIdsSwapRefused } from './ownership'
 import { addWarehouseBoxes, drawItem, warehouseState } from './warehouseFixtures'
 
 let shop: TestApp | undefined
@@ -138,6 +139,17 @@ describe('giving a diamond prize', () => {
     const before = warehouseState(f.db)
     expect(await act(f)).toMatchObject({ status, msg })
     expect(warehouseState(f.db)).toEqual(before)
+  })
+
+  it('puts only the caller’s own prize on offer', async () => {
+    const f = open()
+    await expectIdsSwapRefused({
+      db: f.db,
+      holders: [{ token: f.tokenA, ids: f.gift }, { token: f.tokenB, ids: drawItem(f.db, f.b.uid, f.boxes.diamonds, 0) }],
+      send: (caller, id) => offer(f, id, caller.token),
+      tables: ['box_items', 'ledger', 'users'],
+      refusal: { status: 4040000, msg: '商品不存在' },
+    })
   })
 
   it.each([

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { findUser } from '../src/db/users'
 import { MAX_RECYCLE_ITEMS } from '../src/domain/warehouse'
+import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { ledgerMismatches } from './drawFixtures'
 import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { expectIdsSwapRefused } from './ownership'
 import { addWarehouseBoxes, drawItem, warehouseState } from './warehouseFixtures'
 
 let shop: TestApp | undefined
@@ -159,14 +161,25 @@ describe('recycling from the warehouse', () => {
     expect(warehouseState(f.db)).toEqual(before)
   })
 
-  it.each([PREVIEW.coins, PREVIEW.diamonds, RECYCLE.coins, RECYCLE.diamonds])('%s refuses another user’s items as unknown and writes nothing', async (url) => {
+  it.each([
+    [PREVIEW.coins, 'coins'],
+    [PREVIEW.diamonds, 'diamonds'],
+    [RECYCLE.coins, 'coins'],
+    [RECYCLE.diamonds, 'diamonds'],
+  ] as const)('%s refuses another user’s items as unknown and writes nothing', async (url, currency) => {
     const f = open()
-    const before = warehouseState(f.db)
-    const ids = url === PREVIEW.coins || url === RECYCLE.coins ? f.coins : [f.diamond]
-    expect(await apiPost(f.app, url, { id: ids }, { token: f.tokenB })).toMatchObject({ status: 4040000, msg: '商品不存在' })
-    expect(await apiPost(f.app, url, { id: [f.other, ...ids] }, { token: f.tokenB })).toMatchObject({ status: 4040000, msg: '商品不存在' })
-    expect(warehouseState(f.db)).toEqual(before)
-    expect(await apiPost(f.app, url, { id: ids })).toMatchObject({ status: 5001001 })
+    const box = addWarehouseBoxes(f.db)[currency]
+    moveMoney(f.db, { uid: f.b.uid, currency: 'balance', amount: 10_000, kind: LedgerKind.admin, title: '测试充值' })
+    const own = (uid: number) => [drawItem(f.db, uid, box, 0)]
+    const send = (caller: { token: string }, ids: number[]) => apiPost(f.app, url, { id: ids }, { token: caller.token })
+    await expectIdsSwapRefused({
+      db: f.db,
+      holders: [{ token: f.tokenA, ids: own(f.a.uid) }, { token: f.tokenB, ids: own(f.b.uid) }],
+      send,
+      tables: ['box_items', 'ledger', 'users'],
+      refusal: { status: 4040000, msg: '商品不存在' },
+    })
+    expect(await apiPost(f.app, url, { id: own(f.a.uid) })).toMatchObject({ status: 5001001 })
   })
 
   it('needs a signed-in user for the lists', async () => {

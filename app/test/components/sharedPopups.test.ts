@@ -40,7 +40,7 @@ describe('bottom picker', () => {
     await nextTick()
     expect(wrapper.find('.title').text()).toBe('请选择')
     expect(wrapper.findAll('.van-picker-column__item').map((row) => row.text())).toEqual(['全部', '回收', '抽奖消耗'])
-    await wrapper.find('.confirm').trigger('click')
+    await wrapper.find('.main-action').trigger('click')
     expect(wrapper.emitted('selected')).toEqual([[filters[0]]])
     expect(wrapper.emitted('update:show')?.at(-1)).toEqual([false])
 

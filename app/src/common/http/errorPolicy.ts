@@ -27,7 +27,8 @@ const unanswered = (record: FailureRecord) => record.errMsg !== undefined && rec
 export function createErrorPolicy(deps: ErrorPolicyDeps): (record: FailureRecord) => void {
   return (record) => {
     const code = failureCode(record)
-    const quiet = code === SILENT_SIGN_OUT || (unanswered(record) && deps.offline?.() === true)
+    // A failure without a message leaves the telling to the screen, which may have a text of its own.
+    const quiet = code === SILENT_SIGN_OUT || failureMessage(record) === '' || (unanswered(record) && deps.offline?.() === true)
     if (SIGN_OUT_CODES.includes(code)) {
       deps.store.commit('logout')
       if (deps.currentRouteName() !== 'front') deps.switchToHome()

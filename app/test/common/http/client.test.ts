@@ -173,6 +173,7 @@ describe('error policy', () => {
     ['unanswered while offline', true, { errMsg: 'request:fail Failed to fetch' }, []],
     ['unanswered while online', false, { errMsg: 'request:fail Failed to fetch' }, ['网络连接失败，请检查网络后重试']],
     ['refused while offline', true, fail(4000000, '参数错误'), ['参数错误']],
+    ['refused without a message', false, fail(5000000, ''), []],
   ])('a call %s toasts %j (the offline notice speaks for the rest)', async (_, offline, reply, toasts) => {
     const c = makeContext({ offline: () => offline })
     c.transport.reply('getGoodsList', reply)

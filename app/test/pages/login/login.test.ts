@@ -279,16 +279,16 @@ describe('text-message sign-in: "登 录"', () => {
   })
 
   it.each([
-    ['its message', fail(4000000, '验证码错误，还可尝试4次'), '验证码错误，还可尝试4次'],
-    ['"服务器异常" when it has none', { statusCode: 200, body: JSON.stringify({ status: 5000000 }) }, '服务器异常'],
-  ])('toasts %s for 2000 ms when the code is refused, then the policy toast, and signs nobody in', async (_case, reply, text) => {
+    ['its message', fail(4000000, '验证码错误，还可尝试4次'), '验证码错误，还可尝试4次', 2],
+    ['"服务器异常" when it has none', { statusCode: 200, body: JSON.stringify({ status: 5000000 }) }, '服务器异常', 1],
+  ])('toasts %s for 2000 ms when the code is refused, then the policy toast of a message, and signs nobody in', async (_case, reply, text, toasts) => {
     const { c, m } = codeScreen()
     c.transport.reply('verifyCode', reply)
     Object.assign(m.state, { phone: '13912345678', code: '111111', agree: true })
     await m.signIn()
     expect(c.ui.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', title: text, icon: 'none', duration: 2000 }])
     vi.advanceTimersByTime(100)
-    expect(c.ui.toasts()).toHaveLength(2)
+    expect(c.ui.toasts()).toHaveLength(toasts)
     expect(c.transport.sentTo('phoneLogin')).toEqual([])
   })
 
