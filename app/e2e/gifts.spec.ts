@@ -1,28 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, keepScreenshot, openSecondPhone, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
+import { api, keepScreenshot, nicknameOf, openSecondPhone, sentCard, settled, signInWithRecord, topScreen, type SentCard } from './support'
 import { openWarehouse, ready, warehouseItems } from './warehouseSupport'
-
-interface SentCard {
-  title: string
-  imageUrl: string
-  miniProgram: { path: string; webUrl: string }
-}
-
-const nicknameOf = async (page: Page, user: SignedInUser) =>
-  (await api<{ info: { nickname: string } }>(page, 'GET', '/c/user/info', undefined, user.token)).info.nickname
-
-/** The card the sandbox chat received for this page path, once it is there. */
-async function sentCard(page: Page, path: string): Promise<SentCard> {
-  let card: SentCard | undefined
-  await expect
-    .poll(async () => {
-      const answer = (await (await page.request.get(`/sandbox/share?path=${encodeURIComponent(path)}`)).json()) as { res: { list: SentCard[] } }
-      card = answer.res.list[0]
-      return card
-    })
-    .toBeTruthy()
-  return card!
-}
 
 /** Opens a card's link as the chat would: a fresh load of the shop at the card's page. */
 async function openCard(page: Page, card: SentCard): Promise<void> {

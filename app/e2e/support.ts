@@ -111,6 +111,10 @@ export async function signInWithRecord(page: Page, phone?: string, prepare?: (us
   return { ...user, uid: Number(record.uid) }
 }
 
+/** The nickname the shop gave a user. */
+export const nicknameOf = async (page: Page, user: { token: string }): Promise<string> =>
+  (await api<{ info: { nickname: string } }>(page, 'GET', '/c/user/info', undefined, user.token)).info.nickname
+
 /** A second phone beside the journey's own: a browser context of its own, so a second user. */
 export async function openSecondPhone(browser: Browser, baseURL: string | undefined): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...phone, baseURL })
@@ -143,4 +147,24 @@ export async function dragColumnTo(page: Page, column: Locator, row: number) {
     if (moveBy !== 0) await touchDrag(page, { x, y }, { x, y: y - 44 * moveBy }, 10, 400)
     await expect.poll(selectedRow, { timeout: 1500 }).toBe(row)
   }).toPass({ timeout: 10_000 })
+}
+
+/** A mini-program card as the sandbox chat received it. */
+export interface SentCard {
+  title: string
+  imageUrl: string
+  miniProgram: { path: string; webUrl: string }
+}
+
+/** The card the sandbox chat received for this page path, once it is there. */
+export async function sentCard(page: Page, path: string): Promise<SentCard> {
+  let card: SentCard | undefined
+  await expect
+    .poll(async () => {
+      const answer = (await (await page.request.get(`/sandbox/share?path=${encodeURIComponent(path)}`)).json()) as { res: { list: SentCard[] } }
+      card = answer.res.list[0]
+      return card
+    })
+    .toBeTruthy()
+  return card!
 }

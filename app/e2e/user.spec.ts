@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, dragColumnTo, keepScreenshot, openSecondPhone, settled, signInWithRecord, topScreen } from './support'
+import { api, dragColumnTo, keepScreenshot, nicknameOf, openSecondPhone, sentCard, settled, signInWithRecord, topScreen } from './support'
+import { ready } from './warehouseSupport'
 
 const USER_CENTRE = '/pages/user/user'
 /** The seeded single-draw coin box: one draw costs 30.00, so a fan's draw earns 5 % of it, 1.50. */
 const COIN_BOX = 1
-
-interface SentCard {
-  miniProgram: { path: string; webUrl: string }
-}
 
 interface OrderCounts {
   payedNum: number
@@ -17,11 +14,6 @@ interface OrderCounts {
 /** The pick-up order counts come from the shipping orders, which answer them here with fixed figures. */
 async function answerOrderCounts(page: Page, counts: OrderCounts = { payedNum: 0, deliveredNum: 0 }) {
   await page.route('**/c/order/count/num', (route) => route.fulfill({ json: { status: 2000000, msg: 'success', res: counts } }))
-}
-
-async function ready(page: Page) {
-  await expect(page.locator('#launch')).toHaveCount(0)
-  await expect(page.locator('.loading-indicator')).toBeHidden()
 }
 
 /** A fresh account at the user centre, opened from the home tab's tab bar. */
@@ -35,19 +27,6 @@ async function openUserCentre(page: Page, counts?: OrderCounts) {
   await expect(centre).toHaveAttribute('data-path', USER_CENTRE)
   await ready(page)
   return { user, centre }
-}
-
-/** The card the sandbox chat received for this page path, once it is there. */
-async function sentCard(page: Page, path: string): Promise<SentCard> {
-  let card: SentCard | undefined
-  await expect
-    .poll(async () => {
-      const answer = (await (await page.request.get(`/sandbox/share?path=${encodeURIComponent(path)}`)).json()) as { res: { list: SentCard[] } }
-      card = answer.res.list[0]
-      return card
-    })
-    .toBeTruthy()
-  return card!
 }
 
 test('a friend who signs up from the shop card becomes a fan, whose draw earns a rebate shown in the user centre, the fans and the rebate records', async ({ page, browser, baseURL }) => {
@@ -80,7 +59,7 @@ test('a friend who signs up from the shop card becomes a fan, whose draw earns a
   await expect(centre.locator('[data-test=income]')).toHaveText('1.50')
   await expect(centre.locator('[data-test=fans-total]')).toHaveText('1')
   await expect(centre.locator('.fans-count')).toHaveText(['1', '0'])
-  await expect(centre.locator('.nickname')).toHaveText(await nicknameOf(page, sharer.token))
+  await expect(centre.locator('.nickname')).toHaveText(await nicknameOf(page, sharer))
   await expect(centre.locator('.uid')).toHaveText(`ID：${sharer.uid}`)
   // A new sandbox account's 500.00, plus the rebate, in coins as the friend paid.
   await expect(centre.locator('[data-test=coins]')).toHaveText('501.50')
@@ -118,10 +97,6 @@ test('a friend who signs up from the shop card becomes a fan, whose draw earns a
   await settled(page)
   await keepScreenshot(page, 'user-rebates')
 })
-
-async function nicknameOf(page: Page, token: string): Promise<string> {
-  return (await api<{ info: { nickname: string } }>(page, 'GET', '/c/user/info', undefined, token)).info.nickname
-}
 
 test('the user centre opens every screen of its menu, its balances and its orders; screens still to come show not-found', async ({ page }) => {
   const { centre } = await openUserCentre(page)

@@ -1,7 +1,7 @@
 // The prizes the signed-in user drew, by what became of each.
 import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
-import { numeric, text } from './fields'
+import { numeric, pageOf, text } from './fields'
 
 /** `status` 1 recycled, 2 picked up, 3 in the warehouse; `giveStatus` other than 0: given away. */
 export const drawRecordSchema = z.looseObject({
@@ -14,10 +14,7 @@ export const drawRecordSchema = z.looseObject({
 })
 export type DrawRecord = z.infer<typeof drawRecordSchema>
 
-export const drawRecordsAnswer = z.pipe(
-  z.looseObject({ list: z.nullish(z.array(drawRecordSchema)) }),
-  z.transform((answer) => ({ ...answer, list: answer.list ?? [] })),
-)
+export const drawRecordsAnswer = pageOf(drawRecordSchema)
 
 export interface DrawRecordQuery {
   /** "YYYY-MM-DD HH:MM:SS", local time. */

@@ -18,6 +18,13 @@ export const looseNumber = z.coerce.number()
 /** The `{ list }` answer of a list endpoint. */
 export const listOf = <T extends z.ZodMiniType>(record: T) => z.looseObject({ list: z.array(record) })
 
+/** A page of a paged list endpoint, with the `total` of lists that count their rows; a page without `list` holds none. */
+export const pageOf = <T extends z.ZodMiniType>(record: T) =>
+  z.pipe(
+    z.looseObject({ list: z.nullish(z.array(record)), total: z.nullish(looseNumber) }),
+    z.transform((answer) => ({ ...answer, list: answer.list ?? [], total: answer.total ?? undefined })),
+  )
+
 /** A yes/no field, sent as 1/0, "1"/"0" or true/false: set when it is a number other than 0. */
 export const flag = z.pipe(
   z.nullish(z.union([z.boolean(), z.number(), z.string()])),

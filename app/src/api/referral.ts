@@ -1,7 +1,7 @@
 // Referral: the signed-in user's fans and the rebates earned from their draws.
 import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
-import { looseNumber, numeric, text } from './fields'
+import { numeric, pageOf, text } from './fields'
 
 /** 1 "我的好友" (the users one referred), 2 "我的联盟" (the users they referred). */
 export type FanType = 1 | 2
@@ -9,11 +9,8 @@ export type FanType = 1 | 2
 export const fanSchema = z.looseObject({ uid: numeric, nickname: text, avatar: text })
 export type Fan = z.infer<typeof fanSchema>
 
-/** Every fan of a type in one answer, with their count; an answer without `list` holds none. */
-export const fansAnswer = z.pipe(
-  z.looseObject({ list: z.nullish(z.array(fanSchema)), total: z.nullish(looseNumber) }),
-  z.transform((answer) => ({ ...answer, list: answer.list ?? [], total: answer.total ?? undefined })),
-)
+/** Every fan of a type in one answer, with their count. */
+export const fansAnswer = pageOf(fanSchema)
 
 /** The fans screen asks for all of a type at once. */
 export const ALL_FANS = 9999
@@ -29,10 +26,7 @@ export const rebateSum = (http: HttpClient) => http.get('getRebateSum', { schema
 export const rebateSchema = z.looseObject({ id: numeric, avatar: text, nickname: text, amount: numeric, created: text })
 export type Rebate = z.infer<typeof rebateSchema>
 
-export const rebatesAnswer = z.pipe(
-  z.looseObject({ list: z.nullish(z.array(rebateSchema)) }),
-  z.transform((answer) => ({ ...answer, list: answer.list ?? [] })),
-)
+export const rebatesAnswer = pageOf(rebateSchema)
 
 /** The rebate list names its range start `begin` and its page size `size`. */
 export interface RebateQuery {

@@ -1,7 +1,7 @@
 // Balances: the pay-channel switch, the recharge packages and the movements of each balance.
 import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
-import { listOf, looseNumber, numeric, text } from './fields'
+import { listOf, looseNumber, numeric, pageOf, text } from './fields'
 
 /** 0 recharge in the app, 1 in the recharge mini program; any other value offers no recharge. */
 export const paySwitchAnswer = z.looseObject({ status: looseNumber })
@@ -21,11 +21,7 @@ export const diamondPackages = (http: HttpClient) => http.get('zsRechargeList', 
 export const balanceRecordSchema = z.looseObject({ id: numeric, type: looseNumber, created: text, in_out: looseNumber, amount: numeric })
 export type BalanceRecord = z.infer<typeof balanceRecordSchema>
 
-/** A page of movements; a page without `list` holds none. */
-export const recordsAnswer = z.pipe(
-  z.looseObject({ list: z.nullish(z.array(balanceRecordSchema)) }),
-  z.transform((answer) => ({ ...answer, list: answer.list ?? [] })),
-)
+export const recordsAnswer = pageOf(balanceRecordSchema)
 
 export interface RecordsQuery {
   /** "YYYY-MM-DD HH:MM:SS", local time. */

@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import * as drawRecords from '@/api/drawRecords'
 import type { DrawRecord } from '@/api/drawRecords'
-import { openingRange } from '@/common/dates'
-import type { PagedList } from '@/common/paging'
-import type { AppContext } from '@/context'
-import type { ScreenHooks } from '@/router/screen'
-import { RangedRecords } from './rangedRecords'
+import type { Clock } from '@/common/clock'
+import { openingRange, type DateRange } from '@/common/dates'
+import { RangedRecordsScreen } from './rangedRecords'
 
 export interface StatusEntry {
   value: number
@@ -45,7 +43,7 @@ export function statusOf(record: Pick<DrawRecord, 'status' | 'giveStatus'>): Sta
  * "开箱记录": the prizes drawn in a date range, by what became of each, twenty at a time. It opens
  * on today; later showings take the store's range and keep the filter.
  */
-export class DrawRecordsModel implements ScreenHooks {
+export class DrawRecordsModel extends RangedRecordsScreen<DrawRecord> {
   readonly state = reactive({
     start: '',
     end: '',
@@ -54,37 +52,12 @@ export class DrawRecordsModel implements ScreenHooks {
     popups: { status: false },
   })
 
-  readonly records: RangedRecords<DrawRecord>
-
-  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'>) {
-    this.records = new RangedRecords(ctx, this.state, {
-      opening: openingRange,
-      fetch: (bounds, page, size) => drawRecords.drawRecords(ctx.http, { ...bounds, status: Number(this.state.currentStatus.value), page, page_size: size }),
-    })
+  protected opening(clock: Pick<Clock, 'now'>): DateRange {
+    return openingRange(clock)
   }
 
-  get list(): PagedList<DrawRecord> {
-    return this.records.list
-  }
-
-  get img(): string {
-    return `${this.ctx.settings.OSS_STATIC}zwdd.png`
-  }
-
-  onLoad(): void {
-    this.records.open()
-  }
-
-  onShow(): void {
-    this.records.show()
-  }
-
-  onReachBottom(): void {
-    this.records.more()
-  }
-
-  onUnload(): void {
-    this.records.end()
+  protected fetchPage(bounds: DateRange, page: number, size: number) {
+    return drawRecords.drawRecords(this.ctx.http, { ...bounds, status: Number(this.state.currentStatus.value), page, page_size: size })
   }
 
   openSearch(): void {
@@ -93,10 +66,6 @@ export class DrawRecordsModel implements ScreenHooks {
 
   popupSelected(entry: StatusEntry): void {
     this.state.currentStatus = entry
-    this.records.reload()
-  }
-
-  chooseTime(): void {
-    this.records.chooseTime()
+    this.reload()
   }
 }

@@ -4,6 +4,7 @@ import { AnswerGuard } from '@/common/latest'
 import { PagedList, type Page } from '@/common/paging'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 
 /** The record screens' page size. */
@@ -16,12 +17,7 @@ export interface RangeState {
   isLoad: boolean
 }
 
-export interface RangedRecordsOptions<T> {
-  /** The range the screen opens on, and the fallback where the store holds no range. */
-  opening: (clock: Pick<Clock, 'now'>) => DateRange
-  /** One page of the records from the first second of the range's first day to the last of its last. */
-  fetch: (bounds: DateRange, page: number, size: number) => Promise<Page<T>>
-}
+export type RecordsContext = Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'>
 
 /**
  * What the record screens (balances, rebates, draws) share: a date range the screen opens with,
@@ -29,21 +25,31 @@ export interface RangedRecordsOptions<T> {
  * twenty at a time behind the loading indicator. A failed page is skipped; pages of a range or
  * filter left behind are set aside.
  */
-export class RangedRecords<T> {
+export abstract class RangedRecordsScreen<T> implements ScreenHooks {
+  abstract readonly state: RangeState
   readonly list: PagedList<T>
   private readonly answers = new AnswerGuard()
 
-  constructor(
-    private readonly ctx: Pick<AppContext, 'store' | 'nav' | 'ui' | 'clock'>,
-    private readonly state: RangeState,
-    private readonly options: RangedRecordsOptions<T>,
-  ) {
+  constructor(protected readonly ctx: RecordsContext) {
     this.list = new PagedList({
       size: PAGE_SIZE,
       afterFailure: 'skip',
       guard: this.answers,
-      fetch: (page, size) => withLoading(ctx.ui, () => options.fetch(dayBounds(state), page, size)),
+      fetch: (page, size) => withLoading(ctx.ui, () => this.fetchPage(dayBounds(this.state), page, size)),
     })
+  }
+
+  /** The range the screen opens on, and the fallback where the store holds no range. */
+  protected abstract opening(clock: Pick<Clock, 'now'>): DateRange
+
+  /** One page of the records from the first second of the range's first day to the last of its last. */
+  protected abstract fetchPage(bounds: DateRange, page: number, size: number): Promise<Page<T>>
+
+  /** Whatever else a screen loads with each new range. */
+  protected rangeChanged(): void {}
+
+  get img(): string {
+    return `${this.ctx.settings.OSS_STATIC}zwdd.png`
   }
 
   /** The empty state shows once no page is on its way. */
@@ -51,40 +57,38 @@ export class RangedRecords<T> {
     return this.list.rows.length === 0 && !this.list.loading
   }
 
-  /** On load: the opening range, page 1; the first load finishes either way. */
-  open(): void {
-    Object.assign(this.state, this.options.opening(this.ctx.clock))
+  /** The opening range, page 1; the first load finishes either way. */
+  onLoad(): void {
+    Object.assign(this.state, this.opening(this.ctx.clock))
+    this.rangeChanged()
     void this.list.reload().finally(() => {
       this.state.isLoad = true
     })
   }
 
-  /**
-   * On a showing: the stored range and page 1, answering true; the showing of the first display
-   * comes before the first load has finished and does nothing.
-   */
-  show(): boolean {
-    if (!this.state.isLoad) return false
-    Object.assign(this.state, shownRange(this.ctx.store, this.ctx.clock, this.options.opening(this.ctx.clock)))
-    void this.list.reload()
-    return true
-  }
-
-  /** A new filter: page 1 of the same range. */
-  reload(): void {
+  /** The stored range and page 1; the showing of the first display comes before the first load has finished and does nothing. */
+  onShow(): void {
+    if (!this.state.isLoad) return
+    Object.assign(this.state, shownRange(this.ctx.store, this.ctx.clock, this.opening(this.ctx.clock)))
+    this.rangeChanged()
     void this.list.reload()
   }
 
-  more(): void {
+  onReachBottom(): void {
     void this.list.more()
   }
 
-  end(): void {
+  onUnload(): void {
     this.answers.end()
   }
 
   /** The time-range screen, opened on the range shown. */
   chooseTime(): void {
     this.ctx.nav.push({ path: paths.timeSelect, query: { startTime: this.state.start, endTime: this.state.end } })
+  }
+
+  /** A new filter: page 1 of the same range. */
+  protected reload(): void {
+    void this.list.reload()
   }
 }

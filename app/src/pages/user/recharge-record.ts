@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import * as wallet from '@/api/wallet'
 import type { BalanceRecord, RecordsQuery } from '@/api/wallet'
-import { openingRange } from '@/common/dates'
+import type { Clock } from '@/common/clock'
+import { openingRange, type DateRange } from '@/common/dates'
 import type { HttpClient } from '@/common/http/client'
-import type { PagedList } from '@/common/paging'
-import type { AppContext } from '@/context'
-import type { ScreenHooks } from '@/router/screen'
-import { RangedRecords } from './rangedRecords'
+import { RangedRecordsScreen, type RecordsContext } from './rangedRecords'
 
 export interface RecordType {
   value: number
@@ -49,7 +47,7 @@ export const paidByWechat = (record: BalanceRecord): boolean => record.type === 
  * every later showing takes the range the time-range screen left in the store. A new range or
  * type starts the list again, and pages of the query before are set aside.
  */
-export class BalanceRecordsModel implements ScreenHooks {
+export class BalanceRecordsModel extends RangedRecordsScreen<BalanceRecord> {
   readonly state = reactive({
     start: '',
     end: '',
@@ -59,53 +57,28 @@ export class BalanceRecordsModel implements ScreenHooks {
     popups: { type: false },
   })
 
-  readonly records: RangedRecords<BalanceRecord>
-
   constructor(
-    private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'>,
+    ctx: RecordsContext,
     readonly kind: BalanceKind,
   ) {
-    this.records = new RangedRecords(ctx, this.state, {
-      opening: openingRange,
-      fetch: (bounds, page, size) => kind.fetch(ctx.http, { ...bounds, type: this.state.type, page, page_size: size }),
-    })
+    super(ctx)
   }
 
-  get list(): PagedList<BalanceRecord> {
-    return this.records.list
+  protected opening(clock: Pick<Clock, 'now'>): DateRange {
+    return openingRange(clock)
   }
 
-  get img(): string {
-    return `${this.ctx.settings.OSS_STATIC}zwdd.png`
+  protected fetchPage(bounds: DateRange, page: number, size: number) {
+    return this.kind.fetch(this.ctx.http, { ...bounds, type: this.state.type, page, page_size: size })
   }
 
   get typeName(): string {
     return this.nameOf(this.state.type)
   }
 
-  get empty(): boolean {
-    return this.records.empty
-  }
-
   /** The label of a record's type; rebates are listed though no filter offers them. */
   nameOf(type: number): string {
     return [...this.kind.typeList, REBATE_TYPE].find((entry) => entry.value === type)?.name ?? ''
-  }
-
-  onLoad(): void {
-    this.records.open()
-  }
-
-  onShow(): void {
-    this.records.show()
-  }
-
-  onReachBottom(): void {
-    this.records.more()
-  }
-
-  onUnload(): void {
-    this.records.end()
   }
 
   openSearch(): void {
@@ -114,10 +87,6 @@ export class BalanceRecordsModel implements ScreenHooks {
 
   popupSelected(entry: RecordType): void {
     this.state.type = Number(entry.value)
-    this.records.reload()
-  }
-
-  chooseTime(): void {
-    this.records.chooseTime()
+    this.reload()
   }
 }

@@ -72,6 +72,6 @@ describe('rebate records', () => {
     const { c, m } = screen()
     c.transport.reply('getRebateSum', fail(5000000, '服务器繁忙')).reply('getRebateList', fail(5000000, '服务器繁忙'))
     await opened(m)
-    expect([m.records.empty, m.state.sum, m.state.isLoad]).toEqual([true, 0, true])
+    expect([m.empty, m.state.sum, m.state.isLoad]).toEqual([true, 0, true])
   })
 })
