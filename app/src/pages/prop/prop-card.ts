@@ -14,10 +14,12 @@ export const cardTabs = [
   { text: '已过期', code: 2 },
 ] as const
 
+export type StampFile = 'card-used.png' | 'card-expire.png'
+
 export type CardFace =
   | { kind: 'unused' }
   /** A used or expired card: its line in grey and, for the known states, the stamp picture. */
-  | { kind: 'spent'; label: string; stamp?: 'card-used.png' | 'card-expire.png' }
+  | { kind: 'spent'; label: string; stamp?: StampFile }
 
 /** What a card shows by its `status`; any status but 0 and 1 reads as expired, stamped only when it is 2. */
 export function cardFace(card: Pick<PropCard, 'status'>): CardFace {
@@ -68,6 +70,11 @@ export class PropCardModel implements ScreenHooks {
 
   get static(): string {
     return this.ctx.settings.OSS_STATIC
+  }
+
+  /** The cards with what each shows. */
+  get cards(): { card: PropCard; face: CardFace }[] {
+    return this.state.cardList.map((card) => ({ card, face: cardFace(card) }))
   }
 
   /** Computed when the list is drawn; no timer brings it up to date. */
