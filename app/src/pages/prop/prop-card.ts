@@ -7,12 +7,12 @@ import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 
-/** The tabs by the card state each lists: the code sent as `status`. */
-export const cardTabs = [
-  { text: '未使用', code: 0 },
-  { text: '已使用', code: 1 },
-  { text: '已过期', code: 2 },
-] as const
+/** The tabs by the card state each lists: `value` is the code sent as `status`. */
+export const cardTabs: readonly { value: number; name: string }[] = [
+  { value: 0, name: '未使用' },
+  { value: 1, name: '已使用' },
+  { value: 2, name: '已过期' },
+]
 
 export type StampFile = 'card-used.png' | 'card-expire.png'
 

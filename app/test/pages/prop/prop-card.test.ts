@@ -48,18 +48,19 @@ describe('card faces', () => {
 
 describe('prop-card screen', () => {
   it('loads the shown tab on every showing, and each tab by its code, replacing the list', async () => {
+    expect(cardTabs.map((tab) => [tab.name, tab.value])).toEqual([['未使用', 0], ['已使用', 1], ['已过期', 2]])
     const { c, m } = screen()
     c.transport.reply('user_replyCard_List', ok({ list: [card(1), card(2)] }), ok({ list: [card(3, 1)] }), ok({ list: [] }), ok({ list: [card(4, 0)] }))
     m.onShow()
     await vi.runAllTimersAsync()
     expect(m.state.cardList.map((x) => x.id)).toEqual([1, 2])
-    m.tapTab(cardTabs[1].code)
+    m.tapTab(cardTabs[1]!.value)
     await vi.runAllTimersAsync()
     expect([m.state.tabActive, m.state.cardList.map((x) => x.id), m.state.empty]).toEqual([1, [3], false])
-    m.tapTab(cardTabs[2].code)
+    m.tapTab(cardTabs[2]!.value)
     await vi.runAllTimersAsync()
     expect([m.state.cardList, m.state.empty]).toEqual([[], true])
-    m.tapTab(cardTabs[0].code)
+    m.tapTab(cardTabs[0]!.value)
     await vi.runAllTimersAsync()
     expect(c.transport.sentTo('user_replyCard_List').map((r) => r.data)).toEqual([0, 1, 2, 0].map((status) => ({ status, pageSize: 9999, page: 1 })))
     expect(c.ui.events.filter((e) => e.kind === 'loading')).toEqual(Array(4).fill({ kind: 'loading', title: '加载中' }))
