@@ -20,7 +20,7 @@ export const goodsPageAnswer = z.looseObject({
   total: z.pipe(z.nullish(looseNumber), z.transform((total: number | null | undefined) => total ?? undefined)),
 })
 
-/** `price` is the stored diamond balance, which the server may use to suggest goods. */
+/** `price` is the stored diamond balance, as the server asks for it; it may be stale. */
 export const goods = (http: HttpClient, page: number, pageSize: number, price: Numeric) =>
   http.get('exshop_goods', { data: { page, pageSize, price }, schema: goodsPageAnswer })
 

@@ -45,7 +45,11 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): void {
     for (;;) {
       const outcome = step()
       if (outcome === 'up-to-date') return
-      if (outcome === 'switch-foreign-keys') db.pragma(`foreign_keys = ${foreignKeysOn(db) ? 'OFF' : 'ON'}`)
+      if (outcome !== 'switch-foreign-keys') continue
+      const wanted = !foreignKeysOn(db)
+      db.pragma(`foreign_keys = ${wanted ? 'ON' : 'OFF'}`)
+      // Inside a caller's transaction the switch does nothing, and the step would be asked again for ever.
+      if (foreignKeysOn(db) !== wanted) throw new Error('Migrations that rebuild tables cannot run inside a transaction')
     }
   } finally {
     db.pragma(`foreign_keys = ${keysOnAtStart ? 'ON' : 'OFF'}`)

@@ -14,8 +14,9 @@ import { withLoading } from '@/ui/withLoading'
 export const PAGE_SIZE = 10
 
 /**
- * The exchange shop: goods for diamonds, ten to a page, the pages counted from the server's
- * `total`; a goods sheet with the pay button, and the exchange under its idempotency key.
+ * The exchange shop: goods for diamonds, ten to a page, complete once the pages reach the
+ * server's `total` (rounded up to whole pages); a goods sheet with the pay button, and the
+ * exchange under its idempotency key.
  */
 export class ExshopIndexModel implements ScreenHooks {
   readonly state = reactive({
@@ -42,11 +43,6 @@ export class ExshopIndexModel implements ScreenHooks {
   /** The diamond balance of the stored user record, as the last refresh left it. */
   get diamond(): number | string | undefined {
     return this.ctx.store.state.userInfo.diamond
-  }
-
-  /** The number of pages the server's `total` makes, rounded up; one before it has answered. */
-  get total(): number {
-    return this.list.state.total === undefined ? 1 : Math.ceil(this.list.state.total / PAGE_SIZE)
   }
 
   get footer(): LoadMoreStatus {

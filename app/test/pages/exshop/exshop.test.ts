@@ -35,7 +35,7 @@ describe('exchange shop', () => {
     c.transport.reply('exshop_goods', shopOf(25))
     m.onShow()
     await vi.runAllTimersAsync()
-    expect([m.total, m.list.rows.length, m.footer]).toEqual([3, 10, 'more'])
+    expect([m.list.rows.length, m.footer]).toEqual([10, 'more'])
     for (let i = 0; i < 3; i++) {
       m.onReachBottom()
       await vi.runAllTimersAsync()
