@@ -7,6 +7,7 @@
  * - `dayBounds(range)`: what the server is sent, the first second of `start` to the last of `end`.
  * - `openingRange(clock)` / `shownRange(store, clock)`: a record screen's range when it opens (today),
  *   and when it is shown again (the range left in the store, today where it is empty).
+ * - `localDateTimeMs(text)`: a server's "YYYY-MM-DD HH:MM:SS" as a moment, read by hand.
  */
 import type { Clock } from './clock'
 
@@ -65,3 +66,20 @@ export function shownRange(store: { _startTime: string; _endTime: string }, cloc
   const today = todayText(clock)
   return { start: store._startTime || today, end: store._endTime || today }
 }
+
+const DATE_TIME_FORM = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
+
+/**
+ * A local date-time as the server writes it ("2024-05-03 13:15:30", seconds optional) in
+ * milliseconds since the epoch. Read by hand: some phone browsers' Date refuses that form.
+ * Undefined for any other text or a moment that does not exist (31 April).
+ */
+export function localDateTimeMs(text: string): number | undefined {
+  const match = DATE_TIME_FORM.exec(text.trim())
+  if (!match) return undefined
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number]
+  const date = new Date(year, month - 1, day, hours, minutes, seconds)
+  const read = [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()]
+  return read.every((part, i) => part === [year, month, day, hours, minutes, seconds][i]) ? date.getTime() : undefined
+}
+

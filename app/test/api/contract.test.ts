@@ -9,6 +9,7 @@ import * as auth from '@/api/auth'
 import * as boxes from '@/api/boxes'
 import * as cards from '@/api/cards'
 import * as draws from '@/api/draws'
+import * as exshop from '@/api/exshop'
 import * as gifts from '@/api/gifts'
 import * as pay from '@/api/pay'
 import * as shop from '@/api/shop'
@@ -204,5 +205,22 @@ describe('warehouse and gifts', () => {
     expect((await gifts.checkGive(http, Number(gift!.id))).giveInfo).toMatchObject({ uid: giver, giveStatus: 1 })
     await gifts.receiveGive(http, Number(gift!.id), receiver)
     expect((await gifts.giftRecords(http, { mold: 2, give_status: 2, page: 1, page_size: 9999 })).list[0]!.receiveTime).not.toBe('')
+  })
+})
+
+describe('the exchange shop', () => {
+  it('pages the goods, exchanges one at its price into the warehouse, and reads the records and the rules', async () => {
+    const phone = '13912340003'
+    await auth.sendCode(http, phone)
+    const { code } = (await server.app.inject({ url: `/sandbox/sms?phone=${phone}` })).json().res as { code: string }
+    await auth.verifyCode(http, phone, code)
+    storage.set('token', (await auth.phoneLogin(http, phone)).token)
+
+    const first = await exshop.goods(http, 1, 10, 0)
+    expect(first.total).toBeGreaterThan(10)
+    const [goods] = first.list
+    const item = (await exshop.exchange(http, goods!.id, goods!.diamondValue, 'contract-exchange-0001')) as { id: number }
+    expect((await exshop.records(http, 1, 50)).list).toEqual([expect.objectContaining({ id: item.id, sku_uid: `mall:${goods!.id}` })])
+    expect((await exshop.intro(http)).remindIntro).not.toBe('')
   })
 })

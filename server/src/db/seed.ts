@@ -4,6 +4,7 @@
  */
 import { seedCatalogue } from './catalogueSeed'
 import { seedDemoDraws } from './demoSeed'
+import { seedExchangeShop } from './exchangeSeed'
 import type { Db } from './open'
 import { writeTransaction } from './transaction'
 import { seedRechargePackages } from './rechargeSeed'
@@ -17,6 +18,7 @@ type SeedStep = (db: Db, options: SeedOptions) => void
 const steps: readonly SeedStep[] = [
   seedCatalogue,
   seedRechargePackages,
+  seedExchangeShop,
   (db, { sandbox }) => {
     if (sandbox) seedDemoDraws(db)
   },

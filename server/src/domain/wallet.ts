@@ -14,6 +14,8 @@ export const LedgerKind = {
   /** Set by the shop staff (and by tests and sandbox top-ups). */
   admin: 4,
   consigned: 5,
+  /** Diamonds spent on goods of the exchange shop. */
+  exchange: 6,
 } as const
 
 const currencyName: Record<Currency, string> = { balance: '金币', diamond: '钻石' }

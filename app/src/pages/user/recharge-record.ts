@@ -31,9 +31,10 @@ export interface BalanceKind {
 }
 
 export const coinRecordsKind: BalanceKind = { title: '金币记录', typeList: COMMON_TYPES, fetch: wallet.coinRecords }
+// Diamonds also go to the exchange shop: its movements are labelled and filtered as "兑换".
 export const diamondRecordsKind: BalanceKind = {
   title: '钻石记录',
-  typeList: [...COMMON_TYPES, { value: 5, name: '已寄售' }],
+  typeList: [...COMMON_TYPES, { value: 5, name: '已寄售' }, { value: 6, name: '兑换' }],
   fetch: wallet.diamondRecords,
 }
 

@@ -108,10 +108,12 @@ describe('balance records', () => {
     expect(m.list.rows.map((r) => r.id)).toEqual([300])
   })
 
-  it('filters by the chosen type from page 1; only the diamond records offer "已寄售"', async () => {
+  it('filters by the chosen type from page 1; only the diamond records offer "已寄售" and, last, "兑换"', async () => {
     const coins = screen()
     expect(coins.m.kind.typeList.map((t) => t.name)).toEqual(['全部', '回收', '抽奖消耗', '充值', '后台设置'])
     const { c, m } = screen(diamondRecordsKind)
+    expect(m.kind.typeList.slice(-2)).toEqual([{ value: 5, name: '已寄售' }, { value: 6, name: '兑换' }])
+    expect(m.nameOf(6)).toBe('兑换')
     c.transport.reply('getZsBalanceList', ok({ list: rows(1, 20) }))
     await opened(m)
     m.onReachBottom()
