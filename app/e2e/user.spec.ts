@@ -118,6 +118,9 @@ test('the user centre opens every screen of its menu, its balances and its order
     ['收货地址', '/pages/user/address-manage'],
     ['隐私中心', '/pages/user/privacy/privacy'],
     ['设置', '/pages/user/setting'],
+    ['兑换商城', '/pages/exshop/exshop-index'],
+    ['兑换记录', '/pages/exshop/exshop-record'],
+    ['道具卡', '/pages/prop/prop-card'],
     [/金币余额/, '/pages/user/gold-recharge'],
     [/钻石余额/, '/pages/user/gold-recharge'],
   ] as const) {
@@ -126,9 +129,6 @@ test('the user centre opens every screen of its menu, its balances and its order
     await back()
   }
   for (const [name, path] of [
-    ['兑换商城', '/pages/exshop/exshop-index'],
-    ['兑换记录', '/pages/exshop/exshop-record'],
-    ['道具卡', '/pages/prop/prop-card'],
     [/全部/, '/pages/order/order-list'],
     ['待发货', '/pages/order/order-list'],
   ] as const) {

@@ -7,6 +7,7 @@ import { migrations, type Migration } from '../src/db/migrations'
 import { openDatabase } from '../src/db/open'
 import { writeTransaction } from '../src/db/transaction'
 import { insertUser } from '../src/db/users'
+import { addBox } from './drawFixtures'
 
 const folders: string[] = []
 function tempDbPath(): string {
@@ -104,6 +105,63 @@ describe('migrate', () => {
       air_images: JSON.stringify(['/static/catalogue/bubble-01.webp', '/static/own/bubble.png', 7]),
     })
     expect(db.prepare('SELECT pic FROM banners ORDER BY id').all()).toEqual([{ pic: '/static/catalogue/banner-01.webp' }, { pic: '/static/catalogue/banner-02.webp' }])
+  })
+})
+
+describe('the exchange-shop migration', () => {
+  /** A database made just before it, holding a drawn prize and a gift of it received by a friend. */
+  function beforeExchangeShop() {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'exchange-shop')))
+    const [giver, friend] = [insertUser(db, { phone: '13800000000' }).uid, insertUser(db, { phone: '13800000001' }).uid]
+    const { gid, prizeIds } = addBox(db, {}, [{ mold: 3 }])
+    const oid = db.prepare("INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, created_at) VALUES (?, ?, 1, 1, 100, 30, 0, 'x')").run(giver, gid).lastInsertRowid
+    const item = (uid: number, giftOf: number | bigint | null) =>
+      db.prepare("INSERT INTO box_items (uid, oid, gid, sku_id, mold, sku_name_log, pic_log, price, recycle, pattern, gift_of, created_at, updated_at) VALUES (?, ?, ?, ?, 3, '奖品', 'p', 1000, 300, 0, ?, 'x', 'x')")
+        .run(uid, oid, gid, prizeIds[0], giftOf).lastInsertRowid
+    item(friend, item(giver, null))
+    return db
+  }
+  const indexNames = (db: ReturnType<typeof openDatabase>) =>
+    db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'box_items' AND sql IS NOT NULL ORDER BY name").pluck().all()
+
+  it('keeps every stored item and index of the warehouse, and turns foreign keys back on', () => {
+    const db = beforeExchangeShop()
+    const items = db.prepare('SELECT * FROM box_items ORDER BY id').all()
+    const indexes = indexNames(db)
+    migrate(db)
+    expect(db.prepare('SELECT * FROM box_items ORDER BY id').all()).toEqual(items.map((row) => ({ ...(row as object), goods_id: null })))
+    expect(indexNames(db)).toEqual([...indexes, 'box_items_exchanged'].sort())
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(db.pragma('foreign_key_check')).toEqual([])
+  })
+
+  it.each([
+    ['exchanged goods alone', 'NULL, NULL, NULL, 1', true],
+    ['a prize without its order', 'NULL, 1, 1, NULL', false],
+    ['both a draw and goods', '1, 1, 1, 1', false],
+    ['neither', 'NULL, NULL, NULL, NULL', false],
+  ])('takes a row of %s: %s', (_name, sources, taken) => {
+    const db = beforeExchangeShop()
+    migrate(db)
+    db.prepare("INSERT INTO exchange_goods (id, sku_name, master_pic, price, diamond_value, stock, recycle_rate, created_at) VALUES (1, 'g', 'p', 1, 1, 1, 50, 'x')").run()
+    const insert = () =>
+      db.prepare(`INSERT INTO box_items (uid, oid, gid, sku_id, goods_id, mold, sku_name_log, pic_log, price, recycle, pattern, created_at, updated_at) VALUES (10001, ${sources}, 0, 'g', 'p', 100, 50, 2, 'x', 'x')`).run()
+    if (taken) expect(insert).not.toThrow()
+    else expect(insert).toThrow(/CHECK constraint failed/)
+  })
+
+  it('rolls back a rebuild that leaves a foreign key broken', () => {
+    const db = openDatabase(':memory:')
+    const breaking: Migration = {
+      name: 'breaking',
+      rebuildsTables: true,
+      up: (d) => void d.exec('CREATE TABLE orphans (uid INTEGER REFERENCES users (uid)); INSERT INTO orphans VALUES (424242)'),
+    }
+    expect(() => migrate(db, [...migrations, breaking])).toThrow(/foreign keys/)
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
+    expect(tableNames(db)).not.toContain('orphans')
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
   })
 })
 

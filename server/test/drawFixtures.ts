@@ -1,5 +1,6 @@
 import type { Db } from '../src/db/open'
 import type { RandomInt } from '../src/domain/draws'
+import { LedgerKind } from '../src/domain/wallet'
 
 export interface BoxFixture {
   /** Cents. */
@@ -65,7 +66,7 @@ export const firstOutcome: RandomInt = () => 0
 export const lastOutcome: RandomInt = (max) => max - 1
 
 export function countRows(db: Db): Record<string, number> {
-  const tables = ['draw_orders', 'box_items', 'draw_logs', 'ledger', 'lucky_counts', 'reply_cards', 'idempotency_keys', 'rebates']
+  const tables = ['draw_orders', 'box_items', 'draw_logs', 'ledger', 'lucky_counts', 'reply_cards', 'idempotency_keys', 'exchange_goods', 'rebates']
   return Object.fromEntries(tables.map((t) => [t, db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${t}`).get()!.n]))
 }
 
@@ -86,9 +87,10 @@ export function ledgerMismatches(db: Db): unknown[] {
 }
 
 /**
- * Every user paid for their orders exactly what the orders say, and was credited for their
- * recycled prizes exactly what the prizes say; every order holds as many prizes as it sold, and
- * every prize not voided by a redraw has its one draw log.
+ * Every user paid for their orders exactly what the orders say, for their exchanges what the
+ * exchanged items say, and was credited for their recycled prizes exactly what the prizes say;
+ * every order holds as many prizes as it sold, and every drawn prize not voided by a redraw has
+ * its one draw log.
  */
 export function orderMismatches(db: Db): unknown[] {
   const money = db
@@ -97,20 +99,22 @@ export function orderMismatches(db: Db): unknown[] {
          COALESCE((SELECT -SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.kind = 2), 0) AS charged,
          COALESCE((SELECT SUM(amount) FROM draw_orders o WHERE o.uid = u.uid), 0) AS ordered,
          COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.kind = 1), 0) AS credited,
-         COALESCE((SELECT SUM(bullion_recover) FROM box_items i WHERE i.uid = u.uid AND i.status = 1), 0) AS recycled
+         COALESCE((SELECT SUM(bullion_recover) FROM box_items i WHERE i.uid = u.uid AND i.status = 1), 0) AS recycled,
+         COALESCE((SELECT -SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.kind = 6), 0) AS spent,
+         COALESCE((SELECT SUM(price) FROM box_items i WHERE i.uid = u.uid AND i.goods_id IS NOT NULL AND i.gift_of IS NULL), 0) AS exchanged
        FROM users u`,
     )
     .all()
     .filter((r) => {
-      const row = r as { charged: number; ordered: number; credited: number; recycled: number }
-      return row.charged !== row.ordered || row.credited !== row.recycled
+      const row = r as { charged: number; ordered: number; credited: number; recycled: number; spent: number; exchanged: number }
+      return row.charged !== row.ordered || row.credited !== row.recycled || row.spent !== row.exchanged
     })
   const orders = db
     .prepare('SELECT o.id, o.number, (SELECT COUNT(*) FROM box_items i WHERE i.oid = o.id) AS items FROM draw_orders o')
     .all()
     .filter((r) => (r as { number: number; items: number }).number !== (r as { items: number }).items)
   const unlogged = db
-    .prepare('SELECT i.id FROM box_items i WHERE i.status != 0 AND (SELECT COUNT(*) FROM draw_logs l WHERE l.item_id = i.id) != 1')
+    .prepare('SELECT i.id FROM box_items i WHERE i.oid IS NOT NULL AND i.status != 0 AND (SELECT COUNT(*) FROM draw_logs l WHERE l.item_id = i.id) != 1')
     .all()
   return [...money, ...orders, ...unlogged]
 }
@@ -165,9 +169,11 @@ export function rebateMismatches(db: Db): unknown[] {
       r.uid !== (r.level === 1 ? r.friend_of : r.league_of) ||
       r.ledger_uid !== r.uid ||
       r.ledger_amount !== r.amount ||
-      r.ledger_kind !== 6 ||
+      r.ledger_kind !== LedgerKind.rebate ||
       r.ledger_currency !== r.currency,
   )
-  const unmatched = db.prepare('SELECT l.id FROM ledger l WHERE l.kind = 6 AND NOT EXISTS (SELECT 1 FROM rebates r WHERE r.ledger_id = l.id)').all()
+  const unmatched = db
+    .prepare<[number], unknown>('SELECT l.id FROM ledger l WHERE l.kind = ? AND NOT EXISTS (SELECT 1 FROM rebates r WHERE r.ledger_id = l.id)')
+    .all(LedgerKind.rebate)
   return [...wrong, ...unmatched]
 }

@@ -106,10 +106,10 @@ describe('rebates through the draw endpoints', () => {
     expect(rebateMismatches(s.db)).toEqual([])
   })
 
-  it('show in the balance records as a credit of type 6', async () => {
+  it('show in the balance records as a credit of type 7', async () => {
     const s = referral()
     await s.draw()
-    const { list } = (await apiGet(s.app, '/c/user/balance/list', { token: s.token, query: { type: '6' } })).res as { list: unknown[] }
-    expect(list).toEqual([expect.objectContaining({ type: 6, title: '返佣', in_out: 1, amount: 0.5 })])
+    const { list } = (await apiGet(s.app, '/c/user/balance/list', { token: s.token, query: { type: '7' } })).res as { list: unknown[] }
+    expect(list).toEqual([expect.objectContaining({ type: 7, title: '返佣', in_out: 1, amount: 0.5 })])
   })
 })

@@ -40,8 +40,8 @@ describe('rebates on a fan\'s paid draws', () => {
     expect(rebates()).toEqual([
       expect.objectContaining({ uid: friend.uid, fan_uid: fan.uid, oid, level: 1, currency, paid: 14_000, rate: 500, amount: 700 }),
     ])
-    const ledger = db.prepare('SELECT uid, currency, amount, kind, title FROM ledger WHERE kind = 6').all()
-    expect(ledger).toEqual([{ uid: friend.uid, currency, amount: 700, kind: 6, title: '返佣' }])
+    const ledger = db.prepare('SELECT uid, currency, amount, kind, title FROM ledger WHERE kind = 7').all()
+    expect(ledger).toEqual([{ uid: friend.uid, currency, amount: 700, kind: 7, title: '返佣' }])
     // The second level earns nothing unless the shop sets a share for it.
     expect(balances(top.uid)).toEqual({ balance: 0, diamond: 0 })
     expect(sound()).toEqual([])

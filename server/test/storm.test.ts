@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { insertGoods } from '../src/db/exchange'
 import { migrations } from '../src/db/migrations'
 import { openDatabase, type Db } from '../src/db/open'
 import { issueToken } from '../src/domain/sessions'
@@ -97,4 +98,19 @@ describe('two server processes on one database file', () => {
     const sold = all.filter((a) => a.status === 2000000 && a.res?.oid !== undefined).length
     expect(db.prepare('SELECT COUNT(*) FROM draw_orders').pluck().get()).toBe(sold)
   }, 120_000)
+
+  it('hand the last pieces of exchange goods to as many of 30 buyers asking at once, no more', async () => {
+    const goods = insertGoods(db, {
+      sku_name: '限量商品', master_pic: '/static/catalogue/mall-01.webp', price: 100, diamond_value: 100, stock: 3, on_sale: 1, recycle_rate: 50, sort: 0, created_at: '2024-01-01 00:00:00',
+    })
+    const buyers = Array.from({ length: CLIENTS }, () => issueToken(db, createUser(db, { diamond: 1000 }).uid))
+    const answers = await Promise.all(buyers.map((token, c) => send(servers[c % 2]!, token, 'POST', '/c/user/lucky/mall/exchange', { id: goods, price: 1 })))
+
+    expect(answers.filter((a) => a.status === 2000000)).toHaveLength(3)
+    expect(answers.filter((a) => a.status !== 2000000).map((a) => a.msg)).toEqual(Array(CLIENTS - 3).fill('商品已兑完'))
+    expect(db.prepare('SELECT stock FROM exchange_goods WHERE id = ?').pluck().get(goods)).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM box_items WHERE goods_id = ?').pluck().get(goods)).toBe(3)
+    expect(ledgerMismatches(db)).toEqual([])
+    expect(orderMismatches(db)).toEqual([])
+  }, 60_000)
 })

@@ -11,6 +11,7 @@ import { pictures as icons } from './sources/icons.svg.mjs';
 import { pictures as box } from './sources/box.svg.mjs';
 import { pictures as popups } from './sources/popups.svg.mjs';
 import { pictures as catalogue } from './sources/catalogue.svg.mjs';
+import { pictures as mall } from './sources/mall.svg.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -22,7 +23,7 @@ export const TARGETS = {
   catalogue: 'server/static/catalogue',
 };
 
-export const ALL = [...brand, ...icons, ...box, ...popups, ...catalogue];
+export const ALL = [...brand, ...icons, ...box, ...popups, ...catalogue, ...mall];
 
 // A palette of up to 256 colours keeps our flat vector shapes sharp at a third of the bytes,
 // which phones on slow networks feel.

@@ -9,6 +9,7 @@
  *   and when it is shown again (the range left in the store, today where it is empty).
  *   `lastDaysRange(clock, days)`: from `days` days before today to today, the rebate records' opening
  *   range, which `shownRange` then takes as its fallback.
+ * - `localDateTimeMs(text)`: a server's "YYYY-MM-DD HH:MM:SS" as a moment, read by hand.
  */
 import type { Clock } from './clock'
 
@@ -71,3 +72,20 @@ export function lastDaysRange(clock: Pick<Clock, 'now'>, days: number): DateRang
 export function shownRange(store: { _startTime: string; _endTime: string }, clock: Pick<Clock, 'now'>, fallback: DateRange = openingRange(clock)): DateRange {
   return { start: store._startTime || fallback.start, end: store._endTime || fallback.end }
 }
+
+const DATE_TIME_FORM = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
+
+/**
+ * A local date-time as the server writes it ("2024-05-03 13:15:30", seconds optional) in
+ * milliseconds since the epoch. Read by hand: some phone browsers' Date refuses that form.
+ * Undefined for any other text or a moment that does not exist (31 April).
+ */
+export function localDateTimeMs(text: string): number | undefined {
+  const match = DATE_TIME_FORM.exec(text.trim())
+  if (!match) return undefined
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number]
+  const date = new Date(year, month - 1, day, hours, minutes, seconds)
+  const read = [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()]
+  return read.every((part, i) => part === [year, month, day, hours, minutes, seconds][i]) ? date.getTime() : undefined
+}
+

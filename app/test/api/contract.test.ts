@@ -10,6 +10,7 @@ import * as boxes from '@/api/boxes'
 import * as cards from '@/api/cards'
 import * as drawRecords from '@/api/drawRecords'
 import * as draws from '@/api/draws'
+import * as exshop from '@/api/exshop'
 import * as gifts from '@/api/gifts'
 import * as pay from '@/api/pay'
 import * as referral from '@/api/referral'
@@ -235,5 +236,22 @@ describe('referral, rebates and the draw records', () => {
     expect(Number((await referral.rebateSum(http)).sum)).toBeGreaterThan(0)
     const rebates = await referral.rebateList(http, { begin: range.start, end: range.end, page: 1, size: 20 })
     expect(rebates.list).toEqual([expect.objectContaining({ amount: expect.stringMatching(/^\d+\.\d{2}金币$/) })])
+  })
+})
+
+describe('the exchange shop', () => {
+  it('pages the goods, exchanges one at its price into the warehouse, and reads the records and the rules', async () => {
+    const phone = '13912340003'
+    await auth.sendCode(http, phone)
+    const { code } = (await server.app.inject({ url: `/sandbox/sms?phone=${phone}` })).json().res as { code: string }
+    await auth.verifyCode(http, phone, code)
+    storage.set('token', (await auth.phoneLogin(http, phone)).token)
+
+    const first = await exshop.goods(http, 1, 10, 0)
+    expect(first.total).toBeGreaterThan(10)
+    const [goods] = first.list
+    const item = (await exshop.exchange(http, goods!.id, goods!.diamondValue, 'contract-exchange-0001')) as { id: number }
+    expect((await exshop.records(http, 1, 50)).list).toEqual([expect.objectContaining({ id: item.id, sku_uid: `mall:${goods!.id}` })])
+    expect((await exshop.intro(http)).remindIntro).not.toBe('')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateParts, dayStart, dateText, dayBounds, fromParts, lastDaysRange, openingRange, shownRange, todayText, yearsBefore } from '@/common/dates'
+import { dateParts, dayStart, dateText, dayBounds, fromParts, lastDaysRange, localDateTimeMs, openingRange, shownRange, todayText, yearsBefore } from '@/common/dates'
 
 const at = (text: string) => ({ now: () => new Date(text).getTime() })
 
@@ -32,6 +32,17 @@ describe('dates', () => {
     expect(fromParts(['2024', '5', '1'])).toBe('2024-05-01')
     expect(dayStart('2024-05-01')).toEqual(new Date(2024, 4, 1))
     expect(dayStart('').getTime()).toBeNaN()
+  })
+
+  it.each([
+    ['2024-05-03 13:15:30', new Date(2024, 4, 3, 13, 15, 30).getTime()],
+    ['2024/5/3 13:15', new Date(2024, 4, 3, 13, 15).getTime()],
+    ['2024-04-31 00:00:00', undefined],
+    ['2024-05-03 24:00:00', undefined],
+    ['2024-05-03', undefined],
+    ['', undefined],
+  ])('reads the server time %j as the moment %s', (text, ms) => {
+    expect(localDateTimeMs(text)).toBe(ms)
   })
 
   it('bounds a range by the first second of its first day and the last of its last', () => {

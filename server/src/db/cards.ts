@@ -15,6 +15,13 @@ export function insertReplyCard(db: Db, uid: number, endTime: string, createdAt:
   return Number(statement(db, 'INSERT INTO reply_cards (uid, end_time, created_at) VALUES (?, ?, ?)').run(uid, endTime, createdAt).lastInsertRowid)
 }
 
+/** A card spent at `usedAt` outside any redraw (the sandbox's sample of a used card). */
+export function insertUsedReplyCard(db: Db, uid: number, endTime: string, usedAt: string): number {
+  return Number(
+    statement(db, 'INSERT INTO reply_cards (uid, status, end_time, used_at, created_at) VALUES (?, 1, ?, ?, ?)').run(uid, endTime, usedAt, usedAt).lastInsertRowid,
+  )
+}
+
 export function findReplyCard(db: Db, id: number): ReplyCardRow | undefined {
   return statement<[number], ReplyCardRow>(db, 'SELECT * FROM reply_cards WHERE id = ?').get(id)
 }

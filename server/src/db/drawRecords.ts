@@ -1,4 +1,4 @@
-import { GiveStatus, ItemStatus, type BoxItemRow } from './draws'
+import { GiveStatus, ItemStatus, type DrawnItemRow } from './draws'
 import type { Db } from './open'
 import { statement } from './statements'
 
@@ -27,14 +27,14 @@ export interface DrawRecordQuery {
 }
 
 /**
- * The prizes `uid` drew, newest first: gifts received are someone else's draws, and prizes a redraw
- * voided were never kept.
+ * The prizes `uid` drew, newest first: gifts received are someone else's draws, goods from the
+ * exchange shop were not drawn, and prizes a redraw voided were never kept.
  */
-export function listDrawnItems(db: Db, q: DrawRecordQuery): BoxItemRow[] {
-  return statement<Record<string, unknown>, BoxItemRow>(
+export function listDrawnItems(db: Db, q: DrawRecordQuery): DrawnItemRow[] {
+  return statement<Record<string, unknown>, DrawnItemRow>(
     db,
     `SELECT * FROM box_items
-     WHERE uid = @uid AND gift_of IS NULL AND status != ${ItemStatus.voided} AND ${FILTERS[q.filter]}
+     WHERE uid = @uid AND oid IS NOT NULL AND gift_of IS NULL AND status != ${ItemStatus.voided} AND ${FILTERS[q.filter]}
        AND (@from IS NULL OR created_at >= @from) AND (@to IS NULL OR created_at <= @to)
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   ).all({ uid: q.uid, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })

@@ -40,9 +40,12 @@ export type NewDrawOrder = Omit<DrawOrderRow, 'id' | 'replaced_by'>
 export interface BoxItemRow {
   id: number
   uid: number
-  oid: number
-  gid: number
-  sku_id: number
+  /** The draw that delivered the item: its order, box and prize; none on exchanged goods. */
+  oid: number | null
+  gid: number | null
+  sku_id: number | null
+  /** The exchange goods the item was bought as; none on a drawn prize. */
+  goods_id: number | null
   mold: number
   show: number
   sku_name_log: string
@@ -66,10 +69,11 @@ export interface BoxItemRow {
   gift_of: number | null
 }
 
-export type NewBoxItem = Pick<
-  BoxItemRow,
-  'uid' | 'oid' | 'gid' | 'sku_id' | 'mold' | 'show' | 'sku_name_log' | 'pic_log' | 'price' | 'recycle' | 'pattern' | 'created_at'
->
+/** A drawn prize: the table's check makes a row with an order have its box and prize too. */
+export type DrawnItemRow = BoxItemRow & { oid: number; gid: number; sku_id: number }
+
+/** A drawn prize as a draw delivers it. */
+export type NewBoxItem = Pick<DrawnItemRow, 'uid' | 'oid' | 'gid' | 'sku_id' | 'mold' | 'show' | 'sku_name_log' | 'pic_log' | 'price' | 'recycle' | 'pattern' | 'created_at'>
 
 export function insertDrawOrder(db: Db, order: NewDrawOrder): number {
   const result = statement(
@@ -102,8 +106,8 @@ export function insertBoxItem(db: Db, item: NewBoxItem): number {
   return Number(result.lastInsertRowid)
 }
 
-export function listOrderItems(db: Db, oid: number): BoxItemRow[] {
-  return statement<[number], BoxItemRow>(db, 'SELECT * FROM box_items WHERE oid = ? ORDER BY id').all(oid)
+export function listOrderItems(db: Db, oid: number): DrawnItemRow[] {
+  return statement<[number], DrawnItemRow>(db, 'SELECT * FROM box_items WHERE oid = ? ORDER BY id').all(oid)
 }
 
 /** Only items in the warehouse and not being given can leave it. */

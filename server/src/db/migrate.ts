@@ -9,26 +9,49 @@ export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number
 }
 
+const foreignKeysOn = (db: Db) => db.pragma('foreign_keys', { simple: true }) === 1
+
 /**
  * Brings the schema up to date. `PRAGMA user_version` holds how many migrations have run; each
  * pending one runs with its version bump in a single transaction, so a failure leaves the
  * database at the last complete version. The version is read again under the write lock before
  * each step: two servers starting at once on one new file run every step once between them.
+ *
+ * A step that rebuilds a table runs with foreign keys off, and is committed only when every key
+ * still holds. The switch cannot be made inside a transaction, so a step that finds the
+ * connection in the wrong state ends without writing, and the loop switches and asks again.
  */
 export function migrate(db: Db, list: readonly Migration[] = migrations): void {
+  const keysOnAtStart = foreignKeysOn(db)
+  const wantsKeysOn = (migration: Migration) => !migration.rebuildsTables && keysOnAtStart
   const step = () =>
     writeTransaction(db, () => {
       const current = schemaVersion(db)
       if (current > list.length) {
         throw new Error(`Database schema version ${current} is newer than this server knows (${list.length})`)
       }
-      if (current === list.length) return false
-      list[current]!.up(db)
+      if (current === list.length) return 'up-to-date'
+      const migration = list[current]!
+      if (foreignKeysOn(db) !== wantsKeysOn(migration)) return 'switch-foreign-keys'
+      migration.up(db)
+      if (migration.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+        throw new Error(`Migration ${migration.name} left rows whose foreign keys do not hold`)
+      }
       db.pragma(`user_version = ${current + 1}`)
       db.pragma(`application_id = ${SHOP_APPLICATION_ID}`)
-      return true
+      return 'ran'
     })
-  while (step()) {
-    // one migration per turn
+  try {
+    for (;;) {
+      const outcome = step()
+      if (outcome === 'up-to-date') return
+      if (outcome !== 'switch-foreign-keys') continue
+      const wanted = !foreignKeysOn(db)
+      db.pragma(`foreign_keys = ${wanted ? 'ON' : 'OFF'}`)
+      // Inside a caller's transaction the switch does nothing, and the step would be asked again for ever.
+      if (foreignKeysOn(db) !== wanted) throw new Error('Migrations that rebuild tables cannot run inside a transaction')
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${keysOnAtStart ? 'ON' : 'OFF'}`)
   }
 }

@@ -5,6 +5,7 @@
 import { seedCatalogue } from './catalogueSeed'
 import { seedDemoReferrals } from './demoReferralSeed'
 import { seedDemoDraws } from './demoSeed'
+import { seedExchangeShop } from './exchangeSeed'
 import type { Db } from './open'
 import { writeTransaction } from './transaction'
 import { seedRechargePackages } from './rechargeSeed'
@@ -18,6 +19,7 @@ type SeedStep = (db: Db, options: SeedOptions) => void
 const steps: readonly SeedStep[] = [
   seedCatalogue,
   seedRechargePackages,
+  seedExchangeShop,
   // The shoppers' own draws are older than the anonymous ones of the feeds, so they come first.
   (db, { sandbox }) => {
     if (sandbox) seedDemoReferrals(db)

@@ -91,12 +91,12 @@ export function acceptOffer(db: Db, id: number, receiver: number, at: string): b
   )
 }
 
-/** The receiver's copy of an accepted gift: the same prize, marked as received from the giver. */
+/** The receiver's copy of an accepted gift: the same prize or goods, marked as received from the giver. */
 export function insertReceivedItem(db: Db, giftId: number, receiver: number, at: string): number {
   const result = statement(
     db,
-    `INSERT INTO box_items (uid, oid, gid, sku_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, status, give_status, giver_uid, gift_of, created_at, updated_at)
-     SELECT ?, oid, gid, sku_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, ${ItemStatus.inWarehouse}, ${GiveStatus.received}, uid, id, ?, ?
+    `INSERT INTO box_items (uid, oid, gid, sku_id, goods_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, status, give_status, giver_uid, gift_of, created_at, updated_at)
+     SELECT ?, oid, gid, sku_id, goods_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, ${ItemStatus.inWarehouse}, ${GiveStatus.received}, uid, id, ?, ?
      FROM box_items WHERE id = ?`,
   ).run(receiver, at, at, giftId)
   return Number(result.lastInsertRowid)

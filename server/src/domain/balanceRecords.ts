@@ -6,14 +6,18 @@ import { listLedgerEntries, type Currency, type LedgerEntry } from '../db/ledger
 import type { Db } from '../db/open'
 import { LedgerKind, toYuan } from './wallet'
 
-/** The record type of each ledger kind: 1 "回收", 2 "抽奖消耗", 3 "充值", 4 "后台设置", 5 "已寄售", 6 "返佣". */
+/**
+ * The record type of each ledger kind: 1 "回收", 2 "抽奖消耗", 3 "充值", 4 "后台设置", 5 "已寄售",
+ * 6 "兑换" (diamonds only: the exchange shop), 7 "返佣" (a fan's paid draw, in its currency).
+ */
 export const recordTypeOfKind: Record<keyof typeof LedgerKind, number> = {
   recycle: 1,
   draw: 2,
   recharge: 3,
   admin: 4,
   consigned: 5,
-  rebate: 6,
+  exchange: 6,
+  rebate: 7,
 }
 
 /** Record type 0 is every movement. */

@@ -1,4 +1,4 @@
-import { insertReplyCard, listActiveCards, listExpiredCards, listUsedCards, recordCardGrant, type ReplyCardRow } from '../db/cards'
+import { insertReplyCard, insertUsedReplyCard, listActiveCards, listExpiredCards, listUsedCards, recordCardGrant, type ReplyCardRow } from '../db/cards'
 import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { localDateTime } from '../time'
@@ -18,6 +18,22 @@ export function grantStarterCards(db: Db, uid: number, now: Date = new Date()): 
     if (!recordCardGrant(db, uid, localDateTime(now))) return
     const endTime = localDateTime(new Date(now.getTime() + CARD_VALID_DAYS * DAY_MS))
     for (let i = 0; i < SANDBOX_STARTER_CARDS; i += 1) insertReplyCard(db, uid, endTime, localDateTime(now))
+  })
+}
+
+/** How long the sandbox's sample unused card has left: 2 days, 3 hours, 15 minutes and a half. */
+export const SAMPLE_CARD_LEFT_MS = ((2 * 24 + 3) * 60 + 15) * 60_000 + 30_000
+
+/**
+ * Gives `uid` one card in each state, to see the prop-card screen's tabs: unused (with
+ * SAMPLE_CARD_LEFT_MS left), used now, and expired a day ago.
+ */
+export function grantSampleCards(db: Db, uid: number, now: Date = new Date()): void {
+  const at = (offsetMs: number) => localDateTime(new Date(now.getTime() + offsetMs))
+  writeTransaction(db, () => {
+    insertReplyCard(db, uid, at(SAMPLE_CARD_LEFT_MS), at(0))
+    insertUsedReplyCard(db, uid, at(CARD_VALID_DAYS * DAY_MS), at(0))
+    insertReplyCard(db, uid, at(-DAY_MS), at(-(CARD_VALID_DAYS + 1) * DAY_MS))
   })
 }
 

@@ -1,10 +1,10 @@
 import { listDrawnItems, type DrawRecordQuery } from '../db/drawRecords'
-import type { BoxItemRow } from '../db/draws'
+import type { DrawnItemRow } from '../db/draws'
 import type { Db } from '../db/open'
 import { toYuan } from './wallet'
 
 /** A drawn prize as the draw records list it: what became of it as `status`, a gift as `giveStatus`. */
-export function drawRecord(item: BoxItemRow) {
+export function drawRecord(item: DrawnItemRow) {
   return {
     id: item.id,
     gid: item.gid,

@@ -14,8 +14,10 @@ export const LedgerKind = {
   /** Set by the shop staff (and by tests and sandbox top-ups). */
   admin: 4,
   consigned: 5,
+  /** Diamonds spent on goods of the exchange shop. */
+  exchange: 6,
   /** Earned from a fan's paid draw (domain/rebates.ts). */
-  rebate: 6,
+  rebate: 7,
 } as const
 
 export const currencyName: Record<Currency, string> = { balance: '金币', diamond: '钻石' }

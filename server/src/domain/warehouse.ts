@@ -30,8 +30,8 @@ const currencyOf: Record<ItemPatternCode, { currency: Currency; name: string }> 
  * into the warehouse take a prefix of their own (exchanged goods: "mall:<goods id>"), so kinds from
  * different sources never share a key.
  */
-export function skuUid(item: Pick<NamedItemRow, 'sku_id'>): string {
-  return `prize:${item.sku_id}`
+export function skuUid(item: Pick<NamedItemRow, 'sku_id' | 'goods_id'>): string {
+  return item.goods_id === null ? `prize:${item.sku_id}` : `mall:${item.goods_id}`
 }
 
 /** The warehouse item record as the client reads it: amounts in yuan, the gift state as `giveStatus`. */

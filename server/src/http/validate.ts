@@ -32,6 +32,13 @@ export function wholeNumber(min = 0) {
 /** A record id: a whole number from 1. */
 export const id = () => wholeNumber(1)
 
+/** An amount above 0 with at most two decimals (yuan, diamonds), as a number or a numeric text; answered in cents. */
+export const yuan = z
+  .union([z.number(), z.string().regex(/^\d{1,10}(\.\d{1,2})?$/).transform(Number)])
+  .pipe(z.number().positive().max(1e10))
+  .refine((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'at most two decimals')
+  .transform((n) => Math.round(n * 100))
+
 /** A local time as the record screens send a day's first or last second: "2024-05-01 00:00:00". */
 export const dateTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 

@@ -10,17 +10,10 @@ import { packageAtPrice, rechargeSubject } from '../domain/recharge'
 import { currentUser } from '../http/auth'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { ok } from '../http/envelope'
-import { id, parseBody, parseInput } from '../http/validate'
+import { id, parseBody, parseInput, yuan } from '../http/validate'
 
 /** How often bills whose ten minutes are up are let go, so what they held comes free. */
 const EXPIRY_SWEEP_MS = 60_000
-
-/** Yuan with at most two decimals, as a number or a numeric text; answered in cents. */
-const yuan = z
-  .union([z.number(), z.string().regex(/^\d{1,10}(\.\d{1,2})?$/).transform(Number)])
-  .pipe(z.number().positive().max(1e10))
-  .refine((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'at most two decimals')
-  .transform((n) => Math.round(n * 100))
 
 const payType = z.union([z.literal([1, 2, 3]), z.enum(['1', '2', '3']).transform(Number)]).pipe(z.literal([1, 2, 3]))
 

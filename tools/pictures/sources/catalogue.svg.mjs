@@ -124,20 +124,24 @@ const PRIZES = [
   ['黄金奖杯', '#FFF1B8', (d) => goods.trophy(d)],
 ];
 
-// Prize picture, 400 x 400: the item on a soft tinted ground (shown cropped, round or square).
-function prizePicture([, tint, draw, top = -110], i) {
+// Goods picture, 400 x 400: the item on a soft tinted ground (shown cropped, round or square).
+// `seed` places the sparkles; `extra` draws over the item.
+export function goodsPicture(tint, draw, top, seed, extra = () => []) {
   return () => {
     const d = new Doc(400, 400);
     d.add(
       rect(0, 0, 400, 400, 0, d.rad([[0, '#FFFFFF'], [1, tint]], { cx: 0.5, cy: 0.42, r: 0.75 })),
       circle(200, 190, 150, '#FFFFFF', { opacity: 0.55 }),
-      scatter(300 + i, 8, 400, 400, darken(tint, 0.12), { kinds: ['spark', 'dot'], maxR: 14 }),
+      scatter(seed, 8, 400, 400, darken(tint, 0.12), { kinds: ['spark', 'dot'], maxR: 14 }),
       ellipse(200, 338, 120, 14, darken(tint, 0.1), { opacity: 0.6 }),
       fitted(draw(d), top, 200, 344, 290, 1.4),
+      extra(d),
     );
     return d.toString();
   };
 }
+
+const prizePicture = ([, tint, draw, top = -110], i) => goodsPicture(tint, draw, top, 300 + i);
 
 const BANNERS = [
   { head: '新品上架', sub: '星际漫游系列 全新登场', cta: '立即查看', bg: ['#FFE878', C.yellow], ink: C.dark, hero: (d) => cast.chibi(d, { helmet: true, outfit: '#E8EEF8', hair: '#2B2B3A', mood: 'happy' }) },

@@ -83,7 +83,7 @@ const DUO = {
     ]),
 };
 
-function gem(d, x, y, s) {
+export function gem(d, x, y, s) {
   const top = d.lin([[0, '#C9B5FF'], [1, C.purple]], [0, 0, 1, 1]);
   const body = d.lin([[0, C.purple], [1, '#3D7BFF']], [0, 0, 1, 1]);
   return place(
@@ -193,6 +193,13 @@ function question() {
   return d.toString();
 }
 
+// The exchange shop's title mark on its dark bar: an "i" in a white ring.
+function info() {
+  const d = new Doc(36, 36);
+  d.add(circle(18, 18, 15, 'none', { stroke: '#FFFFFF', 'stroke-width': 2.5 }), circle(18, 11, 2.2, '#FFFFFF'), rect(16.2, 15, 3.6, 12, 1.8, '#FFFFFF'));
+  return d.toString();
+}
+
 function close() {
   const d = new Doc(90, 90);
   d.add(
@@ -293,6 +300,7 @@ export const pictures = [
   { file: 'sub-logo.png', size: [120, 48], to: ['server'], svg: subLogo },
   { file: 'discount.svg', size: [64, 32], to: ['server'], svg: discountSvg },
   { file: 'q.png', size: [36, 36], to: ['app', 'server'], svg: question },
+  { file: 'info.png', size: [36, 36], to: ['app'], svg: info },
   { file: 'close.png', size: [90, 90], to: ['app', 'server'], svg: close },
   { file: 'give_btn.png', size: [450, 105], to: ['app', 'server'], svg: giveButton },
   { file: 'checked.png', size: [60, 60], to: ['app'], svg: checked },

@@ -1,2 +1,5 @@
-/** EmptyState — a list's empty picture over its text ("暂无记录"). Props: `picture`, `text`. */
+/**
+ * EmptyState — what a list screen shows without records: the picture `img` (the screen's
+ * "zwdd.png") and `text` ("暂无记录" unless given).
+ */
 export { default as EmptyState } from './EmptyState.vue'

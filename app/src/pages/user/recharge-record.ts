@@ -26,15 +26,16 @@ export interface BalanceKind {
   fetch: (http: HttpClient, query: RecordsQuery) => Promise<{ list: BalanceRecord[] }>
 }
 
-export const coinRecordsKind: BalanceKind = { title: '金币记录', typeList: COMMON_TYPES, fetch: wallet.coinRecords }
+/** Rebates from fans' draws come in the currency of the draw, so both balances list them. */
+const REBATE: RecordType = { value: 7, name: '返佣' }
+
+export const coinRecordsKind: BalanceKind = { title: '金币记录', typeList: [...COMMON_TYPES, REBATE], fetch: wallet.coinRecords }
+// Diamonds also go to the exchange shop: its movements are labelled and filtered as "兑换".
 export const diamondRecordsKind: BalanceKind = {
   title: '钻石记录',
-  typeList: [...COMMON_TYPES, { value: 5, name: '已寄售' }],
+  typeList: [...COMMON_TYPES, { value: 5, name: '已寄售' }, { value: 6, name: '兑换' }, REBATE],
   fetch: wallet.diamondRecords,
 }
-
-/** Rebates earned from fans' draws: a credit of their own type. */
-const REBATE_TYPE: RecordType = { value: 6, name: '返佣' }
 /** Recharges are listed with the payment they came by. */
 const RECHARGE_TYPE = 3
 
@@ -76,9 +77,8 @@ export class BalanceRecordsModel extends RangedRecordsScreen<BalanceRecord> {
     return this.nameOf(this.state.type)
   }
 
-  /** The label of a record's type; rebates are listed though no filter offers them. */
   nameOf(type: number): string {
-    return [...this.kind.typeList, REBATE_TYPE].find((entry) => entry.value === type)?.name ?? ''
+    return this.kind.typeList.find((entry) => entry.value === type)?.name ?? ''
   }
 
   openSearch(): void {

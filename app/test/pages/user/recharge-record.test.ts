@@ -108,10 +108,12 @@ describe('balance records', () => {
     expect(m.list.rows.map((r) => r.id)).toEqual([300])
   })
 
-  it('filters by the chosen type from page 1; only the diamond records offer "已寄售"', async () => {
+  it('filters by the chosen type from page 1; only the diamond records offer "已寄售" and "兑换"', async () => {
     const coins = screen()
-    expect(coins.m.kind.typeList.map((t) => t.name)).toEqual(['全部', '回收', '抽奖消耗', '充值', '后台设置'])
+    expect(coins.m.kind.typeList.map((t) => t.name)).toEqual(['全部', '回收', '抽奖消耗', '充值', '后台设置', '返佣'])
     const { c, m } = screen(diamondRecordsKind)
+    expect(m.kind.typeList.slice(-3)).toEqual([{ value: 5, name: '已寄售' }, { value: 6, name: '兑换' }, { value: 7, name: '返佣' }])
+    expect(m.nameOf(6)).toBe('兑换')
     c.transport.reply('getZsBalanceList', ok({ list: rows(1, 20) }))
     await opened(m)
     m.onReachBottom()
@@ -122,9 +124,9 @@ describe('balance records', () => {
     expect([m.typeName, m.list.rows.length]).toEqual(['已寄售', 20])
   })
 
-  it.each([coinRecordsKind, diamondRecordsKind])('labels a rebate of the $title "返佣", which no filter offers', (kind) => {
+  it.each([coinRecordsKind, diamondRecordsKind])('labels and filters the rebates of the $title as "返佣", and an unknown type with nothing', (kind) => {
     const { m } = screen(kind)
-    expect([m.nameOf(6), m.nameOf(9), kind.typeList.some((entry) => entry.value === 6)]).toEqual(['返佣', '', false])
+    expect([m.nameOf(7), m.nameOf(9), kind.typeList.at(-1)]).toEqual(['返佣', '', { value: 7, name: '返佣' }])
   })
 
   it('opens the time-range screen with its range', async () => {

@@ -15,11 +15,17 @@ import { logOffRequests } from './009-log-off-requests'
 import { addresses } from './010-addresses'
 import { payments } from './011-payments'
 import { gifts } from './012-gifts'
-import { rebates } from './013-rebates'
+import { exchangeShop } from './013-exchange-shop'
+import { rebates } from './014-rebates'
 
 export interface Migration {
   name: string
   up(db: Db): void
+  /**
+   * The step rebuilds a table (db/migrations/rebuildTable.ts): it runs with foreign keys off, as
+   * SQLite's procedure for that asks, and every key must still hold before it is committed.
+   */
+  rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, rebates]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, rebates]
