@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ErrorCode } from '../src/domain/errors'
+import { exchangeGoods } from '../src/domain/exchange'
 import { offerGift, receiveGift } from '../src/domain/gifts'
 import { recycleItems } from '../src/domain/warehouse'
 import { apiGet, createUser, makeTestApp, signIn, type TestApp } from './helpers'
@@ -21,14 +22,17 @@ interface DrawRecord {
 
 /**
  * A drawer with a prize of each fate: one kept, one recycled, one picked up, one on offer, one a
- * friend accepted, and one a redraw voided. The friend holds the accepted gift.
+ * friend accepted, and one a redraw voided; and goods from the exchange shop, which were not drawn.
+ * The friend holds the accepted gift.
  */
 function fates() {
   shop = makeTestApp()
   const { db, app } = shop
   const boxes = addWarehouseBoxes(db)
-  const drawer = createUser(db, { balance: 10_000, diamond: 10_000 })
+  const drawer = createUser(db, { balance: 10_000, diamond: 1_000_000 })
   const friend = createUser(db)
+  const goods = db.prepare<[], { id: number; diamond_value: number }>('SELECT id, diamond_value FROM exchange_goods WHERE on_sale = 1 LIMIT 1').get()!
+  exchangeGoods(db, { uid: drawer.uid, id: goods.id, price: goods.diamond_value })
   const draw = (gid: number) => drawItem(db, drawer.uid, gid, 0)
   const kept = draw(boxes.coins)
   const recycled = draw(boxes.coins)
