@@ -5,11 +5,9 @@
  * ApiError refusals http/errors answers as envelopes) and answers with `ok(...)`. An endpoint that
  * buys, pays or credits runs its rule through domain/idempotency `onceByKey`.
  *
- * One module and one test file per area, even where paths share a prefix with another area: the
- * areas still to come are warehouse (routes/warehouse.ts for /c/user/lucky/box/*, with
- * test/warehouse-routes.test.ts), gifts, orders, addresses, pay, fund and mall, each the same way,
- * rather than more routes in lucky.ts, which keeps the draws. Each test file proves with
- * test/ownership.ts that no endpoint serves another account's ids.
+ * One module and one test file per area, even where paths share a prefix with another area (the
+ * warehouse's /c/user/lucky/box/* live in warehouse.ts, not in lucky.ts, which keeps the draws).
+ * Each test file proves with test/ownership.ts that no endpoint serves another account's ids.
  * To add an area: create routes/<area>.ts and append its plugin to `areas`.
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
