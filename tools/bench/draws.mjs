@@ -18,7 +18,7 @@ const { buyDraws, recycleOrder } = await server('src/domain/draws.ts')
 const { buildApp } = await server('src/app.ts')
 const { loadConfig } = await server('src/config.ts')
 const { issueToken } = await server('src/domain/sessions.ts')
-const { addBox, ledgerMismatches } = await server('test/drawFixtures.ts')
+const { addBox, ledgerMismatches, rebateMismatches } = await server('test/drawFixtures.ts')
 
 const folder = mkdtempSync(join(tmpdir(), 'shop-bench-'))
 const db = openDatabase(join(folder, 'shop.db'))
@@ -34,8 +34,11 @@ const pooled = addBox(db, { gold_num: 100, mode: 1, regain: 50, guarantee: 10 },
 const open = addBox(db, { gold_num: 100, five_balance: 450, guarantee: 10 }, [{ mold: 1 }, { mold: 2 }, { mold: 3, weight: 3 }, { mold: 3 }]).gid
 
 let phone = 13900000000
+// Each buyer is the fan of the one before, so every paid draw also credits a rebate.
+let superior = null
 const users = Array.from({ length: 50 }, () => {
-  const user = insertUser(db, { phone: String((phone += 1)) })
+  const user = insertUser(db, { phone: String((phone += 1)), superior })
+  superior = user.uid
   moveMoney(db, { uid: user.uid, currency: 'balance', amount: 100_000_000, kind: LedgerKind.admin, title: '压测' })
   return user
 })
@@ -92,6 +95,7 @@ await timedAsync('HTTP inject, 50 ten-draws at once, pool box', async () => {
 const one = (sql, ...args) => db.prepare(sql).pluck().get(...args)
 const checks = {
   'balances equal their ledger, none negative': ledgerMismatches(db).length === 0,
+  'rebates their share of each paid order, once': rebateMismatches(db).length === 0 && one('SELECT COUNT(*) FROM rebates') > 0,
   'pool stock + prizes delivered = pool size':
     one('SELECT SUM(stock) FROM prizes WHERE gid = ?', pooled) + one('SELECT COUNT(*) FROM box_items WHERE gid = ? AND status != 0', pooled) === POOL,
   'every item of an order, no more': one('SELECT COUNT(*) FROM box_items') === one('SELECT SUM(number) FROM draw_orders'),

@@ -1,5 +1,6 @@
 import { localDateTime } from '../time'
 import type { Db } from './open'
+import { statement } from './statements'
 
 export type Currency = 'balance' | 'diamond'
 
@@ -17,12 +18,11 @@ export interface LedgerEntry {
 export type NewLedgerEntry = Omit<LedgerEntry, 'id' | 'created_at'>
 
 export function insertLedgerEntry(db: Db, entry: NewLedgerEntry): number {
-  const result = db
-    .prepare(
-      `INSERT INTO ledger (uid, currency, amount, balance_after, kind, title, created_at)
-       VALUES (@uid, @currency, @amount, @balance_after, @kind, @title, @created_at)`,
-    )
-    .run({ ...entry, created_at: localDateTime() })
+  const result = statement(
+    db,
+    `INSERT INTO ledger (uid, currency, amount, balance_after, kind, title, created_at)
+     VALUES (@uid, @currency, @amount, @balance_after, @kind, @title, @created_at)`,
+  ).run({ ...entry, created_at: localDateTime() })
   return Number(result.lastInsertRowid)
 }
 

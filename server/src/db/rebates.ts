@@ -24,6 +24,16 @@ export interface RebateWithFan extends RebateRow {
   avatar: string
 }
 
+/** Who earns from `uid`'s draws: the user's superior, and that one's superior. */
+export function superiorsOf(db: Db, uid: number): { friendOf: number | null; leagueOf: number | null } {
+  return (
+    statement<[number], { friendOf: number | null; leagueOf: number | null }>(
+      db,
+      'SELECT u.superior AS friendOf, s.superior AS leagueOf FROM users u LEFT JOIN users s ON s.uid = u.superior WHERE u.uid = ?',
+    ).get(uid) ?? { friendOf: null, leagueOf: null }
+  )
+}
+
 export function insertRebate(db: Db, rebate: NewRebate): number {
   const result = statement(
     db,

@@ -1,6 +1,7 @@
 import { localDateTime } from '../time'
 import type { Currency } from './ledger'
 import type { Db } from './open'
+import { statement } from './statements'
 
 export const UserStatus = {
   disabled: 0,
@@ -32,7 +33,7 @@ export interface NewUser {
 }
 
 export function findUser(db: Db, uid: number): User | undefined {
-  return db.prepare<[number], User>('SELECT * FROM users WHERE uid = ?').get(uid)
+  return statement<[number], User>(db, 'SELECT * FROM users WHERE uid = ?').get(uid)
 }
 
 export function findUserByPhone(db: Db, phone: string): User | undefined {
@@ -64,11 +65,10 @@ export function insertUser(db: Db, user: NewUser): User {
 export function addToBalance(db: Db, uid: number, currency: Currency, amount: number): number | undefined {
   // The column name comes from the closed Currency type, never from a request.
   const column = currency === 'balance' ? 'balance' : 'diamond'
-  return db
-    .prepare<[number, number, number], { after: number }>(
-      `UPDATE users SET ${column} = ${column} + ? WHERE uid = ? AND ${column} + ? >= 0 RETURNING ${column} AS after`,
-    )
-    .get(amount, uid, amount)?.after
+  return statement<[number, number, number], { after: number }>(
+    db,
+    `UPDATE users SET ${column} = ${column} + ? WHERE uid = ? AND ${column} + ? >= 0 RETURNING ${column} AS after`,
+  ).get(amount, uid, amount)?.after
 }
 
 /** Opens or closes payment for an account that is not disabled; false when there is no such account. */

@@ -4,8 +4,7 @@
  * pay the fan, so neither earns anything. A second share for the superior's superior is paid only
  * when the shop sets one.
  */
-import { findUser } from '../db/users'
-import { insertRebate, listRebates, sumRebatesSince, type RebateQuery, type RebateWithFan } from '../db/rebates'
+import { insertRebate, listRebates, superiorsOf, sumRebatesSince, type RebateQuery, type RebateWithFan } from '../db/rebates'
 import type { Db } from '../db/open'
 import { localDateTime } from '../time'
 import { currencyName, LedgerKind, moveMoney, toYuan, type Currency } from './wallet'
@@ -34,8 +33,7 @@ export interface PaidOrder {
 
 /** Credits the fan's superiors for one paid order, once per order and level. */
 export function creditRebates(db: Db, order: PaidOrder, rates: RebateRates): void {
-  const friendOf = findUser(db, order.uid)?.superior ?? null
-  const leagueOf = friendOf === null ? null : (findUser(db, friendOf)?.superior ?? null)
+  const { friendOf, leagueOf } = superiorsOf(db, order.uid)
   const levels: ReadonlyArray<[level: 1 | 2, uid: number | null, rate: number]> = [
     [1, friendOf, rates.friend],
     [2, leagueOf, rates.league],
