@@ -53,10 +53,6 @@ export class MyFansModel implements ScreenHooks {
     return `${this.ctx.settings.OSS_STATIC}zwdd.png`
   }
 
-  get isLoading(): boolean {
-    return this.lists[this.state.tabActive]!.loading
-  }
-
   /** A page shows its empty state once nothing is on its way for it. */
   empty(tab: number): boolean {
     const list = this.lists[tab === 0 ? 0 : 1]

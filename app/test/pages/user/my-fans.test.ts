@@ -66,7 +66,7 @@ describe('fans screen', () => {
     m.onLoad({})
     await vi.runAllTimersAsync()
     expect(titles(m)).toEqual(['我的好友 (3)', '我的联盟 (0)'])
-    expect([m.empty(0), m.isLoading]).toEqual([true, false])
+    expect([m.empty(0), m.lists[0].loading]).toEqual([true, false])
   })
 
   it('reloads a tab on every visit, and files a late list under the tab it was asked for', async () => {
