@@ -8,6 +8,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope'
 import { carrierSandbox } from './carrier'
 import { releasesSandbox } from './releases'
+import { ordersSandbox } from './orders'
 import { paySandbox } from './pay'
 import { sessionsSandbox } from './sessions'
 import { shareSandbox } from './share'
@@ -18,7 +19,7 @@ const health: FastifyPluginAsync = async (app) => {
   app.get('/health', async () => ok({ sandbox: true }))
 }
 
-const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox, paySandbox]
+const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox, paySandbox, ordersSandbox]
 
 export const sandbox: FastifyPluginAsync = async (app) => {
   for (const service of services) await app.register(service)

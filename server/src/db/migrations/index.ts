@@ -15,10 +15,11 @@ import { logOffRequests } from './009-log-off-requests'
 import { addresses } from './010-addresses'
 import { payments } from './011-payments'
 import { gifts } from './012-gifts'
+import { shippingOrders } from './013-shipping-orders'
 
 export interface Migration {
   name: string
   up(db: Db): void
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, shippingOrders]
