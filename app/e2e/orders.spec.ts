@@ -50,7 +50,7 @@ test('two prizes shipped from the warehouse: the address changed in the book, a 
   await expect(form.getByRole('heading', { name: '填写发货单' })).toBeVisible()
   await expect(form.locator('.address')).toContainText('北京市北京市东城区')
   await expect(form.locator('.address')).toContainText('王小明13812345678')
-  await expect(form.locator('.kind')).not.toHaveCount(0)
+  await expect(form.locator('.goods-lines .line')).not.toHaveCount(0)
   await expect(form.locator('.total')).toHaveText('共2件奖品（提货超过3件商品包邮）')
   await expect(form.locator('.postage')).toHaveText('需付邮费 ￥10.00')
   await expect(form.locator('.remark .value')).toHaveText('点击填写')

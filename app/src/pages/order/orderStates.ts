@@ -1,5 +1,5 @@
 import * as orders from '@/api/orders'
-import { OrderStatus, type OrderStatusCode } from '@/api/orders'
+import { OrderStatus, type OrderLine, type OrderStatusCode } from '@/api/orders'
 import type { AppContext } from '@/context'
 import { withLoading } from '@/ui/withLoading'
 
@@ -16,6 +16,16 @@ export function statusText(status: unknown): string {
   const code = Number(status)
   return code === OrderStatus.all ? '' : (tabList.find((tab) => tab.code === code)?.name ?? '')
 }
+
+/** One line per goods kind: its picture, its name and how many (the shipping form's cards, an order's lines). */
+export interface GoodsLine {
+  pic: string
+  name: string
+  count: string
+}
+
+/** An order's lines as the goods lines draw them: "X" and the number. */
+export const orderLines = (lines: readonly OrderLine[]): GoodsLine[] => lines.map((line) => ({ pic: line.masterPic, name: line.skuName, count: `X${line.num}` }))
 
 export const REMIND_TEXT = '发货提醒已发送至商家'
 
