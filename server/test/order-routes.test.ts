@@ -7,7 +7,7 @@ import { offerGift } from '../src/domain/gifts'
 import { DEMO_SHOP_KEY, DEMO_WX_APP_ID } from '../src/sandbox/demoKeys'
 import { apiGet, apiPost, makeTestApp, type TestApp } from './helpers'
 import { expectIdsSwapRefused, tableRows } from './ownership'
-import { strangerKey } from './payFixtures'
+import { rechargeOrder, strangerKey, tradeOf } from './payFixtures'
 import {
   BEIJING,
   createOrder,
@@ -258,6 +258,16 @@ describe('the WeChat Pay notification', () => {
     expect(tableRows(db, ORDER_TABLES)).toEqual(before)
     expect(orderStates(db)).toEqual([{ id: order.oid, status: 1 }])
     expect(warnings.join('')).toMatch(logged)
+  })
+
+  it('for a bill of Alipay (a recharge) changes nothing', async () => {
+    const { app, db, warnings } = open()
+    const who = shopper(db, 0)
+    const recharge = tradeOf(await rechargeOrder(app, who.token))
+    const before = tableRows(db, ORDER_TABLES)
+    expect((await notifyWx(app, wxNotificationOf(recharge))).statusCode).toBe(400)
+    expect(tableRows(db, ORDER_TABLES)).toEqual(before)
+    expect(warnings.join('')).toMatch(/a bill of alipay_app, not wx_jsapi/)
   })
 
   it('replayed, is acknowledged and applied once; another trade for the paid bill is refused', async () => {

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { UserStatus, type User } from '../db/users'
 import type { Db } from '../db/open'
 import { alipayOrderInfo, readAlipayNotification } from '../domain/payments/alipay'
-import { applyProviderPayment, billToPay, closeBill, expireOverdueBills, openBill, type Bill, type PayChannel, type ProviderPayment } from '../domain/payments/core'
+import { applyProviderPayment, billToPay, closeBill, expireOverdueBills, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
 import { paymentKeys, wxPayKeys } from '../domain/payments/keys'
 import { readWxPayNotification, wxPayForm } from '../domain/payments/wxpay'
 import { packageAtPrice, rechargeSubject } from '../domain/recharge'
@@ -79,7 +79,7 @@ const header = (request: FastifyRequest, name: string) => {
  * Applies a proven payment and logs the outcome; answers whether the provider may count it as
  * delivered (applied, or a repeat of one applied already).
  */
-function applied(db: Db, request: FastifyRequest, reading: { payment: ProviderPayment } | { refused: string }): boolean {
+function applied(db: Db, request: FastifyRequest, reading: NotificationReading): boolean {
   if ('refused' in reading) {
     request.log.warn({ reason: reading.refused }, 'payment notification refused')
     return false

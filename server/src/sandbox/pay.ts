@@ -1,7 +1,8 @@
 /*
  * The payment providers played by the sandbox (Alipay, WeChat Pay). The app's payment sheet asks
- * what an order is (`/pay/preview`) and pays it (`/pay/confirm`): the provider checks the shop's signature and the
- * order's time, then sends the shop a notification signed with its own key, as the real one does.
+ * what an order is (`/pay/preview`) and pays it (`/pay/confirm`): the provider checks the shop's
+ * signature and the order's time, then sends the shop a notification signed with its own key, as
+ * the real one does.
  * The shop's answer decides the outcome: an order the shop does not acknowledge is not paid.
  */
 import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto'

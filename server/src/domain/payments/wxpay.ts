@@ -6,7 +6,7 @@
  */
 import { randomBytes, type KeyObject } from 'node:crypto'
 import { z } from 'zod'
-import type { Bill, ProviderPayment } from './core'
+import type { Bill, NotificationReading } from './core'
 import type { WxPayKeys } from './keys'
 import { signText, verifyText } from './signature'
 
@@ -98,10 +98,8 @@ function parsedJson(text: string): unknown {
   }
 }
 
-export type WxNotificationReading = { payment: ProviderPayment } | { refused: string }
-
 /** Reads a notification: proven by WeChat Pay's key, recent, for this merchant, a completed trade. */
-export function readWxPayNotification(notification: WxPayNotification, keys: WxPayKeys, now = Date.now()): WxNotificationReading {
+export function readWxPayNotification(notification: WxPayNotification, keys: WxPayKeys, now = Date.now()): NotificationReading {
   const { timestamp, nonce, signature, body } = notification
   if (!timestamp || !nonce || !signature || !verifyText(wxNotificationMessage(timestamp, nonce, body), signature, keys.provider)) {
     return { refused: 'signature does not verify' }
@@ -112,5 +110,5 @@ export function readWxPayNotification(notification: WxPayNotification, keys: WxP
   const { event_type: event, resource } = parsed.data
   if (resource.appid !== keys.appId || resource.mchid !== keys.mchId) return { refused: `for another merchant ${resource.mchid}` }
   if (event !== 'TRANSACTION.SUCCESS' || resource.trade_state !== 'SUCCESS') return { refused: `trade state ${resource.trade_state}` }
-  return { payment: { tradeNo: resource.out_trade_no, providerTradeNo: resource.transaction_id, amount: resource.amount.total } }
+  return { payment: { channel: 'wx_jsapi', tradeNo: resource.out_trade_no, providerTradeNo: resource.transaction_id, amount: resource.amount.total } }
 }
