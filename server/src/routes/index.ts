@@ -20,6 +20,7 @@ import { giftRoutes } from './gifts'
 import { goodsRoutes } from './goods'
 import { luckyRoutes } from './lucky'
 import { mallRoutes } from './mall'
+import { orderRoutes } from './orders'
 import { payRoutes } from './pay'
 import { shopsetRoutes } from './shopset'
 import { updateRoutes } from './update'
@@ -27,7 +28,7 @@ import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import { warehouseRoutes } from './warehouse'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

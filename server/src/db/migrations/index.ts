@@ -16,6 +16,7 @@ import { addresses } from './010-addresses'
 import { payments } from './011-payments'
 import { gifts } from './012-gifts'
 import { exchangeShop } from './013-exchange-shop'
+import { shippingOrders } from './014-shipping-orders'
 
 export interface Migration {
   name: string
@@ -27,4 +28,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders]
