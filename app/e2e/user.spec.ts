@@ -1,25 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, dragColumnTo, keepScreenshot, nicknameOf, openSecondPhone, sentCard, settled, signInWithRecord, topScreen } from './support'
+import { api, dragColumnTo, keepScreenshot, nicknameOf, openSecondPhone, sentCard, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
 import { ready } from './warehouseSupport'
 
 const USER_CENTRE = '/pages/user/user'
 /** The seeded single-draw coin box: one draw costs 30.00, so a fan's draw earns 5 % of it, 1.50. */
 const COIN_BOX = 1
+/** The seeded coin box of 9.90 a draw. */
+const CHEAP_BOX = 8
+const ADDRESS = { province: 110000, city: 110100, county: 110101, gender: 1, name: '王小明', phone: '13812345678', address: '长安街1号' }
 
-interface OrderCounts {
-  payedNum: number
-  deliveredNum: number
-}
-
-/** The pick-up order counts come from the shipping orders, which answer them here with fixed figures. */
-async function answerOrderCounts(page: Page, counts: OrderCounts = { payedNum: 0, deliveredNum: 0 }) {
-  await page.route('**/c/order/count/num', (route) => route.fulfill({ json: { status: 2000000, msg: 'success', res: counts } }))
-}
-
-/** A fresh account at the user centre, opened from the home tab's tab bar. */
-async function openUserCentre(page: Page, counts?: OrderCounts) {
+/** A fresh account at the user centre, opened from the home tab's tab bar; `prepare` runs first. */
+async function openUserCentre(page: Page, prepare?: (user: SignedInUser) => Promise<unknown>) {
   const user = await signInWithRecord(page)
-  await answerOrderCounts(page, counts)
+  await prepare?.(user)
   await page.goto('/#/pages/front/front')
   await ready(page)
   await page.getByRole('tab', { name: '我的' }).tap()
@@ -31,7 +24,6 @@ async function openUserCentre(page: Page, counts?: OrderCounts) {
 
 test('a friend who signs up from the shop card becomes a fan, whose draw earns a rebate shown in the user centre, the fans and the rebate records', async ({ page, browser, baseURL }) => {
   const sharer = await signInWithRecord(page)
-  await answerOrderCounts(page, { payedNum: 2, deliveredNum: 0 })
   await page.goto('/#/pages/front/front')
   await ready(page)
   await topScreen(page).getByText('简单三步享佣金', { exact: true }).click()
@@ -63,7 +55,7 @@ test('a friend who signs up from the shop card becomes a fan, whose draw earns a
   await expect(centre.locator('.uid')).toHaveText(`ID：${sharer.uid}`)
   // A new sandbox account's 500.00, plus the rebate, in coins as the friend paid.
   await expect(centre.locator('[data-test=coins]')).toHaveText('501.50')
-  await expect(centre.locator('.badge')).toHaveText(['2'])
+  await expect(centre.locator('.badge')).toHaveCount(0)
   await ready(page)
   await settled(page)
   await keepScreenshot(page, 'user-centre')
@@ -98,45 +90,49 @@ test('a friend who signs up from the shop card becomes a fan, whose draw earns a
   await keepScreenshot(page, 'user-rebates')
 })
 
-test('the user centre opens every screen of its menu, its balances and its orders; screens still to come show not-found', async ({ page }) => {
-  const { centre } = await openUserCentre(page)
-  const opens = async (name: string | RegExp, path: string) => {
-    await centre.getByRole('button', { name }).first().tap()
-    const screen = topScreen(page)
-    await expect(screen).toHaveAttribute('data-path', path)
-    await ready(page)
-    return screen
-  }
-  const back = async () => {
-    await page.goBack()
-    await expect(topScreen(page)).toHaveAttribute('data-path', USER_CENTRE)
-  }
+/** A free order (four prizes or more ship free) of four prizes of the 9.90 coin box to the user's new address. */
+async function freeOrder(page: Page, user: SignedInUser): Promise<number> {
+  const address = await api<{ id: number }>(page, 'POST', '/c/user/address/add', ADDRESS, user.token)
+  const prizes = await api<{ list: Array<{ id: number }> }>(page, 'POST', '/c/user/lucky/add', { gid: CHEAP_BOX, number: 5 }, user.token)
+  const items = await api<{ list: Array<{ id: number; sku_uid: string }> }>(page, 'GET', '/c/user/lucky/box/list?mold=3&page=1&page_size=9999', undefined, user.token)
+  const skuList: Record<string, number[]> = {}
+  for (const item of items.list.filter((row) => prizes.list.some((prize) => prize.id === row.id)).slice(0, 4)) (skuList[item.sku_uid] ??= []).push(item.id)
+  return (await api<{ oid: number }>(page, 'POST', '/c/order/create', { delivery: 1, addressId: address.id, skuList, remark: '' }, user.token)).oid
+}
+
+test('the user centre badges its open orders and opens every screen of its menu, its balances and its orders', async ({ page }) => {
+  const { centre } = await openUserCentre(page, async (user) => {
+    await freeOrder(page, user)
+    const shipped = await freeOrder(page, user)
+    await api(page, 'POST', '/sandbox/orders/ship', { oid: shipped, company: '顺丰速运', code: 'SF1234567890', entries: [] })
+  })
+  await expect(centre.locator('.badge')).toHaveText(['1', '1'])
+  await settled(page)
+  await keepScreenshot(page, 'user-centre-orders')
 
   for (const [name, path] of [
     ['开箱记录', '/pages/user/luck-record'],
+    ['兑换商城', '/pages/exshop/exshop-index'],
+    ['兑换记录', '/pages/exshop/exshop-record'],
+    ['道具卡', '/pages/prop/prop-card'],
     ['赠送记录', '/pages/user/give-record'],
     ['收货地址', '/pages/user/address-manage'],
     ['隐私中心', '/pages/user/privacy/privacy'],
     ['设置', '/pages/user/setting'],
-    ['兑换商城', '/pages/exshop/exshop-index'],
-    ['兑换记录', '/pages/exshop/exshop-record'],
-    ['道具卡', '/pages/prop/prop-card'],
     [/金币余额/, '/pages/user/gold-recharge'],
     [/钻石余额/, '/pages/user/gold-recharge'],
-  ] as const) {
-    const screen = await opens(name, path)
-    await expect(screen.locator('.not-found')).toHaveCount(0)
-    await back()
-  }
-  for (const [name, path] of [
     [/全部/, '/pages/order/order-list'],
     ['待发货', '/pages/order/order-list'],
+    [/我的联盟/, '/pages/user/my-fans'],
   ] as const) {
-    const screen = await opens(name, path)
-    await expect(screen.locator('.not-found')).toBeVisible()
-    await back()
+    await centre.getByRole('button', { name }).first().tap()
+    const screen = topScreen(page)
+    await expect(screen).toHaveAttribute('data-path', path)
+    await ready(page)
+    await expect(screen.locator('.not-found')).toHaveCount(0)
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-path', USER_CENTRE)
   }
-  await expect(centre.locator('.badge')).toHaveCount(0)
 })
 
 test('the draw records filtered by "已回收" after a recycle', async ({ page }) => {

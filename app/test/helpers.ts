@@ -6,7 +6,7 @@ import { createErrorPolicy, POLICY_TOAST_MS } from '@/common/http/errorPolicy'
 import type { AppContext } from '@/context'
 import { createMetrics } from '@/context/metrics'
 import type { KeyValueStorage, Platform, TransportRequest, TransportResponse } from '@/platform/types'
-import { noCloud, noMiniProgram, noOneTap, noPayment, noShare } from '@/platform/unsupported'
+import { noCloud, noMiniProgram, noOneTap, noPayment, noShare, noWeChatLogin } from '@/platform/unsupported'
 import type { CurrentRoute, Navigator, Target } from '@/router/navigator'
 import { parseLocation } from '@/router/navigator'
 import { routeOfName, routeOfPath } from '@/router/routes'
@@ -184,6 +184,7 @@ export function makeContext(
     packages: { verify: unused, install: unused },
     share: noShare,
     payment: noPayment,
+    wechatLogin: noWeChatLogin,
     oneTap: noOneTap,
     cloud: noCloud,
     miniProgram: noMiniProgram,

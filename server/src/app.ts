@@ -13,11 +13,15 @@ import { registerRoutes } from './routes'
 import { rejectStaleTokens } from './http/auth'
 import { sandbox } from './sandbox'
 import { TestReleases } from './sandbox/releases'
+import { sandboxWxPayGateway } from './sandbox/wxpay'
+import type { WxPayGateway } from './domain/payments/wxpay'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: Config
+    /** WeChat Pay's ordering interface; none where the shop has no connection to it. */
+    wxPayGateway: WxPayGateway | null
   }
 }
 
@@ -54,6 +58,8 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
   app.decorate('config', config)
   // Browsers of the sandbox may each be shown a test release of their own.
   app.decorate('testReleases', config.sandbox ? new TestReleases(config.clientDir) : null)
+  // The demo server reaches no real WeChat Pay: only the sandbox's prepares trades.
+  app.decorate('wxPayGateway', config.sandbox ? sandboxWxPayGateway(db) : null)
 
   // JSON is the only body the interface takes; other types are refused with an envelope.
   app.removeContentTypeParser('text/plain')

@@ -6,7 +6,7 @@ import { DEFAULT_REBATE_RATES, type RebateRates } from './domain/rebates'
 import { defaultSessionLimits } from './domain/sessions'
 import { isLoopback } from './loopback'
 import { serverDir } from './paths'
-import { DEMO_APP_ID, DEMO_PROVIDER_KEY, DEMO_SHOP_KEY } from './sandbox/demoKeys'
+import { DEMO_APP_ID, DEMO_PROVIDER_KEY, DEMO_SHOP_KEY, DEMO_WX_APP_ID, DEMO_WX_MCH_ID } from './sandbox/demoKeys'
 
 export interface Config {
   port: number
@@ -28,6 +28,15 @@ export interface Config {
   payment: PaymentConfig
   /** The shares of a fan's paid draws that the fan's superiors earn. */
   rebates: RebateRates
+  postage: PostageConfig
+}
+
+/** What shipping an order costs where postage is due (up to 3 prizes; more ship free). */
+export interface PostageConfig {
+  /** Cents, for an address in a province without a fee of its own. */
+  fee: number
+  /** Cents by province code (650000), for provinces that cost more or less. */
+  byProvince: Readonly<Record<number, number>>
 }
 
 /** Keys are PEM texts. Outside the sandbox payments are refused until the shop's keys are set. */
@@ -40,8 +49,21 @@ export interface PaymentConfig {
   shopKey?: string
   /** The provider's public key, which proves its notifications. */
   providerKey?: string
-  /** The private key the sandbox provider signs its notifications with. */
+  /** The private key the sandbox's providers (Alipay and WeChat Pay) sign their notifications with. */
   sandboxProviderKey?: string
+  /** WeChat Pay, which collects the postage of shipping orders. */
+  wxpay: WxPayConfig
+}
+
+export interface WxPayConfig {
+  /** The app id the shop pays under at WeChat Pay ("wx…"). */
+  appId: string
+  /** The shop's merchant number. */
+  mchId: string
+  /** The merchant's private key, which signs the payment fields. */
+  shopKey?: string
+  /** WeChat Pay's public key, which proves its notifications. */
+  providerKey?: string
 }
 
 export class ConfigError extends Error {
@@ -49,6 +71,10 @@ export class ConfigError extends Error {
 }
 
 const MEMORY_DB = ':memory:'
+
+/** The demo shop's postage: 10.00, and 20.00 to Tibet and Xinjiang. */
+const DEFAULT_POSTAGE = '10'
+const DEFAULT_POSTAGE_BY_PROVINCE = { 540000: 2000, 650000: 2000 }
 
 /** A key given as PEM text or as the path of a PEM file; answered as PEM text once it parses. */
 function pemSetting(kind: 'private' | 'public') {
@@ -72,6 +98,25 @@ function pemSetting(kind: 'private' | 'public') {
 /** Relative paths given in the environment are taken from the working folder, as a shell user expects. */
 const pathSetting = (fallback: string) =>
   z.string().transform((value) => resolve(value)).default(fallback)
+
+/** Yuan with at most two decimals ("8", "12.50"), answered in cents. */
+const YUAN = /^\d{1,6}(\.\d{1,2})?$/
+const toCents = (yuan: string) => Math.round(Number(yuan) * 100)
+
+/** "650000:20,540000:25": province codes with their fee in yuan; "none" for no province of its own. */
+const provinceFees = z.string().transform((value, context) => {
+  if (value === 'none') return {}
+  const fees: Record<number, number> = {}
+  for (const pair of value.split(',')) {
+    const [code, yuan] = pair.trim().split(':')
+    if (!code || !/^\d{2}0000$/.test(code) || !yuan || !YUAN.test(yuan)) {
+      context.addIssue({ code: 'custom', message: 'must list province codes with fees in yuan, as "650000:20,540000:25", or be "none"' })
+      return z.NEVER
+    }
+    fees[Number(code)] = toCents(yuan)
+  }
+  return fees
+})
 
 const daysSetting = (fallback: number) =>
   z
@@ -121,6 +166,12 @@ const schema = z.object({
   SHOP_PAY_KEY: pemSetting('private').optional(),
   SHOP_PROVIDER_KEY: pemSetting('public').optional(),
   SHOP_SANDBOX_PROVIDER_KEY: pemSetting('private').optional(),
+  SHOP_WXPAY_APP_ID: z.string().regex(/^[\w-]{1,64}$/, 'must be letters, digits, "_" or "-"').optional(),
+  SHOP_WXPAY_MCH_ID: z.string().regex(/^\d{1,32}$/, 'must be digits').optional(),
+  SHOP_WXPAY_KEY: pemSetting('private').optional(),
+  SHOP_WXPAY_PROVIDER_KEY: pemSetting('public').optional(),
+  SHOP_POSTAGE: z.string().regex(YUAN, 'must be yuan with at most two decimals').transform(toCents).default(toCents(DEFAULT_POSTAGE)),
+  SHOP_POSTAGE_BY_PROVINCE: provinceFees.default(DEFAULT_POSTAGE_BY_PROVINCE),
   SHOP_REBATE_PERCENT: percentSetting(DEFAULT_REBATE_RATES.friend),
   SHOP_LEAGUE_REBATE_PERCENT: percentSetting(DEFAULT_REBATE_RATES.league),
 })
@@ -155,6 +206,7 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     sessionMaxDays: s.SHOP_SESSION_MAX_DAYS,
     releasesDir: s.SHOP_RELEASES_DIR,
     payment: paymentConfig(s),
+    postage: { fee: s.SHOP_POSTAGE, byProvince: s.SHOP_POSTAGE_BY_PROVINCE },
     rebates: { friend: s.SHOP_REBATE_PERCENT, league: s.SHOP_LEAGUE_REBATE_PERCENT },
   }
 }
@@ -162,15 +214,28 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
 /** The sandbox falls back to its demo keys, so the shop can be tried without keys of one's own. */
 function paymentConfig(s: z.output<typeof schema>): PaymentConfig {
   if (!s.SHOP_SANDBOX) {
-    return { channelSwitch: s.SHOP_PAY_SWITCH, appId: s.SHOP_PAY_APP_ID ?? '', shopKey: s.SHOP_PAY_KEY, providerKey: s.SHOP_PROVIDER_KEY }
+    return {
+      channelSwitch: s.SHOP_PAY_SWITCH,
+      appId: s.SHOP_PAY_APP_ID ?? '',
+      shopKey: s.SHOP_PAY_KEY,
+      providerKey: s.SHOP_PROVIDER_KEY,
+      wxpay: { appId: s.SHOP_WXPAY_APP_ID ?? '', mchId: s.SHOP_WXPAY_MCH_ID ?? '', shopKey: s.SHOP_WXPAY_KEY, providerKey: s.SHOP_WXPAY_PROVIDER_KEY },
+    }
   }
   const sandboxProviderKey = s.SHOP_SANDBOX_PROVIDER_KEY ?? DEMO_PROVIDER_KEY
+  const sandboxProviderPublicKey = createPublicKey(sandboxProviderKey).export({ type: 'spki', format: 'pem' }).toString()
   return {
     channelSwitch: s.SHOP_PAY_SWITCH,
     appId: s.SHOP_PAY_APP_ID ?? DEMO_APP_ID,
     shopKey: s.SHOP_PAY_KEY ?? DEMO_SHOP_KEY,
-    providerKey: s.SHOP_PROVIDER_KEY ?? createPublicKey(sandboxProviderKey).export({ type: 'spki', format: 'pem' }).toString(),
+    providerKey: s.SHOP_PROVIDER_KEY ?? sandboxProviderPublicKey,
     sandboxProviderKey,
+    wxpay: {
+      appId: s.SHOP_WXPAY_APP_ID ?? DEMO_WX_APP_ID,
+      mchId: s.SHOP_WXPAY_MCH_ID ?? DEMO_WX_MCH_ID,
+      shopKey: s.SHOP_WXPAY_KEY ?? DEMO_SHOP_KEY,
+      providerKey: s.SHOP_WXPAY_PROVIDER_KEY ?? sandboxProviderPublicKey,
+    },
   }
 }
 

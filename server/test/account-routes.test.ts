@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ledgerMismatches } from './drawFixtures'
 import { apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { orderBody, payPostage, placeOrder, shopper } from './orderFixtures'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -48,6 +49,24 @@ describe('logOff', () => {
     expect((await apiPost(shop.app, '/sandbox/wallet/empty', { phone: user.phone })).status).toBe(2000000)
     expect((await apiPost(shop.app, '/c/user/logOff', {}, { token })).status).toBe(2000000)
     expect(ledgerMismatches(shop.db)).toEqual([])
+  })
+
+  it('refuses while a shipping order is open, from its unpaid postage until its receipt', async () => {
+    shop = makeTestApp({ sandbox: true })
+    const who = shopper(shop.db, 1)
+    const { app, db } = shop
+    const logOff = () => apiPost(app, '/c/user/logOff', {}, { token: who.token })
+    const refused = '账号财产未结清：还有未完成的发货订单 1 个，请消耗、回收或提货后再申请注销'
+
+    const order = await placeOrder(app, who, orderBody(db, who))
+    expect(await logOff()).toMatchObject({ msg: refused })
+    await payPostage(app, who.token, order.payBillId)
+    expect(await logOff()).toMatchObject({ msg: refused })
+    await apiPost(app, '/sandbox/orders/ship', { oid: order.oid })
+    expect(await logOff()).toMatchObject({ msg: refused })
+    expect(logOffRows(shop)).toEqual([])
+    await apiPost(app, '/c/order/confirm', { oid: order.oid }, { token: who.token })
+    expect(await logOff()).toMatchObject({ status: 2000000 })
   })
 
   it('asks for a sign-in first', async () => {

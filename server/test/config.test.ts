@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig, sandboxExposed } from '../src/config'
 import { serverDir } from '../src/paths'
-import { DEMO_APP_ID, DEMO_PROVIDER_KEY, DEMO_SHOP_KEY } from '../src/sandbox/demoKeys'
+import { DEMO_APP_ID, DEMO_PROVIDER_KEY, DEMO_SHOP_KEY, DEMO_WX_APP_ID, DEMO_WX_MCH_ID } from '../src/sandbox/demoKeys'
 
 describe('loadConfig', () => {
   it('gives the defaults for an empty environment, with paths inside the server package', () => {
@@ -19,7 +19,8 @@ describe('loadConfig', () => {
       sessionIdleDays: 30,
       sessionMaxDays: 180,
       releasesDir: resolve(serverDir, 'data/releases'),
-      payment: { channelSwitch: 0, appId: '' },
+      payment: { channelSwitch: 0, appId: '', wxpay: { appId: '', mchId: '' } },
+      postage: { fee: 1000, byProvince: { 540000: 2000, 650000: 2000 } },
       rebates: { friend: 500, league: 0 },
     })
   })
@@ -35,6 +36,8 @@ describe('loadConfig', () => {
       SHOP_SESSION_IDLE_DAYS: '7',
       SHOP_SESSION_MAX_DAYS: '90',
       SHOP_RELEASES_DIR: '/srv/releases',
+      SHOP_POSTAGE: '8.5',
+      SHOP_POSTAGE_BY_PROVINCE: '650000:25, 810000:30.00',
       SHOP_REBATE_PERCENT: '2.5',
       SHOP_LEAGUE_REBATE_PERCENT: '1',
     })
@@ -48,9 +51,17 @@ describe('loadConfig', () => {
       sessionIdleDays: 7,
       sessionMaxDays: 90,
       releasesDir: '/srv/releases',
-      payment: expect.objectContaining({ channelSwitch: 0, appId: DEMO_APP_ID, shopKey: DEMO_SHOP_KEY, sandboxProviderKey: DEMO_PROVIDER_KEY }),
+      payment: expect.objectContaining({
+        channelSwitch: 0,
+        appId: DEMO_APP_ID,
+        shopKey: DEMO_SHOP_KEY,
+        sandboxProviderKey: DEMO_PROVIDER_KEY,
+        wxpay: expect.objectContaining({ appId: DEMO_WX_APP_ID, mchId: DEMO_WX_MCH_ID, shopKey: DEMO_SHOP_KEY }),
+      }),
+      postage: { fee: 850, byProvince: { 650000: 2500, 810000: 3000 } },
       rebates: { friend: 250, league: 100 },
     })
+    expect(loadConfig({ SHOP_POSTAGE_BY_PROVINCE: 'none' }).postage.byProvince).toEqual({})
   })
 
   it.each([
@@ -86,6 +97,13 @@ describe('loadConfig', () => {
     ['SHOP_PAY_APP_ID', 'app id'],
     ['SHOP_PAY_KEY', '/no/such/key.pem'],
     ['SHOP_PAY_KEY', '-----BEGIN PRIVATE KEY-----'],
+    ['SHOP_WXPAY_MCH_ID', 'mch-1'],
+    ['SHOP_WXPAY_PROVIDER_KEY', '/no/such/key.pem'],
+    ['SHOP_POSTAGE', '8.555'],
+    ['SHOP_POSTAGE', '-1'],
+    ['SHOP_POSTAGE_BY_PROVINCE', '650000'],
+    ['SHOP_POSTAGE_BY_PROVINCE', '650100:20'],
+    ['SHOP_POSTAGE_BY_PROVINCE', '650000:20;540000:20'],
     ['SHOP_REBATE_PERCENT', '5%'],
     ['SHOP_REBATE_PERCENT', '0.125'],
     ['SHOP_LEAGUE_REBATE_PERCENT', '101'],
@@ -100,13 +118,14 @@ describe('loadConfig', () => {
     const ownPublic = own.publicKey.export({ type: 'spki', format: 'pem' }).toString()
 
     it('uses the demo keys only in the sandbox, and only where no key of one\'s own is set', () => {
-      expect(loadConfig({ SHOP_PAY_KEY: ownPrivate }).payment).toEqual({ channelSwitch: 0, appId: '', shopKey: ownPrivate })
+      expect(loadConfig({ SHOP_PAY_KEY: ownPrivate }).payment).toEqual({ channelSwitch: 0, appId: '', shopKey: ownPrivate, wxpay: { appId: '', mchId: '' } })
       const sandbox = loadConfig({ SHOP_SANDBOX: '1', SHOP_PAY_KEY: ownPrivate, SHOP_PAY_SWITCH: '1' }).payment
       expect(sandbox).toMatchObject({ channelSwitch: 1, shopKey: ownPrivate, sandboxProviderKey: DEMO_PROVIDER_KEY })
       // The shop proves the sandbox provider's notifications by the public half of its key.
-      expect(createPublicKey(sandbox.providerKey!).export({ type: 'spki', format: 'der' })).toEqual(
-        createPublicKey(DEMO_PROVIDER_KEY).export({ type: 'spki', format: 'der' }),
-      )
+      const demoProvider = createPublicKey(DEMO_PROVIDER_KEY).export({ type: 'spki', format: 'der' })
+      expect(createPublicKey(sandbox.providerKey!).export({ type: 'spki', format: 'der' })).toEqual(demoProvider)
+      expect(createPublicKey(sandbox.wxpay.providerKey!).export({ type: 'spki', format: 'der' })).toEqual(demoProvider)
+      expect(loadConfig({ SHOP_SANDBOX: '1', SHOP_WXPAY_KEY: ownPrivate, SHOP_WXPAY_MCH_ID: '42' }).payment.wxpay).toMatchObject({ shopKey: ownPrivate, mchId: '42' })
     })
 
     it('reads a key from a PEM file as well as from PEM text', () => {

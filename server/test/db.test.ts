@@ -129,7 +129,7 @@ describe('the exchange-shop migration', () => {
     const db = beforeExchangeShop()
     const items = db.prepare('SELECT * FROM box_items ORDER BY id').all()
     const indexes = indexNames(db)
-    migrate(db)
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'exchange-shop') + 1))
     expect(db.prepare('SELECT * FROM box_items ORDER BY id').all()).toEqual(items.map((row) => ({ ...(row as object), goods_id: null })))
     expect(indexNames(db)).toEqual([...indexes, 'box_items_exchanged'].sort())
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)

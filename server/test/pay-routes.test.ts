@@ -124,8 +124,8 @@ describe('bills of another user', () => {
       expect(await apiPost(app, '/c/pay/close', { id }, { token: stranger.token })).toMatchObject({ msg: '账单不存在' })
     }
     expect(paymentSnapshot(db)).toEqual(before)
-    // The owner pays the bill an order opened for them by its id (the order form of WeChat Pay comes with the shipping fee).
-    expect(await apiPost(app, '/c/pay/create', { payBill: { channel: 'wx_jsapi', payType: 2, id: postage.id, sid: 0 } }, { token: owner.token })).toMatchObject({ msg: '暂不支持该支付方式' })
+    // The owner pays the bill an order opened for them by its id, through WeChat Pay only.
+    expect(await apiPost(app, '/c/pay/create', { payBill: { channel: 'wx_jsapi', payType: 2, id: postage.id, sid: 0 } }, { token: owner.token })).toMatchObject({ res: { signType: 'RSA' } })
     expect(await apiPost(app, '/c/pay/create', { payBill: { channel: 'wx_jsapi', payType: 2, id: 1, sid: 0 } }, { token: owner.token })).toMatchObject({ msg: '支付方式与账单不符' })
   })
 })

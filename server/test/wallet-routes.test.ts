@@ -31,7 +31,7 @@ describe('getPayType', () => {
   })
 
   it('outside the sandbox answers the setting alone', async () => {
-    const { app, db } = open({ config: { payment: { channelSwitch: 1, appId: '' } } })
+    const { app, db } = open({ config: { payment: { channelSwitch: 1, appId: '', wxpay: { appId: '', mchId: '' } } } })
     const user = createUser(db)
     db.prepare('INSERT INTO pay_switch_overrides (uid, status) VALUES (?, 0)').run(user.uid)
     expect((await apiGet(app, '/c/setup/pay/on/off', { token: signIn(db, user.uid) })).res).toEqual({ status: 1 })

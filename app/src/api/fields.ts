@@ -30,3 +30,7 @@ export const flag = z.pipe(
   z.nullish(z.union([z.boolean(), z.number(), z.string()])),
   z.transform((v: boolean | number | string | null | undefined) => Boolean(Number(v ?? 0))),
 )
+
+/** A list of records that may be absent or null: empty then. */
+export const optionalList = <T extends z.ZodMiniType>(record: T) =>
+  z.pipe(z.nullish(z.array(record)), z.transform((v: z.infer<T>[] | null | undefined) => v ?? []))

@@ -1,4 +1,4 @@
-// Paying bills: a recharge's order information for Alipay, and closing a bill.
+// Paying bills: a recharge's order information for Alipay, a postage bill's fields for WeChat Pay, and closing a bill.
 import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
 
@@ -12,6 +12,13 @@ export interface RechargeBill {
 
 /** Opens a bill for the package at that price and answers the signed order information for Alipay. */
 export const rechargeOrder = (http: HttpClient, payBill: RechargeBill) => http.post('createPay', { data: { payBill }, schema: z.string() })
+
+/** WeChat Pay's five signed fields, handed unchanged to the payment service. */
+export const wxPayFieldsSchema = z.looseObject({ timeStamp: z.string(), nonceStr: z.string(), package: z.string(), signType: z.string(), paySign: z.string() })
+
+/** The fields that pay a shipping order's postage bill through WeChat Pay. */
+export const postagePayment = (http: HttpClient, id: string | number) =>
+  http.post('createPay', { data: { payBill: { channel: 'wx_jsapi', payType: 2, id, sid: 0 } }, schema: wxPayFieldsSchema })
 
 /** Closes an open bill (the shipping fee's, when its payment is given up). */
 export const closeBill = (http: HttpClient, id: string | number) => http.post('closePay', { data: { id }, schema: z.unknown() })

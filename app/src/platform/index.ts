@@ -8,11 +8,12 @@ import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
 import { createWebShare } from './web/share'
 import { createFetchTransport } from './web/transport'
-import { noCloud, noMiniProgram, noOneTap, noPayment } from './unsupported'
+import { noCloud, noMiniProgram, noOneTap, noPayment, noWeChatLogin } from './unsupported'
 import { createSignInSandbox } from './sandbox'
 import { SandboxMiniProgram } from './sandbox/miniProgram'
 import { SandboxPayment } from './sandbox/payment'
 import { SandboxShare } from './sandbox/share'
+import { sandboxWeChatLogin } from './sandbox/wechatLogin'
 
 /** The web platform; services a browser lacks come from the sandbox when it is on. */
 export function createPlatform(settings: Settings, leave: () => void): Platform {
@@ -33,6 +34,7 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
     packages: createWebPackages(settings.updatePublicKey, downloader, navigator.serviceWorker),
     share: settings.sandbox ? new SandboxShare(transport, settings.apiBase) : createWebShare(),
     payment: settings.sandbox ? new SandboxPayment(transport, settings.apiBase) : noPayment,
+    wechatLogin: settings.sandbox ? sandboxWeChatLogin : noWeChatLogin,
     oneTap: signIn?.oneTap ?? noOneTap,
     cloud: signIn?.cloud ?? noCloud,
     miniProgram: settings.sandbox ? new SandboxMiniProgram({ [settings.Appid]: RECHARGE_MINI_PROGRAM }) : noMiniProgram,

@@ -159,6 +159,17 @@ export interface PaymentService {
   pay(request: PaymentRequest): Promise<PaymentReport>
 }
 
+/** What WeChat's sign-in reports: a one-time code for the user's WeChat identity. */
+export interface WeChatLoginResult {
+  errMsg: string
+  code: string
+}
+
+export interface WeChatLogin {
+  /** Signs the user in with WeChat (asked before WeChat Pay); fails with a PlatformFailure ("login:fail …"). */
+  login(): Promise<WeChatLoginResult>
+}
+
 export interface OneTapResult {
   access_token: string
   openid: string
@@ -197,6 +208,7 @@ export interface Platform {
   packages: PackageInstaller
   share: ShareService
   payment: PaymentService
+  wechatLogin: WeChatLogin
   oneTap: OneTapLogin
   cloud: CloudFunctions
   miniProgram: MiniProgramLauncher

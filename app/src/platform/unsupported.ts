@@ -1,4 +1,4 @@
-import type { CloudFunctions, MiniProgramLauncher, OneTapLogin, PaymentService, PlatformFailure, ShareService } from './types'
+import type { CloudFunctions, MiniProgramLauncher, OneTapLogin, PaymentService, PlatformFailure, ShareService, WeChatLogin } from './types'
 
 // Services a plain browser does not have; the sandbox supplies stand-ins for them.
 
@@ -10,6 +10,7 @@ export const noShare: ShareService = { share: () => refuse('分享') }
 const unavailable = (call: string, what: string): Promise<never> => Promise.reject({ errMsg: `${call}:fail 浏览器中无法${what}` } satisfies PlatformFailure)
 
 export const noPayment: PaymentService = { pay: () => unavailable('requestPayment', '使用支付') }
+export const noWeChatLogin: WeChatLogin = { login: () => unavailable('login', '使用微信登录') }
 export const noMiniProgram: MiniProgramLauncher = { open: () => unavailable('navigateToMiniProgram', '打开小程序') }
 export const noCloud: CloudFunctions = { call: () => refuse('云函数') }
 export const noOneTap: OneTapLogin = {

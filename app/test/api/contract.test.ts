@@ -12,6 +12,7 @@ import * as drawRecords from '@/api/drawRecords'
 import * as draws from '@/api/draws'
 import * as exshop from '@/api/exshop'
 import * as gifts from '@/api/gifts'
+import * as orders from '@/api/orders'
 import * as pay from '@/api/pay'
 import * as referral from '@/api/referral'
 import * as shop from '@/api/shop'
@@ -253,5 +254,44 @@ describe('the exchange shop', () => {
     const item = (await exshop.exchange(http, goods!.id, goods!.diamondValue, 'contract-exchange-0001')) as { id: number }
     expect((await exshop.records(http, 1, 50)).list).toEqual([expect.objectContaining({ id: item.id, sku_uid: `mall:${goods!.id}` })])
     expect((await exshop.intro(http)).remindIntro).not.toBe('')
+  })
+})
+
+describe('shipping orders', () => {
+  it('quotes, orders and pays the postage by WeChat Pay, lists, counts, follows and receives an order, and closes a bill given up', async () => {
+    await auth.sendCode(http, '13912340004')
+    const { code } = (await server.app.inject({ url: '/sandbox/sms?phone=13912340004' })).json().res as { code: string }
+    await auth.verifyCode(http, '13912340004', code)
+    storage.set('token', (await auth.phoneLogin(http, '13912340004')).token)
+    const coinBox = (await boxes.catalogue(http)).list.find((box) => box.mode === 0 && Number(box.pattern) === 1)!
+    await draws.buySingle(http, coinBox.gid, 5)
+    await addresses.addAddress(http, { province: 650000, city: 650100, county: 650102, gender: 1, address: '人民路2号', phone: '13812345678', name: '王小明' })
+    const address = (await addresses.defaultAddress(http)).info!
+    const prizes = (await warehouse.boxGoods(http, 3, 1, 9999)).list
+    const skuListOf = (items: typeof prizes) => {
+      const list: orders.SkuList = {}
+      for (const item of items) (list[String(item.sku_uid)] ??= []).push(Number(item.id))
+      return list
+    }
+
+    const paid = { addressId: address.id, skuList: skuListOf(prizes.slice(0, 1)) }
+    expect((await orders.orderMoney(http, paid)).payment).toBe(20)
+    const order = await orders.createGoodsOrder(http, { ...paid, remark: '放门卫' }, 'contract-order-000001')
+    expect(order).toMatchObject({ payment: 20, needPay: true })
+    const fields = await pay.postagePayment(http, order.payBillId)
+    expect((await server.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { provider: 'wxpay', order: fields } })).json()).toMatchObject({ status: 2000000 })
+
+    const given = await orders.createGoodsOrder(http, { addressId: address.id, skuList: skuListOf(prizes.slice(1, 2)), remark: '' })
+    await pay.closeBill(http, given.payBillId)
+    const free = await orders.createGoodsOrder(http, { addressId: address.id, skuList: skuListOf(prizes.slice(1)), remark: '' })
+    expect(free).toMatchObject({ payment: 0, needPay: false })
+
+    expect(await orders.orderNum(http)).toEqual({ payedNum: 2, deliveredNum: 0 })
+    const [first] = (await orders.orderList(http, { page: 1, size: 20, status: 8 })).list.slice(-1)
+    await server.app.inject({ method: 'POST', url: '/sandbox/orders/ship', payload: { oid: first!.oid } })
+    expect(await orders.orderDetail(http, Number(first!.oid))).toMatchObject({ main: { status: 16 }, address: { remark: '放门卫', province_str: '新疆维吾尔自治区' } })
+    expect((await orders.logistic(http, Number(first!.oid))).data).toHaveLength(1)
+    await orders.confirmDelivery(http, Number(first!.oid))
+    expect((await orders.orderList(http, { page: 1, size: 20, status: 18 })).list).toEqual([expect.objectContaining({ oid: first!.oid, freight: 20 })])
   })
 })

@@ -58,8 +58,7 @@ export function isInWarehouse(item: Pick<BoxItemRow, 'status' | 'receiver_uid'>)
 
 /**
  * Recycles an item of the owner's own draw still in the warehouse, withdrawing its gift offer if it
- * had one; crediting is the caller's. False when it was not there to recycle. Shipping an item must
- * withdraw an offer the same way (give_status back to 0).
+ * had one; crediting is the caller's. False when it was not there to recycle.
  */
 export function recycleWarehouseItem(db: Db, id: number, at: string): boolean {
   return (
@@ -69,6 +68,33 @@ export function recycleWarehouseItem(db: Db, id: number, at: string): boolean {
        WHERE id = ? AND status = ${ItemStatus.inWarehouse} AND receiver_uid IS NULL AND ${OWN_DRAW}`,
     ).run(at, id).changes === 1
   )
+}
+
+/**
+ * Takes an item still in its owner's warehouse out for shipping order `orderId` ("已提货"),
+ * withdrawing its gift offer if it had one (a received gift stays marked as received). False when
+ * it was no longer there.
+ */
+export function shipWarehouseItem(db: Db, id: number, orderId: number, at: string): boolean {
+  return (
+    statement(
+      db,
+      `UPDATE box_items SET status = ${ItemStatus.shipped}, ship_order_id = ?, updated_at = ?,
+         give_status = CASE WHEN give_status = ${GiveStatus.beingGiven} THEN ${GiveStatus.notGiven} ELSE give_status END
+       WHERE id = ? AND status = ${ItemStatus.inWarehouse} AND receiver_uid IS NULL`,
+    ).run(orderId, at, id).changes === 1
+  )
+}
+
+/** Puts the items of a shipping order that was given up back into the warehouse; answers how many. */
+export function returnShippedItems(db: Db, orderId: number, at: string): number {
+  return statement(db, `UPDATE box_items SET status = ${ItemStatus.inWarehouse}, ship_order_id = NULL, updated_at = ? WHERE ship_order_id = ? AND status = ${ItemStatus.shipped}`)
+    .run(at, orderId).changes
+}
+
+/** The items of these shipping orders, in ascending order of id. */
+export function listShippedItems(db: Db, orderIds: readonly number[]): BoxItemRow[] {
+  return statement<[string], BoxItemRow>(db, 'SELECT * FROM box_items WHERE ship_order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(JSON.stringify(orderIds))
 }
 
 /** Puts a diamond prize of the owner's own draw on offer; an offer made already stays as it was. */

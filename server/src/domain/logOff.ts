@@ -3,13 +3,14 @@ import { countWarehouseItems, findLogOffRequest, insertLogOffRequest, type LogOf
 import type { Db } from '../db/open'
 import { findUser } from '../db/users'
 import { ApiError, ErrorCode } from './errors'
+import { openOrderCount } from './shipOrders'
 import { localDateTime } from '../time'
 
 const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 /**
  * What still stands in the way of closing an account: coins, diamonds and prizes not yet spent,
- * recycled or shipped. (The demo shop has no shipping orders yet; open ones will join this list.)
+ * recycled or shipped, and shipping orders not yet received (waiting for their postage included).
  */
 export function propertyLeft(db: Db, uid: number): string[] {
   const user = findUser(db, uid)
@@ -19,6 +20,8 @@ export function propertyLeft(db: Db, uid: number): string[] {
   if (user.diamond > 0) left.push(`钻石 ${yuan(user.diamond)}`)
   const prizes = countWarehouseItems(db, uid)
   if (prizes > 0) left.push(`奖品 ${prizes} 件`)
+  const orders = openOrderCount(db, uid)
+  if (orders > 0) left.push(`未完成的发货订单 ${orders} 个`)
   return left
 }
 

@@ -22,6 +22,7 @@ import { giftRoutes } from './gifts'
 import { goodsRoutes } from './goods'
 import { luckyRoutes } from './lucky'
 import { mallRoutes } from './mall'
+import { orderRoutes } from './orders'
 import { payRoutes } from './pay'
 import { referralRoutes } from './referral'
 import { shopsetRoutes } from './shopset'
@@ -30,7 +31,7 @@ import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import { warehouseRoutes } from './warehouse'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, referralRoutes, fundRoutes, drawRecordRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

@@ -1,11 +1,12 @@
 import formBody from '@fastify/formbody'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { UserStatus, type User } from '../db/users'
 import type { Db } from '../db/open'
 import { alipayOrderInfo, readAlipayNotification } from '../domain/payments/alipay'
-import { applyProviderPayment, billToPay, closeBill, expireOverdueBills, openBill, type Bill, type PayChannel } from '../domain/payments/core'
-import { paymentKeys, type PaymentKeys } from '../domain/payments/keys'
+import { applyProviderPayment, billToPay, closeBill, expireOverdueBills, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
+import { paymentKeys, wxPayKeys } from '../domain/payments/keys'
+import { readWxPayNotification, wxPayForm } from '../domain/payments/wxpay'
 import { packageAtPrice, rechargeSubject } from '../domain/recharge'
 import { currentUser } from '../http/auth'
 import { ApiError, ErrorCode } from '../domain/errors'
@@ -46,16 +47,54 @@ function rechargeBill(db: Db, user: User, payBill: PayBill, currency: 'balance' 
   return openBill(db, { uid: user.uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: payBill.channel })
 }
 
-/** What the app hands to the provider's payment service, per channel. */
-const orderForms: Partial<Record<PayChannel, (bill: Bill, keys: PaymentKeys) => unknown>> = {
-  alipay_app: (bill, keys) => alipayOrderInfo(bill, keys),
+/** What the app hands to the provider's payment service for a bill. */
+type OrderForm = (bill: Bill) => unknown
+
+/** The order form of each channel, where the shop has set the channel up. */
+function orderFormOf(app: FastifyInstance, channel: PayChannel): OrderForm | undefined {
+  if (channel === 'alipay_app') {
+    const keys = paymentKeys(app.config.payment)
+    return keys && ((bill) => alipayOrderInfo(bill, keys))
+  }
+  const keys = wxPayKeys(app.config.payment.wxpay)
+  const gateway = app.wxPayGateway
+  return keys && gateway ? (bill) => wxPayForm(bill, keys, gateway) : undefined
 }
 
 const notificationFields = z.record(z.string(), z.string())
 
-/** The providers' notifications: form posts answered "success" once applied (or already applied), "fail" otherwise. */
+const header = (request: FastifyRequest, name: string) => {
+  const value = request.headers[name]
+  return typeof value === 'string' ? value : undefined
+}
+
+/**
+ * Applies a proven payment and logs the outcome; answers whether the provider may count it as
+ * delivered (applied, or a repeat of one applied already).
+ */
+function applied(db: Db, request: FastifyRequest, reading: NotificationReading): boolean {
+  if ('refused' in reading) {
+    request.log.warn({ reason: reading.refused }, 'payment notification refused')
+    return false
+  }
+  const outcome = applyProviderPayment(db, reading.payment)
+  if (outcome.applied) {
+    request.log.info({ bill: outcome.bill.id }, 'bill paid')
+    return true
+  }
+  request.log.warn({ tradeNo: reading.payment.tradeNo, reason: outcome.reason }, 'payment notification set aside')
+  return outcome.acknowledged
+}
+
+/**
+ * The providers' notifications. Alipay posts a form and is answered "success" or "fail"; WeChat
+ * Pay posts JSON signed in its headers (over the body as sent, so it is kept as text) and is
+ * answered 200 or 400 with a code.
+ */
 const notificationRoutes: FastifyPluginAsync = async (app) => {
   await app.register(formBody)
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body))
   const { db, config } = app
 
   app.post('/notify/alipay', async (request, reply) => {
@@ -63,35 +102,35 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     const keys = paymentKeys(config.payment)
     const fields = notificationFields.safeParse(request.body ?? {})
     const reading = !keys ? { refused: 'payments are not set up' } : !fields.success ? { refused: 'not a form of texts' } : readAlipayNotification(fields.data, keys)
-    if ('refused' in reading) {
-      request.log.warn({ reason: reading.refused }, 'payment notification refused')
-      return 'fail'
+    return applied(db, request, reading) ? 'success' : 'fail'
+  })
+
+  app.post('/notify/wxpay', async (request, reply) => {
+    const keys = wxPayKeys(config.payment.wxpay)
+    const notification = {
+      timestamp: header(request, 'wechatpay-timestamp'),
+      nonce: header(request, 'wechatpay-nonce'),
+      signature: header(request, 'wechatpay-signature'),
+      body: typeof request.body === 'string' ? request.body : '',
     }
-    const outcome = applyProviderPayment(db, reading.payment)
-    if (outcome.applied) {
-      request.log.info({ bill: outcome.bill.id }, 'bill paid')
-      return 'success'
-    }
-    request.log.warn({ tradeNo: reading.payment.tradeNo, reason: outcome.reason }, 'payment notification set aside')
-    return outcome.acknowledged ? 'success' : 'fail'
+    const reading = keys ? readWxPayNotification(notification, keys) : { refused: 'payments are not set up' }
+    if (applied(db, request, reading)) return { code: 'SUCCESS' }
+    return reply.code(400).send({ code: 'FAIL', message: '失败' })
   })
 }
 
 /** Paying bills: the order information for the provider, closing a bill, and the provider's notifications. */
 export const payRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app
+  const { db } = app
 
   app.post('/c/pay/create', async (request) => {
     const user = currentUser(request)
     const { payBill } = parseBody(request, createPayBody)
     if (channelOfPayType[payBill.payType] !== payBill.channel) throw new ApiError(ErrorCode.BAD_REQUEST, '支付方式与账单类型不符')
     if (user.status === UserStatus.paymentDisabled) throw new ApiError(ErrorCode.BAD_REQUEST, '请联系客服开通支付功能')
-    const keys = paymentKeys(config.payment)
-    if (!keys) throw new ApiError(ErrorCode.BAD_REQUEST, '支付服务暂未开通')
-    const bill = billOfPayType[payBill.payType](db, user, payBill)
-    const form = orderForms[payBill.channel]
-    if (!form) throw new ApiError(ErrorCode.BAD_REQUEST, '暂不支持该支付方式')
-    return ok(form(bill, keys))
+    const form = orderFormOf(app, payBill.channel)
+    if (!form) throw new ApiError(ErrorCode.BAD_REQUEST, '支付服务暂未开通')
+    return ok(await form(billOfPayType[payBill.payType](db, user, payBill)))
   })
 
   app.post('/c/pay/close', async (request) => {

@@ -69,3 +69,7 @@ R9Z8XeiBhEAP98l1mUbZ2pY=
 
 /** The shop's app id at the sandbox provider. */
 export const DEMO_APP_ID = '2021000000000001'
+
+/** The demo shop's WeChat Pay app id and merchant number. */
+export const DEMO_WX_APP_ID = 'wx00000000000demo'
+export const DEMO_WX_MCH_ID = '1000000001'

@@ -9,6 +9,7 @@ import { ok } from '../http/envelope'
 import { cardsSandbox } from './cards'
 import { carrierSandbox } from './carrier'
 import { releasesSandbox } from './releases'
+import { ordersSandbox } from './orders'
 import { paySandbox } from './pay'
 import { sessionsSandbox } from './sessions'
 import { shareSandbox } from './share'
@@ -19,7 +20,7 @@ const health: FastifyPluginAsync = async (app) => {
   app.get('/health', async () => ok({ sandbox: true }))
 }
 
-const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox, paySandbox, cardsSandbox]
+const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox, paySandbox, cardsSandbox, ordersSandbox]
 
 export const sandbox: FastifyPluginAsync = async (app) => {
   for (const service of services) await app.register(service)

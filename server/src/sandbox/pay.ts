@@ -1,7 +1,8 @@
 /*
- * The payment providers played by the sandbox. The app's payment sheet asks what an order is
- * (`/pay/preview`) and pays it (`/pay/confirm`): the provider checks the shop's signature and the
- * order's time, then sends the shop a notification signed with its own key, as the real one does.
+ * The payment providers played by the sandbox (Alipay, WeChat Pay). The app's payment sheet asks
+ * what an order is (`/pay/preview`) and pays it (`/pay/confirm`): the provider checks the shop's
+ * signature and the order's time, then sends the shop a notification signed with its own key, as
+ * the real one does.
  * The shop's answer decides the outcome: an order the shop does not acknowledge is not paid.
  */
 import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto'
@@ -16,6 +17,7 @@ import { ApiError, ErrorCode } from '../domain/errors'
 import { ok } from '../http/envelope'
 import { parseBody, wholeNumber } from '../http/validate'
 import { localDateTime } from '../time'
+import { readWxPayOrder, wxPayNotification, type WxProviderKeys } from './wxpay'
 
 /** What the provider collects, as the payer's sheet shows it. */
 export interface SandboxTrade {
@@ -90,25 +92,50 @@ export function alipayNotification(trade: SandboxTrade, providerTradeNo: string,
 interface SandboxProvider {
   /** The provider's name on the payer's sheet. */
   name: string
-  read(order: unknown, keys: ProviderKeys): SandboxTrade
+  /** What the order collects, once the provider has checked it; refuses it otherwise. */
+  read(order: unknown): SandboxTrade
   /** Sends the shop the notification of a paid trade; answers whether the shop acknowledged it. */
-  notify(app: FastifyInstance, trade: SandboxTrade, providerTradeNo: string, keys: ProviderKeys): Promise<boolean>
+  notify(trade: SandboxTrade, providerTradeNo: string): Promise<boolean>
 }
 
-const providers: Record<'alipay', SandboxProvider> = {
-  alipay: {
-    name: '支付宝',
-    read: readAlipayOrder,
-    async notify(app, trade, providerTradeNo, keys) {
-      const response = await app.inject({
-        method: 'POST',
-        url: '/notify/alipay',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(alipayNotification(trade, providerTradeNo, keys)).toString(),
-      })
-      return response.body === 'success'
+type ProviderName = 'alipay' | 'wxpay'
+
+/** Refuses every order: the provider was set up without keys. */
+const unconfigured = (): never => refuse('演示支付未配置密钥')
+
+/** The providers the sandbox plays for this shop, with the keys the shop registered with them. */
+function sandboxProviders(app: FastifyInstance): Record<ProviderName, SandboxProvider> {
+  const { db, config } = app
+  const { shopKey, sandboxProviderKey, appId, wxpay } = config.payment
+  const own = sandboxProviderKey ? createPrivateKey(sandboxProviderKey) : undefined
+  const alipayKeys: ProviderKeys | undefined = shopKey && own ? { appId, merchant: createPublicKey(shopKey), own } : undefined
+  const wxKeys: WxProviderKeys | undefined =
+    wxpay.shopKey && own ? { appId: wxpay.appId, mchId: wxpay.mchId, merchant: createPublicKey(wxpay.shopKey), own } : undefined
+
+  return {
+    alipay: {
+      name: '支付宝',
+      read: (order) => readAlipayOrder(order, alipayKeys ?? unconfigured()),
+      async notify(trade, providerTradeNo) {
+        const response = await app.inject({
+          method: 'POST',
+          url: '/notify/alipay',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(alipayNotification(trade, providerTradeNo, alipayKeys ?? unconfigured())).toString(),
+        })
+        return response.body === 'success'
+      },
     },
-  },
+    wxpay: {
+      name: '微信支付',
+      read: (order) => readWxPayOrder(db, order, wxKeys ?? unconfigured()),
+      async notify(trade, providerTradeNo) {
+        const { headers, body } = wxPayNotification(trade, providerTradeNo, wxKeys ?? unconfigured())
+        const response = await app.inject({ method: 'POST', url: '/notify/wxpay', headers, payload: body })
+        return response.statusCode >= 200 && response.statusCode < 300
+      },
+    },
+  }
 }
 
 /** Trades the provider has collected, per shop: it never collects one twice. */
@@ -120,7 +147,7 @@ function collectedOf(db: Db): Map<string, string> {
   return trades
 }
 
-const orderBody = z.object({ provider: z.enum(['alipay']), order: z.unknown() })
+const orderBody = z.object({ provider: z.enum(['alipay', 'wxpay']), order: z.unknown() })
 
 function accountOf(db: Db, phone: string): User {
   const user = findUserByPhone(db, phone)
@@ -129,26 +156,23 @@ function accountOf(db: Db, phone: string): User {
 }
 
 export const paySandbox: FastifyPluginAsync = async (app) => {
-  const { db, config } = app
-  const { shopKey, sandboxProviderKey, appId } = config.payment
-  const keys: ProviderKeys | undefined =
-    shopKey && sandboxProviderKey ? { appId, merchant: createPublicKey(shopKey), own: createPrivateKey(sandboxProviderKey) } : undefined
-  const providerKeys = (): ProviderKeys => keys ?? refuse('演示支付未配置密钥')
+  const { db } = app
+  const providers = sandboxProviders(app)
 
   app.post('/pay/preview', async (request) => {
     const { provider, order } = parseBody(request, orderBody)
-    const trade = providers[provider].read(order, providerKeys())
+    const trade = providers[provider].read(order)
     return ok({ provider: providers[provider].name, merchant: MERCHANT_NAME, amount: trade.amount, subject: trade.subject })
   })
 
   app.post('/pay/confirm', async (request) => {
     const { provider, order } = parseBody(request, orderBody)
-    const trade = providers[provider].read(order, providerKeys())
+    const trade = providers[provider].read(order)
     const trades = collectedOf(db)
     if (trades.has(trade.tradeNo)) refuse('该订单已支付')
     const providerTradeNo = `${localDateTime().replace(/\D/g, '')}${randomBytes(8).toString('hex')}`
     trades.set(trade.tradeNo, providerTradeNo)
-    if (!(await providers[provider].notify(app, trade, providerTradeNo, providerKeys()))) {
+    if (!(await providers[provider].notify(trade, providerTradeNo))) {
       trades.delete(trade.tradeNo)
       refuse('商户未确认收款，款项已退回')
     }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { orderCounts } from '@/api/orderCounts'
+import * as orders from '@/api/orders'
 import * as referral from '@/api/referral'
 import type { Numeric } from '@/api/fields'
 import { AnswerGuard } from '@/common/latest'
@@ -120,11 +120,11 @@ export class UserCentreModel implements ScreenHooks {
       },
       () => {},
     )
-    withLoading(this.ctx.ui, () => orderCounts(this.ctx.http)).then(
+    withLoading(this.ctx.ui, () => orders.orderNum(this.ctx.http)).then(
       ({ payedNum, deliveredNum }) => {
         if (!wanted()) return
-        this.state.status[0]!.num = payedNum ?? 0
-        this.state.status[1]!.num = deliveredNum ?? 0
+        this.state.status[0]!.num = payedNum
+        this.state.status[1]!.num = deliveredNum
       },
       () => {},
     )

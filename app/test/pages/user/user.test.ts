@@ -67,7 +67,7 @@ describe('user centre', () => {
   it.each([
     ['a count of each', 3, 2, [3, 2, undefined]],
     ['none for counts of 0', 0, 0, [undefined, undefined, undefined]],
-    ['none for counts that are missing', null, undefined, [undefined, undefined, undefined]],
+    ['none for counts sent empty', null, '', [undefined, undefined, undefined]],
   ])('badges the order buttons with %s; "已收货" never has one', async (_case, payedNum, deliveredNum, badges) => {
     const { c, m } = screen()
     answers(c, { payedNum, deliveredNum })

@@ -16,7 +16,8 @@ import { addresses } from './010-addresses'
 import { payments } from './011-payments'
 import { gifts } from './012-gifts'
 import { exchangeShop } from './013-exchange-shop'
-import { rebates } from './014-rebates'
+import { shippingOrders } from './014-shipping-orders'
+import { rebates } from './015-rebates'
 
 export interface Migration {
   name: string
@@ -28,4 +29,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, rebates]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates]

@@ -4,7 +4,7 @@
  */
 import { localDateTime } from '../../time'
 import { toYuan } from '../wallet'
-import type { Bill, ProviderPayment } from './core'
+import type { Bill, NotificationReading } from './core'
 import type { PaymentKeys } from './keys'
 import { signFields, verifyFields, type SignedFields } from './signature'
 
@@ -44,8 +44,6 @@ export function alipayOrderInfo(bill: Bill, keys: PaymentKeys, now = Date.now())
     .join('&')
 }
 
-export type NotificationReading = { payment: ProviderPayment } | { refused: string }
-
 /** Reads a notification: proven by the provider's key, for this shop, a completed trade with a well-formed amount. */
 export function readAlipayNotification(fields: SignedFields, keys: PaymentKeys): NotificationReading {
   const { sign, sign_type: signType, app_id: appId, out_trade_no: tradeNo, trade_no: providerTradeNo, total_amount: amount, trade_status: status } = fields
@@ -53,5 +51,5 @@ export function readAlipayNotification(fields: SignedFields, keys: PaymentKeys):
   if (appId !== keys.appId) return { refused: `for another app ${appId}` }
   if (!status || !PAID_STATES.has(status)) return { refused: `trade status ${status}` }
   if (!tradeNo || !providerTradeNo || !amount || !AMOUNT_FORM.test(amount)) return { refused: 'incomplete notification' }
-  return { payment: { tradeNo, providerTradeNo, amount: Math.round(Number(amount) * 100) } }
+  return { payment: { channel: 'alipay_app', tradeNo, providerTradeNo, amount: Math.round(Number(amount) * 100) } }
 }

@@ -34,11 +34,16 @@ export interface BillRequest {
 
 /** What the provider reports as collected, once its notification is proven. */
 export interface ProviderPayment {
+  /** The channel of the provider that reports it: it collects only bills of its own channel. */
+  channel: PayChannel
   tradeNo: string
   /** Cents. */
   amount: number
   providerTradeNo: string
 }
+
+/** A provider's notification as read: a payment it proves, or why it proves nothing. */
+export type NotificationReading = { payment: ProviderPayment } | { refused: string }
 
 export type PaymentOutcome =
   | { applied: true; bill: Bill }
@@ -123,8 +128,8 @@ export function expireOverdueBills(db: Db, now = Date.now()): number {
 }
 
 /**
- * Applies a proven provider payment once: the bill must exist, be open and in time, and the
- * amount must be the bill's to the cent. Anything else changes nothing (a bill whose time is up
+ * Applies a proven provider payment once: the bill must exist, be of the provider's channel, be
+ * open and in time, and the amount must be the bill's to the cent. Anything else changes nothing (a bill whose time is up
  * is marked expired) and answers why.
  */
 export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Date.now()): PaymentOutcome {
@@ -132,6 +137,7 @@ export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Dat
     const setAside = (reason: string, acknowledged = false): PaymentOutcome => ({ applied: false, reason, acknowledged })
     const bill = findBillByTradeNo(db, payment.tradeNo)
     if (!bill) return setAside('no such bill')
+    if (bill.channel !== payment.channel) return setAside(`a bill of ${bill.channel}, not ${payment.channel}`)
     if (payment.amount !== bill.amount) return setAside(`amount ${payment.amount} is not the bill's ${bill.amount}`)
     const state = currentState(db, bill, now)
     if (state === 'paid') {

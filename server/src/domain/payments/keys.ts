@@ -1,5 +1,5 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto'
-import type { PaymentConfig } from '../../config'
+import type { PaymentConfig, WxPayConfig } from '../../config'
 
 export interface PaymentKeys {
   /** The shop's app id at the provider. */
@@ -10,16 +10,34 @@ export interface PaymentKeys {
   provider: KeyObject
 }
 
-const parsed = new WeakMap<PaymentConfig, PaymentKeys | null>()
+export interface WxPayKeys extends PaymentKeys {
+  /** The shop's merchant number at WeChat Pay. */
+  mchId: string
+}
 
-/** The keys of the configuration, parsed once; none when the shop has not set them up. */
-export function paymentKeys(config: PaymentConfig): PaymentKeys | undefined {
+const parsed = new WeakMap<object, PaymentKeys | null>()
+
+/** Parses a configuration's keys once; none when the shop has not set them up. */
+function parsedOnce<K extends PaymentKeys>(config: object, read: () => K | null): K | undefined {
   let keys = parsed.get(config)
-  if (keys === undefined) {
-    keys = config.shopKey && config.providerKey && config.appId
+  if (keys === undefined) parsed.set(config, (keys = read()))
+  return (keys as K | null) ?? undefined
+}
+
+/** The Alipay keys of the configuration. */
+export function paymentKeys(config: PaymentConfig): PaymentKeys | undefined {
+  return parsedOnce(config, () =>
+    config.shopKey && config.providerKey && config.appId
       ? { appId: config.appId, shop: createPrivateKey(config.shopKey), provider: createPublicKey(config.providerKey) }
-      : null
-    parsed.set(config, keys)
-  }
-  return keys ?? undefined
+      : null,
+  )
+}
+
+/** The WeChat Pay keys of the configuration. */
+export function wxPayKeys(config: WxPayConfig): WxPayKeys | undefined {
+  return parsedOnce(config, () =>
+    config.shopKey && config.providerKey && config.appId && config.mchId
+      ? { appId: config.appId, mchId: config.mchId, shop: createPrivateKey(config.shopKey), provider: createPublicKey(config.providerKey) }
+      : null,
+  )
 }

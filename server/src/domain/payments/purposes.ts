@@ -5,6 +5,7 @@
  */
 import type { Bill } from '../../db/bills'
 import type { Db } from '../../db/open'
+import { postagePurpose } from '../orderPostage'
 import { rechargePurpose } from '../recharge'
 
 export interface BillPurpose {
@@ -16,6 +17,7 @@ export interface BillPurpose {
 
 export const purposes = {
   recharge: rechargePurpose,
+  postage: postagePurpose,
 } as const satisfies Record<string, BillPurpose>
 
 export type PurposeName = keyof typeof purposes

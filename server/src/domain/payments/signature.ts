@@ -14,15 +14,20 @@ export function signedContent(fields: SignedFields): string {
     .join('&')
 }
 
-/** RSA with SHA-256 over `signedContent`, base64. */
-export function signFields(fields: SignedFields, key: KeyObject): string {
-  return createSign('RSA-SHA256').update(signedContent(fields), 'utf8').sign(key, 'base64')
+/** RSA with SHA-256 over a text, base64. */
+export function signText(text: string, key: KeyObject): string {
+  return createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64')
 }
 
-export function verifyFields(fields: SignedFields, signature: string, key: KeyObject): boolean {
+export function verifyText(text: string, signature: string, key: KeyObject): boolean {
   try {
-    return createVerify('RSA-SHA256').update(signedContent(fields), 'utf8').verify(key, signature, 'base64')
+    return createVerify('RSA-SHA256').update(text, 'utf8').verify(key, signature, 'base64')
   } catch {
     return false
   }
 }
+
+/** RSA with SHA-256 over `signedContent`, base64. */
+export const signFields = (fields: SignedFields, key: KeyObject): string => signText(signedContent(fields), key)
+
+export const verifyFields = (fields: SignedFields, signature: string, key: KeyObject): boolean => verifyText(signedContent(fields), signature, key)

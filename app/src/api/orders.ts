@@ -1,0 +1,92 @@
+// Shipping orders: the postage of the chosen prizes, the order, its lists, counts, detail,
+// tracking and receipt.
+import { z } from 'zod/mini'
+import type { HttpClient } from '@/common/http/client'
+import { addressSchema } from './addresses'
+import { looseNumber, numeric, optionalList, text } from './fields'
+
+/** The chosen prizes as the server takes them: each goods kind's `sku_uid` with its items' ids. */
+export type SkuList = Record<string, number[]>
+
+/** How an order travels: home delivery, the only way. */
+export const DELIVERY = 1
+
+/** The states of a shown order (and the list filters, 0 for every order). */
+export const OrderStatus = { all: 0, toShip: 8, shipped: 16, received: 18 } as const
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+/** An order line: a goods kind and how many of it the order ships. */
+export const orderLineSchema = z.looseObject({ masterPic: text, skuName: text, num: numeric })
+export type OrderLine = z.infer<typeof orderLineSchema>
+
+const orderLines = optionalList(orderLineSchema)
+
+/** An order as the list shows it. */
+export const orderRecordSchema = z.looseObject({ oid: numeric, status: looseNumber, freight: z.nullish(numeric), skuList: orderLines })
+export type OrderRecord = z.infer<typeof orderRecordSchema>
+
+/** The list answer; an absent `list` is an empty page. */
+export const orderListAnswer = z.looseObject({ list: optionalList(orderRecordSchema) })
+
+export const postageAnswer = z.looseObject({ payment: numeric })
+
+export const createdOrderAnswer = z.looseObject({ payment: numeric, needPay: z.boolean(), payBillId: numeric })
+export type CreatedOrder = z.infer<typeof createdOrderAnswer>
+
+/** The order's copy of the delivery address, with the order's remark. */
+export const orderAddressSchema = z.extend(z.partial(addressSchema), { remark: text })
+export type OrderAddress = z.infer<typeof orderAddressSchema>
+
+/** The carrier and tracking number of a shipped order. */
+export const carrierSchema = z.looseObject({ code: text, company: text })
+export type Carrier = z.infer<typeof carrierSchema>
+
+export const orderDetailAnswer = z.looseObject({
+  main: z.looseObject({ status: looseNumber, created: text, freight: z.nullish(numeric) }),
+  address: orderAddressSchema,
+  /** Empty texts while the order is not shipped. */
+  logistic: z.pipe(z.nullish(carrierSchema), z.transform((carrier: Carrier | null | undefined) => carrier ?? { code: '', company: '' })),
+  skuList: orderLines,
+})
+export type OrderDetail = z.infer<typeof orderDetailAnswer>
+
+/** A line of the carrier's tracking. */
+export const trackingEntrySchema = z.looseObject({ context: text, time: text })
+export type TrackingEntry = z.infer<typeof trackingEntrySchema>
+
+export const logisticAnswer = z.looseObject({
+  company: text,
+  code: text,
+  data: optionalList(trackingEntrySchema),
+})
+export type Logistic = z.infer<typeof logisticAnswer>
+
+/** The user centre's badges: orders waiting to be shipped (`payedNum`) and on their way (`deliveredNum`). */
+export const orderNumAnswer = z.looseObject({ payedNum: looseNumber, deliveredNum: looseNumber })
+export type OrderNum = z.infer<typeof orderNumAnswer>
+
+export interface OrderQuery {
+  addressId: number
+  skuList: SkuList
+}
+
+/** The postage of sending these prizes to the address. */
+export const orderMoney = (http: HttpClient, query: OrderQuery) =>
+  http.post('getOrderMoney', { data: { delivery: DELIVERY, ...query }, schema: postageAnswer })
+
+/** Makes the order under the key of its attempt, so a lost answer asked for again is the same order. */
+export const createGoodsOrder = (http: HttpClient, order: OrderQuery & { remark: string }, idempotencyKey?: string) =>
+  http.post('createGoodsOrder', { data: { delivery: DELIVERY, ...order }, schema: createdOrderAnswer, idempotencyKey })
+
+export const orderList = (http: HttpClient, query: { page: number; size: number; status: OrderStatusCode }) =>
+  http.get('getOrderList', { data: { ...query }, schema: orderListAnswer })
+
+export const orderDetail = (http: HttpClient, oid: number) => http.get('orderDetail', { data: { oid }, schema: orderDetailAnswer })
+
+/** The counts of open orders, for the user centre. */
+export const orderNum = (http: HttpClient) => http.get('getOrderNum', { schema: orderNumAnswer })
+
+export const logistic = (http: HttpClient, oid: number) => http.get('getLogistic', { data: { oid }, schema: logisticAnswer })
+
+/** Confirms the receipt of a shipped order. */
+export const confirmDelivery = (http: HttpClient, oid: number) => http.post('delivery', { data: { oid }, schema: z.unknown() })

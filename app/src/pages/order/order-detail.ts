@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import * as orders from '@/api/orders'
+import { OrderStatus, type OrderDetail, type TrackingEntry } from '@/api/orders'
+import { AnswerGuard } from '@/common/latest'
+import { maskPhone } from '@/common/phone'
+import type { AppContext } from '@/context'
+import { paths } from '@/router/paths'
+import type { Query, ScreenHooks } from '@/router/screen'
+import { confirmReceipt, REMIND_TEXT } from './orderStates'
+
+/** An order's detail: its state, the newest tracking entry, the address, remark and lines. */
+export class OrderDetailModel implements ScreenHooks {
+  readonly state = reactive({
+    oid: 0,
+    address: {} as Partial<OrderDetail['address']>,
+    logistic: {} as Partial<OrderDetail['logistic']>,
+    main: {} as Partial<OrderDetail['main']>,
+    skuList: [] as OrderDetail['skuList'],
+    logList: [] as TrackingEntry[],
+    busy: false,
+    popups: { received: false },
+  })
+
+  private readonly answers = new AnswerGuard()
+
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'nav' | 'ui'>) {}
+
+  /** The tracking strip: for every state but "待发货", once the order is there. */
+  get showStrip(): boolean {
+    return this.state.main.status !== undefined && this.state.main.status !== OrderStatus.toShip
+  }
+
+  get latestEntry(): TrackingEntry | undefined {
+    return this.state.logList[0]
+  }
+
+  get phone(): string {
+    const phone = this.state.address.phone ?? ''
+    return phone ? maskPhone(phone) : ''
+  }
+
+  get fullAddress(): string {
+    const { province_str = '', city_str = '', county_str = '', address = '' } = this.state.address
+    return `${province_str}${city_str}${county_str}${address}`
+  }
+
+  get remark(): string {
+    return this.state.address.remark || '无'
+  }
+
+  onLoad(query: Query): void {
+    if (query.oid !== undefined) this.state.oid = Number(query.oid)
+  }
+
+  /** Every showing reads the order again, and its tracking once it has a number. */
+  onShow(): void {
+    void this.load()
+  }
+
+  onUnload(): void {
+    this.answers.end()
+  }
+
+  remind(): void {
+    this.ctx.ui.toast({ title: REMIND_TEXT, icon: 'none' })
+  }
+
+  viewLogistics(): void {
+    this.ctx.nav.push({ path: paths.logistics, query: { oid: this.state.oid } })
+  }
+
+  /** "确认收货", as the order list does it; the order shows as received afterwards. */
+  async confirmReceipt(): Promise<void> {
+    if (this.state.busy) return
+    this.state.busy = true
+    const received = await confirmReceipt(this.ctx, this.state.oid)
+    this.state.busy = false
+    if (!received) return
+    this.state.popups.received = true
+    void this.load()
+  }
+
+  private async load(): Promise<void> {
+    if (!this.state.oid) return
+    const wanted = this.answers.next()
+    try {
+      const detail = await orders.orderDetail(this.ctx.http, this.state.oid)
+      if (!wanted()) return
+      Object.assign(this.state, { address: detail.address, logistic: detail.logistic, main: detail.main, skuList: detail.skuList })
+      if (!detail.logistic.code) return
+      const { data } = await orders.logistic(this.ctx.http, this.state.oid)
+      if (wanted()) this.state.logList = data
+    } catch {
+      // Reported by the client; the screen keeps what it showed.
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { OrderDetailModel } from '@/pages/order/order-detail'
+import { statusText } from '@/pages/order/orderStates'
+import { paths } from '@/router/paths'
+import { fail, makeContext, ok } from '@test/helpers'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const detail = (status: number, fields: { remark?: string; code?: string; phone?: string } = {}) => ({
+  main: { oid: 3, status, created: '2026-12-23 10:00:00', freight: 10 },
+  address: { name: '王小明', phone: fields.phone ?? '13812345678', province_str: '北京市', city_str: '北京市', county_str: '东城区', address: '长安街1号', remark: fields.remark ?? '' },
+  logistic: { company: fields.code ? '顺丰速运' : '', code: fields.code ?? '' },
+  skuList: [{ masterPic: '/p.png', skuName: '奖品', num: 2 }],
+})
+const entries = [{ context: '派送中', time: '2026-12-24 08:00:00' }, { context: '已揽收', time: '2026-12-23 18:00:00' }]
+
+async function shown(...answers: ReturnType<typeof detail>[]) {
+  const c = makeContext({ storage: { token: 't' } })
+  c.transport.reply('orderDetail', ...answers.map((answer) => ok(answer))).reply('getLogistic', ok({ company: '顺丰速运', code: 'SF1', data: entries }))
+  const m = new OrderDetailModel(c)
+  m.onLoad({ oid: '3' })
+  m.onShow()
+  await vi.runAllTimersAsync()
+  return { c, m }
+}
+
+describe('the order detail', () => {
+  it('shows the state, the masked phone, the address run together and the newest tracking entry, without an indicator', async () => {
+    const { c, m } = await shown(detail(16, { code: 'SF1', remark: '放门卫' }))
+    expect(c.transport.sentTo('orderDetail').map((r) => r.data)).toEqual([{ oid: 3 }])
+    expect([statusText(m.state.main.status), m.phone, m.fullAddress, m.remark]).toEqual(['待收货', '138****5678', '北京市北京市东城区长安街1号', '放门卫'])
+    expect([m.showStrip, m.latestEntry]).toEqual([true, entries[0]])
+    expect(c.ui.events).toEqual([])
+  })
+
+  it.each([
+    ['"待发货": no strip, no tracking asked', 8, '', false],
+    ['"待收货" without a tracking number: the strip without text', 16, '', true],
+    ['"已收货": the strip', 18, 'SF1', true],
+  ])('%s', async (_case, status, code, strip) => {
+    const { c, m } = await shown(detail(status, { code }))
+    expect(m.showStrip).toBe(strip)
+    expect(c.transport.sentTo('getLogistic')).toHaveLength(code ? 1 : 0)
+    expect(m.latestEntry).toEqual(code ? entries[0] : undefined)
+  })
+
+  it('shows "无" for an empty remark and nothing for an empty phone', async () => {
+    const { m } = await shown(detail(8, { phone: '' }))
+    expect([m.remark, m.phone]).toEqual(['无', ''])
+  })
+
+  it('reloads on every showing; a failure keeps what it showed', async () => {
+    const { c, m } = await shown(detail(8))
+    c.transport.replyFromNow('orderDetail', fail(5000000, '服务繁忙'))
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect([c.transport.sentTo('orderDetail').length, m.state.main.status]).toEqual([2, 8])
+  })
+
+  it('its own "确认收货" does what the list’s does, and then shows the order received', async () => {
+    const { c, m } = await shown(detail(16, { code: 'SF1' }), detail(18, { code: 'SF1' }))
+    c.transport.reply('delivery', ok(null))
+    await m.confirmReceipt()
+    await vi.runAllTimersAsync()
+    expect(c.transport.sentTo('delivery').map((r) => r.data)).toEqual([{ oid: 3 }])
+    expect([m.state.popups.received, statusText(m.state.main.status)]).toEqual([true, '已收货'])
+  })
+
+  it('reminds by a toast and opens the tracking', async () => {
+    const { c, m } = await shown(detail(16))
+    m.remind()
+    m.viewLogistics()
+    expect(c.ui.toasts()).toEqual(['发货提醒已发送至商家'])
+    expect(c.nav.calls).toEqual([{ op: 'push', target: { path: paths.logistics, query: { oid: 3 } } }])
+  })
+})
+
+describe('order states', () => {
+  it.each([[8, '待发货'], [16, '待收货'], [18, '已收货'], ['16', '待收货'], [0, ''], [1, ''], [undefined, '']])('%j reads %j', (status, text) => {
+    expect(statusText(status)).toBe(text)
+  })
+})

@@ -1,0 +1,110 @@
+/*
+ * Shipping orders and their tracking entries. The items an order ships are warehouse items
+ * pointing at it (db/warehouse.ts).
+ */
+import type { AddressFields } from './addresses'
+import type { Db } from './open'
+import { statement } from './statements'
+
+/** The states of a shipping order; only the last three are ever shown to its owner. */
+export const OrderStatus = {
+  /** Its postage bill is open. */
+  awaitingPostage: 1,
+  /** Its postage bill was closed or ran out; its items went back to the warehouse. */
+  cancelled: 2,
+  toShip: 8,
+  shipped: 16,
+  received: 18,
+} as const
+
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+export const SHOWN_STATUSES: readonly OrderStatusCode[] = [OrderStatus.toShip, OrderStatus.shipped, OrderStatus.received]
+
+export interface ShipOrderRow extends AddressFields {
+  id: number
+  uid: number
+  status: OrderStatusCode
+  /** Cents. */
+  freight: number
+  bill_id: number | null
+  remark: string
+  company: string | null
+  tracking_code: string | null
+  created_at: string
+  paid_at: string | null
+  shipped_at: string | null
+  received_at: string | null
+  cancelled_at: string | null
+}
+
+export type NewShipOrder = Pick<ShipOrderRow, 'uid' | 'status' | 'freight' | 'remark' | 'created_at'> & AddressFields
+
+export interface TrackingEntry {
+  context: string
+  time: string
+}
+
+export function insertShipOrder(db: Db, order: NewShipOrder): number {
+  const result = statement(
+    db,
+    `INSERT INTO ship_orders (uid, status, freight, remark, name, phone, gender, province, city, county, province_str, city_str, county_str, address, created_at)
+     VALUES (@uid, @status, @freight, @remark, @name, @phone, @gender, @province, @city, @county, @province_str, @city_str, @county_str, @address, @created_at)`,
+  ).run(order)
+  return Number(result.lastInsertRowid)
+}
+
+export function findShipOrder(db: Db, id: number): ShipOrderRow | undefined {
+  return statement<[number], ShipOrderRow>(db, 'SELECT * FROM ship_orders WHERE id = ?').get(id)
+}
+
+export function setOrderBill(db: Db, id: number, billId: number): void {
+  statement(db, 'UPDATE ship_orders SET bill_id = ? WHERE id = ?').run(billId, id)
+}
+
+/** When each state was reached. */
+const reachedAt: Partial<Record<OrderStatusCode, string>> = {
+  [OrderStatus.cancelled]: 'cancelled_at',
+  [OrderStatus.toShip]: 'paid_at',
+  [OrderStatus.shipped]: 'shipped_at',
+  [OrderStatus.received]: 'received_at',
+}
+
+/** Moves an order from one state to the next; false when it was not in `from` (any more). */
+export function moveOrder(db: Db, id: number, from: OrderStatusCode, to: OrderStatusCode, at: string): boolean {
+  const column = reachedAt[to]
+  const setTime = column ? `, ${column} = @at` : ''
+  return statement(db, `UPDATE ship_orders SET status = @to${setTime} WHERE id = @id AND status = @from`).run({ id, from, to, at }).changes === 1
+}
+
+export function setOrderCarrier(db: Db, id: number, company: string, code: string): void {
+  statement(db, 'UPDATE ship_orders SET company = ?, tracking_code = ? WHERE id = ?').run(company, code, id)
+}
+
+/** The owner's orders in these states, the newest first. */
+export function listShipOrders(db: Db, uid: number, statuses: readonly OrderStatusCode[], limit: number, offset: number): ShipOrderRow[] {
+  return statement<[number, string, number, number], ShipOrderRow>(
+    db,
+    'SELECT * FROM ship_orders WHERE uid = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ? OFFSET ?',
+  ).all(uid, JSON.stringify(statuses), limit, offset)
+}
+
+/** How many orders the owner has in each state. */
+export function countShipOrders(db: Db, uid: number): Map<number, number> {
+  const rows = statement<[number], { status: number; n: number }>(db, 'SELECT status, COUNT(*) AS n FROM ship_orders WHERE uid = ? GROUP BY status').all(uid)
+  return new Map(rows.map((row) => [row.status, row.n]))
+}
+
+export function insertTrackingEntry(db: Db, orderId: number, entry: TrackingEntry): void {
+  statement(db, 'INSERT INTO ship_order_tracking (order_id, context, time) VALUES (?, ?, ?)').run(orderId, entry.context, entry.time)
+}
+
+/** The carrier's entries on an order, the latest first. */
+export function listTrackingEntries(db: Db, orderId: number): TrackingEntry[] {
+  return statement<[number], TrackingEntry>(db, 'SELECT context, time FROM ship_order_tracking WHERE order_id = ? ORDER BY time DESC, id DESC').all(orderId)
+}
+
+/** Every user's orders waiting to be shipped, the oldest first. */
+export function listShipOrdersToShip(db: Db): ShipOrderRow[] {
+  return statement<[], ShipOrderRow>(db, `SELECT * FROM ship_orders WHERE status = ${OrderStatus.toShip} ORDER BY id`).all()
+}

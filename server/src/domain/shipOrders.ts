@@ -1,0 +1,185 @@
+/*
+ * Shipping orders: prizes of the warehouse sent to an address. The order is made in one
+ * transaction: its items leave the warehouse ("已提货"), it keeps its own copy of the address and
+ * the remark, and where postage is due a bill of the payment core is opened, which the order waits
+ * for in a state that no list shows. The shop then ships it (domain/shipping.ts) and the owner
+ * confirms the receipt.
+ */
+import type { PostageConfig } from '../config'
+import type { BoxItemRow } from '../db/draws'
+import type { Db } from '../db/open'
+import {
+  countShipOrders,
+  findShipOrder,
+  insertShipOrder,
+  listShipOrders,
+  listTrackingEntries,
+  moveOrder,
+  OrderStatus,
+  setOrderBill,
+  SHOWN_STATUSES,
+  type OrderStatusCode,
+  type ShipOrderRow,
+} from '../db/shipOrders'
+import { writeTransaction } from '../db/transaction'
+import { findItems, isInWarehouse, listShippedItems, shipWarehouseItem } from '../db/warehouse'
+import { ownAddress } from './addresses'
+import { ApiError, ErrorCode } from './errors'
+import { openBill } from './payments/core'
+import { postageFor } from './postage'
+import { localDateTime } from '../time'
+import { toYuan } from './wallet'
+import { skuUid } from './warehouse'
+
+/** The most prizes one order may ship. */
+export const MAX_ORDER_ITEMS = 200
+/** The longest remark an order keeps. */
+export const MAX_REMARK_LENGTH = 200
+
+export const POSTAGE_SUBJECT = '商品邮费'
+
+/** The chosen prizes as the phone sends them: each goods kind's `sku_uid` with its items' ids. */
+export type SkuList = Readonly<Record<string, readonly number[]>>
+
+/** The list filters of `getOrderList`: 0 every order shown, else one state. */
+export type OrderFilter = 0 | typeof OrderStatus.toShip | typeof OrderStatus.shipped | typeof OrderStatus.received
+
+export interface OrderRequest {
+  addressId: number
+  skuList: SkuList
+}
+
+const refuse = (msg: string): never => {
+  throw new ApiError(ErrorCode.BAD_REQUEST, msg)
+}
+
+/**
+ * The caller's items named by the list, checked, never trusted: at least one, each once, each the
+ * caller's, under the key of its own goods kind, and still in the warehouse.
+ */
+function itemsToShip(db: Db, uid: number, skuList: SkuList): BoxItemRow[] {
+  const named = Object.entries(skuList).flatMap(([kind, ids]) => ids.map((id) => ({ kind, id })))
+  if (named.length === 0) refuse('请选择商品')
+  if (named.length > MAX_ORDER_ITEMS) refuse(`一次最多提货${MAX_ORDER_ITEMS}件商品`)
+  if (new Set(named.map(({ id }) => id)).size !== named.length) refuse('商品重复')
+  const items = new Map(findItems(db, named.map(({ id }) => id)).map((item) => [item.id, item]))
+  // Another user's item is answered as one that does not exist.
+  if (named.some(({ id }) => items.get(id)?.uid !== uid)) throw new ApiError(ErrorCode.NOT_FOUND, '商品不存在')
+  if (named.some(({ kind, id }) => skuUid(items.get(id)!) !== kind)) refuse('商品种类不符，请刷新后重试')
+  if ([...items.values()].some((item) => !isInWarehouse(item))) refuse('商品已不在仓库中')
+  return [...items.values()].sort((a, b) => a.id - b.id)
+}
+
+/** What shipping these items to the caller's address costs, in yuan; writes nothing. */
+export function quotePostage(db: Db, postage: PostageConfig, uid: number, request: OrderRequest): { payment: number } {
+  const address = ownAddress(db, uid, request.addressId)
+  return { payment: toYuan(postageFor(postage, address.province, itemsToShip(db, uid, request.skuList).length)) }
+}
+
+export interface CreatedOrder {
+  oid: number
+  /** The postage due, in yuan. */
+  payment: number
+  needPay: boolean
+  /** The bill to pay or close; 0 when nothing is due. */
+  payBillId: number
+}
+
+/** Makes the order in one transaction; its items leave the warehouse at once, also while its postage is open. */
+export function createShipOrder(db: Db, postage: PostageConfig, uid: number, request: OrderRequest & { remark: string }): CreatedOrder {
+  const remark = request.remark.trim()
+  if ([...remark].length > MAX_REMARK_LENGTH) refuse(`备注不能超过${MAX_REMARK_LENGTH}个字`)
+  return writeTransaction(db, () => {
+    const { id: _id, is_default: _isDefault, ...address } = ownAddress(db, uid, request.addressId)
+    const items = itemsToShip(db, uid, request.skuList)
+    const freight = postageFor(postage, address.province, items.length)
+    const now = localDateTime()
+    const status = freight > 0 ? OrderStatus.awaitingPostage : OrderStatus.toShip
+    const oid = insertShipOrder(db, { uid, status, freight, remark, ...address, created_at: now })
+    // Checked again as it is written: an item another order took meanwhile undoes this one.
+    if (!items.every((item) => shipWarehouseItem(db, item.id, oid, now))) refuse('商品已不在仓库中')
+    if (freight === 0) return { oid, payment: 0, needPay: false, payBillId: 0 }
+    const bill = openBill(db, { uid, purpose: 'postage', ref: oid, subject: POSTAGE_SUBJECT, amount: freight, channel: 'wx_jsapi' })
+    setOrderBill(db, oid, bill.id)
+    return { oid, payment: toYuan(freight), needPay: true, payBillId: bill.id }
+  })
+}
+
+/** The caller's order, in a state the caller is shown; any other answers as missing. */
+function ownOrder(db: Db, uid: number, oid: number): ShipOrderRow {
+  const order = findShipOrder(db, oid)
+  if (!order || order.uid !== uid || !SHOWN_STATUSES.includes(order.status)) throw new ApiError(ErrorCode.NOT_FOUND, '订单不存在')
+  return order
+}
+
+/** An order line: one goods kind with how many of it the order ships. */
+export interface OrderLine {
+  masterPic: string
+  skuName: string
+  num: number
+}
+
+/** The items grouped by goods kind, in the order each kind first appears. */
+function orderLines(items: readonly BoxItemRow[]): OrderLine[] {
+  const lines = new Map<string, OrderLine>()
+  for (const item of items) {
+    const kind = skuUid(item)
+    const line = lines.get(kind)
+    if (line) line.num += 1
+    else lines.set(kind, { masterPic: item.pic_log, skuName: item.sku_name_log, num: 1 })
+  }
+  return [...lines.values()]
+}
+
+/** The lines of each of these orders. */
+function linesOf(db: Db, orders: readonly ShipOrderRow[]): Map<number, OrderLine[]> {
+  const items = new Map<number, BoxItemRow[]>(orders.map((order) => [order.id, []]))
+  for (const item of listShippedItems(db, orders.map((order) => order.id))) items.get(item.ship_order_id!)!.push(item)
+  return new Map(orders.map((order) => [order.id, orderLines(items.get(order.id)!)]))
+}
+
+export function orderList(db: Db, uid: number, filter: OrderFilter, page: number, size: number) {
+  const statuses = filter === 0 ? SHOWN_STATUSES : [filter]
+  const orders = listShipOrders(db, uid, statuses, size, (page - 1) * size)
+  const lines = linesOf(db, orders)
+  return orders.map((order) => ({ oid: order.id, status: order.status, freight: toYuan(order.freight), created: order.created_at, skuList: lines.get(order.id)! }))
+}
+
+export function orderDetail(db: Db, uid: number, oid: number) {
+  const order = ownOrder(db, uid, oid)
+  const { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark } = order
+  return {
+    main: { oid: order.id, status: order.status, created: order.created_at, freight: toYuan(order.freight) },
+    address: { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark },
+    logistic: { company: order.company ?? '', code: order.tracking_code ?? '' },
+    skuList: linesOf(db, [order]).get(order.id)!,
+  }
+}
+
+/** The open orders the user centre counts: waiting to be shipped, and on their way. */
+export function orderCounts(db: Db, uid: number): { payedNum: number; deliveredNum: number } {
+  const counts = countShipOrders(db, uid)
+  return { payedNum: counts.get(OrderStatus.toShip) ?? 0, deliveredNum: counts.get(OrderStatus.shipped) ?? 0 }
+}
+
+/** Orders that stand in the way of closing the account: not yet paid, shipped or received. */
+export function openOrderCount(db: Db, uid: number): number {
+  const counts = countShipOrders(db, uid)
+  const open: readonly OrderStatusCode[] = [OrderStatus.awaitingPostage, OrderStatus.toShip, OrderStatus.shipped]
+  return open.reduce((sum, status) => sum + (counts.get(status) ?? 0), 0)
+}
+
+/** The carrier, the tracking number and the entries, the latest first; empty while not shipped. */
+export function orderLogistic(db: Db, uid: number, oid: number) {
+  const order = ownOrder(db, uid, oid)
+  return { company: order.company ?? '', code: order.tracking_code ?? '', data: listTrackingEntries(db, order.id) }
+}
+
+/** Confirms the receipt of a shipped order; an order received already stays as it is. */
+export function confirmReceipt(db: Db, uid: number, oid: number): void {
+  writeTransaction(db, () => {
+    const order = ownOrder(db, uid, oid)
+    if (order.status === OrderStatus.received) return
+    if (!moveOrder(db, oid, OrderStatus.shipped, OrderStatus.received, localDateTime())) refuse('订单尚未发货')
+  })
+}
