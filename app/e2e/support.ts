@@ -129,7 +129,10 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].filter((img) => img.loading !== 'lazy').every((img) => img.complete))
   await expect(page.locator('.loading-indicator')).toBeHidden()
   await expect(page.locator('.van-toast')).toBeHidden()
-  await page.evaluate(() => Promise.all([...document.querySelectorAll('.van-popup, .van-overlay')].flatMap((el) => el.getAnimations().map((a) => a.finished))))
+  // An animation that is cancelled (a popup closed mid-way) has ended too.
+  await page.evaluate(() =>
+    Promise.all([...document.querySelectorAll('.van-popup, .van-overlay')].flatMap((el) => el.getAnimations().map((a) => a.finished.catch(() => undefined)))),
+  )
 }
 
 /** Drags a picker column until row `row` is the selected one (rows are 44 px high); a drag lost under load is made again. */
