@@ -15,7 +15,8 @@ export interface RouteRecord {
 }
 
 // Every screen lives at src<path>.vue; a route whose screen is not built yet shows not-found.
-const pages = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/front/front.vue'], { import: 'default' })
+// A screen's blocks (<screen>.<Block>.vue) are no routes: they travel in their screens' chunks.
+const pages = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/**/*.*.vue', '!../pages/front/front.vue'], { import: 'default' })
 const homePage = import.meta.glob<Component>('../pages/front/front.vue', { import: 'default', eager: true })
 const notFoundPage = '../pages/error/404/404.vue'
 
