@@ -5,7 +5,9 @@
 // largest picture was painted (and which one it is), the layout shifts with the elements that moved,
 // and media fetched before the largest picture. Starts the demo server itself on a free port with a
 // fresh in-memory database; needs the built client (npm run build).
-// Usage: node tools/bench/coldopen.mjs [--runs=5] [--screens=home,box detail] [--screenshots]
+// Usage: node tools/bench/coldopen.mjs [--runs=5] [--screens=home,box detail] [--screenshots] [--api-delay=ms]
+// --api-delay holds every API answer back that long, as a slow shop server would: the screens are then
+// drawn before their data, which shows whatever would move when it arrives.
 // --screenshots adds one run per screen that keeps a frame every 200 ms while it loads, and a sheet of
 // them in rows, in test-results/loading/ (that run is not counted in the figures).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -15,6 +17,7 @@ import { chosenScreens, openPhone, option, root, signIn, startShop } from './sho
 
 const RUNS = Number(option('runs', 5))
 const SCREENSHOTS = Boolean(option('screenshots', false))
+const API_DELAY_MS = Number(option('api-delay', 0))
 const FRAME_EVERY_MS = 200
 const SHEET_COLUMNS = 8
 const CPU_SLOWDOWN = 4
@@ -35,7 +38,8 @@ function observeLoading() {
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      const moved = entry.sources.map((s) => `${describe(s.node)} ${Math.round(s.previousRect.y)}→${Math.round(s.currentRect.y)}`)
+      const rect = (r) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`
+      const moved = entry.sources.map((s) => `${describe(s.node)} ${rect(s.previousRect)} → ${rect(s.currentRect)}`)
       window.__loading.shifts.push({ at: entry.startTime, value: entry.value, input: entry.hadRecentInput, moved })
     }
   }).observe({ type: 'layout-shift', buffered: true })
@@ -140,10 +144,17 @@ try {
   browser = phone.browser
   const { context, page } = phone
   await context.addInitScript(observeLoading)
+  if (API_DELAY_MS) {
+    await context.route(/\/(c|common)\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, API_DELAY_MS))
+      await route.continue()
+    })
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await signIn(page, origin)
-  console.log(`cold open at ${CPU_SLOWDOWN}× CPU slow-down, ${NETWORK.latency} ms round trip, 1.6 Mbit/s; median of ${RUNS} runs`)
+  const delay = API_DELAY_MS ? `, API answers held back ${API_DELAY_MS} ms` : ''
+  console.log(`cold open at ${CPU_SLOWDOWN}× CPU slow-down, ${NETWORK.latency} ms round trip, 1.6 Mbit/s${delay}; median of ${RUNS} runs`)
   for (const screen of chosenScreens()) {
     const url = `${origin}/#${screen.path}`
     const runs = []
@@ -155,7 +166,7 @@ try {
     console.log(`  largest picture: ${[...new Set(runs.map((r) => r.largest))].join(' | ')}`)
     console.log(`  layout shift ${m('cls').toFixed(3)} (runs: ${runs.map((r) => r.cls.toFixed(3)).join(' ')}), media before the largest picture ${runs.reduce((n, r) => n + r.mediaEarly, 0)}`)
     const moved = [...new Set(runs.flatMap((r) => r.shifts.flatMap((s) => s.moved)))]
-    for (const line of moved.slice(0, 8)) console.log(`    moved: ${line}`)
+    for (const line of moved.slice(0, Number(option("moved", 8)))) console.log(`    moved: ${line}`)
 
     if (SCREENSHOTS) {
       const frames = []

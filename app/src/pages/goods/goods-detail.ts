@@ -24,6 +24,11 @@ export class GoodsDetailModel implements ScreenHooks {
     fiveBalance: 0 as Numeric,
     history: [] as DrawLog[],
     luckyNum: 0,
+    /**
+     * The first showing's loads have ended, each answered or failed: the blocks below the draw
+     * buttons are drawn from then on, all at once.
+     */
+    blocksArrived: false,
     /** Which popups are open: the rules popup `rules`. */
     popups: { rules: false },
   })
@@ -96,6 +101,7 @@ export class GoodsDetailModel implements ScreenHooks {
     if (loads.every((outcome) => outcome.status === 'fulfilled') && wanted()) {
       await this.loads.prizes(wanted).catch(() => undefined)
     }
+    if (this.showings.live) this.state.blocksArrived = true
   }
 
   private async loadLucky(wanted: StillWanted): Promise<void> {

@@ -11,10 +11,11 @@ import { webpPictures } from './005-webp-pictures'
 import { sessionTimes } from './006-session-times'
 import { shopSecrets } from './007-shop-secrets'
 import { idempotencyKeys } from './008-idempotency-keys'
+import { mp3Music } from './009-mp3-music'
 
 export interface Migration {
   name: string
   up(db: Db): void
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, mp3Music]
