@@ -9,7 +9,7 @@ import { appContextKey, type AppContext } from '@/context'
 import { applySystemInfo, createMetrics } from '@/context/metrics'
 import { createPlatform } from '@/platform'
 import { BackKeyRule } from '@/router/backKey'
-import { firstLoads } from '@/router/firstLoads'
+import { prefetchFirstScreen } from '@/router/firstLoads'
 import { locationTarget, syncBrowserHistory } from '@/router/history'
 import { StackNavigator } from '@/router/navigator'
 import { ENTRY_PATH, HOME_PATH } from '@/router/routes'
@@ -50,8 +50,8 @@ export function startShop(root: string): void {
   const http = new HttpClient(platform.transport, platform.storage, policy, clock.now, () => networkReturns(window, clock))
   http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })
   const target = locationTarget(window.location.hash)
-  // The first screen's answers travel while its code is still arriving and it is being drawn.
-  if (store._token) for (const { key, data } of firstLoads(target)) http.prefetch(key, data)
+  // The first screen's answers and largest picture travel while its code is still arriving.
+  if (store._token) prefetchFirstScreen(target, http, settings.OSS_STATIC)
 
   // 3. The router and its access guard.
   const backKey = new BackKeyRule(clock, (text) => ui.toast(text), () => platform.app.quit())

@@ -2,10 +2,11 @@
 // slow-down and Lighthouse's mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
 // Prints, as the median of 5 runs (--runs=N): the scripts and styles fetched before the screen's
 // first request to the shop API and when that request started, when the last answer arrived, when the
-// largest picture was painted (and which one it is), the layout shifts with the elements that moved,
+// screen was drawn (the launch picture goes), when the largest picture was painted (and which one it is), the layout shifts with the elements that moved,
 // and media fetched before the largest picture. Starts the demo server itself on a free port with a
 // fresh in-memory database; needs the built client (npm run build).
-// Usage: node tools/bench/coldopen.mjs [--runs=5] [--screens=home,box detail] [--screenshots] [--api-delay=ms]
+// Usage: node tools/bench/coldopen.mjs [--runs=5] [--screens=home,box detail] [--screenshots] [--api-delay=ms] [--requests]
+// --requests prints every request of the last run with its start and end, and the bytes it took.
 // --api-delay holds every API answer back that long, as a slow shop server would: the screens are then
 // drawn before their data, which shows whatever would move when it arrives.
 // --screenshots adds one run per screen that keeps a frame every 200 ms while it loads, and a sheet of
@@ -32,7 +33,11 @@ function observeLoading() {
     const src = node.currentSrc || node.src
     return `${node.tagName.toLowerCase()}${classes}${src ? ` ${String(src).split('/').pop().slice(0, 40)}` : ''}`
   }
-  window.__loading = { largest: [], shifts: [] }
+  window.__loading = { largest: [], shifts: [], drawn: undefined }
+  // The launch picture fades once the first screen has been drawn.
+  new MutationObserver(() => {
+    if (window.__loading.drawn === undefined && document.getElementById('launch')?.style.opacity === '0') window.__loading.drawn = performance.now()
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__loading.largest.push({ at: entry.startTime, element: describe(entry.element), url: entry.url })
   }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -58,10 +63,11 @@ function kindOf(url) {
 
 /** Figures of one cold open, from the page's own timings. */
 async function collect(page) {
-  const { resources, largest, shifts } = await page.evaluate(() => ({
+  const { resources, largest, shifts, drawn } = await page.evaluate(() => ({
     resources: performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd, bytes: r.transferSize })),
     largest: window.__loading.largest,
     shifts: window.__loading.shifts,
+    drawn: window.__loading.drawn,
   }))
   const of = (kind) => resources.filter((r) => kindOf(r.name) === kind)
   const api = of('api')
@@ -75,11 +81,13 @@ async function collect(page) {
     codeBytes: code.reduce((sum, r) => sum + r.bytes, 0),
     firstApi,
     lastAnswer: Math.max(...api.map((r) => r.end)),
+    drawn: drawn ?? Number.NaN,
     lcp: lcp?.at ?? Number.NaN,
     largest: lcp?.element ?? 'none',
     cls: shifts.filter((s) => !s.input).reduce((sum, s) => sum + s.value, 0),
     shifts: shifts.filter((s) => !s.input),
     mediaEarly: media.filter((r) => lcp === undefined || r.start < lcp.at).length,
+    requests: resources,
   }
 }
 
@@ -162,9 +170,12 @@ try {
     const m = (key) => median(runs.map((r) => r[key]))
     console.log(`${screen.name}: ${screen.path}`)
     console.log(`  code: ${m('codeFiles')} scripts and styles, ${(m('codeBytes') / 1024).toFixed(1)} KB sent, ${m('codeBefore')} of them before the first API request`)
-    console.log(`  first API request ${ms(m('firstApi'))}, last answer ${ms(m('lastAnswer'))}, largest picture painted ${ms(m('lcp'))}`)
+    console.log(`  first API request ${ms(m('firstApi'))}, last answer ${ms(m('lastAnswer'))}, screen drawn ${ms(m('drawn'))}, largest picture painted ${ms(m('lcp'))}`)
     console.log(`  largest picture: ${[...new Set(runs.map((r) => r.largest))].join(' | ')}`)
     console.log(`  layout shift ${m('cls').toFixed(3)} (runs: ${runs.map((r) => r.cls.toFixed(3)).join(' ')}), media before the largest picture ${runs.reduce((n, r) => n + r.mediaEarly, 0)}`)
+    if (option('requests', false)) {
+      for (const r of runs.at(-1).requests) console.log(`    ${ms(r.start).padStart(8)} – ${ms(r.end).padStart(8)}  ${String(r.bytes).padStart(7)} B  ${new URL(r.name).pathname}`)
+    }
     const moved = [...new Set(runs.flatMap((r) => r.shifts.flatMap((s) => s.moved)))]
     for (const line of moved.slice(0, Number(option("moved", 8)))) console.log(`    moved: ${line}`)
 

@@ -1,8 +1,9 @@
+import type { HttpClient } from '@/common/http/client'
 import type { ApiKey } from '@/common/http/endpoints'
 import { HOME_LOADS } from '@/pages/front/homeLoads'
-import { boxDetailLoads } from '@/pages/goods/goods-detail.firstLoads'
-import { multiDrawBoxLoads } from '@/pages/goods/goods-detail-multiple.firstLoads'
-import { drawScreenLoads } from '@/pages/goods/luck-draw.firstLoads'
+import { boxDetailFirst } from '@/pages/goods/goods-detail.firstLoads'
+import { multiDrawBoxFirst } from '@/pages/goods/goods-detail-multiple.firstLoads'
+import { drawScreenFirst } from '@/pages/goods/luck-draw.firstLoads'
 import { paths, type RoutePath } from './paths'
 import type { Query } from './screen'
 
@@ -12,15 +13,36 @@ export interface FirstLoad {
   readonly data?: Record<string, unknown>
 }
 
-/** The loads of the screens a visit often opens first (the home, the screens of a shared box), by route. */
-const byRoute: Partial<Record<RoutePath, (query: Query) => readonly FirstLoad[]>> = {
-  [paths.front]: () => HOME_LOADS.map((key) => ({ key })),
-  [paths.goodsDetail]: boxDetailLoads,
-  [paths.goodsDetailMultiple]: multiDrawBoxLoads,
-  [paths.luckDraw]: drawScreenLoads,
+/** What a screen that a visit often opens first needs before it can be drawn. */
+export interface FirstScreen {
+  readonly loads: (query: Query) => readonly FirstLoad[]
+  /** Its largest picture, known without its data: from the picture base (`OSS_STATIC`), or a full address. */
+  readonly picture?: (staticBase: string) => string
+}
+
+/** The home and the screens a shared box link opens, by route. */
+const byRoute: Partial<Record<RoutePath, FirstScreen>> = {
+  [paths.front]: { loads: () => HOME_LOADS.map((key) => ({ key })) },
+  [paths.goodsDetail]: boxDetailFirst,
+  [paths.goodsDetailMultiple]: multiDrawBoxFirst,
+  [paths.luckDraw]: drawScreenFirst,
 }
 
 /** What the screen at this address loads first; nothing for the other screens. */
 export function firstLoads(target: { path: string; query: Query } | null): readonly FirstLoad[] {
-  return target ? (byRoute[target.path as RoutePath]?.(target.query) ?? []) : []
+  return target ? (byRoute[target.path as RoutePath]?.loads(target.query) ?? []) : []
+}
+
+/**
+ * Sends the loads of the screen the app opens on ahead, and fetches its largest picture, while its
+ * code is still arriving: the screen takes the answers (`HttpClient.prefetch`) and finds the picture
+ * fetched (a preload the browser keeps for the page).
+ */
+export function prefetchFirstScreen(target: { path: string; query: Query } | null, http: HttpClient, staticBase: string, doc: Document = document): void {
+  for (const { key, data } of firstLoads(target)) http.prefetch(key, data)
+  const picture = target ? byRoute[target.path as RoutePath]?.picture?.(staticBase) : undefined
+  if (!picture) return
+  const link = doc.createElement('link')
+  for (const [name, value] of Object.entries({ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' })) link.setAttribute(name, value)
+  doc.head.append(link)
 }

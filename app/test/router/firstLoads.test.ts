@@ -1,10 +1,11 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endpoints, type ApiKey } from '@/common/http/endpoints'
 import { FrontModel } from '@/pages/front/front'
 import { GoodsDetailModel } from '@/pages/goods/goods-detail'
 import { GoodsDetailMultipleModel } from '@/pages/goods/goods-detail-multiple'
 import { LuckDrawModel } from '@/pages/goods/luck-draw'
-import { firstLoads } from '@/router/firstLoads'
+import { firstLoads, prefetchFirstScreen } from '@/router/firstLoads'
 import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
 import { boxRecord, FakePlayer } from '@test/fixtures'
@@ -58,6 +59,21 @@ describe('first loads', () => {
     expect(listed.length).toBeGreaterThan(0)
     // Prefetched answers are taken by the same key, data and token only.
     expect(new Set(sent.map((r) => JSON.stringify(r)))).toEqual(new Set(listed.map((r) => JSON.stringify(r))))
+  })
+
+  it.each([
+    ['box detail', paths.goodsDetail, /\/stage-?[\w-]*\.webp$/],
+    ['multi-draw box', paths.goodsDetailMultiple, /^https:\/\/shop\.test\/static\/goods_bg\.webp$/],
+    ['draw screen', paths.luckDraw, /^https:\/\/shop\.test\/static\/luck-bk\.webp$/],
+    ['home', paths.front, undefined],
+  ])('are sent ahead with the largest picture of the %s', (_name, path, picture) => {
+    const c = signedIn()
+    const doc = document.implementation.createHTMLDocument()
+    prefetchFirstScreen({ path, query: { gid: '3' } }, c.http, 'https://shop.test/static/', doc)
+    expect(c.transport.sent).toHaveLength(firstLoads({ path, query: { gid: '3' } }).length)
+    const preloads = [...doc.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => link.getAttribute('href'))
+    if (picture) expect(preloads).toEqual([expect.stringMatching(picture)])
+    else expect(preloads).toEqual([])
   })
 
   it('are none for the other screens and for an address that names no screen', () => {

@@ -258,7 +258,8 @@ function front04() {
 }
 
 export const pictures = [
-  { file: 'stage.webp', size: [738, 780], to: ['app'], svg: stage },
+  // The largest picture of the box screens: its light cone's soft alpha loses nothing at a coarser alpha, and a third of the bytes.
+  { file: 'stage.webp', size: [738, 780], to: ['app'], svg: stage, webp: { alphaQuality: 70 } },
   { file: 'goods_bg.webp', size: [750, 960], to: ['server'], svg: goodsBg },
   { file: 'surprise.png', size: [200, 200], to: ['server'], svg: surprise },
   { file: 'fire.gif', size: [64, 80], to: ['server'], frames: fireFrames, delay: 8 },

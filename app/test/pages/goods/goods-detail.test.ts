@@ -5,6 +5,7 @@ import type { DownloadResult, TransportRequest, TransportResponse } from '@/plat
 import { boxRecord, FakePlayer, held } from '@test/fixtures'
 import { fivePriceLine, luckyBar, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
 import { GoodsDetailModel, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from '@/pages/goods/goods-detail'
+import { TOP_WAIT_MS } from '@/pages/goods/goods-detail.top'
 import { SessionStore } from '@/store'
 import { fail, flush, makeContext, ok } from '@test/helpers'
 
@@ -168,18 +169,35 @@ describe('box detail loads', () => {
   it.each([
     ['the prizes have answered', undefined],
     ['a load has failed, and no prizes were asked for', 'getProbability'],
-  ] as const)('draws the blocks below the buttons once the loads have ended: when %s', async (_name, failing) => {
+  ] as const)('draws the blocks below the buttons once the loads have ended and the stage is shown: when %s', async (_name, failing) => {
     const { m, answers } = setup()
     const prizeList = held(ok({ list: prizes }))
     answers.getSkuGoodsList = prizeList.reply
     if (failing) answers[failing] = fail(5000000, '服务器繁忙')
     m.onShow()
+    m.top.pictureShown()
     await flush()
     await flush()
-    expect(m.state.blocksArrived).toBe(Boolean(failing))
+    expect(m.top.state.restShown).toBe(Boolean(failing))
     prizeList.release()
-    await vi.runAllTimersAsync()
-    expect(m.state.blocksArrived).toBe(true)
+    await flush()
+    await flush()
+    expect(m.top.state.restShown).toBe(true)
+  })
+
+  it('draws the blocks TOP_WAIT_MS after the loads ended while the stage picture is still on its way', async () => {
+    const { m } = setup()
+    m.onShow()
+    await flush()
+    await flush()
+    await flush()
+    expect(m.state.goods3).toHaveLength(1)
+    vi.advanceTimersByTime(TOP_WAIT_MS - 1)
+    expect(m.top.state.restShown).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect([m.top.state.restShown, m.top.state.pictureShown]).toEqual([true, false])
+    m.top.pictureShown()
+    expect(m.top.state.pictureShown).toBe(true)
   })
 
   it('does not ask for the lucky value without a phone', async () => {
@@ -263,7 +281,7 @@ describe('music', () => {
   async function shownWithPicture(m: GoodsDetailModel) {
     m.onShow()
     await vi.runAllTimersAsync()
-    m.audio.largestPictureShown()
+    m.top.pictureShown()
     await flush()
   }
 
@@ -272,7 +290,7 @@ describe('music', () => {
     m.onShow()
     await vi.runAllTimersAsync()
     expect(players).toHaveLength(0)
-    m.audio.largestPictureShown()
+    m.top.pictureShown()
     await flush()
     expect(players).toHaveLength(1)
     expect(players[0]).toMatchObject({ src: '/static/music/theme.wav', loop: false, paused: false })
@@ -284,7 +302,7 @@ describe('music', () => {
     const music = held(ok({ info: { music: '/static/music/theme.wav' } }))
     answers.getMusicInfo = music.reply
     m.onShow()
-    m.audio.largestPictureShown()
+    m.top.pictureShown()
     await flush()
     expect(players).toHaveLength(0)
     music.release()
@@ -342,7 +360,7 @@ describe('music', () => {
     const music = held(ok({ info: { music: '/static/music/theme.wav' } }))
     answers.getMusicInfo = music.reply
     m.onShow()
-    m.audio.largestPictureShown()
+    m.top.pictureShown()
     await flush()
     m.onHide()
     music.release()
