@@ -5,6 +5,7 @@ import { boxDetailFirst } from '@/pages/goods/goods-detail.firstLoads'
 import { multiDrawBoxFirst } from '@/pages/goods/goods-detail-multiple.firstLoads'
 import { drawScreenFirst } from '@/pages/goods/luck-draw.firstLoads'
 import { paths, type RoutePath } from './paths'
+import { routeOfPath } from './routes'
 import type { Query } from './screen'
 
 /** A GET a screen sends on its first showing, with the data it sends: start-up may send it ahead. */
@@ -34,15 +35,20 @@ export function firstLoads(target: { path: string; query: Query } | null): reado
 }
 
 /**
- * Sends the loads of the screen the app opens on ahead, and fetches its largest picture, while its
- * code is still arriving: the screen takes the answers (`HttpClient.prefetch`) and finds the picture
- * fetched (a preload the browser keeps for the page).
+ * Starts what the screen the app opens on needs, at once and in this order: its code, its largest
+ * picture (a preload the browser keeps for the page), and its loads, whose answers the screen takes
+ * when it asks (`HttpClient.prefetch`). Nothing for the other screens.
  */
 export function prefetchFirstScreen(target: { path: string; query: Query } | null, http: HttpClient, staticBase: string, doc: Document = document): void {
-  for (const { key, data } of firstLoads(target)) http.prefetch(key, data)
-  const picture = target ? byRoute[target.path as RoutePath]?.picture?.(staticBase) : undefined
-  if (!picture) return
-  const link = doc.createElement('link')
-  for (const [name, value] of Object.entries({ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' })) link.setAttribute(name, value)
-  doc.head.append(link)
+  const screen = target ? byRoute[target.path as RoutePath] : undefined
+  if (!target || !screen) return
+  // Code and picture first: the top is drawn with them, and they would queue behind the answers.
+  void routeOfPath(target.path).load().catch(() => {})
+  const picture = screen.picture?.(staticBase)
+  if (picture) {
+    const link = doc.createElement('link')
+    for (const [name, value] of Object.entries({ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' })) link.setAttribute(name, value)
+    doc.head.append(link)
+  }
+  for (const { key, data } of screen.loads(target.query)) http.prefetch(key, data)
 }
