@@ -14,7 +14,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { chosenScreens, openPhone, option, root, signIn, startShop } from './shop.mjs'
+import { chosenScreens, median, openPhone, option, root, signIn, startShop } from './shop.mjs'
 
 const RUNS = Number(option('runs', 5))
 const SCREENSHOTS = Boolean(option('screenshots', false))
@@ -142,7 +142,6 @@ async function openCold(page, cdp, url, { frames } = {}) {
   return { figures, startedAt, endedAt }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '-')
 
 const { origin, stop } = await startShop()

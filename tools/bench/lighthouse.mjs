@@ -10,7 +10,7 @@
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { chosenScreens, chromiumPath, signIn, startShop } from './shop.mjs'
+import { chosenScreens, chromiumPath, median, signIn, startShop } from './shop.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5)
 const BUDGET = 95
@@ -25,8 +25,6 @@ const METRICS = [
   ['speed-index', 'Speed Index'],
   ['interactive', 'TTI'],
 ]
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Media requests sent before the largest picture was painted, as the browser observed them. */
 function mediaBeforeLargestPicture(lhr) {

@@ -20,6 +20,9 @@ export const FIRST_SCREENS = [
   { name: 'draw screen', path: '/pages/goods/luck-draw?gid=1&num=5' },
 ]
 
+/** The middle value (of an odd count of runs). */
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
 /** `--name=value` of the command line, or the fallback. */
 export function option(name, fallback) {
   const found = process.argv.find((a) => a === `--${name}` || a.startsWith(`--${name}=`))

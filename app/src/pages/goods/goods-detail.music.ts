@@ -16,8 +16,9 @@ export class BoxMusic {
   /** The music is actually sounding, not only wanted. */
   readonly state = reactive({ sounding: false })
   private player: AudioPlayer | undefined
-  /** The track of getMusicInfo, and the one the player holds. */
+  /** The track of getMusicInfo. */
   private source = ''
+  /** The track the player was given; it differs from `source` until the next start. */
   private playerSource = ''
   private onTop = false
   private pictureShown = false
