@@ -125,9 +125,9 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     return drawsPrice(this.state.spuInfo, num)
   }
 
-  /** The popups are drawn (and their code fetched) after the top, or as soon as one is opened before. */
+  /** The popups are drawn (and their code fetched) last, or as soon as one is opened before. */
   get popupsDrawn(): boolean {
-    return this.top.state.restShown || Object.values(this.state.popups).some(Boolean)
+    return this.top.state.lastShown || Object.values(this.state.popups).some(Boolean)
   }
 
   /** The redraw is offered while the user holds an active card. */

@@ -15,9 +15,12 @@ export class TopFirst {
     pictureShown: false,
     /** The blocks below the top are drawn. */
     restShown: false,
+    /** What is drawn last (popups nobody has opened yet), in a task of its own after the rest. */
+    lastShown: false,
   })
   private restReady = false
   private timer: TimerId | undefined
+  private lastTimer: TimerId | undefined
 
   constructor(
     private readonly clock: Clock,
@@ -42,10 +45,13 @@ export class TopFirst {
   /** The screen is left. */
   stop(): void {
     this.clock.clearTimeout(this.timer)
+    this.clock.clearTimeout(this.lastTimer)
   }
 
   private showRest(): void {
     this.clock.clearTimeout(this.timer)
+    if (this.state.restShown) return
     this.state.restShown = true
+    this.lastTimer = this.clock.setTimeout(() => (this.state.lastShown = true), 0)
   }
 }
