@@ -50,7 +50,7 @@ export function startShop(root: string): void {
   const http = new HttpClient(platform.transport, platform.storage, policy, clock.now, () => networkReturns(window, clock))
   http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })
   const target = locationTarget(window.location.hash)
-  // The first screen's answers and largest picture travel while its code is still arriving.
+  // The first screen's code, largest picture and answers are asked for at once, before it is drawn.
   if (store._token) prefetchFirstScreen(target, http, settings.OSS_STATIC)
 
   // 3. The router and its access guard.
