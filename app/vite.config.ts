@@ -37,7 +37,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Lets the size bench follow each screen's chunks.
+    manifest: true,
+    // Pictures from 2 KB on are files, fetched when drawn: inlined, the share popup's icons made the
+    // multi-draw box's script 10 KB larger, before any of them is shown.
+    assetsInlineLimit: 2048,
     rollupOptions: {
+      // Small chunks without side effects (shared helpers) join a chunk loaded with them: fewer requests.
+      output: { experimentalMinChunkSize: 8000 },
       onwarn(warning, warn) {
         if (warning.code === 'INVALID_ANNOTATION' && warning.id?.includes('/zod/')) return
         warn(warning)

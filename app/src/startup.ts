@@ -7,11 +7,11 @@ import { createErrorPolicy, POLICY_TOAST_MS } from '@/common/http/errorPolicy'
 import { log, setLogSecrets } from '@/common/log'
 import { appContextKey, type AppContext } from '@/context'
 import { applySystemInfo, createMetrics } from '@/context/metrics'
-import { HOME_LOADS } from '@/pages/front/homeLoads'
 import { createPlatform } from '@/platform'
 import { makeInstallable } from '@/platform/web/installable'
 import { readBuildVersion } from '@/platform/web/version'
 import { BackKeyRule } from '@/router/backKey'
+import { prefetchFirstScreen } from '@/router/firstLoads'
 import { locationTarget, syncBrowserHistory } from '@/router/history'
 import { StackNavigator } from '@/router/navigator'
 import { ENTRY_PATH, HOME_PATH } from '@/router/routes'
@@ -50,8 +50,8 @@ export function startShop(root: string): void {
   const http = new HttpClient(platform.transport, platform.storage, policy, clock.now, () => networkReturns(clock))
   http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })
   const target = locationTarget(window.location.hash)
-  // The home's answers travel while the screen is still being drawn.
-  if (target?.path === HOME_PATH && store._token) for (const key of HOME_LOADS) http.prefetch(key)
+  // The first screen's code, largest picture and answers are asked for at once, before it is drawn.
+  if (store._token) prefetchFirstScreen(target, http, settings.OSS_STATIC)
 
   // 3. The router and its access guard.
   const backKey = new BackKeyRule(clock, (text) => ui.toast(text), () => platform.app.quit())

@@ -47,6 +47,14 @@ const REDACTED_PATHS = [
   'res.headers["set-cookie"]',
 ]
 
+/**
+ * Answers this size and up travel compressed. Compressing one costs the server a third to half of
+ * its throughput for that answer (tools/bench/compress.mjs); below this size it saves a phone on a
+ * 1.6 Mbit/s link less than 8 ms, about 5 % of one round trip. The built client's files are
+ * compressed ahead and sent as they are, whatever their size.
+ */
+export const COMPRESS_MIN_BYTES = 2048
+
 const CLIENT_NOT_BUILT = 'The shop client is not built yet. Run `npm run build` in the repository, then reload.\n'
 
 /** Builds the shop server on an open, migrated database. The caller owns the database and closes it. */
@@ -67,8 +75,8 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
   installSecurityHeaders(app)
   installErrorHandlers(app)
   app.register(fastifyCookie)
-  // Phones on slow networks: scripts, styles and answers travel compressed.
-  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // Phones on slow networks: larger answers travel compressed.
+  app.register(fastifyCompress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] })
 
   rejectStaleTokens(app)
   registerRoutes(app)

@@ -284,13 +284,18 @@ describe('getBannerList and getMusicInfo', () => {
     for (const banner of list) expect((await app.inject({ url: banner.pic })).statusCode).toBe(200)
   })
 
-  it('answers a music file that the server serves', async () => {
+  it('answers a music file that the server serves in parts, as a player streams it', async () => {
     const { app } = open()
     const { res } = await apiGet(app, '/c/shopset/music/info')
     const { music } = (res as { info: { music: string } }).info
     const file = await app.inject({ url: music })
     expect(file.statusCode).toBe(200)
-    expect(file.headers['content-type']).toMatch(/^audio\/(wav|wave|x-wav)/)
-    expect(file.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
+    expect(file.headers['content-type']).toBe('audio/mpeg')
+    // An MPEG audio frame starts with eleven set bits.
+    expect([file.rawPayload[0], file.rawPayload[1]! & 0xe0]).toEqual([0xff, 0xe0])
+    const part = await app.inject({ url: music, headers: { range: 'bytes=100-1099', 'accept-encoding': 'br, gzip' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-encoding']).toBeUndefined()
+    expect(part.rawPayload).toEqual(file.rawPayload.subarray(100, 1100))
   })
 })

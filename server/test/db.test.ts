@@ -106,6 +106,14 @@ describe('migrate', () => {
     })
     expect(db.prepare('SELECT pic FROM banners ORDER BY id').all()).toEqual([{ pic: '/static/catalogue/banner-01.webp' }, { pic: '/static/catalogue/banner-02.webp' }])
   })
+
+  it('moves a stored address of the demo music to its MP3, and leaves music the shop chose itself', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'mp3-music')))
+    db.prepare("INSERT INTO music (name, file) VALUES ('曲', '/static/music/vexlo-theme.wav'), ('自有', '/static/music/own.wav')").run()
+    migrate(db)
+    expect(db.prepare('SELECT file FROM music ORDER BY id').pluck().all()).toEqual(['/static/music/vexlo-theme.mp3', '/static/music/own.wav'])
+  })
 })
 
 describe('the exchange-shop migration', () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
+import { COMPRESS_MIN_BYTES } from '../src/app'
 import { ok } from '../src/http/envelope'
 import { ErrorCode } from '../src/domain/errors'
 import { currentUser } from '../src/http/auth'
@@ -140,6 +141,21 @@ describe('pages', () => {
       const body = response.rawPayload
       const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
       expect(text.toString()).toBe(encoding ? `${script}// ${encoding}` : script)
+    }
+  })
+
+  it('compresses API answers from COMPRESS_MIN_BYTES on, and sends smaller ones as they are', async () => {
+    shop = makeTestApp()
+    // In a plugin of its own, as the shop's areas are: registered after compression, it gets its hooks.
+    shop.app.register(async (area) => {
+      area.get('/c/probe/sized', async (request) => ok({ text: 'x'.repeat(Number((request.query as { bytes: string }).bytes)) }))
+    })
+    const envelope = Buffer.byteLength(JSON.stringify({ status: 2000000, msg: 'success', res: { text: '' } }))
+    for (const [size, encoding] of [[COMPRESS_MIN_BYTES - 1, undefined], [COMPRESS_MIN_BYTES, 'br']] as const) {
+      const response = await shop.app.inject({ url: `/c/probe/sized?bytes=${size - envelope}`, headers: { 'accept-encoding': 'br, gzip' } })
+      expect(response.headers['content-encoding']).toBe(encoding)
+      const body = encoding ? brotliDecompressSync(response.rawPayload) : response.rawPayload
+      expect(body.length).toBe(size)
     }
   })
 

@@ -11,6 +11,35 @@ import puppeteer from 'puppeteer-core'
 export const root = fileURLToPath(new URL('../../', import.meta.url))
 export const SCREEN = 'section.page:not([aria-hidden="true"])'
 
+/**
+ * The screens a visit may open first: the home, and the three a shared card leads to (boxes of the
+ * demo catalogue: 1 is a single-draw box with a guarantee, rules and bubbles, 5 a multi-draw pool box).
+ */
+export const FIRST_SCREENS = [
+  { name: 'home', path: '/pages/front/front' },
+  { name: 'box detail', path: '/pages/goods/goods-detail?gid=1' },
+  { name: 'multi-draw box', path: '/pages/goods/goods-detail-multiple?gid=5' },
+  { name: 'draw screen', path: '/pages/goods/luck-draw?gid=1&num=5' },
+]
+
+/** The middle value (of an odd count of runs). */
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** `--name=value` of the command line, or the fallback. */
+export function option(name, fallback) {
+  const found = process.argv.find((a) => a === `--${name}` || a.startsWith(`--${name}=`))
+  if (!found) return fallback
+  return found.includes('=') ? found.slice(found.indexOf('=') + 1) : true
+}
+
+/** The screens named by `--screens=home,box detail` (all of them by default). */
+export function chosenScreens() {
+  const names = option('screens', '')
+  if (!names) return FIRST_SCREENS
+  const wanted = String(names).split(',')
+  return FIRST_SCREENS.filter((screen) => wanted.includes(screen.name))
+}
+
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()

@@ -1,11 +1,17 @@
 // Writes the box screens' background music: a cheerful four-bar chiptune loop (square lead,
-// triangle bass, noise hats and a small kick), rendered sample by sample into a mono 16-bit WAV.
-// Deterministic: the same file on every run. Run: node tools/music/build.mjs
+// triangle bass, noise hats and a small kick), rendered sample by sample and encoded as a mono MP3
+// (LAME in JavaScript), which every phone browser plays and can stream. Deterministic: the same
+// file on every run. Run: node tools/music/build.mjs
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { Mp3Encoder } from '@breezystack/lamejs';
 
-const OUT = fileURLToPath(new URL('../../server/static/music/vexlo-theme.wav', import.meta.url));
+const OUT = fileURLToPath(new URL('../../server/static/music/vexlo-theme.mp3', import.meta.url));
 const RATE = 16000;
+/** The square waves keep their harmonics up to the rate's limit; a fifth of the samples' bytes. */
+const KBPS = 48;
+/** LAME takes its samples in blocks of this many. */
+const BLOCK = 1152;
 const BPM = 100;
 const BEAT = 60 / BPM;
 const BARS = 4;
@@ -75,23 +81,13 @@ for (let beat = 0; beat < BARS * 4; beat += 1) {
 
 const peak = samples.reduce((max, s) => Math.max(max, Math.abs(s)), 0);
 const gain = 0.89 / peak;
-const data = Buffer.alloc(LENGTH * 2);
-samples.forEach((s, i) => data.writeInt16LE(Math.round(s * gain * 32767), i * 2));
+const pcm = Int16Array.from(samples, (s) => Math.round(s * gain * 32767));
 
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + data.length, 4);
-header.write('WAVE', 8);
-header.write('fmt ', 12);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36);
-header.writeUInt32LE(data.length, 40);
+const encoder = new Mp3Encoder(1, RATE, KBPS);
+const frames = [];
+for (let from = 0; from < pcm.length; from += BLOCK) frames.push(encoder.encodeBuffer(pcm.subarray(from, from + BLOCK)));
+frames.push(encoder.flush());
+const mp3 = Buffer.concat(frames.map((frame) => Buffer.from(frame.buffer, frame.byteOffset, frame.length)));
 
-writeFileSync(OUT, Buffer.concat([header, data]));
-console.log(`wrote ${OUT}: ${(LENGTH / RATE).toFixed(1)} s, ${((44 + data.length) / 1024).toFixed(0)} KiB`);
+writeFileSync(OUT, mp3);
+console.log(`wrote ${OUT}: ${(LENGTH / RATE).toFixed(1)} s, ${KBPS} kbit/s, ${(mp3.length / 1024).toFixed(0)} KiB`);

@@ -29,7 +29,8 @@ export const ALL = [...brand, ...icons, ...box, ...popups, ...catalogue, ...mall
 // which phones on slow networks feel.
 const quantize = (png) => sharp(png).png({ palette: true, quality: 85, effort: 10, compressionLevel: 9 }).toBuffer();
 // The goods' pictures are shaded artwork, where WebP takes a third of a palette PNG's bytes.
-const webp = (png) => sharp(png).webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer();
+// A picture may ask for its own settings (`webp`), such as a coarser alpha for soft light.
+const webp = (png, settings) => sharp(png).webp({ quality: 82, alphaQuality: 90, effort: 6, ...settings }).toBuffer();
 
 async function encode(picture) {
   if (picture.frames) return encodeGif(picture.frames().map(renderSvg), picture.delay);
@@ -39,7 +40,7 @@ async function encode(picture) {
     throw new Error(`${picture.file}: drawn ${image.width}x${image.height}, expected ${picture.size.join('x')}`);
   }
   if (picture.file.endsWith('.jpg')) return encodeJpeg(image);
-  return picture.file.endsWith('.webp') ? webp(image.png) : quantize(image.png);
+  return picture.file.endsWith('.webp') ? webp(image.png, picture.webp) : quantize(image.png);
 }
 
 async function main(filters) {

@@ -15,14 +15,29 @@ export interface RouteRecord {
 }
 
 // Every screen lives at src<path>.vue; a route whose screen is not built yet shows not-found.
-const pages = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/front/front.vue'], { import: 'default' })
+// A screen's blocks (<screen>.<Block>.vue) are no routes: they travel in their screens' chunks.
+const pages = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/**/*.*.vue', '!../pages/front/front.vue'], { import: 'default' })
 const homePage = import.meta.glob<Component>('../pages/front/front.vue', { import: 'default', eager: true })
 const notFoundPage = '../pages/error/404/404.vue'
+
+/**
+ * One fetch of a screen's code at a time: a second caller (start-up's early fetch, then the outlet)
+ * waits for the same one, styles included, rather than for the script alone. A failed fetch may be tried again.
+ */
+export function once(load: PageLoader): PageLoader {
+  let pending: ReturnType<PageLoader> | undefined
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined
+      throw error
+    }))
+}
 
 function screenOf(path: string): PageLoader {
   const eager = homePage[`..${path}.vue`]
   if (eager) return () => Promise.resolve(eager)
-  return pages[`..${path}.vue`] ?? pages[notFoundPage] ?? (() => Promise.reject(new Error(`no screen for ${path}`)))
+  const lazy = pages[`..${path}.vue`] ?? pages[notFoundPage]
+  return lazy ? once(lazy) : () => Promise.reject(new Error(`no screen for ${path}`))
 }
 
 export const routes: readonly RouteRecord[] = Object.freeze(

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { AgreementSheet } from '@/components/AgreementSheet'
 import { RecyclePopup, recycleRule } from '@/components/RecyclePopup'
 import { RevealPopup } from '@/components/RevealPopup'
@@ -84,9 +84,11 @@ describe('recycle popup', () => {
 })
 
 describe('agreement sheet', () => {
-  it('shows the service terms by default', () => {
+  it('shows the service terms by default, their markup once the sanitiser has arrived', async () => {
     const wrapper = mount(AgreementSheet, { props: { show: true }, global })
     expect(wrapper.find('.title').text()).toBe('“Vexlo盲盒”服务条款')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.findAll('.content p').length).toBeGreaterThan(100)
   })
 })

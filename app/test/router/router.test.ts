@@ -6,7 +6,7 @@ import { OpenSheets } from '@/ui/openSheets'
 import { accessGuard, homeQueryKept } from '@/router/guard'
 import { locationTarget } from '@/router/history'
 import { formatLocation, parseLocation, StackNavigator } from '@/router/navigator'
-import { routeOfPath, routes } from '@/router/routes'
+import { once, routeOfPath, routes } from '@/router/routes'
 import type { ScreenHooks } from '@/router/screen'
 import { NavigationStack } from '@/router/stack'
 import { SessionStore } from '@/store'
@@ -19,6 +19,18 @@ describe('route table', () => {
     expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(['/pages/front/front', '/pages/recovery/recovery', '/pages/user/user'])
     expect(routeOfPath('/').path).toBe('/pages/login/wecome')
     expect(routeOfPath('/pages/nowhere').path).toBe('*')
+  })
+
+  it('fetches the code of a screen once for callers at the same time, and again after a failure', async () => {
+    const screen = {}
+    const fetches = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(screen)
+    const load = once(fetches)
+    await expect(load()).rejects.toThrow('offline')
+    const [first, second] = [load(), load()]
+    expect(first).toBe(second)
+    expect(await first).toBe(screen)
+    expect(await load()).toBe(screen)
+    expect(fetches).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -238,5 +238,5 @@ export function seedCatalogue(db: Db): void {
   for (const box of BOXES) insertBox(db, box, createdAt)
   const insertBanner = db.prepare('INSERT INTO banners (pic, link, sort) VALUES (?, ?, ?)')
   BANNERS.forEach((banner, index) => insertBanner.run(picture(`banner-${two(banner.pic)}.webp`), banner.link, index))
-  db.prepare('INSERT INTO music (name, file) VALUES (?, ?)').run('Vexlo开盒曲', '/static/music/vexlo-theme.wav')
+  db.prepare('INSERT INTO music (name, file) VALUES (?, ?)').run('Vexlo开盒曲', '/static/music/vexlo-theme.mp3')
 }

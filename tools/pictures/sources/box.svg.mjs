@@ -258,12 +258,13 @@ function front04() {
 }
 
 export const pictures = [
-  { file: 'stage.png', size: [738, 780], to: ['app'], svg: stage },
-  { file: 'goods_bg.png', size: [750, 960], to: ['server'], svg: goodsBg },
+  // The largest picture of the box screens: its light cone's soft alpha loses nothing at a coarser alpha, and a third of the bytes.
+  { file: 'stage.webp', size: [738, 780], to: ['app'], svg: stage, webp: { alphaQuality: 70 } },
+  { file: 'goods_bg.webp', size: [750, 960], to: ['server'], svg: goodsBg },
   { file: 'surprise.png', size: [200, 200], to: ['server'], svg: surprise },
   { file: 'fire.gif', size: [64, 80], to: ['server'], frames: fireFrames, delay: 8 },
   { file: 'goods-bot.png', size: [330, 60], to: ['server'], svg: goodsBot },
-  { file: 'luck-bk.png', size: [720, 720], to: ['server'], svg: luckBk },
+  { file: 'luck-bk.webp', size: [720, 720], to: ['server'], svg: luckBk },
   { file: 'Vexlo-box.png', size: [300, 300], to: ['server'], svg: vexloBox },
   { file: 'light.png', size: [750, 750], to: ['server'], svg: light },
   { file: 'claw.png', size: [360, 240], to: ['server'], svg: claw },

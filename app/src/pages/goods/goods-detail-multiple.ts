@@ -23,6 +23,7 @@ import { MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from './goods-detail'
 import { singlePriceLine, type PriceLine } from './goods-detail.blocks'
 import { BoxLoads, boxScreenState } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
+import { TopFirst } from './goods-detail.top'
 
 /** The redraw's loading indicator goes away this long after the tap, whatever the answer. */
 export const REDRAW_LOADING_MS = 2000
@@ -70,6 +71,8 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   readonly ticker: FeedTicker
   readonly audio: BoxMusic
+  /** The records, the prizes and the notes (with their pictures) come after the banner's picture. */
+  readonly top: TopFirst
   private readonly loads: BoxLoads
   private shown = false
   /** Each showing loads anew; answers of an earlier showing or after leaving are set aside. */
@@ -82,6 +85,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   constructor(private readonly ctx: AppContext) {
     this.ticker = new FeedTicker(ctx.clock)
     this.audio = new BoxMusic(ctx)
+    this.top = new TopFirst(ctx.clock, () => this.audio.largestPictureShown())
     this.loads = new BoxLoads(ctx, this.state, this.audio)
   }
 
@@ -121,6 +125,11 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     return drawsPrice(this.state.spuInfo, num)
   }
 
+  /** The popups are drawn (and their code fetched) last, or as soon as one is opened before. */
+  get popupsDrawn(): boolean {
+    return this.top.state.lastShown || Object.values(this.state.popups).some(Boolean)
+  }
+
   /** The redraw is offered while the user holds an active card. */
   get canRedraw(): boolean {
     return this.state.MyCards.length > 0
@@ -133,6 +142,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   onShow(): void {
     this.shown = true
     this.audio.show()
+    this.top.restIsReady()
     this.ticker.resume()
     void this.load()
   }
@@ -147,6 +157,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.shown = false
     this.showings.end()
     this.audio.unload()
+    this.top.stop()
     this.ticker.stop()
     this.ctx.clock.clearTimeout(this.redrawLoadingTimer)
     this.loads.front.clear()

@@ -11,6 +11,7 @@ import { withLoading } from '@/ui/withLoading'
 import { fivePriceLine, luckyBar, singlePriceLine, type LuckyBar, type PriceLine } from './goods-detail.blocks'
 import { BoxLoads, boxScreenState } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
+import { TopFirst } from './goods-detail.top'
 
 export const MUSIC_OFF_GLYPH = '\ue761'
 export const MUSIC_ON_GLYPH = '\ue713'
@@ -30,12 +31,18 @@ export class GoodsDetailModel implements ScreenHooks {
 
   readonly patternMap = patternMap
   readonly audio: BoxMusic
+  /**
+   * The blocks below the draw buttons are drawn together once the first showing's loads have ended
+   * (each answered or failed), so that none pushes another down, and after the stage picture.
+   */
+  readonly top: TopFirst
   private readonly loads: BoxLoads
   /** Each showing loads anew; answers of an earlier showing or after leaving are set aside. */
   private readonly showings = new AnswerGuard()
 
   constructor(private readonly ctx: AppContext) {
     this.audio = new BoxMusic(ctx)
+    this.top = new TopFirst(ctx.clock, () => this.audio.largestPictureShown())
     this.loads = new BoxLoads(ctx, this.state, this.audio)
   }
 
@@ -80,6 +87,7 @@ export class GoodsDetailModel implements ScreenHooks {
   onUnload(): void {
     this.showings.end()
     this.audio.unload()
+    this.top.stop()
     this.loads.front.clear()
   }
 
@@ -96,6 +104,7 @@ export class GoodsDetailModel implements ScreenHooks {
     if (loads.every((outcome) => outcome.status === 'fulfilled') && wanted()) {
       await this.loads.prizes(wanted).catch(() => undefined)
     }
+    if (this.showings.live) this.top.restIsReady()
   }
 
   private async loadLucky(wanted: StillWanted): Promise<void> {

@@ -52,6 +52,8 @@ export class LuckDrawModel implements ScreenHooks {
     /** Busy: a purchase or a light run is under way. */
     flag: false,
     spuInfo: {} as Partial<BoxRecord>,
+    /** The box has been answered, or its load failed: the lucky bar and the grid are drawn from then on. */
+    boxArrived: false,
     fiveBalance: 0 as Numeric,
     luckyNum: 0,
     rewards: [] as PrizeRecord[],
@@ -150,7 +152,10 @@ export class LuckDrawModel implements ScreenHooks {
     const gid = this.query.gid ?? ''
     void this.loadLucky(gid)
     this.ctx.ui.showLoading('加载中')
-    await Promise.allSettled([this.loadBox(Number(gid)), this.loadMusic()])
+    const box = this.loadBox(Number(gid)).finally(() => {
+      if (this.answers.live) this.state.boxArrived = true
+    })
+    await Promise.allSettled([box, this.loadMusic()])
     this.ctx.ui.hideLoading()
   }
 

@@ -3,6 +3,11 @@ import type { AudioPlayer, AudioService } from '../types'
 class ElementPlayer implements AudioPlayer {
   private readonly element = new Audio()
 
+  constructor() {
+    // Nothing is fetched before play(), and then only as it plays: the element streams the track.
+    this.element.preload = 'none'
+  }
+
   get src() { return this.element.src }
   set src(value: string) { this.element.src = value }
   get autoplay() { return this.element.autoplay }

@@ -5,6 +5,7 @@ import type { DownloadResult, TransportRequest, TransportResponse } from '@/plat
 import { boxRecord, FakePlayer, held } from '@test/fixtures'
 import { fivePriceLine, luckyBar, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
 import { GoodsDetailModel, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from '@/pages/goods/goods-detail'
+import { TOP_WAIT_MS } from '@/pages/goods/goods-detail.top'
 import { SessionStore } from '@/store'
 import { fail, flush, makeContext, ok } from '@test/helpers'
 
@@ -165,6 +166,40 @@ describe('box detail loads', () => {
     expect(c.ui.toasts()).toContain('服务器繁忙')
   })
 
+  it.each([
+    ['the prizes have answered', undefined],
+    ['a load has failed, and no prizes were asked for', 'getProbability'],
+  ] as const)('draws the blocks below the buttons once the loads have ended and the stage is shown: when %s', async (_name, failing) => {
+    const { m, answers } = setup()
+    const prizeList = held(ok({ list: prizes }))
+    answers.getSkuGoodsList = prizeList.reply
+    if (failing) answers[failing] = fail(5000000, '服务器繁忙')
+    m.onShow()
+    m.top.pictureShown()
+    await flush()
+    await flush()
+    expect(m.top.state.restShown).toBe(Boolean(failing))
+    prizeList.release()
+    await flush()
+    await flush()
+    expect(m.top.state.restShown).toBe(true)
+  })
+
+  it('draws the blocks TOP_WAIT_MS after the loads ended while the stage picture is still on its way', async () => {
+    const { m } = setup()
+    m.onShow()
+    await flush()
+    await flush()
+    await flush()
+    expect(m.state.goods3).toHaveLength(1)
+    vi.advanceTimersByTime(TOP_WAIT_MS - 1)
+    expect(m.top.state.restShown).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect([m.top.state.restShown, m.top.state.pictureShown]).toEqual([true, false])
+    m.top.pictureShown()
+    expect(m.top.state.pictureShown).toBe(true)
+  })
+
   it('does not ask for the lucky value without a phone', async () => {
     const { c, m } = setup({ phone: '' })
     m.onShow()
@@ -242,27 +277,62 @@ describe('front picture', () => {
 })
 
 describe('music', () => {
-  it('starts by itself unless muted, never looped', async () => {
+  /** Shows the screen, lets its loads answer and its largest picture be painted. */
+  async function shownWithPicture(m: GoodsDetailModel) {
+    m.onShow()
+    await vi.runAllTimersAsync()
+    m.top.pictureShown()
+    await flush()
+  }
+
+  it('starts by itself unless muted, never looped, once the largest picture is shown', async () => {
     const { m, players } = setup()
     m.onShow()
     await vi.runAllTimersAsync()
+    expect(players).toHaveLength(0)
+    m.top.pictureShown()
+    await flush()
     expect(players).toHaveLength(1)
     expect(players[0]).toMatchObject({ src: '/static/music/theme.wav', loop: false, paused: false })
     expect(m.musicIcon).toBe(MUSIC_ON_GLYPH)
   })
 
-  it('stays silent while muted', async () => {
-    const { m, players } = setup({ storage: { isPlay: true } })
+  it('starts as soon as its track is known when the picture was shown first', async () => {
+    const { m, players, answers } = setup()
+    const music = held(ok({ info: { music: '/static/music/theme.wav' } }))
+    answers.getMusicInfo = music.reply
+    m.onShow()
+    m.top.pictureShown()
+    await flush()
+    expect(players).toHaveLength(0)
+    music.release()
+    await vi.runAllTimersAsync()
+    expect(players[0]).toMatchObject({ src: '/static/music/theme.wav', paused: false })
+  })
+
+  it('fetches nothing while muted: no player and no track until a tap turns it on, which starts it at once', async () => {
+    const { c, m, players } = setup({ storage: { isPlay: true } })
+    await shownWithPicture(m)
+    expect(players).toHaveLength(0)
+    expect(m.musicIcon).toBe(MUSIC_OFF_GLYPH)
+    m.handlePlay()
+    await flush()
+    expect([c.store._isPlay, players[0]?.src, players[0]?.paused, m.musicIcon]).toEqual([false, '/static/music/theme.wav', false, MUSIC_ON_GLYPH])
+  })
+
+  it('a tap on the glyph before the picture is shown starts the music at once and keeps it on', async () => {
+    const { c, m, players } = setup()
     m.onShow()
     await vi.runAllTimersAsync()
-    expect(players[0]?.paused ?? true).toBe(true)
-    expect(m.musicIcon).toBe(MUSIC_OFF_GLYPH)
+    m.handlePlay()
+    await flush()
+    expect([m.audio.muted, players[0]?.paused, m.musicIcon]).toEqual([false, false, MUSIC_ON_GLYPH])
+    expect(c.storage.get('isPlay')).toBeUndefined()
   })
 
   it('toggles and persists the mute flag; two taps restore the first state', async () => {
     const { c, m, players } = setup()
-    m.onShow()
-    await vi.runAllTimersAsync()
+    await shownWithPicture(m)
     m.handlePlay()
     expect([c.store._isPlay, players[0]!.paused, m.musicIcon]).toEqual([true, true, MUSIC_OFF_GLYPH])
     expect(new SessionStore(c.storage)._isPlay).toBe(true)
@@ -274,8 +344,7 @@ describe('music', () => {
 
   it('pauses on hide, keeps one player across showings and destroys it on leaving', async () => {
     const { m, players } = setup()
-    m.onShow()
-    await vi.runAllTimersAsync()
+    await shownWithPicture(m)
     m.onHide()
     expect(players[0]!.paused).toBe(true)
     m.onShow()
@@ -291,6 +360,7 @@ describe('music', () => {
     const music = held(ok({ info: { music: '/static/music/theme.wav' } }))
     answers.getMusicInfo = music.reply
     m.onShow()
+    m.top.pictureShown()
     await flush()
     m.onHide()
     music.release()
@@ -300,8 +370,7 @@ describe('music', () => {
 
   it('shows the music off while the browser refuses sound, and starts it on the first touch', async () => {
     const { m, players, gestures } = setup({ refuseSound: true })
-    m.onShow()
-    await vi.runAllTimersAsync()
+    await shownWithPicture(m)
     expect([players[0]!.paused, m.musicIcon]).toEqual([true, MUSIC_OFF_GLYPH])
     expect(gestures).toHaveLength(1)
     players[0]!.refuse = false
@@ -312,8 +381,7 @@ describe('music', () => {
 
   it('a tap on the glyph while the browser held the sound back starts the music and keeps it on', async () => {
     const { c, m, players } = setup({ refuseSound: true })
-    m.onShow()
-    await vi.runAllTimersAsync()
+    await shownWithPicture(m)
     players[0]!.refuse = false
     m.handlePlay()
     await flush()

@@ -7,7 +7,9 @@ import { fail, flush, makeContext, ok } from '@test/helpers'
 const box = boxRecord({ gid: 12, id: 12 })
 const drawOf = (count: number) => drawAnswer(count)
 
-function setup(query: Record<string, string> = { gid: '12', num: '1' }, options: { balance?: number; random?: () => number } = {}) {
+type Reply = TransportResponse | ((request: TransportRequest) => Promise<TransportResponse>)
+
+function setup(query: Record<string, string> = { gid: '12', num: '1' }, options: { balance?: number; random?: () => number; box?: Reply } = {}) {
   const players: FakePlayer[] = []
   const c = makeContext({
     storage: { token: 't', userInfo: { uid: 7, phone: '13800000000', balance: 0 } },
@@ -15,12 +17,12 @@ function setup(query: Record<string, string> = { gid: '12', num: '1' }, options:
   })
   c.random = options.random ?? (() => 0)
   c.transport
-    .reply('getProbability', ok({ info: box, five_balance: 140, leaveSize: 0 }))
+    .reply('getProbability', options.box ?? ok({ info: box, five_balance: 140, leaveSize: 0 }))
     .reply('luckyQuery', ok(3))
     .reply('getMusicInfo', ok({ info: { music: '/static/music/theme.wav' } }))
     .reply('getUserInfo', ok({ info: { uid: 7, phone: '13800000000' }, balance: options.balance ?? 500, diamond: 0 }))
   // What the purchase endpoints answer now; a test changes an entry to change later answers.
-  const answers: Record<'createOrder' | 'recycle', TransportResponse | ((request: TransportRequest) => Promise<TransportResponse>)> = {
+  const answers: Record<'createOrder' | 'recycle', Reply> = {
     createOrder: drawOf(query.num === '5' ? 5 : 1),
     recycle: ok(null),
   }
@@ -65,6 +67,8 @@ describe('showing', () => {
   it('loads the box, the lucky value and the music with the query gid, and reads num again on every showing', async () => {
     const { c, m, players } = setup({ gid: '12' })
     await flush()
+    m.audio.largestPictureShown()
+    await flush()
     expect(c.transport.sentTo('getProbability')[0]!.data).toEqual({ gid: 12 })
     expect(c.transport.sentTo('luckyQuery')[0]!.data).toEqual({ gid: '12', status: 1 })
     expect(m.state).toMatchObject({ selectNum: 1, spuInfo: box, fiveBalance: 140, luckyNum: 3 })
@@ -77,8 +81,23 @@ describe('showing', () => {
     expect(c.transport.sentTo('getProbability')).toHaveLength(2)
   })
 
+  it.each([
+    ['answered', ok({ info: box, five_balance: 140, leaveSize: 0 })],
+    ['failed', fail(5000000, '服务器繁忙')],
+  ])('draws the lucky bar and the grid once the box has %s', async (_name, answer) => {
+    const boxAnswer = held(answer)
+    const { m } = setup({ gid: '12', num: '1' }, { box: boxAnswer.reply })
+    await flush()
+    expect(m.state.boxArrived).toBe(false)
+    boxAnswer.release()
+    await vi.runAllTimersAsync()
+    expect(m.state.boxArrived).toBe(true)
+  })
+
   it('flips the music glyph and the stored mute flag', async () => {
     const { c, m } = setup()
+    await flush()
+    m.audio.largestPictureShown()
     await flush()
     expect(m.musicIcon).toBe('\ue748')
     m.handlePlay()

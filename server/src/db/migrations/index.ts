@@ -18,6 +18,7 @@ import { gifts } from './012-gifts'
 import { exchangeShop } from './013-exchange-shop'
 import { shippingOrders } from './014-shipping-orders'
 import { rebates } from './015-rebates'
+import { mp3Music } from './016-mp3-music'
 
 export interface Migration {
   name: string
@@ -29,4 +30,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music]

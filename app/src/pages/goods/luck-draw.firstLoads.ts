@@ -1,0 +1,14 @@
+import type { FirstScreen } from '@/router/firstLoads'
+
+/** The grid's background, the draw screen's largest picture. */
+export const DRAW_BOARD_BACKGROUND = 'luck-bk.webp'
+
+/** What the draw screen loads on its first showing, as it sends it (the box by its number), and its grid. */
+export const drawScreenFirst: FirstScreen = {
+  loads: ({ gid = '' }) => [
+    { key: 'luckyQuery', data: { gid, status: 1 } },
+    { key: 'getProbability', data: { gid: Number(gid) } },
+    { key: 'getMusicInfo' },
+  ],
+  picture: (staticBase) => `${staticBase}${DRAW_BOARD_BACKGROUND}`,
+}
