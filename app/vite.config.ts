@@ -44,7 +44,7 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     rollupOptions: {
       // Small chunks without side effects (shared helpers) join a chunk loaded with them: fewer requests.
-      output: { experimentalMinChunkSize: 8000 },
+      output: { experimentalMinChunkSize: 2000 },
       onwarn(warning, warn) {
         if (warning.code === 'INVALID_ANNOTATION' && warning.id?.includes('/zod/')) return
         warn(warning)

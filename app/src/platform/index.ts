@@ -1,5 +1,5 @@
 import { RECHARGE_MINI_PROGRAM, type Settings } from '@/settings'
-import type { Platform } from './types'
+import type { MiniProgramLauncher, PaymentService, Platform } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebDownloader } from './web/downloader'
 import { createWebPackages } from './web/packages'
@@ -10,10 +10,20 @@ import { createWebShare } from './web/share'
 import { createFetchTransport } from './web/transport'
 import { noCloud, noMiniProgram, noOneTap, noPayment, noWeChatLogin } from './unsupported'
 import { createSignInSandbox } from './sandbox'
-import { SandboxMiniProgram } from './sandbox/miniProgram'
-import { SandboxPayment } from './sandbox/payment'
 import { SandboxShare } from './sandbox/share'
 import { sandboxWeChatLogin } from './sandbox/wechatLogin'
+
+// The sandbox's payment and mini-program sheets arrive with their first use: the first screen
+// does not carry them.
+function paymentOnUse(load: () => Promise<PaymentService>): PaymentService {
+  let service: Promise<PaymentService> | undefined
+  return { pay: async (request) => (await (service ??= load())).pay(request) }
+}
+
+function miniProgramOnUse(load: () => Promise<MiniProgramLauncher>): MiniProgramLauncher {
+  let launcher: Promise<MiniProgramLauncher> | undefined
+  return { open: async (appId, path) => (await (launcher ??= load())).open(appId, path) }
+}
 
 /** The web platform; services a browser lacks come from the sandbox when it is on. */
 export function createPlatform(settings: Settings, leave: () => void): Platform {
@@ -33,10 +43,12 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
     app: createWebAppControl(leave, settings.appPageUrl),
     packages: createWebPackages(settings.updatePublicKey, downloader, navigator.serviceWorker),
     share: settings.sandbox ? new SandboxShare(transport, settings.apiBase) : createWebShare(),
-    payment: settings.sandbox ? new SandboxPayment(transport, settings.apiBase) : noPayment,
+    payment: settings.sandbox ? paymentOnUse(async () => new (await import('./sandbox/payment')).SandboxPayment(transport, settings.apiBase)) : noPayment,
     wechatLogin: settings.sandbox ? sandboxWeChatLogin : noWeChatLogin,
     oneTap: signIn?.oneTap ?? noOneTap,
     cloud: signIn?.cloud ?? noCloud,
-    miniProgram: settings.sandbox ? new SandboxMiniProgram({ [settings.Appid]: RECHARGE_MINI_PROGRAM }) : noMiniProgram,
+    miniProgram: settings.sandbox
+      ? miniProgramOnUse(async () => new (await import('./sandbox/miniProgram')).SandboxMiniProgram({ [settings.Appid]: RECHARGE_MINI_PROGRAM }))
+      : noMiniProgram,
   }
 }

@@ -1,6 +1,6 @@
-import { closeDialog, closeToast, showDialog, showFailToast, showSuccessToast, showToast } from 'vant'
+import { closeToast, showFailToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+import type { showDialog } from './dialog'
 import { loadingState } from './loading'
 import type { OpenSheets } from './openSheets'
 import { DEFAULT_TOAST_MS, type ModalOptions, type ModalResult, type Ui } from './types'
@@ -14,8 +14,9 @@ export function createVantUi(sheets?: OpenSheets): Ui {
    * A dialog stands above every screen; the back key dismisses it as its cancel button would (Vant's
    * own closing on a history change is off: it would leave the caller waiting for an answer).
    */
-  const dialog = (options: Parameters<typeof showDialog>[0]) =>
-    new Promise<void>((resolve, reject) => {
+  const dialog = async (options: Parameters<typeof showDialog>[0]) => {
+    const { closeDialog, showDialog } = await import('./dialog')
+    return new Promise<void>((resolve, reject) => {
       const remove = sheets?.add(() => {
         closeDialog()
         reject(new Error('cancel'))
@@ -25,6 +26,7 @@ export function createVantUi(sheets?: OpenSheets): Ui {
         (action) => reject(action),
       ).finally(() => remove?.())
     })
+  }
 
   // Toast and loading share one layer, as on the phone: each replaces the other.
   let showing: 'loading' | 'toast' | null = null

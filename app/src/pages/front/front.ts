@@ -13,7 +13,6 @@ import type { AppContext } from '@/context'
 import type { Target } from '@/router/navigator'
 import { outsideLocation, paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
-import { checkGift } from './giftCheck'
 import { PrizeStrip } from './prizeStrip'
 
 export const HOME_TAB_INDEX = 0
@@ -96,7 +95,8 @@ export class FrontModel implements ScreenHooks {
 
   onLoad(query: Query): void {
     this.updateTimer = this.ctx.clock.setTimeout(() => void this.update.checkUpdate(), UPDATE_CHECK_DELAY_MS)
-    if (query.giveId) void checkGift(this.ctx, this.givePopup, query.giveId)
+    // Few visits carry a gift: its check arrives with the first that does.
+    if (query.giveId) void import('./giftCheck').then(({ checkGift }) => checkGift(this.ctx, this.givePopup, query.giveId!))
   }
 
   onShow(): void {

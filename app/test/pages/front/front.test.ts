@@ -173,6 +173,7 @@ describe('home: loads', () => {
     m.onLoad({ giveId: '17' })
     m.onShow()
     m.onShow()
+    await vi.waitFor(() => expect(c.transport.sentTo('checkGive')).toHaveLength(1))
     await flush()
     expect(c.transport.sentTo('checkGive').map((request) => request.data)).toEqual([{ id: 17, uid: 0 }])
   })
