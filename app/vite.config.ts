@@ -43,7 +43,8 @@ export default defineConfig({
     // multi-draw box's script 10 KB larger, before any of them is shown.
     assetsInlineLimit: 2048,
     rollupOptions: {
-      // Small chunks without side effects (shared helpers) join a chunk loaded with them: fewer requests.
+      // Tiny chunks without side effects (shared helpers) join a chunk loaded with them: fewer requests.
+      // Kept small: the entry is loaded with everything, so larger ones would all gather there.
       output: { experimentalMinChunkSize: 2000 },
       onwarn(warning, warn) {
         if (warning.code === 'INVALID_ANNOTATION' && warning.id?.includes('/zod/')) return
