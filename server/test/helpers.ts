@@ -47,6 +47,13 @@ export function makeTestApp({ sandbox = false, dbPath, config, logger }: TestApp
   return { app, db }
 }
 
+/** A sandbox shop whose warning lines are kept, for tests of what the shop logs when it refuses. */
+export function makeWatchedSandboxApp(): TestApp & { warnings: string[] } {
+  const warnings: string[] = []
+  const shop = makeTestApp({ sandbox: true, logger: { level: 'warn', stream: { write: (line) => void warnings.push(line) } } })
+  return { ...shop, warnings }
+}
+
 let phoneCounter = 0
 
 export interface UserFixture extends Omit<NewUser, 'phone'> {

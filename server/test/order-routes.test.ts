@@ -7,7 +7,7 @@ import { exchangeGoods } from '../src/domain/exchange'
 import { offerGift } from '../src/domain/gifts'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { DEMO_SHOP_KEY, DEMO_WX_APP_ID } from '../src/sandbox/demoKeys'
-import { apiGet, apiPost, makeTestApp, type TestApp } from './helpers'
+import { apiGet, apiPost, makeTestApp, makeWatchedSandboxApp, type TestApp } from './helpers'
 import { expectIdsSwapRefused, tableRows } from './ownership'
 import { rechargeOrder, strangerKey, tradeOf } from './payFixtures'
 import {
@@ -37,11 +37,10 @@ afterEach(async () => {
   shop = undefined
 })
 
-/** A sandbox shop whose warnings are kept. */
 function open() {
-  const warnings: string[] = []
-  shop = makeTestApp({ sandbox: true, logger: { level: 'warn', stream: { write: (line) => void warnings.push(line) } } })
-  return { ...shop, warnings }
+  const watched = makeWatchedSandboxApp()
+  shop = watched
+  return watched
 }
 
 const ItemStatus = { shipped: 2, inWarehouse: 3 }

@@ -5,7 +5,7 @@ import { signedContent, verifyFields } from '../src/domain/payments/signature'
 import { BILL_VALID_MS, expireOverdueBills, openBill } from '../src/domain/payments/core'
 import { DEMO_SHOP_KEY } from '../src/sandbox/demoKeys'
 import { ledgerMismatches } from './drawFixtures'
-import { apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiPost, createUser, makeTestApp, makeWatchedSandboxApp, signIn, type TestApp } from './helpers'
 import {
   billStates,
   COIN_PACKAGE,
@@ -27,11 +27,10 @@ afterEach(async () => {
   shop = undefined
 })
 
-/** A sandbox shop whose warnings are kept. */
 function open() {
-  const warnings: string[] = []
-  shop = makeTestApp({ sandbox: true, logger: { level: 'warn', stream: { write: (line) => void warnings.push(line) } } })
-  return { ...shop, warnings }
+  const watched = makeWatchedSandboxApp()
+  shop = watched
+  return watched
 }
 
 function shopper(db: TestApp['db'], fields: Parameters<typeof createUser>[1] = {}) {
