@@ -79,6 +79,25 @@ test('the app installs to the home screen, opens offline with the notice and rec
   await keepScreenshot(page, 'offline-recovered')
 })
 
+test('a browser that never tells of the network still shows the notice offline and recovers when the shop answers', async ({ page, context }) => {
+  // The page hears no online or offline event and is always told it is online.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true })
+    for (const type of ['online', 'offline']) window.addEventListener(type, (event) => event.stopImmediatePropagation(), true)
+  })
+  await signIn(page)
+  await openScreen(page, HOME)
+  await offlineReady(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  const notice = page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })
+  await expect(notice).toBeVisible()
+  await context.setOffline(false)
+  await expect(notice).toHaveCount(0, { timeout: 10_000 })
+  await expect(topScreen(page).locator('.goods-item').first()).toContainText('萌宠乐园')
+})
+
 test('a newer signed version is offered on the home screen, downloaded with progress, installed and run', async ({ page }) => {
   await signIn(page)
   await openScreen(page, HOME)

@@ -8,6 +8,7 @@ import { log, setLogSecrets } from '@/common/log'
 import { appContextKey, type AppContext } from '@/context'
 import { applySystemInfo, createMetrics } from '@/context/metrics'
 import { createPlatform } from '@/platform'
+import type { Transport } from '@/platform/types'
 import { makeInstallable } from '@/platform/web/installable'
 import { readBuildVersion } from '@/platform/web/version'
 import { BackKeyRule } from '@/router/backKey'
@@ -19,8 +20,11 @@ import { NavigationStack } from '@/router/stack'
 import { createSettings } from '@/settings'
 import { SessionStore } from '@/store'
 import { OpenSheets, openSheetsKey } from '@/ui/openSheets'
-import { followNetwork, networkReturns, offlineState, retryBrokenPictures } from '@/ui/offline'
+import { NetworkWatch, networkReturns, offlineState, retryBrokenPictures } from '@/ui/offline'
 import { createVantUi } from '@/ui/vantUi'
+
+const LIVENESS_PATH = '/health/live'
+const PROBE_TIMEOUT_MS = 10000
 
 /** Start-up: store, HTTP client, router, cloud client, picture base, installation, mount. */
 export function startShop(root: string): void {
@@ -47,7 +51,15 @@ export function startShop(root: string): void {
     toast: (text) => ui.toast({ title: text, duration: POLICY_TOAST_MS }),
     offline: () => offlineState.offline,
   })
-  const http = new HttpClient(platform.transport, platform.storage, policy, clock.now, () => networkReturns(clock))
+  const network = new NetworkWatch(clock, () => reachesShop(platform.transport, settings.apiBase), () => {
+    stack.reshowTop()
+    retryBrokenPictures()
+  })
+  const http = new HttpClient(platform.transport, platform.storage, policy, clock.now, {
+    whenOnline: () => networkReturns(clock),
+    requestFailed: () => network.requestFailed(),
+    answered: () => network.answered(),
+  })
   http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })
   const target = locationTarget(window.location.hash)
   // The first screen's code, largest picture and answers are asked for at once, before it is drawn.
@@ -74,12 +86,17 @@ export function startShop(root: string): void {
   nav.relaunch(target ?? ENTRY_PATH)
   leave = syncBrowserHistory(stack, nav).leave
   platform.statusBar.setStyle('dark', '#000000')
-  followNetwork(platform.system, () => {
-    stack.reshowTop()
-    retryBrokenPictures()
-  })
+  network.follow(platform.system)
   makeInstallable()
   onLaunch(context)
+}
+
+/** Whether the shop answers at all: its liveness address, which needs no sign-in and changes nothing. */
+function reachesShop(transport: Transport, apiBase: string): Promise<boolean> {
+  return transport.request({ url: apiBase + LIVENESS_PATH, method: 'GET', timeout: PROBE_TIMEOUT_MS, headers: {} }).then(
+    () => true,
+    () => false,
+  )
 }
 
 function onLaunch({ platform, metrics }: AppContext): void {

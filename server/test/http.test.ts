@@ -92,6 +92,19 @@ describe('input', () => {
   })
 })
 
+describe('liveness', () => {
+  it('answers without a sign-in, with or without the sandbox, and is never cached', async () => {
+    for (const sandbox of [true, false]) {
+      shop = makeTestApp({ sandbox })
+      const answer = await shop.app.inject({ url: '/health/live', headers: { authorization: 'no-such-token' } })
+      expect(answer.statusCode).toBe(200)
+      expect(answer.json()).toEqual({ status: 'ok' })
+      expect(answer.headers['cache-control']).toBe('no-store')
+      await shop.app.close()
+    }
+  })
+})
+
 describe('sandbox', () => {
   it('serves /sandbox/health when on', async () => {
     shop = makeTestApp({ sandbox: true })

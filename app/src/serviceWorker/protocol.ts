@@ -22,4 +22,4 @@ export interface SwitchAnswer {
 }
 
 /** Paths the worker leaves to the network: answers carry tokens and balances, and never go in a cache. */
-export const NETWORK_ONLY = /^\/(c|common|sandbox|update|docs)\//
+export const NETWORK_ONLY = /^\/(c|common|sandbox|update|docs|health)\//

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemClock } from '@/common/clock'
 import { networkTypeOf } from '@/platform/web/system'
 import { routeOfPath } from '@/router/routes'
 import { NavigationStack } from '@/router/stack'
-import { followNetwork, offlineState } from '@/ui/offline'
+import { NetworkWatch, offlineState } from '@/ui/offline'
 import { flush } from '@test/helpers'
 
 describe('network type of the web', () => {
@@ -23,19 +24,65 @@ describe('network type of the web', () => {
 })
 
 describe('offline notice', () => {
-  it('shows while offline and, when the network returns, goes and has the screen load again', async () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    offlineState.offline = false
+  })
+  afterEach(() => vi.useRealTimers())
+
+  function watchNetwork(probeAnswers: boolean[], networkType: 'none' | 'wifi' = 'wifi') {
     let change: (isConnected: boolean) => void = () => {}
     const reconnected = vi.fn()
-    followNetwork({ getNetworkType: async () => 'none', onNetworkStatusChange: (listener) => ((change = listener), () => {}) }, reconnected)
+    const probe = vi.fn(async () => probeAnswers.shift() ?? false)
+    const watch = new NetworkWatch(systemClock, probe, reconnected)
+    watch.follow({ getNetworkType: async () => networkType, onNetworkStatusChange: (listener) => ((change = listener), () => {}) })
+    return { watch, probe, reconnected, change: (isConnected: boolean) => change(isConnected) }
+  }
+
+  it('trusts the platform when it says offline, and the shop when it answers', async () => {
+    const n = watchNetwork([], 'none')
     await flush()
     expect(offlineState.offline).toBe(true)
-    change(false)
-    expect(reconnected).not.toHaveBeenCalled()
-    change(true)
+    n.change(false)
+    n.watch.answered()
     expect(offlineState.offline).toBe(false)
-    expect(reconnected).toHaveBeenCalledTimes(1)
-    change(true)
-    expect(reconnected).toHaveBeenCalledTimes(1)
+    expect(n.reconnected).toHaveBeenCalledTimes(1)
+    n.watch.answered()
+    expect(n.reconnected).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes offline on a request that finds no network, though the platform says nothing', () => {
+    const n = watchNetwork([])
+    n.watch.requestFailed()
+    expect(offlineState.offline).toBe(true)
+    expect(n.reconnected).not.toHaveBeenCalled()
+  })
+
+  it('asks the shop at growing intervals while offline and comes back by itself at its first answer', async () => {
+    const n = watchNetwork([])
+    n.watch.requestFailed()
+    const probedAt: number[] = []
+    n.probe.mockImplementation(async () => (probedAt.push(Date.now()), probedAt.length === 5))
+    const start = Date.now()
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000 + 8000)
+    expect(probedAt.map((at) => at - start)).toEqual([1000, 3000, 7000, 15000, 23000])
+    expect(offlineState.offline).toBe(false)
+    expect(n.reconnected).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(n.probe).toHaveBeenCalledTimes(5)
+  })
+
+  it('checks at once when the platform says the network is back, and stays offline when the shop does not answer', async () => {
+    const n = watchNetwork([false, true])
+    n.watch.requestFailed()
+    n.change(true)
+    await flush()
+    expect(n.probe).toHaveBeenCalledTimes(1)
+    expect(offlineState.offline).toBe(true)
+    n.change(true)
+    await flush()
+    expect(offlineState.offline).toBe(false)
+    expect(n.reconnected).toHaveBeenCalledTimes(1)
   })
 
   it('reshows only the screen on top', () => {

@@ -20,6 +20,7 @@ import { drawRecordRoutes } from './drawRecords'
 import { fundRoutes } from './fund'
 import { giftRoutes } from './gifts'
 import { goodsRoutes } from './goods'
+import { healthRoutes } from './health'
 import { luckyRoutes } from './lucky'
 import { mallRoutes } from './mall'
 import { orderRoutes } from './orders'
@@ -31,7 +32,7 @@ import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import { warehouseRoutes } from './warehouse'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes, healthRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

@@ -34,12 +34,25 @@ interface Prefetched {
   readonly until: number
 }
 
-export const transportMessage = (failure: TransportFailure) =>
-  /timeout/i.test(failure.errMsg) ? '网络请求超时，请稍后再试' : '网络连接失败，请检查网络后重试'
+const isTimeout = (failure: TransportFailure) => /timeout/i.test(failure.errMsg)
+
+export const transportMessage = (failure: TransportFailure) => (isTimeout(failure) ? '网络请求超时，请稍后再试' : '网络连接失败，请检查网络后重试')
 
 function isTransportFailure(error: unknown): error is TransportFailure {
   return typeof error === 'object' && error !== null && typeof (error as TransportFailure).errMsg === 'string'
 }
+
+/** What the client tells of the network, and waits for. */
+export interface NetworkSignals {
+  /** Settles once the phone has a network (at once when it has one), or after a wait it gives up on. */
+  whenOnline(): Promise<void>
+  /** A request found no network. */
+  requestFailed(): void
+  /** The shop answered a request, whatever it said. */
+  answered(): void
+}
+
+const ALWAYS_ONLINE: NetworkSignals = { whenOnline: () => Promise.resolve(), requestFailed: () => {}, answered: () => {} }
 
 /** The one client of the shop API: joins the path, adds the headers, unwraps the envelope. */
 export class HttpClient {
@@ -51,8 +64,7 @@ export class HttpClient {
     private readonly storage: KeyValueStorage,
     private readonly policy: (record: FailureRecord) => void,
     private readonly now: () => number = Date.now,
-    /** Settles once the phone has a network (at once when it has one), or after a wait it gives up on. */
-    private readonly whenOnline: () => Promise<void> = () => Promise.resolve(),
+    private readonly network: NetworkSignals = ALWAYS_ONLINE,
   ) {}
 
   set_config(fields: Partial<HttpConfig>): void {
@@ -92,6 +104,7 @@ export class HttpClient {
     return JSON.stringify([method, key, data ?? {}, this.token()])
   }
 
+  /** Every request is a witness of the network: an answer proves it, a failure other than a time-out denies it. */
   private send(method: 'GET' | 'POST', key: string, options: RequestOptions): Promise<TransportResponse> {
     return this.transport.request({
       url: this.config.baseUrl + apiPath(key),
@@ -106,7 +119,16 @@ export class HttpClient {
         Authorization: this.token(),
         ...(options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : {}),
       },
-    })
+    }).then(
+      (response) => {
+        this.network.answered()
+        return response
+      },
+      (error: unknown) => {
+        if (isTransportFailure(error) && !isTimeout(error)) this.network.requestFailed()
+        throw error
+      },
+    )
   }
 
   /** A keyed request that went unanswered goes once more: the key makes sure it is carried out once. */
@@ -115,7 +137,7 @@ export class HttpClient {
       return await this.send(method, key, options)
     } catch (error) {
       if (!isTransportFailure(error)) throw error
-      await this.whenOnline()
+      await this.network.whenOnline()
       return this.send(method, key, options)
     }
   }

@@ -90,7 +90,8 @@ describe('a keyed purchase', () => {
   it('waits for the network before the second sending, and reports a second loss once', async () => {
     let online!: () => void
     const c = makeContext()
-    const http = new HttpClient(c.transport, c.storage, (failure) => c.ui.toast(String(failure.msg)), Date.now, () => new Promise((resolve) => (online = resolve)))
+    const network = { whenOnline: () => new Promise<void>((resolve) => (online = resolve)), requestFailed: () => {}, answered: () => {} }
+    const http = new HttpClient(c.transport, c.storage, (failure) => c.ui.toast(String(failure.msg)), Date.now, network)
     c.transport.reply('recycle', lost)
     const result = settle(http.get('recycle', { data: { oid: 3 }, idempotencyKey: 'r'.repeat(32) }))
     await flush()
@@ -107,6 +108,24 @@ describe('a keyed purchase', () => {
     await settle(c.http.post('createOrder', { data: { gid: 1, number: 1 } }))
     expect(c.transport.sentTo('createOrder')).toHaveLength(1)
     expect(c.transport.sentTo('createOrder')[0]!.headers).not.toHaveProperty('Idempotency-Key')
+  })
+})
+
+describe('requests as witnesses of the network', () => {
+  it.each([
+    ['a request that finds no network', { errMsg: 'request:fail Failed to fetch' }, ['failed']],
+    ['a time-out, a slow network rather than none', { errMsg: 'request:fail timeout' }, []],
+    ['an answer of the shop', ok({}), ['answered']],
+    ['an error envelope', fail(5000000, 'x'), ['answered']],
+    ['an HTTP error', { statusCode: 502, body: '' }, ['answered']],
+  ])('%s is reported as %j', async (_name, reply, seen) => {
+    const c = makeContext()
+    const events: string[] = []
+    const network = { whenOnline: () => Promise.resolve(), requestFailed: () => void events.push('failed'), answered: () => void events.push('answered') }
+    const http = new HttpClient(c.transport, c.storage, () => {}, Date.now, network)
+    c.transport.reply('getGoodsList', reply)
+    await settle(http.get('getGoodsList'))
+    expect(events).toEqual(seen)
   })
 })
 
