@@ -17,6 +17,18 @@ export default defineConfig({
       {
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
       },
+      {
+        // The same server tests on PostgreSQL, but those of SQLite's own files and of the storm of
+        // processes on one file; postgres-*.test.ts are PostgreSQL's own.
+        test: {
+          name: 'server-postgres',
+          include: ['server/test/**/*.test.ts'],
+          exclude: ['server/test/db.test.ts', 'server/test/start.test.ts', 'server/test/storm.test.ts', 'server/test/orders-cli.test.ts'],
+          environment: 'node',
+          env: { SHOP_TEST_ENGINE: 'postgres' },
+          globalSetup: ['server/test/postgresSetup.ts'],
+        },
+      },
     ],
   },
 })

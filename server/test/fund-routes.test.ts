@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ErrorCode } from '../src/domain/errors'
 import { addBox, countRows, rebateMismatches } from './drawFixtures'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, column, createUser, one, makeTestApp, signIn, type TestApp } from './helpers'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -11,14 +11,14 @@ afterEach(async () => {
 })
 
 /** A shop with a box of 10.00 a draw, a referrer and the referrer's fan, who can pay. */
-function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
-  shop = makeTestApp(config)
+async function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
+  shop = (await makeTestApp(config))
   const { db, app } = shop
-  const { gid } = addBox(db, { gold_num: 1000 }, [{ mold: 3 }])
-  const referrer = createUser(db, { avatar: '/static/me.png' })
-  const fan = createUser(db, { superior: referrer.uid, balance: 1_000_000, nickname: '小林', avatar: '/static/fan.png' })
-  const token = signIn(db, referrer.uid)
-  const fanToken = signIn(db, fan.uid)
+  const { gid } = await addBox(db, { gold_num: 1000 }, [{ mold: 3 }])
+  const referrer = await createUser(db, { avatar: '/static/me.png' })
+  const fan = await createUser(db, { superior: referrer.uid, balance: 1_000_000, nickname: '小林', avatar: '/static/fan.png' })
+  const token = await signIn(db, referrer.uid)
+  const fanToken = await signIn(db, fan.uid)
   const draw = (headers?: Record<string, string>) => apiPost(app, '/c/user/lucky/add', { gid, number: 1 }, { token: fanToken, headers })
   /** Draws once at a local time "YYYY-MM-DDTHH:MM:SS". */
   const drawAt = async (time: string) => {
@@ -32,7 +32,7 @@ function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
 
 describe('GET /c/fund/get/rebate/sum', () => {
   it('adds up the rebates from midnight 30 days back, whatever the time of day', async () => {
-    const s = referral()
+    const s = await referral()
     await s.drawAt('2024-05-15T23:59:59')
     await s.drawAt('2024-05-16T00:00:00')
     await s.drawAt('2024-06-15T09:30:00')
@@ -45,16 +45,16 @@ describe('GET /c/fund/get/rebate/sum', () => {
   })
 
   it('is 0 for a user without rebates, and counts only the caller\'s own', async () => {
-    const s = referral()
+    const s = await referral()
     await s.draw()
-    expect(await apiGet(s.app, '/c/fund/get/rebate/sum', { token: signIn(s.db, s.fan.uid) })).toMatchObject({ res: { sum: 0 } })
+    expect(await apiGet(s.app, '/c/fund/get/rebate/sum', { token: await signIn(s.db, s.fan.uid) })).toMatchObject({ res: { sum: 0 } })
     expect(await s.sum()).toBe(0.5)
   })
 })
 
 describe('GET /c/fund/rebate/list', () => {
   it('lists the rebates of the range, newest first, with the fan and the amount in its currency', async () => {
-    const s = referral()
+    const s = await referral()
     await s.drawAt('2024-05-31T23:59:59')
     await s.drawAt('2024-06-01T00:00:00')
     await s.drawAt('2024-06-02T12:00:00')
@@ -69,7 +69,7 @@ describe('GET /c/fund/rebate/list', () => {
   })
 
   it('pages by `page` and `size`', async () => {
-    const s = referral()
+    const s = await referral()
     for (const day of ['01', '02', '03', '04', '05']) await s.drawAt(`2024-06-${day}T10:00:00`)
     const page = async (n: number) => (await s.list({ page: String(n), size: '2' })).list.map((r) => r.created)
 
@@ -87,27 +87,27 @@ describe('GET /c/fund/rebate/list', () => {
     [{ size: '101' }, '参数错误：size'],
     [{ page: '0' }, '参数错误：page'],
   ])('refuses %j', async (query, msg) => {
-    const s = referral()
+    const s = await referral()
     expect(await apiGet(s.app, '/c/fund/rebate/list', { token: s.token, query })).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
   })
 })
 
 describe('rebates through the draw endpoints', () => {
   it('take the share the shop sets, once per order even when the purchase is repeated', async () => {
-    const s = referral({ config: { rebates: { friend: 1000, league: 0 } } })
+    const s = await referral({ config: { rebates: { friend: 1000, league: 0 } } })
     const key = { 'idempotency-key': 'rebate-once-0123456789' }
 
     expect((await s.draw(key)).status).toBe(2000000)
-    const after = countRows(s.db)
+    const after = await countRows(s.db)
     expect((await s.draw(key)).status).toBe(2000000)
 
-    expect(countRows(s.db)).toEqual(after)
+    expect(await countRows(s.db)).toEqual(after)
     expect(await s.sum()).toBe(1)
-    expect(rebateMismatches(s.db)).toEqual([])
+    expect(await rebateMismatches(s.db)).toEqual([])
   })
 
   it('show in the balance records as a credit of type 7', async () => {
-    const s = referral()
+    const s = await referral()
     await s.draw()
     const { list } = (await apiGet(s.app, '/c/user/balance/list', { token: s.token, query: { type: '7' } })).res as { list: unknown[] }
     expect(list).toEqual([expect.objectContaining({ type: 7, title: '返佣', in_out: 1, amount: 0.5 })])

@@ -9,30 +9,30 @@ afterEach(async () => {
   shop = undefined
 })
 
-function run(db: TestApp['db'], ...argv: string[]) {
+async function run(db: TestApp['db'], ...argv: string[]) {
   const lines: string[] = []
   const errors: string[] = []
-  const code = runOrdersCommand(db, argv, { log: (line) => void lines.push(line), error: (line) => void errors.push(line) })
+  const code = await runOrdersCommand(db, argv, { log: (line) => void lines.push(line), error: (line) => void errors.push(line) })
   return { code, lines, errors }
 }
 
 describe('the orders operator command', () => {
   it('lists the orders to ship, ships one with its tracking and adds an entry later', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     const { app, db } = shop
-    const who = shopper(db, 4)
-    expect(run(db, 'list')).toEqual({ code: 0, lines: ['没有待发货的订单'], errors: [] })
-    const { oid } = await placeOrder(app, who, orderBody(db, who, who.items, '放门卫'))
+    const who = await shopper(db, 4)
+    expect(await run(db, 'list')).toEqual({ code: 0, lines: ['没有待发货的订单'], errors: [] })
+    const { oid } = await placeOrder(app, who, await orderBody(db, who, who.items, '放门卫'))
 
-    expect(run(db, 'list').lines).toEqual([expect.stringMatching(new RegExp(`^${oid}\\t.*\\t王小明 13812345678\\t北京市北京市东城区长安街1号\\t邮费 0\\.00\\t放门卫$`))])
-    expect(run(db, 'ship', String(oid), '--company', '圆通速递', '--code', 'YT9', '--entry', '已揽收')).toMatchObject({ code: 0, lines: [`订单 ${oid} 已发货：圆通速递 YT9`] })
-    expect(run(db, 'track', String(oid), '到达北京', '--time', '2030-01-01 08:00:00').code).toBe(0)
+    expect((await run(db, 'list')).lines).toEqual([expect.stringMatching(new RegExp(`^${oid}\\t.*\\t王小明 13812345678\\t北京市北京市东城区长安街1号\\t邮费 0\\.00\\t放门卫$`))])
+    expect(await run(db, 'ship', String(oid), '--company', '圆通速递', '--code', 'YT9', '--entry', '已揽收')).toMatchObject({ code: 0, lines: [`订单 ${oid} 已发货：圆通速递 YT9`] })
+    expect((await run(db, 'track', String(oid), '到达北京', '--time', '2030-01-01 08:00:00')).code).toBe(0)
     expect((await apiGet(app, '/c/order/query/logistic', { token: who.token, query: { oid: String(oid) } })).res).toEqual({
       company: '圆通速递',
       code: 'YT9',
       data: [{ context: '到达北京', time: '2030-01-01 08:00:00' }, { context: '已揽收', time: expect.any(String) }],
     })
-    expect(run(db, 'ship', String(oid), '--company', '圆通速递', '--code', 'YT9')).toMatchObject({ code: 1, errors: ['订单已发货'] })
+    expect(await run(db, 'ship', String(oid), '--company', '圆通速递', '--code', 'YT9')).toMatchObject({ code: 1, errors: ['订单已发货'] })
   })
 
   it.each([
@@ -40,9 +40,9 @@ describe('the orders operator command', () => {
     ['a ship without its tracking number', ['ship', '1', '--company', '顺丰速运']],
     ['an order number that is no number', ['track', 'x', '到达']],
     ['an unknown option', ['list', '--all']],
-  ])('answers %s with the usage and code 2', (_case, argv) => {
-    shop = makeTestApp()
-    const { code, errors } = run(shop.db, ...argv)
+  ])('answers %s with the usage and code 2', async (_case, argv) => {
+    shop = (await makeTestApp())
+    const { code, errors } = await run(shop.db, ...argv)
     expect(code).toBe(2)
     expect(errors.join('\n')).toContain(USAGE)
   })

@@ -55,15 +55,15 @@ export async function notify(app: FastifyInstance, fields: Record<string, string
   return response.body
 }
 
-export function billStates(db: Db): string[] {
-  return db.prepare<[], { state: string }>('SELECT state FROM bills ORDER BY id').all().map((row) => row.state)
+export async function billStates(db: Db): Promise<string[]> {
+  return (await db.all<{ state: string }>('SELECT state FROM bills ORDER BY id')).map((row) => row.state)
 }
 
 /** What a payment may change: bills and their states, ledger rows and every balance. */
-export function paymentSnapshot(db: Db) {
+export async function paymentSnapshot(db: Db) {
   return {
-    bills: billStates(db),
-    ledger: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM ledger').get()!.n,
-    balances: db.prepare('SELECT uid, balance, diamond FROM users ORDER BY uid').all(),
+    bills: await billStates(db),
+    ledger: (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM ledger'))!.n,
+    balances: (await db.all('SELECT uid, balance, diamond FROM users ORDER BY uid')),
   }
 }

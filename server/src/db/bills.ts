@@ -1,5 +1,5 @@
 import type { Db } from './open'
-import { statement } from './statements'
+import { readForUpdate } from './sql'
 
 export type BillState = 'open' | 'paid' | 'closed' | 'expired'
 
@@ -23,31 +23,36 @@ export interface Bill {
 
 export type NewBill = Pick<Bill, 'trade_no' | 'uid' | 'purpose' | 'ref' | 'subject' | 'amount' | 'channel' | 'expires_at' | 'created_at'>
 
-export function insertBill(db: Db, bill: NewBill): Bill {
-  return statement<[NewBill], Bill>(
-    db,
-    `INSERT INTO bills (trade_no, uid, purpose, ref, subject, amount, channel, expires_at, created_at)
-     VALUES (@trade_no, @uid, @purpose, @ref, @subject, @amount, @channel, @expires_at, @created_at) RETURNING *`,
-  ).get(bill)!
+export async function insertBill(db: Db, bill: NewBill): Promise<Bill> {
+  return (await db.get<Bill>(`INSERT INTO bills (trade_no, uid, purpose, ref, subject, amount, channel, expires_at, created_at)
+     VALUES (@trade_no, @uid, @purpose, @ref, @subject, @amount, @channel, @expires_at, @created_at) RETURNING *`, bill))!
 }
 
-export function findBill(db: Db, id: number): Bill | undefined {
-  return statement<[number], Bill>(db, 'SELECT * FROM bills WHERE id = ?').get(id)
+export async function findBill(db: Db, id: number): Promise<Bill | undefined> {
+  return db.get<Bill>('SELECT * FROM bills WHERE id = ?', [id])
 }
 
-export function findBillByTradeNo(db: Db, tradeNo: string): Bill | undefined {
-  return statement<[string], Bill>(db, 'SELECT * FROM bills WHERE trade_no = ?').get(tradeNo)
+/** A bill read to be settled: held until the transaction ends. */
+export async function findBillForUpdate(db: Db, id: number): Promise<Bill | undefined> {
+  return db.get<Bill>(readForUpdate('SELECT * FROM bills WHERE id = ?'), [id])
+}
+
+export async function findBillByTradeNoForUpdate(db: Db, tradeNo: string): Promise<Bill | undefined> {
+  return db.get<Bill>(readForUpdate('SELECT * FROM bills WHERE trade_no = ?'), [tradeNo])
+}
+
+export async function findBillByTradeNo(db: Db, tradeNo: string): Promise<Bill | undefined> {
+  return db.get<Bill>('SELECT * FROM bills WHERE trade_no = ?', [tradeNo])
 }
 
 /** Moves an open bill to its final state; false when it was no longer open. */
-export function settleOpenBill(db: Db, id: number, state: Exclude<BillState, 'open'>, at: string, providerTradeNo: string | null = null): boolean {
+export async function settleOpenBill(db: Db, id: number, state: Exclude<BillState, 'open'>, at: string, providerTradeNo: string | null = null): Promise<boolean> {
   return (
-    statement(db, "UPDATE bills SET state = ?, settled_at = ?, provider_trade_no = ? WHERE id = ? AND state = 'open'")
-      .run(state, at, providerTradeNo, id).changes === 1
+    (await db.run("UPDATE bills SET state = ?, settled_at = ?, provider_trade_no = ? WHERE id = ? AND state = 'open'", [state, at, providerTradeNo, id])) === 1
   )
 }
 
 /** Open bills whose time ran out by `now`. */
-export function listOverdueBills(db: Db, now: number): Bill[] {
-  return statement<[number], Bill>(db, "SELECT * FROM bills WHERE state = 'open' AND expires_at <= ? ORDER BY id").all(now)
+export async function listOverdueBills(db: Db, now: number): Promise<Bill[]> {
+  return db.all<Bill>("SELECT * FROM bills WHERE state = 'open' AND expires_at <= ? ORDER BY id", [now])
 }

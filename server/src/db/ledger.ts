@@ -1,6 +1,5 @@
 import { localDateTime } from '../time'
 import type { Db } from './open'
-import { statement } from './statements'
 
 export type Currency = 'balance' | 'diamond'
 
@@ -17,13 +16,13 @@ export interface LedgerEntry {
 
 export type NewLedgerEntry = Omit<LedgerEntry, 'id' | 'created_at'>
 
-export function insertLedgerEntry(db: Db, entry: NewLedgerEntry): number {
-  const result = statement(
-    db,
+export async function insertLedgerEntry(db: Db, entry: NewLedgerEntry): Promise<number> {
+  const row = await db.get<{ id: number }>(
     `INSERT INTO ledger (uid, currency, amount, balance_after, kind, title, created_at)
-     VALUES (@uid, @currency, @amount, @balance_after, @kind, @title, @created_at)`,
-  ).run({ ...entry, created_at: localDateTime() })
-  return Number(result.lastInsertRowid)
+     VALUES (@uid, @currency, @amount, @balance_after, @kind, @title, @created_at) RETURNING id`,
+    { ...entry, created_at: localDateTime() },
+  )
+  return row!.id
 }
 
 export interface LedgerQuery {
@@ -39,14 +38,17 @@ export interface LedgerQuery {
 }
 
 /** One user's movements of one balance, newest first. */
-export function listLedgerEntries(db: Db, q: LedgerQuery): LedgerEntry[] {
+export function listLedgerEntries(db: Db, q: LedgerQuery): Promise<LedgerEntry[]> {
   const where = ['uid = @uid', 'currency = @currency']
   if (q.kinds) where.push(`kind IN (${q.kinds.map((kind) => Number(kind)).join(', ') || 'NULL'})`)
   if (q.from !== undefined) where.push('created_at >= @from')
   if (q.to !== undefined) where.push('created_at <= @to')
-  return db
-    .prepare<Record<string, unknown>, LedgerEntry>(
-      `SELECT * FROM ledger WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ uid: q.uid, currency: q.currency, from: q.from, to: q.to, limit: q.limit, offset: q.offset })
+  return db.all<LedgerEntry>(`SELECT * FROM ledger WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, {
+    uid: q.uid,
+    currency: q.currency,
+    from: q.from,
+    to: q.to,
+    limit: q.limit,
+    offset: q.offset,
+  })
 }

@@ -1,6 +1,5 @@
 import type { Currency } from './ledger'
 import type { Db } from './open'
-import { statement } from './statements'
 
 export interface RebateRow {
   id: number
@@ -24,28 +23,26 @@ export interface RebateWithFan extends RebateRow {
   avatar: string
 }
 
+export interface Superiors {
+  friendOf: number | null
+  leagueOf: number | null
+}
+
 /** Who earns from `uid`'s draws: the user's superior, and that one's superior. */
-export function superiorsOf(db: Db, uid: number): { friendOf: number | null; leagueOf: number | null } {
+export async function superiorsOf(db: Db, uid: number): Promise<Superiors> {
   return (
-    statement<[number], { friendOf: number | null; leagueOf: number | null }>(
-      db,
-      'SELECT u.superior AS friendOf, s.superior AS leagueOf FROM users u LEFT JOIN users s ON s.uid = u.superior WHERE u.uid = ?',
-    ).get(uid) ?? { friendOf: null, leagueOf: null }
+    await db.get<Superiors>('SELECT u.superior AS "friendOf", s.superior AS "leagueOf" FROM users u LEFT JOIN users s ON s.uid = u.superior WHERE u.uid = ?', [uid]) ?? { friendOf: null, leagueOf: null }
   )
 }
 
-export function insertRebate(db: Db, rebate: NewRebate): number {
-  const result = statement(
-    db,
-    `INSERT INTO rebates (uid, fan_uid, oid, level, currency, paid, rate, amount, ledger_id, created_at)
-     VALUES (@uid, @fan_uid, @oid, @level, @currency, @paid, @rate, @amount, @ledger_id, @created_at)`,
-  ).run(rebate)
-  return Number(result.lastInsertRowid)
+export async function insertRebate(db: Db, rebate: NewRebate): Promise<number> {
+  return (await db.get<{ id: number }>(`INSERT INTO rebates (uid, fan_uid, oid, level, currency, paid, rate, amount, ledger_id, created_at)
+     VALUES (@uid, @fan_uid, @oid, @level, @currency, @paid, @rate, @amount, @ledger_id, @created_at) RETURNING id`, rebate))!.id
 }
 
 /** Cents `uid` earned from `from` on, both currencies together. */
-export function sumRebatesSince(db: Db, uid: number, from: string): number {
-  return statement<[number, string], { total: number }>(db, 'SELECT COALESCE(SUM(amount), 0) AS total FROM rebates WHERE uid = ? AND created_at >= ?').get(uid, from)!
+export async function sumRebatesSince(db: Db, uid: number, from: string): Promise<number> {
+  return (await db.get<{ total: number }>('SELECT COALESCE(SUM(amount), 0) AS total FROM rebates WHERE uid = ? AND created_at >= ?', [uid, from]))!
     .total
 }
 
@@ -59,11 +56,8 @@ export interface RebateQuery {
 }
 
 /** The newest first. */
-export function listRebates(db: Db, q: RebateQuery): RebateWithFan[] {
-  return statement<Record<string, unknown>, RebateWithFan>(
-    db,
-    `SELECT r.*, f.nickname, f.avatar FROM rebates r JOIN users f ON f.uid = r.fan_uid
-     WHERE r.uid = @uid AND (@from IS NULL OR r.created_at >= @from) AND (@to IS NULL OR r.created_at <= @to)
-     ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ uid: q.uid, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })
+export async function listRebates(db: Db, q: RebateQuery): Promise<RebateWithFan[]> {
+  return db.all<RebateWithFan>(`SELECT r.*, f.nickname, f.avatar FROM rebates r JOIN users f ON f.uid = r.fan_uid
+     WHERE r.uid = @uid AND (CAST(@from AS TEXT) IS NULL OR r.created_at >= @from) AND (CAST(@to AS TEXT) IS NULL OR r.created_at <= @to)
+     ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`, { uid: q.uid, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })
 }

@@ -4,7 +4,7 @@
  */
 import type { AddressFields } from './addresses'
 import type { Db } from './open'
-import { statement } from './statements'
+import { perDialect } from './sql'
 
 /** The states of a shipping order; only the last three are ever shown to its owner. */
 export const OrderStatus = {
@@ -45,21 +45,17 @@ export interface TrackingEntry {
   time: string
 }
 
-export function insertShipOrder(db: Db, order: NewShipOrder): number {
-  const result = statement(
-    db,
-    `INSERT INTO ship_orders (uid, status, freight, remark, name, phone, gender, province, city, county, province_str, city_str, county_str, address, created_at)
-     VALUES (@uid, @status, @freight, @remark, @name, @phone, @gender, @province, @city, @county, @province_str, @city_str, @county_str, @address, @created_at)`,
-  ).run(order)
-  return Number(result.lastInsertRowid)
+export async function insertShipOrder(db: Db, order: NewShipOrder): Promise<number> {
+  return (await db.get<{ id: number }>(`INSERT INTO ship_orders (uid, status, freight, remark, name, phone, gender, province, city, county, province_str, city_str, county_str, address, created_at)
+     VALUES (@uid, @status, @freight, @remark, @name, @phone, @gender, @province, @city, @county, @province_str, @city_str, @county_str, @address, @created_at) RETURNING id`, order))!.id
 }
 
-export function findShipOrder(db: Db, id: number): ShipOrderRow | undefined {
-  return statement<[number], ShipOrderRow>(db, 'SELECT * FROM ship_orders WHERE id = ?').get(id)
+export async function findShipOrder(db: Db, id: number): Promise<ShipOrderRow | undefined> {
+  return db.get<ShipOrderRow>('SELECT * FROM ship_orders WHERE id = ?', [id])
 }
 
-export function setOrderBill(db: Db, id: number, billId: number): void {
-  statement(db, 'UPDATE ship_orders SET bill_id = ? WHERE id = ?').run(billId, id)
+export async function setOrderBill(db: Db, id: number, billId: number): Promise<void> {
+  await db.run('UPDATE ship_orders SET bill_id = ? WHERE id = ?', [billId, id])
 }
 
 /** When each state was reached. */
@@ -71,40 +67,39 @@ const reachedAt: Partial<Record<OrderStatusCode, string>> = {
 }
 
 /** Moves an order from one state to the next; false when it was not in `from` (any more). */
-export function moveOrder(db: Db, id: number, from: OrderStatusCode, to: OrderStatusCode, at: string): boolean {
+export async function moveOrder(db: Db, id: number, from: OrderStatusCode, to: OrderStatusCode, at: string): Promise<boolean> {
   const column = reachedAt[to]
   const setTime = column ? `, ${column} = @at` : ''
-  return statement(db, `UPDATE ship_orders SET status = @to${setTime} WHERE id = @id AND status = @from`).run({ id, from, to, at }).changes === 1
+  return (await db.run(`UPDATE ship_orders SET status = @to${setTime} WHERE id = @id AND status = @from`, { id, from, to, at })) === 1
 }
 
-export function setOrderCarrier(db: Db, id: number, company: string, code: string): void {
-  statement(db, 'UPDATE ship_orders SET company = ?, tracking_code = ? WHERE id = ?').run(company, code, id)
+export async function setOrderCarrier(db: Db, id: number, company: string, code: string): Promise<void> {
+  await db.run('UPDATE ship_orders SET company = ?, tracking_code = ? WHERE id = ?', [company, code, id])
 }
+
+const SHIP_ORDERS_IN = perDialect((d) => `SELECT * FROM ship_orders WHERE uid = ? AND ${d.anyOf('status')} ORDER BY id DESC LIMIT ? OFFSET ?`)
 
 /** The owner's orders in these states, the newest first. */
-export function listShipOrders(db: Db, uid: number, statuses: readonly OrderStatusCode[], limit: number, offset: number): ShipOrderRow[] {
-  return statement<[number, string, number, number], ShipOrderRow>(
-    db,
-    'SELECT * FROM ship_orders WHERE uid = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ? OFFSET ?',
-  ).all(uid, JSON.stringify(statuses), limit, offset)
+export async function listShipOrders(db: Db, uid: number, statuses: readonly OrderStatusCode[], limit: number, offset: number): Promise<ShipOrderRow[]> {
+  return db.all<ShipOrderRow>(SHIP_ORDERS_IN, [uid, statuses, limit, offset])
 }
 
 /** How many orders the owner has in each state. */
-export function countShipOrders(db: Db, uid: number): Map<number, number> {
-  const rows = statement<[number], { status: number; n: number }>(db, 'SELECT status, COUNT(*) AS n FROM ship_orders WHERE uid = ? GROUP BY status').all(uid)
+export async function countShipOrders(db: Db, uid: number): Promise<Map<number, number>> {
+  const rows = (await db.all<{ status: number; n: number }>('SELECT status, COUNT(*) AS n FROM ship_orders WHERE uid = ? GROUP BY status', [uid]))
   return new Map(rows.map((row) => [row.status, row.n]))
 }
 
-export function insertTrackingEntry(db: Db, orderId: number, entry: TrackingEntry): void {
-  statement(db, 'INSERT INTO ship_order_tracking (order_id, context, time) VALUES (?, ?, ?)').run(orderId, entry.context, entry.time)
+export async function insertTrackingEntry(db: Db, orderId: number, entry: TrackingEntry): Promise<void> {
+  await db.run('INSERT INTO ship_order_tracking (order_id, context, time) VALUES (?, ?, ?)', [orderId, entry.context, entry.time])
 }
 
 /** The carrier's entries on an order, the latest first. */
-export function listTrackingEntries(db: Db, orderId: number): TrackingEntry[] {
-  return statement<[number], TrackingEntry>(db, 'SELECT context, time FROM ship_order_tracking WHERE order_id = ? ORDER BY time DESC, id DESC').all(orderId)
+export async function listTrackingEntries(db: Db, orderId: number): Promise<TrackingEntry[]> {
+  return db.all<TrackingEntry>('SELECT context, time FROM ship_order_tracking WHERE order_id = ? ORDER BY time DESC, id DESC', [orderId])
 }
 
 /** Every user's orders waiting to be shipped, the oldest first. */
-export function listShipOrdersToShip(db: Db): ShipOrderRow[] {
-  return statement<[], ShipOrderRow>(db, `SELECT * FROM ship_orders WHERE status = ${OrderStatus.toShip} ORDER BY id`).all()
+export async function listShipOrdersToShip(db: Db): Promise<ShipOrderRow[]> {
+  return db.all<ShipOrderRow>(`SELECT * FROM ship_orders WHERE status = ${OrderStatus.toShip} ORDER BY id`)
 }

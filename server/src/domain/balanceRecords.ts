@@ -58,8 +58,8 @@ export function balanceRecord(entry: LedgerEntry) {
   }
 }
 
-export function balanceRecords(db: Db, q: RecordsQuery) {
-  const entries = listLedgerEntries(db, {
+export async function balanceRecords(db: Db, q: RecordsQuery) {
+  const entries = await listLedgerEntries(db, {
     uid: q.uid,
     currency: q.currency,
     kinds: q.type === ALL_RECORDS ? undefined : kindsOfType(q.type),

@@ -10,13 +10,13 @@ import { returnShippedItems } from '../db/warehouse'
 import { localDateTime } from '../time'
 
 export const postagePurpose = {
-  paid(db: Db, bill: Bill): void {
-    if (!moveOrder(db, bill.ref, OrderStatus.awaitingPostage, OrderStatus.toShip, localDateTime())) {
+  async paid(db: Db, bill: Bill): Promise<void> {
+    if (!(await moveOrder(db, bill.ref, OrderStatus.awaitingPostage, OrderStatus.toShip, localDateTime()))) {
       throw new Error(`postage bill ${bill.id} names no order waiting for it`)
     }
   },
-  ended(db: Db, bill: Bill): void {
+  async ended(db: Db, bill: Bill): Promise<void> {
     const now = localDateTime()
-    if (moveOrder(db, bill.ref, OrderStatus.awaitingPostage, OrderStatus.cancelled, now)) returnShippedItems(db, bill.ref, now)
+    if (await moveOrder(db, bill.ref, OrderStatus.awaitingPostage, OrderStatus.cancelled, now)) await returnShippedItems(db, bill.ref, now)
   },
 }

@@ -4,7 +4,7 @@
  * pay the fan, so neither earns anything. A second share for the superior's superior is paid only
  * when the shop sets one.
  */
-import { insertRebate, listRebates, superiorsOf, sumRebatesSince, type RebateQuery, type RebateWithFan } from '../db/rebates'
+import { insertRebate, listRebates, sumRebatesSince, type RebateQuery, type RebateWithFan, type Superiors } from '../db/rebates'
 import type { Db } from '../db/open'
 import { localDateTime } from '../time'
 import { currencyName, LedgerKind, moveMoney, toYuan, type Currency } from './wallet'
@@ -31,9 +31,9 @@ export interface PaidOrder {
   paid: number
 }
 
-/** Credits the fan's superiors for one paid order, once per order and level. */
-export function creditRebates(db: Db, order: PaidOrder, rates: RebateRates): void {
-  const { friendOf, leagueOf } = superiorsOf(db, order.uid)
+/** Credits the fan's superiors (as `superiorsOf` read them) for one paid order, once per order and level. */
+export async function creditRebates(db: Db, order: PaidOrder, rates: RebateRates, superiors: Superiors): Promise<void> {
+  const { friendOf, leagueOf } = superiors
   const levels: ReadonlyArray<[level: 1 | 2, uid: number | null, rate: number]> = [
     [1, friendOf, rates.friend],
     [2, leagueOf, rates.league],
@@ -43,8 +43,8 @@ export function creditRebates(db: Db, order: PaidOrder, rates: RebateRates): voi
     // Rounded down: a share below one cent earns nothing.
     const amount = Math.floor((order.paid * rate) / 10_000)
     if (uid === null || amount <= 0) continue
-    const { ledgerId } = moveMoney(db, { uid, currency: order.currency, amount, kind: LedgerKind.rebate, title: REBATE_TITLE })
-    insertRebate(db, { uid, fan_uid: order.uid, oid: order.oid, level, currency: order.currency, paid: order.paid, rate, amount, ledger_id: ledgerId, created_at: at })
+    const { ledgerId } = await moveMoney(db, { uid, currency: order.currency, amount, kind: LedgerKind.rebate, title: REBATE_TITLE })
+    await insertRebate(db, { uid, fan_uid: order.uid, oid: order.oid, level, currency: order.currency, paid: order.paid, rate, amount, ledger_id: ledgerId, created_at: at })
   }
 }
 
@@ -55,8 +55,8 @@ export function rebateSumStart(now: Date = new Date()): string {
 }
 
 /** Yuan earned in the last 30 days, coins and diamonds together (the screens show one figure). */
-export function rebateSum(db: Db, uid: number, now: Date = new Date()): number {
-  return toYuan(sumRebatesSince(db, uid, rebateSumStart(now)))
+export async function rebateSum(db: Db, uid: number, now: Date = new Date()): Promise<number> {
+  return toYuan(await sumRebatesSince(db, uid, rebateSumStart(now)))
 }
 
 /** A rebate as the records list it: the fan's picture, the amount with its currency as one text. */
@@ -72,6 +72,6 @@ export function rebateRecord(row: RebateWithFan) {
   }
 }
 
-export function rebateRecords(db: Db, q: RebateQuery) {
-  return listRebates(db, q).map(rebateRecord)
+export async function rebateRecords(db: Db, q: RebateQuery) {
+  return (await listRebates(db, q)).map(rebateRecord)
 }

@@ -6,8 +6,8 @@ import { ok } from '../http/envelope'
 /** The account's own requests: closing it (`logOff`). */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post('/c/user/logOff', async (request) => {
-    const user = currentUser(request)
-    const { requested_at } = requestLogOff(app.db, user.uid)
+    const user = await currentUser(request)
+    const { requested_at } = await requestLogOff(app.db, user.uid)
     return ok({ requested_at })
   })
 }

@@ -35,15 +35,15 @@ const closePayBody = z.object({ id: id() })
 const channelOfPayType: Record<PayBill['payType'], PayChannel> = { 1: 'alipay_app', 2: 'wx_jsapi', 3: 'alipay_app' }
 
 /** Which bill a payment asks for: a recharge opens one for the package at that price; the shipping fee pays its order's bill. */
-const billOfPayType: Record<PayBill['payType'], (db: Db, user: User, payBill: PayBill) => Bill> = {
+const billOfPayType: Record<PayBill['payType'], (db: Db, user: User, payBill: PayBill) => Promise<Bill>> = {
   1: (db, user, payBill) => rechargeBill(db, user, payBill, 'balance'),
   3: (db, user, payBill) => rechargeBill(db, user, payBill, 'diamond'),
   2: (db, user, payBill) => billToPay(db, user.uid, parseInput(z.object({ id: id() }), payBill).id, payBill.channel),
 }
 
-function rechargeBill(db: Db, user: User, payBill: PayBill, currency: 'balance' | 'diamond'): Bill {
+async function rechargeBill(db: Db, user: User, payBill: PayBill, currency: 'balance' | 'diamond'): Promise<Bill> {
   const { amount } = parseInput(z.object({ amount: z.number() }), payBill)
-  const item = packageAtPrice(db, currency, amount)
+  const item = await packageAtPrice(db, currency, amount)
   return openBill(db, { uid: user.uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: payBill.channel })
 }
 
@@ -72,12 +72,12 @@ const header = (request: FastifyRequest, name: string) => {
  * Applies a proven payment and logs the outcome; answers whether the provider may count it as
  * delivered (applied, or a repeat of one applied already).
  */
-function applied(db: Db, request: FastifyRequest, reading: NotificationReading): boolean {
+async function applied(db: Db, request: FastifyRequest, reading: NotificationReading): Promise<boolean> {
   if ('refused' in reading) {
     request.log.warn({ reason: reading.refused }, 'payment notification refused')
     return false
   }
-  const outcome = applyProviderPayment(db, reading.payment)
+  const outcome = await applyProviderPayment(db, reading.payment)
   if (outcome.applied) {
     request.log.info({ bill: outcome.bill.id }, 'bill paid')
     return true
@@ -102,7 +102,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     const keys = paymentKeys(config.payment)
     const fields = notificationFields.safeParse(request.body ?? {})
     const reading = !keys ? { refused: 'payments are not set up' } : !fields.success ? { refused: 'not a form of texts' } : readAlipayNotification(fields.data, keys)
-    return applied(db, request, reading) ? 'success' : 'fail'
+    return (await applied(db, request, reading)) ? 'success' : 'fail'
   })
 
   app.post('/notify/wxpay', async (request, reply) => {
@@ -114,7 +114,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
       body: typeof request.body === 'string' ? request.body : '',
     }
     const reading = keys ? readWxPayNotification(notification, keys) : { refused: 'payments are not set up' }
-    if (applied(db, request, reading)) return { code: 'SUCCESS' }
+    if (await applied(db, request, reading)) return { code: 'SUCCESS' }
     return reply.code(400).send({ code: 'FAIL', message: '失败' })
   })
 }
@@ -124,30 +124,26 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.post('/c/pay/create', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const { payBill } = parseBody(request, createPayBody)
     if (channelOfPayType[payBill.payType] !== payBill.channel) throw new ApiError(ErrorCode.BAD_REQUEST, '支付方式与账单类型不符')
     if (user.status === UserStatus.paymentDisabled) throw new ApiError(ErrorCode.BAD_REQUEST, '请联系客服开通支付功能')
     const form = orderFormOf(app, payBill.channel)
     if (!form) throw new ApiError(ErrorCode.BAD_REQUEST, '支付服务暂未开通')
-    return ok(await form(billOfPayType[payBill.payType](db, user, payBill)))
+    return ok(await form(await billOfPayType[payBill.payType](db, user, payBill)))
   })
 
   app.post('/c/pay/close', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const { id: billId } = parseBody(request, closePayBody)
-    closeBill(db, user.uid, billId)
+    await closeBill(db, user.uid, billId)
     return ok(null)
   })
 
   await app.register(notificationRoutes)
 
   const sweep = setInterval(() => {
-    try {
-      expireOverdueBills(db)
-    } catch (error) {
-      app.log.error({ err: error }, 'letting overdue bills expire failed')
-    }
+    expireOverdueBills(db).catch((error: unknown) => app.log.error({ err: error }, 'letting overdue bills expire failed'))
   }, EXPIRY_SWEEP_MS)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))

@@ -20,9 +20,9 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.get('/c/user/lucky/box/list', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const q = parseQuery(request, listQuery)
-    return ok({ list: warehouseItems(db, user.uid, q.mold, q.page, q.page_size) })
+    return ok({ list: await warehouseItems(db, user.uid, q.mold, q.page, q.page_size) })
   })
 
   const recycling: ReadonlyArray<[preview: string, confirm: string, pattern: ItemPatternCode]> = [
@@ -31,12 +31,12 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
   ]
   for (const [preview, confirm, pattern] of recycling) {
     app.post(preview, async (request) => {
-      const user = currentUser(request)
-      return ok(previewRecycle(db, user.uid, pattern, parseBody(request, idsBody).id))
+      const user = await currentUser(request)
+      return ok(await previewRecycle(db, user.uid, pattern, parseBody(request, idsBody).id))
     })
     app.post(confirm, async (request) => {
-      const user = currentUser(request)
-      return ok(recycleItems(db, user.uid, pattern, parseBody(request, idsBody).id))
+      const user = await currentUser(request)
+      return ok(await recycleItems(db, user.uid, pattern, parseBody(request, idsBody).id))
     })
   }
 }

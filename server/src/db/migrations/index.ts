@@ -2,7 +2,7 @@
  * Schema migrations, applied in this order and never edited once shipped.
  * To change the schema: add a file `NNN-what.ts` exporting a Migration and append it to the list.
  */
-import type { Db } from '../open'
+import type { SqliteConnection } from '../sqlite'
 import { core } from './001-core'
 import { signIn } from './002-sign-in'
 import { catalogue } from './003-catalogue'
@@ -19,10 +19,14 @@ import { exchangeShop } from './013-exchange-shop'
 import { shippingOrders } from './014-shipping-orders'
 import { rebates } from './015-rebates'
 import { mp3Music } from './016-mp3-music'
+import { sandboxOutboxes } from './017-sandbox-outboxes'
 
 export interface Migration {
   name: string
-  up(db: Db): void
+  /** The step on an SQLite file, inside the transaction that also moves its version. */
+  sqlite(db: SqliteConnection): void
+  /** The same step on PostgreSQL: statements run as one text in that transaction ('' when it has nothing to do there). */
+  postgres: string
   /**
    * The step rebuilds a table (db/migrations/rebuildTable.ts): it runs with foreign keys off, as
    * SQLite's procedure for that asks, and every key must still hold before it is committed.
@@ -30,4 +34,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, sandboxOutboxes]

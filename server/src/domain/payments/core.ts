@@ -5,7 +5,7 @@
  * and what it delivers are written together or not at all.
  */
 import { randomBytes } from 'node:crypto'
-import { findBill, findBillByTradeNo, insertBill, listOverdueBills, settleOpenBill, type Bill } from '../../db/bills'
+import { findBill, findBillByTradeNoForUpdate, findBillForUpdate, insertBill, listOverdueBills, settleOpenBill, type Bill } from '../../db/bills'
 import type { Db } from '../../db/open'
 import { writeTransaction } from '../../db/transaction'
 import { ApiError, ErrorCode } from '../errors'
@@ -60,7 +60,7 @@ function newTradeNo(now: number): string {
 }
 
 /** Opens a bill; inside a caller's transaction (an order and its bill) it joins that one. */
-export function openBill(db: Db, request: BillRequest, now = Date.now()): Bill {
+export async function openBill(db: Db, request: BillRequest, now = Date.now()): Promise<Bill> {
   if (!Number.isSafeInteger(request.amount) || request.amount <= 0) throw new TypeError(`bill amount must be positive cents, got ${request.amount}`)
   return insertBill(db, {
     ...request,
@@ -71,21 +71,21 @@ export function openBill(db: Db, request: BillRequest, now = Date.now()): Bill {
 }
 
 /** Ends an open bill as closed or expired and lets its purpose release what it held. */
-function endBill(db: Db, bill: Bill, state: 'closed' | 'expired', now: number): boolean {
-  if (!settleOpenBill(db, bill.id, state, localDateTime(new Date(now)))) return false
-  purposeOf(bill).ended?.(db, { ...bill, state }, state)
+async function endBill(db: Db, bill: Bill, state: 'closed' | 'expired', now: number): Promise<boolean> {
+  if (!(await settleOpenBill(db, bill.id, state, localDateTime(new Date(now))))) return false
+  await purposeOf(bill).ended?.(db, { ...bill, state }, state)
   return true
 }
 
 /** Expires the bill when its time is up; answers its state now. */
-function currentState(db: Db, bill: Bill, now: number): Bill['state'] {
-  if (bill.state === 'open' && now >= bill.expires_at && endBill(db, bill, 'expired', now)) return 'expired'
+async function currentState(db: Db, bill: Bill, now: number): Promise<Bill['state']> {
+  if (bill.state === 'open' && now >= bill.expires_at && (await endBill(db, bill, 'expired', now))) return 'expired'
   return bill.state
 }
 
-/** The signed-in user's own bill, or the refusal a stranger's or a missing one gets alike. */
-function ownBill(db: Db, uid: number, id: number): Bill {
-  const bill = findBill(db, id)
+/** The signed-in user's own bill, held to be decided on, or the refusal a stranger's or a missing one gets alike. */
+async function ownBill(db: Db, uid: number, id: number): Promise<Bill> {
+  const bill = await findBillForUpdate(db, id)
   if (!bill || bill.uid !== uid) throw new ApiError(ErrorCode.NOT_FOUND, '账单不存在')
   return bill
 }
@@ -97,32 +97,35 @@ const notPayable: Record<Exclude<Bill['state'], 'open'>, string> = {
 }
 
 /** An open bill of `uid` to be paid through `channel` (the shipping fee pays a bill its order opened). */
-export function billToPay(db: Db, uid: number, id: number, channel: PayChannel, now = Date.now()): Bill {
-  return writeTransaction(db, () => {
-    const bill = ownBill(db, uid, id)
+export function billToPay(db: Db, uid: number, id: number, channel: PayChannel, now = Date.now()): Promise<Bill> {
+  return writeTransaction(db, async (tx) => {
+    const bill = await ownBill(tx, uid, id)
     if (bill.channel !== channel) refuse('支付方式与账单不符')
-    const state = currentState(db, bill, now)
+    const state = await currentState(tx, bill, now)
     if (state !== 'open') refuse(notPayable[state])
     return bill
   })
 }
 
 /** Closes an open bill of `uid`; closing one that has ended already changes nothing. A paid bill stays paid. */
-export function closeBill(db: Db, uid: number, id: number, now = Date.now()): Bill {
-  return writeTransaction(db, () => {
-    const bill = ownBill(db, uid, id)
-    const state = currentState(db, bill, now)
+export function closeBill(db: Db, uid: number, id: number, now = Date.now()): Promise<Bill> {
+  return writeTransaction(db, async (tx) => {
+    const bill = await ownBill(tx, uid, id)
+    const state = await currentState(tx, bill, now)
     if (state === 'paid') refuse(notPayable.paid)
-    if (state === 'open') endBill(db, bill, 'closed', now)
-    return findBill(db, id)!
+    if (state === 'open') await endBill(tx, bill, 'closed', now)
+    return (await findBill(tx, id))!
   })
 }
 
-/** Lets every open bill whose time is up expire; answers how many did. */
-export function expireOverdueBills(db: Db, now = Date.now()): number {
+/**
+ * Lets every open bill whose time is up expire; answers how many did. Every server process sweeps;
+ * a bill is expired by one conditional update, so of two processes that find it, one expires it.
+ */
+export async function expireOverdueBills(db: Db, now = Date.now()): Promise<number> {
   let expired = 0
-  for (const bill of listOverdueBills(db, now)) {
-    if (writeTransaction(db, () => endBill(db, bill, 'expired', now))) expired += 1
+  for (const bill of await listOverdueBills(db, now)) {
+    if (await writeTransaction(db, (tx) => endBill(tx, bill, 'expired', now))) expired += 1
   }
   return expired
 }
@@ -132,22 +135,23 @@ export function expireOverdueBills(db: Db, now = Date.now()): number {
  * open and in time, and the amount must be the bill's to the cent. Anything else changes nothing (a bill whose time is up
  * is marked expired) and answers why.
  */
-export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Date.now()): PaymentOutcome {
-  return writeTransaction(db, (): PaymentOutcome => {
+export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Date.now()): Promise<PaymentOutcome> {
+  return writeTransaction(db, async (tx): Promise<PaymentOutcome> => {
     const setAside = (reason: string, acknowledged = false): PaymentOutcome => ({ applied: false, reason, acknowledged })
-    const bill = findBillByTradeNo(db, payment.tradeNo)
+    // Held from here: a repeated notification arriving at once waits, then finds the bill paid.
+    const bill = await findBillByTradeNoForUpdate(tx, payment.tradeNo)
     if (!bill) return setAside('no such bill')
     if (bill.channel !== payment.channel) return setAside(`a bill of ${bill.channel}, not ${payment.channel}`)
     if (payment.amount !== bill.amount) return setAside(`amount ${payment.amount} is not the bill's ${bill.amount}`)
-    const state = currentState(db, bill, now)
+    const state = await currentState(tx, bill, now)
     if (state === 'paid') {
       const repeat = bill.provider_trade_no === payment.providerTradeNo
       return setAside(repeat ? 'already applied' : 'paid already by another provider trade', repeat)
     }
     if (state !== 'open') return setAside(`bill is ${state}`)
-    settleOpenBill(db, bill.id, 'paid', localDateTime(new Date(now)), payment.providerTradeNo)
-    const paid = findBill(db, bill.id)!
-    purposeOf(paid).paid(db, paid)
+    if (!(await settleOpenBill(tx, bill.id, 'paid', localDateTime(new Date(now)), payment.providerTradeNo))) return setAside('bill is no longer open')
+    const paid = (await findBill(tx, bill.id))!
+    await purposeOf(paid).paid(tx, paid)
     return { applied: true, bill: paid }
   })
 }

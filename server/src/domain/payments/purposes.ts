@@ -10,9 +10,9 @@ import { rechargePurpose } from '../recharge'
 
 export interface BillPurpose {
   /** Runs in the transaction that marks the bill paid: delivers what was paid for. */
-  paid(db: Db, bill: Bill): void
+  paid(db: Db, bill: Bill): Promise<void>
   /** Runs in the transaction that closes an open bill or lets it expire. */
-  ended?(db: Db, bill: Bill, state: 'closed' | 'expired'): void
+  ended?(db: Db, bill: Bill, state: 'closed' | 'expired'): Promise<void>
 }
 
 export const purposes = {
