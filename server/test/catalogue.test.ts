@@ -177,13 +177,13 @@ describe('getSkuGoodsList', () => {
 describe('draw logs', () => {
   async function logDraws(db: TestApp['db'], gid: number, user: { uid: number; phone: string; avatar: string }, molds: number[]) {
     const prizes = (await db.all<{ id: number; mold: number }>('SELECT id, mold FROM prizes WHERE gid = ?', [gid]))
-    molds.forEach(async (mold, i) => {
+    for (const [i, mold] of molds.entries()) {
       const prize = prizes.find((p) => p.mold === mold)!
       await insertDrawLog(db, {
         gid, uid: user.uid, phone: user.phone, avatar: user.avatar, oid: null, item_id: null, sku_id: prize.id, mold,
         sku_name_log: `奖品${i}`, pic_log: `/static/catalogue/prize-0${i % 9 + 1}.webp`, price: 1250, created_at: `2024-05-01 10:00:0${i % 10}`,
       })
-    })
+    }
   }
 
   it('getLuckRecordNew pages the box draws newest first, filtered by tier', async () => {

@@ -232,13 +232,13 @@ describe('writeTransaction on SQLite', () => {
     const db = new SqliteDatabase(connection)
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
-    const first = await writeTransaction(db, async (tx) => {
+    const first = writeTransaction(db, async (tx) => {
       await insertUser(tx, { phone: '13800000001' })
       await held
       throw new Error('refused')
     })
     // Sent while the first transaction is open: it waits for it and is not undone with it.
-    const second = await insertUser(db, { phone: '13800000002' })
+    const second = insertUser(db, { phone: '13800000002' })
     release()
     await expect(first).rejects.toThrow('refused')
     await second

@@ -3,7 +3,7 @@ import { insertReplyCard } from '../src/db/cards'
 import { findUser } from '../src/db/users'
 import { localDateTime } from '../src/time'
 import { addBox, countRows, ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, column, createUser, one, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
+import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
 import { expectIdsSwapRefused, type Holder } from './ownership'
 
 let shop: TestApp | undefined
@@ -129,7 +129,7 @@ describe('redraw cards', () => {
     const later = await insertReplyCard(db, user.uid, inDays(9), localDateTime())
     await insertReplyCard(db, user.uid, inDays(-1), localDateTime())
     await insertReplyCard(db, (await createUser(db)).uid, inDays(5), localDateTime())
-    await db.run('UPDATE reply_cards SET status = 1 WHERE id = ?', [insertReplyCard(db, user.uid, inDays(5), localDateTime())])
+    await db.run('UPDATE reply_cards SET status = 1 WHERE id = ?', [await insertReplyCard(db, user.uid, inDays(5), localDateTime())])
     const token = await signIn(db, user.uid)
 
     const { res } = await apiGet(app, '/c/setup/replyCard/active/list', { token })

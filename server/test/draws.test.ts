@@ -22,9 +22,9 @@ async function setup(box: BoxFixture = {}, prizes: PrizeFixture[] = [{ mold: 1 }
 const future = () => localDateTime(new Date(Date.now() + 86_400_000))
 const past = () => localDateTime(new Date(Date.now() - 1000))
 
-function refusal(action: () => unknown): string {
+async function refusal(action: () => Promise<unknown>): Promise<string> {
   try {
-    action()
+    await action()
   } catch (error) {
     if (error instanceof ApiError) return error.msg
     throw error
@@ -93,7 +93,7 @@ describe('buying draws', () => {
     const { db, gid } = await setup({ gold_num: 3000, ...box })
     const user = await createUser(db, funds)
     const before = await countRows(db)
-    expect(refusal(() => buyDraws(db, { uid: user.uid, ...purchase, gid: purchase.gid || gid }))).toBe(msg)
+    expect(await refusal(() => buyDraws(db, { uid: user.uid, ...purchase, gid: purchase.gid || gid }))).toBe(msg)
     expect(await countRows(db)).toEqual(before)
     expect(await findUser(db, user.uid)).toMatchObject(funds)
   })
@@ -109,14 +109,14 @@ describe('pool boxes', () => {
     // The rare tier holds nothing, so its odds cannot apply; all that is left is drawn.
     expect(result.list.map((p) => p.mold).sort()).toEqual([1, 3, 3])
     expect(await stock()).toEqual([0, 0, 0])
-    expect(refusal(() => buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' }))).toBe('该盲盒已售罄')
+    expect(await refusal(() => buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' }))).toBe('该盲盒已售罄')
   })
 
   it('refuses more draws than the pool holds, and writes nothing', async () => {
     const { db, gid, stock } = await setup({ mode: 1 }, pool)
     const user = await createUser(db, { balance: 100_000 })
     const before = await countRows(db)
-    expect(refusal(() => buyDraws(db, { uid: user.uid, gid, number: 5, kind: 'multi' }))).toBe('奖池仅剩3个奖品，请减少抽取次数')
+    expect(await refusal(() => buyDraws(db, { uid: user.uid, gid, number: 5, kind: 'multi' }))).toBe('奖池仅剩3个奖品，请减少抽取次数')
     expect(await countRows(db)).toEqual(before)
     expect(await stock()).toEqual([1, 0, 2])
   })
@@ -229,7 +229,7 @@ describe('recycling a draw', () => {
 
     expect(await recycleOrder(db, user.uid, oid)).toEqual({ regain_number: 5 })
     expect((await items(oid)).map((i) => i.status)).toEqual([2, 3, 1])
-    expect(refusal(() => recycleOrder(db, user.uid, oid))).toBe('奖品已不在仓库中，不能回收')
+    expect(await refusal(() => recycleOrder(db, user.uid, oid))).toBe('奖品已不在仓库中，不能回收')
   })
 
   it('refuses somebody else’s order and an unknown one', async () => {
@@ -237,8 +237,8 @@ describe('recycling a draw', () => {
     const owner = await createUser(db, { balance: 1000 })
     const other = await createUser(db)
     const { oid } = await buyDraws(db, { uid: owner.uid, gid, number: 1, kind: 'single' })
-    expect(refusal(() => recycleOrder(db, other.uid, oid))).toBe('开盒记录不存在')
-    expect(refusal(() => recycleOrder(db, owner.uid, oid + 1))).toBe('开盒记录不存在')
+    expect(await refusal(() => recycleOrder(db, other.uid, oid))).toBe('开盒记录不存在')
+    expect(await refusal(() => recycleOrder(db, owner.uid, oid + 1))).toBe('开盒记录不存在')
     expect((await findUser(db, other.uid))!.balance).toBe(0)
   })
 })
@@ -296,7 +296,7 @@ describe('redrawing with a card', () => {
       ['重抽卡仅可用于金币盲盒', { uid: user.uid, gid: diamondBox, cardId: spare, oid: redrawn.oid }],
       ['单抽盲盒不能重抽', { uid: user.uid, gid: singleDrawBox, cardId: spare, oid: redrawn.oid }],
     ]
-    for (const [msg, request] of attempts) expect(refusal(() => redrawWithCard(db, request))).toBe(msg)
+    for (const [msg, request] of attempts) expect(await refusal(() => redrawWithCard(db, request))).toBe(msg)
     expect(await countRows(db)).toEqual(before)
   })
 
@@ -304,10 +304,10 @@ describe('redrawing with a card', () => {
     const { db, gid, user, cardId, items } = await withCard()
     const older = await buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
     const latest = await buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
-    expect(refusal(() => redrawWithCard(db, { uid: user.uid, gid, cardId, oid: older.oid }))).toBe('只能重抽最近一次的开盒结果')
+    expect(await refusal(() => redrawWithCard(db, { uid: user.uid, gid, cardId, oid: older.oid }))).toBe('只能重抽最近一次的开盒结果')
 
     await db.run('UPDATE box_items SET status = 1 WHERE id = ?', [(await items(latest.oid))[1]!.id])
-    expect(refusal(() => redrawWithCard(db, { uid: user.uid, gid, cardId, oid: latest.oid }))).toBe('奖品已回收、赠送或提货，不能重抽')
+    expect(await refusal(() => redrawWithCard(db, { uid: user.uid, gid, cardId, oid: latest.oid }))).toBe('奖品已回收、赠送或提货，不能重抽')
     expect((await items(latest.oid)).map((i) => i.status)).toEqual([3, 1, 3])
   })
 
@@ -315,7 +315,7 @@ describe('redrawing with a card', () => {
     const { db, gid, user, cardId } = await withCard({ regain: 50 }, [{ mold: 3, price: 1000 }])
     const { oid } = await buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
     const redrawn = await redrawWithCard(db, { uid: user.uid, gid, cardId, oid })
-    expect(refusal(() => recycleOrder(db, user.uid, oid))).toBe('该次开盒已重抽，请回收新的开盒结果')
+    expect(await refusal(() => recycleOrder(db, user.uid, oid))).toBe('该次开盒已重抽，请回收新的开盒结果')
     expect(await recycleOrder(db, user.uid, redrawn.oid)).toEqual({ regain_number: 5 })
   })
 })

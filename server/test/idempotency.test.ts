@@ -6,7 +6,7 @@ import { KEEP_ANSWERS_MS } from '../src/domain/idempotency'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { localDateTime } from '../src/time'
 import { countRows, ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, column, createUser, one, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp } from './helpers'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -40,7 +40,7 @@ const endpoints: Array<[string, (s: Awaited<ReturnType<typeof open>>) => Send | 
       const ready = await apiPost(app, '/c/user/lucky/addMultiple', { gid: 5, number: 1, cardId: 0 }, { token })
       const cardId = await insertReplyCard(db, user.uid, localDateTime(new Date(Date.now() + 86_400_000)), localDateTime())
       return async (caller, key) => {
-        const { oid } = (await ready).res as { oid: number }
+        const { oid } = ready.res as { oid: number }
         return apiPost(app, '/c/user/lucky/addMultiple', { gid: 5, number: 1, cardId, oid }, { token: caller, headers: keyed(key) })
       }
     },
@@ -50,7 +50,7 @@ const endpoints: Array<[string, (s: Awaited<ReturnType<typeof open>>) => Send | 
     async ({ app, token }) => {
       const ready = await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })
       return async (caller, key) => {
-        const { oid } = (await ready).res as { oid: number }
+        const { oid } = ready.res as { oid: number }
         return apiGet(app, '/c/user/lucky/recycle', { token: caller, query: { oid: String(oid) }, headers: keyed(key) })
       }
     },

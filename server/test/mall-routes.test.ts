@@ -7,7 +7,7 @@ import { findUser } from '../src/db/users'
 import { exchangedRecycleValue } from '../src/domain/exchange'
 import { staticDir } from '../src/paths'
 import { ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, column, createUser, one, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
+import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
 import { tableRows } from './ownership'
 
 let shop: TestApp | undefined
@@ -71,7 +71,7 @@ const stock = async (db: Db, id: number) => (await one<number>(db, 'SELECT stock
 describe('exshop_goods', () => {
   it('pages the goods on sale and in stock by the shop’s order, with their count over all pages', async () => {
     const { app, db } = await open()
-    const ids = Array.from({ length: 12 }, (_, i) => addGoods(db, { sku_name: `商品${i + 1}`, sort: 12 - i }))
+    const ids = await inOrder(Array.from({ length: 12 }, (_, i) => i), (i) => addGoods(db, { sku_name: `商品${i + 1}`, sort: 12 - i }))
     await addGoods(db, { on_sale: 0 })
     await addGoods(db, { stock: 0 })
     const page = async (n: number, price = '0') => (await apiGet(app, GOODS, { query: { page: String(n), pageSize: '10', price } })).res as { list: Goods[]; total: number }

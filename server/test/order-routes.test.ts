@@ -242,7 +242,8 @@ describe('a postage bill given up', () => {
     vi.advanceTimersByTime(BILL_VALID_MS - 1)
     expect(await orderStates(db)).toEqual([{ id: order.oid, status: 1 }])
     vi.advanceTimersByTime(60_000)
-    expect((await billOf(db, order.payBillId)).state).toBe('expired')
+    // The sweep runs on its own time: it is waited for.
+    await vi.waitFor(async () => expect((await billOf(db, order.payBillId)).state).toBe('expired'))
     expect(await orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
     expect(await warehouseIds(app, who.token)).toEqual(who.items)
     expect(await apiPost(app, '/sandbox/pay/confirm', { provider: 'wxpay', order: fields })).toMatchObject({ msg: '交易已超时关闭' })

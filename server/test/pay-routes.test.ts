@@ -210,7 +210,8 @@ describe('closing and expiry', () => {
     vi.advanceTimersByTime(BILL_VALID_MS - 1)
     expect(await billStates(db)).toEqual(['open'])
     vi.advanceTimersByTime(60_000)
-    expect(await billStates(db)).toEqual(['expired'])
+    // The sweep runs on its own time: it is waited for.
+    await vi.waitFor(async () => expect(await billStates(db)).toEqual(['expired']))
   })
 
   it('lets bills whose time is up expire, and leaves the others', async () => {

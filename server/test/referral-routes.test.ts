@@ -3,7 +3,7 @@ import { seed } from '../src/db/seed'
 import { findUserByPhone } from '../src/db/users'
 import { ErrorCode } from '../src/domain/errors'
 import { countRows, ledgerMismatches, orderMismatches, rebateMismatches } from './drawFixtures'
-import { apiGet, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, createUser, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -48,7 +48,7 @@ describe('GET /c/user/fans/list', () => {
   it('pages a list while `total` counts all of its fans', async () => {
     shop = (await makeTestApp())
     const top = await createUser(shop.db)
-    const friends = [1, 2, 3].map(async () => (await createUser(shop!.db, { superior: top.uid })).uid)
+    const friends = await inOrder([1, 2, 3], async () => (await createUser(shop!.db, { superior: top.uid })).uid)
     const answer = (await apiGet(shop.app, '/c/user/fans/list', { token: await signIn(shop.db, top.uid), query: { type: '1', page: '2', page_size: '2' } })).res
     expect(answer).toEqual({ list: [expect.objectContaining({ uid: friends[0] })], total: 3 })
   })

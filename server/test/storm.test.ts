@@ -2,10 +2,12 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertGoods } from '../src/db/exchange'
 import { migrations } from '../src/db/migrations'
-import { openDatabase, type Db } from '../src/db/open'
+import { openDatabase } from '../src/db/open'
+import type { User } from '../src/db/users'
+import type { SqliteDatabase } from '../src/db/sqlite'
 import { issueToken } from '../src/domain/sessions'
 import { ledgerMismatches, orderMismatches, rebateMismatches } from './drawFixtures'
-import { column, createUser, one } from './helpers'
+import { column, createUser, one, inOrder } from './helpers'
 import { startServer, tempFolder, type RunningServer } from './processes'
 
 const CLIENTS = 30
@@ -32,7 +34,7 @@ async function send(server: RunningServer, token: string, method: 'GET' | 'POST'
 describe('two server processes on one database file', () => {
   const folder = tempFolder('shop-storm-')
   const file = join(folder.path, 'shop.db')
-  let db: Db
+  let db: SqliteDatabase
   let servers: RunningServer[] = []
 
   beforeAll(async () => {
@@ -40,17 +42,17 @@ describe('two server processes on one database file', () => {
     // A second rebate level too, so both levels of a chain are credited under the storm.
     const settings = { SHOP_DB: file, SHOP_LEAGUE_REBATE_PERCENT: '2' }
     servers = await Promise.all([startServer(settings), startServer(settings)])
-    db = openDatabase(file)
+    db = openDatabase(file) as SqliteDatabase
   }, 60_000)
 
   afterAll(async () => {
     await Promise.all(servers.map((server) => server.stop()))
-    db.close()
+    await db.close()
     folder.remove()
   })
 
   it('set the new file up once between them', async () => {
-    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
+    expect(db.connection.pragma('user_version', { simple: true })).toBe(migrations.length)
     expect((await one(db, 'SELECT COUNT(*) FROM boxes'))).toBe(10)
   })
 
@@ -59,11 +61,12 @@ describe('two server processes on one database file', () => {
     // Some clients run out of coins on the way. Each is the fan of the one before, so rebates of
     // two levels land on clients that are drawing themselves.
     let superior: number | null = null
-    const clients = Array.from({ length: CLIENTS }, async (_, i) => {
-      const user = await createUser(db, { balance: i % 3 === 0 ? 6000 : 30_000, superior })
+    const clients: string[] = []
+    for (let i = 0; i < CLIENTS; i += 1) {
+      const user: User = await createUser(db, { balance: i % 3 === 0 ? 6000 : 30_000, superior })
       superior = user.uid
-      return issueToken(db, user.uid)
-    })
+      clients.push(await issueToken(db, user.uid))
+    }
 
     const answers = await Promise.all(
       clients.map(async (token, c) => {
@@ -103,7 +106,7 @@ describe('two server processes on one database file', () => {
     const goods = await insertGoods(db, {
       sku_name: '限量商品', master_pic: '/static/catalogue/mall-01.webp', price: 100, diamond_value: 100, stock: 3, on_sale: 1, recycle_rate: 50, sort: 0, created_at: '2024-01-01 00:00:00',
     })
-    const buyers = Array.from({ length: CLIENTS }, async () => issueToken(db, (await createUser(db, { diamond: 1000 })).uid))
+    const buyers = await inOrder(Array.from({ length: CLIENTS }, (_, i) => i), async () => issueToken(db, (await createUser(db, { diamond: 1000 })).uid))
     const answers = await Promise.all(buyers.map((token, c) => send(servers[c % 2]!, token, 'POST', '/c/user/lucky/mall/exchange', { id: goods, price: 1 })))
 
     expect(answers.filter((a) => a.status === 2000000)).toHaveLength(3)

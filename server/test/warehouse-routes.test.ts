@@ -3,7 +3,7 @@ import { findUser } from '../src/db/users'
 import { MAX_RECYCLE_ITEMS } from '../src/domain/warehouse'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, column, createUser, one, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp } from './helpers'
 import { expectIdsSwapRefused } from './ownership'
 import { addWarehouseBoxes, drawItem, warehouseState } from './warehouseFixtures'
 
@@ -154,7 +154,7 @@ describe('recycling from the warehouse', () => {
   it.each(refusals)('refuses %s and writes nothing', async (_name, url, ids, msg) => {
     const f = await open()
     // The case is set up first, then the state is taken.
-    const body = { id: ids(f) }
+    const body = { id: await ids(f) }
     const before = await warehouseState(f.db)
     const answer = await apiPost(f.app, url, body, { token: f.tokenA })
     expect([answer.status === 2000000, answer.msg]).toEqual([false, msg])

@@ -50,7 +50,7 @@ export async function insertGoods(db: Db, goods: NewExchangeGoods): Promise<numb
 }
 
 export async function hasGoods(db: Db): Promise<boolean> {
-  return db.get('SELECT 1 FROM exchange_goods LIMIT 1') !== undefined
+  return (await db.get('SELECT 1 FROM exchange_goods LIMIT 1')) !== undefined
 }
 
 export interface NewExchangedItem {

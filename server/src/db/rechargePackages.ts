@@ -31,5 +31,5 @@ export async function insertPackage(db: Db, item: NewRechargePackage): Promise<n
 }
 
 export async function hasPackages(db: Db): Promise<boolean> {
-  return db.get('SELECT 1 FROM recharge_packages LIMIT 1') !== undefined
+  return (await db.get('SELECT 1 FROM recharge_packages LIMIT 1')) !== undefined
 }
