@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { MAX_ADDRESSES } from '../src/domain/addresses'
 import { AreaBook } from '../src/domain/areas'
 import type { Db } from '../src/db/open'
-import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
 import { expectIdsSwapRefused } from './ownership'
 
 let shop: TestApp | undefined

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ErrorCode } from '../src/domain/errors'
 import { addBox, countRows, rebateMismatches } from './drawFixtures'
-import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
 
 let shop: TestApp | undefined
 afterEach(async () => {

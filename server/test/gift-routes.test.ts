@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defaultGiftTryRules } from '../src/domain/gifts'
-import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
+import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
 import { expectIdsSwapRefused } from './ownership'
 import { addWarehouseBoxes, drawItem, warehouseState } from './warehouseFixtures'
 

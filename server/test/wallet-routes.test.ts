@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LedgerKind, moveMoney, type Currency } from '../src/domain/wallet'
-import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
 
 let shop: TestApp | undefined
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { findUser } from '../src/db/users'
 import { MAX_RECYCLE_ITEMS } from '../src/domain/warehouse'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
 import { expectIdsSwapRefused } from './ownership'
 import { addWarehouseBoxes, drawItem, warehouseState } from './warehouseFixtures'
 
