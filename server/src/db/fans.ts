@@ -20,7 +20,7 @@ export interface FanRow {
 }
 
 export async function countFans(db: Db, uid: number, type: FanTypeCode): Promise<number> {
-  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${FANS_OF[type]}`, [{ uid }]))!.n
+  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${FANS_OF[type]}`, { uid }))!.n
 }
 
 /** The newest fans first. */

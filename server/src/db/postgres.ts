@@ -98,6 +98,7 @@ class PgStatements {
     const prepared = this.prepared(sql)
     if (!prepared) return undefined
     const given = params ?? []
+    if (Array.isArray(prepared.names) !== !Array.isArray(given) && params !== undefined) throw new Error(`placeholders and values of another form: ${prepared.text}`)
     const values = prepared.names
       ? prepared.names.map((name) => (given as Record<string, unknown>)[name] ?? null)
       : (given as unknown[]).map((value) => value ?? null)

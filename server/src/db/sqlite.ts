@@ -32,7 +32,13 @@ function bindable(value: unknown): unknown {
 
 function bound(params: Params | undefined): unknown[] {
   if (params === undefined) return []
-  if (Array.isArray(params)) return params.map(bindable)
+  if (Array.isArray(params)) {
+    // Named values come as one object, never inside the list: PostgreSQL would read them as positions.
+    if (params.some((value) => value !== null && typeof value === 'object' && !Array.isArray(value) && !Buffer.isBuffer(value))) {
+      throw new TypeError('named values must be passed as an object, not in a list')
+    }
+    return params.map(bindable)
+  }
   return [Object.fromEntries(Object.entries(params).map(([name, value]) => [name, bindable(value)]))]
 }
 
