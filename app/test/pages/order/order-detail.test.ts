@@ -58,6 +58,17 @@ describe('the order detail', () => {
     expect([c.transport.sentTo('orderDetail').length, m.state.main.status]).toEqual([2, 8])
   })
 
+  it('says the order is missing when the shop knows no such order of this user', async () => {
+    const c = makeContext({ storage: { token: 't' } })
+    c.transport.reply('orderDetail', fail(4040000, '订单不存在'))
+    const m = new OrderDetailModel(c)
+    m.onLoad({ oid: '99' })
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.screenStatus.problem).toEqual({ kind: 'missing', title: '找不到这个订单', hint: '订单不存在', wayOn: 'back' })
+    expect(c.transport.sentTo('getLogistic')).toEqual([])
+  })
+
   it('its own "确认收货" does what the list’s does, and then shows the order received', async () => {
     const { c, m } = await shown(detail(16, { code: 'SF1' }), detail(18, { code: 'SF1' }))
     c.transport.reply('delivery', ok(null))
