@@ -257,7 +257,7 @@ export class RecoveryModel implements ScreenHooks {
       this.ctx.ui.toast({ title: failureMessage(error as FailureRecord) || '设置赠送失败', icon: 'none' })
       return
     }
-    item.giveStatus = GiveStatus.onOffer
+    this.lists[0].replaceRow(item, { ...item, giveStatus: GiveStatus.onOffer })
     await shareCard(this.ctx, giftCard(item))
   }
 

@@ -242,11 +242,10 @@ describe('warehouse: giving', () => {
   const diamond = item(4, { pattern: 2, sku_name_log: '星际宇航员', pic_log: '/static/catalogue/prize-04.webp' })
 
   it('marks the prize as being given, shows it on offer, then shares its card, without reloading', async () => {
-    const { c, m, shared } = await shown()
+    const { c, m, shared } = await shown([diamond])
     c.transport.reply('setGiveStatus', ok(null))
-    const row = { ...diamond }
-    await m.give(row)
-    expect(isOnOffer(row)).toBe(true)
+    await m.give(m.lists[0].rows[0]!)
+    expect(m.lists[0].rows.map(isOnOffer)).toEqual([true])
     expect(c.transport.sentTo('setGiveStatus').map((request) => request.data)).toEqual([{ id: 4 }])
     expect(shared).toEqual([
       {
@@ -265,11 +264,10 @@ describe('warehouse: giving', () => {
     ['its message', fail(4000000, '商品已不在仓库中'), '商品已不在仓库中'],
     ['"设置赠送失败" without one', { statusCode: 200, body: JSON.stringify({ status: 5000000 }) }, '设置赠送失败'],
   ])('shares nothing when marking fails, and says %s', async (_case, reply, text) => {
-    const { c, m, shared } = await shown()
+    const { c, m, shared } = await shown([diamond])
     c.transport.reply('setGiveStatus', reply)
-    const row = { ...diamond }
-    await m.give(row)
-    expect([shared, isOnOffer(row)]).toEqual([[], false])
+    await m.give(m.lists[0].rows[0]!)
+    expect([shared, m.lists[0].rows.map(isOnOffer)]).toEqual([[], [false]])
     expect(c.ui.events.find((e) => e.kind === 'toast')).toEqual({ kind: 'toast', title: text, icon: 'none', duration: undefined })
   })
 
