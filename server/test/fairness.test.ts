@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import vectorFile from '../src/docs/fairness-vectors.json'
 import { configurationHash, configurationText, type BoxConfig } from '../src/domain/fairness/configuration'
 import { drawOrder, guaranteeDue, PoolEmptyError } from '../src/domain/fairness/order'
+import { longRunTierRates } from '../src/domain/fairness/rates'
 import { RandomStream, seededRandomInt, seedHash, newClientSeed, newServerSeed, CLIENT_SEED } from '../src/domain/fairness/seeds'
 import { scriptedRandom } from './drawFixtures'
 import { makeTestApp } from './helpers'
@@ -167,5 +168,18 @@ describe('drawing an order', () => {
     ['a stock that leaves out a prize', { ...box, pooled: true }, { luckyBefore: 0, stockBefore: [1, 1, 1] }],
   ])('refuses %s', (_case, config, badStart) => {
     expect(() => drawOrder(config, badStart, 1, always)).toThrow(RangeError)
+  })
+})
+
+describe('the long-run rates with the guarantee counted in', () => {
+  it.each([
+    ['no guarantee: the odds', [150, 850, 9000], 0, { supreme: 0.015, rare: 0.085, ordinary: 0.9 }],
+    ['a guarantee of 10 on 10 %', [150, 850, 9000], 10, { supreme: 0.15 * 0.1535338, rare: 0.85 * 0.1535338, ordinary: 1 - 0.1535338 }],
+    ['a guarantee of 1: every draw', [150, 850, 9000], 1, { supreme: 0.15, rare: 0.85, ordinary: 0 }],
+    ['no odds for rare or supreme: only the guarantee, shared equally', [0, 0, 10_000], 4, { supreme: 0.125, rare: 0.125, ordinary: 0.75 }],
+    ['odds all 0: equal tiers', [0, 0, 0], 0, { supreme: 1 / 3, rare: 1 / 3, ordinary: 1 / 3 }],
+  ] as const)('%s', (_case, odds, guarantee, rates) => {
+    const got = longRunTierRates(odds, guarantee)
+    for (const tier of ['supreme', 'rare', 'ordinary'] as const) expect(got[tier]).toBeCloseTo(rates[tier], 6)
   })
 })
