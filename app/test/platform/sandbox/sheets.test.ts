@@ -30,9 +30,11 @@ function sandbox() {
   return { transport, letGo }
 }
 
+const card = { provider: 'weixin', scene: 'WXSceneSession', type: 5, title: '魔法学院', imageUrl: '', miniProgram: { id: 'gh_1', path: 'p', type: 0, webUrl: '' } } as const
+
 /** How each stand-in is opened, and whether its opening is still waiting for an answer. */
 const standIns = {
-  share: (t: ReturnType<typeof sandbox>['transport']) => new SandboxShare(t, API).share({ scene: 'WXSceneSession', title: '魔法学院', imageUrl: '', path: 'p' }),
+  share: (t: ReturnType<typeof sandbox>['transport']) => new SandboxShare(t, API).share(card),
   payment: (t: ReturnType<typeof sandbox>['transport']) => new SandboxPayment(t, API).pay({ provider: 'alipay', orderInfo: 'o' }),
   'mini program': () => new SandboxMiniProgram({}).open('wx1'),
   'one-tap sign-in': (t: ReturnType<typeof sandbox>['transport']) => new SandboxOneTap(t, API, () => '13912345678').login(),
