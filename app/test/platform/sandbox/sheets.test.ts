@@ -14,7 +14,6 @@ import { flush, makeContext, ok } from '@test/helpers'
 
 const API = 'https://shop.test'
 const WALLET = 4
-const DIALOG_OWNER = undefined
 
 /** The sandbox's routes; `held` keeps the payment's confirmation unanswered until it is let go. */
 function sandbox() {
@@ -32,12 +31,14 @@ function sandbox() {
 
 const card = { provider: 'weixin', scene: 'WXSceneSession', type: 5, title: '魔法学院', imageUrl: '', miniProgram: { id: 'gh_1', path: 'p', type: 0, webUrl: '' } } as const
 
-/** How each stand-in is opened, and whether its opening is still waiting for an answer. */
+type SandboxTransport = ReturnType<typeof sandbox>['transport']
+
+/** How each stand-in is opened, and whether its sheet is up. */
 const standIns = {
-  share: (t: ReturnType<typeof sandbox>['transport']) => new SandboxShare(t, API).share(card),
-  payment: (t: ReturnType<typeof sandbox>['transport']) => new SandboxPayment(t, API).pay({ provider: 'alipay', orderInfo: 'o' }),
+  share: (t: SandboxTransport) => new SandboxShare(t, API).share(card),
+  payment: (t: SandboxTransport) => new SandboxPayment(t, API).pay({ provider: 'alipay', orderInfo: 'o' }),
   'mini program': () => new SandboxMiniProgram({}).open('wx1'),
-  'one-tap sign-in': (t: ReturnType<typeof sandbox>['transport']) => new SandboxOneTap(t, API, () => '13912345678').login(),
+  'one-tap sign-in': (t: SandboxTransport) => new SandboxOneTap(t, API, () => '13912345678').login(),
 }
 const sheetOpen = { share: () => shareSheet.open, payment: () => paySheet.open, 'mini program': () => miniProgramSheet.open, 'one-tap sign-in': () => oneTapSheet.open }
 
@@ -110,7 +111,7 @@ describe("the sandbox's stand-in sheets", () => {
 
   it('leaves a dialog above every screen open when the screen changes, and closes it after the sheet over it', async () => {
     const closed: string[] = []
-    sheets.add(() => closed.push('dialog'), DIALOG_OWNER)
+    sheets.add(() => closed.push('dialog'))
     const { outcome } = await opened('share')
     sheets.topChanged(WALLET + 1)
     await outcome
