@@ -100,6 +100,7 @@ function readOrder(value: Json, path: string): ExportedOrder {
   const stockBefore = orNull(o.stock_before, () => list(o.stock_before, `${path}.stock_before`).map((s, i) => whole(s, `${path}.stock_before[${i}]`)))
   if (config.pooled !== (stockBefore !== null)) fail(`${path}.stock_before`, config.pooled ? '有限奖池须给出每个奖品的库存' : '只有有限奖池才有库存')
   if (stockBefore && stockBefore.length !== config.prizes.length) fail(`${path}.stock_before`, '须与配置中的奖品一一对应')
+  if (stockBefore && stockBefore.reduce((a, b) => a + b, 0) > MAX_BOUND) fail(`${path}.stock_before`, '之和超过2^32')
   const prizes = list(o.prizes, `${path}.prizes`).map((p, i) => {
     const prize = object(p, `${path}.prizes[${i}]`)
     return { id: whole(prize.id, `${path}.prizes[${i}].id`, 1), name: text(prize.name, `${path}.prizes[${i}].name`) }

@@ -18,7 +18,7 @@ export function boxConfiguration(box: BoxRow, prizes: readonly PrizeRow[]): BoxC
   }
 }
 
-export function orderStart(box: BoxRow, prizes: readonly PrizeRow[], luckyBefore: number): OrderStart {
+function orderStart(box: BoxRow, prizes: readonly PrizeRow[], luckyBefore: number): OrderStart {
   return { luckyBefore, stockBefore: box.pooled === 1 ? prizes.map((p) => p.stock) : null }
 }
 

@@ -40,7 +40,7 @@ export function guaranteeDue(guarantee: number, lucky: number): boolean {
 }
 
 /** An index drawn with chances proportional to `weights`; all-zero weights count as equal. */
-export function weightedPick(weights: readonly number[], random: RandomInt): number {
+function weightedPick(weights: readonly number[], random: RandomInt): number {
   const total = weights.reduce((sum, w) => sum + w, 0)
   if (total === 0) return random(weights.length)
   let roll = random(total)
