@@ -26,6 +26,7 @@ import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from './goods-detail.boxId'
 import { BoxLoads, boxScreenState } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
 import { TopFirst } from './goods-detail.top'
+import { redrawQuestion } from './goods-detail-multiple.redraw'
 
 /** The redraw's loading indicator goes away this long after the tap, whatever the answer. */
 export const REDRAW_LOADING_MS = 2000
@@ -256,10 +257,18 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     }
   }
 
-  /** "我要重抽": spends a card on drawing the last purchase anew; the reveal shows the new prizes. */
+  /**
+   * "我要重抽": once the user has agreed to give up the prizes and a card, spends the card on drawing the
+   * last purchase anew; the reveal shows the new prizes.
+   */
   async openAgain(): Promise<void> {
     if (this.state.busy) return
     this.state.busy = true
+    const { confirm } = await this.ctx.ui.modal(redrawQuestion(this.state.rewards, this.state.MyCards.length))
+    if (!confirm) {
+      this.state.busy = false
+      return
+    }
     this.state.popups.pay = false
     this.state.popups.recovery = false
     this.ctx.ui.showLoading('加载中')

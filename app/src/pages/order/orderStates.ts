@@ -43,8 +43,13 @@ export const REMIND_TEXT = '发货提醒已发送至商家'
 /** The message box of a confirmed receipt. */
 export const RECEIPT_MODAL = { title: '提示', content: '恭喜您确认收货成功', btnText: '确认' } as const
 
-/** "确认收货", sent at once without asking; answers whether the shop took it. */
+/** What "确认收货" asks first: a receipt cannot be taken back. */
+export const RECEIPT_QUESTION = { title: '确认收货', content: '请确认您已收到本订单的全部奖品，确认收货后将无法撤销。', confirmText: '确认收货' } as const
+
+/** "确认收货" on the list and on the detail: asked, then sent; answers whether the shop took it. */
 export async function confirmReceipt(ctx: Pick<AppContext, 'http' | 'ui'>, oid: number): Promise<boolean> {
+  const { confirm } = await ctx.ui.modal(RECEIPT_QUESTION)
+  if (!confirm) return false
   try {
     await withLoading(ctx.ui, () => orders.confirmDelivery(ctx.http, oid))
     return true
