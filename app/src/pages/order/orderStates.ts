@@ -1,6 +1,8 @@
 import * as orders from '@/api/orders'
 import { OrderStatus, type OrderLine, type OrderStatusCode } from '@/api/orders'
 import type { AppContext } from '@/context'
+import type { Query } from '@/router/screen'
+import type { MissingThing } from '@/router/screenStatus'
 import { withLoading } from '@/ui/withLoading'
 
 /** The order list's tabs, in their order: every order, then one per state. */
@@ -26,6 +28,15 @@ export interface GoodsLine {
 
 /** An order's lines as the goods lines draw them: "X" and the number. */
 export const orderLines = (lines: readonly OrderLine[]): GoodsLine[] => lines.map((line) => ({ pic: line.masterPic, name: line.skuName, count: `X${line.num}` }))
+
+/** An order screen opened without an order, or with a number that is none. */
+export const NO_ORDER_NAMED: MissingThing = { title: '找不到这个订单', hint: '链接中没有有效的订单号', wayOn: 'back' }
+
+/** The shop knows no such order of this user. */
+export const NO_SUCH_ORDER: MissingThing = { title: '找不到这个订单', hint: '订单不存在', wayOn: 'back' }
+
+/** The order an order screen's query names: a positive whole number, else none. */
+export const orderIdOf = (query: Query): number | undefined => (/^[1-9]\d*$/.test(query.oid ?? '') ? Number(query.oid) : undefined)
 
 export const REMIND_TEXT = '发货提醒已发送至商家'
 

@@ -58,6 +58,17 @@ describe('the order detail', () => {
     expect([c.transport.sentTo('orderDetail').length, m.state.main.status]).toEqual([2, 8])
   })
 
+  it('says the order is missing when the shop knows no such order of this user', async () => {
+    const c = makeContext({ storage: { token: 't' } })
+    c.transport.reply('orderDetail', fail(4040000, '订单不存在'))
+    const m = new OrderDetailModel(c)
+    m.onLoad({ oid: '99' })
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.screenStatus.problem).toEqual({ kind: 'missing', title: '找不到这个订单', hint: '订单不存在', wayOn: 'back' })
+    expect(c.transport.sentTo('getLogistic')).toEqual([])
+  })
+
   it.each([
     ['agreed: sent, and the order shows received', true, [{ oid: 3 }], '已收货'],
     ['declined: nothing sent, the order as it was', false, [], '待收货'],
