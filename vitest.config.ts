@@ -19,15 +19,18 @@ export default defineConfig({
       },
       {
         // The same server tests on PostgreSQL, but those of SQLite's own files and of the storm of
-        // processes on one file; postgres-*.test.ts are PostgreSQL's own.
+        // processes on one file, and those that open no database; postgres-*.test.ts are PostgreSQL's own.
         test: {
           name: 'server-postgres',
           include: ['server/test/**/*.test.ts'],
-          exclude: ['server/test/db.test.ts', 'server/test/start.test.ts', 'server/test/storm.test.ts', 'server/test/orders-cli.test.ts'],
+          exclude: ['server/test/db.test.ts', 'server/test/start.test.ts', 'server/test/storm.test.ts', 'server/test/orders-cli.test.ts', 'server/test/fairness-*.test.ts', 'server/test/config.test.ts'],
           environment: 'node',
           env: { SHOP_TEST_ENGINE: 'postgres' },
           globalSetup: ['server/test/postgresSetup.ts'],
         },
+      },
+      {
+        test: { name: 'tools', include: ['tools/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -225,8 +225,8 @@ describe('carrier one-tap sign-in (sandbox)', () => {
 })
 
 describe('web documents', () => {
-  it.each(['user.html', 'privacy.html', 'service.html'])('serves %s as an HTML page under the documents base', async (name) => {
-    shop = (await makeTestApp())
+  it.each(['user.html', 'privacy.html', 'service.html', 'fairness.html'])('serves %s as an HTML page under the documents base', async (name) => {
+    shop = await makeTestApp()
     const response = await shop.app.inject({ url: `/docs/${name}` })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8')

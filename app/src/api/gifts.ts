@@ -4,6 +4,9 @@ import type { HttpClient } from '@/common/http/client'
 import { listOf, text } from './fields'
 import { warehouseItemSchema } from './warehouse'
 
+/** A warehouse item's `giveStatus`: not given, on offer (marked, not yet accepted), accepted. */
+export const GiveStatus = { none: 0, onOffer: 1, accepted: 2 } as const
+
 export const giveInfoAnswer = z.looseObject({ giveInfo: warehouseItemSchema })
 export type GiveInfo = z.infer<typeof warehouseItemSchema>
 
