@@ -211,11 +211,18 @@ export class SqliteDatabase implements ShopDatabase {
   }
 
   async ping(): Promise<boolean> {
-    return (await this.get<{ one: number }>('SELECT 1 AS one'))?.one === 1
+    try {
+      return (await this.get<{ one: number }>('SELECT 1 AS one'))?.one === 1
+    } catch {
+      return false
+    }
   }
 
+  /** Waits for the transaction that holds the connection, then closes it; closing again does nothing. */
   async close(): Promise<void> {
+    if (!this.connection.open) return
     await this.turns.take()
     this.connection.close()
+    this.turns.give()
   }
 }
