@@ -5,6 +5,8 @@ import { logSitePlugin } from './app/build/logSite'
 
 export default defineConfig({
   test: {
+    // What a test prints is shown only when it fails: a passing run reads as one.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [logSitePlugin(), vue()],
