@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { logSitePlugin } from './app/build/logSite'
+import { shopTermsPlugin } from './app/build/shopTerms'
+import { DEFAULT_SHOP_TERMS } from './server/src/shopTerms'
 
 export default defineConfig({
   test: {
@@ -9,7 +11,8 @@ export default defineConfig({
     silent: 'passed-only',
     projects: [
       {
-        plugins: [logSitePlugin(), vue()],
+        // The demo shop's terms, whatever the environment says: the tests expect its texts.
+        plugins: [logSitePlugin(), shopTermsPlugin(DEFAULT_SHOP_TERMS), vue()],
         resolve: {
           alias: { '@test': fileURLToPath(new URL('./app/test', import.meta.url)), '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
         },

@@ -79,7 +79,7 @@ test('an address book: created with the area picker, listed masked and marked, e
   const phone = form.getByPlaceholder('请输入收货人手机号码')
   await phone.fill('12812345678')
   await form.getByPlaceholder('请输入收货人姓名').tap()
-  await expect(page.locator('.van-toast')).toHaveText('手机号输入有误!')
+  await expect(page.locator('.van-toast')).toHaveText('手机号输入有误！')
   await expect(phone).toHaveValue('12812345678')
   await phone.fill('13912345678')
   await settled(page)

@@ -101,6 +101,7 @@ test('two prizes shipped from the warehouse: the address changed in the book, a 
   await expect(page.getByText('支付成功！')).toBeVisible()
   const result = topScreen(page)
   await expect(result).toHaveAttribute('data-path', '/pages/order/pay-success')
+  await expect(result.getByRole('heading', { name: '支付结果' })).toBeVisible()
   await expect(result.locator('.money')).toHaveText('￥20.00')
   await expect(result.locator('.navbar .glyph')).toHaveCount(0)
   await settled(page)

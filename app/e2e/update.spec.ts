@@ -218,7 +218,7 @@ test('log-off with coins left shows what is left; with nothing left the request 
   await keepScreenshot(page, 'log-off')
 
   await screen.getByRole('button', { name: '注销账号' }).click()
-  const ask = page.getByRole('dialog').filter({ hasText: '确定注销账号吗?' })
+  const ask = page.getByRole('dialog').filter({ hasText: '确定注销账号吗？' })
   await settled(ask)
   await keepScreenshot(page, 'log-off-confirm')
   await ask.getByRole('button', { name: '确定' }).click()

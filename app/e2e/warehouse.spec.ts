@@ -50,7 +50,7 @@ test('a user recycles two prizes of one kind and one of another for exactly the 
   await keepScreenshot(page, 'warehouse-recycle-popup')
 
   await popup.getByRole('button', { name: '确定回收' }).tap()
-  await expect(page.getByText(`恭喜你成功回收${amount / 100}金币`)).toBeVisible()
+  await expect(page.getByText(`恭喜您成功回收${amount / 100}金币`)).toBeVisible()
   await expect(popup).toBeHidden()
   await expect(screen.locator('.prize-row')).toHaveCount(3)
   expect(cents(await coins(page, user.token)) - cents(before)).toBe(amount)

@@ -65,7 +65,7 @@ describe('the postage', () => {
   })
 
   it('follows the setting, by province', async () => {
-    shop = makeTestApp({ sandbox: true, config: { postage: { fee: 650, byProvince: { 110000: 1250 } } } })
+    shop = makeTestApp({ sandbox: true, config: { postage: { fee: 650, byProvince: { 110000: 1250 }, freeAbove: 3 } } })
     const [beijing, xinjiang] = [shopper(shop.db, 1, BEIJING), shopper(shop.db, 1, XINJIANG)]
     expect((await quote(shop.app, beijing.token, orderBody(shop.db, beijing))).res).toEqual({ payment: 12.5 })
     expect((await quote(shop.app, xinjiang.token, orderBody(shop.db, xinjiang))).res).toEqual({ payment: 6.5 })

@@ -218,7 +218,7 @@ export class RecoveryModel implements ScreenHooks {
     this.state.popups.recycle = false
     await this.reload({ keepRows: true })
     this.state.busy = false
-    this.ctx.ui.toast({ title: `恭喜你成功回收${this.state.recoveryInfo.regain_number ?? 0}${this.unit}`, icon: 'none' })
+    this.ctx.ui.toast({ title: `恭喜您成功回收${this.state.recoveryInfo.regain_number ?? 0}${this.unit}`, icon: 'none' })
   }
 
   closeRecycle(): void {

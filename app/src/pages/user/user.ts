@@ -145,7 +145,7 @@ export class UserCentreModel implements ScreenHooks {
 
   /** "退出登录": once confirmed, the session ends and the one-tap sign-in opens alone. */
   async logOut(): Promise<void> {
-    const { confirm } = await this.ctx.ui.modal({ title: '温馨提示', content: '确定退出登录吗?' })
+    const { confirm } = await this.ctx.ui.modal({ title: '温馨提示', content: '确定退出登录吗？' })
     if (!confirm) return
     this.ctx.store.commit('logout')
     this.ctx.nav.relaunch(paths.phoneLogin)

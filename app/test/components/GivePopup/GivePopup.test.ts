@@ -22,7 +22,7 @@ describe('gift popup', () => {
     const wrapper = mount(GivePopup, { props: { model }, global: { provide: { [appContextKey as symbol]: c } } })
     await nextTick()
     expect(wrapper.find('.heading').text()).toBe('接收礼品')
-    expect(wrapper.find('.greeting').text()).toBe('Norvi盲盒玩家阿明给你赠送了礼品')
+    expect(wrapper.find('.greeting').text()).toBe('Vexlo盲盒玩家阿明给您赠送了礼品')
     expect(wrapper.find('.price').text()).toBe('价值：25')
     await wrapper.find('[aria-label="关闭"]').trigger('click')
     expect(model.state.popShow).toBe(false)

@@ -202,7 +202,7 @@ describe('warehouse: recycling', () => {
     expect(c.ui.toasts()).toEqual([])
     reload.release()
     await done
-    expect(c.ui.events.at(-1)).toEqual({ kind: 'toast', title: `恭喜你成功回收108${unit}`, icon: 'none', duration: undefined })
+    expect(c.ui.events.at(-1)).toEqual({ kind: 'toast', title: `恭喜您成功回收108${unit}`, icon: 'none', duration: undefined })
     expect(m.shownList.rows).toEqual([])
   })
 

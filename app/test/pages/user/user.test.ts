@@ -142,7 +142,7 @@ describe('signing out', () => {
   it('asks first, then clears the session and leaves the one-tap sign-in as the only screen', async () => {
     const { c, stack, m } = signedIn()
     await m.logOut()
-    expect(c.ui.events[0]).toEqual({ kind: 'modal', options: { title: '温馨提示', content: '确定退出登录吗?' } })
+    expect(c.ui.events[0]).toEqual({ kind: 'modal', options: { title: '温馨提示', content: '确定退出登录吗？' } })
     expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.phoneLogin])
     expect([c.store._token, c.store._userInfo, c.storage.get('token'), c.storage.get('userInfo')]).toEqual(['', {}, undefined, undefined])
   })
