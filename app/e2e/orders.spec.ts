@@ -78,7 +78,7 @@ test('two prizes shipped from the warehouse: the address changed in the book, a 
 
   await form.getByRole('button', { name: '支付邮费' }).tap()
   const popup = form.getByRole('dialog', { name: '确认支付' })
-  await expect(popup.locator('.due')).toHaveText('20.00元')
+  await expect(popup.locator('.due')).toHaveText('￥20.00')
   await expect(popup).toContainText('页面有效期10分钟')
   await expect(popup).toContainText('商品邮费')
   await expect(popup.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')

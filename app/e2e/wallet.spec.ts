@@ -22,11 +22,11 @@ async function chooseDiamondPackage(page: Page) {
   await topScreen(page).getByRole('button', { name: '充值', exact: true }).tap()
   const pay = topScreen(page)
   await expect(pay).toHaveAttribute('data-path', '/pages/user/pay')
-  const item = pay.locator('.package', { hasText: '售价98.00' })
+  const item = pay.locator('.package', { hasText: '售价￥98.00' })
   await expect(item.locator('.value')).toHaveText('105元钻石')
   await item.getByRole('button', { name: '立即购买' }).tap()
   const sheet = pay.locator('.recharge-sheet')
-  await expect(sheet.locator('.total')).toHaveText('98.00元')
+  await expect(sheet.locator('.total')).toHaveText('￥98.00')
   await expect(sheet.locator('.line')).toHaveText('充值额度105钻石')
   return { pay, sheet }
 }

@@ -42,7 +42,9 @@ test('a user recycles two prizes of one kind and one of another for exactly the 
 
   const popup = screen.getByRole('dialog', { name: '回收提示' })
   const amount = cents(pair[0]!.recycle) * 2 + cents(other.recycle)
-  await expect(popup.locator('.figure')).toHaveText(String(amount / 100))
+  // An amount of coins: whole ones bare, others to the cent.
+  const credit = amount % 100 === 0 ? String(amount / 100) : (amount / 100).toFixed(2)
+  await expect(popup.locator('.figure')).toHaveText(credit)
   await expect(popup.locator('.unit')).toHaveText('回收金币')
   await expect(popup.locator('.row')).toHaveText([`${pair[0]!.sku_name_log}X2`, `${other.sku_name_log}X1`])
   await expect(popup.locator('.rule')).toContainText('回收规则：回收金币是按照商品价格的百分比回收')
@@ -50,7 +52,7 @@ test('a user recycles two prizes of one kind and one of another for exactly the 
   await keepScreenshot(page, 'warehouse-recycle-popup')
 
   await popup.getByRole('button', { name: '确定回收' }).tap()
-  await expect(page.getByText(`恭喜您成功回收${amount / 100}金币`)).toBeVisible()
+  await expect(page.getByText(`恭喜您成功回收${credit}金币`)).toBeVisible()
   await expect(popup).toBeHidden()
   await expect(screen.locator('.prize-row')).toHaveCount(3)
   expect(cents(await coins(page, user.token)) - cents(before)).toBe(amount)

@@ -4,6 +4,7 @@ import * as warehouse from '@/api/warehouse'
 import type { BoxGoodsMold, PrizeType, RecoveryPreview, WarehouseItem } from '@/api/warehouse'
 import { failureMessage, type FailureRecord } from '@/common/http/envelope'
 import { AnswerGuard } from '@/common/latest'
+import { amountText } from '@/common/money'
 import { PagedList } from '@/common/paging'
 import { giftCard, shareCard } from '@/common/share'
 import type { RecycleRow } from '@/components/RecyclePopup/types'
@@ -52,7 +53,7 @@ export const canGive = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): bo
 export function valueLine(item: WarehouseItem, type: PrizeType): string {
   if (isReceivedGift(item)) return `赠送人：${item.nickname}`
   const unit = typeMap[type]
-  return `${item.price ?? ''}${unit}（可回收${item.recycle ?? ''}${unit}）`
+  return `${amountText(item.price)}${unit}（可回收${amountText(item.recycle)}${unit}）`
 }
 
 /** The rule under the recycle figure: four fixed pieces with the unit between each two. */
@@ -218,7 +219,7 @@ export class RecoveryModel implements ScreenHooks {
     this.state.popups.recycle = false
     await this.reload({ keepRows: true })
     this.state.busy = false
-    this.ctx.ui.toast({ title: `恭喜您成功回收${this.state.recoveryInfo.regain_number ?? 0}${this.unit}`, icon: 'none' })
+    this.ctx.ui.toast({ title: `恭喜您成功回收${amountText(this.state.recoveryInfo.regain_number)}${this.unit}`, icon: 'none' })
   }
 
   closeRecycle(): void {

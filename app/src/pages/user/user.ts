@@ -4,7 +4,7 @@ import * as referral from '@/api/referral'
 import type { Numeric } from '@/api/fields'
 import { AnswerGuard } from '@/common/latest'
 import { getUserInfo } from '@/common/mixins/loginMixin'
-import { moneyFormat } from '@/common/money'
+import { balanceText } from '@/common/money'
 import type { AppContext } from '@/context'
 import { paths, type Location, type RoutePath } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
@@ -82,15 +82,15 @@ export class UserCentreModel implements ScreenHooks {
   }
 
   get balanceText(): string {
-    return moneyFormat(this.user.balance)
+    return balanceText(this.user.balance)
   }
 
   get diamondText(): string {
-    return moneyFormat(this.user.diamond)
+    return balanceText(this.user.diamond)
   }
 
   get sumText(): string {
-    return moneyFormat(this.state.sum)
+    return balanceText(this.state.sum)
   }
 
   /** The counts as the record holds them: empty where it has none. */

@@ -23,7 +23,7 @@ describe('gift popup', () => {
     await nextTick()
     expect(wrapper.find('.heading').text()).toBe('接收礼品')
     expect(wrapper.find('.greeting').text()).toBe('Vexlo盲盒玩家阿明给您赠送了礼品')
-    expect(wrapper.find('.price').text()).toBe('价值：25')
+    expect(wrapper.find('.price').text()).toBe('价值：25钻石')
     await wrapper.find('[aria-label="关闭"]').trigger('click')
     expect(model.state.popShow).toBe(false)
     await nextTick()
