@@ -89,3 +89,23 @@ test('"申请发货" hands the chosen prizes to the shipping order, and "全选"
   const goods = JSON.parse((await page.evaluate(() => localStorage.getItem('goods'))) ?? '{}') as Record<string, { id: number }[]>
   expect(Object.values(goods).flat()).toHaveLength(2)
 })
+
+test('an empty warehouse shows the empty state on both tabs, and the gift records too', async ({ page }) => {
+  await signInWithRecord(page)
+  const screen = await openWarehouse(page)
+  await expect(screen.locator('.empty-state', { hasText: '暂无待提货的奖品' })).toBeInViewport()
+  await expect(screen.getByText('没有更多了')).toHaveCount(0)
+  await settled(page)
+  await keepScreenshot(page, 'warehouse-empty')
+  await screen.getByRole('tab', { name: '已回收' }).tap()
+  await expect(screen.locator('.empty-state', { hasText: '暂无回收记录' })).toBeInViewport({ ratio: 1 })
+  await settled(page)
+  await keepScreenshot(page, 'warehouse-recycled-empty')
+
+  await page.goto('/#/pages/user/give-record')
+  const gifts = topScreen(page)
+  await expect(gifts).toHaveAttribute('data-path', '/pages/user/give-record')
+  await expect(gifts.locator('.empty-state', { hasText: '暂无赠送记录' })).toBeInViewport()
+  await settled(page)
+  await keepScreenshot(page, 'give-record-empty')
+})

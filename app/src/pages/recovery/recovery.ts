@@ -86,6 +86,9 @@ export function groupBySku(items: readonly WarehouseItem[]): RecoveryRow[] {
   return [...rows.values()]
 }
 
+export const EMPTY_PENDING_TEXT = '暂无待提货的奖品'
+export const EMPTY_RECYCLED_TEXT = '暂无回收记录'
+
 /** The warehouse tab: prizes held and recycled; recycle, ship or give the chosen ones. */
 export class RecoveryModel implements ScreenHooks {
   readonly state = reactive({
@@ -119,6 +122,11 @@ export class RecoveryModel implements ScreenHooks {
 
   get shownList(): PagedList<WarehouseItem> {
     return this.lists[this.state.tabActive === 0 ? 0 : 1]
+  }
+
+  /** The empty state's picture, the one the other lists show. */
+  get emptyImg(): string {
+    return `${this.ctx.settings.OSS_STATIC}zwdd.png`
   }
 
   get isLoading(): boolean {
