@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { z } from 'zod/mini'
-import { addressSchema, defaultAddress, type Address } from '@/api/addresses'
+import { addressSchema, areaLine, defaultAddress, type Address } from '@/api/addresses'
 import * as orders from '@/api/orders'
 import type { CreatedOrder, SkuList } from '@/api/orders'
 import * as pay from '@/api/pay'
@@ -90,8 +90,7 @@ export class CreateOrderModel implements ScreenHooks {
   }
 
   get areaLine(): string {
-    const { province_str = '', city_str = '', county_str = '' } = this.state.defaultAddress
-    return `${province_str}${city_str}${county_str}`
+    return areaLine(this.state.defaultAddress)
   }
 
   onLoad(): void {
