@@ -42,6 +42,10 @@ async function shippedOrder(page: Page, user: SignedInUser, entries: { context: 
   return order.oid
 }
 
+/** The number the shop gave an order, as its owner sees it. */
+const orderNoOf = async (page: Page, token: string, oid: number) =>
+  (await api<{ main: { orderNo: string } }>(page, 'GET', `/c/order/info?oid=${oid}`, undefined, token)).main.orderNo
+
 test('two prizes shipped from the warehouse: the address changed in the book, a remark, the postage paid with WeChat Pay', async ({ page }) => {
   const user = await userWithPrizes(page, 2)
   await api(page, 'POST', '/c/user/address/add', XINJIANG, user.token)
@@ -114,6 +118,8 @@ test('two prizes shipped from the warehouse: the address changed in the book, a 
   const card = list.locator('.order')
   await expect(card).toHaveCount(1)
   await expect(card.locator('.state')).toHaveText('待发货')
+  // The number the shop issued: the day of the order and its id.
+  await expect(card.locator('.number')).toHaveText(/^订单号：\d{16}$/)
   await expect(card.locator('.freight')).toHaveText('已付邮费：￥20.00')
   await expect(list.getByText('没有更多了')).toBeVisible()
   await settled(page)
@@ -175,7 +181,7 @@ test('an order the sandbox shipped: its tracking, and receipts confirmed in the 
   await settled(page)
   await keepScreenshot(page, 'order-list-shipped')
 
-  await list.locator('.order', { hasText: `订单号：${first}` }).tap()
+  await list.locator('.order', { hasText: `订单号：${await orderNoOf(page, user.token, first)}` }).tap()
   const detail = topScreen(page)
   await expect(detail).toHaveAttribute('data-path', '/pages/order/order-detail')
   const strip = detail.getByRole('button', { name: '物流详情' })
@@ -207,7 +213,7 @@ test('an order the sandbox shipped: its tracking, and receipts confirmed in the 
 
   await detail.getByRole('button', { name: '返回' }).tap()
   await expect(list.locator('.order')).toHaveCount(1)
-  await list.locator('.order', { hasText: `订单号：${second}` }).getByRole('button', { name: '确认收货' }).tap()
+  await list.locator('.order', { hasText: `订单号：${await orderNoOf(page, user.token, second)}` }).getByRole('button', { name: '确认收货' }).tap()
   await expect(list.getByRole('dialog', { name: '提示' })).toContainText('恭喜您确认收货成功')
   await list.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).tap()
   await expect(list.getByText('暂无订单')).toBeVisible()

@@ -142,14 +142,14 @@ export function orderList(db: Db, uid: number, filter: OrderFilter, page: number
   const statuses = filter === 0 ? SHOWN_STATUSES : [filter]
   const orders = listShipOrders(db, uid, statuses, size, (page - 1) * size)
   const lines = linesOf(db, orders)
-  return orders.map((order) => ({ oid: order.id, status: order.status, freight: toYuan(order.freight), created: order.created_at, skuList: lines.get(order.id)! }))
+  return orders.map((order) => ({ oid: order.id, orderNo: order.order_no, status: order.status, freight: toYuan(order.freight), created: order.created_at, skuList: lines.get(order.id)! }))
 }
 
 export function orderDetail(db: Db, uid: number, oid: number) {
   const order = ownOrder(db, uid, oid)
   const { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark } = order
   return {
-    main: { oid: order.id, status: order.status, created: order.created_at, freight: toYuan(order.freight) },
+    main: { oid: order.id, orderNo: order.order_no, status: order.status, created: order.created_at, freight: toYuan(order.freight) },
     address: { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark },
     logistic: { company: order.company ?? '', code: order.tracking_code ?? '' },
     skuList: linesOf(db, [order]).get(order.id)!,

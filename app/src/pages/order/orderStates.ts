@@ -27,6 +27,9 @@ export interface GoodsLine {
 /** An order's lines as the goods lines draw them: "X" and the number. */
 export const orderLines = (lines: readonly OrderLine[]): GoodsLine[] => lines.map((line) => ({ pic: line.masterPic, name: line.skuName, count: `X${line.num}` }))
 
+/** The number the shop gave the order; its id where the shop sent none. */
+export const orderNumber = (order: { orderNo?: string; oid?: unknown }): string => order.orderNo || String(order.oid ?? '')
+
 export const REMIND_TEXT = '发货提醒已发送至商家'
 
 /** The message box of a confirmed receipt. */
