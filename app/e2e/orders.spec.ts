@@ -246,3 +246,31 @@ test('four prizes ship free: no payment, straight to the result at 0.00, and the
   await result.getByRole('button', { name: '确定' }).tap()
   await expect(topScreen(page).locator('.order .state')).toHaveText('待发货')
 })
+
+test('the shipping form keeps the address chosen and the remark through a reload', async ({ page }) => {
+  const user = await userWithPrizes(page, 2)
+  await api(page, 'POST', '/c/user/address/add', XINJIANG, user.token)
+  const form = await shipEverything(page)
+  await form.locator('.address').tap()
+  await topScreen(page).locator('.card', { hasText: '李四' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-path', CREATE_ORDER)
+  await form.locator('.remark').tap()
+  await topScreen(page).getByPlaceholder('请点击输入备注信息').fill('请周末送货')
+  await topScreen(page).getByRole('button', { name: '完成' }).tap()
+  await expect(form.locator('.remark .value')).toHaveText('请周末送货')
+
+  await page.reload()
+  const reloaded = topScreen(page)
+  await expect(reloaded).toHaveAttribute('data-path', CREATE_ORDER)
+  await ready(page)
+  await expect(reloaded.locator('.remark .value')).toHaveText('请周末送货')
+  await expect(reloaded.locator('.address')).toContainText('李四')
+  await expect(reloaded.locator('.fee')).toHaveText('￥20.00')
+  await settled(page)
+  await keepScreenshot(page, 'order-create-reloaded')
+
+  // A new choice in the warehouse starts a new form.
+  const again = await shipEverything(page)
+  await expect(again.locator('.remark .value')).toHaveText('点击填写')
+  await expect(again.locator('.address')).toContainText('王小明')
+})

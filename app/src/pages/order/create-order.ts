@@ -93,9 +93,11 @@ export class CreateOrderModel implements ScreenHooks {
     return areaLine(this.state.defaultAddress)
   }
 
+  /**
+   * The address and remark chosen for these prizes are the store's until an order is made of them (the
+   * warehouse's new choice of prizes clears them), so a reload of the form keeps both.
+   */
   onLoad(): void {
-    this.ctx.store.commit('set_address', null)
-    this.ctx.store.commit('set_remark', '')
     void this.firstShowing()
   }
 
@@ -145,6 +147,7 @@ export class CreateOrderModel implements ScreenHooks {
     if (!created.needPay) {
       this.ctx.ui.hideLoading()
       this.ctx.ui.toast({ title: '支付成功！', icon: 'none', duration: 2000 })
+      this.orderMade()
       this.ctx.nav.replace(paths.paySuccess)
       return
     }
@@ -215,18 +218,33 @@ export class CreateOrderModel implements ScreenHooks {
     if (!paid) return this.ctx.ui.toast({ title: '支付失败！', icon: 'none', duration: 2000 })
     this.state.orderInfo = {}
     this.ctx.ui.toast({ title: '支付成功！', icon: 'none', duration: 2000 })
+    this.orderMade()
     this.ctx.nav.replace({ path: paths.paySuccess, query: { money: this.state.money } })
   }
 
+  /** The form is done with: its address and remark do not carry over to the next one. */
+  private orderMade(): void {
+    this.ctx.store.commit('set_address', null)
+    this.ctx.store.commit('set_remark', '')
+  }
+
+  /** The address and remark chosen before a reload, else the default address. */
   private async firstShowing(): Promise<void> {
+    const chosen = handedAddress(this.ctx.store)
+    this.state.titleContent = this.ctx.store._remark
+    if (chosen) this.state.defaultAddress = { ...chosen }
+    else await this.loadDefaultAddress()
+    await this.computeFee()
+    this.state.isFirst = false
+  }
+
+  private async loadDefaultAddress(): Promise<void> {
     try {
       const { info } = await withLoading(this.ctx.ui, () => defaultAddress(this.ctx.http))
       if (info?.id !== undefined) this.state.defaultAddress = info
     } catch {
       // Reported by the client; the block asks for an address.
     }
-    await this.computeFee()
-    this.state.isFirst = false
   }
 
   /** The request form from the store's prizes, and the postage for the address in use (none asked without one). */
