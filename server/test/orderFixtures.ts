@@ -93,8 +93,10 @@ export const itemStates = (db: Db, ids: readonly number[]) => findItems(db, ids)
 const provider = { appId: DEMO_WX_APP_ID, mchId: DEMO_WX_MCH_ID, own: createPrivateKey(DEMO_PROVIDER_KEY) }
 
 /** WeChat Pay's notification of a paid trade, signed as the sandbox provider signs it unless told otherwise. */
-export const wxNotificationOf = (trade: SandboxTrade, options: { transactionId?: string; now?: number; keys?: Partial<typeof provider> } = {}) =>
-  wxPayNotification(trade, options.transactionId ?? 'T-1', { ...provider, ...options.keys }, options.now)
+export function wxNotificationOf(trade: SandboxTrade, options: { transactionId?: string; now?: number; paidAt?: number; keys?: Partial<typeof provider> } = {}) {
+  const now = options.now ?? Date.now()
+  return wxPayNotification(trade, options.transactionId ?? 'T-1', { ...provider, ...options.keys }, now, options.paidAt ?? now)
+}
 
 /** Posts a notification as WeChat Pay does; answers the HTTP status and body. */
 export async function notifyWx(app: FastifyInstance, notification: { headers: Record<string, string>; body: string }) {

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { UserStatus, type User } from '../db/users'
 import type { Db } from '../db/open'
 import { alipayOrderInfo, readAlipayNotification } from '../domain/payments/alipay'
-import { applyProviderPayment, billToPay, closeBill, expireOverdueBills, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
+import { acknowledged, applyProviderPayment, billToPay, closeBill, expireOverdueBills, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
 import { paymentKeys, wxPayKeys } from '../domain/payments/keys'
 import { readWxPayNotification, wxPayForm } from '../domain/payments/wxpay'
 import { packageAtPrice, rechargeSubject } from '../domain/recharge'
@@ -69,21 +69,21 @@ const header = (request: FastifyRequest, name: string) => {
 }
 
 /**
- * Applies a proven payment and logs the outcome; answers whether the provider may count it as
- * delivered (applied, or a repeat of one applied already).
+ * Keeps a proven payment and logs the outcome; answers whether the provider may count it as
+ * delivered (kept now or before).
  */
-function applied(db: Db, request: FastifyRequest, reading: NotificationReading): boolean {
+function kept(db: Db, request: FastifyRequest, reading: NotificationReading): boolean {
   if ('refused' in reading) {
     request.log.warn({ reason: reading.refused }, 'payment notification refused')
     return false
   }
   const outcome = applyProviderPayment(db, reading.payment)
-  if (outcome.applied) {
-    request.log.info({ bill: outcome.bill.id }, 'bill paid')
-    return true
-  }
-  request.log.warn({ tradeNo: reading.payment.tradeNo, reason: outcome.reason }, 'payment notification set aside')
-  return outcome.acknowledged
+  const { tradeNo } = reading.payment
+  if (outcome.kind === 'applied') request.log.info({ bill: outcome.bill.id }, 'bill paid')
+  else if (outcome.kind === 'refund') request.log.warn({ bill: outcome.bill.id, tradeNo, reason: outcome.reason }, 'payment kept to be refunded')
+  else if (outcome.kind === 'repeat') request.log.warn({ bill: outcome.bill.id, tradeNo, reason: 'already applied' }, 'payment notification repeated')
+  else request.log.warn({ tradeNo, reason: outcome.reason }, 'payment notification set aside')
+  return acknowledged(outcome)
 }
 
 /**
@@ -102,7 +102,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     const keys = paymentKeys(config.payment)
     const fields = notificationFields.safeParse(request.body ?? {})
     const reading = !keys ? { refused: 'payments are not set up' } : !fields.success ? { refused: 'not a form of texts' } : readAlipayNotification(fields.data, keys)
-    return applied(db, request, reading) ? 'success' : 'fail'
+    return kept(db, request, reading) ? 'success' : 'fail'
   })
 
   app.post('/notify/wxpay', async (request, reply) => {
@@ -114,7 +114,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
       body: typeof request.body === 'string' ? request.body : '',
     }
     const reading = keys ? readWxPayNotification(notification, keys) : { refused: 'payments are not set up' }
-    if (applied(db, request, reading)) return { code: 'SUCCESS' }
+    if (kept(db, request, reading)) return { code: 'SUCCESS' }
     return reply.code(400).send({ code: 'FAIL', message: '失败' })
   })
 }
