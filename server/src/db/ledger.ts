@@ -13,16 +13,18 @@ export interface LedgerEntry {
   kind: number
   title: string
   created_at: string
+  /** The bill that paid for the movement (a recharge), if any. */
+  bill_id: number | null
 }
 
-export type NewLedgerEntry = Omit<LedgerEntry, 'id' | 'created_at'>
+export type NewLedgerEntry = Omit<LedgerEntry, 'id' | 'created_at' | 'bill_id'> & { bill_id?: number | null }
 
 export function insertLedgerEntry(db: Db, entry: NewLedgerEntry): number {
   const result = statement(
     db,
-    `INSERT INTO ledger (uid, currency, amount, balance_after, kind, title, created_at)
-     VALUES (@uid, @currency, @amount, @balance_after, @kind, @title, @created_at)`,
-  ).run({ ...entry, created_at: localDateTime() })
+    `INSERT INTO ledger (uid, currency, amount, balance_after, kind, title, bill_id, created_at)
+     VALUES (@uid, @currency, @amount, @balance_after, @kind, @title, @bill_id, @created_at)`,
+  ).run({ ...entry, bill_id: entry.bill_id ?? null, created_at: localDateTime() })
   return Number(result.lastInsertRowid)
 }
 
@@ -42,7 +44,7 @@ export interface MovementsQuery {
 
 /** A row of the balance records: a ledger movement, or a payment of a recharge kept to be refunded. */
 export type BalanceMovement =
-  | (LedgerEntry & { source: 'ledger' })
+  | (LedgerEntry & { source: 'ledger'; channel: string | null })
   | { source: 'refund'; id: number; amount: number; created_at: string; channel: string; refunded_at: string | null }
 
 /** One user's movements of one balance and the refunds of recharges into it, newest first. */
@@ -50,12 +52,12 @@ export function listBalanceMovements(db: Db, q: MovementsQuery): BalanceMovement
   const range = (column: string) => `(@from IS NULL OR ${column} >= @from) AND (@to IS NULL OR ${column} <= @to)`
   const branches: string[] = []
   if (q.kinds === undefined || q.kinds.length > 0) {
-    const kinds = q.kinds ? ` AND kind IN (${q.kinds.map((kind) => Number(kind)).join(', ')})` : ''
-    branches.push(`SELECT 'ledger' AS source, id, amount, balance_after, kind, title, created_at, NULL AS channel, NULL AS refunded_at
-      FROM ledger WHERE uid = @uid AND currency = @currency${kinds} AND ${range('created_at')}`)
+    const kinds = q.kinds ? ` AND l.kind IN (${q.kinds.map((kind) => Number(kind)).join(', ')})` : ''
+    branches.push(`SELECT 'ledger' AS source, l.id, l.amount, l.balance_after, l.kind, l.title, l.created_at, l.bill_id, b.channel, NULL AS refunded_at
+      FROM ledger l LEFT JOIN bills b ON b.id = l.bill_id WHERE l.uid = @uid AND l.currency = @currency${kinds} AND ${range('l.created_at')}`)
   }
   if (q.refunds) {
-    branches.push(`SELECT 'refund' AS source, p.id, p.amount, NULL AS balance_after, NULL AS kind, NULL AS title, p.received_at AS created_at, p.channel, p.refunded_at
+    branches.push(`SELECT 'refund' AS source, p.id, p.amount, NULL AS balance_after, NULL AS kind, NULL AS title, p.received_at AS created_at, p.bill_id, p.channel, p.refunded_at
       FROM provider_payments p JOIN bills b ON b.id = p.bill_id JOIN recharge_packages r ON r.id = b.ref
       WHERE p.outcome = 'refund' AND b.purpose = 'recharge' AND b.uid = @uid AND r.currency = @currency AND ${range('p.received_at')}`)
   }

@@ -50,8 +50,8 @@ export interface RecordsQuery {
   pageSize: number
 }
 
-/** A movement as the records screens list it: the direction apart, the amount in yuan. */
-export function balanceRecord(entry: LedgerEntry) {
+/** A movement as the records screens list it: the direction apart, the amount in yuan, and the channel of a paid one. */
+export function balanceRecord(entry: LedgerEntry & { channel: string | null }) {
   return {
     id: entry.id,
     type: typeOfKind(entry.kind),
@@ -59,6 +59,7 @@ export function balanceRecord(entry: LedgerEntry) {
     created: entry.created_at,
     in_out: entry.amount >= 0 ? 1 : 2,
     amount: toYuan(Math.abs(entry.amount)),
+    ...(entry.channel === null ? {} : { channel: entry.channel }),
   }
 }
 

@@ -35,7 +35,7 @@ export function rechargeSubject(item: RechargePackage): string {
 function creditRecharge(db: Db, bill: Bill): void {
   const item = findPackage(db, bill.ref)
   if (!item) throw new Error(`recharge bill ${bill.id} names no package`)
-  moveMoney(db, { uid: bill.uid, currency: item.currency, amount: item.number, kind: LedgerKind.recharge, title: '充值' })
+  moveMoney(db, { uid: bill.uid, currency: item.currency, amount: item.number, kind: LedgerKind.recharge, title: '充值', billId: bill.id })
 }
 
 /** A paid recharge credits the package's face value as a "充值" movement, also when it is reported late. */

@@ -20,6 +20,7 @@ import { shippingOrders } from './014-shipping-orders'
 import { rebates } from './015-rebates'
 import { mp3Music } from './016-mp3-music'
 import { providerPayments } from './017-provider-payments'
+import { ledgerBills } from './018-ledger-bills'
 
 export interface Migration {
   name: string
@@ -31,4 +32,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills]
