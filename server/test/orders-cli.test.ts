@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { runOrdersCommand, USAGE } from '../src/cli/orders'
-import { apiGet, createUser, makeTestApp, makeWatchedSandboxApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, makeTestApp, makeWatchedSandboxApp, signIn, type TestApp } from './helpers'
 import { orderBody, placeOrder, shopper } from './orderFixtures'
 import { notificationOf, notify, rechargeOrder, tradeOf } from './payFixtures'
 
@@ -53,6 +53,18 @@ describe('the orders operator command', () => {
     expect(run(db, 'refunds').lines).toEqual(['没有待退款的支付'])
     expect(run(db, 'refunded', '2')).toMatchObject({ code: 1, errors: ['支付 2 不是待退款的支付'] })
     expect(run(db, 'refunded', '1')).toMatchObject({ code: 1, errors: ['支付 1 不是待退款的支付'] })
+  })
+
+  it('closes an account that asked for it', async () => {
+    shop = makeTestApp()
+    const { app, db } = shop
+    const user = createUser(db)
+    const token = signIn(db, user.uid)
+    expect(run(db, 'close-account', String(user.uid))).toMatchObject({ code: 1, errors: ['该账号没有注销申请'] })
+    await apiPost(app, '/c/user/logOff', {}, { token })
+
+    expect(run(db, 'close-account', String(user.uid))).toEqual({ code: 0, lines: [`账号 ${user.uid} 已注销，登录已全部失效`], errors: [] })
+    expect((await apiGet(app, '/c/user/info', { token })).status).toBe(5001001)
   })
 
   it.each([

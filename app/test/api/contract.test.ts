@@ -138,6 +138,16 @@ describe('the client reads every answer of the demo server', () => {
     client.set_config({ baseUrl: shopAddress })
     expect(await account.logOff(client)).toMatchObject({ requested_at: expect.any(String) })
   })
+
+  it('signs out: the token signs nobody in afterwards', async () => {
+    const signedOut = memoryStorage({ token: signIn(server.db, createUser(server.db).uid) })
+    const seen: FailureRecord[] = []
+    const client = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), signedOut, (failure) => seen.push(failure))
+    client.set_config({ baseUrl: shopAddress })
+    expect(await account.signOut(client)).toBeNull()
+    await expect(userInfo(client)).rejects.toMatchObject({ status: 5001001 })
+    expect(seen).toEqual([expect.objectContaining({ status: 5001001 })])
+  })
 })
 
 describe('the wallet and the payment core', () => {

@@ -2,18 +2,20 @@
  * The shop's operator command on a database file (SHOP_DB, as the server reads it): list what is
  * to be shipped, ship an order with its carrier and tracking number, and add what the carrier
  * reports later; list the payments to refund, and record one as refunded once the staff paid it
- * back at the provider.
+ * back at the provider; close an account that asked to be closed.
  *
  *   npm run orders -w server -- list
  *   npm run orders -w server -- ship 12 --company 顺丰速运 --code SF1234567890 [--entry "已揽收"]...
  *   npm run orders -w server -- track 12 "快件已到达【北京转运中心】" [--time "2024-05-01 12:00:00"]
  *   npm run orders -w server -- refunds
  *   npm run orders -w server -- refunded 3
+ *   npm run orders -w server -- close-account 10001
  */
 import { parseArgs } from 'node:util'
 import type { Db } from '../db/open'
 import { listShipOrdersToShip } from '../db/shipOrders'
 import { ApiError } from '../domain/errors'
+import { closeAccount } from '../domain/logOff'
 import { channelName, recordRefund, refundReasonText, refundsDue, type PayChannel } from '../domain/payments/core'
 import { addTracking, shipOrder } from '../domain/shipping'
 import { toYuan } from '../domain/wallet'
@@ -23,7 +25,8 @@ export const USAGE = `Usage:
   orders ship <oid> --company <carrier> --code <tracking number> [--entry <text>]...
   orders track <oid> <text> [--time "YYYY-MM-DD HH:MM:SS"]
   orders refunds
-  orders refunded <payment id>`
+  orders refunded <payment id>
+  orders close-account <uid>`
 
 export interface Output {
   log(line: string): void
@@ -77,6 +80,11 @@ export function runOrdersCommand(db: Db, argv: readonly string[], out: Output): 
     if (command === 'refunded' && oid !== undefined && positionals.length === 2) {
       recordRefund(db, oid)
       out.log(`支付 ${oid} 已记为退款`)
+      return 0
+    }
+    if (command === 'close-account' && oid !== undefined && positionals.length === 2) {
+      closeAccount(db, oid)
+      out.log(`账号 ${oid} 已注销，登录已全部失效`)
       return 0
     }
   } catch (error) {

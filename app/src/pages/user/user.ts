@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
+import { signOut } from '@/api/account'
 import * as orders from '@/api/orders'
 import * as referral from '@/api/referral'
 import type { Numeric } from '@/api/fields'
 import { AnswerGuard } from '@/common/latest'
+import { log } from '@/common/log'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { moneyFormat } from '@/common/money'
 import type { AppContext } from '@/context'
@@ -143,10 +145,19 @@ export class UserCentreModel implements ScreenHooks {
     this.ctx.nav.push({ path: paths.orderList, query: { status: code } })
   }
 
-  /** "退出登录": once confirmed, the session ends and the one-tap sign-in opens alone. */
+  /**
+   * "退出登录": once confirmed, the shop ends the session of the token, then the phone forgets it
+   * and the one-tap sign-in opens alone. A shop out of reach does not keep the phone signed in: the
+   * token then ends with its time limits.
+   */
   async logOut(): Promise<void> {
     const { confirm } = await this.ctx.ui.modal({ title: '温馨提示', content: '确定退出登录吗?' })
     if (!confirm) return
+    try {
+      await withLoading(this.ctx.ui, () => signOut(this.ctx.http))
+    } catch (error) {
+      log('signOut not confirmed by the shop', error)
+    }
     this.ctx.store.commit('logout')
     this.ctx.nav.relaunch(paths.phoneLogin)
   }

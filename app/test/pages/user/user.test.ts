@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/common/clock'
+import { SIGN_OUT_TIMEOUT_MS } from '@/api/account'
 import { badgeOf, UserCentreModel } from '@/pages/user/user'
 import { BackKeyRule } from '@/router/backKey'
 import { StackNavigator } from '@/router/navigator'
@@ -139,12 +140,31 @@ describe('signing out', () => {
     return { c, stack, m: new UserCentreModel({ ...c, nav }) }
   }
 
-  it('asks first, then clears the session and leaves the one-tap sign-in as the only screen', async () => {
+  it('asks first, ends the session on the server with its token, then clears the phone and leaves the one-tap sign-in as the only screen', async () => {
     const { c, stack, m } = signedIn()
+    const tokenWhenSent: unknown[] = []
+    c.transport.reply('signOut', (request) => {
+      tokenWhenSent.push([request.headers.Authorization, c.store._token])
+      return ok(null)
+    })
     await m.logOut()
     expect(c.ui.events[0]).toEqual({ kind: 'modal', options: { title: '温馨提示', content: '确定退出登录吗?' } })
+    expect(c.transport.sentTo('signOut').map((request) => [request.method, request.timeout])).toEqual([['POST', SIGN_OUT_TIMEOUT_MS]])
+    expect(tokenWhenSent).toEqual([['t', 't']])
     expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.phoneLogin])
     expect([c.store._token, c.store._userInfo, c.storage.get('token'), c.storage.get('userInfo')]).toEqual(['', {}, undefined, undefined])
+  })
+
+  it.each([
+    ['the shop cannot be reached', { errMsg: 'request:fail' }],
+    ['the shop answers an error', fail(5000000, '服务器开小差了，请稍后再试')],
+  ])('signs the phone out all the same when %s', async (_case, reply) => {
+    const { c, stack, m } = signedIn()
+    c.transport.reply('signOut', reply)
+    await m.logOut()
+    await vi.runAllTimersAsync()
+    expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.phoneLogin])
+    expect(c.store._token).toBe('')
   })
 
   it('changes nothing when the dialog is cancelled', async () => {
