@@ -1,6 +1,7 @@
 import formBody from '@fastify/formbody'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { findBill } from '../db/bills'
 import { UserStatus, type User } from '../db/users'
 import type { Db } from '../db/open'
 import { alipayOrderInfo, readAlipayNotification } from '../domain/payments/alipay'
@@ -10,8 +11,9 @@ import { readWxPayNotification, wxPayForm } from '../domain/payments/wxpay'
 import { packageAtPrice, rechargeSubject } from '../domain/recharge'
 import { currentUser } from '../http/auth'
 import { ApiError, ErrorCode } from '../domain/errors'
+import { onceByKey } from '../domain/idempotency'
 import { ok } from '../http/envelope'
-import { id, parseBody, parseInput, yuan } from '../http/validate'
+import { id, idempotencyKey, parseBody, parseInput, yuan } from '../http/validate'
 
 /** How often bills whose ten minutes are up are let go, so what they held comes free. */
 const EXPIRY_SWEEP_MS = 60_000
@@ -34,7 +36,10 @@ const closePayBody = z.object({ id: id() })
 /** The channel each kind of bill is paid through: recharges by Alipay, the shipping fee by WeChat Pay. */
 const channelOfPayType: Record<PayBill['payType'], PayChannel> = { 1: 'alipay_app', 2: 'wx_jsapi', 3: 'alipay_app' }
 
-/** Which bill a payment asks for: a recharge opens one for the package at that price; the shipping fee pays its order's bill. */
+/**
+ * Which bill a payment asks for: a recharge opens one for the package at that price; the shipping
+ * fee pays its order's bill. Run once per Idempotency-Key, so a request sent again pays the same bill.
+ */
 const billOfPayType: Record<PayBill['payType'], (db: Db, user: User, payBill: PayBill) => Bill> = {
   1: (db, user, payBill) => rechargeBill(db, user, payBill, 'balance'),
   3: (db, user, payBill) => rechargeBill(db, user, payBill, 'diamond'),
@@ -47,18 +52,18 @@ function rechargeBill(db: Db, user: User, payBill: PayBill, currency: 'balance' 
   return openBill(db, { uid: user.uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: payBill.channel })
 }
 
-/** What the app hands to the provider's payment service for a bill. */
-type OrderForm = (bill: Bill) => unknown
+/** What the app hands to the provider's payment service for a bill, signed at `at`. */
+type OrderForm = (bill: Bill, at: number) => unknown
 
 /** The order form of each channel, where the shop has set the channel up. */
 function orderFormOf(app: FastifyInstance, channel: PayChannel): OrderForm | undefined {
   if (channel === 'alipay_app') {
     const keys = paymentKeys(app.config.payment)
-    return keys && ((bill) => alipayOrderInfo(bill, keys))
+    return keys && ((bill, at) => alipayOrderInfo(bill, keys, at))
   }
   const keys = wxPayKeys(app.config.payment.wxpay)
   const gateway = app.wxPayGateway
-  return keys && gateway ? (bill) => wxPayForm(bill, keys, gateway) : undefined
+  return keys && gateway ? (bill, at) => wxPayForm(bill, keys, gateway, at) : undefined
 }
 
 const notificationFields = z.record(z.string(), z.string())
@@ -130,7 +135,10 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     if (user.status === UserStatus.paymentDisabled) throw new ApiError(ErrorCode.BAD_REQUEST, '请联系客服开通支付功能')
     const form = orderFormOf(app, payBill.channel)
     if (!form) throw new ApiError(ErrorCode.BAD_REQUEST, '支付服务暂未开通')
-    return ok(await form(billOfPayType[payBill.payType](db, user, payBill)))
+    const attempt = { key: idempotencyKey(request), uid: user.uid, endpoint: request.routeOptions.url!, input: payBill }
+    // The bill and the time of its form are kept with the key: a repeat is answered the same form.
+    const kept = onceByKey(db, attempt, () => ({ billId: billOfPayType[payBill.payType](db, user, payBill).id, at: Date.now() }))
+    return ok(await form(findBill(db, kept.billId)!, kept.at))
   })
 
   app.post('/c/pay/close', async (request) => {
