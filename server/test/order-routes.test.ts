@@ -113,7 +113,7 @@ describe('the chosen prizes are checked, never trusted', () => {
     expect(await createOrder(app, who.token, orderBody(db, who, who.items, '字'.repeat(201)))).toMatchObject({ msg: '备注不能超过200个字' })
     expect(tableRows(db, ORDER_TABLES)).toEqual(before)
     await placeOrder(app, who, orderBody(db, who, who.items, ` ${'字'.repeat(200)} `))
-    expect(db.prepare('SELECT remark FROM ship_orders').get()).toEqual({ remark: '字'.repeat(200) })
+    expect(db.prepare('SELECT remark FROM ship_orders WHERE uid = ?').get(who.uid)).toEqual({ remark: '字'.repeat(200) })
   })
 
   it('needs a signed-in user', async () => {

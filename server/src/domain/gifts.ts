@@ -23,6 +23,7 @@ import {
 } from '../db/warehouse'
 import { ApiError, ErrorCode } from './errors'
 import { localDateTime } from '../time'
+import { creditRebatesOf } from './rebates'
 import { itemRecord } from './warehouse'
 
 /** Gift look-ups and acceptances allowed to one user within the window. */
@@ -95,6 +96,8 @@ export function receiveGift(db: Db, uid: number, id: number) {
     if (gift.status === ItemStatus.shipped) refuse('礼品已被提货')
     const now = localDateTime()
     if (!acceptOffer(db, id, uid, now)) refuse('礼品已取消赠送')
+    // The giver's prize has left the giver's warehouse for good, and the copy cannot be recycled.
+    creditRebatesOf(db, [id])
     const received = insertReceivedItem(db, id, uid, now)
     return itemRecord(findItem(db, received)!)
   })

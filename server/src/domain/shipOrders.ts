@@ -30,6 +30,7 @@ import { ApiError, ErrorCode } from './errors'
 import { listRefundsOfBills } from '../db/bills'
 import { openBill } from './payments/core'
 import { postageFor } from './postage'
+import { creditRebatesOf } from './rebates'
 import { localDateTime } from '../time'
 import { toYuan } from './wallet'
 import { skuUid } from './warehouse'
@@ -88,7 +89,10 @@ export interface CreatedOrder {
   payBillId: number
 }
 
-/** Makes the order in one transaction; its items leave the warehouse at once, also while its postage is open. */
+/**
+ * Makes the order in one transaction; its items leave the warehouse at once, also while its postage
+ * is open. Once it is to be shipped (at once when it ships free) its prizes earn their rebates.
+ */
 export function createShipOrder(db: Db, postage: PostageConfig, uid: number, request: OrderRequest & { remark: string }): CreatedOrder {
   const remark = request.remark.trim()
   if ([...remark].length > MAX_REMARK_LENGTH) refuse(`备注不能超过${MAX_REMARK_LENGTH}个字`)
@@ -102,7 +106,10 @@ export function createShipOrder(db: Db, postage: PostageConfig, uid: number, req
     // Checked again as it is written: an item another order took meanwhile undoes this one.
     if (!items.every((item) => shipWarehouseItem(db, item.id, oid, now))) refuse('商品已不在仓库中')
     for (const item of items) insertOrderItem(db, oid, item.id)
-    if (freight === 0) return { oid, payment: 0, needPay: false, payBillId: 0 }
+    if (freight === 0) {
+      creditRebatesOf(db, items.map((item) => item.id))
+      return { oid, payment: 0, needPay: false, payBillId: 0 }
+    }
     const bill = openBill(db, { uid, purpose: 'postage', ref: oid, subject: POSTAGE_SUBJECT, amount: freight, channel: 'wx_jsapi' })
     setOrderBill(db, oid, bill.id)
     return { oid, payment: toYuan(freight), needPay: true, payBillId: bill.id }
