@@ -72,6 +72,23 @@ describe('logOff', () => {
     expect(await logOff()).toMatchObject({ status: 2000000 })
   })
 
+  it('counts only the prizes the user still holds: a prize a friend accepted is gone, one on offer is not', async () => {
+    shop = makeTestApp()
+    const { app, db } = shop
+    // One draw of box 3 costs 20.00 diamonds, all the giver has.
+    const giver = createUser(db, { diamond: 2000 })
+    const token = signIn(db, giver.uid)
+    const friendToken = signIn(db, createUser(db).uid)
+    const drawn = await apiPost(app, '/c/user/lucky/add', { gid: 3, number: 1 }, { token })
+    const prize = (drawn.res as { list: { id: number }[] }).list[0]!.id
+    await apiPost(app, '/c/user/lucky/box/setGiveStatus', { id: prize }, { token })
+    expect(await apiPost(app, '/c/user/logOff', {}, { token })).toMatchObject({ msg: '账号财产未结清：还有奖品 1 件，请消耗、回收或提货后再申请注销' })
+
+    expect(await apiPost(app, '/c/user/lucky/box/receiveGive', { id: prize, uid: 0 }, { token: friendToken })).toMatchObject({ status: 2000000 })
+    expect(await apiPost(app, '/c/user/logOff', {}, { token })).toMatchObject({ status: 2000000 })
+    expect(await apiPost(app, '/c/user/logOff', {}, { token: friendToken })).toMatchObject({ msg: '账号财产未结清：还有奖品 1 件，请消耗、回收或提货后再申请注销' })
+  })
+
   it('asks for a sign-in first', async () => {
     shop = makeTestApp()
     expect((await apiPost(shop.app, '/c/user/logOff', {})).status).toBe(5001001)
