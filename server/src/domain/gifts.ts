@@ -76,9 +76,13 @@ export function offerGift(db: Db, uid: number, id: number): void {
   })
 }
 
-/** The gift behind a shared id, with the giver's nickname: what the friend is offered. */
-export function checkGift(db: Db, id: number) {
-  return itemRecord(offeredItem(db, id))
+/**
+ * The gift behind a shared id, with the giver's nickname: what the friend is offered, and whether
+ * the caller is the friend who accepted it already.
+ */
+export function checkGift(db: Db, uid: number, id: number) {
+  const gift = offeredItem(db, id)
+  return { ...itemRecord(gift), received: gift.receiver_uid === uid }
 }
 
 /**
