@@ -21,13 +21,14 @@ function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
   shop = makeTestApp({ ...config, config: { postage: { fee: 0, byProvince: {} }, ...config.config } })
   const { db, app } = shop
   const { gid } = addBox(db, { gold_num: 1000 }, [{ mold: 3 }])
+  const diamondBox = addBox(db, { gold_num: 3000, pattern: 2 }, [{ mold: 3 }]).gid
   const referrer = createUser(db, { avatar: '/static/me.png' })
-  const fan = createUser(db, { superior: referrer.uid, balance: 1_000_000, nickname: '小林', avatar: '/static/fan.png' })
+  const fan = createUser(db, { superior: referrer.uid, balance: 1_000_000, diamond: 1_000_000, nickname: '小林', avatar: '/static/fan.png' })
   const token = signIn(db, referrer.uid)
   const fanToken = signIn(db, fan.uid)
   const addressId = addAddress(db, fan.uid, { province: 110000, city: 110100, county: 110101, gender: 1, name: '王小明', phone: '13812345678', address: '长安街1号' })
-  const draw = async (headers?: Record<string, string>) => {
-    const answer = await apiPost(app, '/c/user/lucky/add', { gid, number: 1 }, { token: fanToken, headers })
+  const draw = async (headers?: Record<string, string>, box = gid) => {
+    const answer = await apiPost(app, '/c/user/lucky/add', { gid: box, number: 1 }, { token: fanToken, headers })
     expect(answer.status).toBe(2000000)
     return (answer.res as { list: { id: number }[] }).list.map((prize) => prize.id)
   }
@@ -41,9 +42,11 @@ function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(time) })
     await ship(await draw())
   }
-  const sum = async () => ((await apiGet(app, '/c/fund/get/rebate/sum', { token })).res as { sum: number }).sum
+  const sums = async () => (await apiGet(app, '/c/fund/get/rebate/sum', { token })).res as { coins: number; diamonds: number }
+  /** The coins of the 30-day income. */
+  const sum = async () => (await sums()).coins
   const list = async (query: Record<string, string>) => (await apiGet(app, '/c/fund/rebate/list', { token, query })).res as { list: Array<Record<string, unknown>> }
-  return { db, app, referrer, fan, token, fanToken, draw, ship, earnAt, sum, list }
+  return { db, app, referrer, fan, token, fanToken, diamondBox, draw, ship, earnAt, sum, sums, list }
 }
 
 describe('GET /c/fund/get/rebate/sum', () => {
@@ -63,8 +66,14 @@ describe('GET /c/fund/get/rebate/sum', () => {
   it('is 0 for a user without rebates, and counts only the caller\'s own', async () => {
     const s = referral()
     await s.ship(await s.draw())
-    expect(await apiGet(s.app, '/c/fund/get/rebate/sum', { token: signIn(s.db, s.fan.uid) })).toMatchObject({ res: { sum: 0 } })
+    expect(await apiGet(s.app, '/c/fund/get/rebate/sum', { token: signIn(s.db, s.fan.uid) })).toMatchObject({ res: { coins: 0, diamonds: 0 } })
     expect(await s.sum()).toBe(0.5)
+  })
+
+  it('adds up each currency on its own', async () => {
+    const s = referral()
+    await s.ship([...(await s.draw()), ...(await s.draw(undefined, s.diamondBox))])
+    expect(await s.sums()).toEqual({ coins: 0.5, diamonds: 1.5 })
   })
 })
 

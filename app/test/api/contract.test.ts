@@ -250,7 +250,8 @@ describe('referral, rebates and the draw records', () => {
     storage.set('token', signIn(server.db, sharer))
     expect(await referral.fansList(http, 1)).toMatchObject({ list: [expect.objectContaining({ uid: fan })], total: 1 })
     expect(await referral.fansList(http, 2)).toMatchObject({ list: [], total: 0 })
-    expect(Number((await referral.rebateSum(http)).sum)).toBeGreaterThan(0)
+    expect(await referral.rebateSum(http)).toEqual({ coins: expect.any(Number), diamonds: 0 })
+    expect(Number((await referral.rebateSum(http)).coins)).toBeGreaterThan(0)
     const rebates = await referral.rebateList(http, { begin: range.start, end: range.end, page: 1, size: 20 })
     // One rebate for each prize shipped.
     expect(rebates.list).toEqual(Array.from({ length: 5 }, () => expect.objectContaining({ amount: expect.stringMatching(/^\d+\.\d{2}金币$/) })))

@@ -101,9 +101,10 @@ export function rebateSumStart(now: Date = new Date()): string {
   return localDateTime(start)
 }
 
-/** Yuan earned in the last 30 days, coins and diamonds together (the screens show one figure). */
-export function rebateSum(db: Db, uid: number, now: Date = new Date()): number {
-  return toYuan([...sumRebatesSince(db, uid, rebateSumStart(now)).values()].reduce((sum, cents) => sum + cents, 0))
+/** What was credited in the last 30 days, each currency on its own, in yuan. */
+export function rebateSums(db: Db, uid: number, now: Date = new Date()): { coins: number; diamonds: number } {
+  const sums = sumRebatesSince(db, uid, rebateSumStart(now))
+  return { coins: toYuan(sums.get('balance') ?? 0), diamonds: toYuan(sums.get('diamond') ?? 0) }
 }
 
 /** A rebate as the records list it: the fan's picture, the amount with its currency as one text. */
