@@ -136,6 +136,67 @@ test('a recharge paid a second time is kept to be refunded, and the diamond reco
   await expect(records.locator('.record .name')).toHaveText(['退款'])
 })
 
+test('after "支付成功！" the payment screen and the wallet show the new balance, and no balance reads 0.00 while it loads', async ({ page }) => {
+  await openAs(page, '/pages/user/gold-recharge')
+  // The user record's answers wait: the screens show what they know meanwhile.
+  let letGo: () => void = () => {}
+  const gate = new Promise<void>((resolve) => (letGo = resolve))
+  await page.route('**/c/user/info', async (route) => {
+    await gate
+    await route.continue()
+  })
+  await page.reload()
+  const recharge = topScreen(page)
+  await expect(recharge).toHaveAttribute('data-path', '/pages/user/gold-recharge')
+  await expect(recharge.locator('[data-test=diamonds]')).toHaveText('300.00')
+  await recharge.getByRole('button', { name: '充值', exact: true }).tap()
+  const pay = topScreen(page)
+  await expect(pay).toHaveAttribute('data-path', '/pages/user/pay')
+  await expect(pay.locator('.tab .balance')).toHaveText(['300.00', '500.00'])
+  await settled(page)
+  await keepScreenshot(page, 'wallet-pay-balances-loading')
+  letGo()
+  await page.goBack()
+
+  const { sheet } = await chooseDiamondPackage(page)
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  await page.locator('.sandbox-pay-sheet').getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.getByText('支付成功！')).toBeVisible()
+  await expect(topScreen(page).locator('.tab .balance')).toHaveText(['405.00', '500.00'])
+  await expect(page.locator('.sandbox-pay-sheet')).toBeHidden()
+  await expect(page.locator('.recharge-sheet')).toBeHidden()
+  await keepScreenshot(page, 'wallet-pay-credited')
+
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/gold-recharge')
+  await expect(topScreen(page).locator('[data-test=diamonds]')).toHaveText('405.00')
+  await settled(page)
+  await keepScreenshot(page, 'wallet-credited')
+})
+
+test('the back key cancels the payment app\'s sheet, then closes the recharge sheet, then leaves: nothing stays over the wallet', async ({ page }) => {
+  const { token } = await openAs(page, '/pages/user/gold-recharge')
+  const { sheet } = await chooseDiamondPackage(page)
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  const provider = page.locator('.sandbox-pay-sheet')
+  await expect(provider.getByRole('heading', { name: '支付宝' })).toBeVisible()
+
+  await page.goBack()
+  await expect(provider).toBeHidden()
+  await expect(page.getByText('支付失败！')).toBeVisible()
+  await expect(sheet).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/pay')
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/pay')
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/gold-recharge')
+  await expect(provider).toBeHidden()
+  await settled(page)
+  await keepScreenshot(page, 'wallet-pay-backs')
+  expect((await balances(page, token)).diamond).toBe(300)
+})
+
 test('a cancelled payment shows "支付失败！", keeps the sheet and credits nothing', async ({ page }) => {
   const { token } = await openAs(page, '/pages/user/gold-recharge')
   const { sheet } = await chooseDiamondPackage(page)
@@ -212,6 +273,14 @@ test('with the switch at 1 the button opens the recharge mini program', async ({
   await keepScreenshot(page, 'wallet-mini-program')
   await sheet.getByRole('button', { name: '取消' }).tap()
   await expect(sheet).toBeHidden()
+  await expect(page.locator('.van-toast')).toBeHidden()
+
+  // The back key cancels it as "取消" does; the wallet stays.
+  await recharge.getByRole('button', { name: '充值小程序' }).tap()
+  await expect(sheet).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/gold-recharge')
   await expect(page.locator('.van-toast')).toBeHidden()
 })
 

@@ -114,3 +114,28 @@ test('"申请发货" hands the chosen prizes to the shipping order, and "全选"
   const goods = JSON.parse((await page.evaluate(() => localStorage.getItem('goods'))) ?? '{}') as Record<string, { id: number }[]>
   expect(Object.values(goods).flat()).toHaveLength(2)
 })
+
+test('offline, the notice takes room of its own under the bar and the warehouse tabs can still be tapped', async ({ page, context }) => {
+  await signInWithRecord(page)
+  const screen = await openWarehouse(page)
+  const tabs = screen.getByRole('tablist').first()
+  const before = (await tabs.boundingBox())!
+
+  await context.setOffline(true)
+  const notice = page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })
+  await expect(notice).toBeVisible()
+  const shown = (await notice.boundingBox())!
+  await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(before.y + shown.height)
+  const after = (await tabs.boundingBox())!
+  expect(after.y).toBeGreaterThanOrEqual(shown.y + shown.height)
+  await screen.getByRole('tab', { name: '已回收' }).tap()
+  await expect(screen.getByRole('tab', { name: '已回收' })).toHaveAttribute('aria-selected', 'true')
+  await screen.getByRole('tab', { name: '待提货' }).tap()
+  await expect(screen.getByRole('tab', { name: '待提货' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.loading-indicator')).toBeHidden()
+  await keepScreenshot(page, 'warehouse-offline')
+
+  await context.setOffline(false)
+  await expect(notice).toHaveCount(0, { timeout: 15_000 })
+  await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(before.y)
+})

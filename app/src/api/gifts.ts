@@ -4,6 +4,9 @@ import type { HttpClient } from '@/common/http/client'
 import { flag, listOf, text } from './fields'
 import { warehouseItemSchema } from './warehouse'
 
+/** A warehouse item's `giveStatus`: not given, on offer (marked, not yet accepted), accepted. */
+export const GiveStatus = { none: 0, onOffer: 1, accepted: 2 } as const
+
 /** A gift behind a card: the warehouse item, and whether the signed-in user accepted it already. */
 export const giveInfoSchema = z.extend(warehouseItemSchema, { received: flag })
 export const giveInfoAnswer = z.looseObject({ giveInfo: giveInfoSchema })

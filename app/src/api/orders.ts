@@ -37,7 +37,7 @@ export const orderListAnswer = z.looseObject({ list: optionalList(orderRecordSch
 
 export const postageAnswer = z.looseObject({ payment: numeric })
 
-export const createdOrderAnswer = z.looseObject({ payment: numeric, needPay: z.boolean(), payBillId: numeric })
+export const createdOrderAnswer = z.looseObject({ oid: numeric, payment: numeric, needPay: z.boolean(), payBillId: numeric })
 export type CreatedOrder = z.infer<typeof createdOrderAnswer>
 
 /** The order's copy of the delivery address, with the order's remark. */

@@ -15,7 +15,9 @@ import type { RecoveryInfo } from '@/components/RecyclePopup/types'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
 import { luckyBar, PURCHASE_NOTES, type LuckyBar } from './goods-detail.blocks'
+import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from './goods-detail.boxId'
 import { BoxMusic } from './goods-detail.music'
 import { BOX_COUNT, LightRun, runLength, runTimeMs } from './luck-draw.lightRun'
 
@@ -68,6 +70,7 @@ export class LuckDrawModel implements ScreenHooks {
 
   /** The buyer's terms shown in the agreement sheet. */
   readonly agreement = serviceTerms
+  readonly screenStatus = new ScreenStatus()
   readonly audio: BoxMusic
   readonly lightRun: LightRun
   private query: Query = {}
@@ -128,9 +131,11 @@ export class LuckDrawModel implements ScreenHooks {
 
   onLoad(query: Query): void {
     this.query = query
+    if (!boxIdOf(query)) this.screenStatus.missing(NO_BOX_NAMED)
   }
 
   onShow(): void {
+    if (!boxIdOf(this.query)) return
     this.ctx.platform.statusBar.setStyle('light', '#ffffff')
     this.state.selectNum = drawsOf(this.query.num)
     this.audio.show()
@@ -147,6 +152,7 @@ export class LuckDrawModel implements ScreenHooks {
     this.audio.unload()
   }
 
+  /** The box and the music: without both the screen has not loaded. */
   private async load(): Promise<void> {
     const gid = this.query.gid ?? ''
     void this.loadLucky(gid)
@@ -154,8 +160,9 @@ export class LuckDrawModel implements ScreenHooks {
     const box = this.loadBox(Number(gid)).finally(() => {
       if (this.answers.live) this.state.boxArrived = true
     })
-    await Promise.allSettled([box, this.loadMusic()])
+    const loads = await Promise.allSettled([box, this.loadMusic()])
     this.ctx.ui.hideLoading()
+    if (this.answers.live) this.screenStatus.settle(loads, NO_SUCH_BOX)
   }
 
   private async loadBox(gid: number): Promise<void> {

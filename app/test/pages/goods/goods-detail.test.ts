@@ -251,6 +251,35 @@ describe('box detail loads', () => {
     expect(c.transport.sentTo('getSkuGoodsList')).toHaveLength(0)
   })
 
+  it('shows its failure while no showing has loaded it, and loads when shown again (as the network returns)', async () => {
+    const { m, answers } = setup()
+    const unanswered: Answer = () => Promise.reject({ errMsg: 'request:fail' })
+    answers.getProbability = unanswered
+    answers.getMusicInfo = unanswered
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.screenStatus.problem).toEqual({ kind: 'failed' })
+    answers.getProbability = ok(box())
+    answers.getMusicInfo = ok({ info: { music: '' } })
+    m.onHide()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect([m.screenStatus.problem, m.state.spuInfo.gid, m.state.goods3.length]).toEqual([null, 1, 1])
+    answers.getSkuGoodsList = fail(5000000, '服务繁忙')
+    m.onHide()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect([m.screenStatus.problem, m.state.goods3.length]).toEqual([null, 1])
+  })
+
+  it('says the box is missing, in the shop\'s words, when the shop knows no such box', async () => {
+    const { m, answers } = setup()
+    answers.getProbability = fail(4040000, '该盲盒已下架')
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.screenStatus.problem).toEqual({ kind: 'missing', title: '找不到这个盲盒', hint: '该盲盒已下架', wayOn: 'home' })
+  })
+
   it('reads a box without bubbles, rules or guarantee', async () => {
     const { m, answers } = setup()
     answers.getProbability = ok(box({ air_images: undefined, rule: '', count: 0 }))
