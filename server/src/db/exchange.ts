@@ -81,10 +81,6 @@ export function insertExchangedItem(db: Db, item: NewExchangedItem): number {
   )
 }
 
-/**
- * The items `uid` exchanged for, newest first, whatever became of them since; a gift of exchanged
- * goods counts for the giver, not for the friend who received it.
- */
 /** An exchanged item with its goods' reference price (cents of yuan). */
 export interface ExchangedItemRow extends NamedItemRow {
   reference_price: number
@@ -92,6 +88,10 @@ export interface ExchangedItemRow extends NamedItemRow {
 
 const EXCHANGED_ITEMS = `SELECT i.*, o.nickname, g.price AS reference_price FROM box_items i JOIN users o ON o.uid = i.uid JOIN exchange_goods g ON g.id = i.goods_id`
 
+/**
+ * The items `uid` exchanged for, newest first, whatever became of them since; a gift of exchanged
+ * goods counts for the giver, not for the friend who received it.
+ */
 export function listExchangedItems(db: Db, uid: number, limit: number, offset: number): ExchangedItemRow[] {
   return statement<[number, number, number], ExchangedItemRow>(
     db,
