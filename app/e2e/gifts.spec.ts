@@ -87,6 +87,18 @@ test('a diamond prize given through a card goes to the first friend, who signs i
   await expect(late).toBeHidden()
   await expect(third.page.getByRole('dialog', { name: '接收礼品' })).toHaveCount(0)
 
+  // The friend who accepted it, opening the card again, is told the gift is theirs already.
+  const again = await friend.context.newPage()
+  await openCard(again, card)
+  const had = again.getByRole('dialog').filter({ hasText: '您已领取过该礼品，可在我的——赠送记录中查看' })
+  await expect(had).toBeVisible()
+  await expect(again.getByRole('dialog').filter({ hasText: '您来晚了' })).toHaveCount(0)
+  await settled(again)
+  await keepScreenshot(again, 'home-gift-had')
+  await had.getByRole('button', { name: '知道了' }).tap()
+  await expect(had).toBeHidden()
+  await again.close()
+
   // Both sides' gift records.
   await later.goto('/#/pages/user/give-record')
   const records = topScreen(later)

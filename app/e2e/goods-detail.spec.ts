@@ -19,7 +19,8 @@ test('a single-draw box shows odds, prizes in tier order, the lucky bar, its rul
   await expect(screen.locator('.front')).toHaveAttribute('src', /^blob:/)
   await expect(screen.locator('.ball').first()).toBeAttached()
   await expect(screen.locator('.single .draw-price')).toHaveText('30金币/次')
-  await expect(screen.locator('.five .draw-price')).toHaveText('150金币')
+  // The five-draw price, as the pay sheet will ask for it.
+  await expect(screen.locator('.five .draw-price')).toHaveText('140金币')
 
   await expect(screen.locator('.lucky-text')).toHaveText('10抽，必中稀有款或至尊款！')
   await expect(screen.locator('.lucky .num')).toHaveText('0')
@@ -68,6 +69,7 @@ test('a discounted box shows both price lines struck through and its rules with 
   await signInWithRecord(page)
   await openBox(page, 2)
   const screen = topScreen(page)
+  await expect(screen.locator('.stage-price')).toHaveText('31.92金币/次')
   await expect(screen.locator('.single .draw-price')).toHaveText('31.9239.9金币/次')
   await expect(screen.locator('.single .was')).toHaveText('39.9')
   await expect(screen.locator('.five .draw-price')).toHaveText('150199.5金币')

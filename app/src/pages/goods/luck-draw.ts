@@ -9,7 +9,7 @@ import { AnswerGuard } from '@/common/latest'
 import { PurchaseKeys, unanswered } from '@/common/purchaseKey'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { serviceTerms } from '@/common/terms'
-import { drawsPrice } from '@/components/PaySheet/model'
+import { drawsPrice, fiveDrawsPrice } from '@/components/PaySheet/model'
 import type { PayBalances } from '@/components/PaySheet/types'
 import type { RecoveryInfo } from '@/components/RecyclePopup/types'
 import type { AppContext } from '@/context'
@@ -118,11 +118,10 @@ export class LuckDrawModel implements ScreenHooks {
     return this.state.select.filter(Boolean).length
   }
 
-  /** One draw at the advertised single price; five at `five_balance`, or five single draws when that is 0. */
+  /** One draw at the advertised single price; five at the price the box detail's button showed. */
   get price(): number {
-    const five = Number(this.state.fiveBalance)
     if (this.state.selectNum === 1) return drawsPrice(this.state.spuInfo, 1)
-    return Number.isFinite(five) && five !== 0 ? five : drawsPrice(this.state.spuInfo, this.state.selectNum)
+    return fiveDrawsPrice(this.state.spuInfo, this.state.fiveBalance)
   }
 
   /** The balances shown and compared in the pay sheet (read-only view of the stored user record). */

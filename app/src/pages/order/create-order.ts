@@ -180,7 +180,7 @@ export class CreateOrderModel implements ScreenHooks {
     if (this.state.paying || !billId) return
     this.state.paying = true
     try {
-      const fields = await withLoading(this.ctx.ui, () => pay.postagePayment(this.ctx.http, billId))
+      const fields = await withLoading(this.ctx.ui, () => this.purchases.run(`createPay ${billId}`, (key) => pay.postagePayment(this.ctx.http, billId, key)))
       this.state.lock = true
       await this.payWithWeChat(fields)
     } catch {

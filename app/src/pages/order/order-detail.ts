@@ -27,9 +27,9 @@ export class OrderDetailModel implements ScreenHooks {
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'nav' | 'ui'>) {}
 
-  /** The tracking strip: for every state but "待发货", once the order is there. */
+  /** The tracking strip: once the order is on its way. */
   get showStrip(): boolean {
-    return this.state.main.status !== undefined && this.state.main.status !== OrderStatus.toShip
+    return this.state.main.status === OrderStatus.shipped || this.state.main.status === OrderStatus.received
   }
 
   get latestEntry(): TrackingEntry | undefined {

@@ -1,5 +1,6 @@
 import * as orders from '@/api/orders'
-import { OrderStatus, type OrderLine, type OrderStatusCode } from '@/api/orders'
+import { CANCELLED, OrderStatus, type OrderLine, type OrderStatusCode, type PostageRefund } from '@/api/orders'
+import { moneyFormat } from '@/common/money'
 import type { AppContext } from '@/context'
 import type { Query } from '@/router/screen'
 import type { MissingThing } from '@/router/screenStatus'
@@ -16,7 +17,14 @@ export const tabList = [
 /** The text of an order's state; another code shows nothing. */
 export function statusText(status: unknown): string {
   const code = Number(status)
+  if (code === CANCELLED) return '已取消'
   return code === OrderStatus.all ? '' : (tabList.find((tab) => tab.code === code)?.name ?? '')
+}
+
+/** The line of an order whose postage the shop pays back; none without a refund. */
+export function refundText(refund: PostageRefund): string {
+  if (!refund) return ''
+  return `${refund.refunded ? '邮费已退款' : '邮费退款中'}：￥${moneyFormat(refund.amount)}`
 }
 
 /** One line per goods kind: its picture, its name and how many (the shipping form's cards, an order's lines). */

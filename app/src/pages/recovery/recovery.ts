@@ -6,6 +6,7 @@ import type { BoxGoodsMold, PrizeType, RecoveryPreview, WarehouseItem } from '@/
 import { failureMessage, type FailureRecord } from '@/common/http/envelope'
 import { AnswerGuard } from '@/common/latest'
 import { PagedList } from '@/common/paging'
+import { PurchaseKeys } from '@/common/purchaseKey'
 import { giftCard, shareCard } from '@/common/share'
 import type { RecycleRow } from '@/components/RecyclePopup/types'
 import type { AppContext } from '@/context'
@@ -108,6 +109,8 @@ export class RecoveryModel implements ScreenHooks {
   })
 
   private readonly guard = new AnswerGuard()
+
+  private readonly purchases = new PurchaseKeys()
   /** One list per top tab, in the order of `statusOptions`. */
   readonly lists: readonly [PagedList<WarehouseItem>, PagedList<WarehouseItem>]
 
@@ -216,7 +219,8 @@ export class RecoveryModel implements ScreenHooks {
     if (this.state.busy) return
     this.state.busy = true
     try {
-      await withLoading(this.ctx.ui, () => warehouse.recycleItems(this.ctx.http, this.state.type, this.state.recoveryIds))
+      const { type, recoveryIds } = this.state
+      await withLoading(this.ctx.ui, () => this.purchases.run(`recycleOne ${type} ${recoveryIds.join(',')}`, (key) => warehouse.recycleItems(this.ctx.http, type, recoveryIds, key)))
     } catch {
       this.state.busy = false
       return

@@ -202,6 +202,7 @@ describe('the payment popup', () => {
     const s = await withPopup()
     await s.m.confirmPay()
     expect(sentData(s, 'createPay')).toEqual([{ payBill: { channel: 'wx_jsapi', payType: 2, id: 31, sid: 0 } }])
+    expect(s.c.transport.sentTo('createPay')[0]!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
     expect(s.paid).toEqual([{ provider: 'wxpay', orderInfo: '', fields: wxFields }])
     expect(s.c.ui.toasts()).toEqual(['支付成功！'])
     expect(s.c.nav.calls).toEqual([{ op: 'replace', target: { path: paths.paySuccess, query: { oid: 4, money: 10 } } }])

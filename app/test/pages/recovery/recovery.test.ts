@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TransportRequest } from '@/platform/types'
 import type { WarehouseItem } from '@/api/warehouse'
 import {
   canGive,
@@ -222,6 +223,30 @@ describe('warehouse: recycling', () => {
     expect(listRequests(c)).toHaveLength(1)
     m.closeRecycle()
     expect(m.state.popups.recycle).toBe(false)
+  })
+})
+
+describe('warehouse: the recycle is one purchase per attempt', () => {
+  const keyOf = (request: TransportRequest) => request.headers['Idempotency-Key']
+
+  it('sends the same key again after a recycle that went unanswered, and a new one after an answer', async () => {
+    const { c, m } = await shown()
+    m.toggle(1)
+    c.transport.reply('recoveryPreview', ok({ regain_number: 11.4, list: [item(1)] }))
+    await m.recycle()
+    c.transport.reply('recycleOne', { errMsg: 'request:fail' }, { errMsg: 'request:fail' }, ok({ regain_number: 11.4 }), ok({ regain_number: 0 }))
+    await m.confirmRecycle()
+    expect(m.state.popups.recycle).toBe(true)
+    await m.confirmRecycle()
+    m.toggle(1)
+    await m.recycle()
+    await m.confirmRecycle()
+
+    const keys = c.transport.sentTo('recycleOne').map(keyOf)
+    expect(keys).toHaveLength(4)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect([keys[1], keys[2]]).toEqual([keys[0], keys[0]])
+    expect(keys[3]).not.toBe(keys[0])
   })
 })
 
