@@ -1,6 +1,8 @@
 /**
  * Amounts for display, one formatter per kind of figure, so the same kind always reads the same:
  * - `balanceText(value)`: a balance of coins or diamonds, and a movement of one in a record: to the cent, "241.00".
+ *   `balanceFigure(value)`: the same for a balance that may not be known yet: nothing while it is not
+ *   (undefined), never a "0.00" that is not the balance.
  * - `yuanText(value)`: a price in yuan (reference prices, postage, recharge packages): "￥169.00".
  * - `amountText(value)`: an amount of coins or diamonds (a draw's price, a prize's value, a credit):
  *   whole amounts bare, others to the cent: "500", "46.20".
@@ -28,6 +30,8 @@ export function moneyFormat(value: unknown): string {
 }
 
 export const balanceText = (value: unknown): string => moneyFormat(value)
+
+export const balanceFigure = (value: unknown): string => (value === undefined ? '' : balanceText(value))
 
 export const yuanText = (value: unknown): string => `￥${moneyFormat(value)}`
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, balanceText, moneyFormat, referencePriceText, timesPrice, yuanText } from '@/common/money'
+import { amountText, balanceFigure, balanceText, moneyFormat, referencePriceText, timesPrice, yuanText } from '@/common/money'
 
 describe('moneyFormat', () => {
   it.each([
@@ -40,6 +40,10 @@ describe('one format per kind of figure', () => {
     ['n/a', '0.00', '￥0.00', '0'],
   ])('%j: balance %s, price %s, amount %s', (value, balance, yuan, amount) => {
     expect([balanceText(value), yuanText(value), amountText(value)]).toEqual([balance, yuan, amount])
+  })
+
+  it('shows nothing for a balance not known yet, never a "0.00" that is not the balance', () => {
+    expect([balanceFigure(undefined), balanceFigure(null), balanceFigure(0), balanceFigure('241')]).toEqual(['', '0.00', '0.00', '241.00'])
   })
 
   it.each([
