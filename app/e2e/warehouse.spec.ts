@@ -4,6 +4,8 @@ import { openWarehouse, warehouseItems } from './warehouseSupport'
 
 const coins = async (page: Page, token: string) => (await api<{ balance: number }>(page, 'GET', '/c/user/info', undefined, token)).balance
 const cents = (yuan: number) => Math.round(yuan * 100)
+/** An amount of coins as the shop writes it: whole ones bare, others to the cent. */
+const coinAmount = (amountInCents: number) => (amountInCents % 100 === 0 ? String(amountInCents / 100) : (amountInCents / 100).toFixed(2))
 
 /**
  * Two prizes of one kind and one of another: five draws of the four-prize box 8 hold two of a kind
@@ -42,8 +44,7 @@ test('a user recycles two prizes of one kind and one of another for exactly the 
 
   const popup = screen.getByRole('dialog', { name: '回收提示' })
   const amount = cents(pair[0]!.recycle) * 2 + cents(other.recycle)
-  // An amount of coins: whole ones bare, others to the cent.
-  const credit = amount % 100 === 0 ? String(amount / 100) : (amount / 100).toFixed(2)
+  const credit = coinAmount(amount)
   await expect(popup.locator('.figure')).toHaveText(credit)
   await expect(popup.locator('.unit')).toHaveText('回收金币')
   await expect(popup.locator('.row')).toHaveText([`${pair[0]!.sku_name_log}X2`, `${other.sku_name_log}X1`])
@@ -95,7 +96,7 @@ test('a recycle whose reply is lost is credited once, and the user is told what 
   const popup = screen.getByRole('dialog', { name: '回收提示' })
   await popup.getByRole('button', { name: '确定回收' }).tap()
 
-  await expect(page.getByText(`恭喜你成功回收${prize!.recycle}金币`)).toBeVisible()
+  await expect(page.getByText(`恭喜您成功回收${coinAmount(cents(prize!.recycle))}金币`)).toBeVisible()
   await expect(popup).toBeHidden()
   expect(keys).toHaveLength(2)
   expect(keys[1]).toBe(keys[0])
