@@ -38,8 +38,9 @@ function noPackage(reply: FastifyReply) {
 
 /**
  * The update manifest and packages the release tool publishes. A phone asks for the manifest on every
- * check, so it is never kept, and while nothing is published it is answered with 204 (no release); a package's name changes with its content, so it is kept for good. A
- * package travels uncompressed: its download progress is counted against Content-Length.
+ * check, so it is never kept, and while nothing is published it is answered with 204 (no release); a
+ * package's name changes with its content, so it is kept for good. A package travels uncompressed: its
+ * download progress is counted against Content-Length.
  */
 export const updateRoutes: FastifyPluginAsync = async (app) => {
   const dir = app.config.releasesDir
