@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, dragColumnTo, keepScreenshot, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
+import { api, dragColumnTo, keepScreenshot, openScreen, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
 
 interface Balances {
   balance: number
@@ -11,9 +11,7 @@ const balances = (page: Page, token: string) => api<Balances>(page, 'GET', '/c/u
 /** A fresh account with its stored record, and the screen at `path` opened. */
 async function openAs(page: Page, path: string, prepare?: (user: { phone: string }) => Promise<unknown>): Promise<SignedInUser> {
   const user = await signInWithRecord(page, undefined, prepare)
-  await page.goto(`/#${path}`)
-  await expect(topScreen(page)).toHaveAttribute('data-path', path)
-  await expect(page.locator('#launch')).toHaveCount(0)
+  await openScreen(page, path)
   return user
 }
 
