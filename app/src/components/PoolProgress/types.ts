@@ -4,14 +4,14 @@ export interface PoolProgressProps {
   /** Prizes the pool held at the start. */
   poolSize: number
   /** Percentage of the pool already drawn: the label. */
-  goodsProccess: number
+  drawnPercent: number
   /** Width of the fill in percent. */
-  goodsProccess1: number
+  fillPercent: number
 }
 
 export interface PoolFigures {
-  goodsProccess: number
-  goodsProccess1: number
+  drawnPercent: number
+  fillPercent: number
 }
 
 /** The fill never gets thinner than this, so an untouched pool still shows a bar. */
@@ -23,6 +23,6 @@ export const MIN_FILL_PERCENT = 3
  */
 export function poolProgress(poolSize: number, leaveSize: number): PoolFigures {
   const drawn = Math.ceil(((poolSize - leaveSize) * 100) / poolSize)
-  const goodsProccess = Number.isFinite(drawn) ? Math.min(100, Math.max(0, drawn)) : 0
-  return { goodsProccess, goodsProccess1: Math.max(MIN_FILL_PERCENT, goodsProccess) }
+  const drawnPercent = Number.isFinite(drawn) ? Math.min(100, Math.max(0, drawn)) : 0
+  return { drawnPercent, fillPercent: Math.max(MIN_FILL_PERCENT, drawnPercent) }
 }

@@ -3,6 +3,12 @@ import { log } from '@/common/log'
 import type { AppContext } from '@/context'
 import type { AudioPlayer } from '@/platform/types'
 
+export const MUSIC_OFF_GLYPH = '\ue761'
+export const MUSIC_ON_GLYPH = '\ue713'
+
+/** The box screens' music glyph says what the user hears: off while muted and while the browser still holds the sound back. */
+export const musicGlyph = (music: BoxMusic): string => (music.state.sounding ? MUSIC_ON_GLYPH : MUSIC_OFF_GLYPH)
+
 /**
  * The background music of a box screen: one player for the screen's life, sounding only while
  * the screen is on top and the music is not muted (store flag `isPlay` true = off).

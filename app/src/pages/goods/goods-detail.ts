@@ -13,8 +13,6 @@ import { BoxLoads, boxScreenState } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
 import { TopFirst } from './goods-detail.top'
 
-export const MUSIC_OFF_GLYPH = '\ue761'
-export const MUSIC_ON_GLYPH = '\ue713'
 export const SINGLE_DRAW_GLYPH = '\ue71f'
 export const FIVE_DRAW_GLYPH = '\ue12b'
 
@@ -44,11 +42,6 @@ export class GoodsDetailModel implements ScreenHooks {
     this.audio = new BoxMusic(ctx)
     this.top = new TopFirst(ctx.clock, () => this.audio.largestPictureShown())
     this.loads = new BoxLoads(ctx, this.state, this.audio)
-  }
-
-  /** The glyph says what the user hears: off while muted and while the browser still holds the sound back. */
-  get musicIcon(): string {
-    return this.audio.state.sounding ? MUSIC_ON_GLYPH : MUSIC_OFF_GLYPH
   }
 
   get currency(): string {
@@ -120,11 +113,6 @@ export class GoodsDetailModel implements ScreenHooks {
   private async loadBox(wanted: StillWanted): Promise<void> {
     const answer = await this.loads.box(wanted)
     if (answer) this.state.fiveBalance = answer.five_balance
-  }
-
-  /** The music glyph. */
-  handlePlay(): void {
-    this.audio.toggle()
   }
 
   handleRules(): void {

@@ -12,11 +12,11 @@ describe('pool progress', () => {
     [100, 98, 2, 3],
     [50, 0, 100, 100],
     [5, 9, 0, 3],
-  ])('pool %i with %i left is labelled %i%% and filled %i%%', (poolSize, leaveSize, goodsProccess, goodsProccess1) => {
-    expect(poolProgress(poolSize, leaveSize)).toEqual({ goodsProccess, goodsProccess1 })
+  ])('pool %i with %i left is labelled %i%% and filled %i%%', (poolSize, leaveSize, drawnPercent, fillPercent) => {
+    expect(poolProgress(poolSize, leaveSize)).toEqual({ drawnPercent, fillPercent })
   })
 
   it('never fills past the end when the server reports a negative remainder', () => {
-    expect(poolProgress(10, -5)).toEqual({ goodsProccess: 100, goodsProccess1: 100 })
+    expect(poolProgress(10, -5)).toEqual({ drawnPercent: 100, fillPercent: 100 })
   })
 })
