@@ -7,44 +7,46 @@ export interface RouteSpec {
   readonly path: `/pages/${string}`
   readonly name?: RouteName
   readonly tab?: true
+  /** The query fields the screen is opened with. */
+  readonly query?: readonly string[]
 }
 
-/** Every screen of the app by the name the code calls it, with its path (and route name or tab flag). */
+/** Every screen of the app by the name the code calls it, with its path (and route name or tab flag) and its query fields. */
 export const table = {
   wecome: { path: '/pages/login/wecome' },
-  front: { path: '/pages/front/front', name: 'front', tab: true },
+  front: { path: '/pages/front/front', name: 'front', tab: true, query: ['giveId', 'superior'] },
   procedure: { path: '/pages/front/procedure', name: 'procedure' },
-  article: { path: '/pages/front/article', name: 'article' },
+  article: { path: '/pages/front/article', name: 'article', query: ['src'] },
   recovery: { path: '/pages/recovery/recovery', name: 'recovery', tab: true },
-  notice: { path: '/pages/front/notice', name: 'notice' },
-  phoneLogin: { path: '/pages/login/phoneLogin' },
-  phoneCodeLogin: { path: '/pages/login/phoneCodeLogin' },
+  notice: { path: '/pages/front/notice', name: 'notice', query: ['notice'] },
+  phoneLogin: { path: '/pages/login/phoneLogin', query: ['giveId', 'superior'] },
+  phoneCodeLogin: { path: '/pages/login/phoneCodeLogin', query: ['giveId', 'superior'] },
   user: { path: '/pages/user/user', tab: true },
   notFound: { path: '/pages/error/404/404' },
-  goodsDetail: { path: '/pages/goods/goods-detail' },
-  goodsDetailMultiple: { path: '/pages/goods/goods-detail-multiple' },
-  luckDraw: { path: '/pages/goods/luck-draw' },
-  success: { path: '/pages/goods/success' },
-  luckInfo: { path: '/pages/luckDraw/luck-info' },
+  goodsDetail: { path: '/pages/goods/goods-detail', query: ['gid'] },
+  goodsDetailMultiple: { path: '/pages/goods/goods-detail-multiple', query: ['gid', 'superior'] },
+  luckDraw: { path: '/pages/goods/luck-draw', query: ['gid', 'num'] },
+  success: { path: '/pages/goods/success', query: ['type'] },
+  luckInfo: { path: '/pages/luckDraw/luck-info', query: ['gid'] },
   series: { path: '/pages/luckDraw/series' },
   goldRecharge: { path: '/pages/user/gold-recharge' },
   rechargeRecord: { path: '/pages/user/recharge-record' },
   rechargeZsRecord: { path: '/pages/user/recharge-zs-record' },
   rakeBackRecord: { path: '/pages/user/rake-back-record' },
-  myFans: { path: '/pages/user/my-fans' },
+  myFans: { path: '/pages/user/my-fans', query: ['index', 'status'] },
   luckRecord: { path: '/pages/user/luck-record' },
   giveRecord: { path: '/pages/user/give-record' },
-  addressManage: { path: '/pages/user/address-manage' },
-  addressDetail: { path: '/pages/user/address-detail' },
-  timeSelect: { path: '/pages/user/time-select' },
+  addressManage: { path: '/pages/user/address-manage', query: ['from'] },
+  addressDetail: { path: '/pages/user/address-detail', query: ['id'] },
+  timeSelect: { path: '/pages/user/time-select', query: ['startTime', 'endTime'] },
   pay: { path: '/pages/user/pay' },
   setting: { path: '/pages/user/setting' },
   createOrder: { path: '/pages/order/create-order' },
-  orderList: { path: '/pages/order/order-list' },
-  orderDetail: { path: '/pages/order/order-detail' },
-  remark: { path: '/pages/order/remark' },
-  paySuccess: { path: '/pages/order/pay-success' },
-  logistics: { path: '/pages/order/logistics' },
+  orderList: { path: '/pages/order/order-list', query: ['status'] },
+  orderDetail: { path: '/pages/order/order-detail', query: ['oid'] },
+  remark: { path: '/pages/order/remark', query: ['from', 'remark'] },
+  paySuccess: { path: '/pages/order/pay-success', query: ['money'] },
+  logistics: { path: '/pages/order/logistics', query: ['oid'] },
   exshopIndex: { path: '/pages/exshop/exshop-index' },
   exshopRecord: { path: '/pages/exshop/exshop-record' },
   exshopRulesDesc: { path: '/pages/exshop/exshop-rules-desc' },
@@ -63,6 +65,22 @@ export type RoutePath = (typeof table)[ScreenName]['path']
 export const paths = Object.freeze(Object.fromEntries(Object.entries(table).map(([key, spec]) => [key, spec.path]))) as {
   readonly [K in ScreenName]: (typeof table)[K]['path']
 }
+
+type FieldOf<S extends ScreenName> = (typeof table)[S] extends { readonly query: readonly (infer F extends string)[] } ? F : never
+
+/** The query a screen is opened with: its own fields, numbers and flags written as texts on the way. */
+export type QueryInput<S extends ScreenName> = { readonly [F in FieldOf<S>]?: string | number | boolean }
+
+/** The query a screen reads: texts, any of them missing, since an address can say anything. */
+export type ScreenQuery<S extends ScreenName> = { readonly [F in FieldOf<S>]?: string }
+
+/** A screen to open by its path, with the query fields that screen takes. */
+export type ScreenTarget = { [S in ScreenName]: { path: (typeof table)[S]['path']; query?: QueryInput<S> } }[ScreenName]
+
+type NamedScreen = { [S in ScreenName]: (typeof table)[S] extends { readonly name: RouteName } ? S : never }[ScreenName]
+
+/** A screen to open by its route name, with its query fields. */
+export type NamedTarget = { [S in NamedScreen]: { name: (typeof table)[S]['name']; query?: QueryInput<S> } }[NamedScreen]
 
 /** A screen's path, with or without a query text: '/pages/goods/goods-detail?gid=3'. */
 export type Location = RoutePath | `${RoutePath}?${string}`

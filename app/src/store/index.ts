@@ -1,141 +1,95 @@
 import { reactive, readonly } from 'vue'
+import { z } from 'zod/mini'
+import { warehouseItemSchema, type WarehouseItem } from '@/api/warehouse'
 import type { KeyValueStorage } from '@/platform/types'
 import type { UserInfo } from './userInfo'
 
-export interface AddressRecord {
-  id: number
-  [field: string]: unknown
-}
+/** Prizes chosen for shipping: a prize's `sku_uid` to its warehouse items. */
+export type ChosenGoods = Record<string, WarehouseItem[]>
 
-/** Chosen prizes for shipping: a prize's `sku_uid` to its warehouse items. */
-export type ChosenGoods = Record<string, unknown[]>
+const chosenGoodsSchema = z.record(z.string(), z.array(warehouseItemSchema))
 
-export interface BaseState {
+/** The session, as screens read it (`store.state`); it changes only through the store's methods. */
+export interface SessionState {
+  /** The bearer token of the signed-in user; empty when signed out. */
   token: string
   userInfo: UserInfo
-  isPlay: boolean | ''
-  goods: ChosenGoods | unknown[]
-  address: AddressRecord | null
-  remark: string
+  /** The box screens' music is turned off. */
+  musicMuted: boolean
+  /** The prizes the warehouse chose for the shipping order, kept until they ship. */
+  goods: ChosenGoods
+  /** The user dismissed the notice. */
   isNotice: boolean
+  /** The tab screen on show: 0 home, 1 warehouse, 2 user centre. */
   tabBarIndex: number
-  startTime: string
-  endTime: string
-  /** The home tab's kept query fields (a gift, the referrer) while a visitor signs in first. */
-  homeQuery: Record<string, string>
 }
 
-export interface Mutations {
-  set_token: string
-  logout: void
-  setUserInfo: UserInfo
-  tabBarIndex: number
-  setIsNotice: boolean
-  set_startTime: string
-  set_endtTime: string
-  set_isPlay: unknown
-  set_address: AddressRecord | null
-  set_remark: string
-  set_goods: ChosenGoods
-  set_homeQuery: Record<string, string>
-}
-
-export type MutationName = keyof Mutations
-
-type CommitArgs<K extends MutationName> = Mutations[K] extends void ? [] : [payload: Mutations[K]]
+/** Where the persisted fields are kept; phones hold values under these keys from every version. */
+const KEYS = { token: 'token', userInfo: 'userInfo', musicMuted: 'isPlay', goods: 'goods' } as const
 
 function stored<T>(storage: KeyValueStorage, key: string, fallback: T): T {
   const value = storage.get(key)
   return value === undefined || value === null ? fallback : (value as T)
 }
 
+/**
+ * The session shared by the screens: the token, the user record, the music setting, the prizes chosen
+ * for shipping (these four kept in storage, written before the field), the notice dismissed and the tab
+ * on show. What one screen hands another travels with the navigation instead (query fields, or a result
+ * to the screen below).
+ */
 export class SessionStore {
-  private readonly base: BaseState
-
-  /** The session group, read-only to screens. */
-  readonly state: Readonly<BaseState>
+  private readonly session: SessionState
+  /** Read-only to screens. */
+  readonly state: Readonly<SessionState>
 
   constructor(private readonly storage: KeyValueStorage) {
-    this.base = reactive<BaseState>({
-      token: stored(storage, 'token', ''),
-      userInfo: stored(storage, 'userInfo', {}),
-      isPlay: stored(storage, 'isPlay', ''),
-      goods: stored(storage, 'goods', []),
-      address: null,
-      remark: '',
+    const goods = chosenGoodsSchema.safeParse(storage.get(KEYS.goods))
+    this.session = reactive<SessionState>({
+      token: stored(storage, KEYS.token, ''),
+      userInfo: stored(storage, KEYS.userInfo, {}),
+      musicMuted: storage.get(KEYS.musicMuted) === true,
+      goods: goods.success ? goods.data : {},
       isNotice: false,
       tabBarIndex: 0,
-      startTime: '',
-      endTime: '',
-      homeQuery: {},
-    }) as BaseState
-    this.state = readonly(this.base) as Readonly<BaseState>
+    }) as SessionState
+    this.state = readonly(this.session) as Readonly<SessionState>
   }
 
-  get _token() { return this.base.token }
-  /** A deep copy: changing it never changes the store. */
-  get _userInfo(): UserInfo { return JSON.parse(JSON.stringify(this.base.userInfo)) as UserInfo }
-  get _isNotice() { return this.base.isNotice }
-  get _tabBarIndex() { return this.base.tabBarIndex }
-  get _startTime() { return this.base.startTime }
-  get _endTime() { return this.base.endTime }
-  get _isPlay() { return this.base.isPlay }
-  get _address() { return this.base.address }
-  get _remark() { return this.base.remark }
-  get _goods() { return this.base.goods }
-  get _homeQuery() { return this.base.homeQuery }
+  setToken(token: string): void {
+    this.storage.set(KEYS.token, token)
+    this.session.token = token
+  }
 
-  commit<K extends MutationName>(name: K, ...args: CommitArgs<K>): void {
-    const payload = args[0] as Mutations[K]
-    const s = this.base
-    switch (name) {
-      case 'set_token':
-        this.storage.set('token', payload)
-        s.token = payload as string
-        break
-      case 'logout':
-        this.storage.remove('token')
-        this.storage.remove('userInfo')
-        s.token = ''
-        s.userInfo = {}
-        break
-      case 'setUserInfo':
-        this.storage.set('userInfo', payload)
-        s.userInfo = payload as UserInfo
-        break
-      case 'tabBarIndex':
-        s.tabBarIndex = payload as number
-        break
-      case 'setIsNotice':
-        s.isNotice = payload as boolean
-        break
-      case 'set_startTime':
-        s.startTime = payload as string
-        break
-      case 'set_endtTime':
-        s.endTime = payload as string
-        break
-      case 'set_isPlay': {
-        const next = s.isPlay !== true
-        this.storage.set('isPlay', next)
-        s.isPlay = next
-        break
-      }
-      case 'set_address':
-        s.address = payload as AddressRecord | null
-        break
-      case 'set_remark':
-        s.remark = payload as string
-        break
-      case 'set_goods':
-        this.storage.set('goods', payload)
-        s.goods = payload as ChosenGoods
-        break
-      case 'set_homeQuery':
-        s.homeQuery = payload as Record<string, string>
-        break
-      default:
-        throw new Error(`unknown mutation ${String(name)}`)
-    }
+  /** Forgets the token and the user record; the music setting and the chosen prizes stay. */
+  logout(): void {
+    this.storage.remove(KEYS.token)
+    this.storage.remove(KEYS.userInfo)
+    this.session.token = ''
+    this.session.userInfo = {}
+  }
+
+  setUserInfo(user: UserInfo): void {
+    this.storage.set(KEYS.userInfo, user)
+    this.session.userInfo = user
+  }
+
+  toggleMusic(): void {
+    const muted = !this.session.musicMuted
+    this.storage.set(KEYS.musicMuted, muted)
+    this.session.musicMuted = muted
+  }
+
+  setGoods(goods: ChosenGoods): void {
+    this.storage.set(KEYS.goods, goods)
+    this.session.goods = goods
+  }
+
+  setIsNotice(seen: boolean): void {
+    this.session.isNotice = seen
+  }
+
+  setTabBarIndex(index: number): void {
+    this.session.tabBarIndex = index
   }
 }

@@ -56,7 +56,7 @@ describe('Icon', () => {
 describe('TabBar', () => {
   it('marks the tab of tabBarIndex and switches tabs on tap', async () => {
     const context = makeContext()
-    context.store.commit('tabBarIndex', 1)
+    context.store.setTabBarIndex(1)
     const { wrapper } = mountWith(TabBar as never, context)
     const tabs = wrapper.findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['\ue75b首页', '\ue25c回收', '\ue728我的'])

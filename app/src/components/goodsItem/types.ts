@@ -12,8 +12,8 @@ export const GO_GLYPH = '\ue70c'
 
 /** The screen a tile opens: only the number 0 is a single-draw box ("0" as text is not). */
 export function boxScreen(detail: Partial<BoxListRecord>): Target {
-  const path = detail.mode === 0 ? paths.goodsDetail : paths.goodsDetailMultiple
-  return { path, query: { gid: String(detail.gid ?? '') } }
+  const query = { gid: String(detail.gid ?? '') }
+  return detail.mode === 0 ? { path: paths.goodsDetail, query } : { path: paths.goodsDetailMultiple, query }
 }
 
 /** "共" + count + "款奖品 价值：" + min + "-" + max; an absent summary leaves the figures empty. */

@@ -100,7 +100,7 @@ export class ExshopIndexModel implements ScreenHooks {
   /** Read behind the success screen, without an indicator of its own; a failure has been reported. */
   private async refreshBalance(): Promise<void> {
     const user = await fetchUserInfo(this.ctx).catch(() => null)
-    if (user) this.ctx.store.commit('setUserInfo', user)
+    if (user) this.ctx.store.setUserInfo(user)
   }
 
   toRules(): void {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { TimerId } from '@/common/clock'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 
 /** A page that has not reported loaded by then probably refuses to be framed. */
 export const ARTICLE_LOAD_TIMEOUT_MS = 8000
@@ -33,7 +34,7 @@ export function frameSandbox(src: string, shopOrigin: string): string {
 /** A web article inside the app, with the system browser as the way out for pages that refuse frames. */
 export class ArticleModel implements ScreenHooks {
   readonly state = reactive({ src: '', loaded: false, timedOut: false })
-  private query: Query = {}
+  private query: ScreenQuery<'article'> = {}
   private timer: TimerId | undefined
 
   constructor(private readonly ctx: Pick<AppContext, 'platform' | 'clock'>) {}
@@ -43,7 +44,7 @@ export class ArticleModel implements ScreenHooks {
     return framableAddress(this.state.src) ? this.state.src : ''
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'article'>): void {
     this.query = query
   }
 

@@ -1,15 +1,16 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 
 /** An announcement handed over in the link that opens the screen. */
 export class NoticeModel implements ScreenHooks {
   readonly state = reactive({ notice: '' })
-  private query: Query = {}
+  private query: ScreenQuery<'notice'> = {}
 
   constructor(private readonly ctx: Pick<AppContext, 'store' | 'nav'>) {}
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'notice'>): void {
     this.query = query
   }
 
@@ -19,7 +20,7 @@ export class NoticeModel implements ScreenHooks {
 
   /** "我知道了". */
   dismiss(): void {
-    this.ctx.store.commit('setIsNotice', true)
+    this.ctx.store.setIsNotice(true)
     this.ctx.nav.switchTab({ name: 'front' })
   }
 }

@@ -12,8 +12,8 @@ import { drawsPrice } from '@/components/PaySheet/model'
 import { poolProgress } from '@/components/PoolProgress/types'
 import type { ShareScene } from '@/components/SharePopup/types'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 import { singlePriceLine, type PriceLine } from './goods-detail.blocks'
 import { BoxLoads, boxScreenState } from './goods-detail.loads'
@@ -116,7 +116,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     return this.top.state.lastShown || this.purchase.anyOpen || Object.values(this.state.popups).some(Boolean)
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'goodsDetailMultiple'>): void {
     this.state.gid = query.gid ?? ''
   }
 

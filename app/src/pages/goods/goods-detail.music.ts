@@ -33,7 +33,7 @@ export class BoxMusic {
   constructor(private readonly ctx: Pick<AppContext, 'platform' | 'store'>) {}
 
   get muted(): boolean {
-    return this.ctx.store._isPlay === true
+    return this.ctx.store.state.musicMuted
   }
 
   show(): void {
@@ -82,7 +82,7 @@ export class BoxMusic {
       this.start()
       return
     }
-    this.ctx.store.commit('set_isPlay', undefined)
+    this.ctx.store.toggleMusic()
     if (this.muted) this.silence()
     else this.start()
   }

@@ -5,8 +5,8 @@ import type { Numeric } from '@/api/fields'
 import { currencyText, patternMap } from '@/common/codes'
 import { AnswerGuard, type StillWanted } from '@/common/latest'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 import { fivePriceLine, luckyBar, singlePriceLine, type LuckyBar, type PriceLine } from './goods-detail.blocks'
 import { BoxLoads, boxScreenState } from './goods-detail.loads'
@@ -64,7 +64,7 @@ export class GoodsDetailModel implements ScreenHooks {
     return Boolean(this.state.spuInfo.rule)
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'goodsDetail'>): void {
     this.state.gid = query.gid ?? ''
   }
 

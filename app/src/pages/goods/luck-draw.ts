@@ -9,7 +9,8 @@ import { currencyText } from '@/common/codes'
 import { AnswerGuard } from '@/common/latest'
 import { drawsPrice } from '@/components/PaySheet/model'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 import { luckyBar, PURCHASE_NOTES, type LuckyBar } from './goods-detail.blocks'
 import { BoxMusic } from './goods-detail.music'
 import { BOX_COUNT, LightRun, runLength, runTimeMs } from './luck-draw.lightRun'
@@ -52,7 +53,7 @@ export class LuckDrawModel implements ScreenHooks {
   readonly purchase: DrawPurchase
   readonly audio: BoxMusic
   readonly lightRun: LightRun
-  private query: Query = {}
+  private query: ScreenQuery<'luckDraw'> = {}
   /** Answers that arrive after the screen was left are set aside. */
   private readonly answers = new AnswerGuard()
   /** Opens the reveal at the end of a light run. */
@@ -112,7 +113,7 @@ export class LuckDrawModel implements ScreenHooks {
     return Number.isFinite(five) && five !== 0 ? five : drawsPrice(this.state.spuInfo, number)
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'luckDraw'>): void {
     this.query = query
   }
 

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { catalogue, type BoxListRecord } from '@/api/boxes'
 import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 
 export const WAREHOUSE_GLYPH = '\ue25c'
 
@@ -16,7 +17,7 @@ export class SuccessModel implements ScreenHooks {
     history: [] as BoxListRecord[],
   })
 
-  private query: Query = {}
+  private query: ScreenQuery<'success'> = {}
   private readonly answers = new AnswerGuard()
 
   constructor(private readonly ctx: AppContext) {}
@@ -26,7 +27,7 @@ export class SuccessModel implements ScreenHooks {
     return OUTCOME_TEXT[this.state.type] ?? ''
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'success'>): void {
     this.query = query
   }
 

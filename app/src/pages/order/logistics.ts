@@ -3,7 +3,8 @@ import * as orders from '@/api/orders'
 import type { TrackingEntry } from '@/api/orders'
 import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 
 /** The tracking of a shipped order: the carrier, the number and the entries, the latest first. */
 export class LogisticsModel implements ScreenHooks {
@@ -18,7 +19,7 @@ export class LogisticsModel implements ScreenHooks {
     return this.ctx.settings.OSS_STATIC ? `${this.ctx.settings.OSS_STATIC}logo.jpg` : ''
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'logistics'>): void {
     if (query.oid !== undefined) this.state.oid = Number(query.oid)
   }
 

@@ -4,8 +4,8 @@ import { OrderStatus, type OrderDetail, type TrackingEntry } from '@/api/orders'
 import { AnswerGuard } from '@/common/latest'
 import { maskPhone } from '@/common/phone'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { confirmReceipt, REMIND_TEXT } from './orderStates'
 
 /** An order's detail: its state, the newest tracking entry, the address, remark and lines. */
@@ -48,7 +48,7 @@ export class OrderDetailModel implements ScreenHooks {
     return this.state.address.remark || '无'
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'orderDetail'>): void {
     if (query.oid !== undefined) this.state.oid = Number(query.oid)
   }
 

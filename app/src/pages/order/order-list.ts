@@ -4,8 +4,8 @@ import type { OrderRecord, OrderStatusCode } from '@/api/orders'
 import { AnswerGuard } from '@/common/latest'
 import { PagedList } from '@/common/paging'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { moreWithLoading } from '@/ui/withLoading'
 import { confirmReceipt, REMIND_TEXT, tabList } from './orderStates'
 
@@ -54,7 +54,7 @@ export class OrderListModel implements ScreenHooks {
     return this.currentList.length === 0 && this.isGet
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'orderList'>): void {
     this.state.active = firstTab(query.status)
     void this.load()
   }

@@ -1,17 +1,17 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 
 /** The payment result: the amount paid; "确定" takes its place with the order list. */
 export class PaySuccessModel implements ScreenHooks {
   readonly state = reactive({ money: 0 })
 
-  private query: Query = {}
+  private query: ScreenQuery<'paySuccess'> = {}
 
   constructor(private readonly ctx: Pick<AppContext, 'nav'>) {}
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'paySuccess'>): void {
     this.query = query
   }
 

@@ -129,7 +129,7 @@ export class RecoveryModel implements ScreenHooks {
   }
 
   onShow(): void {
-    this.ctx.store.commit('tabBarIndex', RECOVERY_TAB_INDEX)
+    this.ctx.store.setTabBarIndex(RECOVERY_TAB_INDEX)
     this.state.allSelect = false
     void this.reload({ keepRows: true })
   }
@@ -234,7 +234,7 @@ export class RecoveryModel implements ScreenHooks {
       const item = this.state.goodsObj[String(id)]
       if (item) (goods[String(item.sku_uid)] ??= []).push(item)
     }
-    this.ctx.store.commit('set_goods', goods)
+    this.ctx.store.setGoods(goods)
     this.ctx.nav.push(paths.createOrder)
   }
 

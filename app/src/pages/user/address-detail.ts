@@ -3,7 +3,8 @@ import * as addresses from '@/api/addresses'
 import type { AddressForm } from '@/api/addresses'
 import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 import { RegPhone } from '@/settings'
 import { withLoading } from '@/ui/withLoading'
 import { buildAreaTree, type AreaNode } from './address-detail.areaTree'
@@ -51,7 +52,7 @@ export class AddressDetailModel implements ScreenHooks {
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui' | 'nav'>) {}
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'addressDetail'>): void {
     this.id = query.id ? Number(query.id) : undefined
   }
 

@@ -3,13 +3,13 @@ import * as addresses from '@/api/addresses'
 import type { Address } from '@/api/addresses'
 import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 
 /**
  * The address book. Opened with `from` (shipping-order creation passes "order") it is in select
- * mode: a tap on an address hands it over through the store and goes back.
+ * mode: a tap on an address goes back with it.
  */
 export class AddressManageModel implements ScreenHooks {
   readonly state = reactive({
@@ -21,13 +21,13 @@ export class AddressManageModel implements ScreenHooks {
   private selecting = false
   private readonly answers = new AnswerGuard()
 
-  constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui' | 'nav' | 'store'>) {}
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui' | 'nav'>) {}
 
   get selectMode(): boolean {
     return this.selecting
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'addressManage'>): void {
     this.selecting = query.from !== undefined
   }
 
@@ -63,8 +63,7 @@ export class AddressManageModel implements ScreenHooks {
   /** A tap on a card: only select mode hands the address over. */
   choose(address: Address): void {
     if (!this.selecting) return
-    this.ctx.store.commit('set_address', address)
-    this.ctx.nav.back()
+    this.ctx.nav.backWith({ kind: 'address', address })
   }
 
   private async load(): Promise<void> {

@@ -41,7 +41,7 @@ export function statusOf(record: Pick<DrawRecord, 'status' | 'giveStatus'>): Sta
 
 /**
  * "开箱记录": the prizes drawn in a date range, by what became of each, twenty at a time. It opens
- * on today; later showings take the store's range and keep the filter.
+ * on today; a range chosen on the time-range screen shows from the next showing on, with the filter kept.
  */
 export class DrawRecordsModel extends RangedRecordsScreen<DrawRecord> {
   readonly state = reactive({

@@ -5,7 +5,8 @@ import { AnswerGuard } from '@/common/latest'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { PagedList } from '@/common/paging'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 import { moreWithLoading } from '@/ui/withLoading'
 
 export interface FanTab {
@@ -59,7 +60,7 @@ export class MyFansModel implements ScreenHooks {
     return list.rows.length === 0 && !list.loading
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'myFans'>): void {
     this.show(query.index === '1' ? 1 : 0)
     void getUserInfo(this.ctx).then(() => {
       const user = this.ctx.store.state.userInfo

@@ -12,7 +12,7 @@ export const REBATE_DAYS = 30
 
 /**
  * "返佣明细": the income of the last 30 days, whatever the range, over the single rebates of a
- * date range, twenty at a time. It opens on the last 30 days; later showings take the store's range.
+ * date range, twenty at a time. It opens on the last 30 days; a range chosen on the time-range screen shows from the next showing on.
  */
 export class RebateRecordsModel extends RangedRecordsScreen<Rebate> {
   readonly state = reactive({

@@ -1,9 +1,10 @@
-import { dayBounds, shownRange, type DateRange } from '@/common/dates'
+import { chosenRange, dayBounds, type DateRange } from '@/common/dates'
 import type { Clock } from '@/common/clock'
 import { AnswerGuard } from '@/common/latest'
 import { PagedList, type Page } from '@/common/paging'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
+import type { ScreenResult } from '@/router/results'
 import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 
@@ -21,7 +22,7 @@ export type RecordsContext = Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 
 
 /**
  * What the record screens (balances, rebates, draws) share: a date range the screen opens with,
- * the range the time-range screen left in the store on every later showing, and the records in it
+ * the range the time-range screen hands back (shown from the next showing on), and the records in it
  * twenty at a time behind the loading indicator. A failed page is skipped; pages of a range or
  * filter left behind are set aside.
  */
@@ -66,10 +67,14 @@ export abstract class RangedRecordsScreen<T> implements ScreenHooks {
     })
   }
 
-  /** The stored range and page 1; the showing of the first display comes before the first load has finished and does nothing. */
+  /** The range chosen on the time-range screen, shown from the next showing on. */
+  onResult(result: ScreenResult): void {
+    if (result.kind === 'range') Object.assign(this.state, chosenRange(result, this.opening(this.ctx.clock)))
+  }
+
+  /** Page 1 of the range shown; the showing of the first display comes before the first load has finished and does nothing. */
   onShow(): void {
     if (!this.state.isLoad) return
-    Object.assign(this.state, shownRange(this.ctx.store, this.ctx.clock, this.opening(this.ctx.clock)))
     this.rangeChanged()
     void this.list.reload()
   }

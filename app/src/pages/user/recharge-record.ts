@@ -45,7 +45,7 @@ export const paidByWechat = (record: BalanceRecord): boolean => record.type === 
 
 /**
  * The movements of one balance in a date range, by type, twenty at a time. It opens on today;
- * every later showing takes the range the time-range screen left in the store. A new range or
+ * a range chosen on the time-range screen shows from the next showing on. A new range or
  * type starts the list again, and pages of the query before are set aside.
  */
 export class BalanceRecordsModel extends RangedRecordsScreen<BalanceRecord> {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { todayText, yearsBefore } from '@/common/dates'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 
 export type DateField = 'start' | 'end'
 
@@ -9,15 +10,15 @@ export type DateField = 'start' | 'end'
 export const YEARS_BACK = 60
 
 /**
- * The time-range screen: a start and an end day, committed to the store by "确定" for the record
- * screen below, which reloads when it shows again. Going back commits nothing.
+ * The time-range screen: a start and an end day, handed by "确定" to the record screen below, which
+ * reloads when it shows again. Going back hands nothing.
  */
 export class TimeSelectModel implements ScreenHooks {
   readonly state = reactive({ startTime: '', endTime: '', popups: { start: false, end: false } as Record<DateField, boolean> })
   /** The day the screen opened on, so the bounds do not move while it is open. */
   private readonly today: string
 
-  constructor(private readonly ctx: Pick<AppContext, 'store' | 'nav' | 'clock'>) {
+  constructor(private readonly ctx: Pick<AppContext, 'nav' | 'clock'>) {
     this.today = todayText(ctx.clock)
   }
 
@@ -30,7 +31,7 @@ export class TimeSelectModel implements ScreenHooks {
     return { min: this.state.startTime || this.startBounds.min, max: this.today }
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'timeSelect'>): void {
     this.state.startTime = query.startTime ?? ''
     this.state.endTime = query.endTime ?? ''
   }
@@ -55,8 +56,6 @@ export class TimeSelectModel implements ScreenHooks {
   }
 
   submit(): void {
-    this.ctx.store.commit('set_startTime', this.state.startTime)
-    this.ctx.store.commit('set_endtTime', this.state.endTime)
-    this.ctx.nav.back()
+    this.ctx.nav.backWith({ kind: 'range', start: this.state.startTime, end: this.state.endTime })
   }
 }

@@ -6,7 +6,8 @@ import { AnswerGuard } from '@/common/latest'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { moneyFormat } from '@/common/money'
 import type { AppContext } from '@/context'
-import { paths, type Location, type RoutePath } from '@/router/paths'
+import type { Target } from '@/router/navigator'
+import { paths, type RoutePath } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 
@@ -109,7 +110,7 @@ export class UserCentreModel implements ScreenHooks {
   }
 
   onShow(): void {
-    this.ctx.store.commit('tabBarIndex', USER_TAB_INDEX)
+    this.ctx.store.setTabBarIndex(USER_TAB_INDEX)
     this.ctx.platform.statusBar.setStyle('light', '#333333')
     // A later showing's answers stand over those of an earlier one still on their way.
     const wanted = this.answers.next()
@@ -134,8 +135,8 @@ export class UserCentreModel implements ScreenHooks {
     this.answers.end()
   }
 
-  toPage(path: Location): void {
-    this.ctx.nav.push(path)
+  toPage(target: Target): void {
+    this.ctx.nav.push(target)
   }
 
   /** The order list of one status, or of all with 0. */
@@ -147,7 +148,7 @@ export class UserCentreModel implements ScreenHooks {
   async logOut(): Promise<void> {
     const { confirm } = await this.ctx.ui.modal({ title: '温馨提示', content: '确定退出登录吗?' })
     if (!confirm) return
-    this.ctx.store.commit('logout')
+    this.ctx.store.logout()
     this.ctx.nav.relaunch(paths.phoneLogin)
   }
 }

@@ -15,7 +15,7 @@ describe('notice screen', () => {
     m.onShow()
     expect(m.state.notice).toBe(text)
     m.dismiss()
-    expect(c.store._isNotice).toBe(true)
+    expect(c.store.state.isNotice).toBe(true)
     expect(c.nav.calls).toEqual([{ op: 'switchTab', target: { name: 'front' } }])
   })
 })

@@ -113,7 +113,7 @@ describe('showing the multi-draw box', () => {
     const { model } = await shown()
     expect(model.onShareAppMessage()).toEqual({ path: '/pages/goods/goods-detail-multiple?gid=7&superior=12' })
     const signedOut = screen({ user: { uid: undefined } })
-    signedOut.ctx.store.commit('logout')
+    signedOut.ctx.store.logout()
     expect(signedOut.model.onShareAppMessage().path).toBe('/pages/goods/goods-detail-multiple?gid=7&superior=0')
   })
 })

@@ -318,7 +318,7 @@ describe('music', () => {
     expect(musicGlyph(m.audio)).toBe(MUSIC_OFF_GLYPH)
     m.audio.toggle()
     await flush()
-    expect([c.store._isPlay, players[0]?.src, players[0]?.paused, musicGlyph(m.audio)]).toEqual([false, '/static/music/theme.wav', false, MUSIC_ON_GLYPH])
+    expect([c.store.state.musicMuted, players[0]?.src, players[0]?.paused, musicGlyph(m.audio)]).toEqual([false, '/static/music/theme.wav', false, MUSIC_ON_GLYPH])
   })
 
   it('a tap on the glyph before the picture is shown starts the music at once and keeps it on', async () => {
@@ -335,12 +335,12 @@ describe('music', () => {
     const { c, m, players } = setup()
     await shownWithPicture(m)
     m.audio.toggle()
-    expect([c.store._isPlay, players[0]!.paused, musicGlyph(m.audio)]).toEqual([true, true, MUSIC_OFF_GLYPH])
-    expect(new SessionStore(c.storage)._isPlay).toBe(true)
+    expect([c.store.state.musicMuted, players[0]!.paused, musicGlyph(m.audio)]).toEqual([true, true, MUSIC_OFF_GLYPH])
+    expect(new SessionStore(c.storage).state.musicMuted).toBe(true)
     m.audio.toggle()
     await flush()
-    expect([c.store._isPlay, players[0]!.paused, musicGlyph(m.audio)]).toEqual([false, false, MUSIC_ON_GLYPH])
-    expect(new SessionStore(c.storage)._isPlay).toBe(false)
+    expect([c.store.state.musicMuted, players[0]!.paused, musicGlyph(m.audio)]).toEqual([false, false, MUSIC_ON_GLYPH])
+    expect(new SessionStore(c.storage).state.musicMuted).toBe(false)
   })
 
   it('pauses on hide, keeps one player across showings and destroys it on leaving', async () => {

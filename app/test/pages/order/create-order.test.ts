@@ -41,8 +41,6 @@ function screen({ defaultAddress = address(1), login = async () => ({ errMsg: 'l
 
 /** Opens the screen as the stack does: load, then the showing of the first display. */
 async function opened(s: ReturnType<typeof screen>) {
-  s.c.store.commit('set_address', address(9))
-  s.c.store.commit('set_remark', '旧备注')
   s.m.onLoad()
   s.m.onShow()
   await vi.runAllTimersAsync()
@@ -61,9 +59,9 @@ async function withPopup(options: Options = {}) {
 const sentData = (s: ReturnType<typeof screen>, key: Parameters<typeof s.c.transport.sentTo>[0]) => s.c.transport.sentTo(key).map((r) => r.data)
 
 describe('opening the shipping form', () => {
-  it('clears the earlier hand-overs, takes the default address and asks its postage for the chosen prizes', async () => {
+  it('takes the default address and asks its postage for the chosen prizes', async () => {
     const s = await opened(screen())
-    expect([s.c.store._address, s.c.store._remark]).toEqual([null, ''])
+    expect(s.m.state.titleContent).toBe('')
     expect(s.m.state.defaultAddress).toMatchObject({ id: 1, name: '王小明' })
     expect(s.m.areaLine).toBe('北京市北京市东城区')
     expect(s.m.cards).toEqual([
@@ -99,15 +97,17 @@ describe('later showings', () => {
   it('take the address chosen in the list and the remark, and ask the postage for that address', async () => {
     const s = await opened(screen())
     s.c.transport.replyFromNow('getOrderMoney', ok({ payment: 20 }))
-    s.c.store.commit('set_address', address(2, '新疆维吾尔自治区'))
-    s.c.store.commit('set_remark', '放门卫')
+    s.m.onResult({ kind: 'address', address: { ...address(2, '新疆维吾尔自治区'), is_default: false } })
+    s.m.onShow()
+    await vi.runAllTimersAsync()
+    s.m.onResult({ kind: 'remark', remark: '放门卫' })
     s.m.onShow()
     await vi.runAllTimersAsync()
     expect([s.m.state.defaultAddress.id, s.m.state.titleContent, s.m.state.postage]).toEqual([2, '放门卫', 20])
-    expect(sentData(s, 'getOrderMoney').map((d) => d?.addressId)).toEqual([1, 2])
+    expect(sentData(s, 'getOrderMoney').map((d) => d?.addressId)).toEqual([1, 2, 2])
   })
 
-  it('keep the address in use while the store hands none over, and take the postage of the latest request only', async () => {
+  it('keep the address in use while none is handed back, and take the postage of the latest request only', async () => {
     const s = await opened(screen())
     const slow = held(ok({ payment: 99 }))
     s.c.transport.replyFromNow('getOrderMoney', slow.reply, ok({ payment: 10 }))
@@ -136,7 +136,7 @@ describe('later showings', () => {
   it('after a failed payment, the next showing (back from the remark) takes the remark again', async () => {
     const s = await withPopup({ payments: ['cancel'] })
     await s.m.confirmPay()
-    s.c.store.commit('set_remark', '周末送')
+    s.m.onResult({ kind: 'remark', remark: '周末送' })
     s.m.onShow()
     expect([s.m.state.lock, s.m.state.titleContent]).toEqual([false, '周末送'])
   })

@@ -60,11 +60,11 @@ beforeEach(() => {
 describe('warehouse: loading', () => {
   it('marks its tab, unticks "全选" and loads the coin prizes behind "加载中" on every show', async () => {
     const { c, m } = await shown()
-    c.store.commit('tabBarIndex', 0)
+    c.store.setTabBarIndex(0)
     m.state.allSelect = true
     m.onShow()
     await flush()
-    expect(c.store._tabBarIndex).toBe(1)
+    expect(c.store.state.tabBarIndex).toBe(1)
     expect(m.state.allSelect).toBe(false)
     expect(listRequests(c)).toEqual([{ mold: 3, page_size: PAGE_SIZE, page: 1 }, { mold: 3, page_size: PAGE_SIZE, page: 1 }])
     expect(c.ui.events.slice(0, 2)).toEqual([{ kind: 'loading', title: '加载中' }, { kind: 'hideLoading' }])
@@ -230,8 +230,8 @@ describe('warehouse: shipping', () => {
     for (const id of [7, 5, 2]) m.toggle(id)
     m.applyShipping()
     const goods = { 'prize:1': [item(2), item(5)], 'prize:2': [item(7, { sku_uid: 'prize:2' })] }
-    expect(c.store._goods).toEqual(goods)
-    expect(Object.keys(c.store._goods)).toEqual(['prize:1', 'prize:2'])
+    expect(c.store.state.goods).toEqual(goods)
+    expect(Object.keys(c.store.state.goods)).toEqual(['prize:1', 'prize:2'])
     expect(c.storage.get('goods')).toEqual(goods)
     expect(c.nav.calls).toEqual([{ op: 'push', target: '/pages/order/create-order' }])
   })

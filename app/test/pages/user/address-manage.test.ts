@@ -38,8 +38,7 @@ describe('the address list', () => {
   ])('opened with %j hands a tapped address over: %s', async (query, selects) => {
     const { c, m } = await shown(query, [address(1, 1), address(2)])
     m.choose(m.state.addressList[1]!)
-    expect(c.store._address).toEqual(selects ? { ...address(2), is_default: false } : null)
-    expect(c.nav.calls).toEqual(selects ? [{ op: 'back', delta: 1 }] : [])
+    expect(c.nav.calls).toEqual(selects ? [{ op: 'backWith', result: { kind: 'address', address: { ...address(2), is_default: false } } }] : [])
   })
 
   it.each([

@@ -25,7 +25,7 @@ describe('log-off page', () => {
     expect(successToasts(c)).toEqual([])
     vi.advanceTimersByTime(1)
     expect(successToasts(c)).toEqual([{ kind: 'toast', title: '提交成功', icon: 'success', duration: undefined }])
-    expect(c.store._token).toBe('a'.repeat(64))
+    expect(c.store.state.token).toBe('a'.repeat(64))
     expect(c.nav.calls).toEqual([])
   })
 
@@ -34,7 +34,7 @@ describe('log-off page', () => {
     await m.handleLogOff()
     vi.advanceTimersByTime(LOG_OFF_TOAST_DELAY_MS * 2)
     expect(c.ui.toasts()).toEqual([REFUSAL])
-    expect(c.store._token).toBe('a'.repeat(64))
+    expect(c.store.state.token).toBe('a'.repeat(64))
   })
 
   it('sends nothing when the user cancels', async () => {

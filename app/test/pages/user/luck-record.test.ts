@@ -58,7 +58,7 @@ describe('draw records', () => {
     m.openSearch()
     expect(m.state.popups.status).toBe(true)
     m.popupSelected(typeList[1]!)
-    c.store.commit('set_startTime', '2026-12-01')
+    m.onResult({ kind: 'range', start: '2026-12-01', end: '' })
     m.onShow()
     await vi.runAllTimersAsync()
     expect(sent(c).map((query) => [query?.start, query?.status, query?.page])).toEqual([

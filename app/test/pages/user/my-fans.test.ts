@@ -61,7 +61,7 @@ describe('fans screen', () => {
 
   it('counts both tabs from the user record even when it cannot be refreshed, 0 where it has no count', async () => {
     const { c, m } = screen()
-    c.store.commit('setUserInfo', { uid: 1, friends: 3 })
+    c.store.setUserInfo({ uid: 1, friends: 3 })
     c.transport.reply('getUserInfo', fail(5000000, '服务器繁忙')).reply('getFansList', fail(5000000, '服务器繁忙'))
     m.onLoad({})
     await vi.runAllTimersAsync()

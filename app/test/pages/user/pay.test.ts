@@ -50,7 +50,7 @@ describe('payment screen', () => {
     expect(m.state.list).toEqual(diamondPackages)
     expect(c.transport.sentTo('rechargeList')).toHaveLength(0)
     expect(m.state.info).toMatchObject({ balance: 30, diamond: 40 })
-    expect(c.store._userInfo).toEqual(stored)
+    expect(c.store.state.userInfo).toEqual(stored)
   })
 
   it('empties the list at once on a tab change, reloads the tab shown, and sets aside the packages of a tab left', async () => {

@@ -54,10 +54,9 @@ describe('rebate records', () => {
     m.chooseTime()
     expect(c.nav.calls).toEqual([{ op: 'push', target: { path: '/pages/user/time-select', query: { startTime: '2026-11-23', endTime: '2026-12-23' } } }])
 
-    c.store.commit('set_startTime', '2026-12-01')
+    m.onResult({ kind: 'range', start: '2026-12-01', end: '' })
     m.onShow()
-    c.store.commit('set_startTime', '')
-    c.store.commit('set_endtTime', '2026-12-10')
+    m.onResult({ kind: 'range', start: '', end: '2026-12-10' })
     m.onShow()
     await vi.runAllTimersAsync()
     expect(pages(c).slice(1).map((query) => [query?.begin, query?.end])).toEqual([

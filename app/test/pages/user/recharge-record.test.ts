@@ -76,15 +76,14 @@ describe('balance records', () => {
     expect([m.empty, m.state.isLoad]).toEqual([true, true])
   })
 
-  it('takes the stored range on every later showing, today where it is empty, and keeps the type', async () => {
+  it('shows a range chosen on the time-range screen from the next showing on, today where a day is empty, and keeps the type', async () => {
     const { c, m } = screen()
     c.transport.reply('getBalanceList', ok({ list: rows(1, 3) }))
     await opened(m)
     m.popupSelected({ value: 2, name: '抽奖消耗' })
-    c.store.commit('set_startTime', '2026-11-01')
+    m.onResult({ kind: 'range', start: '2026-11-01', end: '' })
     m.onShow()
-    c.store.commit('set_startTime', '')
-    c.store.commit('set_endtTime', '2026-12-01')
+    m.onResult({ kind: 'range', start: '', end: '2026-12-01' })
     m.onShow()
     await vi.runAllTimersAsync()
     expect(sent(c).slice(2).map((q) => [q?.start, q?.end, q?.type, q?.page])).toEqual([

@@ -25,25 +25,16 @@ describe('time-range screen', () => {
     expect(m.endBounds).toEqual({ min: '2026-12-01', max: '2026-12-23' })
   })
 
-  it('commits both days as they are and goes back, even a start after the end', () => {
+  it('goes back with both days as they are, even a start after the end', () => {
     const { c, m } = screen({ startTime: '2026-12-01', endTime: '2026-12-05' })
     m.pickStart('2026-12-10')
     m.submit()
-    expect([c.store._startTime, c.store._endTime]).toEqual(['2026-12-10', '2026-12-05'])
-    expect(c.nav.calls).toEqual([{ op: 'back', delta: 1 }])
+    expect(c.nav.calls).toEqual([{ op: 'backWith', result: { kind: 'range', start: '2026-12-10', end: '2026-12-05' } }])
   })
 
-  it('commits the range it was opened with, empty values too, when nothing was picked', () => {
+  it('goes back with the range it was opened with, empty values too, when nothing was picked', () => {
     const { c, m } = screen({ startTime: '', endTime: '2026-12-05' })
-    c.store.commit('set_startTime', '2026-01-01')
     m.submit()
-    expect([c.store._startTime, c.store._endTime]).toEqual(['', '2026-12-05'])
-  })
-
-  it('commits nothing when left by the back control', () => {
-    const { c, m } = screen({ startTime: '2026-12-01', endTime: '2026-12-05' })
-    m.pickEnd('2026-12-20')
-    c.nav.back()
-    expect([c.store._startTime, c.store._endTime]).toEqual(['', ''])
+    expect(c.nav.calls).toEqual([{ op: 'backWith', result: { kind: 'range', start: '', end: '2026-12-05' } }])
   })
 })

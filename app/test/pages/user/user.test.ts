@@ -53,7 +53,7 @@ describe('user centre', () => {
     answers(c)
     await shown(m)
     await shown(m)
-    expect(c.store._tabBarIndex).toBe(2)
+    expect(c.store.state.tabBarIndex).toBe(2)
     expect(styles).toEqual(['light', 'light'])
     expect((['getUserInfo', 'getRebateSum', 'getOrderNum'] as const).map((key) => c.transport.sentTo(key).length)).toEqual([2, 2, 2])
     expect(c.ui.loading).toBe(false)
@@ -144,7 +144,7 @@ describe('signing out', () => {
     await m.logOut()
     expect(c.ui.events[0]).toEqual({ kind: 'modal', options: { title: '温馨提示', content: '确定退出登录吗?' } })
     expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.phoneLogin])
-    expect([c.store._token, c.store._userInfo, c.storage.get('token'), c.storage.get('userInfo')]).toEqual(['', {}, undefined, undefined])
+    expect([c.store.state.token, c.store.state.userInfo, c.storage.get('token'), c.storage.get('userInfo')]).toEqual(['', {}, undefined, undefined])
   })
 
   it('changes nothing when the dialog is cancelled', async () => {
@@ -152,6 +152,6 @@ describe('signing out', () => {
     c.ui.modalAnswers.push(false)
     await m.logOut()
     expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.front, paths.recovery, paths.user])
-    expect(c.store._token).toBe('t')
+    expect(c.store.state.token).toBe('t')
   })
 })
