@@ -240,3 +240,21 @@ test('a type without movements shows the empty state', async ({ page }) => {
   await settled(page)
   await keepScreenshot(page, 'wallet-records-empty')
 })
+
+test('records whose first page failed say so and load on "重新加载"', async ({ page }) => {
+  let refused = false
+  await page.route('**/c/user/balance/list**', async (route) => {
+    if (refused) return route.fallback()
+    refused = true
+    await route.fulfill({ json: { status: 5000000, msg: '服务器繁忙', res: null } })
+  })
+  await openAs(page, '/pages/user/recharge-record')
+  const records = topScreen(page)
+  const failed = records.getByRole('alert')
+  await expect(failed).toContainText('加载失败')
+  await settled(page)
+  await keepScreenshot(page, 'wallet-records-failed')
+  await failed.getByRole('button', { name: '重新加载' }).tap()
+  await expect(records.locator('.record')).toHaveCount(1)
+  await expect(records.getByText('没有更多了')).toBeVisible()
+})

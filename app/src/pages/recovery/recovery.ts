@@ -11,7 +11,7 @@ import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 import type { ChosenGoods } from '@/store'
-import { moreWithLoading, withLoading } from '@/ui/withLoading'
+import { withLoading } from '@/ui/withLoading'
 
 export const RECOVERY_TAB_INDEX = 1
 export const PAGE_SIZE = 9999
@@ -106,9 +106,10 @@ export class RecoveryModel implements ScreenHooks {
   readonly lists: readonly [PagedList<WarehouseItem>, PagedList<WarehouseItem>]
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'settings'>) {
-    const list = (mold: () => BoxGoodsMold) =>
-      new PagedList<WarehouseItem>({ size: PAGE_SIZE, guard: this.guard, fetch: (page, size) => warehouse.boxGoods(ctx.http, mold(), page, size) })
-    this.lists = [list(() => this.state.type), list(() => statusOptions[1].value)]
+    const list = (mold: () => BoxGoodsMold, arrived?: () => void) =>
+      new PagedList<WarehouseItem>({ size: PAGE_SIZE, guard: this.guard, indicator: ctx.ui, fetch: (page, size) => warehouse.boxGoods(ctx.http, mold(), page, size), arrived })
+    // Every page of pending prizes rebuilds the selection.
+    this.lists = [list(() => this.state.type, () => this.rebuildSelection()), list(() => statusOptions[1].value)]
   }
 
   /** The list code sent as `mold`: the sub-tab on the pending page, 1 on the recycled page. */
@@ -136,11 +137,6 @@ export class RecoveryModel implements ScreenHooks {
 
   onUnload(): void {
     this.guard.end()
-  }
-
-  /** A list scrolled to within LIST_END_PX of its end: the next page, unless one is coming or none is left. */
-  reachedEnd(tab: number): void {
-    if (this.lists[tab === 0 ? 0 : 1] === this.shownList) void this.load()
   }
 
   /** "金币抽取商品" or "钻石抽取商品". */
@@ -259,16 +255,9 @@ export class RecoveryModel implements ScreenHooks {
     this.state.allSelect = false
   }
 
-  private reload(options?: { keepRows?: boolean }): Promise<void> {
-    this.shownList.restart(options)
-    return this.load()
-  }
-
-  /** The shown tab's next page; a pending page rebuilds the selection. */
-  private async load(): Promise<void> {
-    const list = this.shownList
-    const outcome = await moreWithLoading(this.ctx.ui, list, () => this.guard.live)
-    if (outcome === 'loaded' && list === this.lists[0]) this.rebuildSelection()
+  /** The shown tab from its first page. */
+  private async reload(options?: { keepRows?: boolean }): Promise<void> {
+    await this.shownList.reload(options)
   }
 
   private rebuildSelection(): void {

@@ -5,7 +5,6 @@ import { AnswerGuard } from '@/common/latest'
 import { PagedList } from '@/common/paging'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
-import { moreWithLoading } from '@/ui/withLoading'
 
 export const PAGE_SIZE = 9999
 /** A list scrolled this near its end loads its next page. */
@@ -38,6 +37,7 @@ export class GiveRecordModel implements ScreenHooks {
       new PagedList<GiftRecord>({
         size: PAGE_SIZE,
         guard: this.guard,
+        indicator: ctx.ui,
         fetch: (page, size) => gifts.giftRecords(ctx.http, { mold, give_status: giveStatus(), page, page_size: size }),
       })
     // Gifts received are all accepted ones, whatever sub-tab the first page shows.
@@ -56,10 +56,6 @@ export class GiveRecordModel implements ScreenHooks {
     this.guard.end()
   }
 
-  reachedEnd(tab: number): void {
-    if (this.lists[tab === 0 ? 0 : 1] === this.shownList) void this.load()
-  }
-
   /** "赠送中" or "已接收". */
   changeType(type: GiftState): void {
     this.state.type = type
@@ -74,12 +70,7 @@ export class GiveRecordModel implements ScreenHooks {
     void this.reload()
   }
 
-  private reload(options?: { keepRows?: boolean }): Promise<void> {
-    this.shownList.restart(options)
-    return this.load()
-  }
-
-  private async load(): Promise<void> {
-    await moreWithLoading(this.ctx.ui, this.shownList, () => this.guard.live)
+  private reload(options?: { keepRows?: boolean }): void {
+    void this.shownList.reload(options)
   }
 }

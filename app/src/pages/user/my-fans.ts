@@ -7,7 +7,6 @@ import { PagedList } from '@/common/paging'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
 import type { ScreenQuery } from '@/router/paths'
-import { moreWithLoading } from '@/ui/withLoading'
 
 export interface FanTab {
   name: string
@@ -46,18 +45,12 @@ export class MyFansModel implements ScreenHooks {
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'ui' | 'settings'>) {
     const list = (type: FanType) =>
-      new PagedList<Fan>({ size: referral.ALL_FANS, guard: this.guard, fetch: () => referral.fansList(ctx.http, type) })
+      new PagedList<Fan>({ size: referral.ALL_FANS, guard: this.guard, indicator: ctx.ui, fetch: () => referral.fansList(ctx.http, type) })
     this.lists = [list(1), list(2)]
   }
 
   get img(): string {
     return `${this.ctx.settings.OSS_STATIC}zwdd.png`
-  }
-
-  /** A page shows its empty state once nothing is on its way for it. */
-  empty(tab: number): boolean {
-    const list = this.lists[tab === 0 ? 0 : 1]
-    return list.rows.length === 0 && !list.loading
   }
 
   onLoad(query: ScreenQuery<'myFans'>): void {
@@ -89,7 +82,7 @@ export class MyFansModel implements ScreenHooks {
   private async load(tab: number): Promise<void> {
     const list = this.lists[tab === 0 ? 0 : 1]
     list.restart({ keepRows: true })
-    const outcome = await moreWithLoading(this.ctx.ui, list, () => this.guard.live)
+    const outcome = await list.more()
     if (outcome === 'loaded' && list.state.total !== undefined) this.state.statusOptions[tab]!.num = countOf(list.state.total)
   }
 }

@@ -6,7 +6,6 @@ import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { ScreenResult } from '@/router/results'
 import type { ScreenHooks } from '@/router/screen'
-import { withLoading } from '@/ui/withLoading'
 
 /** The record screens' page size. */
 export const PAGE_SIZE = 20
@@ -36,7 +35,8 @@ export abstract class RangedRecordsScreen<T> implements ScreenHooks {
       size: PAGE_SIZE,
       afterFailure: 'skip',
       guard: this.answers,
-      fetch: (page, size) => withLoading(ctx.ui, () => this.fetchPage(dayBounds(this.state), page, size)),
+      indicator: ctx.ui,
+      fetch: (page, size) => this.fetchPage(dayBounds(this.state), page, size),
     })
   }
 
@@ -51,11 +51,6 @@ export abstract class RangedRecordsScreen<T> implements ScreenHooks {
 
   get img(): string {
     return `${this.ctx.settings.OSS_STATIC}zwdd.png`
-  }
-
-  /** The empty state shows once no page is on its way. */
-  get empty(): boolean {
-    return this.list.rows.length === 0 && !this.list.loading
   }
 
   /** The opening range, page 1; the first load finishes either way. */
@@ -77,10 +72,6 @@ export abstract class RangedRecordsScreen<T> implements ScreenHooks {
     if (!this.state.isLoad) return
     this.rangeChanged()
     void this.list.reload()
-  }
-
-  onReachBottom(): void {
-    void this.list.more()
   }
 
   onUnload(): void {

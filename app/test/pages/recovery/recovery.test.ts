@@ -77,22 +77,15 @@ describe('warehouse: loading', () => {
     const { c, m } = await shown(full)
     expect(m.shownList.final).toBe(false)
     c.transport.replyFromNow('getBoxGoodsList', page([item(10_000)]))
-    m.reachedEnd(0)
-    m.reachedEnd(0)
+    void m.lists[0].more()
+    void m.lists[0].more()
     await flush()
     expect(listRequests(c).map((data) => data?.page)).toEqual([1, 2])
     expect(m.shownList.rows).toHaveLength(PAGE_SIZE + 1)
     expect([m.shownList.final, m.state.goodsObj['10000']?.id]).toEqual([true, 10_000])
-    m.reachedEnd(0)
+    void m.lists[0].more()
     await flush()
     expect(listRequests(c)).toHaveLength(2)
-  })
-
-  it('loads nothing for the end of a page that is not shown', async () => {
-    const { c, m } = await shown()
-    m.reachedEnd(1)
-    await flush()
-    expect(listRequests(c)).toHaveLength(1)
   })
 
   it('clears the loading state after a failed load, keeping the list', async () => {

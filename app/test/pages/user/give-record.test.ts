@@ -44,11 +44,10 @@ describe('gift records', () => {
     expect(requests()).toHaveLength(1)
   })
 
-  it('loads page 2 at the end of a list of exactly 9999 gifts, and nothing for a page not shown', async () => {
+  it('loads page 2 at the end of a list of exactly 9999 gifts', async () => {
     const { c, m, requests } = await shown(page(PAGE_SIZE))
-    m.reachedEnd(1)
     c.transport.replyFromNow('getGiveRecord', page(3))
-    m.reachedEnd(0)
+    void m.shownList.more()
     await flush()
     expect(requests().map((data) => data?.page)).toEqual([1, 2])
     expect([m.shownList.rows.length, m.shownList.final]).toEqual([PAGE_SIZE + 3, true])

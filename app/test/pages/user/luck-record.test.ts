@@ -53,7 +53,7 @@ describe('draw records', () => {
     const { c, m } = screen()
     c.transport.reply('getLuckRecord', ok({ list: Array.from({ length: 20 }, (_, i) => record(i)) }), ok({ list: [] }))
     await opened(m)
-    m.onReachBottom()
+    void m.list.more()
     await vi.runAllTimersAsync()
     m.openSearch()
     expect(m.state.popups.status).toBe(true)

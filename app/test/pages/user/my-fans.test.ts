@@ -1,3 +1,4 @@
+import { listBody } from '@/components/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MyFansModel, tabTitle } from '@/pages/user/my-fans'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
@@ -66,7 +67,7 @@ describe('fans screen', () => {
     m.onLoad({})
     await vi.runAllTimersAsync()
     expect(titles(m)).toEqual(['我的好友 (3)', '我的联盟 (0)'])
-    expect([m.empty(0), m.lists[0].loading]).toEqual([true, false])
+    expect(listBody(m.lists[0].state.status, m.lists[0].rows.length, true)).toBe('failed')
   })
 
   it('reloads a tab on every visit, and files a late list under the tab it was asked for', async () => {

@@ -1,3 +1,4 @@
+import { listBody } from '@/components/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RebateRecordsModel } from '@/pages/user/rake-back-record'
 import { fail, makeContext, ok } from '@test/helpers'
@@ -39,9 +40,9 @@ describe('rebate records', () => {
     const { c, m } = screen()
     c.transport.reply('getRebateSum', ok({ sum: 0 })).reply('getRebateList', ok({ list: rows(1, 20) }), fail(5000000, '服务器繁忙'), ok({ list: [] }))
     await opened(m)
-    m.onReachBottom()
+    void m.list.more()
     await vi.runAllTimersAsync()
-    m.onReachBottom()
+    void m.list.more()
     await vi.runAllTimersAsync()
     expect(pages(c).map((query) => query?.page)).toEqual([1, 2, 3])
     expect([m.list.rows.length, m.list.final]).toEqual([20, true])
@@ -67,10 +68,10 @@ describe('rebate records', () => {
     expect([m.state.sum, m.list.rows.length]).toEqual([3, 2])
   })
 
-  it('shows the empty state after a failed first page and keeps a sum of 0 when it cannot be read', async () => {
+  it('shows a failed first page and keeps a sum of 0 when it cannot be read', async () => {
     const { c, m } = screen()
     c.transport.reply('getRebateSum', fail(5000000, '服务器繁忙')).reply('getRebateList', fail(5000000, '服务器繁忙'))
     await opened(m)
-    expect([m.empty, m.state.sum, m.state.isLoad]).toEqual([true, 0, true])
+    expect([listBody(m.list.state.status, m.list.rows.length, true), m.state.sum, m.state.isLoad]).toEqual(['failed', 0, true])
   })
 })

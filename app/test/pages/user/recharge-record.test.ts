@@ -1,3 +1,4 @@
+import { listBody } from '@/components/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
 import { BalanceRecordsModel, coinRecordsKind, diamondRecordsKind, paidByWechat, signOf } from '@/pages/user/recharge-record'
@@ -42,9 +43,9 @@ describe('balance records', () => {
     c.transport.reply('getBalanceList', ok({ list: rows(1, 20) }), ok({ list: [] }))
     await opened(m)
     expect(m.list.final).toBe(false)
-    m.onReachBottom()
+    void m.list.more()
     await vi.runAllTimersAsync()
-    m.onReachBottom()
+    void m.list.more()
     await vi.runAllTimersAsync()
     expect(sent(c).map((q) => q?.page)).toEqual([1, 2])
     expect([m.list.rows.length, m.list.final]).toEqual([20, true])
@@ -54,26 +55,29 @@ describe('balance records', () => {
     const { c, m } = screen()
     c.transport.reply('getBalanceList', ok({}))
     await opened(m)
-    expect([m.list.final, m.empty]).toEqual([true, true])
+    expect([m.list.final, listBody(m.list.state.status, m.list.rows.length, true)]).toEqual([true, 'empty'])
   })
 
   it('skips a page that failed: the next reach of the bottom asks for the page after it', async () => {
     const { c, m } = screen()
     c.transport.reply('getBalanceList', ok({ list: rows(1, 20) }), fail(5000000, '服务器繁忙'), ok({ list: rows(41, 5) }))
     await opened(m)
-    m.onReachBottom()
+    void m.list.more()
     await vi.runAllTimersAsync()
-    m.onReachBottom()
+    void m.list.more()
     await vi.runAllTimersAsync()
     expect(sent(c).map((q) => q?.page)).toEqual([1, 2, 3])
     expect(m.list.rows.map((r) => r.id).slice(-2)).toEqual([44, 45])
   })
 
-  it('shows the empty state after a failed first page, and finishes the first load either way', async () => {
+  it('finishes the first load after a failed first page too, which a tap asks for again', async () => {
     const { c, m } = screen()
-    c.transport.reply('getBalanceList', fail(5000000, '服务器繁忙'))
+    c.transport.reply('getBalanceList', fail(5000000, '服务器繁忙'), ok({ list: rows(1, 3) }))
     await opened(m)
-    expect([m.empty, m.state.isLoad]).toEqual([true, true])
+    expect([listBody(m.list.state.status, m.list.rows.length, true), m.state.isLoad]).toEqual(['failed', true])
+    await m.list.retry()
+    expect(sent(c).map((q) => q?.page)).toEqual([1, 1])
+    expect(m.list.rows).toHaveLength(3)
   })
 
   it('shows a range chosen on the time-range screen from the next showing on, today where a day is empty, and keeps the type', async () => {
@@ -115,7 +119,7 @@ describe('balance records', () => {
     expect(m.nameOf(6)).toBe('兑换')
     c.transport.reply('getZsBalanceList', ok({ list: rows(1, 20) }))
     await opened(m)
-    m.onReachBottom()
+    void m.list.more()
     await vi.runAllTimersAsync()
     m.popupSelected({ value: '5' as unknown as number, name: '已寄售' })
     await vi.runAllTimersAsync()
