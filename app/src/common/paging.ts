@@ -98,6 +98,11 @@ export class PagedList<T> {
     return this.state.status === 'complete'
   }
 
+  /** Every page is there and none held a row: the screen shows its empty state. */
+  get empty(): boolean {
+    return this.final && this.state.rows.length === 0
+  }
+
   get size(): number {
     return this.options.size
   }
@@ -155,6 +160,11 @@ export class PagedList<T> {
     this.state.page = this.failedPage
     this.state.status = 'idle'
     return this.more()
+  }
+
+  /** A row changed on the phone (a prize put on offer) takes the place of the one it was. */
+  replaceRow(row: T, changed: T): void {
+    this.state.rows = this.state.rows.map((each) => (each === row ? changed : each))
   }
 
   /** `restart` and the first page. */

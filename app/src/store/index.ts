@@ -1,5 +1,6 @@
 import { reactive, readonly } from 'vue'
 import { z } from 'zod/mini'
+import { addressSchema, type Address } from '@/api/addresses'
 import { warehouseItemSchema, type WarehouseItem } from '@/api/warehouse'
 import type { KeyValueStorage } from '@/platform/types'
 import type { UserInfo } from './userInfo'
@@ -18,6 +19,9 @@ export interface SessionState {
   musicMuted: boolean
   /** The prizes the warehouse chose for the shipping order, kept until they ship. */
   goods: ChosenGoods
+  /** The shipping form's address and remark for those prizes, kept with them so that a reload loses neither. */
+  address: Address | null
+  remark: string
   /** The user dismissed the notice. */
   isNotice: boolean
   /** The tab screen on show: 0 home, 1 warehouse, 2 user centre. */
@@ -25,7 +29,7 @@ export interface SessionState {
 }
 
 /** Where the persisted fields are kept; phones hold values under these keys from every version. */
-const KEYS = { token: 'token', userInfo: 'userInfo', musicMuted: 'isPlay', goods: 'goods' } as const
+const KEYS = { token: 'token', userInfo: 'userInfo', musicMuted: 'isPlay', goods: 'goods', address: 'address', remark: 'remark' } as const
 
 function stored<T>(storage: KeyValueStorage, key: string, fallback: T): T {
   const value = storage.get(key)
@@ -34,9 +38,9 @@ function stored<T>(storage: KeyValueStorage, key: string, fallback: T): T {
 
 /**
  * The session shared by the screens: the token, the user record, the music setting, the prizes chosen
- * for shipping (these four kept in storage, written before the field), the notice dismissed and the tab
- * on show. What one screen hands another travels with the navigation instead (query fields, or a result
- * to the screen below).
+ * for shipping with the shipping form's address and remark (all kept in storage, written before the
+ * field), the notice dismissed and the tab on show. What one screen hands another travels with the
+ * navigation instead (query fields, or a result to the screen below).
  */
 export class SessionStore {
   private readonly session: SessionState
@@ -45,11 +49,14 @@ export class SessionStore {
 
   constructor(private readonly storage: KeyValueStorage) {
     const goods = chosenGoodsSchema.safeParse(storage.get(KEYS.goods))
+    const address = addressSchema.safeParse(storage.get(KEYS.address))
     this.session = reactive<SessionState>({
       token: stored(storage, KEYS.token, ''),
       userInfo: stored(storage, KEYS.userInfo, {}),
       musicMuted: storage.get(KEYS.musicMuted) === true,
       goods: goods.success ? goods.data : {},
+      address: address.success ? address.data : null,
+      remark: stored(storage, KEYS.remark, ''),
       isNotice: false,
       tabBarIndex: 0,
     }) as SessionState
@@ -61,12 +68,14 @@ export class SessionStore {
     this.session.token = token
   }
 
-  /** Forgets the token and the user record; the music setting and the chosen prizes stay. */
+  /** Forgets the token, the user record and the shipping form's address and remark; the music setting and the chosen prizes stay. */
   logout(): void {
     this.storage.remove(KEYS.token)
     this.storage.remove(KEYS.userInfo)
     this.session.token = ''
     this.session.userInfo = {}
+    this.setAddress(null)
+    this.setRemark('')
   }
 
   setUserInfo(user: UserInfo): void {
@@ -80,9 +89,24 @@ export class SessionStore {
     this.session.musicMuted = muted
   }
 
+  /** A new choice of prizes starts a new shipping form. */
   setGoods(goods: ChosenGoods): void {
     this.storage.set(KEYS.goods, goods)
     this.session.goods = goods
+    this.setAddress(null)
+    this.setRemark('')
+  }
+
+  setAddress(address: Address | null): void {
+    if (address) this.storage.set(KEYS.address, address)
+    else this.storage.remove(KEYS.address)
+    this.session.address = address
+  }
+
+  setRemark(remark: string): void {
+    if (remark) this.storage.set(KEYS.remark, remark)
+    else this.storage.remove(KEYS.remark)
+    this.session.remark = remark
   }
 
   setIsNotice(seen: boolean): void {

@@ -57,14 +57,15 @@ afterEach(() => vi.unstubAllGlobals())
 
 describe('what a list draws', () => {
   it.each([
-    ['idle', 0, true, 'empty'],
+    ['idle', 0, true, 'rows'],
     ['idle', 0, false, 'rows'],
     ['loading', 0, true, 'rows'],
     ['complete', 0, true, 'empty'],
     ['failed', 0, true, 'failed'],
     ['failed', 2, true, 'rows'],
   ] as const)('%s with %i rows (empty state %s): %s', (status, rows, hasEmpty, body) => {
-    expect(listBody(status, rows, hasEmpty)).toBe(body)
+    const list = { rows: Array.from({ length: rows }), empty: status === 'complete' && rows === 0, state: { status } }
+    expect(listBody(list as unknown as Parameters<typeof listBody>[0], hasEmpty)).toBe(body)
   })
 
   it.each([

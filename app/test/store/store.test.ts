@@ -4,19 +4,33 @@ import { flattenUserPayload } from '@/store/userInfo'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { fail, flush, makeContext, memoryStorage, ok } from '@test/helpers'
 
+/** An address of the book, as the address book hands it back. */
+const address = (id: number) => ({ id, name: '王小明', phone: '13812345678', gender: 1, province: 110000, city: 110100, county: 110101, province_str: '北京市', city_str: '北京市', county_str: '东城区', address: '长安街1号', is_default: false })
+
 /** A warehouse item as the warehouse hands it to shipping. */
 const item = (id: number, sku: string) => ({ id, sku_uid: sku, pic_log: `/p/${sku}.png`, sku_name_log: `奖品${sku}`, created: '', updated: '', nickname: '' })
 
 describe('session store', () => {
   it('starts empty on a first start, with the music on', () => {
     const store = new SessionStore(memoryStorage())
-    expect(store.state).toEqual({ token: '', userInfo: {}, musicMuted: false, goods: {}, isNotice: false, tabBarIndex: 0 })
+    expect(store.state).toEqual({ token: '', userInfo: {}, musicMuted: false, goods: {}, address: null, remark: '', isNotice: false, tabBarIndex: 0 })
   })
 
   it('restores the persisted fields from the keys phones hold them under, and only those', () => {
     const goods = { 'prize:7': [item(1, 'prize:7'), item(2, 'prize:7')] }
-    const storage = memoryStorage({ token: 't-1', userInfo: { uid: 7 }, isPlay: true, goods, remark: 'x', tabBarIndex: 2 })
-    expect(new SessionStore(storage).state).toEqual({ token: 't-1', userInfo: { uid: 7 }, musicMuted: true, goods, isNotice: false, tabBarIndex: 0 })
+    const storage = memoryStorage({ token: 't-1', userInfo: { uid: 7 }, isPlay: true, goods, address: address(3), remark: 'x', tabBarIndex: 2 })
+    expect(new SessionStore(storage).state).toEqual({ token: 't-1', userInfo: { uid: 7 }, musicMuted: true, goods, address: address(3), remark: 'x', isNotice: false, tabBarIndex: 0 })
+  })
+
+  it('keeps the shipping form\'s address and remark with the chosen prizes: a new choice clears them', () => {
+    const storage = memoryStorage()
+    const store = new SessionStore(storage)
+    store.setGoods({ s1: [item(1, 's1')] })
+    store.setAddress(address(3))
+    store.setRemark('leave at door')
+    expect(new SessionStore(storage).state).toMatchObject({ address: address(3), remark: 'leave at door' })
+    store.setGoods({ s2: [item(2, 's2')] })
+    expect([store.state.address, store.state.remark, storage.get('address'), storage.get('remark')]).toEqual([null, '', undefined, undefined])
   })
 
   it.each([
@@ -36,7 +50,7 @@ describe('session store', () => {
     expect([store.state.musicMuted, new SessionStore(storage).state.musicMuted]).toEqual([false, false])
   })
 
-  it('signs out without touching the music or the chosen prizes', () => {
+  it('signs out without touching the music or the chosen prizes; the address and remark of the form go', () => {
     const storage = memoryStorage()
     const store = new SessionStore(storage)
     const goods = { s1: [item(1, 's1')] }
@@ -44,8 +58,10 @@ describe('session store', () => {
     store.setUserInfo({ uid: 1 })
     store.toggleMusic()
     store.setGoods(goods)
+    store.setAddress(address(3))
+    store.setRemark('leave at door')
     store.logout()
-    expect([store.state.token, store.state.userInfo]).toEqual(['', {}])
+    expect([store.state.token, store.state.userInfo, store.state.address, store.state.remark]).toEqual(['', {}, null, ''])
     const restarted = new SessionStore(storage)
     expect([restarted.state.token, restarted.state.userInfo, restarted.state.musicMuted, restarted.state.goods]).toEqual(['', {}, true, goods])
   })

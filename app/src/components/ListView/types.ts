@@ -1,17 +1,17 @@
-import type { PageStatus } from '@/common/paging'
+import type { PagedList, PageStatus } from '@/common/paging'
 import type { LoadMoreStatus } from '@/components/ListFooter'
 
 /** What a list draws in place of its rows: nothing asked yet or nothing there (`empty`), or a first page that failed. */
 export type ListBody = 'rows' | 'empty' | 'failed'
 
 /**
- * The list's body: its rows once it has any; a failed page with none; nothing there once no page is on
- * its way (the empty state, where the screen has one: otherwise the rows, none, and the footer).
+ * The list's body: its rows once it has any; a failed page with none; the empty state once every page is
+ * there and none held a row (where the screen has one: otherwise the rows, none, and the footer).
  */
-export function listBody(status: PageStatus, rows: number, hasEmptyState: boolean): ListBody {
-  if (rows > 0 || status === 'loading') return 'rows'
-  if (status === 'failed') return 'failed'
-  return hasEmptyState ? 'empty' : 'rows'
+export function listBody(list: Pick<PagedList<unknown>, 'rows' | 'empty' | 'state'>, hasEmptyState: boolean): ListBody {
+  if (list.rows.length > 0) return 'rows'
+  if (list.state.status === 'failed') return 'failed'
+  return list.empty && hasEmptyState ? 'empty' : 'rows'
 }
 
 /** The end of a list: `line` "没有更多了" / "加载更多" (ListFooter), `loadMore` the exchange shop's indicator, or nothing. */

@@ -14,8 +14,10 @@ import type { ShareScene } from '@/components/SharePopup/types'
 import type { AppContext } from '@/context'
 import { paths, type ScreenQuery } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
 import { withLoading } from '@/ui/withLoading'
 import { singlePriceLine, type PriceLine } from './goods-detail.blocks'
+import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from './goods-detail.boxId'
 import { BoxLoads, boxScreenState } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
 import { TopFirst } from './goods-detail.top'
@@ -53,7 +55,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   })
 
   readonly purchase: DrawPurchase
-
+  readonly screenStatus = new ScreenStatus()
   readonly ticker: FeedTicker
   readonly audio: BoxMusic
   /** The records, the prizes and the notes (with their pictures) come after the banner's picture. */
@@ -117,10 +119,13 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   }
 
   onLoad(query: ScreenQuery<'goodsDetailMultiple'>): void {
-    this.state.gid = query.gid ?? ''
+    const gid = boxIdOf(query)
+    if (gid) this.state.gid = gid
+    else this.screenStatus.missing(NO_BOX_NAMED)
   }
 
   onShow(): void {
+    if (!this.state.gid) return
     this.shown = true
     this.audio.show()
     this.top.restIsReady()
@@ -149,11 +154,12 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     return { path: `${paths.goodsDetailMultiple}?gid=${this.state.gid}&superior=${superiorOf(this.user.uid)}` }
   }
 
-  /** The four loads of a showing; the prize tiles follow only when all four succeeded. */
+  /** The four loads of a showing; the prize tiles follow only when all four succeeded. Without all five the screen has not loaded. */
   async load(): Promise<void> {
     const wanted = this.showings.next()
     const loads = await Promise.allSettled([this.loadRecords(wanted), this.loadBox(wanted), this.loads.music(wanted), this.loadCards()])
-    if (loads.every((outcome) => outcome.status === 'fulfilled') && wanted()) await this.loadPrizes().catch(() => undefined)
+    const prizes = loads.every((outcome) => outcome.status === 'fulfilled') && wanted() ? await Promise.allSettled([this.loadPrizes()]) : []
+    if (wanted()) this.screenStatus.settle([...loads, ...prizes], NO_SUCH_BOX)
   }
 
   private async loadRecords(inShowing: StillWanted = () => this.showings.live): Promise<void> {

@@ -7,11 +7,13 @@ import * as shop from '@/api/shop'
 import { DrawPurchase } from '@/box/purchase'
 import { currencyText } from '@/common/codes'
 import { AnswerGuard } from '@/common/latest'
-import { drawsPrice } from '@/components/PaySheet/model'
+import { drawsPrice, fiveDrawsPrice } from '@/components/PaySheet/model'
 import type { AppContext } from '@/context'
-import type { ScreenHooks } from '@/router/screen'
 import type { ScreenQuery } from '@/router/paths'
-import { luckyBar, PURCHASE_NOTES, type LuckyBar } from './goods-detail.blocks'
+import type { ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
+import { luckyBar, purchaseNotes, type LuckyBar } from './goods-detail.blocks'
+import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from './goods-detail.boxId'
 import { BoxMusic } from './goods-detail.music'
 import { BOX_COUNT, LightRun, runLength, runTimeMs } from './luck-draw.lightRun'
 
@@ -51,6 +53,7 @@ export class LuckDrawModel implements ScreenHooks {
   })
 
   readonly purchase: DrawPurchase
+  readonly screenStatus = new ScreenStatus()
   readonly audio: BoxMusic
   readonly lightRun: LightRun
   private query: ScreenQuery<'luckDraw'> = {}
@@ -99,25 +102,27 @@ export class LuckDrawModel implements ScreenHooks {
   /** The purchase notes, with the one-step recycle inserted as the third. */
   get notes(): string[] {
     const recycleNote = `开出的商品如果不喜欢，可以一键回收，立即换成${this.currency}`
-    return [...PURCHASE_NOTES.slice(0, 2), recycleNote, ...PURCHASE_NOTES.slice(2)]
+    const notes = purchaseNotes('single')
+    return [...notes.slice(0, 2), recycleNote, ...notes.slice(2)]
   }
 
   get pickedCount(): number {
     return this.state.select.filter(Boolean).length
   }
 
-  /** One draw at the advertised single price; five at `five_balance`, or five single draws when that is 0. */
+  /** One draw at the advertised single price; five at the price the box detail's button showed. */
   priceOf(number: number): number {
-    const five = Number(this.state.fiveBalance)
     if (number === 1) return drawsPrice(this.state.spuInfo, 1)
-    return Number.isFinite(five) && five !== 0 ? five : drawsPrice(this.state.spuInfo, number)
+    return fiveDrawsPrice(this.state.spuInfo, this.state.fiveBalance)
   }
 
   onLoad(query: ScreenQuery<'luckDraw'>): void {
     this.query = query
+    if (!boxIdOf(query)) this.screenStatus.missing(NO_BOX_NAMED)
   }
 
   onShow(): void {
+    if (!boxIdOf(this.query)) return
     this.ctx.platform.statusBar.setStyle('light', '#ffffff')
     this.purchase.choose(drawsOf(this.query.num))
     this.audio.show()
@@ -135,6 +140,7 @@ export class LuckDrawModel implements ScreenHooks {
     this.audio.unload()
   }
 
+  /** The box and the music: without both the screen has not loaded. */
   private async load(): Promise<void> {
     const gid = this.query.gid ?? ''
     void this.loadLucky(gid)
@@ -142,8 +148,9 @@ export class LuckDrawModel implements ScreenHooks {
     const box = this.loadBox(Number(gid)).finally(() => {
       if (this.answers.live) this.state.boxArrived = true
     })
-    await Promise.allSettled([box, this.loadMusic()])
+    const loads = await Promise.allSettled([box, this.loadMusic()])
     this.ctx.ui.hideLoading()
+    if (this.answers.live) this.screenStatus.settle(loads, NO_SUCH_BOX)
   }
 
   private async loadBox(gid: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { z } from 'zod/mini'
-import { defaultAddress, type Address } from '@/api/addresses'
+import { areaLine, defaultAddress, type Address } from '@/api/addresses'
 import * as orders from '@/api/orders'
 import type { CreatedOrder, SkuList } from '@/api/orders'
 import * as pay from '@/api/pay'
@@ -13,6 +13,7 @@ import { failureText } from '@/platform/failure'
 import { paths } from '@/router/paths'
 import type { ScreenResult } from '@/router/results'
 import type { ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
 import { withLoading } from '@/ui/withLoading'
 
 /** WeChat Pay, the one channel the payment popup offers. */
@@ -58,6 +59,7 @@ export class CreateOrderModel implements ScreenHooks {
     popups: { pay: false },
   })
 
+  readonly screenStatus = new ScreenStatus()
   private readonly answers = new AnswerGuard()
   /** A new address outdates the postage asked for the one before. */
   private readonly fees = this.answers.lane()
@@ -76,18 +78,28 @@ export class CreateOrderModel implements ScreenHooks {
   }
 
   get areaLine(): string {
-    const { province_str = '', city_str = '', county_str = '' } = this.state.defaultAddress
-    return `${province_str}${city_str}${county_str}`
+    return areaLine(this.state.defaultAddress)
   }
 
+  /**
+   * The address and remark chosen for these prizes are the store's until an order is made of them (the
+   * warehouse's new choice of prizes clears them), so a reload of the form keeps both.
+   */
   onLoad(): void {
-    void this.firstShowing()
+    // Until the first showing has loaded, later showings do nothing: with nothing to ship, never.
+    if (this.cards.length === 0) this.screenStatus.missing({ title: '没有要发货的奖品', hint: '请先在仓库中选择要发货的奖品', wayOn: 'back' })
+    else void this.firstShowing()
   }
 
-  /** The address chosen in the address book, or the remark typed on the remark screen. */
+  /** The address chosen in the address book, or the remark typed on the remark screen, kept in the store for a reload. */
   onResult(result: ScreenResult): void {
-    if (result.kind === 'address') this.state.defaultAddress = { ...result.address }
-    else if (result.kind === 'remark') this.state.titleContent = result.remark
+    if (result.kind === 'address') {
+      this.state.defaultAddress = { ...result.address }
+      this.ctx.store.setAddress(result.address)
+    } else if (result.kind === 'remark') {
+      this.state.titleContent = result.remark
+      this.ctx.store.setRemark(result.remark)
+    }
   }
 
   onShow(): void {
@@ -133,7 +145,7 @@ export class CreateOrderModel implements ScreenHooks {
     if (!created.needPay) {
       this.ctx.ui.hideLoading()
       this.ctx.ui.toast({ title: '支付成功！', icon: 'none', duration: 2000 })
-      this.ctx.nav.replace(paths.paySuccess)
+      this.shipped({ oid: created.oid })
       return
     }
     try {
@@ -163,7 +175,7 @@ export class CreateOrderModel implements ScreenHooks {
     if (this.state.paying || !billId) return
     this.state.paying = true
     try {
-      const fields = await withLoading(this.ctx.ui, () => pay.postagePayment(this.ctx.http, billId))
+      const fields = await withLoading(this.ctx.ui, () => this.purchases.run(`createPay ${billId}`, (key) => pay.postagePayment(this.ctx.http, billId, key)))
       this.state.lock = true
       await this.payWithWeChat(fields)
     } catch {
@@ -201,20 +213,38 @@ export class CreateOrderModel implements ScreenHooks {
     }
     this.state.canSubmit = true
     if (!paid) return this.ctx.ui.toast({ title: '支付失败！', icon: 'none', duration: 2000 })
+    const { oid = 0 } = this.state.orderInfo
     this.state.orderInfo = {}
     this.ctx.ui.toast({ title: '支付成功！', icon: 'none', duration: 2000 })
-    this.ctx.nav.replace({ path: paths.paySuccess, query: { money: this.state.money } })
+    this.shipped({ oid, money: this.state.money })
   }
 
+  /**
+   * The order is on its way: the prizes handed over are shipped, so the form never shows them again,
+   * and its address and remark go with them (the store clears both with the prizes).
+   */
+  private shipped(query: { oid: Numeric; money?: number }): void {
+    this.ctx.store.setGoods({})
+    this.ctx.nav.replace({ path: paths.paySuccess, query })
+  }
+
+  /** The address and remark chosen before a reload, else the default address. */
   private async firstShowing(): Promise<void> {
+    const chosen = this.ctx.store.state.address
+    this.state.titleContent = this.ctx.store.state.remark
+    if (chosen) this.state.defaultAddress = { ...chosen }
+    else await this.loadDefaultAddress()
+    await this.computeFee()
+    this.state.isFirst = false
+  }
+
+  private async loadDefaultAddress(): Promise<void> {
     try {
       const { info } = await withLoading(this.ctx.ui, () => defaultAddress(this.ctx.http))
       if (info?.id !== undefined) this.state.defaultAddress = info
     } catch {
       // Reported by the client; the block asks for an address.
     }
-    await this.computeFee()
-    this.state.isFirst = false
   }
 
   /** The request form from the store's prizes, and the postage for the address in use (none asked without one). */

@@ -1,6 +1,8 @@
 import * as orders from '@/api/orders'
-import { OrderStatus, type OrderLine, type OrderStatusCode } from '@/api/orders'
+import { CANCELLED, OrderStatus, type OrderLine, type OrderStatusCode, type PostageRefund } from '@/api/orders'
+import { yuanText } from '@/common/money'
 import type { AppContext } from '@/context'
+import type { MissingThing } from '@/router/screenStatus'
 import { withLoading } from '@/ui/withLoading'
 
 /** The order list's tabs, in their order: every order, then one per state. */
@@ -14,7 +16,14 @@ export const tabList = [
 /** The text of an order's state; another code shows nothing. */
 export function statusText(status: unknown): string {
   const code = Number(status)
+  if (code === CANCELLED) return '已取消'
   return code === OrderStatus.all ? '' : (tabList.find((tab) => tab.code === code)?.name ?? '')
+}
+
+/** The line of an order whose postage the shop pays back; none without a refund. */
+export function refundText(refund: PostageRefund): string {
+  if (!refund) return ''
+  return `${refund.refunded ? '邮费已退款' : '邮费退款中'}：${yuanText(refund.amount)}`
 }
 
 /** One line per goods kind: its picture, its name and how many (the shipping form's cards, an order's lines). */
@@ -26,6 +35,18 @@ export interface GoodsLine {
 
 /** An order's lines as the goods lines draw them: "X" and the number. */
 export const orderLines = (lines: readonly OrderLine[]): GoodsLine[] => lines.map((line) => ({ pic: line.masterPic, name: line.skuName, count: `X${line.num}` }))
+
+/** The number the shop gave the order; its id where the shop sent none. */
+export const orderNumber = (order: { orderNo?: string; oid?: unknown }): string => order.orderNo || String(order.oid ?? '')
+
+/** An order screen opened without an order, or with a number that is none. */
+export const NO_ORDER_NAMED: MissingThing = { title: '找不到这个订单', hint: '链接中没有有效的订单号', wayOn: 'back' }
+
+/** The shop knows no such order of this user. */
+export const NO_SUCH_ORDER: MissingThing = { title: '找不到这个订单', hint: '订单不存在', wayOn: 'back' }
+
+/** The order an order screen's query names: a positive whole number, else none. */
+export const orderIdOf = (query: { readonly oid?: string }): number | undefined => (/^[1-9]\d*$/.test(query.oid ?? '') ? Number(query.oid) : undefined)
 
 export const REMIND_TEXT = '发货提醒已发送至商家'
 

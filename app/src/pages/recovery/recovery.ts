@@ -1,10 +1,13 @@
 import { reactive } from 'vue'
 import * as gifts from '@/api/gifts'
+import { GiveStatus } from '@/api/gifts'
 import * as warehouse from '@/api/warehouse'
 import type { BoxGoodsMold, PrizeType, RecoveryPreview, WarehouseItem } from '@/api/warehouse'
 import { failureMessage, type FailureRecord } from '@/common/http/envelope'
 import { AnswerGuard } from '@/common/latest'
+import { amountText } from '@/common/money'
 import { PagedList } from '@/common/paging'
+import { PurchaseKeys } from '@/common/purchaseKey'
 import { giftCard, shareCard } from '@/common/share'
 import type { RecycleRow } from '@/components/RecyclePopup/types'
 import type { AppContext } from '@/context'
@@ -42,17 +45,22 @@ export const patternMap: Readonly<Record<number, string>> = { 0: '金币', 2: '�
 export const itemUnit = (item: Pick<WarehouseItem, 'pattern'>): string => patternMap[Number(item.pattern)] ?? ''
 
 /** A received gift: shown with its giver, not recycled, not given again. */
-export const isReceivedGift = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean => Number(item.pattern) === 2 && Number(item.giveStatus) === 2
+export const isReceivedGift = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean =>
+  Number(item.pattern) === 2 && Number(item.giveStatus) === GiveStatus.accepted
+
+/** A diamond prize of the user's own that is on offer: given, not yet accepted. */
+export const isOnOffer = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean =>
+  Number(item.pattern) === 2 && Number(item.giveStatus) === GiveStatus.onOffer
 
 /** Only a diamond prize of the user's own draws can be given. */
 export const canGive = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean =>
-  Number(item.pattern) === 2 && (Number(item.giveStatus) === 0 || Number(item.giveStatus) === 1)
+  Number(item.pattern) === 2 && (Number(item.giveStatus) === GiveStatus.none || Number(item.giveStatus) === GiveStatus.onOffer)
 
 /** The value line of a pending row: the giver of a received gift, else the price and what recycling yields. */
 export function valueLine(item: WarehouseItem, type: PrizeType): string {
   if (isReceivedGift(item)) return `赠送人：${item.nickname}`
   const unit = typeMap[type]
-  return `${item.price ?? ''}${unit}（可回收${item.recycle ?? ''}${unit}）`
+  return `${amountText(item.price)}${unit}（可回收${amountText(item.recycle)}${unit}）`
 }
 
 /** The rule under the recycle figure: four fixed pieces with the unit between each two. */
@@ -85,6 +93,9 @@ export function groupBySku(items: readonly WarehouseItem[]): RecoveryRow[] {
   return [...rows.values()]
 }
 
+export const EMPTY_PENDING_TEXT = '暂无待提货的奖品'
+export const EMPTY_RECYCLED_TEXT = '暂无回收记录'
+
 /** The warehouse tab: prizes held and recycled; recycle, ship or give the chosen ones. */
 export class RecoveryModel implements ScreenHooks {
   readonly state = reactive({
@@ -102,6 +113,8 @@ export class RecoveryModel implements ScreenHooks {
   })
 
   private readonly guard = new AnswerGuard()
+
+  private readonly purchases = new PurchaseKeys()
   /** One list per top tab, in the order of `statusOptions`. */
   readonly lists: readonly [PagedList<WarehouseItem>, PagedList<WarehouseItem>]
 
@@ -119,6 +132,11 @@ export class RecoveryModel implements ScreenHooks {
 
   get shownList(): PagedList<WarehouseItem> {
     return this.lists[this.state.tabActive === 0 ? 0 : 1]
+  }
+
+  /** The empty state's picture, the one the other lists show. */
+  get emptyImg(): string {
+    return `${this.ctx.settings.OSS_STATIC}zwdd.png`
   }
 
   get isLoading(): boolean {
@@ -206,7 +224,8 @@ export class RecoveryModel implements ScreenHooks {
     if (this.state.busy) return
     this.state.busy = true
     try {
-      await withLoading(this.ctx.ui, () => warehouse.recycleItems(this.ctx.http, this.state.type, this.state.recoveryIds))
+      const { type, recoveryIds } = this.state
+      await withLoading(this.ctx.ui, () => this.purchases.run(`recycleOne ${type} ${recoveryIds.join(',')}`, (key) => warehouse.recycleItems(this.ctx.http, type, recoveryIds, key)))
     } catch {
       this.state.busy = false
       return
@@ -214,7 +233,7 @@ export class RecoveryModel implements ScreenHooks {
     this.state.popups.recycle = false
     await this.reload({ keepRows: true })
     this.state.busy = false
-    this.ctx.ui.toast({ title: `恭喜你成功回收${this.state.recoveryInfo.regain_number ?? 0}${this.unit}`, icon: 'none' })
+    this.ctx.ui.toast({ title: `恭喜您成功回收${amountText(this.state.recoveryInfo.regain_number)}${this.unit}`, icon: 'none' })
   }
 
   closeRecycle(): void {
@@ -239,7 +258,7 @@ export class RecoveryModel implements ScreenHooks {
     void this.ctx.ui.modal(GIFT_EXPLANATION)
   }
 
-  /** "赠送": marks the prize as being given, then shares its card. The list stays as it is. */
+  /** "赠送": marks the prize as being given, then shares its card. The row shows it on offer; the list is not reloaded. */
   async give(item: WarehouseItem): Promise<void> {
     try {
       await withLoading(this.ctx.ui, () => gifts.setGiveStatus(this.ctx.http, Number(item.id)))
@@ -247,6 +266,7 @@ export class RecoveryModel implements ScreenHooks {
       this.ctx.ui.toast({ title: failureMessage(error as FailureRecord) || '设置赠送失败', icon: 'none' })
       return
     }
+    this.lists[0].replaceRow(item, { ...item, giveStatus: GiveStatus.onOffer })
     await shareCard(this.ctx, giftCard(item))
   }
 

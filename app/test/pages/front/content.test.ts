@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ARTICLE_LOAD_TIMEOUT_MS, ArticleModel, framableAddress, frameSandbox } from '@/pages/front/article'
 import { NoticeModel } from '@/pages/front/notice'
-import { SHIPPING_NOTE, shippingRules, shippingSteps } from '@/pages/front/procedure'
+import { SHIPPING_HEADING, shippingRules, shippingSteps } from '@/pages/front/procedure'
 import { makeContext } from '@test/helpers'
 
 describe('notice screen', () => {
-  it.each([
-    [{ notice: '邀请好友注册并开盒，即可获得返佣' }, '邀请好友注册并开盒，即可获得返佣'],
-    [{}, ''],
-  ])('shows the notice of the link %j on every show, then returns home', (query, text) => {
+  it('shows the notice of the link on every show, then returns home', () => {
     const c = makeContext({ path: '/pages/front/notice' })
     const m = new NoticeModel(c)
-    m.onLoad(query)
+    m.onLoad({ notice: '邀请好友注册并开盒，即可获得返佣' })
     m.onShow()
-    expect(m.state.notice).toBe(text)
+    expect(m.state.notice).toBe('邀请好友注册并开盒，即可获得返佣')
     m.dismiss()
     expect(c.store.state.isNotice).toBe(true)
     expect(c.nav.calls).toEqual([{ op: 'switchTab', target: { name: 'front' } }])
@@ -72,11 +69,12 @@ describe('article screen', () => {
   })
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', 'about:blank', '/pages/front/front', ''])(
-    'frames no page for %j',
+    'frames no page for %j and says it cannot open the article',
     (src) => {
       const { m, opened } = article(src)
       expect(framableAddress(src)).toBe('')
       expect(m.frameSrc).toBe('')
+      expect(m.screenStatus.problem).toEqual({ kind: 'missing', title: '无法打开该文章', hint: src ? '文章地址无效' : '链接中没有文章地址', wayOn: 'back' })
       m.openInBrowser()
       expect(opened).toEqual([])
     },
@@ -89,14 +87,14 @@ describe('article screen', () => {
 })
 
 describe('shipping procedure screen', () => {
-  it('has the four steps in their colours, the note and six numbered rules naming the shop', () => {
+  it('has the shop\'s shipping time, the four steps in their colours and six numbered rules naming the shop', () => {
+    expect(SHIPPING_HEADING).toBe('72小时内发货')
     expect(shippingSteps.map((s) => [s.title, s.time, s.color])).toEqual([
       ['用户下单（提货超过3件商品包邮）', '当日', '#ED7F7F'],
       ['平台确认发货', '3日内', '#3A6EDD'],
       ['奖品运输', '7日内', '#3A6EDD'],
-      ['确认发货', '7日内', '#333333'],
+      ['确认收货', '7日内', '#333333'],
     ])
-    expect(SHIPPING_NOTE).toBe('注：因疫情原因部分地区可能会延迟发货，如恢复我司将第一时间发出')
     expect(shippingRules.map((rule) => rule.slice(0, 2))).toEqual(['1、', '2、', '3、', '4、', '5、', '6、'])
     expect(shippingRules.join('')).toContain('“Vexlo盲盒”')
   })

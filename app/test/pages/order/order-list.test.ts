@@ -1,7 +1,7 @@
 import { listBody } from '@/components/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderListModel } from '@/pages/order/order-list'
-import { RECEIPT_QUESTION } from '@/pages/order/orderStates'
+import { orderNumber, RECEIPT_QUESTION } from '@/pages/order/orderStates'
 import { paths } from '@/router/paths'
 import { fail, makeContext, ok } from '@test/helpers'
 import { held } from '@test/fixtures'
@@ -29,7 +29,7 @@ async function opened(query: Record<string, string>, ...pages: unknown[]) {
 
 const asked = (s: ReturnType<typeof screen>) => s.c.transport.sentTo('getOrderList').map((r) => r.data)
 /** The shown tab draws its empty state ("暂无订单"). */
-const showsEmpty = (s: ReturnType<typeof screen>) => listBody(s.m.shown.state.status, s.m.shown.rows.length, true) === 'empty'
+const showsEmpty = (s: ReturnType<typeof screen>) => listBody(s.m.shown, true) === 'empty'
 
 describe('the order list', () => {
   it.each([
@@ -134,5 +134,15 @@ describe('the order list', () => {
       { op: 'push', target: { path: paths.logistics, query: { oid: 7 } } },
     ])
     expect(s.c.transport.sent.filter((r) => !r.url.endsWith('/c/order/list'))).toEqual([])
+  })
+})
+
+describe('order numbers', () => {
+  it.each([
+    [{ oid: 2, orderNo: '2026122600000002' }, '2026122600000002'],
+    [{ oid: 2, orderNo: '' }, '2'],
+    [{}, ''],
+  ])('%j is shown as %j: the shop\'s number, else its id', (order, shown) => {
+    expect(orderNumber(order)).toBe(shown)
   })
 })

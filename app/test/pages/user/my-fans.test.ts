@@ -67,7 +67,7 @@ describe('fans screen', () => {
     m.onLoad({})
     await vi.runAllTimersAsync()
     expect(titles(m)).toEqual(['我的好友 (3)', '我的联盟 (0)'])
-    expect(listBody(m.lists[0].state.status, m.lists[0].rows.length, true)).toBe('failed')
+    expect(listBody(m.lists[0], true)).toBe('failed')
   })
 
   it('reloads a tab on every visit, and files a late list under the tab it was asked for', async () => {
