@@ -1,7 +1,7 @@
 // Blocks of the box screens that the single-draw and multi-draw screens share:
 // prize split by tier, lucky bar, price lines and purchase notes.
 import { timesPrice } from '@/common/money'
-import { fiveDrawsPrice } from '@/components/PaySheet/model'
+import { fiveDrawsPrice } from '@/components/shop/PaySheet/model'
 import { shownAsRare } from '@/common/codes'
 import type { BoxRecord, PrizeRecord } from '@/api/boxes'
 import type { Numeric } from '@/api/fields'

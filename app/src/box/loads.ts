@@ -5,9 +5,9 @@ import { bubbleImages } from '@/common/codes'
 import type { StillWanted } from '@/common/latest'
 import type { AppContext } from '@/context'
 import { withLoading } from '@/ui/withLoading'
-import { splitPrizes } from './goods-detail.blocks'
-import { FrontPicture } from './goods-detail.front'
-import type { BoxMusic } from './goods-detail.music'
+import { splitPrizes } from './blocks'
+import { FrontPicture } from './frontPicture'
+import type { BoxMusic } from './music'
 
 /** What both box screens show of a box. */
 export interface BoxScreenState {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/common/clock'
-import { TOP_WAIT_MS, TopFirst } from '@/pages/goods/goods-detail.top'
+import { TOP_WAIT_MS, TopFirst } from '@/box/topFirst'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/common/log'
 import { systemClock } from '@/common/clock'
@@ -21,6 +23,12 @@ describe('route table', () => {
     expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(['/pages/front/front', '/pages/recovery/recovery', '/pages/user/user'])
     expect(routeOfPath('/').path).toBe('/pages/login/wecome')
     expect(routeOfPath('/pages/nowhere').path).toBe('*')
+  })
+
+  it('names a screen file that exists for every route, in the folders of its domain', () => {
+    const missing = Object.values(table).filter((spec) => !existsSync(fileURLToPath(new URL(`../../src/pages/${spec.file}.vue`, import.meta.url))))
+    expect(missing).toEqual([])
+    expect(table.goldRecharge).toMatchObject({ path: '/pages/user/gold-recharge', file: 'wallet/gold-recharge' })
   })
 
   it('fetches the code of a screen once for callers at the same time, and again after a failure', async () => {

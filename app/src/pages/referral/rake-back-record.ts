@@ -5,7 +5,7 @@ import type { Clock } from '@/common/clock'
 import { lastDaysRange, type DateRange } from '@/common/dates'
 import { withLoading } from '@/ui/withLoading'
 import { incomeTexts, NO_INCOME } from './income'
-import { RangedRecordsScreen } from './rangedRecords'
+import { RangedRecordsScreen } from '@/pages/records/rangedRecords'
 
 /** The screen opens on the days the income figure counts. */
 export const REBATE_DAYS = 30

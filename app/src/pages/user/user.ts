@@ -12,7 +12,7 @@ import type { Target } from '@/router/navigator'
 import { paths, type RoutePath } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
-import { incomeTexts, NO_INCOME } from './income'
+import { incomeTexts, NO_INCOME } from '@/pages/referral/income'
 
 export const USER_TAB_INDEX = 2
 

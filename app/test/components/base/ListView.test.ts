@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PagedList, type Page } from '@/common/paging'
-import { asksMore, listBody, ListView, loadMoreStatus, type FooterKind } from '@/components/ListView'
+import { asksMore, listBody, ListView, loadMoreStatus, type FooterKind } from '@/components/base/ListView'
 import { flush } from '@test/helpers'
 
 /** The end of the list as the browser would report it: on screen or not. */

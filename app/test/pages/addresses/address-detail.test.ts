@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AddressDetailModel, saveRefusal } from '@/pages/user/address-detail'
-import { buildAreaTree } from '@/pages/user/address-detail.areaTree'
+import { AddressDetailModel, saveRefusal } from '@/pages/addresses/address-detail'
+import { buildAreaTree } from '@/pages/addresses/address-detail.areaTree'
 import { fail, makeContext, ok } from '@test/helpers'
 
 // Keys out of order; 东莞市 has no counties, 台湾省 no cities; 110100 must not land under 440000.

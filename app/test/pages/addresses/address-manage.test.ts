@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AddressManageModel } from '@/pages/user/address-manage'
+import { AddressManageModel } from '@/pages/addresses/address-manage'
 import { paths } from '@/router/paths'
 import { fail, makeContext, ok } from '@test/helpers'
 

@@ -1,4 +1,4 @@
-import { loadMoreStatus } from '@/components/ListView'
+import { loadMoreStatus } from '@/components/base/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { ExshopIndexModel } from '@/pages/exshop/exshop-index'

@@ -3,7 +3,7 @@ import { setLogSink } from '@/common/log'
 import { CodeLoginModel } from '@/pages/login/phoneCodeLogin'
 import { OneTapLoginModel } from '@/pages/login/phoneLogin'
 import { WelcomeModel } from '@/pages/login/wecome'
-import { PrivacyModel } from '@/pages/user/privacy/privacy'
+import { PrivacyModel } from '@/pages/settings/privacy'
 import type { CloudFunctions, OneTapLogin, Platform } from '@/platform/types'
 import { fail, flush, makeContext, ok, type TestContext } from '@test/helpers'
 

@@ -1,4 +1,4 @@
-import { listBody } from '@/components/ListView'
+import { listBody } from '@/components/base/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderListModel } from '@/pages/order/order-list'
 import { orderNumber, RECEIPT_QUESTION } from '@/pages/order/orderStates'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GiveRecordModel, PAGE_SIZE } from '@/pages/user/give-record'
+import { GiveRecordModel, PAGE_SIZE } from '@/pages/records/give-record'
 import { flush, makeContext, ok } from '@test/helpers'
 
 const record = (n: number) => ({ id: n, sku_uid: 'prize:1', pic_log: `/p${n}.webp`, sku_name_log: `奖品${n}`, giveTime: '2026-01-02 10:00:00', receiveTime: '' })

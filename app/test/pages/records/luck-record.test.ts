@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DrawRecordsModel, statusOf, typeList } from '@/pages/user/luck-record'
+import { DrawRecordsModel, statusOf, typeList } from '@/pages/records/luck-record'
 import { makeContext, ok } from '@test/helpers'
 
 beforeEach(() => {

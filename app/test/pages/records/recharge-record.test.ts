@@ -1,7 +1,7 @@
-import { listBody } from '@/components/ListView'
+import { listBody } from '@/components/base/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
-import { BalanceRecordsModel, coinRecordsKind, diamondRecordsKind, noteOf, recordAmountText } from '@/pages/user/recharge-record'
+import { BalanceRecordsModel, coinRecordsKind, diamondRecordsKind, noteOf, recordAmountText } from '@/pages/records/recharge-record'
 import { fail, makeContext, ok } from '@test/helpers'
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TimeSelectModel } from '@/pages/user/time-select'
+import { TimeSelectModel } from '@/pages/records/time-select'
 import { makeContext } from '@test/helpers'
 
 beforeEach(() => {

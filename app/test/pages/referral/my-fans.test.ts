@@ -1,6 +1,6 @@
-import { listBody } from '@/components/ListView'
+import { listBody } from '@/components/base/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MyFansModel, tabTitle } from '@/pages/user/my-fans'
+import { MyFansModel, tabTitle } from '@/pages/referral/my-fans'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
 import { fail, makeContext, ok } from '@test/helpers'
 

@@ -1,6 +1,6 @@
-import { listBody } from '@/components/ListView'
+import { listBody } from '@/components/base/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RebateRecordsModel } from '@/pages/user/rake-back-record'
+import { RebateRecordsModel } from '@/pages/referral/rake-back-record'
 import { fail, makeContext, ok } from '@test/helpers'
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LOG_OFF_TOAST_DELAY_MS, LogOffModel } from '@/pages/user/log-off'
+import { LOG_OFF_TOAST_DELAY_MS, LogOffModel } from '@/pages/settings/log-off'
 import { fail, flush, makeContext, ok } from '@test/helpers'
 
 beforeEach(() => vi.useFakeTimers())

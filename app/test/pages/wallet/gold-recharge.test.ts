@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GoldRechargeModel } from '@/pages/user/gold-recharge'
+import { GoldRechargeModel } from '@/pages/wallet/gold-recharge'
 import type { MiniProgramLauncher } from '@/platform/types'
 import { fail, makeContext, ok } from '@test/helpers'
 

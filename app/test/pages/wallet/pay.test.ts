@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { balanceFigure } from '@/common/money'
-import { CREDIT_CHECKS_MS, PayModel, Tab } from '@/pages/user/pay'
+import { CREDIT_CHECKS_MS, PayModel, Tab } from '@/pages/wallet/pay'
 import type { PaymentReport, PaymentRequest } from '@/platform/types'
 import { fail, makeContext, ok } from '@test/helpers'
 

@@ -1,5 +1,5 @@
 import type { PagedList, PageStatus } from '@/common/paging'
-import type { LoadMoreStatus } from '@/components/ListFooter'
+import type { LoadMoreStatus } from '@/components/base/ListFooter'
 
 /** What a list draws in place of its rows: nothing asked yet or nothing there (`empty`), or a first page that failed. */
 export type ListBody = 'rows' | 'empty' | 'failed'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { DrawFeed, placeholderFeed } from '@/components/DrawFeed'
+import { DrawFeed, placeholderFeed } from '@/components/shop/DrawFeed'
 
 const rows = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, avatar: '', phone: `138****000${i}`, mold: (i % 4) + 1, sku_name_log: `奖品${i}`, pic_log: '/p.png' }))

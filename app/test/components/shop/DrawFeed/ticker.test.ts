@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/common/clock'
-import { feedMode, FeedTicker, SLIDE_MS, TICK_MS } from '@/components/DrawFeed/ticker'
-import { feedTierName, placeholderFeed } from '@/components/DrawFeed/types'
+import { feedMode, FeedTicker, SLIDE_MS, TICK_MS } from '@/components/shop/DrawFeed/ticker'
+import { feedTierName, placeholderFeed } from '@/components/shop/DrawFeed/types'
 
 describe('feed mode', () => {
   it.each([

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { GivePopup, GivePopupModel, RECEIVED_TOAST } from '@/components/GivePopup'
+import { GivePopup, GivePopupModel, RECEIVED_TOAST } from '@/components/shop/GivePopup'
 import { appContextKey } from '@/context'
 import { held } from '@test/fixtures'
 import { fail, flush, makeContext, ok } from '@test/helpers'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { MoveUp } from '@/components/MoveUp'
+import { MoveUp } from '@/components/shop/MoveUp'
 import { appContextKey } from '@/context'
 import type { SystemInfo } from '@/platform/types'
 import { flush, makeContext } from '@test/helpers'

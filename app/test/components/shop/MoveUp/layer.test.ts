@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/common/clock'
-import { Ball, BubbleLayer, STEP_MS, SWEEP_MS, WAVE_MS, type Drift } from '@/components/MoveUp'
+import { Ball, BubbleLayer, STEP_MS, SWEEP_MS, WAVE_MS, type Drift } from '@/components/shop/MoveUp'
 import { flush } from '@test/helpers'
 
 /** Random numbers from a list, repeated; each value v picks floor(v × choices). */

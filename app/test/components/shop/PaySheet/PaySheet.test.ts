@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { drawsPrice, payButton, PaySheet } from '@/components/PaySheet'
+import { drawsPrice, payButton, PaySheet } from '@/components/shop/PaySheet'
 import { appContextKey } from '@/context'
 import { makeContext } from '@test/helpers'
 

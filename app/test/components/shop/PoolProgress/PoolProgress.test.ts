@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { poolProgress } from '@/components/PoolProgress/types'
+import { poolProgress } from '@/components/shop/PoolProgress/types'
 
 describe('pool progress', () => {
   it.each([
