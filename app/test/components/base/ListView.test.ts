@@ -69,13 +69,14 @@ describe('what a list draws', () => {
   })
 
   it.each([
-    ['idle', false, true, 'more'],
-    ['loading', true, false, 'loading'],
-    ['failed', false, false, 'more'],
-    ['failed', true, true, 'more'],
-    ['complete', true, false, 'noMore'],
-  ] as const)('%s, arrived %s: asks more %s, load-more %s', (status, arrived, asks, indicator) => {
-    expect([asksMore(status, arrived), loadMoreStatus(status)]).toEqual([asks, indicator])
+    ['idle', 2, false, true, 'more'],
+    ['idle', 1, true, false, 'more'],
+    ['loading', 2, true, false, 'loading'],
+    ['failed', 2, false, false, 'more'],
+    ['failed', 2, true, true, 'more'],
+    ['complete', 3, true, false, 'noMore'],
+  ] as const)('%s before page %i, arrived %s: asks more %s, load-more %s', (status, page, arrived, asks, indicator) => {
+    expect([asksMore({ status, page }, arrived), loadMoreStatus(status)]).toEqual([asks, indicator])
   })
 })
 
@@ -90,6 +91,15 @@ describe('ListView', () => {
     expect(asked).toEqual([1, 2, 3])
     expect(wrapper.findAll('li')).toHaveLength(7)
     expect(wrapper.find('.list-footer').text()).toBe('没有更多了')
+  })
+
+  it('leaves the first page to the screen: a list not asked for yet stays so with its end on screen', async () => {
+    const { list, asked } = listOf([3])
+    drawn(list)
+    await flush()
+    FakeObserver.current!.scroll(true)
+    await flush()
+    expect(asked).toEqual([])
   })
 
   it('asks nothing while its end is off screen', async () => {

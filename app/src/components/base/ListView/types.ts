@@ -21,10 +21,12 @@ export type FooterKind = 'line' | 'loadMore' | 'none'
 export const loadMoreStatus = (status: PageStatus): LoadMoreStatus => (status === 'complete' ? 'noMore' : status === 'loading' ? 'loading' : 'more')
 
 /**
- * Whether the end of the list coming into view asks for the next page: whenever the list may ask; after a
- * failed page only at a new arrival, so that a page that keeps failing is not asked for again and again.
+ * Whether the end of the list on screen asks for the next page: once the first page is there (the screen
+ * asks for that one) whenever the list may ask; after a failed page only at a new arrival, so that a page
+ * that keeps failing is not asked for again and again.
  */
-export const asksMore = (status: PageStatus, arrived: boolean): boolean => status === 'idle' || (arrived && status === 'failed')
+export const asksMore = ({ status, page }: { status: PageStatus; page: number }, arrived: boolean): boolean =>
+  page > 1 && (status === 'idle' || (arrived && status === 'failed'))
 
 export interface EmptyLook {
   /** The picture (the screen's "zwdd.png"). */
