@@ -74,7 +74,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.loads = new BoxLoads(ctx, this.state, this.audio)
     this.purchase = new DrawPurchase(ctx, {
       box: () => this.state.spuInfo,
-      price: (number) => drawsPrice(this.state.spuInfo, number),
+      price: (number) => this.priceOf(number),
       buy: (gid, number, key) => draws.buyMultiple(ctx.http, gid, number, key),
       guard: this.showings,
       cards: () => this.state.cards,
