@@ -247,7 +247,7 @@ describe('referral, rebates and the draw records', () => {
     const range = { start: '2000-01-01 00:00:00', end: '2999-12-31 23:59:59' }
     expect((await drawRecords.drawRecords(http, { ...range, status: 1, page: 1, page_size: 20 })).list).toEqual([expect.objectContaining({ status: 1, giveStatus: 0 })])
 
-    storage.set('token', signIn(server.db, sharer))
+    storage.set('token', await signIn(server.db, sharer))
     expect(await referral.fansList(http, 1)).toMatchObject({ list: [expect.objectContaining({ uid: fan })], total: 1 })
     expect(await referral.fansList(http, 2)).toMatchObject({ list: [], total: 0 })
     expect(await referral.rebateSum(http)).toEqual({ coins: expect.any(Number), diamonds: 0 })
