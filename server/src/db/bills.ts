@@ -37,10 +37,6 @@ export async function findBillForUpdate(db: Db, id: number): Promise<Bill | unde
   return db.get<Bill>(readForUpdate('SELECT * FROM bills WHERE id = ?'), [id])
 }
 
-export async function findBillByTradeNoForUpdate(db: Db, tradeNo: string): Promise<Bill | undefined> {
-  return db.get<Bill>(readForUpdate('SELECT * FROM bills WHERE trade_no = ?'), [tradeNo])
-}
-
 export async function findBillByTradeNo(db: Db, tradeNo: string): Promise<Bill | undefined> {
   return db.get<Bill>('SELECT * FROM bills WHERE trade_no = ?', [tradeNo])
 }

@@ -54,6 +54,8 @@ export function requestLogOff(db: Db, uid: number): Promise<LogOffRequest> {
  */
 export async function closeAccount(db: Db, uid: number): Promise<void> {
   await writeTransaction(db, async (tx) => {
+    // Held from here: a draw or a recharge at once waits, or finds the account disabled.
+    await lockUsers(tx, [uid])
     if (!(await findLogOffRequest(tx, uid))) throw new ApiError(ErrorCode.NOT_FOUND, '该账号没有注销申请')
     await ensureSettled(tx, uid)
     await disableUser(tx, uid)
