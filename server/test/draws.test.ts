@@ -50,6 +50,7 @@ describe('buying draws', () => {
       oid: result.oid,
       regain: 80,
       regain_number: 15.99,
+      reminder: null,
     })
     expect((await db.all('SELECT phone, avatar, oid, item_id, mold, price FROM draw_logs'))).toEqual([
       { phone: '139****5678', avatar: '/static/me.png', oid: result.oid, item_id: item!.id, mold: 3, price: 1999 },

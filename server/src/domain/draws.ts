@@ -26,6 +26,7 @@ import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { findUser } from '../db/users'
 import { ApiError, ErrorCode } from './errors'
+import { DEFAULT_FAIR_PLAY, guardPaidDraw, guardRedraw, reminderAfterDraw, type FairPlaySettings, type PlayReminder } from './fairPlay/guard'
 import { drawBox } from './fairness/engine'
 import { PoolEmptyError } from './fairness/order'
 import { localDateTime } from '../time'
@@ -117,6 +118,8 @@ export interface DrawResult {
   oid: number
   regain: number
   regain_number: number
+  /** After an hour of drawing without a break: how long, and what today's draws spent. */
+  reminder: PlayReminder | null
 }
 
 /** What recycling a prize of this box credits, in cents, rounded down. */
@@ -210,7 +213,7 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): Pro
   }
   await saveLuckyCount(db, d.uid, box.id, luckyAfter)
   const regainCents = drawn.reduce((sum, prize) => sum + recycleValue(box, prize), 0)
-  return { list, oid, regain: box.regain, regain_number: toYuan(regainCents) }
+  return { list, oid, regain: box.regain, regain_number: toYuan(regainCents), reminder: null }
 }
 
 /**
@@ -219,13 +222,20 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): Pro
  * A pool box's prizes are held first, then the buyer, so the stock, the guarantee count and the
  * balance read are the ones written.
  */
-export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt, rebateRates: RebateRates = DEFAULT_REBATE_RATES): Promise<DrawResult> {
+export function buyDraws(
+  db: Db,
+  purchase: Purchase,
+  random: RandomInt = cryptoRandomInt,
+  rebateRates: RebateRates = DEFAULT_REBATE_RATES,
+  fairPlay: FairPlaySettings = DEFAULT_FAIR_PLAY,
+): Promise<DrawResult> {
   return writeTransaction(db, async (tx) => {
     const box = await boxOnSale(tx, purchase.gid)
     const price = orderPrice(box, purchase)
     if (box.pooled) await lockPool(tx, box.id)
     await ensurePoolHolds(tx, box, purchase.number)
     await lockUsers(tx, [purchase.uid])
+    await guardPaidDraw(tx, purchase.uid, price, purchase.number, fairPlay)
     const currency = boxCurrency(box)
     if (price > 0) {
       await moveMoney(tx, { uid: purchase.uid, currency, amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
@@ -233,7 +243,7 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
     const luckyBefore = await luckyCount(tx, purchase.uid, box.id)
     const result = await deliver(tx, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
     if (price > 0) await earnRebates(tx, { oid: result.oid, uid: purchase.uid, currency, paid: price, itemIds: result.list.map((prize) => prize.id) }, rebateRates)
-    return result
+    return { ...result, reminder: await reminderAfterDraw(tx, purchase.uid, fairPlay) }
   })
 }
 
@@ -242,12 +252,13 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
  * warehouse, are voided and go back to the pool, the guarantee count is put back as it was before
  * that order, and as many prizes are drawn anew without a second charge.
  */
-export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryptoRandomInt): Promise<DrawResult> {
+export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryptoRandomInt, fairPlay: FairPlaySettings = DEFAULT_FAIR_PLAY): Promise<DrawResult> {
   return writeTransaction(db, async (tx) => {
     const now = localDateTime()
     const box = await boxOnSale(tx, request.gid)
     if (box.pooled) await lockPool(tx, box.id)
     await lockUsers(tx, [request.uid])
+    await guardRedraw(tx, request.uid, fairPlay)
     const card = await findReplyCard(tx, request.cardId)
     if (!card || card.uid !== request.uid || card.status !== 0 || card.end_time <= now) refuse('重抽卡不可用')
     if (boxKind(box) !== 'multi') refuse('单抽盲盒不能重抽')

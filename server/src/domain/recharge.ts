@@ -8,6 +8,8 @@ import type { Currency } from '../db/ledger'
 import type { Db } from '../db/open'
 import { findPackage, findPackageOnSaleByPrice, listPackagesOnSale, type RechargePackage } from '../db/rechargePackages'
 import { ApiError, ErrorCode } from './errors'
+import { rechargeStillFits } from './fairPlay/guard'
+import type { PaymentContext } from './payments/purposes'
 import { LedgerKind, moveMoney, toYuan } from './wallet'
 
 const currencyWord: Record<Currency, string> = { balance: '金币', diamond: '钻石' }
@@ -41,7 +43,9 @@ async function creditRecharge(db: Db, bill: Bill): Promise<void> {
 /** A paid recharge credits the package's face value as a "充值" movement, also when it is reported late. */
 export const rechargePurpose = {
   paid: creditRecharge,
-  async paidAfterEnd(db: Db, bill: Bill): Promise<boolean> {
+  /** Also then a minor's top-up caps must hold: an ended bill stopped holding its amount against them. */
+  async paidAfterEnd(db: Db, bill: Bill, { fairPlay, now }: PaymentContext): Promise<boolean> {
+    if (!(await rechargeStillFits(db, bill.uid, bill.amount, fairPlay, now))) return false
     await creditRecharge(db, bill)
     return true
   },

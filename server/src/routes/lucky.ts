@@ -58,7 +58,7 @@ export const luckyRoutes: FastifyPluginAsync = async (app) => {
     const user = await currentUser(request)
     const body = parseBody(request, purchaseBody)
     const purchase: Purchase = { uid: user.uid, gid: body.gid, number: body.number, kind: 'single' }
-    return ok(await once(request, user.uid, purchase, (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates)))
+    return ok(await once(request, user.uid, purchase, (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates, config.fairPlay)))
   })
 
   app.post('/c/user/lucky/addMultiple', async (request) => {
@@ -66,11 +66,11 @@ export const luckyRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(request, multiDrawBody)
     if (body.cardId === 0) {
       const purchase: Purchase = { uid: user.uid, gid: body.gid, number: body.number, kind: 'multi' }
-      return ok(await once(request, user.uid, purchase, (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates)))
+      return ok(await once(request, user.uid, purchase, (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates, config.fairPlay)))
     }
     // A redraw repeats the replaced order, whatever `number` says.
     const redraw = { uid: user.uid, ...parseBody(request, redrawBody) }
-    return ok(await once(request, user.uid, redraw, (tx) => redrawWithCard(tx, redraw)))
+    return ok(await once(request, user.uid, redraw, (tx) => redrawWithCard(tx, redraw, cryptoRandomInt, config.fairPlay)))
   })
 
   app.get('/c/user/lucky/recycle', async (request) => {

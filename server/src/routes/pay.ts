@@ -8,6 +8,9 @@ import { alipayOrderInfo, readAlipayNotification } from '../domain/payments/alip
 import { acknowledged, applyProviderPayment, billToPay, closeBill, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
 import { paymentKeys, wxPayKeys } from '../domain/payments/keys'
 import { readWxPayNotification, wxPayForm } from '../domain/payments/wxpay'
+import { guardRecharge, type FairPlaySettings } from '../domain/fairPlay/guard'
+import { lockUsers } from '../db/locks'
+import { writeTransaction } from '../db/transaction'
 import { packageAtPrice, rechargeSubject } from '../domain/recharge'
 import { currentUser } from '../http/auth'
 import { ApiError, ErrorCode } from '../domain/errors'
@@ -24,6 +27,8 @@ const createPayBody = z.object({
     amount: yuan.optional(),
     id: id().optional(),
     sid: z.unknown().optional(),
+    /** A minor's recharge: the guardian's consent to it. */
+    consentId: id().optional(),
   }),
 })
 type PayBill = z.output<typeof createPayBody>['payBill']
@@ -37,16 +42,24 @@ const channelOfPayType: Record<PayBill['payType'], PayChannel> = { 1: 'alipay_ap
  * Which bill a payment asks for: a recharge opens one for the package at that price; the shipping
  * fee pays its order's bill. Run once per Idempotency-Key, so a request sent again pays the same bill.
  */
-const billOfPayType: Record<PayBill['payType'], (db: Db, user: User, payBill: PayBill) => Promise<Bill>> = {
-  1: (db, user, payBill) => rechargeBill(db, user, payBill, 'balance'),
-  3: (db, user, payBill) => rechargeBill(db, user, payBill, 'diamond'),
+const billOfPayType: Record<PayBill['payType'], (db: Db, user: User, payBill: PayBill, fairPlay: FairPlaySettings) => Promise<Bill>> = {
+  1: (db, user, payBill, fairPlay) => rechargeBill(db, user, payBill, 'balance', fairPlay),
+  3: (db, user, payBill, fairPlay) => rechargeBill(db, user, payBill, 'diamond', fairPlay),
   2: (db, user, payBill) => billToPay(db, user.uid, parseInput(z.object({ id: id() }), payBill).id, payBill.channel),
 }
 
-async function rechargeBill(db: Db, user: User, payBill: PayBill, currency: 'balance' | 'diamond'): Promise<Bill> {
+/** A recharge's bill, opened once the rules of responsible play let the payer top up this package. */
+async function rechargeBill(db: Db, user: User, payBill: PayBill, currency: 'balance' | 'diamond', fairPlay: FairPlaySettings): Promise<Bill> {
   const { amount } = parseInput(z.object({ amount: z.number() }), payBill)
-  const item = await packageAtPrice(db, currency, amount)
-  return openBill(db, { uid: user.uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: payBill.channel })
+  return writeTransaction(db, async (tx) => {
+    const item = await packageAtPrice(tx, currency, amount)
+    // What the payer topped up this month is read under the payer's lock, so two recharges take turns at the caps.
+    await lockUsers(tx, [user.uid])
+    const consent = await guardRecharge(tx, user.uid, { currency, amount: item.money, consentId: payBill.consentId }, fairPlay)
+    const bill = await openBill(tx, { uid: user.uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: payBill.channel })
+    await consent.spend(bill.id)
+    return bill
+  })
 }
 
 /** What the app hands to the provider's payment service for a bill, signed at `at`. */
@@ -74,12 +87,12 @@ const header = (request: FastifyRequest, name: string) => {
  * Keeps a proven payment and logs the outcome; answers whether the provider may count it as
  * delivered (kept now or before).
  */
-async function kept(db: Db, request: FastifyRequest, reading: NotificationReading): Promise<boolean> {
+async function kept(db: Db, fairPlay: FairPlaySettings, request: FastifyRequest, reading: NotificationReading): Promise<boolean> {
   if ('refused' in reading) {
     request.log.warn({ reason: reading.refused }, 'payment notification refused')
     return false
   }
-  const outcome = await applyProviderPayment(db, reading.payment)
+  const outcome = await applyProviderPayment(db, reading.payment, Date.now(), fairPlay)
   const { tradeNo } = reading.payment
   if (outcome.kind === 'applied') request.log.info({ bill: outcome.bill.id }, 'bill paid')
   else if (outcome.kind === 'refund') request.log.warn({ bill: outcome.bill.id, tradeNo, reason: outcome.reason }, 'payment kept to be refunded')
@@ -104,7 +117,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     const keys = paymentKeys(config.payment)
     const fields = notificationFields.safeParse(request.body ?? {})
     const reading = !keys ? { refused: 'payments are not set up' } : !fields.success ? { refused: 'not a form of texts' } : readAlipayNotification(fields.data, keys)
-    return (await kept(db, request, reading)) ? 'success' : 'fail'
+    return (await kept(db, config.fairPlay, request, reading)) ? 'success' : 'fail'
   })
 
   app.post('/notify/wxpay', async (request, reply) => {
@@ -116,7 +129,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
       body: typeof request.body === 'string' ? request.body : '',
     }
     const reading = keys ? readWxPayNotification(notification, keys) : { refused: 'payments are not set up' }
-    if (await kept(db, request, reading)) return { code: 'SUCCESS' }
+    if (await kept(db, config.fairPlay, request, reading)) return { code: 'SUCCESS' }
     return reply.code(400).send({ code: 'FAIL', message: '失败' })
   })
 }
@@ -134,7 +147,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     if (!form) throw new ApiError(ErrorCode.BAD_REQUEST, '支付服务暂未开通')
     const attempt = { key: idempotencyKey(request), uid: user.uid, endpoint: request.routeOptions.url!, input: payBill }
     // The bill and the time of its form are kept with the key: a repeat is answered the same form.
-    const kept = await onceByKey(db, attempt, async (tx) => ({ billId: (await billOfPayType[payBill.payType](tx, user, payBill)).id, at: Date.now() }))
+    const kept = await onceByKey(db, attempt, async (tx) => ({ billId: (await billOfPayType[payBill.payType](tx, user, payBill, app.config.fairPlay)).id, at: Date.now() }))
     return ok(await form((await findBill(db, kept.billId))!, kept.at))
   })
 

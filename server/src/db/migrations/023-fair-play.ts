@@ -1,13 +1,13 @@
 import type { Migration } from './index'
 
-const OLD_GUARANTEE_RULE = '<p>2. 累计抽取达到保底次数，下一抽必中&lt;稀有款&gt;或&lt;至尊款&gt;。</p>'
-const GUARANTEE_RULE = '<p>2. 自上次抽中&lt;稀有款&gt;或&lt;至尊款&gt;起，抽满保底次数的那一抽必中&lt;稀有款&gt;或&lt;至尊款&gt;。</p>'
+export const OLD_GUARANTEE_RULE = '<p>2. 累计抽取达到保底次数，下一抽必中&lt;稀有款&gt;或&lt;至尊款&gt;。</p>'
+export const GUARANTEE_RULE = '<p>2. 自上次抽中&lt;稀有款&gt;或&lt;至尊款&gt;起，抽满保底次数的那一抽必中&lt;稀有款&gt;或&lt;至尊款&gt;。</p>'
 
 const tables = (id: string, integer: string) => `
   -- A user's standing in responsible play: what the identity check let the shop keep (never the
   -- ID number, only its last four characters), a minor's guardian, a pause, the last reminder.
   CREATE TABLE play_profiles (
-    uid            ${integer} PRIMARY KEY REFERENCES users (uid),
+    uid            ${integer} PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
     -- "YYYY-MM-DD", from the passed check.
     birth_date     TEXT,
     id_last4       TEXT,
