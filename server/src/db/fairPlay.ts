@@ -239,3 +239,55 @@ export async function findRefundRequestForUpdate(db: Db, id: number): Promise<Re
 export async function answerRefundRequest(db: Db, id: number, state: Exclude<RefundRequestState, 'open'>, answer: string, at: number): Promise<boolean> {
   return (await db.run("UPDATE refund_requests SET state = ?, answer = ?, answered_at = ? WHERE id = ? AND state = 'open'", [state, answer, at, id])) === 1
 }
+
+/** A drawn prize with its order and box, for the user's records. */
+export interface DrawExportRow {
+  created_at: string
+  oid: number
+  spu_name: string
+  pattern: number
+  amount: number
+  number: number
+  card_id: number | null
+  odds: string | null
+  sku_name_log: string
+  mold: number
+  price: number
+  status: number
+  give_status: number
+  receiver_uid: number | null
+}
+
+/** Every prize the user drew from `start` to `end` (local times), oldest first; gifts received are the giver's draws. */
+export async function listDrawsForExport(db: Db, uid: number, start: string, end: string): Promise<DrawExportRow[]> {
+  return db.all<DrawExportRow>(
+    `SELECT o.created_at, o.id AS oid, b.spu_name, o.pattern, o.amount, o.number, o.card_id, o.odds,
+            i.sku_name_log, i.mold, i.price, i.status, i.give_status, i.receiver_uid
+     FROM draw_orders o JOIN boxes b ON b.id = o.gid JOIN box_items i ON i.oid = o.id AND i.gift_of IS NULL
+     WHERE o.uid = ? AND o.created_at >= ? AND o.created_at <= ?
+     ORDER BY o.created_at, o.id, i.id`,
+    [uid, start, end],
+  )
+}
+
+/** A movement of a balance, with what its bill was paid through. */
+export interface MovementExportRow {
+  created_at: string
+  currency: Currency
+  kind: number
+  amount: number
+  balance_after: number
+  title: string
+  paid: number | null
+  channel: string | null
+}
+
+export async function listMovementsForExport(db: Db, uid: number, start: string, end: string): Promise<MovementExportRow[]> {
+  return db.all<MovementExportRow>(
+    `SELECT l.created_at, l.currency, l.kind, l.amount, l.balance_after, l.title, b.amount AS paid, b.channel
+     FROM ledger l LEFT JOIN bills b ON b.id = l.bill_id
+     WHERE l.uid = ? AND l.created_at >= ? AND l.created_at <= ?
+     ORDER BY l.created_at, l.id`,
+    [uid, start, end],
+  )
+}
