@@ -96,3 +96,98 @@ describe('who may recharge and buy draws', () => {
     expect(await tableRows(db, PLAY_TABLES)).toEqual(before)
   })
 })
+
+describe('the calendar of caps and limits', () => {
+  it('counts a minor’s top-ups per calendar month of the shop’s time zone', async () => {
+    const { app, db } = await open()
+    // 23:50 on 31 January in Shanghai is still January there, whatever the server's own clock says.
+    vi.setSystemTime(Date.parse('2025-01-31T23:50:00+08:00'))
+    const user = await createUser(db, { birthDate: born(12) })
+    const token = await signIn(db, user.uid)
+    await paidTopUp(db, user.uid, 18_000, Date.parse('2025-01-01T00:00:00+08:00'))
+    await paidTopUp(db, user.uid, 5000, Date.parse('2024-12-31T23:59:00+08:00'))
+    expect((await recharge(app, token, 30)).msg).toBe('未满16周岁的用户每月充值合计不能超过200元，本月还可充值20元')
+    vi.setSystemTime(Date.parse('2025-02-01T00:00:00+08:00'))
+    const consentId = await consentTo(app, token, 30)
+    expect((await recharge(app, token, 30, { consentId })).status).toBe(2000000)
+    expect((await apiGet(app, '/c/user/play', { token })).res).toMatchObject({ caps: { perTopUp: 50, perMonth: 200, toppedUp: 30, left: 170 } })
+  })
+
+  it('holds an open bill against the cap until it ends, and a bill paid after its end credits only within the cap', async () => {
+    const { app, db } = await open()
+    const user = await createUser(db, { birthDate: born(16) })
+    const token = await signIn(db, user.uid)
+    await paidTopUp(db, user.uid, 30_000)
+    const first = await recharge(app, token, 66, { consentId: await consentTo(app, token, 66) })
+    expect(first.status).toBe(2000000)
+    vi.setSystemTime(NOON + 61_000)
+    // ¥300 paid and ¥66 waiting to be paid: ¥34 left.
+    expect((await recharge(app, token, 66)).msg).toBe('16至17周岁的用户每月充值合计不能超过400元，本月还可充值34元')
+    vi.setSystemTime(NOON + 11 * 60_000)
+    const second = await recharge(app, token, 66, { consentId: await consentTo(app, token, 66) })
+    expect(second.status).toBe(2000000)
+  })
+
+  it('counts a day’s spending until midnight in the shop’s time zone', async () => {
+    const { app, db } = await open()
+    vi.setSystemTime(Date.parse('2025-06-15T23:58:00+08:00'))
+    const user = await createUser(db, { balance: 100_000 })
+    const token = await signIn(db, user.uid)
+    await apiPost(app, '/c/user/play/limit', { kind: 'day_money', value: 30 }, { token })
+    expect((await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })).status).toBe(2000000)
+    expect((await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })).msg).toBe('超过你设置的每日消费限额30元，今日还可消费0元')
+    vi.setSystemTime(Date.parse('2025-06-16T00:00:01+08:00'))
+    expect((await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })).status).toBe(2000000)
+  })
+})
+
+describe('limits the user sets', () => {
+  it('lowers a limit at once, and raises it or ends it only 24 hours after it was asked for', async () => {
+    const { app, db } = await open()
+    const user = await createUser(db, { balance: 100_000 })
+    const token = await signIn(db, user.uid)
+    const limit = async (value: number | null) => (await apiPost(app, '/c/user/play/limit', { kind: 'day_money', value }, { token })).res as { limits: unknown[] }
+    const draw = async () => (await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 5 }, { token })).msg
+
+    expect((await limit(100)).limits[0]).toEqual({ kind: 'day_money', value: 100, pending: null })
+    expect(await draw()).toBe('超过你设置的每日消费限额100元，今日还可消费100元')
+    expect((await limit(500)).limits[0]).toEqual({ kind: 'day_money', value: 100, pending: { value: 500, at: '2025-06-16 12:00' } })
+    vi.setSystemTime(NOON + DAY - 1000)
+    expect(await draw()).toBe('超过你设置的每日消费限额100元，今日还可消费100元')
+    vi.setSystemTime(NOON + DAY)
+    expect(await draw()).toBe('success')
+    // Lowering again holds at once, and a raise asked for meanwhile is forgotten.
+    await limit(null)
+    expect(((await limit(150)).limits[0])).toEqual({ kind: 'day_money', value: 150, pending: null })
+    expect(await draw()).toBe('超过你设置的每日消费限额150元，今日还可消费10元')
+  })
+
+  it.each([
+    [{ kind: 'day_money', value: 0 }, '参数错误：value'],
+    [{ kind: 'day_money', value: 10.005 }, '参数错误：value'],
+    [{ kind: 'day_draws', value: 2.5 }, '参数错误：value'],
+    [{ kind: 'week_money', value: 10 }, '参数错误：kind'],
+    [{ days: 3 }, '参数错误：days'],
+  ])('refuses %j and writes nothing', async (body, msg) => {
+    const { app, db } = await open()
+    const user = await createUser(db)
+    const token = await signIn(db, user.uid)
+    const before = await tableRows(db, PLAY_TABLES)
+    const url = 'days' in body ? '/c/user/play/pause' : '/c/user/play/limit'
+    expect((await apiPost(app, url, body, { token })).msg).toBe(msg)
+    expect(await tableRows(db, PLAY_TABLES)).toEqual(before)
+  })
+
+  it('pauses for 7, 30 or 90 days; a pause cannot be shortened, only lengthened', async () => {
+    const { app, db } = await open()
+    const user = await createUser(db)
+    const token = await signIn(db, user.uid)
+    const pause = async (days: number) => ((await apiPost(app, '/c/user/play/pause', { days }, { token })).res as { pause: unknown }).pause
+    expect(await pause(30)).toEqual({ until: '2025-07-15 12:00' })
+    expect(await pause(7)).toEqual({ until: '2025-07-15 12:00' })
+    expect(await pause(90)).toEqual({ until: '2025-09-13 12:00' })
+    vi.setSystemTime(Date.parse('2025-09-13T12:00:00+08:00'))
+    // A session unused this long has ended: a new sign-in.
+    expect(((await apiGet(app, '/c/user/play', { token: await signIn(db, user.uid) })).res as { pause: unknown }).pause).toBeNull()
+  })
+})
