@@ -191,3 +191,131 @@ describe('limits the user sets', () => {
     expect(((await apiGet(app, '/c/user/play', { token: await signIn(db, user.uid) })).res as { pause: unknown }).pause).toBeNull()
   })
 })
+
+describe('the identity check', () => {
+  const claim = (birthDate: string, sequence?: string, name = '王小明') => ({ name, idNumber: idNumberFor(birthDate, sequence), birthDate })
+
+  it('keeps the date of birth, the result, the reference and the last four characters, never the ID number, in no table and no log line', async () => {
+    const lines: string[] = []
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOON)
+    shop = await makeTestApp({ sandbox: true, logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
+    const { app, db } = shop
+    const user = await createUser(db, { birthDate: null })
+    const token = await signIn(db, user.uid)
+    const idNumbers = [idNumberFor(born(12), '999'), idNumberFor(born(12), '998'), idNumberFor(born(12))]
+
+    expect((await apiPost(app, '/c/user/play/identity', { ...claim(born(12), '999') }, { token })).msg).toBe('姓名与身份证号码不一致，请核对后重新输入')
+    expect((await apiPost(app, '/c/user/play/identity', { ...claim(born(12), '998') }, { token })).msg).toBe('实名认证服务暂时无法连接，请稍后再试；本次未扣除任何费用')
+    // A number in an address, by mistake or not, is masked too.
+    await apiGet(app, `/c/user/play?idNumber=${idNumbers[2]}`, { token })
+    const passed = await apiPost(app, '/c/user/play/identity', { ...claim(born(12)), idNumber: idNumbers[2]!.toLowerCase() }, { token })
+
+    expect(passed.res).toMatchObject({ identity: { checked: true, band: 'young', age: 12, idLast4: idNumbers[2]!.slice(-4), checkedAt: '2025-06-15 12:00', checksLeftToday: 3 } })
+    expect(await db.all('SELECT result, birth_date, id_last4 FROM identity_checks ORDER BY id')).toEqual([
+      { result: 'mismatch', birth_date: born(12), id_last4: idNumbers[0]!.slice(-4) },
+      { result: 'passed', birth_date: born(12), id_last4: idNumbers[2]!.slice(-4) },
+    ])
+    const everything = JSON.stringify(await Promise.all(PLAY_TABLES.concat('sandbox_sms').map((table) => db.all(`SELECT * FROM ${table}`))))
+    for (const idNumber of idNumbers) {
+      expect(everything).not.toContain(idNumber.slice(0, 17))
+      expect(lines.join('')).not.toContain(idNumber.slice(0, 17))
+    }
+    expect(lines.some((line) => line.includes('/c/user/play?idNumber=**************'))).toBe(true)
+    expect((await apiPost(app, '/c/user/play/identity', claim(born(12)), { token })).msg).toBe('你已完成实名认证')
+  })
+
+  it.each([
+    [{ name: '王小明', idNumber: '11010120130615123', birthDate: born(12) }, '身份证号码有误，请核对后重新输入'],
+    [{ ...claim(born(12)), idNumber: `${idNumberFor(born(12)).slice(0, 17)}${idNumberFor(born(12)).endsWith('1') ? '2' : '1'}` }, '身份证号码有误，请核对后重新输入'],
+    [claim('2013-02-30'), '身份证号码有误，请核对后重新输入'],
+    [{ ...claim(born(12)), birthDate: born(13) }, '出生日期与身份证号码不符'],
+    [claim(born(12), '123', '王'), '请输入身份证上的姓名'],
+    [claim(born(12), '123', 'Robert\'); DROP'), '请输入身份证上的姓名'],
+    [{ name: '王小明', birthDate: born(12) }, '参数错误：idNumber'],
+  ])('refuses %j before asking anyone, and writes nothing', async (body, msg) => {
+    const { app, db } = await open()
+    const user = await createUser(db, { birthDate: null })
+    const before = await tableRows(db, PLAY_TABLES)
+    expect((await apiPost(app, '/c/user/play/identity', body, { token: await signIn(db, user.uid) })).msg).toBe(msg)
+    expect(await tableRows(db, PLAY_TABLES)).toEqual(before)
+  })
+
+  it('takes five checks a day, counting mismatches, and then more the next day', async () => {
+    const { app, db } = await open()
+    const user = await createUser(db, { birthDate: null })
+    const token = await signIn(db, user.uid)
+    for (let i = 0; i < 5; i += 1) expect((await apiPost(app, '/c/user/play/identity', claim(born(30), '999'), { token })).status).toBe(4000000)
+    expect((await apiPost(app, '/c/user/play/identity', claim(born(30)), { token })).msg).toBe('今日实名认证次数已达上限，请明天再试')
+    vi.setSystemTime(Date.parse('2025-06-16T00:00:00+08:00'))
+    expect((await apiPost(app, '/c/user/play/identity', claim(born(30)), { token })).status).toBe(2000000)
+  })
+
+  it('says so when the shop has no identity check, and writes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    shop = await makeTestApp()
+    const { app, db } = shop
+    const user = await createUser(db, { birthDate: null })
+    const before = await tableRows(db, PLAY_TABLES)
+    expect((await apiPost(app, '/c/user/play/identity', claim(born(30)), { token: await signIn(db, user.uid) })).msg).toBe('实名认证服务暂未开通，暂时无法充值或抽盒')
+    expect(await tableRows(db, PLAY_TABLES)).toEqual(before)
+  })
+})
+
+describe('a guardian’s consent', () => {
+  const guardian = '13900000009'
+
+  it('texts the guardian the account and the amount, is given by the code, binds the guardian and pays for one recharge only', async () => {
+    const { app, db } = await open()
+    const user = await createUser(db, { birthDate: born(12), phone: '13812340000' })
+    const token = await signIn(db, user.uid)
+    const asked = await apiPost(app, '/c/user/play/consent', { payType: 1, amount: 30, guardianPhone: guardian }, { token })
+    expect(asked.res).toMatchObject({ consentId: expect.any(Number), guardianPhone: '139****0009' })
+    const { text, code } = (await apiGet(app, '/sandbox/sms', { query: { phone: guardian } })).res as { text: string; code: string }
+    expect(text).toBe(`【Vexlo盲盒】您监护的账号138****0000申请充值30元（30金币），验证码${code}，10分钟内有效。同意请将验证码告知对方，不同意请忽略本短信。`)
+    const { consentId } = asked.res as { consentId: number }
+
+    const wrong = code === '000000' ? '000001' : '000000'
+    expect((await apiPost(app, '/c/user/play/consent/confirm', { consentId, code: wrong }, { token })).msg).toBe('验证码错误，还可尝试4次')
+    expect((await recharge(app, token, 30, { consentId })).msg).toBe(CONSENT_FIRST)
+    expect((await apiPost(app, '/c/user/play/consent/confirm', { consentId, code }, { token })).status).toBe(2000000)
+    expect((await recharge(app, token, 66 - 36, { consentId, payType: 3 })).msg).toBe(CONSENT_FIRST)
+    expect((await recharge(app, token, 30, { consentId })).status).toBe(2000000)
+    expect((await recharge(app, token, 30, { consentId })).msg).toBe(CONSENT_FIRST)
+    expect(await db.all('SELECT guardian_phone FROM play_profiles WHERE uid = ?', [user.uid])).toEqual([{ guardian_phone: guardian }])
+
+    // From now on the account's guardian is asked, whatever phone is named.
+    vi.setSystemTime(NOON + 61_000)
+    const again = await apiPost(app, '/c/user/play/consent', { payType: 1, amount: 6, guardianPhone: '13900000010' }, { token })
+    expect(again.res).toMatchObject({ guardianPhone: '139****0009' })
+  })
+
+  it.each([
+    ['an adult', { birthDate: born(30) }, { payType: 1, amount: 30, guardianPhone: guardian }, '成年用户充值无需监护人同意'],
+    ['a recharge over the cap', { birthDate: born(12) }, { payType: 1, amount: 66, guardianPhone: guardian }, '未满16周岁的用户单次充值不能超过50元'],
+    ['no guardian’s phone', { birthDate: born(12) }, { payType: 1, amount: 30 }, '请输入监护人的手机号'],
+    ['the account’s own phone', { birthDate: born(12), phone: '13812349999' }, { payType: 1, amount: 30, guardianPhone: '13812349999' }, '监护人手机号不能是本账号的手机号'],
+    ['no such package', { birthDate: born(12) }, { payType: 1, amount: 31, guardianPhone: guardian }, '充值套餐不存在，请刷新后重试'],
+    ['an account before its identity check', { birthDate: null }, { payType: 1, amount: 30, guardianPhone: guardian }, IDENTITY_FIRST],
+  ])('sends nothing for %s, and writes nothing', async (_case, account, body, msg) => {
+    const { app, db } = await open()
+    const user = await createUser(db, account)
+    const before = await tableRows(db, [...PLAY_TABLES, 'sandbox_sms'])
+    expect((await apiPost(app, '/c/user/play/consent', body, { token: await signIn(db, user.uid) })).msg).toBe(msg)
+    expect(await tableRows(db, [...PLAY_TABLES, 'sandbox_sms'])).toEqual(before)
+  })
+
+  it('voids a consent after five wrong codes, and waits a minute between two texts', async () => {
+    const { app, db } = await open()
+    const user = await createUser(db, { birthDate: born(12) })
+    const token = await signIn(db, user.uid)
+    const ask = () => apiPost(app, '/c/user/play/consent', { payType: 1, amount: 30, guardianPhone: guardian }, { token })
+    const { consentId } = (await ask()).res as { consentId: number }
+    expect((await ask()).msg).toBe('验证码发送过于频繁，请60秒后再试')
+    const { code } = (await apiGet(app, '/sandbox/sms', { query: { phone: guardian } })).res as { code: string }
+    const wrong = code === '999999' ? '999998' : '999999'
+    for (let i = 0; i < 4; i += 1) await apiPost(app, '/c/user/play/consent/confirm', { consentId, code: wrong }, { token })
+    expect((await apiPost(app, '/c/user/play/consent/confirm', { consentId, code: wrong }, { token })).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await apiPost(app, '/c/user/play/consent/confirm', { consentId, code }, { token })).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+})
