@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { runOrdersCommand } from '../src/cli/orders'
 import { updatePlayProfile } from '../src/db/fairPlay'
 import { buyDraws } from '../src/domain/draws'
 import { CHILD_REFUSED, CONSENT_FIRST, IDENTITY_FIRST } from '../src/domain/fairPlay/rules'
 import { consentTo, idNumberFor, paidTopUp, PLAY_TABLES, recharge } from './fairPlayFixtures'
 import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
-import { tableRows } from './ownership'
+import { expectIdsSwapRefused, tableRows } from './ownership'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -317,5 +318,132 @@ describe('a guardian’s consent', () => {
     for (let i = 0; i < 4; i += 1) await apiPost(app, '/c/user/play/consent/confirm', { consentId, code: wrong }, { token })
     expect((await apiPost(app, '/c/user/play/consent/confirm', { consentId, code: wrong }, { token })).msg).toBe('验证码错误次数过多，请重新获取')
     expect((await apiPost(app, '/c/user/play/consent/confirm', { consentId, code }, { token })).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+})
+
+describe('the reminder after an hour of drawing', () => {
+  it('comes with the draw an hour into a run without a break, then once an hour; a break of 15 minutes starts a new run', async () => {
+    const { app, db } = await open()
+    const user = await createUser(db, { balance: 1_000_000 })
+    const token = await signIn(db, user.uid)
+    const drawAt = async (minutes: number) => {
+      vi.setSystemTime(NOON + minutes * 60_000)
+      return ((await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })).res as { reminder: unknown }).reminder
+    }
+    const reminders: Record<number, unknown> = {}
+    // A draw every ten minutes or less, then a break of twenty minutes after the one at 130.
+    for (const minutes of [0, 10, 20, 30, 40, 50, 59, 60, 70, 80, 90, 100, 110, 119, 120, 130, 150, 160, 170, 180, 190, 200, 209, 210]) reminders[minutes] = await drawAt(minutes)
+    expect(Object.entries(reminders).filter(([, reminder]) => reminder !== null)).toEqual([
+      ['60', { minutes: 60, spent: 240, draws: 8 }],
+      ['120', { minutes: 120, spent: 450, draws: 15 }],
+      ['210', { minutes: 60, spent: 720, draws: 24 }],
+    ])
+  })
+})
+
+describe('records to take away', () => {
+  it('writes the draws with their price, the odds in force and what became of each prize, and the money movements, as CSV', async () => {
+    const { app, db } = await open()
+    const user = await createUser(db, { balance: 100_000 })
+    const token = await signIn(db, user.uid)
+    const draw = (await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 5 }, { token })).res as { oid: number }
+    await apiGet(app, '/c/user/lucky/recycle', { token, query: { oid: String(draw.oid) } })
+    const csv = async (kind: string, start = '2025-06-01', end = '2025-06-30') => {
+      const response = await app.inject({ method: 'GET', url: '/c/user/play/records', query: { kind, start, end }, headers: { authorization: token } })
+      return { type: response.headers['content-type'], disposition: response.headers['content-disposition'], lines: response.body.split('\r\n') }
+    }
+
+    const draws = await csv('draws')
+    expect(draws.type).toBe('text/csv; charset=utf-8')
+    expect(draws.disposition).toBe('attachment; filename="draws-2025-06-01-2025-06-30.csv"')
+    expect(draws.lines[0]).toBe('\ufeff时间,订单号,盲盒,支付方式,每抽价格,当时概率,奖品,档位,参考价,去向')
+    expect(draws.lines.slice(1, -1)).toHaveLength(5)
+    expect(draws.lines[1]).toMatch(new RegExp(`^2025-06-15 \\d\\d:00:00,${draw.oid},萌宠乐园,金币,28.00,至尊1.5% 稀有8.5% 普通90%,[^,]+,(至尊款|稀有款|普通款),\\d+\\.\\d\\d,已回收$`))
+    const money = await csv('money')
+    expect(money.lines.slice(1, -1).map((line) => line.split(',').slice(1, 6))).toEqual([
+      ['金币', '后台设置', '收入', '1000.00', '1000.00'],
+      ['金币', '抽奖消耗', '支出', '140.00', '860.00'],
+      ['金币', '回收', '收入', expect.stringMatching(/^\d+\.\d\d$/), expect.stringMatching(/^\d+\.\d\d$/)],
+    ])
+    expect((await csv('draws', '2025-05-01', '2025-05-31')).lines).toEqual(['\ufeff时间,订单号,盲盒,支付方式,每抽价格,当时概率,奖品,档位,参考价,去向', ''])
+  })
+
+  it.each([
+    [{ kind: 'draws', start: '2025-06-02', end: '2025-06-01' }, '结束日期不能早于开始日期'],
+    [{ kind: 'draws', start: '2024-05-31', end: '2025-06-01' }, '导出范围最长一年'],
+    [{ kind: 'money', start: '2024-06-01', end: '2025-06-01' }, 'ok'],
+    [{ kind: 'orders', start: '2025-06-01', end: '2025-06-01' }, '参数错误：kind'],
+    [{ kind: 'draws', start: '2025-6-1', end: '2025-06-01' }, '参数错误：start'],
+  ])('takes a range of at most a year: %j', async (query, outcome) => {
+    const { app, db } = await open()
+    const token = await signIn(db, (await createUser(db)).uid)
+    const response = await app.inject({ method: 'GET', url: '/c/user/play/records', query, headers: { authorization: token } })
+    if (outcome === 'ok') expect(response.headers['content-type']).toBe('text/csv; charset=utf-8')
+    else expect(response.json()).toMatchObject({ status: 4000000, msg: outcome })
+  })
+})
+
+describe('refund requests', () => {
+  it('takes a request for a top-up made without consent, keeps it with its time, and shows the staff’s answer', async () => {
+    const { app, db } = await open()
+    const user = await createUser(db, { birthDate: born(12), balance: 500 })
+    const token = await signIn(db, user.uid)
+    const bill = await paidTopUp(db, user.uid, 600, NOON - DAY)
+    const consented = await recharge(app, token, 30, { consentId: await consentTo(app, token, 30) })
+    expect(consented.status).toBe(2000000)
+    const consentedBill = (await db.get<{ id: number }>("SELECT id FROM bills WHERE uid = ? AND state = 'open'", [user.uid]))!.id
+    await db.run("UPDATE bills SET state = 'paid', settled_at = '2025-06-15 12:00:00' WHERE id = ?", [consentedBill])
+
+    const listed = (await apiGet(app, '/c/user/play/refunds', { token })).res as { topUps: Array<{ billId: number }> }
+    expect(listed.topUps.map((t) => t.billId)).toEqual([bill])
+    expect((await apiPost(app, '/c/user/play/refund', { billId: consentedBill, reason: '孩子私自充值' }, { token })).msg).toBe('该笔充值已经监护人同意，不能申请此项退款')
+    const asked = await apiPost(app, '/c/user/play/refund', { billId: bill, reason: '孩子私自充值' }, { token })
+    expect(asked.res).toEqual({
+      list: [{ id: expect.any(Number), billId: bill, subject: '充值', amount: 6, reason: '孩子私自充值', state: 'open', stateText: '处理中', answer: '', requestedAt: '2025-06-15 12:00', answeredAt: '' }],
+      topUps: [],
+    })
+    expect((await apiPost(app, '/c/user/play/refund', { billId: bill, reason: '再次申请' }, { token })).msg).toBe('该笔充值已申请过退款')
+
+    const lines: string[] = []
+    const out = { log: (line: string) => void lines.push(line), error: (line: string) => void lines.push(line) }
+    expect(await runOrdersCommand(db, ['refund-requests'], out)).toBe(0)
+    expect(lines[0]).toMatch(new RegExp(`^\\d+\\t2025-06-15 \\d\\d:00:00\\t用户 ${user.uid} \\d+\\t充值 ¥6\\.00（[^）]+）\\t孩子私自充值$`))
+    const id = (asked.res as { list: Array<{ id: number }> }).list[0]!.id
+    expect(await runOrdersCommand(db, ['refund-request', String(id), 'declined'], out)).toBe(2)
+    expect(await runOrdersCommand(db, ['refund-request', String(id), 'refunded'], out)).toBe(0)
+    expect(await runOrdersCommand(db, ['refund-request', String(id), 'refunded'], out)).toBe(1)
+    expect(lines.at(-1)).toBe(`退款申请 ${id} 已处理`)
+    // The package credited 6.00 coins; 5.00 were left to take back.
+    expect((await apiGet(app, '/c/user/info', { token })).res).toMatchObject({ balance: 0 })
+    expect(((await apiGet(app, '/c/user/play/refunds', { token })).res as { list: unknown[] }).list[0]).toMatchObject({ state: 'refunded', stateText: '已退款', answeredAt: '2025-06-15 12:00' })
+  })
+
+  it('refuses another account’s top-up and consent, writing nothing', async () => {
+    const { app, db } = await open()
+    const holder = async () => {
+      const user = await createUser(db, { birthDate: born(12) })
+      const token = await signIn(db, user.uid)
+      const asked = await apiPost(app, '/c/user/play/consent', { payType: 1, amount: 6, guardianPhone: `1390000${user.uid % 10_000}`.padEnd(11, '0') }, { token })
+      return { token, ids: { billId: await paidTopUp(db, user.uid, 600), consentId: (asked.res as { consentId: number }).consentId } }
+    }
+    const holders = [await holder(), await holder()] as const
+    await expectIdsSwapRefused({
+      db,
+      holders,
+      send: (caller, { billId }) => apiPost(app, '/c/user/play/refund', { billId, reason: '私自充值' }, { token: caller.token }),
+      tables: PLAY_TABLES,
+      refusal: { status: 4040000, msg: '充值记录不存在' },
+    })
+    await expectIdsSwapRefused({
+      db,
+      holders,
+      send: async (caller, { consentId }) => {
+        const phone = (await db.get<{ guardian_phone: string }>('SELECT guardian_phone FROM guardian_consents WHERE id = ?', [consentId]))!.guardian_phone
+        const { code } = (await apiGet(app, '/sandbox/sms', { query: { phone } })).res as { code: string }
+        return apiPost(app, '/c/user/play/consent/confirm', { consentId, code }, { token: caller.token })
+      },
+      tables: PLAY_TABLES,
+      refusal: { status: 4040000, msg: '请先获取监护人验证码' },
+    })
   })
 })
