@@ -191,6 +191,7 @@ export function makeContext(
     oneTap: noOneTap,
     cloud: noCloud,
     miniProgram: noMiniProgram,
+    files: { save: unused },
     ...options.platform,
   }
   return { http, store, nav, ui, platform, clock: systemClock, settings, metrics: createMetrics(), random: Math.random, transport, storage }

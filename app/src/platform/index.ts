@@ -2,6 +2,7 @@ import { RECHARGE_MINI_PROGRAM, type Settings } from '@/settings'
 import type { MiniProgramLauncher, PaymentService, Platform } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebDownloader } from './web/downloader'
+import { webFiles } from './web/files'
 import { createWebPackages } from './web/packages'
 import { createWebAppControl, createWebBrowser, createWebStatusBar, createWebTabBar } from './web/shell'
 import { createWebStorage } from './web/storage'
@@ -50,5 +51,6 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
     miniProgram: settings.sandbox
       ? miniProgramOnUse(async () => new (await import('./sandbox/miniProgram')).SandboxMiniProgram({ [settings.Appid]: RECHARGE_MINI_PROGRAM }))
       : noMiniProgram,
+    files: webFiles,
   }
 }

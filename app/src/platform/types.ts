@@ -195,6 +195,11 @@ export interface MiniProgramLauncher {
   open(appId: string, path?: string): Promise<void>
 }
 
+/** Hands a file the app made (records to take away) to the user: a download on the web, a share sheet in a native shell. */
+export interface FileSaver {
+  save(name: string, text: string, type: string): Promise<void>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   transport: Transport
@@ -212,4 +217,5 @@ export interface Platform {
   oneTap: OneTapLogin
   cloud: CloudFunctions
   miniProgram: MiniProgramLauncher
+  files: FileSaver
 }

@@ -56,6 +56,11 @@ export const table = {
   propCard: { path: '/pages/prop/prop-card', file: 'prop/prop-card' },
   logOff: { path: '/pages/user/log-off', file: 'settings/log-off' },
   privacy: { path: '/pages/user/privacy/privacy', file: 'settings/privacy' },
+  identity: { path: '/pages/user/identity', file: 'play/identity' },
+  playLimits: { path: '/pages/user/play-limits', file: 'play/play-limits' },
+  playPause: { path: '/pages/user/play-pause', file: 'play/play-pause' },
+  playExport: { path: '/pages/user/play-export', file: 'play/play-export' },
+  playRefund: { path: '/pages/user/play-refund', file: 'play/play-refund' },
 } as const satisfies Record<string, RouteSpec>
 
 export type ScreenName = keyof typeof table
