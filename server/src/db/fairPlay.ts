@@ -102,16 +102,16 @@ export async function drawTimesSince(db: Db, uid: number, since: string): Promis
 }
 
 /**
- * Cents of the user's recharge bills opened from `start` to before `end` (epoch ms) that were paid
- * or may still be: an open bill holds its amount against a cap until it is paid or ends. A bill is
- * opened `validMs` before it expires.
+ * Cents of the user's recharge bills opened from `start` to before `end` (local times, as bills keep
+ * them) that were paid or may still be: an open bill holds its amount against a cap until it is paid
+ * or ends.
  */
-export async function rechargedBetween(db: Db, uid: number, start: number, end: number, validMs: number, now: number): Promise<number> {
+export async function rechargedBetween(db: Db, uid: number, start: string, end: string, now: number): Promise<number> {
   const row = (await db.get<{ cents: number | null }>(
     `SELECT SUM(amount) AS cents FROM bills
-     WHERE uid = ? AND purpose = 'recharge' AND expires_at - ? >= ? AND expires_at - ? < ?
+     WHERE uid = ? AND purpose = 'recharge' AND created_at >= ? AND created_at < ?
        AND (state = 'paid' OR (state = 'open' AND expires_at > ?))`,
-    [uid, validMs, start, validMs, end, now],
+    [uid, start, end, now],
   ))!
   return Number(row.cents ?? 0)
 }

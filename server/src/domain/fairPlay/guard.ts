@@ -10,7 +10,6 @@ import type { Db } from '../../db/open'
 import type { FairPlayConfig } from '../../config'
 import { localDateTime, parseLocalDateTime } from '../../time'
 import { ApiError, ErrorCode } from '../errors'
-import { BILL_VALID_MS } from '../payments/core'
 import { DEFAULT_TIME_ZONE, shopCalendar, shopTimeText, type ShopCalendar } from './calendar'
 import {
   ageBand,
@@ -70,7 +69,7 @@ export async function spentOf(db: Db, uid: number, calendar: ShopCalendar): Prom
 
 /** Top-ups this month (the shop's month), open bills counted in, in cents. */
 export function toppedUpThisMonth(db: Db, uid: number, calendar: ShopCalendar, now: number): Promise<number> {
-  return rechargedBetween(db, uid, calendar.monthStart, calendar.monthEnd, BILL_VALID_MS, now)
+  return rechargedBetween(db, uid, localDateTime(new Date(calendar.monthStart)), localDateTime(new Date(calendar.monthEnd)), now)
 }
 
 /** Before `number` paid draws for `price` cents: the buyer's standing and own limits. */
