@@ -2,6 +2,7 @@
 import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
 import { prizeRecordSchema, type Gid } from './boxes'
+import { reminderSchema } from './fairPlay'
 import { numeric, type Numeric } from './fields'
 
 /** The answer of createOrder and createLuckNew. */
@@ -10,6 +11,8 @@ export const drawResultSchema = z.looseObject({
   oid: numeric,
   regain: z.nullish(numeric),
   regain_number: z.nullish(numeric),
+  /** After an hour of drawing without a break (api/fairPlay.ts). */
+  reminder: z.nullish(reminderSchema),
 })
 export type DrawResult = z.infer<typeof drawResultSchema>
 

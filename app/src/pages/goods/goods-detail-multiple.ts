@@ -131,6 +131,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.top.restIsReady()
     this.ticker.resume()
     void this.load()
+    void this.purchase.show()
   }
 
   onHide(): void {
