@@ -67,8 +67,16 @@ export const pausePlay = (http: HttpClient, days: 7 | 30 | 90) => http.post('pau
 
 export type RecordsKind = 'draws' | 'money'
 
-/** The records of a range ("YYYY-MM-DD" days) as a CSV text. */
-export const records = (http: HttpClient, kind: RecordsKind, start: string, end: string) => http.getFile('playRecords', { data: { kind, start, end } })
+const BOM = '\ufeff'
+
+/**
+ * The records of a range ("YYYY-MM-DD" days) as a CSV text, with the byte-order mark the shop writes
+ * first (a browser's reading of the answer drops it), so that spreadsheet programs read the Chinese.
+ */
+export async function records(http: HttpClient, kind: RecordsKind, start: string, end: string): Promise<string> {
+  const text = await http.getFile('playRecords', { data: { kind, start, end } })
+  return text.startsWith(BOM) ? text : `${BOM}${text}`
+}
 
 export const refundRequestSchema = z.looseObject({
   id: z.number(),
