@@ -52,6 +52,14 @@ export class PlayLimitsModel implements ScreenHooks {
     return this.state.play?.limits ?? []
   }
 
+  /** "今日还可消费20元、抽3次"; empty without a limit. */
+  get leftToday(): string {
+    const today = this.state.play?.today
+    if (!today) return ''
+    const left = [today.moneyLeft === null ? '' : `消费${today.moneyLeft}元`, today.drawsLeft === null ? '' : `抽${today.drawsLeft}次`].filter(Boolean)
+    return left.length ? `今日还可${left.join('、')}` : ''
+  }
+
   get editingTitle(): string {
     return this.state.editing ? LIMIT_TITLES[this.state.editing] : ''
   }

@@ -37,6 +37,14 @@ export class GuardianConsent {
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui' | 'clock'>) {}
 
+  typePhone(text: string): void {
+    this.state.phone = text
+  }
+
+  typeCode(text: string): void {
+    this.state.code = text
+  }
+
   /** A new recharge: what was asked for another one does not count. */
   reset(): void {
     this.state.code = ''
