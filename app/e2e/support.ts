@@ -107,6 +107,11 @@ export function bornYearsAgo(age: number): string {
   return `${day.getFullYear() - age}-${pad(day.getMonth() + 1)}-${pad(Math.min(day.getDate(), 28))}`
 }
 
+/** The account of `token` passes the sandbox's identity check, as it must before it buys. */
+export async function passIdentityCheck(page: Page, token: string, birthDate = '1990-01-01'): Promise<void> {
+  await api(page, 'POST', '/c/user/play/identity', { name: '王小明', idNumber: idNumberFor(birthDate), birthDate }, token)
+}
+
 export interface SignInOptions {
   /** The date of birth the account passes the identity check with; an adult's unless given, null for an account not checked yet. */
   birthDate?: string | null
@@ -123,7 +128,7 @@ export async function signIn(page: Page, phone: string = randomPhone(), { birthD
   const { code } = await api<{ code: string }>(page, 'GET', `/sandbox/sms?phone=${encodeURIComponent(phone)}`)
   await api(page, 'POST', '/common/smscodeverify', { phone, type: 2, code })
   const { token } = await api<{ token: string }>(page, 'POST', '/c/user/phoneLogin', { phone })
-  if (birthDate !== null) await api(page, 'POST', '/c/user/play/identity', { name: '王小明', idNumber: idNumberFor(birthDate), birthDate }, token)
+  if (birthDate !== null) await passIdentityCheck(page, token, birthDate)
   await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token)
   return { token, phone }
 }
