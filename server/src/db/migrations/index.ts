@@ -20,6 +20,9 @@ import { shippingOrders } from './014-shipping-orders'
 import { rebates } from './015-rebates'
 import { mp3Music } from './016-mp3-music'
 import { sandboxOutboxes } from './017-sandbox-outboxes'
+import { uploads } from './018-uploads'
+import { helpRequests } from './019-help-requests'
+import { collection } from './020-collection'
 
 export interface Migration {
   name: string
@@ -34,4 +37,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, sandboxOutboxes]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, sandboxOutboxes, uploads, helpRequests, collection]
