@@ -108,7 +108,7 @@ export async function createShipOrder(db: Db, postage: PostageConfig, uid: numbe
 }
 
 /** The caller's order, in a state the caller is shown; any other answers as missing. */
-async function ownOrder(db: Db, uid: number, oid: number): Promise<ShipOrderRow> {
+export async function ownOrder(db: Db, uid: number, oid: number): Promise<ShipOrderRow> {
   const order = await findShipOrder(db, oid)
   if (!order || order.uid !== uid || !SHOWN_STATUSES.includes(order.status)) throw new ApiError(ErrorCode.NOT_FOUND, '订单不存在')
   return order
@@ -134,7 +134,7 @@ function orderLines(items: readonly BoxItemRow[]): OrderLine[] {
 }
 
 /** The lines of each of these orders. */
-async function linesOf(db: Db, orders: readonly ShipOrderRow[]): Promise<Map<number, OrderLine[]>> {
+export async function linesOf(db: Db, orders: readonly ShipOrderRow[]): Promise<Map<number, OrderLine[]>> {
   const items = new Map<number, BoxItemRow[]>(orders.map((order) => [order.id, []]))
   for (const item of await listShippedItems(db, orders.map((order) => order.id))) items.get(item.ship_order_id!)!.push(item)
   return new Map(orders.map((order) => [order.id, orderLines(items.get(order.id)!)]))
