@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_PICTURE_BYTES } from '../src/domain/pictures'
 import { UPLOADS_PER_HOUR } from '../src/domain/uploads'
 import { createUser, makeTestApp, one, signIn, type TestApp } from './helpers'
-import { picture, upload, type Format } from './pictureFixtures'
+import { picture, upload } from './pictureFixtures'
 
 let shop: TestApp | undefined
 afterEach(async () => {
