@@ -15,7 +15,7 @@ export default defineConfig({
         test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
       },
       {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/test/**/*.test.ts'], exclude: ['server/test/postgres-*.test.ts'], environment: 'node' },
       },
       {
         // The same server tests on PostgreSQL, but those of SQLite's own files and of the storm of

@@ -10,6 +10,7 @@ import { installErrorHandlers } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { staticDir } from './paths'
 import { registerRoutes } from './routes'
+import { startHousekeeping } from './housekeeping'
 import { rejectStaleTokens } from './http/auth'
 import { sandbox } from './sandbox'
 import { TestReleases } from './sandbox/releases'
@@ -80,6 +81,7 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
 
   rejectStaleTokens(app)
   registerRoutes(app)
+  startHousekeeping(app)
   if (config.sandbox) app.register(sandbox, { prefix: '/sandbox' })
 
   app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false })

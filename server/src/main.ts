@@ -41,6 +41,11 @@ function printListening(config: Config, port: number): void {
 async function serve(): Promise<void> {
   const { config, db } = await prepare()
   const app = buildApp({ config, db, logger: { level: 'info' } })
+  let stopping = false
+  // While stopping, each answer closes its connection, so a client's next request goes elsewhere.
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close')
+  })
   try {
     await app.listen({ port: config.port, host: config.host })
   } catch (error) {
@@ -52,7 +57,6 @@ async function serve(): Promise<void> {
   if (cluster.isWorker) process.send!({ listening: port })
   else printListening(config, port)
 
-  let stopping = false
   const stop = async () => {
     if (stopping) return
     stopping = true

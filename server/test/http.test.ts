@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { migrations } from '../src/db/migrations'
+import type { SqliteDatabase } from '../src/db/sqlite'
 import { z } from 'zod'
 import { COMPRESS_MIN_BYTES } from '../src/app'
 import { ok } from '../src/http/envelope'
@@ -10,7 +12,7 @@ import { ErrorCode } from '../src/domain/errors'
 import { currentUser } from '../src/http/auth'
 import { id, parseBody, parseQuery, wholeNumber } from '../src/http/validate'
 import { securityHeaders } from '../src/http/security-headers'
-import { apiGet, apiPost, call, createUser, makeTestApp, signIn, type TestApp, type TestAppOptions } from './helpers'
+import { apiGet, apiPost, call, createUser, makeTestApp, signIn, type TestApp, type TestAppOptions, testEngine } from './helpers'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -102,6 +104,23 @@ describe('liveness', () => {
       expect(answer.headers['cache-control']).toBe('no-store')
       await shop.app.close()
     }
+  })
+})
+
+describe('readiness', () => {
+  it('answers ready while the database answers and its schema is this server\'s, 503 once it is not', async () => {
+    shop = await makeTestApp()
+    const ready = await shop.app.inject({ url: '/health/ready' })
+    expect([ready.statusCode, ready.json(), ready.headers['cache-control']]).toEqual([200, { status: 'ok' }, 'no-store'])
+
+    if (testEngine === 'postgres') await shop.db.run('UPDATE shop_schema SET version = version + 1')
+    else (shop.db as SqliteDatabase).connection.pragma(`user_version = ${migrations.length + 1}`)
+    const newer = await shop.app.inject({ url: '/health/ready' })
+    expect([newer.statusCode, newer.json()]).toEqual([503, { status: 'unavailable', reason: `the database schema is ${migrations.length + 1}, this server's ${migrations.length}` }])
+
+    await shop.db.close()
+    const gone = await shop.app.inject({ url: '/health/ready' })
+    expect([gone.statusCode, gone.json()]).toEqual([503, { status: 'unavailable', reason: 'the database cannot be reached' }])
   })
 })
 

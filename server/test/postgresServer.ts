@@ -63,8 +63,11 @@ function freePort(): Promise<number> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** Settings for a server whose data may be lost: no waiting for the disk. */
-const SETTINGS = ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off', '-c max_connections=400', "-c listen_addresses='127.0.0.1'"]
+/**
+ * Settings for a server whose data may be lost when the machine fails: no waiting for the disk. A
+ * commit is still written before it is answered, so a server that is killed (restart) keeps it.
+ */
+const SETTINGS = ['-c fsync=off', '-c full_page_writes=off', '-c max_connections=400', "-c listen_addresses='127.0.0.1'"]
 
 export async function startThrowAwayPostgres(): Promise<ThrowAwayPostgres> {
   const user = runAs()

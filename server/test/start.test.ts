@@ -69,6 +69,14 @@ describe('starting the server', () => {
     expect(safeRead(path)).toEqual(before)
   }, 30_000)
 
+  it('refuses more than one process on an SQLite file, in one line', async () => {
+    const { code, stdout, stderr } = await runMainToExit({ SHOP_DB: newPath(), SHOP_WORKERS: '4' })
+    expect([code, stdout]).toEqual([1, ''])
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      'Invalid setting: SHOP_WORKERS=4 needs a PostgreSQL database (SHOP_DB=postgres://…); on an SQLite file one process serves, leave SHOP_WORKERS unset',
+    ])
+  }, 30_000)
+
   it('with the sandbox on listens on this machine only, without a warning', async () => {
     const server = await startServer({ SHOP_DB: ':memory:', SHOP_SANDBOX: '1', HOST: '' })
     try {

@@ -18,6 +18,11 @@ export async function insertKeptAnswer(db: Db, row: KeptAnswerRow): Promise<void
      VALUES (@key, @uid, @endpoint, @request_hash, @answer, @created_ms)`, row)
 }
 
+/** A key's answer kept longer than it counts: the key is free again. */
+export async function deleteKeptAnswerBefore(db: Db, key: string, before: number): Promise<void> {
+  await db.run('DELETE FROM idempotency_keys WHERE key = ? AND created_ms < ?', [key, before])
+}
+
 export async function deleteKeptAnswersBefore(db: Db, before: number): Promise<void> {
   await db.run('DELETE FROM idempotency_keys WHERE created_ms < ?', [before])
 }

@@ -78,7 +78,7 @@ function isUnreachable(error: unknown): boolean {
 }
 
 function translated(error: unknown): unknown {
-  return isUnreachable(error) ? new DatabaseUnavailableError(`the database cannot be reached (${(error as Error).message})`) : error
+  return isUnreachable(error) ? new DatabaseUnavailableError((error as Error).message) : error
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -206,6 +206,10 @@ export class PostgresDatabase implements ShopDatabase {
         throw translated(error)
       }
       let broken: Error | undefined
+      // A connection lost while a transaction holds it is also reported as an event of its own, which
+      // would end the process unheard; the transaction's statement fails with it and says so.
+      const lost = (error: Error) => void (broken = error)
+      client.on('error', lost)
       try {
         return await this.attempt(client, work)
       } catch (error) {
@@ -217,6 +221,7 @@ export class PostgresDatabase implements ShopDatabase {
         if (code === undefined || !RETRYABLE.has(code)) throw error
         if (attempt >= TRANSACTION_ATTEMPTS) throw new DatabaseBusyError(`given up after ${attempt} attempts (${(error as Error).message})`)
       } finally {
+        client.off('error', lost)
         client.release(broken)
       }
       // Apart a little, so two that met do not meet again at once.
@@ -247,7 +252,8 @@ export class PostgresDatabase implements ShopDatabase {
     }
   }
 
+  /** Closing again does nothing. */
   async close(): Promise<void> {
-    await this.pool.end()
+    if (!this.pool.ended && !this.pool.ending) await this.pool.end()
   }
 }

@@ -23,6 +23,11 @@ export async function latestSmsCode(db: Db, phone: string, type: number): Promis
   return db.get<SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1', [phone, type])
 }
 
+/** The sends to `phone` older than `before`, which count for no rule any more. */
+export async function deleteSmsCodesToBefore(db: Db, phone: string, before: number): Promise<void> {
+  await db.run('DELETE FROM sms_codes WHERE phone = ? AND sent_at < ?', [phone, before])
+}
+
 /** Sends older than `before` count for no rule any more. */
 export async function deleteSmsCodesBefore(db: Db, before: number): Promise<void> {
   await db.run('DELETE FROM sms_codes WHERE sent_at < ?', [before])

@@ -30,6 +30,8 @@ function bindable(value: unknown): unknown {
   return value
 }
 
+const needsBinding = (value: unknown) => value === undefined || Array.isArray(value)
+
 function bound(params: Params | undefined): unknown[] {
   if (params === undefined) return []
   if (Array.isArray(params)) {
@@ -37,9 +39,11 @@ function bound(params: Params | undefined): unknown[] {
     if (params.some((value) => value !== null && typeof value === 'object' && !Array.isArray(value) && !Buffer.isBuffer(value))) {
       throw new TypeError('named values must be passed as an object, not in a list')
     }
-    return params.map(bindable)
+    return params.some(needsBinding) ? params.map(bindable) : (params as unknown[])
   }
-  return [Object.fromEntries(Object.entries(params).map(([name, value]) => [name, bindable(value)]))]
+  // Most named values bind as they are: the object is copied only when one of them must change.
+  const values = Object.values(params)
+  return [values.some(needsBinding) ? Object.fromEntries(Object.entries(params).map(([name, value]) => [name, bindable(value)])) : params]
 }
 
 type Statement = Database.Statement<unknown[], unknown>
@@ -129,18 +133,18 @@ class SqliteTransaction implements Db {
 
   /** A savepoint: a refusal thrown inside undoes only its own part, and the caller decides about the rest. */
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    const { connection } = this.use()
+    const statements = this.use()
     const name = `sp${this.depth}`
-    connection.exec(`SAVEPOINT ${name}`)
+    statements.run(`SAVEPOINT ${name}`)
     this.child = true
     const inner = new SqliteTransaction(this.statements, this.depth + 1)
     try {
       const result = await work(inner)
-      connection.exec(`RELEASE ${name}`)
+      statements.run(`RELEASE ${name}`)
       return result
     } catch (error) {
-      connection.exec(`ROLLBACK TO ${name}`)
-      connection.exec(`RELEASE ${name}`)
+      statements.run(`ROLLBACK TO ${name}`)
+      statements.run(`RELEASE ${name}`)
       throw error
     } finally {
       inner.end()
@@ -195,13 +199,13 @@ export class SqliteDatabase implements ShopDatabase {
     await this.turns.take()
     const tx = new SqliteTransaction(this.statements, 1)
     try {
-      this.connection.exec('BEGIN IMMEDIATE')
+      this.statements.run('BEGIN IMMEDIATE')
       try {
         const result = await work(tx)
-        this.connection.exec('COMMIT')
+        this.statements.run('COMMIT')
         return result
       } catch (error) {
-        if (this.connection.inTransaction) this.connection.exec('ROLLBACK')
+        if (this.connection.inTransaction) this.statements.run('ROLLBACK')
         throw error
       }
     } finally {
@@ -211,11 +215,18 @@ export class SqliteDatabase implements ShopDatabase {
   }
 
   async ping(): Promise<boolean> {
-    return (await this.get<{ one: number }>('SELECT 1 AS one'))?.one === 1
+    try {
+      return (await this.get<{ one: number }>('SELECT 1 AS one'))?.one === 1
+    } catch {
+      return false
+    }
   }
 
+  /** Waits for the transaction that holds the connection, then closes it; closing again does nothing. */
   async close(): Promise<void> {
+    if (!this.connection.open) return
     await this.turns.take()
     this.connection.close()
+    this.turns.give()
   }
 }

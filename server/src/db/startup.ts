@@ -6,7 +6,7 @@ import { migrations } from './migrations'
 import { isPostgresAddress } from './open'
 import { PostgresDatabase, type PostgresOptions } from './postgres'
 import { postgresProblem, postgresSchemaVersion, migratePostgres } from './postgresSchema'
-import type { ShopDatabase } from './sql'
+import { DatabaseUnavailableError, type ShopDatabase } from './sql'
 import { configureConnection, SqliteDatabase, type SqliteConnection as Db } from './sqlite'
 
 /** A database the server will not start on; the message is one line that names the file and the cause. */
@@ -108,7 +108,8 @@ async function openPostgres(address: string, options: PostgresOptions): Promise<
   } catch (error) {
     await db.close()
     if (error instanceof DatabaseStartError) throw error
-    throw refuse(`cannot be used (${oneLine(error instanceof Error ? error.message : String(error))})`)
+    const cause = oneLine(error instanceof Error ? error.message : String(error))
+    throw refuse(error instanceof DatabaseUnavailableError ? `cannot be reached (${cause})` : `cannot be used (${cause})`)
   }
 }
 

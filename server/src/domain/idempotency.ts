@@ -6,7 +6,7 @@
  * `onceByKey`.
  */
 import { createHash } from 'node:crypto'
-import { deleteKeptAnswersBefore, findKeptAnswer, insertKeptAnswer } from '../db/idempotency'
+import { deleteKeptAnswerBefore, deleteKeptAnswersBefore, findKeptAnswer, insertKeptAnswer } from '../db/idempotency'
 import { lockName } from '../db/locks'
 import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
@@ -37,6 +37,11 @@ function canonicalJson(value: unknown): string {
 
 const requestHash = (endpoint: string, input: unknown) => createHash('sha256').update(`${endpoint}\n${canonicalJson(input)}`).digest('hex')
 
+/** Forgets the answers of keys older than a day (housekeeping: a purchase frees only its own key). */
+export async function forgetOldAnswers(db: Db, now = Date.now()): Promise<void> {
+  await deleteKeptAnswersBefore(db, now - KEEP_ANSWERS_MS)
+}
+
 /**
  * Runs `purchase` once for the attempt's key and answers its result; a repeat of the key by the
  * same user with the same input answers that first result. The key of another user, or the key
@@ -49,7 +54,7 @@ export function onceByKey<T>(db: Db, attempt: Attempt, purchase: (tx: Db) => Pro
   return writeTransaction(db, async (tx) => {
     // A repeat sent while the first is still running waits for it, then finds its answer.
     await lockName(tx, `purchase:${key}`)
-    await deleteKeptAnswersBefore(tx, now - KEEP_ANSWERS_MS)
+    await deleteKeptAnswerBefore(tx, key, now - KEEP_ANSWERS_MS)
     const hash = requestHash(attempt.endpoint, attempt.input)
     const kept = await findKeptAnswer(tx, key)
     if (kept) {

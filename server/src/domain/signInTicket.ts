@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
-import { writeTransaction } from '../db/transaction'
 import { deleteExpiredTickets, insertTicket, takeTicket } from '../db/signIn'
 import { ApiError, ErrorCode } from './errors'
 import { hashToken } from './sessions'
@@ -13,11 +12,13 @@ export const TICKET_VALID_MS = 5 * 60_000
 export async function issueTicket(db: Db, phone: string): Promise<string> {
   const now = Date.now()
   const ticket = randomBytes(32).toString('hex')
-  await writeTransaction(db, async (tx) => {
-    await deleteExpiredTickets(tx, now)
-    await insertTicket(tx, hashToken(ticket), phone, now + TICKET_VALID_MS)
-  })
+  await insertTicket(db, hashToken(ticket), phone, now + TICKET_VALID_MS)
   return ticket
+}
+
+/** Forgets the tickets whose time is up (housekeeping; one presented late is refused by its time anyway). */
+export async function forgetExpiredTickets(db: Db, now = Date.now()): Promise<void> {
+  await deleteExpiredTickets(db, now)
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   countSentFromAddressSince,
   countSentToPhoneSince,
   deleteSmsCodesBefore,
+  deleteSmsCodesToBefore,
   findWrongTries,
   insertSmsCode,
   lastSentAt,
@@ -86,6 +87,11 @@ function startOfLocalDay(now: number): number {
   return day.getTime()
 }
 
+/** Forgets sends older than yesterday, of every phone (housekeeping: a send forgets only its own phone's). */
+export async function forgetOldSends(db: Db, now = Date.now()): Promise<void> {
+  await deleteSmsCodesBefore(db, startOfLocalDay(now) - DAY_MS)
+}
+
 /** Sign-in codes sent by text message: one live code per phone, checked against its hash. */
 export class SmsCodes {
   private readonly rules: SmsRules
@@ -112,7 +118,7 @@ export class SmsCodes {
         throw tooMany(`验证码发送过于频繁，请${seconds}秒后再试`)
       }
       const today = startOfLocalDay(now)
-      await deleteSmsCodesBefore(db, today - DAY_MS)
+      await deleteSmsCodesToBefore(db, phone, today - DAY_MS)
       if ((await countSentToPhoneSince(db, phone, today)) >= rules.dailyPerPhone) {
         throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
       }

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { UserStatus, type User } from '../db/users'
 import type { Db } from '../db/open'
 import { alipayOrderInfo, readAlipayNotification } from '../domain/payments/alipay'
-import { applyProviderPayment, billToPay, closeBill, expireOverdueBills, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
+import { applyProviderPayment, billToPay, closeBill, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
 import { paymentKeys, wxPayKeys } from '../domain/payments/keys'
 import { readWxPayNotification, wxPayForm } from '../domain/payments/wxpay'
 import { packageAtPrice, rechargeSubject } from '../domain/recharge'
@@ -12,9 +12,6 @@ import { currentUser } from '../http/auth'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { ok } from '../http/envelope'
 import { id, parseBody, parseInput, yuan } from '../http/validate'
-
-/** How often bills whose ten minutes are up are let go, so what they held comes free. */
-const EXPIRY_SWEEP_MS = 60_000
 
 const payType = z.union([z.literal([1, 2, 3]), z.enum(['1', '2', '3']).transform(Number)]).pipe(z.literal([1, 2, 3]))
 
@@ -141,10 +138,4 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
   })
 
   await app.register(notificationRoutes)
-
-  const sweep = setInterval(() => {
-    expireOverdueBills(db).catch((error: unknown) => app.log.error({ err: error }, 'letting overdue bills expire failed'))
-  }, EXPIRY_SWEEP_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
 }

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
+import type { Db } from '../db/open'
 import { isMobileNumber } from '../domain/sms'
-import { writeTransaction } from '../db/transaction'
 import { ok } from '../http/envelope'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { parseBody } from '../http/validate'
@@ -15,6 +15,11 @@ const AUTHORIZATION_VALID_MS = 2 * 60_000
  * The carrier's one-tap sign-in and the cloud function that turns its answer into the verified
  * number. The sandbox's phone names its own SIM number on the authorisation sheet.
  */
+/** Forgets the carrier's answers whose time is up (housekeeping). */
+export async function forgetExpiredGrants(db: Db, now = Date.now()): Promise<void> {
+  await db.run('DELETE FROM sandbox_carrier_grants WHERE expires_at <= ?', [now])
+}
+
 export const carrierSandbox: FastifyPluginAsync = async (app) => {
   app.post('/carrier/login', async (request) => {
     const { phone } = parseBody(request, z.object({ phone: z.string() }))
@@ -22,10 +27,7 @@ export const carrierSandbox: FastifyPluginAsync = async (app) => {
     const now = Date.now()
     const accessToken = randomBytes(24).toString('hex')
     const openid = randomBytes(12).toString('hex')
-    await writeTransaction(app.db, async (tx) => {
-      await tx.run('DELETE FROM sandbox_carrier_grants WHERE expires_at <= ?', [now])
-      await tx.run('INSERT INTO sandbox_carrier_grants (access_token, phone, openid, expires_at) VALUES (?, ?, ?, ?)', [accessToken, phone, openid, now + AUTHORIZATION_VALID_MS])
-    })
+    await app.db.run('INSERT INTO sandbox_carrier_grants (access_token, phone, openid, expires_at) VALUES (?, ?, ?, ?)', [accessToken, phone, openid, now + AUTHORIZATION_VALID_MS])
     return ok({ access_token: accessToken, openid })
   })
 

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/open'
-import { writeTransaction } from '../db/transaction'
 import { ok } from '../http/envelope'
 import { parseBody, parseQuery, wholeNumber } from '../http/validate'
 
@@ -30,17 +29,15 @@ export type SharedCard = z.infer<typeof cardSchema> & { id: number; sharedAt: nu
 type Card = z.infer<typeof cardSchema>
 
 /** Adds a card to the chat, which keeps the newest KEPT_CARDS. */
-function addCard(db: Db, card: Card): Promise<SharedCard> {
-  return writeTransaction(db, async (tx) => {
-    const sharedAt = Date.now()
-    const { id } = (await tx.get<{ id: number }>('INSERT INTO sandbox_shares (card, path, shared_at) VALUES (?, ?, ?) RETURNING id', [
-      JSON.stringify(card),
-      card.miniProgram.path,
-      sharedAt,
-    ]))!
-    await tx.run('DELETE FROM sandbox_shares WHERE id <= ?', [id - KEPT_CARDS])
-    return { ...card, id, sharedAt }
-  })
+async function addCard(db: Db, card: Card): Promise<SharedCard> {
+  const sharedAt = Date.now()
+  const { id } = (await db.get<{ id: number }>('INSERT INTO sandbox_shares (card, path, shared_at) VALUES (?, ?, ?) RETURNING id', [
+    JSON.stringify(card),
+    card.miniProgram.path,
+    sharedAt,
+  ]))!
+  await db.run('DELETE FROM sandbox_shares WHERE id <= ?', [id - KEPT_CARDS])
+  return { ...card, id, sharedAt }
 }
 
 interface ShareRow {

@@ -5,7 +5,8 @@
  * and what it delivers are written together or not at all.
  */
 import { randomBytes } from 'node:crypto'
-import { findBill, findBillByTradeNoForUpdate, findBillForUpdate, insertBill, listOverdueBills, settleOpenBill, type Bill } from '../../db/bills'
+import { findBill, findBillByTradeNo, findBillByTradeNoForUpdate, findBillForUpdate, insertBill, listOverdueBills, settleOpenBill, type Bill } from '../../db/bills'
+import { lockUsers } from '../../db/locks'
 import type { Db } from '../../db/open'
 import { writeTransaction } from '../../db/transaction'
 import { ApiError, ErrorCode } from '../errors'
@@ -85,6 +86,7 @@ async function currentState(db: Db, bill: Bill, now: number): Promise<Bill['stat
 
 /** The signed-in user's own bill, held to be decided on, or the refusal a stranger's or a missing one gets alike. */
 async function ownBill(db: Db, uid: number, id: number): Promise<Bill> {
+  await lockUsers(db, [uid])
   const bill = await findBillForUpdate(db, id)
   if (!bill || bill.uid !== uid) throw new ApiError(ErrorCode.NOT_FOUND, '账单不存在')
   return bill
@@ -138,7 +140,9 @@ export async function expireOverdueBills(db: Db, now = Date.now()): Promise<numb
 export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Date.now()): Promise<PaymentOutcome> {
   return writeTransaction(db, async (tx): Promise<PaymentOutcome> => {
     const setAside = (reason: string, acknowledged = false): PaymentOutcome => ({ applied: false, reason, acknowledged })
-    // Held from here: a repeated notification arriving at once waits, then finds the bill paid.
+    // Held from here, after its owner (the order of locks): a repeated notification arriving at once waits, then finds the bill paid.
+    const owner = (await findBillByTradeNo(tx, payment.tradeNo))?.uid ?? null
+    await lockUsers(tx, [owner])
     const bill = await findBillByTradeNoForUpdate(tx, payment.tradeNo)
     if (!bill) return setAside('no such bill')
     if (bill.channel !== payment.channel) return setAside(`a bill of ${bill.channel}, not ${payment.channel}`)
