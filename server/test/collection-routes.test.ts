@@ -17,7 +17,7 @@ interface Series {
   gid: number
   collected: number
   total: number
-  prizes: Array<{ sku_id: number; count: number; first: string }>
+  prizes: Array<{ sku_id: number; count: number; first: string; master_pic: string; silhouette: string }>
 }
 
 const ordinary = (n: number) => Array.from({ length: n }, () => ({ mold: 3 as const, price: 1000 }))
@@ -81,6 +81,8 @@ describe('the collection', () => {
     await draw(f, f.user.uid, f.diamonds, 0)
     const one = await collection(f, f.token, { gid: '1' })
     expect(one.list.map((s) => [s.gid, s.collected, s.total])).toEqual([[1, 0, 6]])
+    // The demo catalogue's prizes have their silhouettes beside their pictures.
+    expect(one.list[0]!.prizes[0]).toMatchObject({ master_pic: '/static/catalogue/prize-29.webp', silhouette: '/static/catalogue/prize-29-silhouette.webp' })
     expect((await collection(f, f.token, { page: '2', size: '1' })).list.map((s) => s.gid)).toEqual([f.coins.gid])
     expect(await apiGet(f.app, '/c/user/collection', { token: f.token, query: { gid: '999' } })).toMatchObject({ status: 4040000, msg: '盲盒不存在' })
     expect(await apiGet(f.app, '/c/user/collection')).toMatchObject({ status: 5001001 })

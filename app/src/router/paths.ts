@@ -52,6 +52,11 @@ export const table = {
   propCard: { path: '/pages/prop/prop-card' },
   logOff: { path: '/pages/user/log-off' },
   privacy: { path: '/pages/user/privacy/privacy' },
+  profile: { path: '/pages/user/profile' },
+  collection: { path: '/pages/user/collection' },
+  help: { path: '/pages/order/help' },
+  helpDetail: { path: '/pages/order/help-detail' },
+  search: { path: '/pages/front/search' },
 } as const satisfies Record<string, RouteSpec>
 
 export type ScreenName = keyof typeof table

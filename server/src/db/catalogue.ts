@@ -31,6 +31,8 @@ export interface PrizeRow {
   gid: number
   sku_name: string
   master_pic: string
+  /** The prize's outline, for one still missing in a collection; '' for none. */
+  silhouette: string
   /** Cents. */
   price: number
   mold: number

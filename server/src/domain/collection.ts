@@ -11,7 +11,7 @@ import { ApiError, ErrorCode } from './errors'
 function seriesRecord(box: BoxRow, prizes: readonly PrizeRow[], drawn: ReadonlyMap<number, DrawnPrize>) {
   const items = prizes.map((prize) => {
     const mine = drawn.get(prize.id)
-    return { sku_id: prize.id, sku_name: prize.sku_name, master_pic: prize.master_pic, mold: prize.mold, show: prize.show, count: mine?.n ?? 0, first: mine?.first_drawn ?? '' }
+    return { sku_id: prize.id, sku_name: prize.sku_name, master_pic: prize.master_pic, silhouette: prize.silhouette, mold: prize.mold, show: prize.show, count: mine?.n ?? 0, first: mine?.first_drawn ?? '' }
   })
   return {
     gid: box.id,
