@@ -60,7 +60,7 @@ export const drawLogSchema = z.looseObject({
 export type DrawLog = z.infer<typeof drawLogSchema>
 
 /** Who drew: the nickname where the drawer has one, else the phone as the server masked it. */
-export const drawerName = (log: Pick<DrawLog, 'nickname' | 'phone'>): string => log.nickname || log.phone
+export const drawerName = (log: Partial<Pick<DrawLog, 'nickname' | 'phone'>>): string => log.nickname || log.phone || ''
 
 export const drawLogAnswer = listOf(drawLogSchema)
 

@@ -7,6 +7,8 @@ export const collectedPrizeSchema = z.looseObject({
   sku_id: numeric,
   sku_name: text,
   master_pic: text,
+  /** The prize's outline for one still missing; empty for none. */
+  silhouette: text,
   mold: z.nullish(numeric),
   show: z.nullish(numeric),
   /** How many times the user drew it: 0 for one still missing. */
