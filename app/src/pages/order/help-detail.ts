@@ -45,9 +45,12 @@ export class HelpDetailModel implements ScreenHooks {
     return this.state.request !== null && isClosed(this.state.request)
   }
 
-  /** How many prizes the order ships. */
-  get pieces(): number {
-    return (this.state.request?.skuList ?? []).reduce((sum, line) => sum + Number(line.num), 0)
+  /** What the order ships, in a few words: "熊猫福娃 ×3", or "熊猫福娃 等4件" for several kinds. */
+  get goods(): string {
+    const lines = this.state.request?.skuList ?? []
+    if (lines.length === 0) return ''
+    if (lines.length === 1) return `${lines[0]!.skuName} ×${lines[0]!.num}`
+    return `${lines[0]!.skuName} 等${lines.reduce((sum, line) => sum + Number(line.num), 0)}件`
   }
 
   onLoad(query: Query): void {

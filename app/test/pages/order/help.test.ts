@@ -63,10 +63,14 @@ describe('"售后详情"', () => {
     return { c, m }
   }
 
-  it('shows the request with its messages and the order’s pieces, and leads to the order', async () => {
-    const { c, m } = await shown(request(2, [message(1, '坏了'), message(2, '已补发')]))
+  it('shows the request with its messages and the order’s goods, and leads to the order', async () => {
+    const several = { ...request(2, [message(1, '坏了'), message(2, '已补发')]), skuList: [{ masterPic: '', skuName: '熊猫福娃', num: 3 }, { masterPic: '', skuName: '薄荷兔', num: 1 }] }
+    const { c, m } = await shown(request(2, [message(1, '坏了'), message(2, '已补发')]), several)
     expect(c.transport.sentTo('helpInfo').map((r) => r.data)).toEqual([{ id: 5 }])
-    expect([m.closed, m.pieces, m.state.request?.messages.length]).toEqual([false, 2, 2])
+    expect([m.closed, m.goods, m.state.request?.messages.length]).toEqual([false, '奖品 ×2', 2])
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.goods).toBe('熊猫福娃 等4件')
     m.openOrder()
     expect(c.nav.calls).toEqual([{ op: 'push', target: { path: paths.orderDetail, query: { oid: 3 } } }])
   })
