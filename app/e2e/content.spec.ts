@@ -11,7 +11,7 @@ async function open(page: Page, location: string): Promise<void> {
 
 test('the notice shows the announcement of its link and "我知道了" returns home', async ({ page }) => {
   await signIn(page)
-  const notice = '邀请好友注册并开盒，即可获得好友消费的返佣，详情见“我的”-“我的粉丝”。'
+  const notice = '邀请好友注册并开盒，好友开出的奖品发货或赠出后，即可获得好友消费的返佣，详情见“我的”-“我的粉丝”。'
   await open(page, `/pages/front/notice?notice=${encodeURIComponent(notice)}`)
   const screen = topScreen(page)
   await expect(screen.getByRole('heading', { name: '重要资讯' })).toBeVisible()
@@ -55,7 +55,7 @@ test('an article that never arrives shows the way out to the browser after the t
   await keepScreenshot(page, 'article-fallback')
 })
 
-test('the shipping procedure shows the timeline, the note and the six rules', async ({ page }) => {
+test('the shipping procedure shows the shop\'s shipping time, the timeline and the six rules, without an old delay note', async ({ page }) => {
   await signIn(page)
   await open(page, '/pages/front/procedure')
   const screen = topScreen(page)
@@ -65,10 +65,10 @@ test('the shipping procedure shows the timeline, the note and the six rules', as
     /用户下单（提货超过3件商品包邮）\s*当日/,
     /平台确认发货\s*3日内/,
     /奖品运输\s*7日内/,
-    /确认发货\s*7日内/,
+    /确认收货\s*7日内/,
   ])
   await expect(screen.locator('.step-title').first()).toHaveCSS('color', 'rgb(237, 127, 127)')
-  await expect(screen.getByText('注：因疫情原因部分地区可能会延迟发货，如恢复我司将第一时间发出')).toBeVisible()
+  await expect(screen.getByText(/疫情原因/)).toHaveCount(0)
   await expect(screen.locator('.rule')).toHaveCount(6)
   await page.waitForFunction(() => [...document.images].every((img) => img.complete))
   await keepScreenshot(page, 'procedure')

@@ -60,8 +60,8 @@ test('a damaged parcel: help asked with a photo on the order, answered by the sh
   await expect(help.getByRole('button', { name: '申请售后' })).toHaveCount(0)
 
   // The shop answers, as its operator command does.
-  const [{ id }] = (await api<{ list: { id: number }[] }>(page, 'GET', `/c/order/help/list?oid=${oid}`, undefined, user.token)).list
-  await api(page, 'POST', '/sandbox/help/answer', { id, content: '您好，非常抱歉，已为您安排补发，请留意物流信息。' })
+  const [asked] = (await api<{ list: { id: number }[] }>(page, 'GET', `/c/order/help/list?oid=${oid}`, undefined, user.token)).list
+  await api(page, 'POST', '/sandbox/help/answer', { id: asked!.id, content: '您好，非常抱歉，已为您安排补发，请留意物流信息。' })
 
   // "客服" on the home lists it, answered.
   await page.goto('/#/pages/front/front')
@@ -70,7 +70,8 @@ test('a damaged parcel: help asked with a photo on the order, answered by the sh
   const centre = topScreen(page)
   await expect(centre).toHaveAttribute('data-path', HELP)
   await ready(page)
-  const card = centre.getByRole('button', { name: new RegExp(`订单号：${oid}`) })
+  const { main } = await api<{ main: { orderNo: string } }>(page, 'GET', `/c/order/info?oid=${oid}`, undefined, user.token)
+  const card = centre.getByRole('button', { name: new RegExp(`订单号：${main.orderNo}`) })
   await expect(card).toContainText('客服已回复')
   await expect(card).toContainText('客服：您好，非常抱歉，已为您安排补发')
   await settled(page)

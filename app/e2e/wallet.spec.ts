@@ -1,4 +1,7 @@
+import { createPrivateKey } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
+import { DEMO_APP_ID, DEMO_PROVIDER_KEY } from '../../server/src/sandbox/demoKeys'
+import { alipayNotification } from '../../server/src/sandbox/pay'
 import { api, dragColumnTo, keepScreenshot, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
 
 interface Balances {
@@ -22,11 +25,11 @@ async function chooseDiamondPackage(page: Page) {
   await topScreen(page).getByRole('button', { name: '充值', exact: true }).tap()
   const pay = topScreen(page)
   await expect(pay).toHaveAttribute('data-path', '/pages/user/pay')
-  const item = pay.locator('.package', { hasText: '售价98.00' })
+  const item = pay.locator('.package', { hasText: '售价￥98.00' })
   await expect(item.locator('.value')).toHaveText('105元钻石')
   await item.getByRole('button', { name: '立即购买' }).tap()
   const sheet = pay.locator('.recharge-sheet')
-  await expect(sheet.locator('.total')).toHaveText('98.00元')
+  await expect(sheet.locator('.total')).toHaveText('￥98.00')
   await expect(sheet.locator('.line')).toHaveText('充值额度105钻石')
   return { pay, sheet }
 }
@@ -48,7 +51,7 @@ test('recharging a diamond package in the sandbox credits its face value and lis
   const { token } = await openAs(page, '/pages/user/gold-recharge')
   const recharge = topScreen(page)
   await expect(recharge.locator('[data-test=diamonds]')).toHaveText('300.00')
-  await expect(recharge.getByText('本小程序内充值金币/钻石')).toBeVisible()
+  await expect(recharge.getByText('在应用内充值金币/钻石')).toBeVisible()
   await settled(page)
   await keepScreenshot(page, 'wallet-recharge')
 
@@ -79,9 +82,58 @@ test('recharging a diamond package in the sandbox credits its face value and lis
   const row = records.locator('.record').first()
   await expect(row.locator('.name')).toHaveText('充值')
   await expect(row.locator('.amount')).toHaveText('+105.00')
-  await expect(row.locator('.channel')).toHaveText('微信支付')
+  // The channel that really paid.
+  await expect(row.locator('.channel')).toHaveText('支付宝支付')
   await settled(page)
   await keepScreenshot(page, 'wallet-diamond-records')
+})
+
+test('a confirmation whose reply is lost asks for the same bill again: one payment, one recharge', async ({ page }) => {
+  const { token } = await openAs(page, '/pages/user/gold-recharge')
+  const keys: string[] = []
+  // The server opens the bill, then the network drops its reply.
+  await page.route('**/c/pay/create', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '')
+    if (keys.length > 1) return route.continue()
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  const { sheet } = await chooseDiamondPackage(page)
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  const provider = page.locator('.sandbox-pay-sheet')
+  await provider.getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.getByText('支付成功！')).toBeVisible()
+  expect(keys).toHaveLength(2)
+  expect(keys[1]).toBe(keys[0])
+  expect((await balances(page, token)).diamond).toBe(300 + 105)
+})
+
+test('a recharge paid a second time is kept to be refunded, and the diamond records show the refund', async ({ page }) => {
+  const { token } = await openAs(page, '/pages/user/gold-recharge')
+  const orderInfo = await api<string>(page, 'POST', '/c/pay/create', { payBill: { amount: 98, channel: 'alipay_app', payType: 3, sid: 0 } }, token)
+  await api(page, 'POST', '/sandbox/pay/confirm', { provider: 'alipay', order: orderInfo })
+  // The provider reports a second payment of the same bill, under a trade of its own.
+  const biz = JSON.parse(new URLSearchParams(orderInfo).get('biz_content')!) as { out_trade_no: string; total_amount: string; subject: string }
+  const second = alipayNotification({ tradeNo: biz.out_trade_no, amount: biz.total_amount, subject: biz.subject }, `P${Date.now()}`, { appId: DEMO_APP_ID, own: createPrivateKey(DEMO_PROVIDER_KEY) })
+  const answer = await page.request.post('/notify/alipay', { form: second })
+  expect(await answer.text()).toBe('success')
+  expect((await balances(page, token)).diamond).toBe(300 + 105)
+
+  await topScreen(page).getByRole('button', { name: /钻石记录/ }).tap()
+  const records = topScreen(page)
+  await expect(records).toHaveAttribute('data-path', '/pages/user/recharge-zs-record')
+  const [refund, recharge] = [records.locator('.record').nth(0), records.locator('.record').nth(1)]
+  await expect(refund.locator('.name')).toHaveText('退款')
+  await expect(refund.locator('.amount')).toHaveText('￥98.00')
+  await expect(refund.locator('.channel')).toHaveText('支付宝支付 · 退款中')
+  await expect(recharge.locator('.name')).toHaveText('充值')
+  await expect(recharge.locator('.channel')).toHaveText('支付宝支付')
+  await settled(page)
+  await keepScreenshot(page, 'wallet-refund-record')
+
+  await chooseType(page, 8)
+  await expect(records.getByRole('button', { name: '选择类型' }).locator('.text')).toHaveText('退款')
+  await expect(records.locator('.record .name')).toHaveText(['退款'])
 })
 
 test('after "支付成功！" the payment screen and the wallet show the new balance, and no balance reads 0.00 while it loads', async ({ page }) => {
@@ -213,10 +265,10 @@ test('an account whose payment is not opened sees the greyed button and is told 
 test('with the switch at 1 the button opens the recharge mini program', async ({ page }) => {
   await openAs(page, '/pages/user/gold-recharge', (user) => api(page, 'POST', '/sandbox/pay/switch', { phone: user.phone, status: 1 }))
   const recharge = topScreen(page)
-  await expect(recharge.getByText('前往Norvi专用充值小程序')).toBeVisible()
+  await expect(recharge.getByText('前往Vexlo盲盒专用充值小程序')).toBeVisible()
   await recharge.getByRole('button', { name: '充值小程序' }).tap()
   const sheet = page.locator('.sandbox-mini-program')
-  await expect(sheet.locator('.name')).toHaveText('Norvi专用充值小程序')
+  await expect(sheet.locator('.name')).toHaveText('Vexlo盲盒专用充值小程序')
   await settled(page)
   await keepScreenshot(page, 'wallet-mini-program')
   await sheet.getByRole('button', { name: '取消' }).tap()

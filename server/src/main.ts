@@ -5,6 +5,7 @@ import { ConfigError, loadConfig, type Config } from './config'
 import type { ShopDatabase } from './db/open'
 import { seed } from './db/seed'
 import { DatabaseStartError, openShopDatabase } from './db/startup'
+import { moneyLoopProblem } from './domain/moneyLoop'
 import { listeningLines } from './listening'
 
 /** A start refused for a reason the person starting it can mend: one line, no stack, exit code 1. */
@@ -21,6 +22,8 @@ async function prepare(): Promise<{ config: Config; db: ShopDatabase }> {
     const config = loadConfig(process.env)
     const db = await openShopDatabase(config.dbPath, { onIdleError: (error) => console.warn(`database connection lost while idle: ${error.message}`) })
     await seed(db, { sandbox: config.sandbox })
+    const loop = await moneyLoopProblem(db, config.rebates)
+    if (loop) refuseStart(loop)
     return { config, db }
   } catch (error) {
     if (error instanceof ConfigError || error instanceof DatabaseStartError) refuseStart(error.message)

@@ -17,6 +17,13 @@ import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { issueToken } from '../src/domain/sessions'
 import type { Envelope } from '../src/http/envelope'
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** "postgres://user@host:port", a database name to be added. */
+    postgresBase: string | undefined
+  }
+}
+
 /** The engine this run of the server tests is on (the `server-postgres` project sets it). */
 export const testEngine: Engine = process.env.SHOP_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 

@@ -1,6 +1,7 @@
 import { createPublicKey } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BILL_VALID_MS } from '../src/domain/payments/core'
+import { orderNumber } from '../src/db/shipOrders'
+import { BILL_VALID_MS, expireOverdueBills, recordRefund } from '../src/domain/payments/core'
 import { wxPaySignedMessage } from '../src/domain/payments/wxpay'
 import { verifyText } from '../src/domain/payments/signature'
 import { exchangeGoods } from '../src/domain/exchange'
@@ -9,7 +10,7 @@ import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { DEMO_SHOP_KEY, DEMO_WX_APP_ID } from '../src/sandbox/demoKeys'
 import { apiGet, apiPost, makeTestApp, makeWatchedSandboxApp, type TestApp } from './helpers'
 import { expectIdsSwapRefused, tableRows } from './ownership'
-import { rechargeOrder, strangerKey, tradeOf } from './payFixtures'
+import { providerPayments, rechargeOrder, strangerKey, tradeOf } from './payFixtures'
 import {
   BEIJING,
   createOrder,
@@ -48,7 +49,7 @@ const billOf = async (db: TestApp['db'], id: number) => (await db.get('SELECT * 
 const warehouseIds = async (app: TestApp['app'], token: string) =>
   ((await apiGet(app, '/c/user/lucky/box/list', { token, query: { mold: '3', page: '1', page_size: '9999' } })).res as { list: { id: number }[] }).list.map((item) => item.id).sort((a, b) => a - b)
 const orderList = async (app: TestApp['app'], token: string, query: Record<string, string> = {}) =>
-  ((await apiGet(app, '/c/order/list', { token, query })).res as { list: { oid: number; status: number }[] }).list
+  ((await apiGet(app, '/c/order/list', { token, query })).res as { list: { oid: number; orderNo: string; status: number; created: string }[] }).list
 
 describe('the postage', () => {
   it.each([
@@ -65,7 +66,7 @@ describe('the postage', () => {
   })
 
   it('follows the setting, by province', async () => {
-    shop = (await makeTestApp({ sandbox: true, config: { postage: { fee: 650, byProvince: { 110000: 1250 } } } }))
+    shop = (await makeTestApp({ sandbox: true, config: { postage: { fee: 650, byProvince: { 110000: 1250 }, freeAbove: 3 } } }))
     const [beijing, xinjiang] = [await shopper(shop.db, 1, BEIJING), await shopper(shop.db, 1, XINJIANG)]
     expect((await quote(shop.app, beijing.token, await orderBody(shop.db, beijing))).res).toEqual({ payment: 12.5 })
     expect((await quote(shop.app, xinjiang.token, await orderBody(shop.db, xinjiang))).res).toEqual({ payment: 6.5 })
@@ -113,7 +114,7 @@ describe('the chosen prizes are checked, never trusted', () => {
     expect(await createOrder(app, who.token, await orderBody(db, who, who.items, '字'.repeat(201)))).toMatchObject({ msg: '备注不能超过200个字' })
     expect(await tableRows(db, ORDER_TABLES)).toEqual(before)
     await placeOrder(app, who, await orderBody(db, who, who.items, ` ${'字'.repeat(200)} `))
-    expect((await db.get('SELECT remark FROM ship_orders'))).toEqual({ remark: '字'.repeat(200) })
+    expect((await db.get('SELECT remark FROM ship_orders WHERE uid = ?', [who.uid]))).toEqual({ remark: '字'.repeat(200) })
   })
 
   it('needs a signed-in user', async () => {
@@ -288,7 +289,7 @@ describe('the WeChat Pay notification', () => {
     expect(warnings.join('')).toMatch(/a bill of alipay_app, not wx_jsapi/)
   })
 
-  it('replayed, is acknowledged and applied once; another trade for the paid bill is refused', async () => {
+  it('replayed, is acknowledged and applied once; another trade for the paid bill is kept to refund', async () => {
     const { app, db, warnings } = await open()
     const who = await shopper(db, 1)
     const order = await placeOrder(app, who, await orderBody(db, who))
@@ -297,10 +298,73 @@ describe('the WeChat Pay notification', () => {
     expect((await Promise.all([notifyWx(app, note), notifyWx(app, note)])).map((answer) => answer.statusCode)).toEqual([200, 200])
     const paid = await tableRows(db, ORDER_TABLES)
     expect((await notifyWx(app, note)).body).toEqual({ code: 'SUCCESS' })
-    expect((await notifyWx(app, wxNotificationOf({ tradeNo: (await billOf(db, order.payBillId)).trade_no, amount: '10.00', subject: '' }, { transactionId: 'T-2' }))).statusCode).toBe(400)
+    expect((await notifyWx(app, wxNotificationOf({ tradeNo: (await billOf(db, order.payBillId)).trade_no, amount: '10.00', subject: '' }, { transactionId: 'T-2' }))).statusCode).toBe(200)
     expect(await tableRows(db, ORDER_TABLES)).toEqual(paid)
     expect(await orderStates(db)).toEqual([{ id: order.oid, status: 8 }])
+    expect(await providerPayments(db)).toEqual([
+      { bill_id: order.payBillId, provider_trade_no: 'T-1', outcome: 'applied', refund_reason: null },
+      { bill_id: order.payBillId, provider_trade_no: 'T-2', outcome: 'refund', refund_reason: 'paid_twice' },
+    ])
     expect(warnings.join('')).toMatch(/already applied/)
+  })
+})
+
+describe('a postage paid in time but reported after its bill ran out', () => {
+  const MINUTE = 60_000
+
+  async function lateOrder(prizes: number) {
+    const start = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'], now: start })
+    const shop = await open()
+    const who = await shopper(shop.db, prizes)
+    const order = await placeOrder(shop.app, who, await orderBody(shop.db, who))
+    vi.setSystemTime(start + 11 * MINUTE)
+    await expireOverdueBills(shop.db)
+    const note = wxNotificationOf({ tradeNo: (await billOf(shop.db, order.payBillId)).trade_no, amount: '10.00', subject: '商品邮费' }, { paidAt: start + 9 * MINUTE })
+    return { ...shop, who, order, note }
+  }
+
+  it('ships the order after all when its prizes are all still in the warehouse', async () => {
+    const { app, db, who, order, note } = await lateOrder(2)
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
+
+    expect((await notifyWx(app, note)).statusCode).toBe(200)
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 8 }])
+    expect(await itemStates(db, who.items)).toEqual([ItemStatus.shipped, ItemStatus.shipped])
+    expect(await warehouseIds(app, who.token)).toEqual([])
+    expect((await billOf(db, order.payBillId)).state).toBe('paid')
+    expect(await orderList(app, who.token)).toEqual([expect.objectContaining({ oid: order.oid, status: 8 })])
+  })
+
+  it('keeps the payment to refund when a prize left the warehouse meanwhile, and changes nothing else', async () => {
+    const { app, db, who, order, note } = await lateOrder(2)
+    expect(await apiPost(app, '/c/user/lucky/recycle/one', { id: [who.items[0]] }, { token: who.token })).toMatchObject({ status: 2000000 })
+    const before = await tableRows(db, ORDER_TABLES)
+
+    expect((await notifyWx(app, note)).statusCode).toBe(200)
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(before)
+    expect(await providerPayments(db)).toEqual([{ bill_id: order.payBillId, provider_trade_no: 'T-1', outcome: 'refund', refund_reason: 'undeliverable' }])
+  })
+
+  it('shows the cancelled order with its refund among all the owner’s orders, and its detail, until and after it is refunded', async () => {
+    const { app, db, who, order, note } = await lateOrder(2)
+    await apiPost(app, '/c/user/lucky/recycle/one', { id: [who.items[0]] }, { token: who.token })
+    await notifyWx(app, note)
+    const detail = async () => (await apiGet(app, '/c/order/info', { token: who.token, query: { oid: String(order.oid) } })).res as { main: object; skuList: unknown[] }
+
+    expect(await orderList(app, who.token)).toEqual([expect.objectContaining({ oid: order.oid, status: 2, freight: 10, refund: { amount: 10, refunded: false }, skuList: [expect.anything(), expect.anything()] })])
+    expect(await orderList(app, who.token, { status: '8' })).toEqual([])
+    expect((await detail()).main).toMatchObject({ status: 2, refund: { amount: 10, refunded: false } })
+    await recordRefund(db, 1)
+    expect((await detail()).main).toMatchObject({ status: 2, refund: { amount: 10, refunded: true } })
+    expect(await orderList(app, who.token)).toEqual([expect.objectContaining({ refund: { amount: 10, refunded: true } })])
+  })
+
+  it('leaves a cancelled order without a payment out of the lists', async () => {
+    const { app, db, who, order } = await lateOrder(1)
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
+    expect(await orderList(app, who.token)).toEqual([])
+    expect(await apiGet(app, '/c/order/info', { token: who.token, query: { oid: String(order.oid) } })).toMatchObject({ msg: '订单不存在' })
   })
 })
 
@@ -319,7 +383,7 @@ describe('lists, counts, detail and tracking', () => {
 
     const firstPage = await orderList(app, who.token)
     expect(firstPage).toHaveLength(20)
-    expect(firstPage[0]).toEqual({ oid: four.oid, status: 16, freight: 0, created: expect.any(String), skuList: [
+    expect(firstPage[0]).toEqual({ oid: four.oid, orderNo: orderNumber(firstPage[0]!.created, four.oid), status: 16, freight: 0, refund: null, created: expect.any(String), skuList: [
       { masterPic: '/static/catalogue/prize-01.webp', skuName: '奖品2', num: 2 },
       { masterPic: '/static/catalogue/prize-01.webp', skuName: '奖品1', num: 2 },
     ] })
@@ -344,7 +408,7 @@ describe('lists, counts, detail and tracking', () => {
     const logistic = () => apiGet(app, '/c/order/query/logistic', { token: who.token, query: { oid: String(order.oid) } })
 
     expect((await detail()).res).toEqual({
-      main: { oid: order.oid, status: 8, created: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), freight: 10 },
+      main: { oid: order.oid, orderNo: expect.stringMatching(new RegExp(`^\\d{8}${String(order.oid).padStart(8, '0')}$`)), status: 8, created: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), freight: 10, refund: null },
       address: { name: '王小明', phone: '13812345678', gender: 1, ...BEIJING, province_str: '北京市', city_str: '北京市', county_str: '东城区', address: '长安街1号', remark: '放门卫' },
       logistic: { company: '', code: '' },
       skuList: [{ masterPic: '/static/catalogue/prize-01.webp', skuName: '奖品1', num: 1 }],

@@ -10,13 +10,6 @@ import { openShopDatabase } from '../src/db/startup'
 import { seed } from '../src/db/seed'
 import { startThrowAwayPostgres, type ThrowAwayPostgres } from './postgresServer'
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** "postgres://user@host:port", a database name to be added. */
-    postgresBase: string | undefined
-  }
-}
-
 const TEMPLATES = [
   ['shop_template', false],
   ['shop_template_sandbox', true],

@@ -179,7 +179,7 @@ describe('recycling from the warehouse', () => {
       tables: ['box_items', 'ledger', 'users'],
       refusal: { status: 4040000, msg: '商品不存在' },
     })
-    expect(await apiPost(f.app, url, { id: own(f.a.uid) })).toMatchObject({ status: 5001001 })
+    expect(await apiPost(f.app, url, { id: await own(f.a.uid) })).toMatchObject({ status: 5001001 })
   })
 
   it('needs a signed-in user for the lists', async () => {

@@ -22,7 +22,7 @@ const CLIENTS = Number(option('clients', '64'))
 const THREADS = 4
 const sqliteOnly = process.argv.includes('--sqlite-only')
 const root = resolve(option('root', fileURLToPath(new URL('../..', import.meta.url))))
-const here = fileURLToPath(new URL('../..', import.meta.url))
+const here = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const load = (base, path) => import(new URL(`file://${join(base, 'server', path)}`).href)
 
 const { startServer } = await load(root, 'test/processes.ts')

@@ -25,6 +25,8 @@ export type HelpMessage = z.infer<typeof helpMessageSchema>
 export const helpRequestSchema = z.looseObject({
   id: numeric,
   oid: numeric,
+  /** The number the shop issued the order. */
+  orderNo: text,
   reason: looseNumber,
   status: looseNumber,
   created: text,

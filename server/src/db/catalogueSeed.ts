@@ -23,6 +23,7 @@ interface PrizeSeed {
   pool?: [total: number, left: number]
 }
 
+/** A rule may name the shop and its postage through placeholders (domain/shopTexts.ts), filled as it is served. */
 interface BoxSeed {
   id: number
   name: string
@@ -46,13 +47,13 @@ interface BoxSeed {
 const RULE_BASIC = `<p>1. 每抽必得盒内一款奖品，奖品概率见&ldquo;获奖概率&rdquo;。</p>
 <p>2. 累计抽取达到保底次数，下一抽必中&lt;稀有款&gt;或&lt;至尊款&gt;。</p>
 <p>3. 不想要的奖品可在&ldquo;回收&rdquo;中一键回收为金币。</p>
-<p>4. 奖品满3件即可申请包邮发货。</p>`
+<p>4. {{postageRule}}</p>`
 
 const RULE_SPACES = `玩法说明：
 一、单抽      一次开启一个盲盒；
 二、五连抽    一次开启五个盲盒，价格更优惠；
 三、隐藏款 &amp; 至尊款随机掉落，祝您好运！
-&nbsp;&nbsp;&nbsp;&nbsp;&copy; Vexlo盲盒`
+&nbsp;&nbsp;&nbsp;&nbsp;&copy; {{shopName}}`
 
 const RULE_POOL = `<p><b>一番赏玩法</b></p>
 <p>本盒奖池数量有限，抽完即止，剩余数量实时更新。</p>
@@ -175,7 +176,7 @@ const BANNERS: BannerSeed[] = [
   { pic: 2, link: '/pages/luckDraw/series' },
   { pic: 3, link: '/packages/goods/goods-detail-multiple?gid=5' },
   { pic: 4, link: 'https://mp.weixin.qq.com/s/vexlo-lucky-guide' },
-  { pic: 5, link: `/pages/front/notice?notice=${encodeURIComponent('邀请好友注册并开盒，即可获得好友消费的返佣，详情见“我的”-“我的粉丝”。')}` },
+  { pic: 5, link: `/pages/front/notice?notice=${encodeURIComponent('邀请好友注册并开盒，好友开出的奖品发货或赠出后，即可获得好友消费的返佣，详情见“我的”-“我的粉丝”。')}` },
   { pic: 6, link: '/pages/exshop/exshop-index' },
 ]
 

@@ -70,13 +70,23 @@ export async function insertExchangedItem(db: Db, item: NewExchangedItem): Promi
        VALUES (@uid, @goods_id, 0, 0, @sku_name_log, @pic_log, @price, @recycle, ${ItemPattern.diamonds}, @created_at, @created_at) RETURNING id`, item))!.id
 }
 
+/** An exchanged item with its goods' reference price (cents of yuan). */
+export interface ExchangedItemRow extends NamedItemRow {
+  reference_price: number
+}
+
+const EXCHANGED_ITEMS = `SELECT i.*, o.nickname, g.price AS reference_price FROM box_items i JOIN users o ON o.uid = i.uid JOIN exchange_goods g ON g.id = i.goods_id`
+
 /**
  * The items `uid` exchanged for, newest first, whatever became of them since; a gift of exchanged
  * goods counts for the giver, not for the friend who received it.
  */
-export async function listExchangedItems(db: Db, uid: number, limit: number, offset: number): Promise<NamedItemRow[]> {
-  return db.all<NamedItemRow>(`SELECT i.*, o.nickname FROM box_items i JOIN users o ON o.uid = i.uid
-     WHERE i.uid = ? AND i.goods_id IS NOT NULL AND i.gift_of IS NULL ORDER BY i.id DESC LIMIT ? OFFSET ?`, [uid, limit, offset])
+export async function listExchangedItems(db: Db, uid: number, limit: number, offset: number): Promise<ExchangedItemRow[]> {
+  return db.all<ExchangedItemRow>(`${EXCHANGED_ITEMS} WHERE i.uid = ? AND i.gift_of IS NULL ORDER BY i.id DESC LIMIT ? OFFSET ?`, [uid, limit, offset])
+}
+
+export async function findExchangedItem(db: Db, id: number): Promise<ExchangedItemRow | undefined> {
+  return db.get<ExchangedItemRow>(`${EXCHANGED_ITEMS} WHERE i.id = ?`, [id])
 }
 
 export async function findShopText(db: Db, name: string): Promise<string | undefined> {

@@ -1,3 +1,4 @@
+import { ItemStatus } from './draws'
 import type { Db } from './open'
 
 export interface LogOffRequest {
@@ -13,7 +14,7 @@ export async function insertLogOffRequest(db: Db, uid: number, at: string): Prom
   return (await db.get<LogOffRequest>('INSERT INTO log_off_requests (uid, requested_at) VALUES (?, ?) RETURNING uid, requested_at', [uid, at]))!
 }
 
-/** Prizes still in the user's warehouse (being given away or not). */
+/** Prizes still in the user's warehouse (on offer or not; a gift a friend accepted is the friend's). */
 export async function countWarehouseItems(db: Db, uid: number): Promise<number> {
-  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM box_items WHERE uid = ? AND status = 3', [uid]))!.n
+  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM box_items WHERE uid = ? AND status = ${ItemStatus.inWarehouse} AND receiver_uid IS NULL`, [uid]))!.n
 }

@@ -23,6 +23,8 @@ export const SHOWN_STATUSES: readonly OrderStatusCode[] = [OrderStatus.toShip, O
 
 export interface ShipOrderRow extends AddressFields {
   id: number
+  /** The number the shop gives the order and its owner sees (orderNumber). */
+  order_no: string
   uid: number
   status: OrderStatusCode
   /** Cents. */
@@ -45,13 +47,35 @@ export interface TrackingEntry {
   time: string
 }
 
+/** "2026122600000002": the day of the order and its id, so numbers never repeat and sort by age. */
+export function orderNumber(createdAt: string, id: number): string {
+  return `${createdAt.slice(0, 10).replaceAll('-', '')}${String(id).padStart(8, '0')}`
+}
+
+/** Inserts the order and numbers it; call inside the transaction that makes it. */
 export async function insertShipOrder(db: Db, order: NewShipOrder): Promise<number> {
-  return (await db.get<{ id: number }>(`INSERT INTO ship_orders (uid, status, freight, remark, name, phone, gender, province, city, county, province_str, city_str, county_str, address, created_at)
-     VALUES (@uid, @status, @freight, @remark, @name, @phone, @gender, @province, @city, @county, @province_str, @city_str, @county_str, @address, @created_at) RETURNING id`, order))!.id
+  const { id } = (await db.get<{ id: number }>(
+    `INSERT INTO ship_orders (uid, status, freight, remark, name, phone, gender, province, city, county, province_str, city_str, county_str, address, created_at)
+     VALUES (@uid, @status, @freight, @remark, @name, @phone, @gender, @province, @city, @county, @province_str, @city_str, @county_str, @address, @created_at) RETURNING id`,
+    order,
+  ))!
+  await db.run('UPDATE ship_orders SET order_no = ? WHERE id = ?', [orderNumber(order.created_at, id), id])
+  return id
 }
 
 export async function findShipOrder(db: Db, id: number): Promise<ShipOrderRow | undefined> {
   return db.get<ShipOrderRow>('SELECT * FROM ship_orders WHERE id = ?', [id])
+}
+
+/** Records that `itemId` is one of the order's items, for as long as the order exists. */
+export async function insertOrderItem(db: Db, orderId: number, itemId: number): Promise<void> {
+  await db.run('INSERT INTO ship_order_items (order_id, item_id) VALUES (?, ?)', [orderId, itemId])
+}
+
+/** The items an order was made with (also once it was cancelled), in ascending order. */
+export async function listOrderItemIds(db: Db, orderId: number): Promise<number[]> {
+  return (await db.all<{ item_id: number }>('SELECT item_id FROM ship_order_items WHERE order_id = ? ORDER BY item_id', [orderId]))
+    .map((row) => row.item_id)
 }
 
 export async function setOrderBill(db: Db, id: number, billId: number): Promise<void> {
@@ -77,11 +101,22 @@ export async function setOrderCarrier(db: Db, id: number, company: string, code:
   await db.run('UPDATE ship_orders SET company = ?, tracking_code = ? WHERE id = ?', [company, code, id])
 }
 
-const SHIP_ORDERS_IN = perDialect((d) => `SELECT * FROM ship_orders WHERE uid = ? AND ${d.anyOf('status')} ORDER BY id DESC LIMIT ? OFFSET ?`)
+/** A cancelled order whose postage was paid all the same, so the payer is owed a refund. */
+const CANCELLED_WITH_REFUND = `status = ${OrderStatus.cancelled} AND EXISTS (SELECT 1 FROM provider_payments p WHERE p.bill_id = ship_orders.bill_id AND p.outcome = 'refund')`
 
-/** The owner's orders in these states, the newest first. */
-export async function listShipOrders(db: Db, uid: number, statuses: readonly OrderStatusCode[], limit: number, offset: number): Promise<ShipOrderRow[]> {
-  return db.all<ShipOrderRow>(SHIP_ORDERS_IN, [uid, statuses, limit, offset])
+const SHIP_ORDERS_IN = perDialect(
+  (d) => `SELECT * FROM ship_orders WHERE uid = ? AND (${d.anyOf('status')} OR (CAST(? AS INTEGER) = 1 AND ${CANCELLED_WITH_REFUND}))
+     ORDER BY id DESC LIMIT ? OFFSET ?`,
+)
+
+/** The owner's orders in these states (and, with `refunded`, cancelled ones with a refund), the newest first. */
+export async function listShipOrders(db: Db, uid: number, statuses: readonly OrderStatusCode[], refunded: boolean, limit: number, offset: number): Promise<ShipOrderRow[]> {
+  return db.all<ShipOrderRow>(SHIP_ORDERS_IN, [uid, statuses, refunded ? 1 : 0, limit, offset])
+}
+
+/** Whether a cancelled order is owed a refund of its postage. */
+export async function isCancelledWithRefund(db: Db, id: number): Promise<boolean> {
+  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ship_orders WHERE id = ? AND ${CANCELLED_WITH_REFUND}`, [id]))!.n > 0
 }
 
 /** How many orders the owner has in each state. */

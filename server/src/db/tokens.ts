@@ -26,6 +26,10 @@ export async function touchToken(db: Db, tokenHash: string, now: number): Promis
   await db.run('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ? AND last_used_ms < ?', [now, tokenHash, now])
 }
 
+export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
+  await db.run('DELETE FROM tokens WHERE token_hash = ?', [tokenHash])
+}
+
 export async function deleteTokensOf(db: Db, uid: number): Promise<void> {
   await db.run('DELETE FROM tokens WHERE uid = ?', [uid])
 }

@@ -67,3 +67,8 @@ export async function setPaymentOpened(db: Db, uid: number, opened: boolean): Pr
   const status = opened ? UserStatus.active : UserStatus.paymentDisabled
   return (await db.run('UPDATE users SET status = ? WHERE uid = ? AND status != ?', [status, uid, UserStatus.disabled])) === 1
 }
+
+/** Disables an account for good (it was closed): it signs in no more. */
+export async function disableUser(db: Db, uid: number): Promise<void> {
+  await db.run(`UPDATE users SET status = ${UserStatus.disabled} WHERE uid = ?`, [uid])
+}

@@ -91,11 +91,13 @@ export async function returnShippedItems(db: Db, orderId: number, at: string): P
   return (await db.run(`UPDATE box_items SET status = ${ItemStatus.inWarehouse}, ship_order_id = NULL, updated_at = ? WHERE ship_order_id = ? AND status = ${ItemStatus.shipped}`, [at, orderId]))
 }
 
-const SHIPPED_ITEMS = perDialect((d) => `SELECT * FROM box_items WHERE ${d.anyOf('ship_order_id')} ORDER BY id`)
+/** The items these shipping orders were made with, each with its order, in ascending order of id. */
+const SHIPPED_ITEMS = perDialect(
+  (d) => `SELECT i.*, o.order_id FROM ship_order_items o JOIN box_items i ON i.id = o.item_id WHERE ${d.anyOf('o.order_id')} ORDER BY i.id`,
+)
 
-/** The items of these shipping orders, in ascending order of id. */
-export async function listShippedItems(db: Db, orderIds: readonly number[]): Promise<BoxItemRow[]> {
-  return db.all<BoxItemRow>(SHIPPED_ITEMS, [orderIds])
+export async function listShippedItems(db: Db, orderIds: readonly number[]): Promise<(BoxItemRow & { order_id: number })[]> {
+  return db.all<BoxItemRow & { order_id: number }>(SHIPPED_ITEMS, [orderIds])
 }
 
 /** Puts a diamond prize of the owner's own draw on offer; an offer made already stays as it was. */

@@ -23,14 +23,13 @@ import {
 } from '../db/draws'
 import { lockPool, lockUsers } from '../db/locks'
 import type { Db } from '../db/open'
-import { superiorsOf } from '../db/rebates'
 import { writeTransaction } from '../db/transaction'
 import { findUser } from '../db/users'
 import { ApiError, ErrorCode } from './errors'
 import { localDateTime } from '../time'
 import { boxOnSale, maskPhone } from './catalogue'
 import { boxCurrency, fivePrice, singlePrice } from './pricing'
-import { creditRebates, DEFAULT_REBATE_RATES, type RebateRates } from './rebates'
+import { DEFAULT_REBATE_RATES, earnRebates, passRebatesOn, voidRebatesOf, type RebateRates } from './rebates'
 import { LedgerKind, moveMoney, toYuan } from './wallet'
 
 /** A whole number from 0 to `max` − 1, each equally likely. */
@@ -57,7 +56,7 @@ const WRONG_ENDPOINT: Record<PurchaseKind, string> = {
   multi: '该盲盒为多抽盲盒，请在盲盒页面选择1、3、5或10抽',
 }
 
-const Tier = { supreme: 1, rare: 2, ordinary: 3 } as const
+export const Tier = { supreme: 1, rare: 2, ordinary: 3 } as const
 
 export interface Purchase {
   uid: number
@@ -109,7 +108,7 @@ function weightedIndex(weights: readonly number[], random: RandomInt): number {
   return weights.length - 1
 }
 
-const tierOdds = (box: BoxRow, mold: number) =>
+export const tierOdds = (box: BoxRow, mold: number) =>
   mold === Tier.supreme ? box.supremacy_odds : mold === Tier.rare ? box.rare_odds : box.ordinary_odds
 
 /**
@@ -151,7 +150,7 @@ export interface DrawResult {
 }
 
 /** What recycling a prize of this box credits, in cents, rounded down. */
-function recycleValue(box: BoxRow, prize: PrizeRow): number {
+export function recycleValue(box: BoxRow, prize: PrizeRow): number {
   return Math.floor((prize.price * box.regain) / 100)
 }
 
@@ -243,10 +242,10 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): Pro
 }
 
 /**
- * Pays for `number` draws from the balance in the box's currency and draws them; the buyer's
- * superiors earn their rebates on what was paid, in the same transaction. A pool box's prizes are
- * held first, then the buyer and the superiors, so the stock, the guarantee count and the balances
- * read are the ones written.
+ * Pays for `number` draws from the balance in the box's currency and draws them; each prize's share
+ * of what was paid earns the buyer's superiors rebates once it leaves the warehouse (domain/rebates.ts).
+ * A pool box's prizes are held first, then the buyer, so the stock, the guarantee count and the
+ * balance read are the ones written.
  */
 export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt, rebateRates: RebateRates = DEFAULT_REBATE_RATES): Promise<DrawResult> {
   return writeTransaction(db, async (tx) => {
@@ -254,15 +253,14 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
     const price = orderPrice(box, purchase)
     if (box.pooled) await lockPool(tx, box.id)
     await ensurePoolHolds(tx, box, purchase.number)
-    const superiors = await superiorsOf(tx, purchase.uid)
-    await lockUsers(tx, [purchase.uid, superiors.friendOf, superiors.leagueOf])
+    await lockUsers(tx, [purchase.uid])
     const currency = boxCurrency(box)
     if (price > 0) {
       await moveMoney(tx, { uid: purchase.uid, currency, amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
     }
     const luckyBefore = await luckyCount(tx, purchase.uid, box.id)
     const result = await deliver(tx, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
-    if (price > 0) await creditRebates(tx, { oid: result.oid, uid: purchase.uid, currency, paid: price }, rebateRates, superiors)
+    if (price > 0) await earnRebates(tx, { oid: result.oid, uid: purchase.uid, currency, paid: price, itemIds: result.list.map((prize) => prize.id) }, rebateRates)
     return result
   })
 }
@@ -302,6 +300,7 @@ export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryp
       random,
     )
     await markOrderReplaced(tx, order.id, result.oid)
+    await passRebatesOn(tx, items.map((item) => item.id), result.list.map((prize) => prize.id))
     if (!(await spendCard(tx, card.id, result.oid, now))) refuse('重抽卡不可用')
     return result
   })
@@ -330,8 +329,10 @@ export function recycleOrder(db: Db, uid: number, oid: number): Promise<RecycleR
       refuse('奖品已不在仓库中，不能回收')
     }
     const now = localDateTime()
-    let credit = 0
-    for (const item of held) if (await markItemRecycled(tx, item.id, now)) credit += item.recycle
+    const recycled = []
+    for (const item of held) if (await markItemRecycled(tx, item.id, now)) recycled.push(item)
+    await voidRebatesOf(tx, recycled.map((item) => item.id))
+    const credit = recycled.reduce((sum, item) => sum + item.recycle, 0)
     if (credit > 0) {
       await moveMoney(tx, { uid, currency: boxCurrency(order), amount: credit, kind: LedgerKind.recycle, title: '回收' })
     }

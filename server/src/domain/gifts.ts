@@ -25,6 +25,7 @@ import {
 } from '../db/warehouse'
 import { ApiError, ErrorCode } from './errors'
 import { localDateTime } from '../time'
+import { creditRebatesOf, rebateEarnersOf } from './rebates'
 import { itemRecord } from './warehouse'
 
 /** Gift look-ups and acceptances allowed to one user within the window. */
@@ -78,9 +79,13 @@ export async function offerGift(db: Db, uid: number, id: number): Promise<void> 
   })
 }
 
-/** The gift behind a shared id, with the giver's nickname: what the friend is offered. */
-export async function checkGift(db: Db, id: number) {
-  return itemRecord(offered(await findItem(db, id)))
+/**
+ * The gift behind a shared id, with the giver's nickname: what the friend is offered, and whether
+ * the caller is the friend who accepted it already.
+ */
+export async function checkGift(db: Db, uid: number, id: number) {
+  const gift = offered(await findItem(db, id))
+  return { ...itemRecord(gift), received: gift.receiver_uid === uid }
 }
 
 /**
@@ -90,8 +95,9 @@ export async function checkGift(db: Db, id: number) {
  */
 export function receiveGift(db: Db, uid: number, id: number) {
   return writeTransaction(db, async (tx) => {
-    await lockUsers(tx, [uid])
-    // Held from here: of two friends accepting at once, the second sees the first one's acceptance.
+    // The receiver and whoever the gift's rebates will credit, then the gift itself, held from here:
+    // of two friends accepting at once, the second sees the first one's acceptance.
+    await lockUsers(tx, [uid, ...(await rebateEarnersOf(tx, [id]))])
     const gift = offered(await findItemForUpdate(tx, id))
     if (gift.uid === uid) refuse('不能领取自己赠送的礼品')
     if (gift.receiver_uid === uid) return itemRecord((await findReceivedItem(tx, id))!)
@@ -100,6 +106,8 @@ export function receiveGift(db: Db, uid: number, id: number) {
     if (gift.status === ItemStatus.shipped) refuse('礼品已被提货')
     const now = localDateTime()
     if (!(await acceptOffer(tx, id, uid, now))) refuse('礼品已取消赠送')
+    // The giver's prize has left the giver's warehouse for good, and the copy cannot be recycled.
+    await creditRebatesOf(tx, [id])
     const received = await insertReceivedItem(tx, id, uid, now)
     return itemRecord((await findItem(tx, received))!)
   })

@@ -31,7 +31,7 @@ import {
 } from '../db/helpRequests'
 import { lockName } from '../db/locks'
 import type { Db } from '../db/open'
-import { findShipOrder, OrderStatus, type OrderStatusCode } from '../db/shipOrders'
+import { findShipOrder, OrderStatus, type OrderStatusCode, type ShipOrderRow } from '../db/shipOrders'
 import { writeTransaction } from '../db/transaction'
 import { localDateTime } from '../time'
 import { ApiError, ErrorCode } from './errors'
@@ -173,10 +173,12 @@ function messageRecord(row: HelpMessageRow) {
   return { id: row.id, author: row.author, content: row.content, photo: row.photo === null ? '' : uploadAddress(row.photo), created: row.created_at }
 }
 
-function requestRecord(row: HelpRequestRow, lines: readonly OrderLine[], messages: readonly HelpMessageRow[]) {
+function requestRecord(row: HelpRequestRow, order: ShipOrderRow, lines: readonly OrderLine[], messages: readonly HelpMessageRow[]) {
   return {
     id: row.id,
     oid: row.order_id,
+    /** The number the shop issued the order, as its screens show it. */
+    orderNo: order.order_no,
     reason: row.reason,
     status: row.status,
     created: row.created_at,
@@ -187,11 +189,11 @@ function requestRecord(row: HelpRequestRow, lines: readonly OrderLine[], message
 }
 
 async function records(db: Db, rows: readonly HelpRequestRow[]) {
-  const orders = await Promise.all([...new Set(rows.map((row) => row.order_id))].map(async (id) => (await findShipOrder(db, id))!))
-  const lines = await linesOf(db, orders)
+  const orders = new Map((await Promise.all([...new Set(rows.map((row) => row.order_id))].map((id) => findShipOrder(db, id)))).map((order) => [order!.id, order!]))
+  const lines = await linesOf(db, [...orders.values()])
   const messages = new Map<number, HelpMessageRow[]>(rows.map((row) => [row.id, []]))
   for (const message of await listHelpMessages(db, rows.map((row) => row.id))) messages.get(message.request_id)!.push(message)
-  return rows.map((row) => requestRecord(row, lines.get(row.order_id)!, messages.get(row.id)!))
+  return rows.map((row) => requestRecord(row, orders.get(row.order_id)!, lines.get(row.order_id)!, messages.get(row.id)!))
 }
 
 export interface HelpListFilter {

@@ -12,7 +12,9 @@ import type { Db } from '../db/open'
 import {
   countShipOrders,
   findShipOrder,
+  insertOrderItem,
   insertShipOrder,
+  isCancelledWithRefund,
   listShipOrders,
   listTrackingEntries,
   moveOrder,
@@ -26,8 +28,10 @@ import { writeTransaction } from '../db/transaction'
 import { findItems, isInWarehouse, listShippedItems, shipWarehouseItem } from '../db/warehouse'
 import { ownAddress } from './addresses'
 import { ApiError, ErrorCode } from './errors'
+import { listRefundsOfBills } from '../db/bills'
 import { openBill } from './payments/core'
 import { postageFor } from './postage'
+import { creditRebatesOf, rebateEarnersOf } from './rebates'
 import { localDateTime } from '../time'
 import { toYuan } from './wallet'
 import { skuUid } from './warehouse'
@@ -86,12 +90,16 @@ export interface CreatedOrder {
   payBillId: number
 }
 
-/** Makes the order in one transaction; its items leave the warehouse at once, also while its postage is open. */
+/**
+ * Makes the order in one transaction; its items leave the warehouse at once, also while its postage
+ * is open. Once it is to be shipped (at once when it ships free) its prizes earn their rebates.
+ */
 export async function createShipOrder(db: Db, postage: PostageConfig, uid: number, request: OrderRequest & { remark: string }): Promise<CreatedOrder> {
   const remark = request.remark.trim()
   if ([...remark].length > MAX_REMARK_LENGTH) refuse(`备注不能超过${MAX_REMARK_LENGTH}个字`)
   return writeTransaction(db, async (tx) => {
-    await lockUsers(tx, [uid])
+    // The owner and whoever the prizes' rebates will credit, in the one order of locks.
+    await lockUsers(tx, [uid, ...(await rebateEarnersOf(tx, Object.values(request.skuList).flat()))])
     const { id: _id, is_default: _isDefault, ...address } = await ownAddress(tx, uid, request.addressId)
     const items = await itemsToShip(tx, uid, request.skuList)
     const freight = postageFor(postage, address.province, items.length)
@@ -100,18 +108,37 @@ export async function createShipOrder(db: Db, postage: PostageConfig, uid: numbe
     const oid = await insertShipOrder(tx, { uid, status, freight, remark, ...address, created_at: now })
     // Checked again as it is written: an item another order took meanwhile undoes this one.
     for (const item of items) if (!(await shipWarehouseItem(tx, item.id, oid, now))) refuse('商品已不在仓库中')
-    if (freight === 0) return { oid, payment: 0, needPay: false, payBillId: 0 }
+    for (const item of items) await insertOrderItem(tx, oid, item.id)
+    if (freight === 0) {
+      await creditRebatesOf(tx, items.map((item) => item.id))
+      return { oid, payment: 0, needPay: false, payBillId: 0 }
+    }
     const bill = await openBill(tx, { uid, purpose: 'postage', ref: oid, subject: POSTAGE_SUBJECT, amount: freight, channel: 'wx_jsapi' })
     await setOrderBill(tx, oid, bill.id)
     return { oid, payment: toYuan(freight), needPay: true, payBillId: bill.id }
   })
 }
 
-/** The caller's order, in a state the caller is shown; any other answers as missing. */
-export async function ownOrder(db: Db, uid: number, oid: number): Promise<ShipOrderRow> {
+/**
+ * The caller's order, in a state the caller is shown (or cancelled with its postage to refund, when
+ * `refunded` allows); any other answers as missing.
+ */
+export async function ownOrder(db: Db, uid: number, oid: number, refunded = false): Promise<ShipOrderRow> {
   const order = await findShipOrder(db, oid)
-  if (!order || order.uid !== uid || !SHOWN_STATUSES.includes(order.status)) throw new ApiError(ErrorCode.NOT_FOUND, '订单不存在')
+  const shown = order && (SHOWN_STATUSES.includes(order.status) || (refunded && (await isCancelledWithRefund(db, order.id))))
+  if (!order || order.uid !== uid || !shown) throw new ApiError(ErrorCode.NOT_FOUND, '订单不存在')
   return order
+}
+
+/** The postage to refund of each order that has any, in yuan; null where none. */
+async function refundsOf(db: Db, orders: readonly ShipOrderRow[]): Promise<Map<number, { amount: number; refunded: boolean } | null>> {
+  const byBill = await listRefundsOfBills(db, orders.flatMap((order) => (order.bill_id === null ? [] : [order.bill_id])))
+  return new Map(
+    orders.map((order) => {
+      const refund = order.bill_id === null ? undefined : byBill.get(order.bill_id)
+      return [order.id, refund ? { amount: toYuan(refund.amount), refunded: refund.refunded } : null]
+    }),
+  )
 }
 
 /** An order line: one goods kind with how many of it the order ships. */
@@ -136,22 +163,32 @@ function orderLines(items: readonly BoxItemRow[]): OrderLine[] {
 /** The lines of each of these orders. */
 export async function linesOf(db: Db, orders: readonly ShipOrderRow[]): Promise<Map<number, OrderLine[]>> {
   const items = new Map<number, BoxItemRow[]>(orders.map((order) => [order.id, []]))
-  for (const item of await listShippedItems(db, orders.map((order) => order.id))) items.get(item.ship_order_id!)!.push(item)
+  for (const item of await listShippedItems(db, orders.map((order) => order.id))) items.get(item.order_id)!.push(item)
   return new Map(orders.map((order) => [order.id, orderLines(items.get(order.id)!)]))
 }
 
+/** The owner's orders by filter; every order also lists the cancelled ones whose postage is to be refunded. */
 export async function orderList(db: Db, uid: number, filter: OrderFilter, page: number, size: number) {
   const statuses = filter === 0 ? SHOWN_STATUSES : [filter]
-  const orders = await listShipOrders(db, uid, statuses, size, (page - 1) * size)
+  const orders = await listShipOrders(db, uid, statuses, filter === 0, size, (page - 1) * size)
   const lines = await linesOf(db, orders)
-  return orders.map((order) => ({ oid: order.id, status: order.status, freight: toYuan(order.freight), created: order.created_at, skuList: lines.get(order.id)! }))
+  const refunds = await refundsOf(db, orders)
+  return orders.map((order) => ({
+    oid: order.id,
+    orderNo: order.order_no,
+    status: order.status,
+    freight: toYuan(order.freight),
+    refund: refunds.get(order.id)!,
+    created: order.created_at,
+    skuList: lines.get(order.id)!,
+  }))
 }
 
 export async function orderDetail(db: Db, uid: number, oid: number) {
-  const order = await ownOrder(db, uid, oid)
+  const order = await ownOrder(db, uid, oid, true)
   const { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark } = order
   return {
-    main: { oid: order.id, status: order.status, created: order.created_at, freight: toYuan(order.freight) },
+    main: { oid: order.id, orderNo: order.order_no, status: order.status, created: order.created_at, freight: toYuan(order.freight), refund: (await refundsOf(db, [order])).get(order.id)! },
     address: { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark },
     logistic: { company: order.company ?? '', code: order.tracking_code ?? '' },
     skuList: (await linesOf(db, [order])).get(order.id)!,

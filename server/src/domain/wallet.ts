@@ -29,6 +29,8 @@ export interface Movement {
   amount: number
   kind: number
   title: string
+  /** The bill that paid for it (a recharge). */
+  billId?: number
 }
 
 export interface MovementResult {
@@ -59,6 +61,7 @@ export async function moveMoney(db: Db, movement: Movement): Promise<MovementRes
       balance_after: balanceAfter,
       kind: movement.kind,
       title: movement.title,
+      bill_id: movement.billId,
     })
     return { ledgerId, balanceAfter }
   })

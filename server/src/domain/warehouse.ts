@@ -9,6 +9,7 @@ import { lockUsers } from '../db/locks'
 import type { Db } from '../db/open'
 import { findItems, isInWarehouse, listRecycledItems, listWarehouseItems, recycleWarehouseItem, type NamedItemRow } from '../db/warehouse'
 import { ApiError, ErrorCode } from './errors'
+import { voidRebatesOf } from './rebates'
 import { localDateTime } from '../time'
 import { LedgerKind, moveMoney, toYuan, type Currency } from './wallet'
 
@@ -118,6 +119,7 @@ export function recycleItems(db: Db, uid: number, pattern: ItemPatternCode, ids:
     const taken: NamedItemRow[] = []
     // Each item is taken by a conditional update: one recycled meanwhile is passed over, credited once.
     for (const item of await recyclable(tx, uid, pattern, ids, true)) if (await recycleWarehouseItem(tx, item.id, now)) taken.push(item)
+    await voidRebatesOf(tx, taken.map((item) => item.id))
     const credit = total(taken)
     if (credit > 0) await moveMoney(tx, { uid, currency: currencyOf[pattern].currency, amount: credit, kind: LedgerKind.recycle, title: '回收' })
     return { regain_number: toYuan(credit) }

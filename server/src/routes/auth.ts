@@ -47,6 +47,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
   const codes = new SmsCodes(db, {
     gateway: config.sandbox ? sandboxOutbox : unavailableSmsGateway,
+    shopName: config.shop.name,
     // Kept in the database: a code sent before a restart, or by another server process on the same database, still counts.
     secret: await shopSecret(db, SMS_CODE_KEY, () => randomBytes(32)),
     // Everybody trying the sandbox on this machine shares one address.

@@ -35,7 +35,7 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
     const user = await currentUser(request)
     const q = parseQuery(request, checkQuery)
     await countGiftTry(db, user.uid)
-    return ok({ giveInfo: await checkGift(db, q.id) })
+    return ok({ giveInfo: await checkGift(db, user.uid, q.id) })
   })
 
   app.post('/c/user/lucky/box/receiveGive', async (request) => {

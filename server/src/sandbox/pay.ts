@@ -27,9 +27,6 @@ export interface SandboxTrade {
   subject: string
 }
 
-/** The name the shop is registered under with the provider, shown to the payer. */
-const MERCHANT_NAME = 'Vexlo盲盒'
-
 interface ProviderKeys {
   appId: string
   /** The shop's public key, registered with the provider. */
@@ -66,11 +63,19 @@ export function readAlipayOrder(orderInfo: unknown, keys: ProviderKeys, now = Da
   return { tradeNo: biz.data.out_trade_no, amount: biz.data.total_amount, subject: biz.data.subject }
 }
 
-/** The notification Alipay sends for a paid trade, signed with the provider's key. */
-export function alipayNotification(trade: SandboxTrade, providerTradeNo: string, keys: Pick<ProviderKeys, 'appId' | 'own'>, now = Date.now()): Record<string, string> {
-  const at = localDateTime(new Date(now))
+/**
+ * The notification Alipay sends for a trade paid at `paidAt`, signed with the provider's key; it
+ * sends it again later while the shop does not acknowledge it.
+ */
+export function alipayNotification(
+  trade: SandboxTrade,
+  providerTradeNo: string,
+  keys: Pick<ProviderKeys, 'appId' | 'own'>,
+  now = Date.now(),
+  paidAt = now,
+): Record<string, string> {
   const fields = {
-    notify_time: at,
+    notify_time: localDateTime(new Date(now)),
     notify_type: 'trade_status_sync',
     notify_id: randomBytes(16).toString('hex'),
     app_id: keys.appId,
@@ -84,7 +89,7 @@ export function alipayNotification(trade: SandboxTrade, providerTradeNo: string,
     buyer_pay_amount: trade.amount,
     subject: trade.subject,
     trade_status: 'TRADE_SUCCESS',
-    gmt_payment: at,
+    gmt_payment: localDateTime(new Date(paidAt)),
   }
   return { ...fields, sign: signFields(fields, keys.own) }
 }
@@ -146,6 +151,7 @@ async function accountOf(db: Db, phone: string): Promise<User> {
   return user
 }
 
+/** The merchant the payer's sheet shows is the shop under its own name. */
 export const paySandbox: FastifyPluginAsync = async (app) => {
   const { db } = app
   const providers = sandboxProviders(app)
@@ -153,7 +159,7 @@ export const paySandbox: FastifyPluginAsync = async (app) => {
   app.post('/pay/preview', async (request) => {
     const { provider, order } = parseBody(request, orderBody)
     const trade = await providers[provider].read(order)
-    return ok({ provider: providers[provider].name, merchant: MERCHANT_NAME, amount: trade.amount, subject: trade.subject })
+    return ok({ provider: providers[provider].name, merchant: app.config.shop.name, amount: trade.amount, subject: trade.subject })
   })
 
   app.post('/pay/confirm', async (request) => {

@@ -1,4 +1,4 @@
-import { timesPrice } from '@/common/money'
+import { balanceText, timesPrice } from '@/common/money'
 import { currencyText } from '@/common/codes'
 import type { PayBalances, PayButton } from './types'
 
@@ -24,9 +24,15 @@ export function drawsPrice(box: DrawPricing, num: number): number {
   return Number.isFinite(price) ? price : 0
 }
 
-/** A balance as the button writes it: an absent one is 0. */
-const shownBalance = (value: unknown): number | string =>
-  value === undefined || value === null || value === '' ? 0 : (value as number | string)
+/**
+ * Five draws of a single-draw box: its five-draw price `five_balance` as the server sends it, or five
+ * single draws when it sends none. The five-draw button and the pay sheet both show this, and it
+ * is what the server charges.
+ */
+export function fiveDrawsPrice(box: DrawPricing, fiveBalance: unknown): number {
+  const five = Number(fiveBalance)
+  return Number.isFinite(five) && five > 0 ? five : drawsPrice(box, 5)
+}
 
 /**
  * The pay button: pay from the balance in the box's currency when it covers the price,
@@ -36,8 +42,8 @@ export function payButton(pattern: unknown, price: number, user: PayBalances): P
   const field = BALANCE_OF[Number(pattern)]
   if (!field) return { kind: 'none' }
   const currency = currencyText(pattern)
-  const held = shownBalance(user[field])
-  if (Number(held) >= price) return { kind: 'pay', text: `${currency}支付（${currency}余额：${held}）` }
+  const held = user[field] ?? 0
+  if (Number(held) >= price) return { kind: 'pay', text: `${currency}支付（${currency}余额：${balanceText(held)}）` }
   return { kind: 'recharge', text: RECHARGE_TEXT }
 }
 

@@ -9,14 +9,14 @@ import { AnswerGuard } from '@/common/latest'
 import { PurchaseKeys, unanswered } from '@/common/purchaseKey'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { serviceTerms } from '@/common/terms'
-import { drawsPrice } from '@/components/PaySheet/model'
+import { drawsPrice, fiveDrawsPrice } from '@/components/PaySheet/model'
 import type { PayBalances } from '@/components/PaySheet/types'
 import type { RecoveryInfo } from '@/components/RecyclePopup/types'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
 import { ScreenStatus } from '@/router/screenStatus'
-import { luckyBar, PURCHASE_NOTES, type LuckyBar } from './goods-detail.blocks'
+import { luckyBar, purchaseNotes, type LuckyBar } from './goods-detail.blocks'
 import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from './goods-detail.boxId'
 import { BoxMusic } from './goods-detail.music'
 import { BOX_COUNT, LightRun, runLength, runTimeMs } from './luck-draw.lightRun'
@@ -111,18 +111,18 @@ export class LuckDrawModel implements ScreenHooks {
   /** The purchase notes, with the one-step recycle inserted as the third. */
   get notes(): string[] {
     const recycleNote = `开出的商品如果不喜欢，可以一键回收，立即换成${this.currency}`
-    return [...PURCHASE_NOTES.slice(0, 2), recycleNote, ...PURCHASE_NOTES.slice(2)]
+    const notes = purchaseNotes('single')
+    return [...notes.slice(0, 2), recycleNote, ...notes.slice(2)]
   }
 
   get pickedCount(): number {
     return this.state.select.filter(Boolean).length
   }
 
-  /** One draw at the advertised single price; five at `five_balance`, or five single draws when that is 0. */
+  /** One draw at the advertised single price; five at the price the box detail's button showed. */
   get price(): number {
-    const five = Number(this.state.fiveBalance)
     if (this.state.selectNum === 1) return drawsPrice(this.state.spuInfo, 1)
-    return Number.isFinite(five) && five !== 0 ? five : drawsPrice(this.state.spuInfo, this.state.selectNum)
+    return fiveDrawsPrice(this.state.spuInfo, this.state.fiveBalance)
   }
 
   /** The balances shown and compared in the pay sheet (read-only view of the stored user record). */

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { fullAddress } from '@/api/addresses'
 import * as orders from '@/api/orders'
 import { OrderStatus, type OrderDetail, type TrackingEntry } from '@/api/orders'
 import { AnswerGuard } from '@/common/latest'
@@ -36,9 +37,9 @@ export class OrderDetailModel implements ScreenHooks {
     return this.state.main.status === OrderStatus.shipped || this.state.main.status === OrderStatus.received
   }
 
-  /** The tracking strip: for every state but "待发货", once the order is there. */
+  /** The tracking strip: once the order is on its way. */
   get showStrip(): boolean {
-    return this.state.main.status !== undefined && this.state.main.status !== OrderStatus.toShip
+    return this.state.main.status === OrderStatus.shipped || this.state.main.status === OrderStatus.received
   }
 
   get latestEntry(): TrackingEntry | undefined {
@@ -51,8 +52,7 @@ export class OrderDetailModel implements ScreenHooks {
   }
 
   get fullAddress(): string {
-    const { province_str = '', city_str = '', county_str = '', address = '' } = this.state.address
-    return `${province_str}${city_str}${county_str}${address}`
+    return fullAddress(this.state.address)
   }
 
   get remark(): string {

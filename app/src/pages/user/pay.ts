@@ -5,6 +5,7 @@ import * as wallet from '@/api/wallet'
 import type { RechargePackage } from '@/api/wallet'
 import type { TimerId } from '@/common/clock'
 import { AnswerGuard } from '@/common/latest'
+import { PurchaseKeys } from '@/common/purchaseKey'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
@@ -60,6 +61,8 @@ export class PayModel implements ScreenHooks {
   })
 
   private readonly answers = new AnswerGuard()
+
+  private readonly purchases = new PurchaseKeys()
   /** A tab change outdates the packages of the tab before. */
   private readonly lists = this.answers.lane()
   private creditCheck: TimerId | undefined
@@ -127,14 +130,17 @@ export class PayModel implements ScreenHooks {
     this.state.popups.pay = false
   }
 
-  /** Asks for a bill of the chosen package and pays it; every confirmation asks for a new bill. */
+  /**
+   * Asks for a bill of the chosen package and pays it; every confirmation that was answered asks
+   * for a new bill, one that went unanswered for the same one again.
+   */
   async doPay(): Promise<void> {
     if (this.state.busy) return
     this.state.busy = true
     const payBill = { amount: this.state.amount, channel: 'alipay_app', payType: payTypeOf[this.state.active], sid: 0 } as const
     this.ctx.ui.showLoading('请求中...')
     try {
-      const orderInfo = await pay.rechargeOrder(this.ctx.http, payBill)
+      const orderInfo = await this.purchases.run(`createPay ${JSON.stringify(payBill)}`, (key) => pay.rechargeOrder(this.ctx.http, payBill, key))
       this.ctx.ui.hideLoading()
       await this.pay(orderInfo)
     } catch {

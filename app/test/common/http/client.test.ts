@@ -216,11 +216,11 @@ describe('error policy', () => {
 })
 
 describe('endpoint table', () => {
-  it('holds the 74 keys (the 66 of the phone app, logOff and the help requests, collection and search), every path from the root and the manifest a full address setting', () => {
-    expect(Object.keys(endpoints)).toHaveLength(74)
+  it('holds the 75 keys (the 66 of the phone app, logOff, signOut and those of help requests, the collection and search), every path from the root and the manifest a full address setting', () => {
+    expect(Object.keys(endpoints)).toHaveLength(75)
     expect(Object.isFrozen(endpoints)).toBe(true)
     for (const [key, path] of Object.entries(endpoints)) if (key !== 'checkUpdateApp') expect(path).toMatch(/^\/(c|common)\//)
-    expect(endpoints).toMatchObject({ createLuckNew: '/c/user/lucky/addMultiple', sendCode: '/common/smscode', user_replyCard_active: '/c/setup/replyCard/active/list', upload: '/common/upload' })
+    expect(endpoints).toMatchObject({ createLuckNew: '/c/user/lucky/addMultiple', sendCode: '/common/smscode', user_replyCard_active: '/c/setup/replyCard/active/list', upload: '/common/upload', signOut: '/c/user/signOut' })
   })
 })
 

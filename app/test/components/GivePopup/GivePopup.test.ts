@@ -7,7 +7,7 @@ import { appContextKey } from '@/context'
 import { held } from '@test/fixtures'
 import { fail, flush, makeContext, ok } from '@test/helpers'
 
-const gift = { id: 17, uid: 10001, sku_uid: 'prize:3', giveStatus: 1, status: 3, nickname: '阿明', pic_log: '/p.png', sku_name_log: '星际宇航员', price: 25, created: '', updated: '' }
+const gift = { id: 17, uid: 10001, sku_uid: 'prize:3', giveStatus: 1, status: 3, nickname: '阿明', pic_log: '/p.png', sku_name_log: '星际宇航员', price: 25, created: '', updated: '', received: false }
 
 function popup() {
   const c = makeContext({ storage: { userInfo: { uid: 10002, nickname: '小红' } } })
@@ -22,8 +22,8 @@ describe('gift popup', () => {
     const wrapper = mount(GivePopup, { props: { model }, global: { provide: { [appContextKey as symbol]: c } } })
     await nextTick()
     expect(wrapper.find('.heading').text()).toBe('接收礼品')
-    expect(wrapper.find('.greeting').text()).toBe('Norvi盲盒玩家阿明给你赠送了礼品')
-    expect(wrapper.find('.price').text()).toBe('价值：25')
+    expect(wrapper.find('.greeting').text()).toBe('Vexlo盲盒玩家阿明给您赠送了礼品')
+    expect(wrapper.find('.price').text()).toBe('价值：25钻石')
     await wrapper.find('[aria-label="关闭"]').trigger('click')
     expect(model.state.popShow).toBe(false)
     await nextTick()

@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import type { PrizeRecord } from '@/api/boxes'
 import type { DownloadResult, TransportRequest, TransportResponse } from '@/platform/types'
 import { boxRecord, FakePlayer, held } from '@test/fixtures'
-import { fivePriceLine, luckyBar, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
+import { fiveDrawsPrice } from '@/components/PaySheet/model'
+import { fivePriceLine, luckyBar, purchaseNotes, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
 import { GoodsDetailModel, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from '@/pages/goods/goods-detail'
 import { TOP_WAIT_MS } from '@/pages/goods/goods-detail.top'
 import { SessionStore } from '@/store'
@@ -109,15 +110,39 @@ describe('lucky bar', () => {
 })
 
 describe('price lines', () => {
+  // The five-draw button shows what five draws are charged: the box's five-draw price.
   it.each([
-    [{ gold_num: 30, discount: 0 }, 140, { price: 30 }, { price: 150 }],
-    [{ gold_num: 30 }, 140, { price: 30 }, { price: 150 }],
+    [{ gold_num: 30, discount: 0 }, 140, { price: 30 }, { price: 140 }],
+    [{ gold_num: 30 }, 140, { price: 30 }, { price: 140 }],
+    [{ gold_num: 30 }, 0, { price: 30 }, { price: 150 }],
     [{ gold_num: 39.9, discount: 0.8 }, 150, { price: 31.92, was: 39.9 }, { price: 150, was: 199.5 }],
     [{ gold_num: '15', discount: '0.9' }, 60, { price: 13.5, was: '15' }, { price: 60, was: 75 }],
     [{}, 0, { price: '' }, { price: '' }],
   ])('%j, five for %j', (info, fiveBalance, single, five) => {
     expect(singlePriceLine(info)).toEqual(single)
     expect(fivePriceLine(info, fiveBalance)).toEqual(five)
+  })
+
+  it.each([
+    [{ gold_num: 30 }, 140, 140],
+    [{ gold_num: 30 }, '140.00', 140],
+    [{ gold_num: 30 }, 0, 150],
+    [{ gold_num: 39.9, discount: 0.8 }, 0, 159.6],
+  ])('the button and the pay sheet charge five draws of %j with five_balance %j alike: %d', (info, fiveBalance, price) => {
+    expect(fiveDrawsPrice(info, fiveBalance)).toBe(price)
+    expect(fivePriceLine(info, fiveBalance).price).toBe(price)
+  })
+})
+
+describe('purchase notes', () => {
+  it.each([
+    ['single', '可单抽或五连抽购买'],
+    ['multiple', '可一次购买1抽、3抽、5抽或10抽'],
+  ] as const)('of a %s-draw screen name the draws it sells and the shop\'s one shipping time', (offer, draws) => {
+    const notes = purchaseNotes(offer)
+    expect(notes).toHaveLength(5)
+    expect(notes[1]).toContain(draws)
+    expect(notes[2]).toBe('奖品申请发货后，将在72小时内发出；春节期间暂停发货，节后依次发出。')
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderDetailModel } from '@/pages/order/order-detail'
-import { RECEIPT_QUESTION, statusText } from '@/pages/order/orderStates'
+import { RECEIPT_QUESTION, refundText, statusText } from '@/pages/order/orderStates'
 import type { Platform } from '@/platform/types'
 import { paths } from '@/router/paths'
 import { fail, makeContext, ok } from '@test/helpers'
@@ -48,6 +48,7 @@ describe('the order detail', () => {
     ['"待发货": no strip, no tracking asked', 8, '', false],
     ['"待收货" without a tracking number: the strip without text', 16, '', true],
     ['"已收货": the strip', 18, 'SF1', true],
+    ['"已取消" with its postage to refund: no strip, no tracking asked', 2, '', false],
   ])('%s', async (_case, status, code, strip) => {
     const { c, m } = await shown(detail(status, { code }))
     expect(m.showStrip).toBe(strip)
@@ -168,7 +169,16 @@ describe('help with an order on its detail', () => {
 })
 
 describe('order states', () => {
-  it.each([[8, '待发货'], [16, '待收货'], [18, '已收货'], ['16', '待收货'], [0, ''], [1, ''], [undefined, '']])('%j reads %j', (status, text) => {
+  it.each([[8, '待发货'], [16, '待收货'], [18, '已收货'], ['16', '待收货'], [2, '已取消'], [0, ''], [1, ''], [undefined, '']])('%j reads %j', (status, text) => {
     expect(statusText(status)).toBe(text)
+  })
+
+  it.each([
+    [{ amount: 10, refunded: false }, '邮费退款中：￥10.00'],
+    [{ amount: '20', refunded: true }, '邮费已退款：￥20.00'],
+    [null, ''],
+    [undefined, ''],
+  ])('a postage refund %j reads %j', (refund, text) => {
+    expect(refundText(refund)).toBe(text)
   })
 })

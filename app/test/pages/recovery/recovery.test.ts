@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TransportRequest } from '@/platform/types'
 import type { WarehouseItem } from '@/api/warehouse'
 import {
   canGive,
@@ -71,6 +72,18 @@ describe('warehouse: loading', () => {
     expect(c.ui.events.slice(0, 2)).toEqual([{ kind: 'loading', title: '加载中' }, { kind: 'hideLoading' }])
     expect(m.state.selectObj).toEqual({ 1: false, 2: false, 3: false })
     expect(Object.keys(m.state.goodsObj)).toEqual(['1', '2', '3'])
+  })
+
+  it('shows the empty state for a tab that came back without prizes, not while it loads or holds some', async () => {
+    const empty = screen([])
+    const [pending] = empty.m.lists
+    expect(pending.empty).toBe(false)
+    empty.m.onShow()
+    expect(pending.empty).toBe(false)
+    await flush()
+    expect(pending.empty).toBe(true)
+    expect(empty.m.emptyImg).toMatch(/zwdd\.png$/)
+    expect((await shown()).m.lists[0].empty).toBe(false)
   })
 
   it('is not complete after exactly 9999 prizes: the end of the list loads page 2 and appends it', async () => {
@@ -203,7 +216,7 @@ describe('warehouse: recycling', () => {
     expect(c.ui.toasts()).toEqual([])
     reload.release()
     await done
-    expect(c.ui.events.at(-1)).toEqual({ kind: 'toast', title: `恭喜你成功回收108${unit}`, icon: 'none', duration: undefined })
+    expect(c.ui.events.at(-1)).toEqual({ kind: 'toast', title: `恭喜您成功回收108${unit}`, icon: 'none', duration: undefined })
     expect(m.shownList.rows).toEqual([])
   })
 
@@ -222,6 +235,30 @@ describe('warehouse: recycling', () => {
     expect(listRequests(c)).toHaveLength(1)
     m.closeRecycle()
     expect(m.state.popups.recycle).toBe(false)
+  })
+})
+
+describe('warehouse: the recycle is one purchase per attempt', () => {
+  const keyOf = (request: TransportRequest) => request.headers['Idempotency-Key']
+
+  it('sends the same key again after a recycle that went unanswered, and a new one after an answer', async () => {
+    const { c, m } = await shown()
+    m.toggle(1)
+    c.transport.reply('recoveryPreview', ok({ regain_number: 11.4, list: [item(1)] }))
+    await m.recycle()
+    c.transport.reply('recycleOne', { errMsg: 'request:fail' }, { errMsg: 'request:fail' }, ok({ regain_number: 11.4 }), ok({ regain_number: 0 }))
+    await m.confirmRecycle()
+    expect(m.state.popups.recycle).toBe(true)
+    await m.confirmRecycle()
+    m.toggle(1)
+    await m.recycle()
+    await m.confirmRecycle()
+
+    const keys = c.transport.sentTo('recycleOne').map(keyOf)
+    expect(keys).toHaveLength(4)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect([keys[1], keys[2]]).toEqual([keys[0], keys[0]])
+    expect(keys[3]).not.toBe(keys[0])
   })
 })
 

@@ -133,6 +133,23 @@ describe('payment screen', () => {
     expect(bills).toHaveLength(3)
     expect(new Set(bills.map((bill) => JSON.stringify(bill))).size).toBe(1)
     expect(paid.map((request) => request.orderInfo)).toEqual(['first', 'second'])
+    // Each answered confirmation is a bill of its own, under a key of its own.
+    const keys = c.transport.sentTo('createPay').map((request) => request.headers['Idempotency-Key'])
+    expect(new Set(keys).size).toBe(3)
+  })
+
+  it('asks again for the same bill after a confirmation that went unanswered', async () => {
+    const { c, m, paid } = screen([new Error('cancel')])
+    c.transport.reply('createPay', { errMsg: 'request:fail' }, { errMsg: 'request:fail' }, ok('first'))
+    await opened(m)
+    m.handlePay(diamondPackages[0]!)
+    await m.doPay()
+    await vi.runAllTimersAsync()
+    await m.doPay()
+    const keys = c.transport.sentTo('createPay').map((request) => request.headers['Idempotency-Key'])
+    expect(keys).toEqual([keys[0], keys[0], keys[0]])
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(paid.map((request) => request.orderInfo)).toEqual(['first'])
   })
 
   it('asks for one bill while a confirmation is under way', async () => {

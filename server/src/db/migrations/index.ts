@@ -19,10 +19,15 @@ import { exchangeShop } from './013-exchange-shop'
 import { shippingOrders } from './014-shipping-orders'
 import { rebates } from './015-rebates'
 import { mp3Music } from './016-mp3-music'
-import { sandboxOutboxes } from './017-sandbox-outboxes'
-import { uploads } from './018-uploads'
-import { helpRequests } from './019-help-requests'
-import { collection } from './020-collection'
+import { providerPayments } from './017-provider-payments'
+import { ledgerBills } from './018-ledger-bills'
+import { rebatesPerPrize } from './019-rebates-per-prize'
+import { shopTexts } from './020-shop-texts'
+import { orderNumbers } from './021-order-numbers'
+import { sandboxOutboxes } from './022-sandbox-outboxes'
+import { uploads } from './023-uploads'
+import { helpRequests } from './024-help-requests'
+import { collection } from './025-collection'
 
 export interface Migration {
   name: string
@@ -37,4 +42,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, sandboxOutboxes, uploads, helpRequests, collection]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection]
