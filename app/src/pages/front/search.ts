@@ -6,7 +6,6 @@ import { pagesOfTotal, PagedList } from '@/common/paging'
 import type { AppContext } from '@/context'
 import type { KeyValueStorage } from '@/platform/types'
 import type { ScreenHooks } from '@/router/screen'
-import { moreWithLoading } from '@/ui/withLoading'
 
 export const SEARCH_PAGE = 20
 /** The longest search the shop takes. */
@@ -44,7 +43,6 @@ export class SearchModel implements ScreenHooks {
     /** What the results on screen were searched with; empty while none are. */
     searched: '',
     history: [] as string[],
-    loaded: false,
   })
 
   private readonly guard = new AnswerGuard()
@@ -58,6 +56,7 @@ export class SearchModel implements ScreenHooks {
       complete: pagesOfTotal,
       afterFailure: 'retry',
       guard: this.guard,
+      indicator: ctx.ui,
       fetch: (page, size) => boxes.search(ctx.http, { keyword: this.state.searched, page, size }),
     })
   }
@@ -70,20 +69,12 @@ export class SearchModel implements ScreenHooks {
     return this.state.searched !== ''
   }
 
-  get empty(): boolean {
-    return this.searching && this.state.loaded && this.results.rows.length === 0 && !this.results.loading
-  }
-
   onLoad(): void {
     this.state.history = this.history.read()
   }
 
   onUnload(): void {
     this.guard.end()
-  }
-
-  onReachBottom(): void {
-    if (this.searching) void this.more()
   }
 
   async submit(): Promise<void> {
@@ -94,10 +85,8 @@ export class SearchModel implements ScreenHooks {
     }
     this.state.keyword = keyword
     this.state.searched = keyword
-    this.state.loaded = false
     this.state.history = this.history.add(keyword)
-    this.results.restart()
-    await this.more()
+    await this.results.reload()
   }
 
   /** A recent search tapped: searched again, and first among the recent ones. */
@@ -118,10 +107,5 @@ export class SearchModel implements ScreenHooks {
     if (!confirm) return
     this.history.clear()
     this.state.history = []
-  }
-
-  private async more(): Promise<void> {
-    const outcome = await moreWithLoading(this.ctx.ui, this.results, () => this.guard.live)
-    if (outcome === 'loaded') this.state.loaded = true
   }
 }

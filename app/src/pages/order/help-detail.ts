@@ -4,8 +4,8 @@ import { HelpAuthor, type HelpMessage, type HelpRequest } from '@/api/help'
 import { AnswerGuard } from '@/common/latest'
 import { PurchaseKeys } from '@/common/purchaseKey'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { ScreenStatus, type MissingThing } from '@/router/screenStatus'
 import { withLoading } from '@/ui/withLoading'
 import { HelpPhoto } from './helpPhoto'
@@ -53,7 +53,7 @@ export class HelpDetailModel implements ScreenHooks {
     return `${lines[0]!.skuName} 等${lines.reduce((sum, line) => sum + Number(line.num), 0)}件`
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'helpDetail'>): void {
     if (/^[1-9]\d*$/.test(query.id ?? '')) this.state.id = Number(query.id)
     else this.screenStatus.missing(NO_HELP_NAMED)
   }

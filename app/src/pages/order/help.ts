@@ -5,8 +5,6 @@ import { PagedList } from '@/common/paging'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
-import { moreWithLoading } from '@/ui/withLoading'
-import { reactive } from 'vue'
 
 export const HELP_PAGE = 20
 
@@ -15,8 +13,6 @@ export const HELP_PAGE = 20
  * leading to its conversation; the chat with the shop's service for anything else.
  */
 export class HelpModel implements ScreenHooks {
-  readonly state = reactive({ loaded: false })
-
   private readonly guard = new AnswerGuard()
   readonly list: PagedList<HelpRequest>
 
@@ -25,6 +21,7 @@ export class HelpModel implements ScreenHooks {
       size: HELP_PAGE,
       afterFailure: 'retry',
       guard: this.guard,
+      indicator: ctx.ui,
       fetch: (page, size) => help.helpList(ctx.http, { page, size, status: 1 }),
     })
   }
@@ -33,18 +30,9 @@ export class HelpModel implements ScreenHooks {
     return `${this.ctx.settings.OSS_STATIC}zwdd.png`
   }
 
-  get empty(): boolean {
-    return this.state.loaded && this.list.rows.length === 0 && !this.list.loading
-  }
-
   /** Every showing reads them again: an answer, or a request closed on its own screen, shows. */
   onShow(): void {
-    this.list.restart({ keepRows: true })
-    void this.more()
-  }
-
-  onReachBottom(): void {
-    void this.more()
+    void this.list.reload({ keepRows: true })
   }
 
   onUnload(): void {
@@ -62,10 +50,5 @@ export class HelpModel implements ScreenHooks {
   /** The shop's service chat, for what is not about an order. */
   openChat(): void {
     this.ctx.platform.browser.openUrl(this.ctx.settings.serviceUrl)
-  }
-
-  private async more(): Promise<void> {
-    const outcome = await moreWithLoading(this.ctx.ui, this.list, () => this.guard.live)
-    if (outcome === 'loaded') this.state.loaded = true
   }
 }

@@ -88,7 +88,7 @@ export class ProfileModel implements ScreenHooks {
     this.state.busy = true
     try {
       const profile = await withLoading(this.ctx.ui, request)
-      this.ctx.store.commit('setUserInfo', { ...this.ctx.store._userInfo, nickname: profile.nickname, avatar: profile.avatar })
+      this.ctx.store.setUserInfo({ ...this.ctx.store.state.userInfo, nickname: profile.nickname, avatar: profile.avatar })
       this.ctx.ui.toast({ title: done, icon: 'none' })
     } catch {
       // Reported by the client.

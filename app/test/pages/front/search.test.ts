@@ -38,7 +38,7 @@ describe('the search', () => {
     c.transport.reply('searchGoods', ok({ list: Array.from({ length: 20 }, (_, i) => box(i + 1)), total: 21 }), ok({ list: [box(21)], total: 21 }))
     m.state.keyword = ' 萌宠 '
     await m.submit()
-    m.onReachBottom()
+    await m.results.more()
     await vi.runAllTimersAsync()
     expect(c.transport.sentTo('searchGoods').map((r) => r.data)).toEqual([{ keyword: '萌宠', page: 1, size: 20 }, { keyword: '萌宠', page: 2, size: 20 }])
     expect([m.results.rows.length, m.results.final, m.state.history, c.storage.get(HISTORY_KEY)]).toEqual([21, true, ['萌宠', '耳机'], ['萌宠', '耳机']])
@@ -48,9 +48,9 @@ describe('the search', () => {
     const { c, m } = screen()
     c.transport.reply('searchGoods', ok({ list: [], total: 0 }))
     await m.pick('不存在')
-    expect([m.searching, m.empty, m.state.keyword]).toEqual([true, true, '不存在'])
+    expect([m.searching, m.results.empty, m.state.keyword]).toEqual([true, true, '不存在'])
     m.clearKeyword()
-    expect([m.searching, m.empty, m.state.history]).toEqual([false, false, ['不存在']])
+    expect([m.searching, m.results.empty, m.state.history]).toEqual([false, false, ['不存在']])
   })
 
   it('asks for words before it searches, and asks before it forgets the recent searches', async () => {

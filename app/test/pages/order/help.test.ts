@@ -34,7 +34,7 @@ describe('"客服与售后"', () => {
     m.onShow()
     await vi.runAllTimersAsync()
     expect(c.transport.sentTo('helpList').map((r) => r.data)).toEqual([0, 1].map(() => ({ page: 1, size: 20, status: 1 })))
-    expect([m.list.rows.length, m.empty]).toEqual([1, false])
+    expect([m.list.rows.length, m.list.empty]).toEqual([1, false])
     m.view(m.list.rows[0]!)
     m.toOrders()
     expect(c.nav.calls.map((call) => call.target)).toEqual([{ path: paths.helpDetail, query: { id: 5 } }, { path: paths.orderList, query: { status: 16 } }])
@@ -48,7 +48,7 @@ describe('"客服与售后"', () => {
     m.onShow()
     await vi.runAllTimersAsync()
     m.openChat()
-    expect([m.empty, opened]).toEqual([true, [c.settings.serviceUrl]])
+    expect([m.list.empty, opened]).toEqual([true, [c.settings.serviceUrl]])
   })
 })
 
