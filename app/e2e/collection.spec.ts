@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, keepScreenshot, settled, signInWithRecord, topScreen } from './support'
+import { api, keepScreenshot, openScreen, settled, signInWithRecord, topScreen } from './support'
 import { ready, warehouseItems } from './warehouseSupport'
 
 const COLLECTION = '/pages/user/collection'
@@ -11,7 +11,7 @@ test('the collection after three draws: the box with what was drawn, the rest as
   for (let i = 0; i < 3; i++) await api(page, 'POST', '/c/user/lucky/add', { gid: BOX, number: 1 }, user.token)
   const drawn = new Set((await warehouseItems(page, user.token, 3)).map((item) => item.sku_name_log))
 
-  await page.goto('/#/pages/user/user')
+  await openScreen(page, '/pages/user/user')
   await ready(page)
   await topScreen(page).getByRole('button', { name: '我的收集' }).tap()
   const collection = topScreen(page)
@@ -29,7 +29,7 @@ test('the collection after three draws: the box with what was drawn, the rest as
   await keepScreenshot(page, 'collection')
 
   // From a box screen: that box alone, also one never drawn from.
-  await page.goto('/#/pages/goods/goods-detail?gid=2')
+  await openScreen(page, '/pages/goods/goods-detail?gid=2')
   await ready(page)
   await topScreen(page).getByRole('button', { name: '我的收集' }).tap()
   const one = topScreen(page)

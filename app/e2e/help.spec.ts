@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, keepScreenshot, photo, pickPicture, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
+import { api, keepScreenshot, openScreen, photo, pickPicture, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
 import { ready, warehouseItems } from './warehouseSupport'
 
 const ORDER_DETAIL = '/pages/order/order-detail'
@@ -23,9 +23,7 @@ async function shippedOrder(page: Page): Promise<{ user: SignedInUser; oid: numb
 test('a damaged parcel: help asked with a photo on the order, answered by the shop, followed from "客服" and closed', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const { user, oid } = await shippedOrder(page)
-  await page.goto(`/#${ORDER_DETAIL}?oid=${oid}`)
-  const detail = topScreen(page)
-  await expect(detail).toHaveAttribute('data-path', ORDER_DETAIL)
+  const detail = await openScreen(page, `${ORDER_DETAIL}?oid=${oid}`)
   await ready(page)
 
   // The tracking number is copied with one tap.
@@ -64,7 +62,7 @@ test('a damaged parcel: help asked with a photo on the order, answered by the sh
   await api(page, 'POST', '/sandbox/help/answer', { id: asked!.id, content: '您好，非常抱歉，已为您安排补发，请留意物流信息。' })
 
   // "客服" on the home lists it, answered.
-  await page.goto('/#/pages/front/front')
+  await openScreen(page, '/pages/front/front')
   await ready(page)
   await topScreen(page).getByRole('button', { name: '客服' }).tap()
   const centre = topScreen(page)

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, keepScreenshot, photo, pickPicture, sentCard, settled, signInWithRecord, topScreen } from './support'
+import { api, keepScreenshot, openScreen, photo, pickPicture, sentCard, settled, signInWithRecord, topScreen } from './support'
 import { openWarehouse, ready, warehouseItems } from './warehouseSupport'
 
 const USER_CENTRE = '/pages/user/user'
@@ -8,8 +8,7 @@ const PROFILE = '/pages/user/profile'
 test('a new nickname and avatar from the profile show at once in the user centre and on the gift card', async ({ page }) => {
   const user = await signInWithRecord(page)
   await api(page, 'POST', '/c/user/lucky/add', { gid: 3, number: 1 }, user.token)
-  await page.goto(`/#${USER_CENTRE}`)
-  const centre = topScreen(page)
+  const centre = await openScreen(page, USER_CENTRE)
   await ready(page)
   await centre.getByRole('button', { name: '个人资料' }).tap()
   const profile = topScreen(page)

@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test'
-import { keepScreenshot, settled, signIn, topScreen } from './support'
+import { keepScreenshot, openScreen, settled, signIn, topScreen } from './support'
 import { ready } from './warehouseSupport'
 
 const SEARCH = '/pages/front/search'
 
 test('a search from the home finds boxes by a prize’s name, keeps the words for the next time and says when nothing is found', async ({ page }) => {
   await signIn(page)
-  await page.goto('/#/pages/front/front')
+  await openScreen(page, '/pages/front/front')
   await ready(page)
   await topScreen(page).getByRole('button', { name: '搜索盲盒、奖品' }).tap()
   const search = topScreen(page)
