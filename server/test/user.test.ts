@@ -87,13 +87,20 @@ describe('POST /c/user/update/info', () => {
     ['官方小助手', '昵称不能冒充官方或客服'],
     ['客-服小美', '昵称不能冒充官方或客服'],
     ['VEXLO粉丝', '昵称不能冒充官方或客服'],
-    ['ＡＤＭＩＮ', '昵称不能冒充官方或客服'],
+    ['ＶＥＸＬＯ小助手', '昵称不能冒充官方或客服'],
     ['赌博达人', '昵称含有不适宜的内容'],
   ])('refuses %j: %s, and writes nothing', async (nickname, msg) => {
     const { app, db, token } = await open()
     const before = await tableRows(db, ['users'])
     expect(await apiPost(app, UPDATE, { nickname }, { token })).toMatchObject({ status: 4000000, msg })
     expect(await tableRows(db, ['users'])).toEqual(before)
+  })
+
+  it('refuses the name of the shop it runs as, in whatever letters', async () => {
+    shop = await makeTestApp({ config: { shop: { name: 'Norvi好物', shippingHours: 72 } } })
+    const token = await signIn(shop.db, (await createUser(shop.db)).uid)
+    expect(await apiPost(shop.app, UPDATE, { nickname: 'ＮＯＲＶＩ粉丝' }, { token })).toMatchObject({ status: 4000000, msg: '昵称不能冒充官方或客服' })
+    expect(await apiPost(shop.app, UPDATE, { nickname: 'Vexlo粉丝' }, { token })).toMatchObject({ status: 2000000, res: { nickname: 'Vexlo粉丝' } })
   })
 
   it('takes an avatar the user uploaded for it, and refuses any other address', async () => {

@@ -33,6 +33,6 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   // The nickname, the avatar (an address `upload` answered), or both.
   app.post('/c/user/update/info', async (request) => {
     const user = await currentUser(request)
-    return ok(await updateProfile(db, user.uid, parseBody(request, profileBody)))
+    return ok(await updateProfile(db, user.uid, parseBody(request, profileBody), app.config.shop.name))
   })
 }
