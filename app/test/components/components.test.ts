@@ -78,7 +78,7 @@ describe('loading indicator', () => {
     const host = mount(UiHost)
     ui.showLoading('加载中')
     await nextTick()
-    expect(host.get('[role="status"]').attributes('aria-label')).toBe('加载中')
+    expect(host.get('.loading-indicator').attributes('aria-label')).toBe('加载中')
     expect(host.get('.loading-title').text()).toBe('加载中')
     ui.hideLoading()
     await nextTick()

@@ -242,7 +242,8 @@ export class LuckDrawModel implements ScreenHooks {
     this.state.popups.pay = false
     if (this.state.type === 'random') {
       this.state.ran = runLength(this.ctx.random)
-      this.lightRun.start(this.ranTime, this.state.selectNum)
+      if (this.ctx.metrics.reducedMotion) this.lightRun.settle(this.state.selectNum)
+      else this.lightRun.start(this.ranTime, this.state.selectNum)
       return
     }
     this.openSurprise()

@@ -1,0 +1,48 @@
+/** The product's name, after a screen's title in the browser's title. */
+export const SHOP_TITLE = 'Vexlo盲盒'
+
+/**
+ * Where the keyboard's and the screen reader's focus goes as screens change, as on a phone: a screen
+ * opened anew is entered at its title (its bar's heading, else the screen itself), so that it is read
+ * from the top; a screen shown again gets back the control that had focus when it was left (the row
+ * that opened the screen above it). The very first screen takes nothing: nobody has moved yet.
+ * The browser's title follows the screen's.
+ */
+export class ScreenFocus {
+  private readonly kept = new Map<number, HTMLElement>()
+  private waiting: number | undefined
+
+  constructor(
+    private readonly section: (entryId: number) => HTMLElement | undefined,
+    private readonly doc: Document = document,
+  ) {}
+
+  /** The top screen changed from `previous` (none at start-up) to `top`. */
+  changed(top: number, previous: number | undefined, live: readonly number[]): void {
+    for (const id of this.kept.keys()) if (!live.includes(id)) this.kept.delete(id)
+    const focused = this.doc.activeElement
+    const left = previous === undefined ? undefined : this.section(previous)
+    if (previous !== undefined && focused instanceof HTMLElement && left?.contains(focused)) this.kept.set(previous, focused)
+    this.waiting = previous === undefined ? undefined : top
+    this.enter(top, previous === undefined)
+  }
+
+  /** A screen's content was drawn (its code arrived after it became the top). */
+  drawn(entryId: number): void {
+    if (this.waiting === entryId) this.enter(entryId, false)
+  }
+
+  private enter(entryId: number, quietly: boolean): void {
+    const section = this.section(entryId)
+    if (!section || !section.firstElementChild) return
+    const heading = section.querySelector<HTMLElement>('h1')
+    this.doc.title = heading?.textContent?.trim() ? `${heading.textContent.trim()} - ${SHOP_TITLE}` : SHOP_TITLE
+    if (quietly || this.waiting !== entryId) return
+    this.waiting = undefined
+    const kept = this.kept.get(entryId)
+    this.kept.delete(entryId)
+    const target = kept?.isConnected && section.contains(kept) ? kept : (heading ?? section)
+    if (!target.hasAttribute('tabindex') && !target.matches('button, a[href], input, select, textarea')) target.setAttribute('tabindex', '-1')
+    target.focus({ preventScroll: true })
+  }
+}
