@@ -1,17 +1,15 @@
-import { closeToast, showFailToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import { announce } from './announce'
+import { watch } from 'vue'
 import type { showDialog } from './dialog'
 import { loadingState } from './loading'
 import { ModalFocus } from './modalFocus'
 import type { OpenSheets } from './openSheets'
 import { DEFAULT_TOAST_MS, type ModalOptions, type ModalResult, type Ui } from './types'
+import { showToastOf, toastState } from './toast'
 import { openWaiting } from './waiting'
 
 const THEME = '#333333'
-const TOAST_DRAWN_ONLY = { role: 'presentation', 'aria-hidden': 'true' }
 
-/** The UI services drawn with Vant's toast and dialog, and the loading indicator of UiHost. */
+/** The UI services: Vant's dialog, and the toast and the loading indicator drawn by UiHost. */
 export function createVantUi(sheets?: OpenSheets): Ui {
   /**
    * A dialog stands above every screen; the back key and Escape dismiss it as its cancel button would
@@ -43,19 +41,23 @@ export function createVantUi(sheets?: OpenSheets): Ui {
 
   // Toast and loading share one layer, as on the phone: each replaces the other.
   let showing: 'loading' | 'toast' | null = null
+  watch(
+    () => toastState.show,
+    (shown) => {
+      if (shown) showing = 'toast'
+      else if (showing === 'toast') showing = null
+    },
+  )
 
   return {
     toast(options) {
       const { title, icon = 'none', duration = DEFAULT_TOAST_MS } = typeof options === 'string' ? { title: options } : options
       loadingState.visible = false
       showing = 'toast'
-      const show = icon === 'success' ? showSuccessToast : icon === 'fail' ? showFailToast : showToast
-      // The live region reads the text out; the toast itself is only drawn (Vant makes it an unnamed dialog).
-      announce(title)
-      show({ message: title, duration, forbidClick: false, onClose: () => { if (showing === 'toast') showing = null }, ...TOAST_DRAWN_ONLY })
+      showToastOf({ message: title, type: icon === 'none' ? 'text' : icon, duration })
     },
     showLoading(title = '') {
-      if (showing === 'toast') closeToast()
+      if (showing === 'toast') toastState.show = false
       showing = 'loading'
       loadingState.title = title
       loadingState.visible = true

@@ -91,7 +91,8 @@ describe('loading indicator', () => {
     // The toast owns the layer now: a late hideLoading leaves it alone.
     ui.hideLoading()
     await nextTick()
-    expect(document.body.textContent).toContain('已保存')
+    // Inside the live region that is always there, so a screen reader reads it out.
+    expect(host.get('[role="status"] .van-toast').text()).toBe('已保存')
     host.unmount()
   })
 })
