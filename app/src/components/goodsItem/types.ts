@@ -11,7 +11,7 @@ export interface GoodsItemProps {
 export const GO_GLYPH = '\ue70c'
 
 /** The screen a tile opens: only the number 0 is a single-draw box ("0" as text is not). */
-export function boxScreen(detail: Partial<BoxListRecord>): Target {
+export function boxScreen(detail: Partial<BoxListRecord>): Target & { path: string; query: Record<string, string> } {
   const path = detail.mode === 0 ? paths.goodsDetail : paths.goodsDetailMultiple
   return { path, query: { gid: String(detail.gid ?? '') } }
 }
