@@ -17,12 +17,15 @@ export class ScreenFocus {
     private readonly doc: Document = document,
   ) {}
 
-  /** The top screen changed from `previous` (none at start-up) to `top`. */
+  /** The top screen `previous` is about to be left: its focus is kept before it is hidden (which drops it). */
+  leaving(previous: number): void {
+    const focused = this.doc.activeElement
+    if (focused instanceof HTMLElement && this.section(previous)?.contains(focused)) this.kept.set(previous, focused)
+  }
+
+  /** The top screen changed from `previous` (none at start-up) to `top`, and is drawn. */
   changed(top: number, previous: number | undefined, live: readonly number[]): void {
     for (const id of this.kept.keys()) if (!live.includes(id)) this.kept.delete(id)
-    const focused = this.doc.activeElement
-    const left = previous === undefined ? undefined : this.section(previous)
-    if (previous !== undefined && focused instanceof HTMLElement && left?.contains(focused)) this.kept.set(previous, focused)
     this.waiting = previous === undefined ? undefined : top
     this.enter(top, previous === undefined)
   }
