@@ -48,8 +48,13 @@ export function rowFor(options: readonly HTMLElement[], from: number, key: strin
     const index = order.find(open)
     return index === undefined ? undefined : options[index]
   }
+  // On past rows that cannot be chosen; none beyond them keeps the row where it is.
+  const direction = Math.sign(step)
   let index = Math.min(options.length - 1, Math.max(0, from + step))
-  while (index !== from && !open(index)) index -= Math.sign(step)
+  while (!open(index)) {
+    index += direction
+    if (index < 0 || index >= options.length) return options[from]
+  }
   return options[index]
 }
 
