@@ -11,7 +11,7 @@ async function open(page: Page, location: string): Promise<void> {
 
 test('the notice shows the announcement of its link and "我知道了" returns home', async ({ page }) => {
   await signIn(page)
-  const notice = '邀请好友注册并开盒，即可获得好友消费的返佣，详情见“我的”-“我的粉丝”。'
+  const notice = '邀请好友注册并开盒，好友开出的奖品发货或赠出后，即可获得好友消费的返佣，详情见“我的”-“我的粉丝”。'
   await open(page, `/pages/front/notice?notice=${encodeURIComponent(notice)}`)
   const screen = topScreen(page)
   await expect(screen.getByRole('heading', { name: '重要资讯' })).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { keepScreenshot, signIn, topScreen, withStoredToken } from './support'
+import { keepScreenshot, settled, signIn, signInWithRecord, topScreen, withStoredToken } from './support'
 
 test('a deep link without a token is sent to the one-tap sign-in', async ({ page }) => {
   await page.goto('/#/pages/goods/goods-detail?gid=3')
@@ -7,12 +7,16 @@ test('a deep link without a token is sent to the one-tap sign-in', async ({ page
   await expect(page).toHaveURL(/#\/pages\/login\/phoneLogin$/)
 })
 
-test('an unknown path shows 404', async ({ page }) => {
+test('an unknown path shows 404 with a way home', async ({ page }) => {
   await withStoredToken(page)
   await page.goto('/#/pages/nowhere/at-all?x=1')
-  await expect(topScreen(page)).toHaveText('404')
+  const problem = topScreen(page).getByRole('alert')
+  await expect(problem).toHaveText('404您要打开的页面不存在返回首页')
   await expect(page).toHaveURL(/#\/pages\/nowhere\/at-all\?x=1$/)
+  await expect(page.locator('#launch')).toHaveCount(0)
   await keepScreenshot(page, 'not-found')
+  await problem.getByRole('button', { name: '返回首页' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/front/front')
 })
 
 test('the browser back button walks the stack back, then asks before leaving', async ({ page }) => {
@@ -24,9 +28,35 @@ test('the browser back button walks the stack back, then asks before leaving', a
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/error/404/404')
   await expect(page).toHaveURL(/#\/pages\/error\/404\/404\?step=1$/)
+  // Opened alone, the page gives way to the home tab, where a second back asks before leaving.
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/front/front')
   await page.goBack()
   await expect(page.getByText('再按一次退出应用')).toBeVisible()
-  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/error/404/404')
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/front/front')
+})
+
+test('after a reload on a deep screen, back walks the screens it comes from, then asks before leaving', async ({ page }) => {
+  await signInWithRecord(page)
+  await page.goto('/#/pages/user/recharge-zs-record')
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/recharge-zs-record')
+  await page.reload()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/recharge-zs-record')
+  await expect(page.locator('#launch')).toHaveCount(0)
+
+  // The phone's back leads to the wallet the record screen comes from, the bar's ‹ on to the user centre.
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/gold-recharge')
+  await expect(page).toHaveURL(/#\/pages\/user\/gold-recharge$/)
+  await expect(page.getByText('再按一次退出应用')).toHaveCount(0)
+  await topScreen(page).getByRole('button', { name: '返回' }).first().tap()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/user')
+  await expect(page.locator('section.page')).toHaveCount(1)
+  await settled(page)
+  await keepScreenshot(page, 'back-after-reload')
+  await page.goBack()
+  await expect(page.getByText('再按一次退出应用')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/user')
 })
 
 // Before the service worker holds the app (a first visit, or files a new release replaced), a screen's

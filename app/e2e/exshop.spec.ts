@@ -58,7 +58,8 @@ test('a user exchanges goods, lands on the success screen, reads the records, an
   const records = topScreen(page)
   await expect(records).toHaveAttribute('data-path', '/pages/exshop/exshop-record')
   await expect(records.locator('.record')).toHaveCount(1)
-  await expect(records.locator('.record')).toContainText(['星星马克杯参考价：¥30兑换花费：30 钻石兑换时间：'])
+  // The goods' reference price, and the diamonds it cost.
+  await expect(records.locator('.record')).toContainText(['星星马克杯参考价：¥39兑换花费：30 钻石兑换时间：'])
   await ready(page)
   await settled(page)
   await keepScreenshot(page, 'exshop-record')

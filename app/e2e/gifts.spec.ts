@@ -87,6 +87,18 @@ test('a diamond prize given through a card goes to the first friend, who signs i
   await expect(late).toBeHidden()
   await expect(third.page.getByRole('dialog', { name: '接收礼品' })).toHaveCount(0)
 
+  // The friend who accepted it, opening the card again, is told the gift is theirs already.
+  const again = await friend.context.newPage()
+  await openCard(again, card)
+  const had = again.getByRole('dialog').filter({ hasText: '您已领取过该礼品，可在我的——赠送记录中查看' })
+  await expect(had).toBeVisible()
+  await expect(again.getByRole('dialog').filter({ hasText: '您来晚了' })).toHaveCount(0)
+  await settled(again)
+  await keepScreenshot(again, 'home-gift-had')
+  await had.getByRole('button', { name: '知道了' }).tap()
+  await expect(had).toBeHidden()
+  await again.close()
+
   // Both sides' gift records.
   await later.goto('/#/pages/user/give-record')
   const records = topScreen(later)
@@ -110,4 +122,49 @@ test('a diamond prize given through a card goes to the first friend, who signs i
 
   await friend.context.close()
   await third.context.close()
+})
+
+test('a prize given shows "赠送中" in the giver’s warehouse, at once and after a reload', async ({ page }) => {
+  const giver = await signInWithRecord(page)
+  await api(page, 'POST', '/c/user/lucky/add', { gid: 3, number: 1 }, giver.token)
+  const [prize] = await warehouseItems(page, giver.token, 4)
+  const warehouse = await openWarehouse(page)
+  await warehouse.getByRole('tab', { name: '钻石抽取商品' }).tap()
+  const row = warehouse.locator('.prize-row', { hasText: prize!.sku_name_log })
+  await expect(row.getByText('赠送中')).toHaveCount(0)
+  await row.getByRole('button', { name: '赠送' }).tap()
+  await page.getByRole('dialog', { name: '微信分享' }).getByRole('button', { name: '发送给朋友' }).tap()
+  await expect(row.getByText('赠送中', { exact: true })).toBeVisible()
+
+  await page.reload()
+  await ready(page)
+  await topScreen(page).getByRole('tab', { name: '钻石抽取商品' }).tap()
+  const reloaded = topScreen(page).locator('.prize-row', { hasText: prize!.sku_name_log })
+  await expect(reloaded.getByText('赠送中', { exact: true })).toBeVisible()
+  await ready(page)
+  await settled(page)
+  await keepScreenshot(page, 'warehouse-on-offer')
+})
+
+test('a gift link opened in a tab where the shop is already open offers the gift', async ({ page, browser, baseURL }) => {
+  const giver = await signInWithRecord(page)
+  await api(page, 'POST', '/c/user/lucky/add', { gid: 3, number: 1 }, giver.token)
+  const [prize] = await warehouseItems(page, giver.token, 4)
+  await api(page, 'POST', '/c/user/lucky/box/setGiveStatus', { id: prize!.id }, giver.token)
+
+  const friend = await openSecondPhone(browser, baseURL)
+  await signInWithRecord(friend.page)
+  await friend.page.goto('/#/pages/user/user')
+  await expect(topScreen(friend.page)).toHaveAttribute('data-path', '/pages/user/user')
+  await ready(friend.page)
+  // The link arrives in the address bar of the open shop.
+  await friend.page.evaluate((id) => (location.hash = `#/pages/front/front?giveId=${id}`), prize!.id)
+  await expect(topScreen(friend.page)).toHaveAttribute('data-path', '/pages/front/front')
+  const offer = friend.page.getByRole('dialog', { name: '接收礼品' })
+  await expect(offer).toContainText(prize!.sku_name_log)
+  await expect(friend.page).toHaveURL(new RegExp(`#/pages/front/front\\?giveId=${prize!.id}$`))
+  await ready(friend.page)
+  await settled(friend.page)
+  await keepScreenshot(friend.page, 'home-gift-in-open-tab')
+  await friend.context.close()
 })

@@ -66,9 +66,27 @@ test('a multi-draw of three, redrawn with a card, then kept', async ({ page }) =
   await expect(reveal.getByRole('button', { name: '我要重抽' })).toBeVisible()
   await settledScreenshot(page, 'multiple-reveal')
 
+  // The redraw asks first: what is given up, the card spent and the cards left; "取消" keeps the draw.
+  let sentBeforeAgreed = false
+  const early = (r: { url(): string }) => (sentBeforeAgreed ||= r.url().includes('/c/user/lucky/addMultiple'))
+  page.on('request', early)
+  await reveal.getByRole('button', { name: '我要重抽' }).click()
+  const question = page.getByRole('dialog').filter({ hasText: '确定重抽吗？' })
+  await expect(question).toBeVisible()
+  for (const prize of bought.res.list) await expect(question).toContainText(prize.sku_name)
+  await expect(question).toContainText(`重抽将放弃本次抽中的3件奖品`)
+  await expect(question).toContainText('本次使用1张重抽卡，使用后剩余1张。')
+  await settledScreenshot(page, 'multiple-redraw-question')
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toBeHidden()
+  await expect(reveal.locator('.tile .name')).toHaveText(bought.res.list.map((p) => p.sku_name))
+  page.off('request', early)
+  expect(sentBeforeAgreed).toBe(false)
+
   const redraw = page.waitForRequest((r) => r.url().includes('/c/user/lucky/addMultiple'))
   const redrawn = page.waitForResponse((r) => r.url().includes('/c/user/lucky/addMultiple'))
   await reveal.getByRole('button', { name: '我要重抽' }).click()
+  await question.getByRole('button', { name: '确定重抽' }).click()
   const sent = (await redraw).postDataJSON() as Record<string, unknown>
   expect(sent).toEqual({ gid: 5, number: 3, cardId: cardIds[0], oid: bought.res.oid })
   const answer = (await (await redrawn).json()) as { res: { oid: number; list: { sku_name: string }[] } }
@@ -128,6 +146,30 @@ test('the share popup sends the box as a card to a chat', async ({ page }) => {
   const [card] = await sent()
   expect(card!.title).toBe('魔法学院')
   expect(card!.scene).toBe('WXSceneSession')
+})
+
+test('the back key closes the share sheet over the box, and the sheet goes when the box does', async ({ page }) => {
+  const { screen } = await openBox(page)
+  const sandboxSheet = page.locator('.share-sheet')
+  const share = async () => {
+    await screen.getByRole('button', { name: '分享', exact: true }).click()
+    await screen.locator('.share-popup').getByRole('button', { name: '微信好友' }).click()
+    await expect(sandboxSheet.getByLabel('小程序卡片预览')).toBeVisible()
+  }
+  await share()
+  await page.goBack()
+  await expect(sandboxSheet).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/goods/goods-detail-multiple')
+  await settledScreenshot(page, 'multiple-share-back')
+
+  // A link followed while the sheet is up opens another screen: the sheet does not stay over it.
+  await share()
+  await page.evaluate(() => (location.hash = '#/pages/luckDraw/luck-info?gid=5'))
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/luckDraw/luck-info')
+  await expect(sandboxSheet).toBeHidden()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/goods/goods-detail-multiple')
+  await expect(sandboxSheet).toBeHidden()
 })
 
 test('the rules of a box without rules say so', async ({ page }) => {

@@ -68,6 +68,24 @@ test('the one-tap sheet leads to the code sign-in, and its close control leaves 
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/login/phoneCodeLogin')
 })
 
+test('the back key closes the one-tap sheet first; only the next press asks before leaving', async ({ page }) => {
+  await page.goto('/#/pages/login/phoneLogin')
+  await page.getByRole('button', { name: '一键登录', exact: true }).click()
+  const sheet = page.getByRole('dialog', { name: '登录Vexlo盲盒' })
+  await expect(sheet).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(page.getByText('已取消一键登录')).toBeVisible()
+  await expect(page.getByText('再按一次退出应用')).toHaveCount(0)
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/login/phoneLogin')
+  await screenshot(page, 'login-one-tap-back')
+
+  await expect(page.getByText('已取消一键登录')).toBeHidden()
+  await page.goBack()
+  await expect(page.getByText('再按一次退出应用')).toBeVisible()
+  await expect(sheet).toBeHidden()
+})
+
 test('a new user signs in with a text-message code and stays signed in across a reload', async ({ page }) => {
   await page.goto('/#/pages/login/phoneLogin')
   await page.getByRole('button', { name: '验证码登录' }).click()

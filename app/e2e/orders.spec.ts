@@ -154,6 +154,40 @@ test('a payment given up: "支付失败！" keeps the popup, "取消" closes the
   await keepScreenshot(page, 'order-cancelled-warehouse')
 })
 
+test('a postage paid after its bill was given up, with a prize recycled meanwhile: the cancelled order shows its refund in the list and the detail', async ({ page }) => {
+  const user = await userWithPrizes(page, 2)
+  const address = (await api<{ info: { id: number } }>(page, 'GET', '/c/user/address/default', undefined, user.token)).info
+  const order = await api<{ oid: number; payBillId: number }>(page, 'POST', '/c/order/create', { delivery: 1, addressId: address.id, skuList: await skuListOf(page, user.token), remark: '' }, user.token)
+  const fields = await api<object>(page, 'POST', '/c/pay/create', { payBill: { channel: 'wx_jsapi', payType: 2, id: order.payBillId, sid: 0 } }, user.token)
+  await api(page, 'POST', '/c/pay/close', { id: order.payBillId }, user.token)
+  const [recycled] = await warehouseItems(page, user.token, 3)
+  await api(page, 'POST', '/c/user/lucky/recycle/one', { id: [recycled!.id] }, user.token)
+  // The payer had the WeChat Pay sheet open still, and pays.
+  await api(page, 'POST', '/sandbox/pay/confirm', { provider: 'wxpay', order: fields })
+
+  await page.goto(`/#${ORDER_LIST}?status=0`)
+  const list = topScreen(page)
+  await expect(list).toHaveAttribute('data-path', ORDER_LIST)
+  await ready(page)
+  const card = list.locator('.order')
+  await expect(card).toHaveCount(1)
+  await expect(card.locator('.state')).toHaveText('已取消')
+  await expect(card.locator('.refund')).toHaveText('邮费退款中：￥10.00')
+  await expect(card.locator('.action')).toHaveCount(0)
+  await settled(page)
+  await keepScreenshot(page, 'order-list-refund')
+
+  await card.tap()
+  const detail = topScreen(page)
+  await expect(detail).toHaveAttribute('data-path', '/pages/order/order-detail')
+  await expect(detail.locator('.state').first()).toHaveText('已取消')
+  await expect(detail.locator('.refund')).toHaveText('邮费退款中：￥10.00')
+  await expect(detail.getByRole('button', { name: '物流详情' })).toHaveCount(0)
+  await ready(page)
+  await settled(page)
+  await keepScreenshot(page, 'order-detail-refund')
+})
+
 test('an order the sandbox shipped: its tracking, and receipts confirmed in the detail and in the list', async ({ page }) => {
   const user = await userWithPrizes(page, 4)
   const first = await shippedOrder(page, user, [
@@ -194,7 +228,17 @@ test('an order the sandbox shipped: its tracking, and receipts confirmed in the 
   await keepScreenshot(page, 'order-logistics')
 
   await tracking.getByRole('button', { name: '返回' }).tap()
+  // Receiving cannot be taken back: the detail asks first, and "取消" leaves the order on its way.
   await detail.getByRole('button', { name: '确认收货' }).tap()
+  const question = page.getByRole('dialog').filter({ hasText: '确认收货后将无法撤销' })
+  await expect(question).toContainText('请确认您已收到本订单的全部奖品')
+  await settled(page)
+  await keepScreenshot(page, 'order-receipt-question')
+  await question.getByRole('button', { name: '取消' }).tap()
+  await expect(question).toBeHidden()
+  await expect(detail.locator('.state')).toHaveText('待收货')
+  await detail.getByRole('button', { name: '确认收货' }).tap()
+  await question.getByRole('button', { name: '确认收货' }).tap()
   const receipt = detail.getByRole('dialog', { name: '提示' })
   await expect(receipt).toContainText('恭喜您确认收货成功')
   await settled(page)
@@ -207,6 +251,7 @@ test('an order the sandbox shipped: its tracking, and receipts confirmed in the 
   await detail.getByRole('button', { name: '返回' }).tap()
   await expect(list.locator('.order')).toHaveCount(1)
   await list.locator('.order', { hasText: `订单号：${second}` }).getByRole('button', { name: '确认收货' }).tap()
+  await question.getByRole('button', { name: '确认收货' }).tap()
   await expect(list.getByRole('dialog', { name: '提示' })).toContainText('恭喜您确认收货成功')
   await list.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).tap()
   await expect(list.getByText('暂无订单')).toBeVisible()

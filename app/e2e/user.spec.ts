@@ -3,7 +3,7 @@ import { api, dragColumnTo, keepScreenshot, nicknameOf, openSecondPhone, sentCar
 import { ready } from './warehouseSupport'
 
 const USER_CENTRE = '/pages/user/user'
-/** The seeded single-draw coin box: one draw costs 30.00, so a fan's draw earns 5 % of it, 1.50. */
+/** The seeded single-draw coin box: five draws cost 140.00, so each prize a fan ships earns 5 % of its 28.00, 1.40. */
 const COIN_BOX = 1
 /** The seeded coin box of 9.90 a draw. */
 const CHEAP_BOX = 8
@@ -22,7 +22,7 @@ async function openUserCentre(page: Page, prepare?: (user: SignedInUser) => Prom
   return { user, centre }
 }
 
-test('a friend who signs up from the shop card becomes a fan, whose draw earns a rebate shown in the user centre, the fans and the rebate records', async ({ page, browser, baseURL }) => {
+test('a friend who signs up from the shop card becomes a fan, whose prizes shipped earn rebates shown in the user centre, the fans and the rebate records', async ({ page, browser, baseURL }) => {
   const sharer = await signInWithRecord(page)
   await page.goto('/#/pages/front/front')
   await ready(page)
@@ -31,7 +31,7 @@ test('a friend who signs up from the shop card becomes a fan, whose draw earns a
   const card = await sentCard(page, `pages/front/front?superior=${sharer.uid}`)
   expect(card.miniProgram.webUrl).toMatch(new RegExp(`/#/pages/front/front\\?superior=${sharer.uid}$`))
 
-  // The friend, new to the shop, follows the card's link, signs up and draws once.
+  // The friend, new to the shop, follows the card's link, signs up, draws five and ships the prizes.
   const friend = await openSecondPhone(browser, baseURL)
   await friend.page.goto(card.miniProgram.webUrl)
   await ready(friend.page)
@@ -41,20 +41,25 @@ test('a friend who signs up from the shop card becomes a fan, whose draw earns a
   await expect(topScreen(friend.page)).toHaveAttribute('data-path', '/pages/front/front')
   const friendToken = await friend.page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
   const friendInfo = await api<{ info: { uid: number; nickname: string } }>(friend.page, 'GET', '/c/user/info', undefined, friendToken)
-  await api(friend.page, 'POST', '/c/user/lucky/add', { gid: COIN_BOX, number: 1 }, friendToken)
+  const drawn = await api<{ list: Array<{ id: number }> }>(friend.page, 'POST', '/c/user/lucky/add', { gid: COIN_BOX, number: 5 }, friendToken)
+  const address = await api<{ id: number }>(friend.page, 'POST', '/c/user/address/add', ADDRESS, friendToken)
+  const items = await api<{ list: Array<{ id: number; sku_uid: string }> }>(friend.page, 'GET', '/c/user/lucky/box/list?mold=3&page=1&page_size=9999', undefined, friendToken)
+  const skuList: Record<string, number[]> = {}
+  for (const item of items.list.filter((row) => drawn.list.some((prize) => prize.id === row.id))) (skuList[item.sku_uid] ??= []).push(item.id)
+  await api(friend.page, 'POST', '/c/order/create', { delivery: 1, addressId: address.id, skuList, remark: '' }, friendToken)
   await friend.context.close()
 
-  // The sharer's user centre counts one fan and the rebate.
+  // The sharer's user centre counts one fan and the rebates, in coins as the friend paid; none in diamonds.
   await page.getByRole('tab', { name: '我的' }).tap()
   const centre = topScreen(page)
   await expect(centre).toHaveAttribute('data-path', USER_CENTRE)
-  await expect(centre.locator('[data-test=income]')).toHaveText('1.50')
+  await expect(centre.locator('[data-test=income] .income-line')).toHaveText(['7.00金币', '0.00钻石'])
   await expect(centre.locator('[data-test=fans-total]')).toHaveText('1')
   await expect(centre.locator('.fans-count')).toHaveText(['1', '0'])
   await expect(centre.locator('.nickname')).toHaveText(await nicknameOf(page, sharer))
   await expect(centre.locator('.uid')).toHaveText(`ID：${sharer.uid}`)
-  // A new sandbox account's 500.00, plus the rebate, in coins as the friend paid.
-  await expect(centre.locator('[data-test=coins]')).toHaveText('501.50')
+  // A new sandbox account's 500.00, plus the rebates.
+  await expect(centre.locator('[data-test=coins]')).toHaveText('507.00')
   await expect(centre.locator('.badge')).toHaveCount(0)
   await ready(page)
   await settled(page)
@@ -82,9 +87,10 @@ test('a friend who signs up from the shop card becomes a fan, whose draw earns a
   await centre.getByRole('button', { name: /近30日收益/ }).tap()
   const rebates = topScreen(page)
   await expect(rebates).toHaveAttribute('data-path', '/pages/user/rake-back-record')
-  await expect(rebates.locator('[data-test=income]')).toHaveText('1.50')
-  await expect(rebates.locator('.rebate .amount')).toHaveText(['+1.50金币'])
-  await expect(rebates.locator('.rebate .fan')).toHaveText([friendInfo.info.nickname])
+  await expect(rebates.locator('[data-test=income] .sum-part')).toHaveText(['7.00金币', '0.00钻石'])
+  // One rebate for each prize shipped.
+  await expect(rebates.locator('.rebate .amount')).toHaveText(Array(5).fill('+1.40金币'))
+  await expect(rebates.locator('.rebate .fan')).toHaveText(Array(5).fill(friendInfo.info.nickname))
   await ready(page)
   await settled(page)
   await keepScreenshot(page, 'user-rebates')
@@ -165,8 +171,8 @@ test('the draw records filtered by "已回收" after a recycle', async ({ page }
   await keepScreenshot(page, 'user-draw-records-recycled')
 })
 
-test('signing out asks first, then leaves the one-tap sign-in alone: the browser\'s back stays out of the shop', async ({ page }) => {
-  const { centre } = await openUserCentre(page)
+test('signing out asks first, ends the session on the shop, then leaves the one-tap sign-in alone: the browser\'s back stays out of the shop', async ({ page }) => {
+  const { user, centre } = await openUserCentre(page)
   await centre.getByRole('button', { name: '退出登录' }).tap()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('温馨提示')
@@ -178,6 +184,8 @@ test('signing out asks first, then leaves the one-tap sign-in alone: the browser
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/login/phoneLogin')
   await expect(page.locator('section.page')).toHaveCount(1)
   expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
+  // A copy of the token signs nobody in any more.
+  await expect(api(page, 'GET', '/c/user/info', undefined, user.token)).rejects.toThrow(/answered 5001001/)
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/login/phoneLogin')
   await expect(page.locator('section.page')).toHaveCount(1)

@@ -1,4 +1,7 @@
+import { createPrivateKey } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
+import { DEMO_APP_ID, DEMO_PROVIDER_KEY } from '../../server/src/sandbox/demoKeys'
+import { alipayNotification } from '../../server/src/sandbox/pay'
 import { api, dragColumnTo, keepScreenshot, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
 
 interface Balances {
@@ -79,9 +82,119 @@ test('recharging a diamond package in the sandbox credits its face value and lis
   const row = records.locator('.record').first()
   await expect(row.locator('.name')).toHaveText('充值')
   await expect(row.locator('.amount')).toHaveText('+105.00')
-  await expect(row.locator('.channel')).toHaveText('微信支付')
+  // The channel that really paid.
+  await expect(row.locator('.channel')).toHaveText('支付宝支付')
   await settled(page)
   await keepScreenshot(page, 'wallet-diamond-records')
+})
+
+test('a confirmation whose reply is lost asks for the same bill again: one payment, one recharge', async ({ page }) => {
+  const { token } = await openAs(page, '/pages/user/gold-recharge')
+  const keys: string[] = []
+  // The server opens the bill, then the network drops its reply.
+  await page.route('**/c/pay/create', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '')
+    if (keys.length > 1) return route.continue()
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  const { sheet } = await chooseDiamondPackage(page)
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  const provider = page.locator('.sandbox-pay-sheet')
+  await provider.getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.getByText('支付成功！')).toBeVisible()
+  expect(keys).toHaveLength(2)
+  expect(keys[1]).toBe(keys[0])
+  expect((await balances(page, token)).diamond).toBe(300 + 105)
+})
+
+test('a recharge paid a second time is kept to be refunded, and the diamond records show the refund', async ({ page }) => {
+  const { token } = await openAs(page, '/pages/user/gold-recharge')
+  const orderInfo = await api<string>(page, 'POST', '/c/pay/create', { payBill: { amount: 98, channel: 'alipay_app', payType: 3, sid: 0 } }, token)
+  await api(page, 'POST', '/sandbox/pay/confirm', { provider: 'alipay', order: orderInfo })
+  // The provider reports a second payment of the same bill, under a trade of its own.
+  const biz = JSON.parse(new URLSearchParams(orderInfo).get('biz_content')!) as { out_trade_no: string; total_amount: string; subject: string }
+  const second = alipayNotification({ tradeNo: biz.out_trade_no, amount: biz.total_amount, subject: biz.subject }, `P${Date.now()}`, { appId: DEMO_APP_ID, own: createPrivateKey(DEMO_PROVIDER_KEY) })
+  const answer = await page.request.post('/notify/alipay', { form: second })
+  expect(await answer.text()).toBe('success')
+  expect((await balances(page, token)).diamond).toBe(300 + 105)
+
+  await topScreen(page).getByRole('button', { name: /钻石记录/ }).tap()
+  const records = topScreen(page)
+  await expect(records).toHaveAttribute('data-path', '/pages/user/recharge-zs-record')
+  const [refund, recharge] = [records.locator('.record').nth(0), records.locator('.record').nth(1)]
+  await expect(refund.locator('.name')).toHaveText('退款')
+  await expect(refund.locator('.amount')).toHaveText('￥98.00')
+  await expect(refund.locator('.channel')).toHaveText('支付宝支付 · 退款中')
+  await expect(recharge.locator('.name')).toHaveText('充值')
+  await expect(recharge.locator('.channel')).toHaveText('支付宝支付')
+  await settled(page)
+  await keepScreenshot(page, 'wallet-refund-record')
+
+  await chooseType(page, 8)
+  await expect(records.getByRole('button', { name: '选择类型' }).locator('.text')).toHaveText('退款')
+  await expect(records.locator('.record .name')).toHaveText(['退款'])
+})
+
+test('after "支付成功！" the payment screen and the wallet show the new balance, and no balance reads 0.00 while it loads', async ({ page }) => {
+  await openAs(page, '/pages/user/gold-recharge')
+  // The user record's answers wait: the screens show what they know meanwhile.
+  let letGo: () => void = () => {}
+  const gate = new Promise<void>((resolve) => (letGo = resolve))
+  await page.route('**/c/user/info', async (route) => {
+    await gate
+    await route.continue()
+  })
+  await page.reload()
+  const recharge = topScreen(page)
+  await expect(recharge).toHaveAttribute('data-path', '/pages/user/gold-recharge')
+  await expect(recharge.locator('[data-test=diamonds]')).toHaveText('300.00')
+  await recharge.getByRole('button', { name: '充值', exact: true }).tap()
+  const pay = topScreen(page)
+  await expect(pay).toHaveAttribute('data-path', '/pages/user/pay')
+  await expect(pay.locator('.tab .balance')).toHaveText(['300.00', '500.00'])
+  await settled(page)
+  await keepScreenshot(page, 'wallet-pay-balances-loading')
+  letGo()
+  await page.goBack()
+
+  const { sheet } = await chooseDiamondPackage(page)
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  await page.locator('.sandbox-pay-sheet').getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.getByText('支付成功！')).toBeVisible()
+  await expect(topScreen(page).locator('.tab .balance')).toHaveText(['405.00', '500.00'])
+  await expect(page.locator('.sandbox-pay-sheet')).toBeHidden()
+  await expect(page.locator('.recharge-sheet')).toBeHidden()
+  await keepScreenshot(page, 'wallet-pay-credited')
+
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/gold-recharge')
+  await expect(topScreen(page).locator('[data-test=diamonds]')).toHaveText('405.00')
+  await settled(page)
+  await keepScreenshot(page, 'wallet-credited')
+})
+
+test('the back key cancels the payment app\'s sheet, then closes the recharge sheet, then leaves: nothing stays over the wallet', async ({ page }) => {
+  const { token } = await openAs(page, '/pages/user/gold-recharge')
+  const { sheet } = await chooseDiamondPackage(page)
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  const provider = page.locator('.sandbox-pay-sheet')
+  await expect(provider.getByRole('heading', { name: '支付宝' })).toBeVisible()
+
+  await page.goBack()
+  await expect(provider).toBeHidden()
+  await expect(page.getByText('支付失败！')).toBeVisible()
+  await expect(sheet).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/pay')
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/pay')
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/gold-recharge')
+  await expect(provider).toBeHidden()
+  await settled(page)
+  await keepScreenshot(page, 'wallet-pay-backs')
+  expect((await balances(page, token)).diamond).toBe(300)
 })
 
 test('a cancelled payment shows "支付失败！", keeps the sheet and credits nothing', async ({ page }) => {
@@ -162,6 +275,14 @@ test('with the switch at 1 the button opens the recharge mini program', async ({
   await keepScreenshot(page, 'wallet-mini-program')
   await sheet.getByRole('button', { name: '取消' }).tap()
   await expect(sheet).toBeHidden()
+  await expect(page.locator('.van-toast')).toBeHidden()
+
+  // The back key cancels it as "取消" does; the wallet stays.
+  await recharge.getByRole('button', { name: '充值小程序' }).tap()
+  await expect(sheet).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/gold-recharge')
   await expect(page.locator('.van-toast')).toBeHidden()
 })
 

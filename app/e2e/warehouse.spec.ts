@@ -74,6 +74,33 @@ test('a user recycles two prizes of one kind and one of another for exactly the 
   await expect(screen.locator('.van-swipe-item').first().locator('.prize-row')).toHaveCount(3)
 })
 
+test('a recycle whose reply is lost is credited once, and the user is told what was credited', async ({ page }) => {
+  const user = await signInWithRecord(page)
+  await api(page, 'POST', '/c/user/lucky/add', { gid: 1, number: 1 }, user.token)
+  const [prize] = await warehouseItems(page, user.token, 3)
+  const before = await coins(page, user.token)
+  const keys: string[] = []
+  // The server recycles, then the network drops its reply.
+  await page.route('**/c/user/lucky/recycle/one', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '')
+    if (keys.length > 1) return route.continue()
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  const screen = await openWarehouse(page)
+  await screen.getByRole('checkbox', { name: `选择${prize!.sku_name_log}` }).tap()
+  await screen.getByRole('button', { name: '一键回收' }).tap()
+  const popup = screen.getByRole('dialog', { name: '回收提示' })
+  await popup.getByRole('button', { name: '确定回收' }).tap()
+
+  await expect(page.getByText(`恭喜你成功回收${prize!.recycle}金币`)).toBeVisible()
+  await expect(popup).toBeHidden()
+  expect(keys).toHaveLength(2)
+  expect(keys[1]).toBe(keys[0])
+  expect(cents(await coins(page, user.token)) - cents(before)).toBe(cents(prize!.recycle))
+  await expect(screen.locator('.prize-row')).toHaveCount(0)
+})
+
 test('"申请发货" hands the chosen prizes to the shipping order, and "全选" ticks every row', async ({ page }) => {
   const user = await signInWithRecord(page)
   await api(page, 'POST', '/c/user/lucky/add', { gid: 8, number: 1 }, user.token)
@@ -86,4 +113,29 @@ test('"申请发货" hands the chosen prizes to the shipping order, and "全选"
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/order/create-order')
   const goods = JSON.parse((await page.evaluate(() => localStorage.getItem('goods'))) ?? '{}') as Record<string, { id: number }[]>
   expect(Object.values(goods).flat()).toHaveLength(2)
+})
+
+test('offline, the notice takes room of its own under the bar and the warehouse tabs can still be tapped', async ({ page, context }) => {
+  await signInWithRecord(page)
+  const screen = await openWarehouse(page)
+  const tabs = screen.getByRole('tablist').first()
+  const before = (await tabs.boundingBox())!
+
+  await context.setOffline(true)
+  const notice = page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })
+  await expect(notice).toBeVisible()
+  const shown = (await notice.boundingBox())!
+  await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(before.y + shown.height)
+  const after = (await tabs.boundingBox())!
+  expect(after.y).toBeGreaterThanOrEqual(shown.y + shown.height)
+  await screen.getByRole('tab', { name: '已回收' }).tap()
+  await expect(screen.getByRole('tab', { name: '已回收' })).toHaveAttribute('aria-selected', 'true')
+  await screen.getByRole('tab', { name: '待提货' }).tap()
+  await expect(screen.getByRole('tab', { name: '待提货' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.loading-indicator')).toBeHidden()
+  await keepScreenshot(page, 'warehouse-offline')
+
+  await context.setOffline(false)
+  await expect(notice).toHaveCount(0, { timeout: 15_000 })
+  await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(before.y)
 })

@@ -1,4 +1,4 @@
-import { createApp, nextTick } from 'vue'
+import { createApp, nextTick, watch } from 'vue'
 import App from './App.vue'
 import { systemClock } from '@/common/clock'
 import { HttpClient } from '@/common/http/client'
@@ -31,7 +31,10 @@ const PROBE_TIMEOUT_MS = 10000
 export function startShop(root: string): void {
   const settings = createSettings(import.meta.env, window.location.origin, readBuildVersion())
   const clock = systemClock
+  const stack = new NavigationStack()
   const sheets = new OpenSheets()
+  // Sheets drawn outside the screens belong to the screen on top, and close when it leaves.
+  watch(() => stack.view.topId, (top) => sheets.topChanged(top || undefined), { flush: 'sync' })
   const ui = createVantUi(sheets)
   let leave = () => {}
   const platform = createPlatform(settings, () => leave())
@@ -41,7 +44,6 @@ export function startShop(root: string): void {
   setLogSecrets(() => [store._token])
 
   // 2. The one HTTP client.
-  const stack = new NavigationStack()
   let nav: StackNavigator | null = null
   const policy = createErrorPolicy({
     store,

@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { ConfigError, loadConfig } from './config'
 import { seed } from './db/seed'
 import { DatabaseStartError, openShopDatabase } from './db/startup'
+import { moneyLoopProblem } from './domain/moneyLoop'
 import { listeningLines } from './listening'
 
 /** A start refused for a reason the person starting it can mend: one line, no stack, exit code 1. */
@@ -16,6 +17,8 @@ function prepare() {
     const config = loadConfig(process.env)
     const db = openShopDatabase(config.dbPath)
     seed(db, { sandbox: config.sandbox })
+    const loop = moneyLoopProblem(db, config.rebates)
+    if (loop) refuseStart(loop)
     return { config, db }
   } catch (error) {
     if (error instanceof ConfigError || error instanceof DatabaseStartError) refuseStart(error.message)

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ledgerMismatches } from './drawFixtures'
-import { apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { findUser, UserStatus } from '../src/db/users'
+import { closeAccount } from '../src/domain/logOff'
+import { LedgerKind, moveMoney } from '../src/domain/wallet'
+import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
 import { orderBody, payPostage, placeOrder, shopper } from './orderFixtures'
 
 let shop: TestApp | undefined
@@ -69,9 +72,93 @@ describe('logOff', () => {
     expect(await logOff()).toMatchObject({ status: 2000000 })
   })
 
+  it('counts only the prizes the user still holds: a prize a friend accepted is gone, one on offer is not', async () => {
+    shop = makeTestApp()
+    const { app, db } = shop
+    // One draw of box 3 costs 20.00 diamonds, all the giver has.
+    const giver = createUser(db, { diamond: 2000 })
+    const token = signIn(db, giver.uid)
+    const friendToken = signIn(db, createUser(db).uid)
+    const drawn = await apiPost(app, '/c/user/lucky/add', { gid: 3, number: 1 }, { token })
+    const prize = (drawn.res as { list: { id: number }[] }).list[0]!.id
+    await apiPost(app, '/c/user/lucky/box/setGiveStatus', { id: prize }, { token })
+    expect(await apiPost(app, '/c/user/logOff', {}, { token })).toMatchObject({ msg: '账号财产未结清：还有奖品 1 件，请消耗、回收或提货后再申请注销' })
+
+    expect(await apiPost(app, '/c/user/lucky/box/receiveGive', { id: prize, uid: 0 }, { token: friendToken })).toMatchObject({ status: 2000000 })
+    expect(await apiPost(app, '/c/user/logOff', {}, { token })).toMatchObject({ status: 2000000 })
+    expect(await apiPost(app, '/c/user/logOff', {}, { token: friendToken })).toMatchObject({ msg: '账号财产未结清：还有奖品 1 件，请消耗、回收或提货后再申请注销' })
+  })
+
   it('asks for a sign-in first', async () => {
     shop = makeTestApp()
     expect((await apiPost(shop.app, '/c/user/logOff', {})).status).toBe(5001001)
     expect(logOffRows(shop)).toEqual([])
   })
 })
+
+describe('signOut', () => {
+  const userInfo = (token: string) => apiGet(shop!.app, '/c/user/info', { token })
+
+  it('ends the session of the token it is sent with, and no other', async () => {
+    shop = makeTestApp()
+    const user = createUser(shop.db)
+    const [phone, tablet] = [signIn(shop.db, user.uid), signIn(shop.db, user.uid)]
+
+    expect(await apiPost(shop.app, '/c/user/signOut', {}, { token: phone })).toEqual({ status: 2000000, msg: expect.any(String), res: null })
+    expect((await userInfo(phone)).status).toBe(5001001)
+    expect((await apiPost(shop.app, '/c/user/address/add', { name: '王小明' }, { token: phone })).status).toBe(5001001)
+    expect((await userInfo(tablet)).status).toBe(2000000)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['a token the shop does not know', 'f'.repeat(64)],
+    ['a token signed out already', 'signed-out'],
+  ])('answers success with %s, so a phone always gets signed out', async (_case, token) => {
+    shop = makeTestApp()
+    const user = createUser(shop.db)
+    const kept = signIn(shop.db, user.uid)
+    const sent = token === 'signed-out' ? signIn(shop.db, user.uid) : token
+    if (token === 'signed-out') await apiPost(shop.app, '/c/user/signOut', {}, { token: sent })
+
+    expect(await apiPost(shop.app, '/c/user/signOut', {}, { token: sent })).toMatchObject({ status: 2000000 })
+    expect((await userInfo(kept)).status).toBe(2000000)
+  })
+
+  it('answers success with a session that ran out, and removes it', async () => {
+    shop = makeTestApp({ config: { sessionIdleDays: 1 } })
+    const user = createUser(shop.db)
+    const token = signIn(shop.db, user.uid)
+    shop.db.prepare('UPDATE tokens SET last_used_ms = last_used_ms - 2 * 86400000').run()
+
+    expect(await apiPost(shop.app, '/c/user/signOut', {}, { token })).toMatchObject({ status: 2000000 })
+    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('closing an account', () => {
+  it('closes a settled account that asked for it, and ends every session of it', async () => {
+    shop = makeTestApp()
+    const user = createUser(shop.db)
+    const [phone, tablet] = [signIn(shop.db, user.uid), signIn(shop.db, user.uid)]
+    expect(() => closeAccount(shop!.db, user.uid)).toThrow('该账号没有注销申请')
+    await apiPost(shop.app, '/c/user/logOff', {}, { token: phone })
+    expect((await apiGet(shop.app, '/c/user/info', { token: phone })).status).toBe(2000000)
+
+    closeAccount(shop.db, user.uid)
+    for (const token of [phone, tablet]) expect((await apiGet(shop.app, '/c/user/info', { token })).status).toBe(5001001)
+    expect(findUser(shop.db, user.uid)!.status).toBe(UserStatus.disabled)
+  })
+
+  it('refuses an account that holds something again since it asked, and changes nothing', async () => {
+    shop = makeTestApp()
+    const user = createUser(shop.db)
+    const token = signIn(shop.db, user.uid)
+    await apiPost(shop.app, '/c/user/logOff', {}, { token })
+    moveMoney(shop.db, { uid: user.uid, currency: 'balance', amount: 100, kind: LedgerKind.rebate, title: '返佣' })
+
+    expect(() => closeAccount(shop!.db, user.uid)).toThrow('账号财产未结清：还有金币 1.00')
+    expect((await apiGet(shop.app, '/c/user/info', { token })).status).toBe(2000000)
+  })
+})
+

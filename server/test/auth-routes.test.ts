@@ -225,7 +225,7 @@ describe('carrier one-tap sign-in (sandbox)', () => {
 })
 
 describe('web documents', () => {
-  it.each(['user.html', 'privacy.html', 'service.html'])('serves %s as an HTML page under the documents base', async (name) => {
+  it.each(['user.html', 'privacy.html', 'service.html', 'fairness.html'])('serves %s as an HTML page under the documents base', async (name) => {
     shop = makeTestApp()
     const response = await shop.app.inject({ url: `/docs/${name}` })
     expect(response.statusCode).toBe(200)

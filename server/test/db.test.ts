@@ -173,6 +173,41 @@ describe('the exchange-shop migration', () => {
   })
 })
 
+describe('the payment and rebate migrations', () => {
+  it('keep the payment of every paid bill, the items of every order, the bill of every recharge and every rebate credited', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'provider-payments')))
+    const uid = insertUser(db, { phone: '13800000000' }).uid
+    const at = '2024-05-01 12:00:00'
+    db.prepare("INSERT INTO recharge_packages (id, currency, number, money) VALUES (1, 'diamond', 10500, 9800)").run()
+    db.prepare(
+      `INSERT INTO bills (id, trade_no, uid, purpose, ref, subject, amount, channel, state, expires_at, provider_trade_no, created_at, settled_at)
+       VALUES (1, 't1', ?, 'recharge', 1, '充值105钻石', 9800, 'alipay_app', 'paid', 0, 'P-1', ?, ?),
+              (2, 't2', ?, 'recharge', 1, '充值105钻石', 9800, 'alipay_app', 'expired', 0, NULL, ?, ?)`,
+    ).run(uid, at, at, uid, at, at)
+    db.prepare("INSERT INTO ledger (uid, currency, amount, balance_after, kind, title, created_at) VALUES (?, 'diamond', 10500, 10500, 3, '充值', ?), (?, 'diamond', 500, 11000, 4, '后台设置', ?)").run(uid, at, uid, at)
+    const { gid, prizeIds } = addBox(db, {}, [{ mold: 3 }])
+    db.prepare("INSERT INTO draw_orders (id, uid, gid, number, pattern, amount, regain, lucky_before, created_at) VALUES (1, ?, ?, 1, 1, 1000, 30, 0, ?)").run(uid, gid, at)
+    db.prepare(
+      `INSERT INTO ship_orders (id, uid, status, freight, remark, name, phone, gender, province, city, county, province_str, city_str, county_str, address, created_at)
+       VALUES (1, ?, 8, 0, '', '王小明', '13812345678', 1, 110000, 110100, 110101, '北京市', '北京市', '东城区', '长安街1号', ?)`,
+    ).run(uid, at)
+    db.prepare(
+      "INSERT INTO box_items (id, uid, oid, gid, sku_id, mold, sku_name_log, pic_log, price, recycle, pattern, status, ship_order_id, created_at, updated_at) VALUES (1, ?, 1, ?, ?, 3, '奖品', 'p', 1000, 300, 0, 2, 1, ?, ?)",
+    ).run(uid, gid, prizeIds[0], at, at)
+    db.prepare("INSERT INTO rebates (uid, fan_uid, oid, level, currency, paid, rate, amount, ledger_id, created_at) VALUES (?, ?, 1, 1, 'balance', 1000, 500, 50, 2, ?)").run(uid, uid, at)
+
+    migrate(db)
+    expect(db.prepare('SELECT bill_id, channel, provider_trade_no, amount, received_at, outcome FROM provider_payments').all()).toEqual([
+      { bill_id: 1, channel: 'alipay_app', provider_trade_no: 'P-1', amount: 9800, received_at: at, outcome: 'applied' },
+    ])
+    expect(db.prepare('SELECT order_id, item_id FROM ship_order_items').all()).toEqual([{ order_id: 1, item_id: 1 }])
+    expect(db.prepare('SELECT kind, bill_id FROM ledger ORDER BY id').all()).toEqual([{ kind: 3, bill_id: 1 }, { kind: 4, bill_id: null }])
+    expect(db.prepare('SELECT item_id, state, ledger_id, credited_at FROM rebates').all()).toEqual([{ item_id: null, state: 'credited', ledger_id: 2, credited_at: at }])
+    expect(db.pragma('foreign_key_check')).toEqual([])
+  })
+})
+
 describe('writeTransaction', () => {
   it('holds the write lock from its start, so another connection waits instead of slipping in between', () => {
     const path = tempDbPath()

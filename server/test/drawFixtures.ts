@@ -66,7 +66,7 @@ export const firstOutcome: RandomInt = () => 0
 export const lastOutcome: RandomInt = (max) => max - 1
 
 export function countRows(db: Db): Record<string, number> {
-  const tables = ['draw_orders', 'box_items', 'draw_logs', 'ledger', 'lucky_counts', 'reply_cards', 'idempotency_keys', 'exchange_goods', 'rebates']
+  const tables = ['draw_orders', 'box_items', 'draw_logs', 'ledger', 'lucky_counts', 'reply_cards', 'idempotency_keys', 'exchange_goods', 'rebates', 'bills']
   return Object.fromEntries(tables.map((t) => [t, db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${t}`).get()!.n]))
 }
 
@@ -90,7 +90,7 @@ export function ledgerMismatches(db: Db): unknown[] {
  * Every user paid for their orders exactly what the orders say, for their exchanges what the
  * exchanged items say, and was credited for their recycled prizes exactly what the prizes say;
  * every order holds as many prizes as it sold, and every drawn prize not voided by a redraw has
- * its one draw log.
+ * its one draw log (a friend's copy of an accepted gift is neither).
  */
 export function orderMismatches(db: Db): unknown[] {
   const money = db
@@ -110,11 +110,11 @@ export function orderMismatches(db: Db): unknown[] {
       return row.charged !== row.ordered || row.credited !== row.recycled || row.spent !== row.exchanged
     })
   const orders = db
-    .prepare('SELECT o.id, o.number, (SELECT COUNT(*) FROM box_items i WHERE i.oid = o.id) AS items FROM draw_orders o')
+    .prepare('SELECT o.id, o.number, (SELECT COUNT(*) FROM box_items i WHERE i.oid = o.id AND i.gift_of IS NULL) AS items FROM draw_orders o')
     .all()
     .filter((r) => (r as { number: number; items: number }).number !== (r as { items: number }).items)
   const unlogged = db
-    .prepare('SELECT i.id FROM box_items i WHERE i.oid IS NOT NULL AND i.status != 0 AND (SELECT COUNT(*) FROM draw_logs l WHERE l.item_id = i.id) != 1')
+    .prepare('SELECT i.id FROM box_items i WHERE i.oid IS NOT NULL AND i.gift_of IS NULL AND i.status != 0 AND (SELECT COUNT(*) FROM draw_logs l WHERE l.item_id = i.id) != 1')
     .all()
   return [...money, ...orders, ...unlogged]
 }
@@ -123,15 +123,21 @@ interface RebateCheckRow {
   id: number
   uid: number
   fan_uid: number
+  item_id: number | null
   level: number
   currency: string
   paid: number
   rate: number
   amount: number
+  state: string
   order_uid: number
   order_amount: number
   order_currency: string
   card_id: number | null
+  item_uid: number | null
+  item_status: number | null
+  item_received: number | null
+  ship_status: number | null
   ledger_uid: number | null
   ledger_amount: number | null
   ledger_kind: number | null
@@ -140,22 +146,35 @@ interface RebateCheckRow {
   league_of: number | null
 }
 
+/** Where a prize is, as its rebates must agree: recycled, left for good, or still to go either way. */
+function rebateStateOf(r: RebateCheckRow): string {
+  if (r.item_status === 1) return 'void'
+  const shipping = r.item_status === 2 && r.ship_status !== 1
+  return shipping || r.item_received !== null ? 'credited' : 'pending'
+}
+
 /**
- * Every rebate is its rate of what its order cost (rounded down), in the order's currency, for a
- * paid order of the fan and not a redraw; it went to the fan's superior (level 1) or the one above
- * (level 2) through a rebate ledger row of its own, and every rebate ledger row has its rebate.
+ * Every rebate is its rate of its share of what a paid order of the fan cost (rounded down), in the
+ * order's currency, for the fan's superior (level 1) or the one above (level 2). A rebate on a
+ * prize is pending while the prize is in the warehouse (or in an order waiting for its postage),
+ * credited once it shipped or a friend accepted it, and void once it was recycled; the shares of an
+ * order never add up to more than it cost. Credited rebates went through a rebate ledger row of
+ * their own, and every rebate ledger row has its rebate.
  */
 export function rebateMismatches(db: Db): unknown[] {
   const rows = db
     .prepare<[], RebateCheckRow>(
       `SELECT r.*, o.uid AS order_uid, o.amount AS order_amount, o.card_id,
          CASE o.pattern WHEN 2 THEN 'diamond' ELSE 'balance' END AS order_currency,
+         i.uid AS item_uid, i.status AS item_status, i.receiver_uid AS item_received, s.status AS ship_status,
          l.uid AS ledger_uid, l.amount AS ledger_amount, l.kind AS ledger_kind, l.currency AS ledger_currency,
-         f.superior AS friend_of, s.superior AS league_of
+         f.superior AS friend_of, g.superior AS league_of
        FROM rebates r
        JOIN draw_orders o ON o.id = r.oid
        JOIN users f ON f.uid = r.fan_uid
-       LEFT JOIN users s ON s.uid = f.superior
+       LEFT JOIN users g ON g.uid = f.superior
+       LEFT JOIN box_items i ON i.id = r.item_id
+       LEFT JOIN ship_orders s ON s.id = i.ship_order_id
        LEFT JOIN ledger l ON l.id = r.ledger_id`,
     )
     .all()
@@ -163,17 +182,22 @@ export function rebateMismatches(db: Db): unknown[] {
     (r) =>
       r.order_uid !== r.fan_uid ||
       r.card_id !== null ||
-      r.paid !== r.order_amount ||
+      (r.item_id === null ? r.paid !== r.order_amount || r.state !== 'credited' : r.item_uid !== r.fan_uid || r.state !== rebateStateOf(r)) ||
       r.currency !== r.order_currency ||
       r.amount !== Math.floor((r.paid * r.rate) / 10_000) ||
       r.uid !== (r.level === 1 ? r.friend_of : r.league_of) ||
-      r.ledger_uid !== r.uid ||
-      r.ledger_amount !== r.amount ||
-      r.ledger_kind !== LedgerKind.rebate ||
-      r.ledger_currency !== r.currency,
+      (r.state === 'credited'
+        ? r.ledger_uid !== r.uid || r.ledger_amount !== r.amount || r.ledger_kind !== LedgerKind.rebate || r.ledger_currency !== r.currency
+        : r.ledger_uid !== null),
   )
+  const overShared = db
+    .prepare(
+      `SELECT r.oid, r.level, SUM(r.paid) AS shares, o.amount FROM rebates r JOIN draw_orders o ON o.id = r.oid
+       WHERE r.item_id IS NOT NULL GROUP BY r.oid, r.level HAVING SUM(r.paid) > o.amount`,
+    )
+    .all()
   const unmatched = db
     .prepare<[number], unknown>('SELECT l.id FROM ledger l WHERE l.kind = ? AND NOT EXISTS (SELECT 1 FROM rebates r WHERE r.ledger_id = l.id)')
     .all(LedgerKind.rebate)
-  return [...wrong, ...unmatched]
+  return [...wrong, ...overShared, ...unmatched]
 }

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ErrorCode } from '../src/domain/errors'
+import { findItems } from '../src/db/warehouse'
+import { addAddress } from '../src/domain/addresses'
+import { skuUid } from '../src/domain/warehouse'
 import { addBox, countRows, rebateMismatches } from './drawFixtures'
 import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
 
@@ -10,32 +13,48 @@ afterEach(async () => {
   shop = undefined
 })
 
-/** A shop with a box of 10.00 a draw, a referrer and the referrer's fan, who can pay. */
+/**
+ * A shop with a box of 10.00 a draw and free postage, a referrer and the referrer's fan, who can
+ * pay and has an address: a prize the fan ships earns the referrer its rebate.
+ */
 function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
-  shop = makeTestApp(config)
+  shop = makeTestApp({ ...config, config: { postage: { fee: 0, byProvince: {} }, ...config.config } })
   const { db, app } = shop
   const { gid } = addBox(db, { gold_num: 1000 }, [{ mold: 3 }])
+  const diamondBox = addBox(db, { gold_num: 3000, pattern: 2 }, [{ mold: 3 }]).gid
   const referrer = createUser(db, { avatar: '/static/me.png' })
-  const fan = createUser(db, { superior: referrer.uid, balance: 1_000_000, nickname: '小林', avatar: '/static/fan.png' })
+  const fan = createUser(db, { superior: referrer.uid, balance: 1_000_000, diamond: 1_000_000, nickname: '小林', avatar: '/static/fan.png' })
   const token = signIn(db, referrer.uid)
   const fanToken = signIn(db, fan.uid)
-  const draw = (headers?: Record<string, string>) => apiPost(app, '/c/user/lucky/add', { gid, number: 1 }, { token: fanToken, headers })
-  /** Draws once at a local time "YYYY-MM-DDTHH:MM:SS". */
-  const drawAt = async (time: string) => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(time) })
-    expect((await draw()).status).toBe(2000000)
+  const addressId = addAddress(db, fan.uid, { province: 110000, city: 110100, county: 110101, gender: 1, name: '王小明', phone: '13812345678', address: '长安街1号' })
+  const draw = async (headers?: Record<string, string>, box = gid) => {
+    const answer = await apiPost(app, '/c/user/lucky/add', { gid: box, number: 1 }, { token: fanToken, headers })
+    expect(answer.status).toBe(2000000)
+    return (answer.res as { list: { id: number }[] }).list.map((prize) => prize.id)
   }
-  const sum = async () => ((await apiGet(app, '/c/fund/get/rebate/sum', { token })).res as { sum: number }).sum
+  const ship = async (ids: number[]) => {
+    const skuList: Record<string, number[]> = {}
+    for (const item of findItems(db, ids)) (skuList[skuUid(item)] ??= []).push(item.id)
+    expect((await apiPost(app, '/c/order/create', { delivery: 1, addressId, skuList }, { token: fanToken })).status).toBe(2000000)
+  }
+  /** Draws once and ships the prize at a local time "YYYY-MM-DDTHH:MM:SS". */
+  const earnAt = async (time: string) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(time) })
+    await ship(await draw())
+  }
+  const sums = async () => (await apiGet(app, '/c/fund/get/rebate/sum', { token })).res as { coins: number; diamonds: number }
+  /** The coins of the 30-day income. */
+  const sum = async () => (await sums()).coins
   const list = async (query: Record<string, string>) => (await apiGet(app, '/c/fund/rebate/list', { token, query })).res as { list: Array<Record<string, unknown>> }
-  return { db, app, referrer, fan, token, draw, drawAt, sum, list }
+  return { db, app, referrer, fan, token, fanToken, diamondBox, draw, ship, earnAt, sum, sums, list }
 }
 
 describe('GET /c/fund/get/rebate/sum', () => {
   it('adds up the rebates from midnight 30 days back, whatever the time of day', async () => {
     const s = referral()
-    await s.drawAt('2024-05-15T23:59:59')
-    await s.drawAt('2024-05-16T00:00:00')
-    await s.drawAt('2024-06-15T09:30:00')
+    await s.earnAt('2024-05-15T23:59:59')
+    await s.earnAt('2024-05-16T00:00:00')
+    await s.earnAt('2024-06-15T09:30:00')
 
     vi.setSystemTime(new Date('2024-06-15T23:00:00'))
     // Two rebates of 0.50 count; the one a second before midnight of 16 May does not.
@@ -46,19 +65,25 @@ describe('GET /c/fund/get/rebate/sum', () => {
 
   it('is 0 for a user without rebates, and counts only the caller\'s own', async () => {
     const s = referral()
-    await s.draw()
-    expect(await apiGet(s.app, '/c/fund/get/rebate/sum', { token: signIn(s.db, s.fan.uid) })).toMatchObject({ res: { sum: 0 } })
+    await s.ship(await s.draw())
+    expect(await apiGet(s.app, '/c/fund/get/rebate/sum', { token: signIn(s.db, s.fan.uid) })).toMatchObject({ res: { coins: 0, diamonds: 0 } })
     expect(await s.sum()).toBe(0.5)
+  })
+
+  it('adds up each currency on its own', async () => {
+    const s = referral()
+    await s.ship([...(await s.draw()), ...(await s.draw(undefined, s.diamondBox))])
+    expect(await s.sums()).toEqual({ coins: 0.5, diamonds: 1.5 })
   })
 })
 
 describe('GET /c/fund/rebate/list', () => {
   it('lists the rebates of the range, newest first, with the fan and the amount in its currency', async () => {
     const s = referral()
-    await s.drawAt('2024-05-31T23:59:59')
-    await s.drawAt('2024-06-01T00:00:00')
-    await s.drawAt('2024-06-02T12:00:00')
-    await s.drawAt('2024-06-03T00:00:00')
+    await s.earnAt('2024-05-31T23:59:59')
+    await s.earnAt('2024-06-01T00:00:00')
+    await s.earnAt('2024-06-02T12:00:00')
+    await s.earnAt('2024-06-03T00:00:00')
 
     const { list } = await s.list({ begin: '2024-06-01 00:00:00', end: '2024-06-02 23:59:59', page: '1', size: '20' })
 
@@ -70,7 +95,7 @@ describe('GET /c/fund/rebate/list', () => {
 
   it('pages by `page` and `size`', async () => {
     const s = referral()
-    for (const day of ['01', '02', '03', '04', '05']) await s.drawAt(`2024-06-${day}T10:00:00`)
+    for (const day of ['01', '02', '03', '04', '05']) await s.earnAt(`2024-06-${day}T10:00:00`)
     const page = async (n: number) => (await s.list({ page: String(n), size: '2' })).list.map((r) => r.created)
 
     expect([await page(1), await page(2), await page(3), await page(4)]).toEqual([
@@ -97,18 +122,28 @@ describe('rebates through the draw endpoints', () => {
     const s = referral({ config: { rebates: { friend: 1000, league: 0 } } })
     const key = { 'idempotency-key': 'rebate-once-0123456789' }
 
-    expect((await s.draw(key)).status).toBe(2000000)
+    const prizes = await s.draw(key)
     const after = countRows(s.db)
-    expect((await s.draw(key)).status).toBe(2000000)
-
+    expect(await s.draw(key)).toEqual(prizes)
     expect(countRows(s.db)).toEqual(after)
+    await s.ship(prizes)
+
     expect(await s.sum()).toBe(1)
+    expect(rebateMismatches(s.db)).toEqual([])
+  })
+
+  it('earn nothing for a prize still in the warehouse, or recycled', async () => {
+    const s = referral()
+    await s.draw()
+    const recycled = await s.draw()
+    await apiPost(s.app, '/c/user/lucky/recycle/one', { id: recycled }, { token: s.fanToken })
+    expect([await s.sum(), (await s.list({})).list]).toEqual([0, []])
     expect(rebateMismatches(s.db)).toEqual([])
   })
 
   it('show in the balance records as a credit of type 7', async () => {
     const s = referral()
-    await s.draw()
+    await s.ship(await s.draw())
     const { list } = (await apiGet(s.app, '/c/user/balance/list', { token: s.token, query: { type: '7' } })).res as { list: unknown[] }
     expect(list).toEqual([expect.objectContaining({ type: 7, title: '返佣', in_out: 1, amount: 0.5 })])
   })

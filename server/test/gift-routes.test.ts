@@ -63,7 +63,7 @@ describe('giving a diamond prize', () => {
     expect((await diamondList(f, f.tokenA)).map((item) => item.giveStatus)).toEqual([1])
 
     const { giveInfo } = (await check(f, f.tokenB)).res as { giveInfo: GiftRecord }
-    expect(giveInfo).toMatchObject({ id: f.gift, uid: f.a.uid, giveStatus: 1, status: 3, nickname: '阿明', sku_name_log: '奖品2', price: 25 })
+    expect(giveInfo).toMatchObject({ id: f.gift, uid: f.a.uid, giveStatus: 1, status: 3, nickname: '阿明', sku_name_log: '奖品2', price: 25, received: false })
 
     // The body's uid names the giver: the receiver is who is signed in.
     const accepted = await receive(f, f.tokenB)
@@ -71,7 +71,9 @@ describe('giving a diamond prize', () => {
     const [received] = await diamondList(f, f.tokenB)
     expect(received).toMatchObject({ id: (accepted.res as GiftRecord).id, giveStatus: 2, nickname: '阿明', sku_name_log: '奖品2' })
     expect(await diamondList(f, f.tokenA)).toEqual([])
-    expect((await check(f, f.tokenC)).res).toMatchObject({ giveInfo: { giveStatus: 2, status: 3 } })
+    // Who checks the card now learns whether it was they who accepted it.
+    expect((await check(f, f.tokenC)).res).toMatchObject({ giveInfo: { giveStatus: 2, status: 3, received: false } })
+    expect((await check(f, f.tokenB)).res).toMatchObject({ giveInfo: { giveStatus: 2, status: 3, received: true } })
 
     const given = await records(f, f.tokenA, 1, 2)
     expect(given).toMatchObject([{ id: f.gift, giveTime: expect.stringMatching(/^\d{4}-/), receiveTime: expect.stringMatching(/^\d{4}-/) }])

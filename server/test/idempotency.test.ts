@@ -22,11 +22,11 @@ type Send = (token: string, key: string) => ReturnType<typeof apiPost>
 const keyed = (key: string) => ({ 'idempotency-key': key })
 
 function open() {
-  shop = makeTestApp()
+  shop = makeTestApp({ sandbox: true })
   const { app, db } = shop
-  const user = createUser(db, { balance: 100_000 })
+  const user = createUser(db, { balance: 100_000, diamond: 100_000 })
   const token = signIn(db, user.uid)
-  const other = createUser(db, { balance: 100_000 })
+  const other = createUser(db, { balance: 100_000, diamond: 100_000 })
   return { app, db, user, token, otherToken: signIn(db, other.uid) }
 }
 
@@ -54,6 +54,23 @@ const endpoints: Array<[string, (s: ReturnType<typeof open>) => Send]> = [
         return apiGet(app, '/c/user/lucky/recycle', { token: caller, query: { oid: String(oid) }, headers: keyed(key) })
       }
     },
+  ],
+  ...(['recycleOne', 'recycleOneZs'] as const).map((name): [string, (s: ReturnType<typeof open>) => Send] => [
+    name,
+    ({ app, token }) => {
+      const [gid, path] = name === 'recycleOne' ? [1, '/c/user/lucky/recycle/one'] : [3, '/c/user/lucky/diamond/one']
+      const ready = apiPost(app, '/c/user/lucky/add', { gid, number: 5 }, { token })
+      return async (caller, key) => {
+        const { list } = (await ready).res as { list: { id: number }[] }
+        return apiPost(app, path, { id: list.map((prize) => prize.id) }, { token: caller, headers: keyed(key) })
+      }
+    },
+  ]),
+  [
+    'createPay',
+    ({ app }) =>
+      (token, key) =>
+        apiPost(app, '/c/pay/create', { payBill: { amount: 98, channel: 'alipay_app', payType: 3, sid: 0 } }, { token, headers: keyed(key) }),
   ],
 ]
 

@@ -105,7 +105,8 @@ describe('exshop_exchange', () => {
     const answer = await apiPost(app, EXCHANGE, { id: goods, price: 30 }, { token })
     expect(answer).toMatchObject({ status: 2000000 })
     const item = answer.res as Item
-    expect(item).toMatchObject({ sku_uid: `mall:${goods}`, sku_name_log: '测试商品', pic_log: '/static/catalogue/mall-01.webp', price: 30, recycle: 15, pattern: 2, status: 3 })
+    // `price` is what was spent in diamonds, `reference_price` the goods' reference price in yuan.
+    expect(item).toMatchObject({ sku_uid: `mall:${goods}`, sku_name_log: '测试商品', pic_log: '/static/catalogue/mall-01.webp', price: 30, reference_price: 39, recycle: 15, pattern: 2, status: 3 })
     expect(findUser(db, user.uid)!.diamond).toBe(7000)
     expect(stock(db, goods)).toBe(1)
     expect(db.prepare('SELECT currency, amount, kind, title FROM ledger WHERE uid = ? ORDER BY id DESC LIMIT 1').get(user.uid)).toEqual({

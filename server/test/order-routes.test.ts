@@ -1,6 +1,6 @@
 import { createPublicKey } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BILL_VALID_MS } from '../src/domain/payments/core'
+import { BILL_VALID_MS, expireOverdueBills, recordRefund } from '../src/domain/payments/core'
 import { wxPaySignedMessage } from '../src/domain/payments/wxpay'
 import { verifyText } from '../src/domain/payments/signature'
 import { exchangeGoods } from '../src/domain/exchange'
@@ -9,7 +9,7 @@ import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { DEMO_SHOP_KEY, DEMO_WX_APP_ID } from '../src/sandbox/demoKeys'
 import { apiGet, apiPost, makeTestApp, makeWatchedSandboxApp, type TestApp } from './helpers'
 import { expectIdsSwapRefused, tableRows } from './ownership'
-import { rechargeOrder, strangerKey, tradeOf } from './payFixtures'
+import { providerPayments, rechargeOrder, strangerKey, tradeOf } from './payFixtures'
 import {
   BEIJING,
   createOrder,
@@ -113,7 +113,7 @@ describe('the chosen prizes are checked, never trusted', () => {
     expect(await createOrder(app, who.token, orderBody(db, who, who.items, '字'.repeat(201)))).toMatchObject({ msg: '备注不能超过200个字' })
     expect(tableRows(db, ORDER_TABLES)).toEqual(before)
     await placeOrder(app, who, orderBody(db, who, who.items, ` ${'字'.repeat(200)} `))
-    expect(db.prepare('SELECT remark FROM ship_orders').get()).toEqual({ remark: '字'.repeat(200) })
+    expect(db.prepare('SELECT remark FROM ship_orders WHERE uid = ?').get(who.uid)).toEqual({ remark: '字'.repeat(200) })
   })
 
   it('needs a signed-in user', async () => {
@@ -287,7 +287,7 @@ describe('the WeChat Pay notification', () => {
     expect(warnings.join('')).toMatch(/a bill of alipay_app, not wx_jsapi/)
   })
 
-  it('replayed, is acknowledged and applied once; another trade for the paid bill is refused', async () => {
+  it('replayed, is acknowledged and applied once; another trade for the paid bill is kept to refund', async () => {
     const { app, db, warnings } = open()
     const who = shopper(db, 1)
     const order = await placeOrder(app, who, orderBody(db, who))
@@ -296,10 +296,73 @@ describe('the WeChat Pay notification', () => {
     expect((await Promise.all([notifyWx(app, note), notifyWx(app, note)])).map((answer) => answer.statusCode)).toEqual([200, 200])
     const paid = tableRows(db, ORDER_TABLES)
     expect((await notifyWx(app, note)).body).toEqual({ code: 'SUCCESS' })
-    expect((await notifyWx(app, wxNotificationOf({ tradeNo: billOf(db, order.payBillId).trade_no, amount: '10.00', subject: '' }, { transactionId: 'T-2' }))).statusCode).toBe(400)
+    expect((await notifyWx(app, wxNotificationOf({ tradeNo: billOf(db, order.payBillId).trade_no, amount: '10.00', subject: '' }, { transactionId: 'T-2' }))).statusCode).toBe(200)
     expect(tableRows(db, ORDER_TABLES)).toEqual(paid)
     expect(orderStates(db)).toEqual([{ id: order.oid, status: 8 }])
+    expect(providerPayments(db)).toEqual([
+      { bill_id: order.payBillId, provider_trade_no: 'T-1', outcome: 'applied', refund_reason: null },
+      { bill_id: order.payBillId, provider_trade_no: 'T-2', outcome: 'refund', refund_reason: 'paid_twice' },
+    ])
     expect(warnings.join('')).toMatch(/already applied/)
+  })
+})
+
+describe('a postage paid in time but reported after its bill ran out', () => {
+  const MINUTE = 60_000
+
+  async function lateOrder(prizes: number) {
+    const start = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'], now: start })
+    const shop = open()
+    const who = shopper(shop.db, prizes)
+    const order = await placeOrder(shop.app, who, orderBody(shop.db, who))
+    vi.setSystemTime(start + 11 * MINUTE)
+    expireOverdueBills(shop.db)
+    const note = wxNotificationOf({ tradeNo: billOf(shop.db, order.payBillId).trade_no, amount: '10.00', subject: '商品邮费' }, { paidAt: start + 9 * MINUTE })
+    return { ...shop, who, order, note }
+  }
+
+  it('ships the order after all when its prizes are all still in the warehouse', async () => {
+    const { app, db, who, order, note } = await lateOrder(2)
+    expect(orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
+
+    expect((await notifyWx(app, note)).statusCode).toBe(200)
+    expect(orderStates(db)).toEqual([{ id: order.oid, status: 8 }])
+    expect(itemStates(db, who.items)).toEqual([ItemStatus.shipped, ItemStatus.shipped])
+    expect(await warehouseIds(app, who.token)).toEqual([])
+    expect(billOf(db, order.payBillId).state).toBe('paid')
+    expect(await orderList(app, who.token)).toEqual([expect.objectContaining({ oid: order.oid, status: 8 })])
+  })
+
+  it('keeps the payment to refund when a prize left the warehouse meanwhile, and changes nothing else', async () => {
+    const { app, db, who, order, note } = await lateOrder(2)
+    expect(await apiPost(app, '/c/user/lucky/recycle/one', { id: [who.items[0]] }, { token: who.token })).toMatchObject({ status: 2000000 })
+    const before = tableRows(db, ORDER_TABLES)
+
+    expect((await notifyWx(app, note)).statusCode).toBe(200)
+    expect(tableRows(db, ORDER_TABLES)).toEqual(before)
+    expect(providerPayments(db)).toEqual([{ bill_id: order.payBillId, provider_trade_no: 'T-1', outcome: 'refund', refund_reason: 'undeliverable' }])
+  })
+
+  it('shows the cancelled order with its refund among all the owner’s orders, and its detail, until and after it is refunded', async () => {
+    const { app, db, who, order, note } = await lateOrder(2)
+    await apiPost(app, '/c/user/lucky/recycle/one', { id: [who.items[0]] }, { token: who.token })
+    await notifyWx(app, note)
+    const detail = async () => (await apiGet(app, '/c/order/info', { token: who.token, query: { oid: String(order.oid) } })).res as { main: object; skuList: unknown[] }
+
+    expect(await orderList(app, who.token)).toEqual([expect.objectContaining({ oid: order.oid, status: 2, freight: 10, refund: { amount: 10, refunded: false }, skuList: [expect.anything(), expect.anything()] })])
+    expect(await orderList(app, who.token, { status: '8' })).toEqual([])
+    expect((await detail()).main).toMatchObject({ status: 2, refund: { amount: 10, refunded: false } })
+    recordRefund(db, 1)
+    expect((await detail()).main).toMatchObject({ status: 2, refund: { amount: 10, refunded: true } })
+    expect(await orderList(app, who.token)).toEqual([expect.objectContaining({ refund: { amount: 10, refunded: true } })])
+  })
+
+  it('leaves a cancelled order without a payment out of the lists', async () => {
+    const { app, db, who, order } = await lateOrder(1)
+    expect(orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
+    expect(await orderList(app, who.token)).toEqual([])
+    expect(await apiGet(app, '/c/order/info', { token: who.token, query: { oid: String(order.oid) } })).toMatchObject({ msg: '订单不存在' })
   })
 })
 
@@ -318,7 +381,7 @@ describe('lists, counts, detail and tracking', () => {
 
     const firstPage = await orderList(app, who.token)
     expect(firstPage).toHaveLength(20)
-    expect(firstPage[0]).toEqual({ oid: four.oid, status: 16, freight: 0, created: expect.any(String), skuList: [
+    expect(firstPage[0]).toEqual({ oid: four.oid, status: 16, freight: 0, refund: null, created: expect.any(String), skuList: [
       { masterPic: '/static/catalogue/prize-01.webp', skuName: '奖品2', num: 2 },
       { masterPic: '/static/catalogue/prize-01.webp', skuName: '奖品1', num: 2 },
     ] })
@@ -343,7 +406,7 @@ describe('lists, counts, detail and tracking', () => {
     const logistic = () => apiGet(app, '/c/order/query/logistic', { token: who.token, query: { oid: String(order.oid) } })
 
     expect((await detail()).res).toEqual({
-      main: { oid: order.oid, status: 8, created: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), freight: 10 },
+      main: { oid: order.oid, status: 8, created: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), freight: 10, refund: null },
       address: { name: '王小明', phone: '13812345678', gender: 1, ...BEIJING, province_str: '北京市', city_str: '北京市', county_str: '东城区', address: '长安街1号', remark: '放门卫' },
       logistic: { company: '', code: '' },
       skuList: [{ masterPic: '/static/catalogue/prize-01.webp', skuName: '奖品1', num: 1 }],

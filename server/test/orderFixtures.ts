@@ -1,5 +1,6 @@
 import { createPrivateKey } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { DEMO_SHOPPERS } from '../src/db/demoSeed'
 import type { Db } from '../src/db/open'
 import { addAddress } from '../src/domain/addresses'
 import { findItems } from '../src/db/warehouse'
@@ -87,14 +88,20 @@ export async function shippedOrder(app: FastifyInstance, db: Db, who: Shopper): 
   return order.oid
 }
 
-export const orderStates = (db: Db) => db.prepare<[], { id: number; status: number }>('SELECT id, status FROM ship_orders ORDER BY id').all()
+/** The orders of the test's own shoppers (not those the sandbox's demo shoppers were seeded with). */
+export const orderStates = (db: Db) =>
+  db
+    .prepare<[string], { id: number; status: number }>('SELECT id, status FROM ship_orders WHERE uid NOT IN (SELECT u.uid FROM users u JOIN json_each(?) p ON p.value = u.phone) ORDER BY id')
+    .all(JSON.stringify(DEMO_SHOPPERS.map((shopper) => shopper.phone)))
 export const itemStates = (db: Db, ids: readonly number[]) => findItems(db, ids).map((item) => item.status)
 
 const provider = { appId: DEMO_WX_APP_ID, mchId: DEMO_WX_MCH_ID, own: createPrivateKey(DEMO_PROVIDER_KEY) }
 
 /** WeChat Pay's notification of a paid trade, signed as the sandbox provider signs it unless told otherwise. */
-export const wxNotificationOf = (trade: SandboxTrade, options: { transactionId?: string; now?: number; keys?: Partial<typeof provider> } = {}) =>
-  wxPayNotification(trade, options.transactionId ?? 'T-1', { ...provider, ...options.keys }, options.now)
+export function wxNotificationOf(trade: SandboxTrade, options: { transactionId?: string; now?: number; paidAt?: number; keys?: Partial<typeof provider> } = {}) {
+  const now = options.now ?? Date.now()
+  return wxPayNotification(trade, options.transactionId ?? 'T-1', { ...provider, ...options.keys }, now, options.paidAt ?? now)
+}
 
 /** Posts a notification as WeChat Pay does; answers the HTTP status and body. */
 export async function notifyWx(app: FastifyInstance, notification: { headers: Record<string, string>; body: string }) {

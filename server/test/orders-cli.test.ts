@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { runOrdersCommand, USAGE } from '../src/cli/orders'
-import { apiGet, makeTestApp, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, makeTestApp, makeWatchedSandboxApp, signIn, type TestApp } from './helpers'
 import { orderBody, placeOrder, shopper } from './orderFixtures'
+import { notificationOf, notify, rechargeOrder, tradeOf } from './payFixtures'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -35,8 +36,40 @@ describe('the orders operator command', () => {
     expect(run(db, 'ship', String(oid), '--company', '圆通速递', '--code', 'YT9')).toMatchObject({ code: 1, errors: ['订单已发货'] })
   })
 
+  it('lists the payments to refund and records one refunded once', async () => {
+    shop = makeWatchedSandboxApp()
+    const { app, db } = shop
+    const user = createUser(db)
+    const token = signIn(db, user.uid)
+    const trade = tradeOf(await rechargeOrder(app, token))
+    await notify(app, notificationOf(trade, { providerTradeNo: 'P-1' }))
+    expect(run(db, 'refunds')).toEqual({ code: 0, lines: ['没有待退款的支付'], errors: [] })
+    await notify(app, notificationOf(trade, { providerTradeNo: 'P-2' }))
+
+    expect(run(db, 'refunds').lines).toEqual([
+      expect.stringMatching(new RegExp(`^2\\t[-\\d: ]+\\t支付宝支付 P-2\\t¥98\\.00\\t用户 ${user.uid} ${user.phone}\\t充值105钻石 \\d+[0-9a-f]+\\t重复付款$`)),
+    ])
+    expect(run(db, 'refunded', '2')).toEqual({ code: 0, lines: ['支付 2 已记为退款'], errors: [] })
+    expect(run(db, 'refunds').lines).toEqual(['没有待退款的支付'])
+    expect(run(db, 'refunded', '2')).toMatchObject({ code: 1, errors: ['支付 2 不是待退款的支付'] })
+    expect(run(db, 'refunded', '1')).toMatchObject({ code: 1, errors: ['支付 1 不是待退款的支付'] })
+  })
+
+  it('closes an account that asked for it', async () => {
+    shop = makeTestApp()
+    const { app, db } = shop
+    const user = createUser(db)
+    const token = signIn(db, user.uid)
+    expect(run(db, 'close-account', String(user.uid))).toMatchObject({ code: 1, errors: ['该账号没有注销申请'] })
+    await apiPost(app, '/c/user/logOff', {}, { token })
+
+    expect(run(db, 'close-account', String(user.uid))).toEqual({ code: 0, lines: [`账号 ${user.uid} 已注销，登录已全部失效`], errors: [] })
+    expect((await apiGet(app, '/c/user/info', { token })).status).toBe(5001001)
+  })
+
   it.each([
     ['no command', []],
+    ['a refund without its payment', ['refunded']],
     ['a ship without its tracking number', ['ship', '1', '--company', '顺丰速运']],
     ['an order number that is no number', ['track', 'x', '到达']],
     ['an unknown option', ['list', '--all']],

@@ -15,6 +15,7 @@ import {
   notify,
   paymentSnapshot,
   PayType,
+  providerPayments,
   rechargeOrder,
   strangerKey,
   tradeOf,
@@ -140,26 +141,6 @@ describe('the provider notification', () => {
     ['for a bill the shop never made', async ({ orderInfo }) => notificationOf({ ...trade(orderInfo), tradeNo: '20240101000000abcdef' }), 'fail', 'open', /no such bill/],
     ['for another amount than the bill’s', async ({ orderInfo }) => notificationOf({ ...trade(orderInfo), amount: '0.98' }), 'fail', 'open', /amount 98 is not the bill's 9800/],
     ['of a trade not yet paid', async ({ orderInfo }) => notificationOf(trade(orderInfo), { status: 'WAIT_BUYER_PAY' }), 'fail', 'open', /trade status WAIT_BUYER_PAY/],
-    [
-      'for a closed bill',
-      async ({ app, orderInfo, token }) => {
-        await apiPost(app, '/c/pay/close', { id: 1 }, { token })
-        return notificationOf(trade(orderInfo))
-      },
-      'fail',
-      'closed',
-      /bill is closed/,
-    ],
-    [
-      'after the ten minutes of the bill',
-      async ({ orderInfo }) => {
-        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + BILL_VALID_MS })
-        return notificationOf(trade(orderInfo))
-      },
-      'fail',
-      'expired',
-      /bill is expired/,
-    ],
   ])('%s credits nothing and is logged', async (_case, scenario, reply, state, logged) => {
     const { app, db, warnings } = open()
     const { token } = shopper(db)
@@ -169,6 +150,7 @@ describe('the provider notification', () => {
 
     expect(await notify(app, fields)).toBe(reply)
     expect(paymentSnapshot(db)).toEqual({ ...before, bills: [state] })
+    expect(providerPayments(db)).toEqual([])
     expect(warnings.join('')).toMatch(logged)
   })
 
@@ -183,7 +165,83 @@ describe('the provider notification', () => {
 
     expect(findUser(db, user.uid)!.diamond).toBe(DIAMOND_PACKAGE.number * 100)
     expect(db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE kind = 3").get()).toEqual({ n: 1 })
+    expect(providerPayments(db)).toEqual([{ bill_id: 1, provider_trade_no: 'P-1', outcome: 'applied', refund_reason: null }])
     expect(warnings.join('')).toMatch(/already applied/)
+  })
+})
+
+describe('a proven payment reported late', () => {
+  const MINUTE = 60_000
+
+  interface Late {
+    /** When the payer paid, after the bill was opened. */
+    paidAfter: number
+    /** When the owner closed the bill, if they did. */
+    closedAfter?: number
+    /** Whether the sweep let the bill expire before the notification arrived. */
+    swept?: boolean
+  }
+
+  it.each<[string, Late, 'applied' | 'refund', string]>([
+    ['paid in its last minute, reported after its ten minutes', { paidAfter: 9.5 * MINUTE }, 'applied', 'paid'],
+    ['paid in time, reported after the sweep let it expire', { paidAfter: 9.5 * MINUTE, swept: true }, 'applied', 'paid'],
+    ['paid before its owner closed it', { paidAfter: 0.5 * MINUTE, closedAfter: MINUTE }, 'applied', 'paid'],
+    ['paid after its owner closed it', { paidAfter: 2 * MINUTE, closedAfter: MINUTE }, 'refund', 'closed'],
+    ['paid after its ten minutes', { paidAfter: 10.5 * MINUTE, swept: true }, 'refund', 'expired'],
+  ])('%s is acknowledged and kept once', async (_case, late, outcome, state) => {
+    const start = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'], now: start })
+    const { app, db } = open()
+    const { user, token } = shopper(db)
+    const trade = tradeOf(await rechargeOrder(app, token))
+    if (late.closedAfter !== undefined) {
+      vi.setSystemTime(start + late.closedAfter)
+      await apiPost(app, '/c/pay/close', { id: 1 }, { token })
+    }
+    vi.setSystemTime(start + 12 * MINUTE)
+    if (late.swept) expireOverdueBills(db)
+    const fields = notificationOf(trade, { paidAt: start + late.paidAfter })
+
+    expect(await notify(app, fields)).toBe('success')
+    const kept = paymentSnapshot(db)
+    expect(await notify(app, fields)).toBe('success')
+
+    expect(paymentSnapshot(db)).toEqual(kept)
+    expect(kept.bills).toEqual([state])
+    expect(findUser(db, user.uid)!.diamond).toBe(outcome === 'applied' ? DIAMOND_PACKAGE.number * 100 : 0)
+    expect(providerPayments(db)).toEqual([
+      { bill_id: 1, provider_trade_no: 'P-1', outcome, refund_reason: outcome === 'refund' ? 'after_end' : null },
+    ])
+    expect(ledgerMismatches(db)).toEqual([])
+  })
+
+  it('paid a second time through another provider trade: the second is kept to refund', async () => {
+    const { app, db } = open()
+    const { user, token } = shopper(db)
+    const trade = tradeOf(await rechargeOrder(app, token))
+
+    expect(await notify(app, notificationOf(trade, { providerTradeNo: 'P-1' }))).toBe('success')
+    expect(await notify(app, notificationOf(trade, { providerTradeNo: 'P-2' }))).toBe('success')
+    expect(await notify(app, notificationOf(trade, { providerTradeNo: 'P-2' }))).toBe('success')
+
+    expect(findUser(db, user.uid)!.diamond).toBe(DIAMOND_PACKAGE.number * 100)
+    expect(providerPayments(db)).toEqual([
+      { bill_id: 1, provider_trade_no: 'P-1', outcome: 'applied', refund_reason: null },
+      { bill_id: 1, provider_trade_no: 'P-2', outcome: 'refund', refund_reason: 'paid_twice' },
+    ])
+  })
+
+  it('of a bill the shop closed is acknowledged to the sandbox provider, which then reports it paid', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const { app, db } = open()
+    const { user, token } = shopper(db)
+    const orderInfo = await rechargeOrder(app, token)
+    await apiPost(app, '/c/pay/close', { id: 1 }, { token })
+    vi.setSystemTime(Date.now() + 2000)
+
+    expect(await confirm(app, orderInfo)).toMatchObject({ status: 2000000 })
+    expect(findUser(db, user.uid)!.diamond).toBe(0)
+    expect(providerPayments(db)).toEqual([{ bill_id: 1, provider_trade_no: expect.any(String), outcome: 'refund', refund_reason: 'after_end' }])
   })
 })
 
@@ -260,9 +318,10 @@ describe('the sandbox provider', () => {
     const { app, db } = open()
     const { user, token } = shopper(db)
     const late = await rechargeOrder(app, token)
-    const closed = await rechargeOrder(app, token)
-    await apiPost(app, '/c/pay/close', { id: 2 }, { token })
-    expect(await confirm(app, closed)).toMatchObject({ msg: '商户未确认收款，款项已退回' })
+    const unset = makeTestApp({ sandbox: true, config: { payment: { ...app.config.payment, providerKey: createPublicKey(strangerKey).export({ type: 'spki', format: 'pem' }).toString() } } })
+    const refused = await rechargeOrder(unset.app, signIn(unset.db, createUser(unset.db).uid))
+    expect(await confirm(unset.app, refused)).toMatchObject({ msg: '商户未确认收款，款项已退回' })
+    await unset.app.close()
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + BILL_VALID_MS })
     expect(await confirm(app, late)).toMatchObject({ msg: '交易已超时关闭' })
     expect(findUser(db, user.uid)!.diamond).toBe(0)

@@ -35,9 +35,16 @@ const sandboxProvider = { appId: DEMO_APP_ID, own: createPrivateKey(DEMO_PROVIDE
 /** A key pair that is not the provider's: what a forger would sign with. */
 export const strangerKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey
 
-/** The provider's notification for `trade`, signed as the sandbox provider signs it unless told otherwise. */
-export function notificationOf(trade: SandboxTrade, { providerTradeNo = 'P-1', appId = DEMO_APP_ID, key = sandboxProvider.own, status = '' } = {}) {
-  const fields = alipayNotification(trade, providerTradeNo, { appId, own: key })
+/**
+ * The provider's notification for `trade`, signed as the sandbox provider signs it unless told
+ * otherwise; `paidAt` is when the payer paid (epoch ms), by default as it is sent.
+ */
+export function notificationOf(
+  trade: SandboxTrade,
+  { providerTradeNo = 'P-1', appId = DEMO_APP_ID, key = sandboxProvider.own, status = '', paidAt = undefined as number | undefined } = {},
+) {
+  const now = Date.now()
+  const fields = alipayNotification(trade, providerTradeNo, { appId, own: key }, now, paidAt ?? now)
   if (!status) return fields
   const unsigned: Record<string, string> = { ...fields, trade_status: status }
   delete unsigned.sign
@@ -66,4 +73,9 @@ export function paymentSnapshot(db: Db) {
     ledger: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM ledger').get()!.n,
     balances: db.prepare('SELECT uid, balance, diamond FROM users ORDER BY uid').all(),
   }
+}
+
+/** The payments the providers proved, as the payment core kept them. */
+export function providerPayments(db: Db) {
+  return db.prepare('SELECT bill_id, provider_trade_no, outcome, refund_reason FROM provider_payments ORDER BY id').all()
 }

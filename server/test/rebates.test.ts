@@ -2,13 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { insertReplyCard } from '../src/db/cards'
 import type { RebateRow } from '../src/db/rebates'
 import { findUser } from '../src/db/users'
-import { buyDraws, recycleOrder, redrawWithCard } from '../src/domain/draws'
+import { addAddress } from '../src/domain/addresses'
+import { buyDraws, recycleOrder, redrawWithCard, type DrawResult } from '../src/domain/draws'
+import { offerGift, receiveGift } from '../src/domain/gifts'
+import { applyProviderPayment } from '../src/domain/payments/core'
 import type { RebateRates } from '../src/domain/rebates'
+import { createShipOrder } from '../src/domain/shipOrders'
+import { recycleItems, skuUid } from '../src/domain/warehouse'
+import { findItems } from '../src/db/warehouse'
 import { localDateTime } from '../src/time'
 import { addBox, countRows, lastOutcome, ledgerMismatches, orderMismatches, rebateMismatches, type BoxFixture } from './drawFixtures'
 import { createUser, makeTestDb } from './helpers'
 
 const FIVE_PERCENT: RebateRates = { friend: 500, league: 0 }
+const FREE = { fee: 0, byProvince: {} }
+const BEIJING = { province: 110000, city: 110100, county: 110101 }
 
 /** A three-level chain: `top` referred `friend`, who referred `fan`; everybody can pay. */
 function chain(box: BoxFixture = {}) {
@@ -18,45 +26,121 @@ function chain(box: BoxFixture = {}) {
   const friend = createUser(db, { superior: top.uid })
   const fan = createUser(db, { superior: friend.uid, balance: 100_000, diamond: 100_000 })
   const rebates = () => db.prepare<[], RebateRow>('SELECT * FROM rebates ORDER BY id').all()
+  const credited = () => rebates().filter((r) => r.state === 'credited')
   const balances = (uid: number) => {
     const user = findUser(db, uid)!
     return { balance: user.balance, diamond: user.diamond }
   }
+  const addressId = addAddress(db, fan.uid, { ...BEIJING, gender: 1, name: '王小明', phone: '13812345678', address: '长安街1号' })
+  /** Ships these prizes of the fan in one order. */
+  const ship = (ids: readonly number[], postage = FREE) => {
+    const skuList: Record<string, number[]> = {}
+    for (const item of findItems(db, ids)) (skuList[skuUid(item)] ??= []).push(item.id)
+    return createShipOrder(db, postage, fan.uid, { addressId, skuList, remark: '' })
+  }
+  const ids = (result: DrawResult) => result.list.map((prize) => prize.id)
   const sound = () => [...ledgerMismatches(db), ...orderMismatches(db), ...rebateMismatches(db)]
-  return { db, gid, top, friend, fan, rebates, balances, sound }
+  return { db, gid, top, friend, fan, rebates, credited, balances, ship, ids, sound }
 }
 
 describe('rebates on a fan\'s paid draws', () => {
   it.each([
     ['coins', 1, 'balance'],
     ['diamonds', 2, 'diamond'],
-  ] as const)('credit the superior a share of what was paid in %s, once, with a rebate ledger row', (_case, pattern, currency) => {
-    const { db, gid, top, friend, fan, rebates, balances, sound } = chain({ pattern, gold_num: 3000, five_balance: 14_000 })
+  ] as const)('credit the superior, in %s, each prize\'s share of what was paid once it ships, with a rebate ledger row each', (_case, pattern, currency) => {
+    const { db, gid, top, friend, fan, rebates, credited, balances, ship, ids, sound } = chain({ pattern, gold_num: 3000, five_balance: 14_000 })
 
-    const { oid } = buyDraws(db, { uid: fan.uid, gid, number: 5, kind: 'single' }, lastOutcome, FIVE_PERCENT)
+    const drawn = buyDraws(db, { uid: fan.uid, gid, number: 5, kind: 'single' }, lastOutcome, FIVE_PERCENT)
+    // Nothing yet: the fan may still recycle.
+    expect([balances(friend.uid), credited()]).toEqual([{ balance: 0, diamond: 0 }, []])
+    expect(rebates().map((r) => [r.state, r.paid, r.amount])).toEqual(Array.from({ length: 5 }, () => ['pending', 2800, 140]))
 
-    // Five draws at the five-draw price of 140.00: 5 % is 7.00.
-    expect(balances(friend.uid)).toEqual({ balance: 0, diamond: 0, [currency]: 700 })
-    expect(rebates()).toEqual([
-      expect.objectContaining({ uid: friend.uid, fan_uid: fan.uid, oid, level: 1, currency, paid: 14_000, rate: 500, amount: 700 }),
-    ])
+    ship(ids(drawn).slice(0, 4))
+    // Four of five draws at the five-draw price of 140.00: 5 % of 28.00 each.
+    expect(balances(friend.uid)).toEqual({ balance: 0, diamond: 0, [currency]: 560 })
+    expect(credited()).toEqual(
+      ids(drawn).slice(0, 4).map((itemId) =>
+        expect.objectContaining({ uid: friend.uid, fan_uid: fan.uid, oid: drawn.oid, item_id: itemId, level: 1, currency, paid: 2800, rate: 500, amount: 140 }),
+      ),
+    )
     const ledger = db.prepare('SELECT uid, currency, amount, kind, title FROM ledger WHERE kind = 7').all()
-    expect(ledger).toEqual([{ uid: friend.uid, currency, amount: 700, kind: 7, title: '返佣' }])
+    expect(ledger).toEqual(Array.from({ length: 4 }, () => ({ uid: friend.uid, currency, amount: 140, kind: 7, title: '返佣' })))
     // The second level earns nothing unless the shop sets a share for it.
     expect(balances(top.uid)).toEqual({ balance: 0, diamond: 0 })
     expect(sound()).toEqual([])
   })
 
   it('pays the second level its own share when the shop sets one, rounding each share down to the cent', () => {
-    const { db, gid, top, friend, fan, rebates, sound } = chain({ gold_num: 999 })
+    const { db, gid, top, friend, fan, credited, ship, ids, sound } = chain({ gold_num: 999 })
 
-    buyDraws(db, { uid: fan.uid, gid, number: 1, kind: 'single' }, lastOutcome, { friend: 500, league: 150 })
+    ship(ids(buyDraws(db, { uid: fan.uid, gid, number: 1, kind: 'single' }, lastOutcome, { friend: 500, league: 150 })))
 
     // 5 % of 9.99 is 49.95 cents, 1.5 % is 14.985.
-    expect(rebates().map((r) => [r.uid, r.level, r.amount])).toEqual([
+    expect(credited().map((r) => [r.uid, r.level, r.amount])).toEqual([
       [friend.uid, 1, 49],
       [top.uid, 2, 14],
     ])
+    expect(sound()).toEqual([])
+  })
+
+  it('shares an order\'s price among its prizes to the cent', () => {
+    const { db, gid, fan, rebates, sound } = chain({ gold_num: 3000, five_balance: 14_001 })
+    buyDraws(db, { uid: fan.uid, gid, number: 5, kind: 'single' }, lastOutcome, FIVE_PERCENT)
+    expect(rebates().map((r) => r.paid)).toEqual([2801, 2800, 2800, 2800, 2800])
+    expect(sound()).toEqual([])
+  })
+
+  it('earns nothing for a prize recycled, alone or with its whole draw, and none of it later', () => {
+    const { db, gid, friend, fan, rebates, balances, ship, ids, sound } = chain({ gold_num: 3000, five_balance: 14_000 })
+    const five = buyDraws(db, { uid: fan.uid, gid, number: 5, kind: 'single' }, lastOutcome, FIVE_PERCENT)
+    const one = buyDraws(db, { uid: fan.uid, gid, number: 1, kind: 'single' }, lastOutcome, FIVE_PERCENT)
+
+    recycleItems(db, fan.uid, 0, ids(five).slice(0, 2))
+    recycleOrder(db, fan.uid, one.oid)
+    expect(() => ship(ids(five).slice(0, 2))).toThrow('商品已不在仓库中')
+
+    expect(rebates().map((r) => r.state)).toEqual(['void', 'void', 'pending', 'pending', 'pending', 'void'])
+    expect(balances(friend.uid)).toEqual({ balance: 0, diamond: 0 })
+    expect(sound()).toEqual([])
+  })
+
+  it('credits the shares of an order waiting for its postage once the postage is paid', () => {
+    const { db, gid, friend, fan, balances, ship, ids, sound } = chain()
+    const order = ship(ids(buyDraws(db, { uid: fan.uid, gid, number: 1, kind: 'single' }, lastOutcome, FIVE_PERCENT)), { fee: 1000, byProvince: {} })
+    expect(balances(friend.uid).balance).toBe(0)
+
+    const tradeNo = db.prepare<[number], string>('SELECT trade_no FROM bills WHERE id = ?').pluck().get(order.payBillId)!
+    applyProviderPayment(db, { channel: 'wx_jsapi', tradeNo, amount: 1000, providerTradeNo: 'T-1' })
+    expect(balances(friend.uid).balance).toBe(50)
+    expect(sound()).toEqual([])
+  })
+
+  it('credits the giver\'s superior when a friend accepts the prize, and the friend\'s copy earns nothing more', () => {
+    const { db, gid, friend, fan, balances, sound } = chain({ pattern: 2 })
+    const taker = createUser(db, { superior: fan.uid })
+    const drawn = buyDraws(db, { uid: fan.uid, gid, number: 1, kind: 'single' }, lastOutcome, FIVE_PERCENT)
+    const gift = drawn.list[0]!.id
+
+    offerGift(db, fan.uid, gift)
+    expect(balances(friend.uid).diamond).toBe(0)
+    receiveGift(db, taker.uid, gift)
+    expect(balances(friend.uid).diamond).toBe(50)
+    expect(balances(fan.uid).diamond).toBe(100_000 - 1000)
+    expect(sound()).toEqual([])
+  })
+
+  it('carries the shares of a redrawn order to its new prizes, and a refused draw writes no rebate', () => {
+    const { db, gid, friend, fan, rebates, balances, ship, ids, sound } = chain({ mode: 1 })
+    const cardId = insertReplyCard(db, fan.uid, localDateTime(new Date(Date.now() + 86_400_000)), localDateTime())
+    const bought = buyDraws(db, { uid: fan.uid, gid, number: 3, kind: 'multi' }, lastOutcome, FIVE_PERCENT)
+
+    const redrawn = redrawWithCard(db, { uid: fan.uid, gid, cardId, oid: bought.oid })
+    expect(rebates().map((r) => [r.oid, r.item_id, r.state])).toEqual(ids(redrawn).map((itemId) => [bought.oid, itemId, 'pending']))
+    ship(ids(redrawn))
+    expect(balances(friend.uid).balance).toBe(150)
+    const before = countRows(db)
+    expect(() => buyDraws(db, { uid: fan.uid, gid, number: 2, kind: 'multi' }, lastOutcome, FIVE_PERCENT)).toThrow()
+    expect(countRows(db)).toEqual(before)
     expect(sound()).toEqual([])
   })
 
@@ -68,23 +152,6 @@ describe('rebates on a fan\'s paid draws', () => {
     buyDraws(db, { uid: fan.uid, gid, number: 1, kind: 'single' }, lastOutcome, FIVE_PERCENT)
 
     expect(rebates()).toEqual([])
-    expect(sound()).toEqual([])
-  })
-
-  it('earns nothing for a redraw or a recycle, and a refused draw writes no rebate', () => {
-    const { db, gid, friend, fan, rebates, balances, sound } = chain({ mode: 1 })
-    const cardId = insertReplyCard(db, fan.uid, localDateTime(new Date(Date.now() + 86_400_000)), localDateTime())
-    const bought = buyDraws(db, { uid: fan.uid, gid, number: 3, kind: 'multi' }, lastOutcome, FIVE_PERCENT)
-    const earned = balances(friend.uid)
-
-    const redrawn = redrawWithCard(db, { uid: fan.uid, gid, cardId, oid: bought.oid })
-    recycleOrder(db, fan.uid, redrawn.oid)
-    const before = countRows(db)
-    expect(() => buyDraws(db, { uid: fan.uid, gid, number: 2, kind: 'multi' }, lastOutcome, FIVE_PERCENT)).toThrow()
-
-    expect(rebates().map((r) => r.oid)).toEqual([bought.oid])
-    expect(balances(friend.uid)).toEqual(earned)
-    expect(countRows(db)).toEqual(before)
     expect(sound()).toEqual([])
   })
 })

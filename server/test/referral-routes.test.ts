@@ -75,7 +75,8 @@ describe('the sandbox demo shoppers', () => {
     expect(info).toMatchObject({ friends: 3, leagues: 3 })
     const { list } = (await apiGet(app, '/c/fund/rebate/list', { token, query: { size: '100' } })).res as { list: Array<{ amount: string }> }
     const listed = list.reduce((sum, rebate) => sum + Number.parseFloat(rebate.amount), 0)
-    const { sum } = (await apiGet(app, '/c/fund/get/rebate/sum', { token })).res as { sum: number }
+    const { coins, diamonds } = (await apiGet(app, '/c/fund/get/rebate/sum', { token })).res as { coins: number; diamonds: number }
+    const sum = coins + diamonds
     // Some of them are older than the 30 days the sum counts.
     expect(sum).toBeGreaterThan(0)
     expect(sum).toBeLessThan(listed)

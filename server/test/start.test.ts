@@ -68,6 +68,14 @@ describe('starting the server', () => {
     expect(safeRead(path)).toEqual(before)
   }, 30_000)
 
+  it('refuses to start when a box\'s recycle values with the rebate percentage would pay back more than its draws cost, naming the box', async () => {
+    const { code, stdout, stderr } = await runMainToExit({ SHOP_DB: ':memory:', SHOP_REBATE_PERCENT: '50' })
+    expect([code, stdout]).toEqual([1, ''])
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      'Cannot start: by recycling and rebates (SHOP_REBATE_PERCENT, SHOP_LEAGUE_REBATE_PERCENT) box 1 萌宠乐园 would pay back 111.8 %, box 8 国潮福娃 would pay back 105.7 % of what a draw costs; lower the box\'s recycle rate or the rebate percentage',
+    ])
+  }, 30_000)
+
   it('with the sandbox on listens on this machine only, without a warning', async () => {
     const server = await startServer({ SHOP_DB: ':memory:', SHOP_SANDBOX: '1', HOST: '' })
     try {

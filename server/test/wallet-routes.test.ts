@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LedgerKind, moveMoney, type Currency } from '../src/domain/wallet'
+import { recordRefund } from '../src/domain/payments/core'
 import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { COIN_PACKAGE, DIAMOND_PACKAGE, notificationOf, notify, PayType, rechargeOrder, tradeOf } from './payFixtures'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -140,3 +142,45 @@ describe('getBalanceList and getZsBalanceList', () => {
     expect(await apiGet(app, '/c/user/diamond/list')).toMatchObject({ status: 5001001 })
   })
 })
+
+describe('a recharge in the records', () => {
+  it('names the channel that paid it', async () => {
+    const { app, db } = open({ sandbox: true })
+    const user = createUser(db)
+    const token = signIn(db, user.uid)
+    await apiPost(app, '/sandbox/pay/confirm', { provider: 'alipay', order: await rechargeOrder(app, token, PayType.coins, COIN_PACKAGE.money) })
+    moveMoney(db, { uid: user.uid, currency: 'balance', amount: 100, kind: LedgerKind.admin, title: '后台设置' })
+
+    const { list } = (await apiGet(app, '/c/user/balance/list', { token, query: { type: '0', page: '1', page_size: '20' } })).res as { list: object[] }
+    expect(list).toEqual([
+      { id: expect.any(Number), type: 4, title: '后台设置', created: expect.any(String), in_out: 1, amount: 1 },
+      { id: expect.any(Number), type: 3, title: '充值', created: expect.any(String), in_out: 1, amount: COIN_PACKAGE.number, channel: 'alipay_app' },
+    ])
+  })
+})
+
+describe('a payment to refund in the payer’s records', () => {
+  it('is listed with the records of the recharge’s currency as "退款", with its channel, until and after it is refunded', async () => {
+    const { app, db } = open({ sandbox: true })
+    const user = createUser(db)
+    const token = signIn(db, user.uid)
+    const trade = tradeOf(await rechargeOrder(app, token, PayType.diamonds, DIAMOND_PACKAGE.money))
+    await notify(app, notificationOf(trade, { providerTradeNo: 'P-1' }))
+    await notify(app, notificationOf(trade, { providerTradeNo: 'P-2' }))
+    const records = async (url: string, type = '0') => {
+      const answer = await apiGet(app, url, { token, query: { type, page: '1', page_size: '20' } })
+      if (answer.status !== 2000000) throw new Error(answer.msg)
+      return answer.res as { list: Record<string, unknown>[] }
+    }
+
+    const refund = { id: 'refund-2', type: 8, title: '退款', created: expect.any(String), in_out: 0, amount: 98, channel: 'alipay_app', refunded: false }
+    expect((await records('/c/user/diamond/list')).list).toEqual([refund, expect.objectContaining({ type: 3, in_out: 1, amount: 105, channel: 'alipay_app' })])
+    expect((await records('/c/user/diamond/list', '8')).list).toEqual([refund])
+    expect((await records('/c/user/diamond/list', '3')).list).toEqual([expect.objectContaining({ type: 3 })])
+    expect((await records('/c/user/balance/list')).list).toEqual([])
+
+    recordRefund(db, 2)
+    expect((await records('/c/user/diamond/list', '8')).list).toEqual([{ ...refund, refunded: true }])
+  })
+})
+

@@ -7,3 +7,11 @@ export const logOffAnswer = z.looseObject({ requested_at: z.string() })
 export function logOff(http: HttpClient) {
   return http.post('logOff', { schema: logOffAnswer })
 }
+
+/** A sign-out waits this long for the shop at most: the phone is signed out in any case. */
+export const SIGN_OUT_TIMEOUT_MS = 5000
+
+/** Ends the session of the stored token on the shop, so that a copy of the token signs nobody in. */
+export function signOut(http: HttpClient) {
+  return http.post('signOut', { schema: z.unknown(), timeout: SIGN_OUT_TIMEOUT_MS })
+}

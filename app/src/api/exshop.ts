@@ -36,10 +36,11 @@ export const introAnswer = z.looseObject({ remindIntro: text })
 /** The exchange rules, as rich text. */
 export const intro = (http: HttpClient) => http.get('exchange_intro', { schema: introAnswer })
 
-/** An exchange: the warehouse item record of the goods, `price` the diamonds spent. */
-export type ExchangeRecord = z.infer<typeof warehouseItemSchema>
+/** An exchange: the warehouse item record of the goods, `price` the diamonds spent, `reference_price` the goods' reference price. */
+export const exchangeRecordSchema = z.extend(warehouseItemSchema, { reference_price: z.nullish(numeric) })
+export type ExchangeRecord = z.infer<typeof exchangeRecordSchema>
 
-export const recordsAnswer = listOf(warehouseItemSchema)
+export const recordsAnswer = listOf(exchangeRecordSchema)
 
 export const records = (http: HttpClient, page: number, page_size: number) =>
   http.get('user_exchange_record', { data: { page, page_size }, schema: recordsAnswer })

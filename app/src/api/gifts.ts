@@ -1,11 +1,16 @@
 // Giving a diamond prize to a friend, accepting one, and the gift records.
 import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
-import { listOf, text } from './fields'
+import { flag, listOf, text } from './fields'
 import { warehouseItemSchema } from './warehouse'
 
-export const giveInfoAnswer = z.looseObject({ giveInfo: warehouseItemSchema })
-export type GiveInfo = z.infer<typeof warehouseItemSchema>
+/** A warehouse item's `giveStatus`: not given, on offer (marked, not yet accepted), accepted. */
+export const GiveStatus = { none: 0, onOffer: 1, accepted: 2 } as const
+
+/** A gift behind a card: the warehouse item, and whether the signed-in user accepted it already. */
+export const giveInfoSchema = z.extend(warehouseItemSchema, { received: flag })
+export const giveInfoAnswer = z.looseObject({ giveInfo: giveInfoSchema })
+export type GiveInfo = z.infer<typeof giveInfoSchema>
 
 /** A gift record: the item with the times of its gift. */
 export const giftRecordSchema = z.extend(warehouseItemSchema, { giveTime: text, receiveTime: text })

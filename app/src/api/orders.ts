@@ -3,7 +3,7 @@
 import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
 import { addressSchema } from './addresses'
-import { looseNumber, numeric, optionalList, text } from './fields'
+import { flag, looseNumber, numeric, optionalList, text } from './fields'
 
 /** The chosen prizes as the server takes them: each goods kind's `sku_uid` with its items' ids. */
 export type SkuList = Record<string, number[]>
@@ -15,6 +15,13 @@ export const DELIVERY = 1
 export const OrderStatus = { all: 0, toShip: 8, shipped: 16, received: 18 } as const
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
 
+/** A cancelled order is shown only when its postage was paid all the same and is refunded. */
+export const CANCELLED = 2
+
+/** The postage of an order the shop pays back: yuan, and whether it was paid back already. */
+export const postageRefundSchema = z.nullish(z.looseObject({ amount: numeric, refunded: flag }))
+export type PostageRefund = z.infer<typeof postageRefundSchema>
+
 /** An order line: a goods kind and how many of it the order ships. */
 export const orderLineSchema = z.looseObject({ masterPic: text, skuName: text, num: numeric })
 export type OrderLine = z.infer<typeof orderLineSchema>
@@ -22,7 +29,7 @@ export type OrderLine = z.infer<typeof orderLineSchema>
 const orderLines = optionalList(orderLineSchema)
 
 /** An order as the list shows it. */
-export const orderRecordSchema = z.looseObject({ oid: numeric, status: looseNumber, freight: z.nullish(numeric), skuList: orderLines })
+export const orderRecordSchema = z.looseObject({ oid: numeric, status: looseNumber, freight: z.nullish(numeric), refund: postageRefundSchema, skuList: orderLines })
 export type OrderRecord = z.infer<typeof orderRecordSchema>
 
 /** The list answer; an absent `list` is an empty page. */
@@ -30,7 +37,7 @@ export const orderListAnswer = z.looseObject({ list: optionalList(orderRecordSch
 
 export const postageAnswer = z.looseObject({ payment: numeric })
 
-export const createdOrderAnswer = z.looseObject({ payment: numeric, needPay: z.boolean(), payBillId: numeric })
+export const createdOrderAnswer = z.looseObject({ oid: numeric, payment: numeric, needPay: z.boolean(), payBillId: numeric })
 export type CreatedOrder = z.infer<typeof createdOrderAnswer>
 
 /** The order's copy of the delivery address, with the order's remark. */
@@ -42,7 +49,7 @@ export const carrierSchema = z.looseObject({ code: text, company: text })
 export type Carrier = z.infer<typeof carrierSchema>
 
 export const orderDetailAnswer = z.looseObject({
-  main: z.looseObject({ status: looseNumber, created: text, freight: z.nullish(numeric) }),
+  main: z.looseObject({ status: looseNumber, created: text, freight: z.nullish(numeric), refund: postageRefundSchema }),
   address: orderAddressSchema,
   /** Empty texts while the order is not shipped. */
   logistic: z.pipe(z.nullish(carrierSchema), z.transform((carrier: Carrier | null | undefined) => carrier ?? { code: '', company: '' })),

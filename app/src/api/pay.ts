@@ -10,15 +10,19 @@ export interface RechargeBill {
   sid: 0
 }
 
+// A bill is asked for under the key of its attempt (common/purchaseKey.ts): a lost answer asked
+// for again is the same bill, never a second one.
+
 /** Opens a bill for the package at that price and answers the signed order information for Alipay. */
-export const rechargeOrder = (http: HttpClient, payBill: RechargeBill) => http.post('createPay', { data: { payBill }, schema: z.string() })
+export const rechargeOrder = (http: HttpClient, payBill: RechargeBill, idempotencyKey?: string) =>
+  http.post('createPay', { data: { payBill }, schema: z.string(), idempotencyKey })
 
 /** WeChat Pay's five signed fields, handed unchanged to the payment service. */
 export const wxPayFieldsSchema = z.looseObject({ timeStamp: z.string(), nonceStr: z.string(), package: z.string(), signType: z.string(), paySign: z.string() })
 
 /** The fields that pay a shipping order's postage bill through WeChat Pay. */
-export const postagePayment = (http: HttpClient, id: string | number) =>
-  http.post('createPay', { data: { payBill: { channel: 'wx_jsapi', payType: 2, id, sid: 0 } }, schema: wxPayFieldsSchema })
+export const postagePayment = (http: HttpClient, id: string | number, idempotencyKey?: string) =>
+  http.post('createPay', { data: { payBill: { channel: 'wx_jsapi', payType: 2, id, sid: 0 } }, schema: wxPayFieldsSchema, idempotencyKey })
 
 /** Closes an open bill (the shipping fee's, when its payment is given up). */
 export const closeBill = (http: HttpClient, id: string | number) => http.post('closePay', { data: { id }, schema: z.unknown() })

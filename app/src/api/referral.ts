@@ -17,7 +17,9 @@ export const ALL_FANS = 9999
 
 export const fansList = (http: HttpClient, type: FanType) => http.get('getFansList', { data: { type, page_size: ALL_FANS, page: 1 }, schema: fansAnswer })
 
-export const rebateSumAnswer = z.looseObject({ sum: z.nullish(numeric) })
+/** What the user earned in the last 30 days, coins and diamonds each on its own, in yuan. */
+export const rebateSumAnswer = z.looseObject({ coins: z.nullish(numeric), diamonds: z.nullish(numeric) })
+export type RebateSums = z.infer<typeof rebateSumAnswer>
 
 /** What the user earned in the last 30 days. */
 export const rebateSum = (http: HttpClient) => http.get('getRebateSum', { schema: rebateSumAnswer })

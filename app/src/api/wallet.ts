@@ -1,7 +1,7 @@
 // Balances: the pay-channel switch, the recharge packages and the movements of each balance.
 import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
-import { listOf, looseNumber, numeric, pageOf, text } from './fields'
+import { flag, listOf, looseNumber, numeric, pageOf, text } from './fields'
 
 /** 0 recharge in the app, 1 in the recharge mini program; any other value offers no recharge. */
 export const paySwitchAnswer = z.looseObject({ status: looseNumber })
@@ -17,8 +17,20 @@ export const packagesAnswer = listOf(rechargePackageSchema)
 export const coinPackages = (http: HttpClient) => http.get('rechargeList', { schema: packagesAnswer })
 export const diamondPackages = (http: HttpClient) => http.get('zsRechargeList', { schema: packagesAnswer })
 
-/** A movement of a balance: `in_out` 1 a credit, anything else a debit; `type` the record type code. */
-export const balanceRecordSchema = z.looseObject({ id: numeric, type: looseNumber, created: text, in_out: looseNumber, amount: numeric })
+/**
+ * A movement of a balance: `in_out` 1 a credit, anything else a debit; `type` the record type code.
+ * A recharge names the `channel` that paid it; a refund (type 8, no movement) that channel and
+ * whether it was `refunded` already.
+ */
+export const balanceRecordSchema = z.looseObject({
+  id: numeric,
+  type: looseNumber,
+  created: text,
+  in_out: looseNumber,
+  amount: numeric,
+  channel: text,
+  refunded: flag,
+})
 export type BalanceRecord = z.infer<typeof balanceRecordSchema>
 
 export const recordsAnswer = pageOf(balanceRecordSchema)

@@ -47,6 +47,6 @@ export const boxGoods = (http: HttpClient, mold: BoxGoodsMold, page: number, pag
 export const recoveryPreview = (http: HttpClient, type: PrizeType, id: number[]) =>
   http.post(type === 4 ? 'recoveryPreviewZs' : 'recoveryPreview', { data: { id }, schema: recoveryPreviewAnswer })
 
-/** Recycles these prizes. */
-export const recycleItems = (http: HttpClient, type: PrizeType, id: number[]) =>
-  http.post(type === 4 ? 'recycleOneZs' : 'recycleOne', { data: { id }, schema: z.unknown() })
+/** Recycles these prizes, under the key of the attempt (common/purchaseKey.ts), so a lost answer credits once. */
+export const recycleItems = (http: HttpClient, type: PrizeType, id: number[], idempotencyKey?: string) =>
+  http.post(type === 4 ? 'recycleOneZs' : 'recycleOne', { data: { id }, schema: z.unknown(), idempotencyKey })

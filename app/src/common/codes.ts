@@ -1,6 +1,6 @@
 /**
- * The code tables of the drawing records: currencies (`pattern`) and tiers (`mold`), and the
- * bubble picture list a box carries in a text.
+ * The code tables of the drawing records: currencies (`pattern`) and tiers (`mold`), the bubble
+ * picture list a box carries in a text, and the payment channels.
  */
 import type { PrizeRecord } from '@/api/boxes'
 
@@ -16,6 +16,11 @@ export function bubbleImages(airImages: unknown): string[] {
   if (!Array.isArray(parsed)) return []
   return parsed.filter((src): src is string => typeof src === 'string' && src !== '')
 }
+
+/** The payment channels by the names the payer knows; any other channel has no name. */
+export const payChannelNames: Readonly<Record<string, string>> = { alipay_app: '支付宝支付', wx_jsapi: '微信支付' }
+
+export const payChannelName = (channel: string): string => payChannelNames[channel] ?? ''
 
 /** Currency table. */
 export const patternMap: Readonly<Record<number, string>> = { 1: '金币', 2: '钻石' }

@@ -130,6 +130,11 @@ export class PagedList<T> {
     return 'loaded'
   }
 
+  /** A row changed on the phone (a prize put on offer) takes the place of the one it was. */
+  replaceRow(row: T, changed: T): void {
+    this.state.rows = this.state.rows.map((each) => (each === row ? changed : each))
+  }
+
   /** `restart` and the first page. */
   reload(options?: { keepRows?: boolean }): Promise<LoadOutcome> {
     this.restart(options)

@@ -1,5 +1,6 @@
 import type { SessionStore } from '@/store'
 import { accessGuard, homeQueryKept } from './guard'
+import { parentOf } from './parents'
 import type { Location } from './paths'
 import { ENTRY_PATH, HOME_PATH, routeOfName, routeOfPath, type RouteName, type RouteRecord } from './routes'
 
@@ -24,10 +25,10 @@ export interface Navigator {
   push(target: Target): void
   replace(target: Target): void
   switchTab(target: Target): void
-  /** The navigation bar's back: one step, or home from a bottom screen that is not a tab. */
+  /** The navigation bar's back: one step, or to the screen the bottom screen comes from (home without one). */
   back(delta?: number): void
   relaunch(target: Target): void
-  /** The system back key: one step back, or the two-press exit on the bottom screen. */
+  /** The system back key: one step back, or to the screen the bottom screen comes from, else the two-press exit. */
   backKey(): void
   readonly current: CurrentRoute | undefined
 }
@@ -110,7 +111,7 @@ export class StackNavigator implements Navigator {
 
   back(delta = 1): void {
     if (this.stack.depth > 1) this.stack.back(delta)
-    else if (!this.stack.top?.route.tab && this.store._token) this.switchTab(HOME_PATH)
+    else if (!this.toParent() && !this.stack.top?.route.tab && this.store._token) this.switchTab(HOME_PATH)
   }
 
   relaunch(target: Target): void {
@@ -122,6 +123,18 @@ export class StackNavigator implements Navigator {
     // A sheet or dialog open over the screen closes first; the screen stays.
     if (this.sheets?.closeTop(this.stack.top?.id)) return
     if (this.stack.depth > 1) this.stack.back(1)
-    else this.backKeyRule.press()
+    else if (!this.toParent()) this.backKeyRule.press()
+  }
+
+  /**
+   * A deep screen alone in the stack (its screens below were lost to a reload or it came from a link)
+   * gives way to the screen it naturally comes from; false when it has none.
+   */
+  private toParent(): boolean {
+    const top = this.stack.top
+    const parent = top && !top.route.tab ? parentOf(top.path, top.query) : undefined
+    if (!parent) return false
+    this.replace(parent)
+    return true
   }
 }

@@ -1,3 +1,5 @@
+import type { ScreenStatus } from './screenStatus'
+
 /** Events a screen model receives from the navigation stack. */
 export interface ScreenHooks {
   onLoad?(query: Query): void
@@ -7,6 +9,8 @@ export interface ScreenHooks {
   onReachBottom?(): void
   /** How near its end the page counts as reached, in px (the outlet's default otherwise). */
   readonly reachBottomDistance?: number
+  /** Whether the screen can show what it is for; the outlet draws its problem in its place. */
+  readonly screenStatus?: ScreenStatus
 }
 
 /** Query fields of a navigation: always texts, passed unchanged. */

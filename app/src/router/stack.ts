@@ -60,6 +60,12 @@ export class NavigationStack {
     while (this.pages.length > 0) this.unload(this.pages.pop()!)
     if (this.activeTab && this.activeTab.route !== route) this.hide(this.activeTab)
     let tab = this.tabs.find((entry) => entry.route === route)
+    // A tab opened with a query of its own (a gift link, a referral) is opened anew, so that it reads it.
+    if (tab && Object.keys(query).length > 0) {
+      this.unload(tab)
+      this.dropTab(tab)
+      tab = undefined
+    }
     if (!tab) {
       tab = this.create(route, route.path, query)
       this.tabs.push(tab)

@@ -7,6 +7,12 @@ export const OFFLINE_NOTICE = '网络已断开，请检查网络设置'
 /** Whether the phone is offline; UiHost draws the notice while it is. */
 export const offlineState = reactive({ offline: false })
 
+/** The notice's height: while it shows, the content under every navigation bar moves down by as much. */
+export const OFFLINE_NOTICE_HEIGHT = 34
+
+/** The room the notice takes, in CSS (0px while online): for heights measured down from the navigation bar. */
+export const OFFLINE_NOTICE_ROOM = 'var(--offline-notice-room, 0px)'
+
 /** While offline, the network is tried again after these waits, the last one repeating. */
 export const PROBE_DELAYS_MS = [1000, 2000, 4000, 8000] as const
 

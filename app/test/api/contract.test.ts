@@ -138,6 +138,16 @@ describe('the client reads every answer of the demo server', () => {
     client.set_config({ baseUrl: shopAddress })
     expect(await account.logOff(client)).toMatchObject({ requested_at: expect.any(String) })
   })
+
+  it('signs out: the token signs nobody in afterwards', async () => {
+    const signedOut = memoryStorage({ token: signIn(server.db, createUser(server.db).uid) })
+    const seen: FailureRecord[] = []
+    const client = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), signedOut, (failure) => seen.push(failure))
+    client.set_config({ baseUrl: shopAddress })
+    expect(await account.signOut(client)).toBeNull()
+    await expect(userInfo(client)).rejects.toMatchObject({ status: 5001001 })
+    expect(seen).toEqual([expect.objectContaining({ status: 5001001 })])
+  })
 })
 
 describe('the wallet and the payment core', () => {
@@ -221,11 +231,17 @@ describe('referral, rebates and the draw records', () => {
     return Number((await userInfo(http))?.info?.uid)
   }
 
-  it('makes a new account the sharer\'s fan, whose paid draw earns the sharer a rebate, and lists the fan\'s draws', async () => {
+  it('makes a new account the sharer\'s fan, whose paid draw shipped earns the sharer a rebate, and lists the fan\'s draws', async () => {
     const sharer = await signUpReferredBy('13912340101')
     const fan = await signUpReferredBy('13912340102', sharer)
     const { list } = await boxes.catalogue(http)
     const coinBox = list.find((box) => box.mode === 0 && Number(box.pattern) === 1)!
+    const five = await draws.buySingle(http, coinBox.gid, 5)
+    await addresses.addAddress(http, { province: 110000, city: 110100, county: 110101, gender: 1, address: '长安街1号', phone: '13812345678', name: '王小明' })
+    const skuList: orders.SkuList = {}
+    for (const item of (await warehouse.boxGoods(http, 3, 1, 9999)).list) (skuList[String(item.sku_uid)] ??= []).push(Number(item.id))
+    await orders.createGoodsOrder(http, { addressId: (await addresses.defaultAddress(http)).info!.id, skuList, remark: '' })
+    expect(five.list).toHaveLength(5)
     const { oid } = await draws.buySingle(http, coinBox.gid, 1)
     await draws.recycleDraw(http, oid)
     const range = { start: '2000-01-01 00:00:00', end: '2999-12-31 23:59:59' }
@@ -234,9 +250,11 @@ describe('referral, rebates and the draw records', () => {
     storage.set('token', signIn(server.db, sharer))
     expect(await referral.fansList(http, 1)).toMatchObject({ list: [expect.objectContaining({ uid: fan })], total: 1 })
     expect(await referral.fansList(http, 2)).toMatchObject({ list: [], total: 0 })
-    expect(Number((await referral.rebateSum(http)).sum)).toBeGreaterThan(0)
+    expect(await referral.rebateSum(http)).toEqual({ coins: expect.any(Number), diamonds: 0 })
+    expect(Number((await referral.rebateSum(http)).coins)).toBeGreaterThan(0)
     const rebates = await referral.rebateList(http, { begin: range.start, end: range.end, page: 1, size: 20 })
-    expect(rebates.list).toEqual([expect.objectContaining({ amount: expect.stringMatching(/^\d+\.\d{2}金币$/) })])
+    // One rebate for each prize shipped.
+    expect(rebates.list).toEqual(Array.from({ length: 5 }, () => expect.objectContaining({ amount: expect.stringMatching(/^\d+\.\d{2}金币$/) })))
   })
 })
 

@@ -43,10 +43,8 @@ describe('first loads', () => {
   it.each([
     ['home', paths.front, {}, (c: TestContext) => new FrontModel(c)],
     ['box detail', paths.goodsDetail, { gid: '3' }, (c: TestContext) => new GoodsDetailModel(c)],
-    ['box detail without a box', paths.goodsDetail, {}, (c: TestContext) => new GoodsDetailModel(c)],
     ['multi-draw box', paths.goodsDetailMultiple, { gid: '5', superior: '9' }, (c: TestContext) => new GoodsDetailMultipleModel(c)],
     ['draw screen', paths.luckDraw, { gid: '3', num: '5' }, (c: TestContext) => new LuckDrawModel(c)],
-    ['draw screen without a box', paths.luckDraw, { num: '1' }, (c: TestContext) => new LuckDrawModel(c)],
   ] as [string, string, Query, (c: TestContext) => ScreenHooks][])('are what the %s sends on its first showing', async (_name, path, query, screen) => {
     const c = signedIn()
     const model = screen(c)
@@ -59,6 +57,20 @@ describe('first loads', () => {
     expect(listed.length).toBeGreaterThan(0)
     // Prefetched answers are taken by the same key, data and token only.
     expect(new Set(sent.map((r) => JSON.stringify(r)))).toEqual(new Set(listed.map((r) => JSON.stringify(r))))
+  })
+
+  it.each([
+    ['box detail', paths.goodsDetail, {}, (c: TestContext) => new GoodsDetailModel(c)],
+    ['multi-draw box', paths.goodsDetailMultiple, { gid: 'abc' }, (c: TestContext) => new GoodsDetailMultipleModel(c)],
+    ['draw screen', paths.luckDraw, { num: '1', gid: '0' }, (c: TestContext) => new LuckDrawModel(c)],
+  ] as [string, string, Query, (c: TestContext) => ScreenHooks][])('are none for the %s without a box, which sends nothing', async (_name, path, query, screen) => {
+    const c = signedIn()
+    const model = screen(c)
+    model.onLoad?.(query)
+    model.onShow?.()
+    await flush()
+    expect(c.transport.sent).toEqual([])
+    expect(firstLoads({ path, query })).toEqual([])
   })
 
   it.each([

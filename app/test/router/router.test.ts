@@ -6,6 +6,8 @@ import { OpenSheets } from '@/ui/openSheets'
 import { accessGuard, homeQueryKept } from '@/router/guard'
 import { locationTarget } from '@/router/history'
 import { formatLocation, parseLocation, StackNavigator } from '@/router/navigator'
+import { parentOf, parents, type Parent } from '@/router/parents'
+import { paths, table, type ScreenName } from '@/router/paths'
 import { once, routeOfPath, routes } from '@/router/routes'
 import type { ScreenHooks } from '@/router/screen'
 import { NavigationStack } from '@/router/stack'
@@ -209,6 +211,48 @@ describe('navigation stack', () => {
     t.nav.back()
     expect(t.paths()).toEqual(['front'])
   })
+
+  it('opens a tab anew when it is asked for with a query of its own, as a gift link in an open shop', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/front/front')
+    t.nav.switchTab('/pages/user/user')
+    t.attachAll()
+    t.events.length = 0
+    t.nav.push('/pages/front/front?giveId=17')
+    t.attachAll()
+    expect(t.paths()).toEqual(['user', 'front'])
+    expect(t.stack.top!.query).toEqual({ giveId: '17' })
+    expect(t.events).toEqual(['user.hide', 'front.unload', 'front.load {"giveId":"17"}', 'front.show'])
+    t.events.length = 0
+    t.nav.switchTab('/pages/front/front')
+    expect([t.events, t.stack.top!.query]).toEqual([[], { giveId: '17' }])
+  })
+})
+
+describe('natural parents', () => {
+  const screenOf = (parent: Parent): ScreenName => (typeof parent === 'string' ? parent : parent.screen)
+
+  it('lead every deep screen, step by step, to a tab', () => {
+    for (const name of Object.keys(parents) as (keyof typeof parents)[]) {
+      const seen: ScreenName[] = [name]
+      let at: ScreenName = name
+      while (!('tab' in table[at]) && at !== 'phoneLogin') {
+        at = screenOf((parents as Record<ScreenName, Parent>)[at])
+        expect(seen, `${name} comes back to ${at}`).not.toContain(at)
+        seen.push(at)
+      }
+    }
+  })
+
+  it.each([
+    [paths.logistics, { oid: '7', from: 'x' }, { path: paths.orderDetail, query: { oid: '7' } }],
+    [paths.orderDetail, { oid: '7' }, { path: paths.orderList, query: {} }],
+    ['/pages/nowhere', {}, { path: paths.front, query: {} }],
+    [paths.user, {}, undefined],
+    [paths.phoneLogin, {}, undefined],
+  ])('of %s %j is %j', (path, query, parent) => {
+    expect(parentOf(path, query)).toEqual(parent)
+  })
 })
 
 describe('back key', () => {
@@ -251,6 +295,35 @@ describe('back key', () => {
     expect([closed, t.paths()]).toEqual([['dialog', 'pay sheet'], ['front', 'luck-draw']])
     t.nav.backKey()
     expect([closed, t.paths()]).toEqual([['dialog', 'pay sheet'], ['front']])
+  })
+
+  it.each([
+    ['key', (t: ReturnType<typeof setup>) => t.nav.backKey()],
+    ['bar', (t: ReturnType<typeof setup>) => t.nav.back()],
+  ])('by the %s, after a reload on a deep screen, walks the screens it comes from, then on as usual', (_by, back) => {
+    const t = setup()
+    t.nav.relaunch('/pages/order/logistics?oid=7')
+    const at = () => formatLocation(t.stack.top!.path, t.stack.top!.query)
+    const walked = [at()]
+    for (let i = 0; i < 3; i++) {
+      back(t)
+      walked.push(at())
+    }
+    expect(walked).toEqual(['/pages/order/logistics?oid=7', '/pages/order/order-detail?oid=7', '/pages/order/order-list', '/pages/user/user'])
+    expect(t.paths()).toEqual(['user'])
+    t.nav.push('/pages/user/setting')
+    back(t)
+    expect(t.paths()).toEqual(['user'])
+    expect(t.toasts).toEqual([])
+  })
+
+  it('leaves a lone sign-in screen by the two-press exit', () => {
+    const t = setup('')
+    t.nav.relaunch('/pages/login/phoneCodeLogin')
+    t.nav.backKey()
+    expect(t.paths()).toEqual(['phoneLogin'])
+    t.nav.backKey()
+    expect([t.paths(), t.toasts]).toEqual([['phoneLogin'], ['再按一次退出应用']])
   })
 
   it('only hints again when the presses are 2000 ms apart', () => {

@@ -174,7 +174,7 @@ const BANNERS: BannerSeed[] = [
   { pic: 2, link: '/pages/luckDraw/series' },
   { pic: 3, link: '/packages/goods/goods-detail-multiple?gid=5' },
   { pic: 4, link: 'https://mp.weixin.qq.com/s/vexlo-lucky-guide' },
-  { pic: 5, link: `/pages/front/notice?notice=${encodeURIComponent('邀请好友注册并开盒，即可获得好友消费的返佣，详情见“我的”-“我的粉丝”。')}` },
+  { pic: 5, link: `/pages/front/notice?notice=${encodeURIComponent('邀请好友注册并开盒，好友开出的奖品发货或赠出后，即可获得好友消费的返佣，详情见“我的”-“我的粉丝”。')}` },
   { pic: 6, link: '/pages/exshop/exshop-index' },
 ]
 

@@ -1,16 +1,21 @@
 /*
  * Sandbox demo data: the made-up shoppers of the draw feeds get accounts, referred one by another
- * over three levels, and their paid draws of the last weeks earned their referrers rebates, so the
- * fans and rebate screens have something to show. Sign in with a shopper's number (text-message
- * code) to see them: 13588001001 has friends and a league.
+ * over three levels, and the prizes of their draws of the last weeks were shipped home, which earned
+ * their referrers rebates, so the fans and rebate screens have something to show (the prizes of
+ * each one's first draw are still in the warehouse). Sign in with a shopper's number
+ * (text-message code) to see them: 13588001001 has friends and a league.
  */
+import { addAddress } from '../domain/addresses'
 import { buyDraws, type RandomInt } from '../domain/draws'
 import { DEFAULT_REBATE_RATES } from '../domain/rebates'
+import { createShipOrder } from '../domain/shipOrders'
+import { skuUid } from '../domain/warehouse'
 import { LedgerKind, moveMoney } from '../domain/wallet'
 import { localDateTime } from '../time'
 import { DEMO_SHOPPERS, demoSequence } from './demoSeed'
 import type { Db } from './open'
 import { findUserByPhone, insertUser } from './users'
+import { findItems } from './warehouse'
 
 /** Who referred whom, by index into the shoppers: 0 refers 1, 2 and 3; 1 refers 4 and 5; 2 refers 6; 6 refers 7. */
 const REFERRED_BY: readonly (number | null)[] = [null, 0, 0, 0, 1, 1, 2, 6]
@@ -19,6 +24,8 @@ const NICKNAMES = ['青柠', '阿澈', '木子', '小满', '晚星', '橙橙', '
 /** What each demo fan was given to draw with, in cents of both currencies. */
 const DEMO_FUNDS = 200_000
 const DRAWS_PER_FAN = 4
+/** The demo shipments are sent free, whatever the shop's postage. */
+const DEMO_POSTAGE = { fee: 0, byProvince: {} }
 /** The draws fall between two and forty days before the seed runs: some outside the 30-day sum. */
 const FIRST_DAY = 2
 const SPREAD_DAYS = 40
@@ -29,7 +36,8 @@ const DATED_TABLES: ReadonlyArray<[table: string, columns: readonly string[]]> =
   ['draw_orders', ['created_at']],
   ['box_items', ['created_at', 'updated_at']],
   ['draw_logs', ['created_at']],
-  ['rebates', ['created_at']],
+  ['ship_orders', ['created_at', 'paid_at']],
+  ['rebates', ['created_at', 'credited_at']],
 ]
 
 const lastIds = (db: Db) => DATED_TABLES.map(([table]) => db.prepare<[], { id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`).get()!.id ?? 0)
@@ -62,6 +70,9 @@ export function seedDemoReferrals(db: Db): void {
   const hoursAgo = (hours: number) => localDateTime(new Date(now - hours * 3_600_000))
   const fans = users.filter((_, i) => REFERRED_BY[i] !== null)
 
+  const addresses = new Map(
+    fans.map((uid) => [uid, addAddress(db, uid, { province: 310000, city: 310100, county: 310101, gender: 1, name: '演示用户', phone: '13588009999', address: '南京东路1号' })]),
+  )
   const funded = lastIds(db)
   for (const uid of fans) {
     moveMoney(db, { uid, currency: 'balance', amount: DEMO_FUNDS, kind: LedgerKind.admin, title: '后台设置' })
@@ -75,7 +86,12 @@ export function seedDemoReferrals(db: Db): void {
     .sort((a, b) => b.hours - a.hours)
   draws.forEach(({ uid, k, hours }, n) => {
     const before = lastIds(db)
-    buyDraws(db, { uid, gid: boxes[n % boxes.length]!, number: k % 2 === 0 ? 1 : 5, kind: 'single' }, random, DEFAULT_REBATE_RATES)
+    const drawn = buyDraws(db, { uid, gid: boxes[n % boxes.length]!, number: k % 2 === 0 ? 1 : 5, kind: 'single' }, random, DEFAULT_REBATE_RATES)
+    if (k > 0) {
+      const skuList: Record<string, number[]> = {}
+      for (const item of findItems(db, drawn.list.map((prize) => prize.id))) (skuList[skuUid(item)] ??= []).push(item.id)
+      createShipOrder(db, DEMO_POSTAGE, uid, { addressId: addresses.get(uid)!, skuList, remark: '' })
+    }
     dateSince(db, before, hoursAgo(hours))
   })
 }

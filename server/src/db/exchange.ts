@@ -81,16 +81,26 @@ export function insertExchangedItem(db: Db, item: NewExchangedItem): number {
   )
 }
 
+/** An exchanged item with its goods' reference price (cents of yuan). */
+export interface ExchangedItemRow extends NamedItemRow {
+  reference_price: number
+}
+
+const EXCHANGED_ITEMS = `SELECT i.*, o.nickname, g.price AS reference_price FROM box_items i JOIN users o ON o.uid = i.uid JOIN exchange_goods g ON g.id = i.goods_id`
+
 /**
  * The items `uid` exchanged for, newest first, whatever became of them since; a gift of exchanged
  * goods counts for the giver, not for the friend who received it.
  */
-export function listExchangedItems(db: Db, uid: number, limit: number, offset: number): NamedItemRow[] {
-  return statement<[number, number, number], NamedItemRow>(
+export function listExchangedItems(db: Db, uid: number, limit: number, offset: number): ExchangedItemRow[] {
+  return statement<[number, number, number], ExchangedItemRow>(
     db,
-    `SELECT i.*, o.nickname FROM box_items i JOIN users o ON o.uid = i.uid
-     WHERE i.uid = ? AND i.goods_id IS NOT NULL AND i.gift_of IS NULL ORDER BY i.id DESC LIMIT ? OFFSET ?`,
+    `${EXCHANGED_ITEMS} WHERE i.uid = ? AND i.gift_of IS NULL ORDER BY i.id DESC LIMIT ? OFFSET ?`,
   ).all(uid, limit, offset)
+}
+
+export function findExchangedItem(db: Db, id: number): ExchangedItemRow | undefined {
+  return statement<[number], ExchangedItemRow>(db, `${EXCHANGED_ITEMS} WHERE i.id = ?`).get(id)
 }
 
 export function findShopText(db: Db, name: string): string | undefined {

@@ -58,6 +58,18 @@ export function findShipOrder(db: Db, id: number): ShipOrderRow | undefined {
   return statement<[number], ShipOrderRow>(db, 'SELECT * FROM ship_orders WHERE id = ?').get(id)
 }
 
+/** Records that `itemId` is one of the order's items, for as long as the order exists. */
+export function insertOrderItem(db: Db, orderId: number, itemId: number): void {
+  statement(db, 'INSERT INTO ship_order_items (order_id, item_id) VALUES (?, ?)').run(orderId, itemId)
+}
+
+/** The items an order was made with (also once it was cancelled), in ascending order. */
+export function listOrderItemIds(db: Db, orderId: number): number[] {
+  return statement<[number], { item_id: number }>(db, 'SELECT item_id FROM ship_order_items WHERE order_id = ? ORDER BY item_id')
+    .all(orderId)
+    .map((row) => row.item_id)
+}
+
 export function setOrderBill(db: Db, id: number, billId: number): void {
   statement(db, 'UPDATE ship_orders SET bill_id = ? WHERE id = ?').run(billId, id)
 }
@@ -81,12 +93,21 @@ export function setOrderCarrier(db: Db, id: number, company: string, code: strin
   statement(db, 'UPDATE ship_orders SET company = ?, tracking_code = ? WHERE id = ?').run(company, code, id)
 }
 
-/** The owner's orders in these states, the newest first. */
-export function listShipOrders(db: Db, uid: number, statuses: readonly OrderStatusCode[], limit: number, offset: number): ShipOrderRow[] {
-  return statement<[number, string, number, number], ShipOrderRow>(
+/** A cancelled order whose postage was paid all the same, so the payer is owed a refund. */
+const CANCELLED_WITH_REFUND = `status = ${OrderStatus.cancelled} AND EXISTS (SELECT 1 FROM provider_payments p WHERE p.bill_id = ship_orders.bill_id AND p.outcome = 'refund')`
+
+/** The owner's orders in these states (and, with `refunded`, cancelled ones with a refund), the newest first. */
+export function listShipOrders(db: Db, uid: number, statuses: readonly OrderStatusCode[], refunded: boolean, limit: number, offset: number): ShipOrderRow[] {
+  return statement<[number, string, number, number, number], ShipOrderRow>(
     db,
-    'SELECT * FROM ship_orders WHERE uid = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ? OFFSET ?',
-  ).all(uid, JSON.stringify(statuses), limit, offset)
+    `SELECT * FROM ship_orders WHERE uid = ? AND (status IN (SELECT value FROM json_each(?)) OR (? AND ${CANCELLED_WITH_REFUND}))
+     ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, JSON.stringify(statuses), refunded ? 1 : 0, limit, offset)
+}
+
+/** Whether a cancelled order is owed a refund of its postage. */
+export function isCancelledWithRefund(db: Db, id: number): boolean {
+  return statement<[number], { n: number }>(db, `SELECT COUNT(*) AS n FROM ship_orders WHERE id = ? AND ${CANCELLED_WITH_REFUND}`).get(id)!.n > 0
 }
 
 /** How many orders the owner has in each state. */

@@ -29,6 +29,10 @@ export function touchToken(db: Db, tokenHash: string, now: number): void {
   statement(db, 'UPDATE tokens SET last_used_ms = ? WHERE token_hash = ? AND last_used_ms < ?').run(now, tokenHash, now)
 }
 
+export function deleteToken(db: Db, tokenHash: string): void {
+  statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
+}
+
 export function deleteTokensOf(db: Db, uid: number): void {
   statement(db, 'DELETE FROM tokens WHERE uid = ?').run(uid)
 }

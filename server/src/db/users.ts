@@ -76,3 +76,8 @@ export function setPaymentOpened(db: Db, uid: number, opened: boolean): boolean 
   const status = opened ? UserStatus.active : UserStatus.paymentDisabled
   return db.prepare('UPDATE users SET status = ? WHERE uid = ? AND status != ?').run(status, uid, UserStatus.disabled).changes === 1
 }
+
+/** Disables an account for good (it was closed): it signs in no more. */
+export function disableUser(db: Db, uid: number): void {
+  statement(db, `UPDATE users SET status = ${UserStatus.disabled} WHERE uid = ?`).run(uid)
+}

@@ -92,9 +92,12 @@ export function returnShippedItems(db: Db, orderId: number, at: string): number 
     .run(at, orderId).changes
 }
 
-/** The items of these shipping orders, in ascending order of id. */
-export function listShippedItems(db: Db, orderIds: readonly number[]): BoxItemRow[] {
-  return statement<[string], BoxItemRow>(db, 'SELECT * FROM box_items WHERE ship_order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(JSON.stringify(orderIds))
+/** The items these shipping orders were made with, each with its order, in ascending order of id. */
+export function listShippedItems(db: Db, orderIds: readonly number[]): (BoxItemRow & { order_id: number })[] {
+  return statement<[string], BoxItemRow & { order_id: number }>(
+    db,
+    'SELECT i.*, o.order_id FROM ship_order_items o JOIN box_items i ON i.id = o.item_id WHERE o.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.id',
+  ).all(JSON.stringify(orderIds))
 }
 
 /** Puts a diamond prize of the owner's own draw on offer; an offer made already stays as it was. */

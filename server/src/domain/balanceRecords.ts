@@ -2,13 +2,14 @@
  * The balance records: ledger movements by record type. The record types are what the records
  * screens filter by and label; every ledger kind belongs to one of them.
  */
-import { listLedgerEntries, type Currency, type LedgerEntry } from '../db/ledger'
+import { listBalanceMovements, type BalanceMovement, type Currency, type LedgerEntry } from '../db/ledger'
 import type { Db } from '../db/open'
 import { LedgerKind, toYuan } from './wallet'
 
 /**
  * The record type of each ledger kind: 1 "回收", 2 "抽奖消耗", 3 "充值", 4 "后台设置", 5 "已寄售",
  * 6 "兑换" (diamonds only: the exchange shop), 7 "返佣" (a fan's paid draw, in its currency).
+ * Type 8 "退款" is no movement: a recharge payment the shop keeps to pay back (payments/core.ts).
  */
 export const recordTypeOfKind: Record<keyof typeof LedgerKind, number> = {
   recycle: 1,
@@ -22,6 +23,9 @@ export const recordTypeOfKind: Record<keyof typeof LedgerKind, number> = {
 
 /** Record type 0 is every movement. */
 export const ALL_RECORDS = 0
+
+/** The records of recharge payments to be refunded. */
+export const REFUND_RECORDS = 8
 
 const kindCodes = Object.keys(recordTypeOfKind) as (keyof typeof LedgerKind)[]
 
@@ -46,8 +50,8 @@ export interface RecordsQuery {
   pageSize: number
 }
 
-/** A movement as the records screens list it: the direction apart, the amount in yuan. */
-export function balanceRecord(entry: LedgerEntry) {
+/** A movement as the records screens list it: the direction apart, the amount in yuan, and the channel of a paid one. */
+export function balanceRecord(entry: LedgerEntry & { channel: string | null }) {
   return {
     id: entry.id,
     type: typeOfKind(entry.kind),
@@ -55,18 +59,34 @@ export function balanceRecord(entry: LedgerEntry) {
     created: entry.created_at,
     in_out: entry.amount >= 0 ? 1 : 2,
     amount: toYuan(Math.abs(entry.amount)),
+    ...(entry.channel === null ? {} : { channel: entry.channel }),
+  }
+}
+
+/** A recharge payment to refund: the yuan paid, the channel it came by, whether it was paid back. */
+function refundRecord(row: Extract<BalanceMovement, { source: 'refund' }>) {
+  return {
+    id: `refund-${row.id}`,
+    type: REFUND_RECORDS,
+    title: '退款',
+    created: row.created_at,
+    in_out: 0,
+    amount: toYuan(row.amount),
+    channel: row.channel,
+    refunded: row.refunded_at !== null,
   }
 }
 
 export function balanceRecords(db: Db, q: RecordsQuery) {
-  const entries = listLedgerEntries(db, {
+  const rows = listBalanceMovements(db, {
     uid: q.uid,
     currency: q.currency,
     kinds: q.type === ALL_RECORDS ? undefined : kindsOfType(q.type),
+    refunds: q.type === ALL_RECORDS || q.type === REFUND_RECORDS,
     from: q.start,
     to: q.end,
     limit: q.pageSize,
     offset: (q.page - 1) * q.pageSize,
   })
-  return entries.map(balanceRecord)
+  return rows.map((row) => (row.source === 'ledger' ? balanceRecord(row) : refundRecord(row)))
 }

@@ -28,7 +28,7 @@ import { ApiError, ErrorCode } from './errors'
 import { localDateTime } from '../time'
 import { boxOnSale, maskPhone } from './catalogue'
 import { boxCurrency, fivePrice, singlePrice } from './pricing'
-import { creditRebates, DEFAULT_REBATE_RATES, type RebateRates } from './rebates'
+import { DEFAULT_REBATE_RATES, earnRebates, passRebatesOn, voidRebatesOf, type RebateRates } from './rebates'
 import { LedgerKind, moveMoney, toYuan } from './wallet'
 
 /** A whole number from 0 to `max` − 1, each equally likely. */
@@ -55,7 +55,7 @@ const WRONG_ENDPOINT: Record<PurchaseKind, string> = {
   multi: '该盲盒为多抽盲盒，请在盲盒页面选择1、3、5或10抽',
 }
 
-const Tier = { supreme: 1, rare: 2, ordinary: 3 } as const
+export const Tier = { supreme: 1, rare: 2, ordinary: 3 } as const
 
 export interface Purchase {
   uid: number
@@ -107,7 +107,7 @@ function weightedIndex(weights: readonly number[], random: RandomInt): number {
   return weights.length - 1
 }
 
-const tierOdds = (box: BoxRow, mold: number) =>
+export const tierOdds = (box: BoxRow, mold: number) =>
   mold === Tier.supreme ? box.supremacy_odds : mold === Tier.rare ? box.rare_odds : box.ordinary_odds
 
 /**
@@ -149,7 +149,7 @@ export interface DrawResult {
 }
 
 /** What recycling a prize of this box credits, in cents, rounded down. */
-function recycleValue(box: BoxRow, prize: PrizeRow): number {
+export function recycleValue(box: BoxRow, prize: PrizeRow): number {
   return Math.floor((prize.price * box.regain) / 100)
 }
 
@@ -240,8 +240,8 @@ function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResul
 }
 
 /**
- * Pays for `number` draws from the balance in the box's currency and draws them; the buyer's
- * superiors earn their rebates on what was paid, in the same transaction.
+ * Pays for `number` draws from the balance in the box's currency and draws them; each prize's share
+ * of what was paid earns the buyer's superiors rebates once it leaves the warehouse (domain/rebates.ts).
  */
 export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt, rebateRates: RebateRates = DEFAULT_REBATE_RATES): DrawResult {
   return writeTransaction(db, () => {
@@ -254,7 +254,7 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
     }
     const luckyBefore = luckyCount(db, purchase.uid, box.id)
     const result = deliver(db, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
-    if (price > 0) creditRebates(db, { oid: result.oid, uid: purchase.uid, currency, paid: price }, rebateRates)
+    if (price > 0) earnRebates(db, { oid: result.oid, uid: purchase.uid, currency, paid: price, itemIds: result.list.map((prize) => prize.id) }, rebateRates)
     return result
   })
 }
@@ -292,6 +292,7 @@ export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryp
       random,
     )
     markOrderReplaced(db, order.id, result.oid)
+    passRebatesOn(db, items.map((item) => item.id), result.list.map((prize) => prize.id))
     if (!spendCard(db, card.id, result.oid, now)) refuse('重抽卡不可用')
     return result
   })
@@ -319,7 +320,9 @@ export function recycleOrder(db: Db, uid: number, oid: number): RecycleResult {
       refuse('奖品已不在仓库中，不能回收')
     }
     const now = localDateTime()
-    const credit = held.reduce((sum, item) => (markItemRecycled(db, item.id, now) ? sum + item.recycle : sum), 0)
+    const recycled = held.filter((item) => markItemRecycled(db, item.id, now))
+    voidRebatesOf(db, recycled.map((item) => item.id))
+    const credit = recycled.reduce((sum, item) => sum + item.recycle, 0)
     if (credit > 0) {
       moveMoney(db, { uid, currency: boxCurrency(order), amount: credit, kind: LedgerKind.recycle, title: '回收' })
     }

@@ -3,14 +3,24 @@
  * ledger, one piece of stock and puts the goods into the buyer's warehouse, all in one
  * transaction, so a refusal leaves no trace and two buyers of the last piece cannot both have it.
  */
-import { countOfferedGoods, findGoods, findShopText, insertExchangedItem, listExchangedItems, listOfferedGoods, takeGoodsStock, type ExchangeGoodsRow } from '../db/exchange'
+import {
+  countOfferedGoods,
+  findExchangedItem,
+  findGoods,
+  findShopText,
+  insertExchangedItem,
+  listExchangedItems,
+  listOfferedGoods,
+  takeGoodsStock,
+  type ExchangedItemRow,
+  type ExchangeGoodsRow,
+} from '../db/exchange'
 import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
-import { findItem } from '../db/warehouse'
 import { localDateTime } from '../time'
 import { ApiError, ErrorCode } from './errors'
 import { LedgerKind, moveMoney, toYuan } from './wallet'
-import { itemRecord, type ItemRecord } from './warehouse'
+import { itemRecord } from './warehouse'
 
 /** The name of the exchange rules among the shop's texts. */
 export const EXCHANGE_INTRO = 'exchange_intro'
@@ -52,8 +62,18 @@ export interface Exchange {
   price: number
 }
 
+/**
+ * An exchange as the records show it: the warehouse item record, whose `price` is the diamonds
+ * spent (as stored records always meant), with the goods' `reference_price` in yuan.
+ */
+export function exchangeRecord(item: ExchangedItemRow) {
+  return { ...itemRecord(item), reference_price: toYuan(item.reference_price) }
+}
+
+export type ExchangeRecord = ReturnType<typeof exchangeRecord>
+
 /** Exchanges one piece of the goods for the buyer's diamonds; answers the new warehouse item. */
-export function exchangeGoods(db: Db, exchange: Exchange): ItemRecord {
+export function exchangeGoods(db: Db, exchange: Exchange): ExchangeRecord {
   return writeTransaction(db, () => {
     const goods = findGoods(db, exchange.id)
     if (!goods) throw new ApiError(ErrorCode.NOT_FOUND, '商品不存在')
@@ -70,13 +90,13 @@ export function exchangeGoods(db: Db, exchange: Exchange): ItemRecord {
       recycle: exchangedRecycleValue(goods.diamond_value, goods.recycle_rate),
       created_at: localDateTime(),
     })
-    return itemRecord(findItem(db, id)!)
+    return exchangeRecord(findExchangedItem(db, id)!)
   })
 }
 
-/** The caller's exchanges, newest first: `price` is the diamonds spent. */
-export function exchangeRecords(db: Db, uid: number, page: number, pageSize: number): ItemRecord[] {
-  return listExchangedItems(db, uid, pageSize, (page - 1) * pageSize).map(itemRecord)
+/** The caller's exchanges, newest first. */
+export function exchangeRecords(db: Db, uid: number, page: number, pageSize: number): ExchangeRecord[] {
+  return listExchangedItems(db, uid, pageSize, (page - 1) * pageSize).map(exchangeRecord)
 }
 
 /** The exchange rules, rich text the staff write; the phone sanitises it before showing it. */

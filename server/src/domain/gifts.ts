@@ -23,6 +23,7 @@ import {
 } from '../db/warehouse'
 import { ApiError, ErrorCode } from './errors'
 import { localDateTime } from '../time'
+import { creditRebatesOf } from './rebates'
 import { itemRecord } from './warehouse'
 
 /** Gift look-ups and acceptances allowed to one user within the window. */
@@ -75,9 +76,13 @@ export function offerGift(db: Db, uid: number, id: number): void {
   })
 }
 
-/** The gift behind a shared id, with the giver's nickname: what the friend is offered. */
-export function checkGift(db: Db, id: number) {
-  return itemRecord(offeredItem(db, id))
+/**
+ * The gift behind a shared id, with the giver's nickname: what the friend is offered, and whether
+ * the caller is the friend who accepted it already.
+ */
+export function checkGift(db: Db, uid: number, id: number) {
+  const gift = offeredItem(db, id)
+  return { ...itemRecord(gift), received: gift.receiver_uid === uid }
 }
 
 /**
@@ -95,6 +100,8 @@ export function receiveGift(db: Db, uid: number, id: number) {
     if (gift.status === ItemStatus.shipped) refuse('礼品已被提货')
     const now = localDateTime()
     if (!acceptOffer(db, id, uid, now)) refuse('礼品已取消赠送')
+    // The giver's prize has left the giver's warehouse for good, and the copy cannot be recycled.
+    creditRebatesOf(db, [id])
     const received = insertReceivedItem(db, id, uid, now)
     return itemRecord(findItem(db, received)!)
   })

@@ -1,7 +1,8 @@
 import { writeTransaction } from '../db/transaction'
 import { countWarehouseItems, findLogOffRequest, insertLogOffRequest, type LogOffRequest } from '../db/logOff'
 import type { Db } from '../db/open'
-import { findUser } from '../db/users'
+import { disableUser, findUser } from '../db/users'
+import { revokeTokens } from './sessions'
 import { ApiError, ErrorCode } from './errors'
 import { openOrderCount } from './shipOrders'
 import { localDateTime } from '../time'
@@ -25,19 +26,35 @@ export function propertyLeft(db: Db, uid: number): string[] {
   return left
 }
 
+/** Refuses, naming it, while property is left. */
+function ensureSettled(db: Db, uid: number): void {
+  const left = propertyLeft(db, uid)
+  if (left.length > 0) throw new ApiError(ErrorCode.BAD_REQUEST, `账号财产未结清：还有${left.join('、')}，请消耗、回收或提货后再申请注销`)
+}
+
 /**
- * Takes a request to close an account, for the staff to carry out; the account itself stays as it
- * is until then. Refused, writing nothing, while property is left. Asking again answers the first
- * request unchanged.
+ * Takes a request to close an account, for the staff to carry out; the account and its sessions
+ * stay as they are until then. Refused, writing nothing, while property is left. Asking again
+ * answers the first request unchanged.
  */
 export function requestLogOff(db: Db, uid: number): LogOffRequest {
   return writeTransaction(db, () => {
     const earlier = findLogOffRequest(db, uid)
     if (earlier) return earlier
-    const left = propertyLeft(db, uid)
-    if (left.length > 0) {
-      throw new ApiError(ErrorCode.BAD_REQUEST, `账号财产未结清：还有${left.join('、')}，请消耗、回收或提货后再申请注销`)
-    }
+    ensureSettled(db, uid)
     return insertLogOffRequest(db, uid, localDateTime())
+  })
+}
+
+/**
+ * The staff close an account that asked for it and is still settled: it is disabled and every
+ * session of it ends.
+ */
+export function closeAccount(db: Db, uid: number): void {
+  writeTransaction(db, () => {
+    if (!findLogOffRequest(db, uid)) throw new ApiError(ErrorCode.NOT_FOUND, '该账号没有注销申请')
+    ensureSettled(db, uid)
+    disableUser(db, uid)
+    revokeTokens(db, uid)
   })
 }

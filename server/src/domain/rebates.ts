@@ -1,10 +1,25 @@
 /*
- * Rebates: a fan's superior earns a share of what the fan actually paid for a draw, in the currency
- * of the draw, credited in the draw's own transaction (buyDraws). Redraws cost nothing and recycles
- * pay the fan, so neither earns anything. A second share for the superior's superior is paid only
- * when the shop sets one.
+ * Rebates: a fan's superior earns a share of what the fan actually paid for a draw and did not get
+ * back by recycling, in the currency of the draw. Each prize of a paid draw carries its share of
+ * the price; the rebates on it are written with the draw as pending and are credited when the prize
+ * leaves the warehouse otherwise than by recycling (shipped, or accepted by a friend as a gift),
+ * or made void when it is recycled. So no sequence of draws, recycles and gifts can return more
+ * than was paid: each prize gives back either its recycle value or its rebates, never both, and
+ * nothing credited ever has to be taken back. Redraws cost nothing and pass their order's shares on
+ * to the new prizes. A second share for the superior's superior is paid only when the shop sets one.
  */
-import { insertRebate, listRebates, superiorsOf, sumRebatesSince, type RebateQuery, type RebateWithFan } from '../db/rebates'
+import {
+  insertPendingRebate,
+  listPendingRebates,
+  listRebates,
+  markRebateCredited,
+  movePendingRebates,
+  superiorsOf,
+  sumRebatesSince,
+  voidPendingRebates,
+  type RebateQuery,
+  type RebateWithFan,
+} from '../db/rebates'
 import type { Db } from '../db/open'
 import { localDateTime } from '../time'
 import { currencyName, LedgerKind, moveMoney, toYuan, type Currency } from './wallet'
@@ -29,23 +44,55 @@ export interface PaidOrder {
   currency: Currency
   /** Cents paid. */
   paid: number
+  /** The prizes the order delivered, in order. */
+  itemIds: readonly number[]
 }
 
-/** Credits the fan's superiors for one paid order, once per order and level. */
-export function creditRebates(db: Db, order: PaidOrder, rates: RebateRates): void {
+/** What a share of a price earns at a rate, rounded down: a share below one cent earns nothing. */
+export const rebateOn = (paid: number, rate: number) => Math.floor((paid * rate) / 10_000)
+
+/** The order's price split over its prizes to the cent, the odd cents to the first ones. */
+export function sharesOf(paid: number, count: number): number[] {
+  const base = Math.floor(paid / count)
+  return Array.from({ length: count }, (_, i) => base + (i < paid % count ? 1 : 0))
+}
+
+/** Writes the rebates a paid order's prizes may earn the fan's superiors, pending. */
+export function earnRebates(db: Db, order: PaidOrder, rates: RebateRates): void {
   const { friendOf, leagueOf } = superiorsOf(db, order.uid)
   const levels: ReadonlyArray<[level: 1 | 2, uid: number | null, rate: number]> = [
     [1, friendOf, rates.friend],
     [2, leagueOf, rates.league],
   ]
   const at = localDateTime()
-  for (const [level, uid, rate] of levels) {
-    // Rounded down: a share below one cent earns nothing.
-    const amount = Math.floor((order.paid * rate) / 10_000)
-    if (uid === null || amount <= 0) continue
-    const { ledgerId } = moveMoney(db, { uid, currency: order.currency, amount, kind: LedgerKind.rebate, title: REBATE_TITLE })
-    insertRebate(db, { uid, fan_uid: order.uid, oid: order.oid, level, currency: order.currency, paid: order.paid, rate, amount, ledger_id: ledgerId, created_at: at })
+  const shares = sharesOf(order.paid, order.itemIds.length)
+  order.itemIds.forEach((itemId, i) => {
+    for (const [level, uid, rate] of levels) {
+      const amount = rebateOn(shares[i]!, rate)
+      if (uid === null || amount <= 0) continue
+      insertPendingRebate(db, { uid, fan_uid: order.uid, oid: order.oid, item_id: itemId, level, currency: order.currency, paid: shares[i]!, rate, amount, created_at: at })
+    }
+  })
+}
+
+/** These prizes left the warehouse for good, not recycled: their pending rebates are credited, each once. */
+export function creditRebatesOf(db: Db, itemIds: readonly number[]): void {
+  const at = localDateTime()
+  for (const rebate of listPendingRebates(db, itemIds)) {
+    const { ledgerId } = moveMoney(db, { uid: rebate.uid, currency: rebate.currency, amount: rebate.amount, kind: LedgerKind.rebate, title: REBATE_TITLE })
+    if (!markRebateCredited(db, rebate.id, ledgerId, at)) throw new Error(`rebate ${rebate.id} was credited twice`)
   }
+}
+
+/** These prizes were recycled: the fan got the money back, so their rebates are never credited. */
+export function voidRebatesOf(db: Db, itemIds: readonly number[]): void {
+  voidPendingRebates(db, itemIds)
+}
+
+/** A redraw replaced these prizes with new ones, in order: the new ones carry the old ones' shares. */
+export function passRebatesOn(db: Db, fromItemIds: readonly number[], toItemIds: readonly number[]): void {
+  if (fromItemIds.length !== toItemIds.length) throw new Error(`a redraw of ${fromItemIds.length} prizes drew ${toItemIds.length}`)
+  fromItemIds.forEach((from, i) => movePendingRebates(db, from, toItemIds[i]!))
 }
 
 /** The first second counted by the 30-day sum: midnight of the day 30 days before today, local time. */
@@ -54,9 +101,10 @@ export function rebateSumStart(now: Date = new Date()): string {
   return localDateTime(start)
 }
 
-/** Yuan earned in the last 30 days, coins and diamonds together (the screens show one figure). */
-export function rebateSum(db: Db, uid: number, now: Date = new Date()): number {
-  return toYuan(sumRebatesSince(db, uid, rebateSumStart(now)))
+/** What was credited in the last 30 days, each currency on its own, in yuan. */
+export function rebateSums(db: Db, uid: number, now: Date = new Date()): { coins: number; diamonds: number } {
+  const sums = sumRebatesSince(db, uid, rebateSumStart(now))
+  return { coins: toYuan(sums.get('balance') ?? 0), diamonds: toYuan(sums.get('diamond') ?? 0) }
 }
 
 /** A rebate as the records list it: the fan's picture, the amount with its currency as one text. */
@@ -68,7 +116,7 @@ export function rebateRecord(row: RebateWithFan) {
     avatar: row.avatar,
     level: row.level,
     amount: `${(row.amount / 100).toFixed(2)}${currencyName[row.currency]}`,
-    created: row.created_at,
+    created: row.credited_at,
   }
 }
 

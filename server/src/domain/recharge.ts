@@ -32,11 +32,17 @@ export function rechargeSubject(item: RechargePackage): string {
   return `充值${toYuan(item.number)}${currencyWord[item.currency]}`
 }
 
-/** A paid recharge credits the package's face value as a "充值" movement. */
+function creditRecharge(db: Db, bill: Bill): void {
+  const item = findPackage(db, bill.ref)
+  if (!item) throw new Error(`recharge bill ${bill.id} names no package`)
+  moveMoney(db, { uid: bill.uid, currency: item.currency, amount: item.number, kind: LedgerKind.recharge, title: '充值', billId: bill.id })
+}
+
+/** A paid recharge credits the package's face value as a "充值" movement, also when it is reported late. */
 export const rechargePurpose = {
-  paid(db: Db, bill: Bill): void {
-    const item = findPackage(db, bill.ref)
-    if (!item) throw new Error(`recharge bill ${bill.id} names no package`)
-    moveMoney(db, { uid: bill.uid, currency: item.currency, amount: item.number, kind: LedgerKind.recharge, title: '充值' })
+  paid: creditRecharge,
+  paidAfterEnd(db: Db, bill: Bill): boolean {
+    creditRecharge(db, bill)
+    return true
   },
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
-import { deleteLapsedTokensOf, deleteTokensOf, findToken, insertToken, touchToken } from '../db/tokens'
+import { deleteLapsedTokensOf, deleteToken, deleteTokensOf, findToken, insertToken, touchToken } from '../db/tokens'
 import { writeTransaction } from '../db/transaction'
 
 /** How long a session lasts: unused for `idleDays`, or `maxDays` after the sign-in, it ends. */
@@ -37,6 +37,11 @@ export function issueToken(db: Db, uid: number, limits: SessionLimits = defaultS
     insertToken(db, hashToken(token), uid, now)
   })
   return token
+}
+
+/** Ends the session of `token`, whatever state it is in: a copy of it signs nobody in afterwards. */
+export function endSession(db: Db, token: string): void {
+  if (TOKEN_FORM.test(token)) deleteToken(db, hashToken(token))
 }
 
 /** Signs `uid` out everywhere. */

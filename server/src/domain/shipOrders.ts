@@ -11,7 +11,9 @@ import type { Db } from '../db/open'
 import {
   countShipOrders,
   findShipOrder,
+  insertOrderItem,
   insertShipOrder,
+  isCancelledWithRefund,
   listShipOrders,
   listTrackingEntries,
   moveOrder,
@@ -25,8 +27,10 @@ import { writeTransaction } from '../db/transaction'
 import { findItems, isInWarehouse, listShippedItems, shipWarehouseItem } from '../db/warehouse'
 import { ownAddress } from './addresses'
 import { ApiError, ErrorCode } from './errors'
+import { listRefundsOfBills } from '../db/bills'
 import { openBill } from './payments/core'
 import { postageFor } from './postage'
+import { creditRebatesOf } from './rebates'
 import { localDateTime } from '../time'
 import { toYuan } from './wallet'
 import { skuUid } from './warehouse'
@@ -85,7 +89,10 @@ export interface CreatedOrder {
   payBillId: number
 }
 
-/** Makes the order in one transaction; its items leave the warehouse at once, also while its postage is open. */
+/**
+ * Makes the order in one transaction; its items leave the warehouse at once, also while its postage
+ * is open. Once it is to be shipped (at once when it ships free) its prizes earn their rebates.
+ */
 export function createShipOrder(db: Db, postage: PostageConfig, uid: number, request: OrderRequest & { remark: string }): CreatedOrder {
   const remark = request.remark.trim()
   if ([...remark].length > MAX_REMARK_LENGTH) refuse(`备注不能超过${MAX_REMARK_LENGTH}个字`)
@@ -98,18 +105,37 @@ export function createShipOrder(db: Db, postage: PostageConfig, uid: number, req
     const oid = insertShipOrder(db, { uid, status, freight, remark, ...address, created_at: now })
     // Checked again as it is written: an item another order took meanwhile undoes this one.
     if (!items.every((item) => shipWarehouseItem(db, item.id, oid, now))) refuse('商品已不在仓库中')
-    if (freight === 0) return { oid, payment: 0, needPay: false, payBillId: 0 }
+    for (const item of items) insertOrderItem(db, oid, item.id)
+    if (freight === 0) {
+      creditRebatesOf(db, items.map((item) => item.id))
+      return { oid, payment: 0, needPay: false, payBillId: 0 }
+    }
     const bill = openBill(db, { uid, purpose: 'postage', ref: oid, subject: POSTAGE_SUBJECT, amount: freight, channel: 'wx_jsapi' })
     setOrderBill(db, oid, bill.id)
     return { oid, payment: toYuan(freight), needPay: true, payBillId: bill.id }
   })
 }
 
-/** The caller's order, in a state the caller is shown; any other answers as missing. */
-function ownOrder(db: Db, uid: number, oid: number): ShipOrderRow {
+/**
+ * The caller's order, in a state the caller is shown (or cancelled with its postage to refund, when
+ * `refunded` allows); any other answers as missing.
+ */
+function ownOrder(db: Db, uid: number, oid: number, refunded = false): ShipOrderRow {
   const order = findShipOrder(db, oid)
-  if (!order || order.uid !== uid || !SHOWN_STATUSES.includes(order.status)) throw new ApiError(ErrorCode.NOT_FOUND, '订单不存在')
+  const shown = order && (SHOWN_STATUSES.includes(order.status) || (refunded && isCancelledWithRefund(db, order.id)))
+  if (!order || order.uid !== uid || !shown) throw new ApiError(ErrorCode.NOT_FOUND, '订单不存在')
   return order
+}
+
+/** The postage to refund of each order that has any, in yuan; null where none. */
+function refundsOf(db: Db, orders: readonly ShipOrderRow[]): Map<number, { amount: number; refunded: boolean } | null> {
+  const byBill = listRefundsOfBills(db, orders.flatMap((order) => (order.bill_id === null ? [] : [order.bill_id])))
+  return new Map(
+    orders.map((order) => {
+      const refund = order.bill_id === null ? undefined : byBill.get(order.bill_id)
+      return [order.id, refund ? { amount: toYuan(refund.amount), refunded: refund.refunded } : null]
+    }),
+  )
 }
 
 /** An order line: one goods kind with how many of it the order ships. */
@@ -134,22 +160,31 @@ function orderLines(items: readonly BoxItemRow[]): OrderLine[] {
 /** The lines of each of these orders. */
 function linesOf(db: Db, orders: readonly ShipOrderRow[]): Map<number, OrderLine[]> {
   const items = new Map<number, BoxItemRow[]>(orders.map((order) => [order.id, []]))
-  for (const item of listShippedItems(db, orders.map((order) => order.id))) items.get(item.ship_order_id!)!.push(item)
+  for (const item of listShippedItems(db, orders.map((order) => order.id))) items.get(item.order_id)!.push(item)
   return new Map(orders.map((order) => [order.id, orderLines(items.get(order.id)!)]))
 }
 
+/** The owner's orders by filter; every order also lists the cancelled ones whose postage is to be refunded. */
 export function orderList(db: Db, uid: number, filter: OrderFilter, page: number, size: number) {
   const statuses = filter === 0 ? SHOWN_STATUSES : [filter]
-  const orders = listShipOrders(db, uid, statuses, size, (page - 1) * size)
+  const orders = listShipOrders(db, uid, statuses, filter === 0, size, (page - 1) * size)
   const lines = linesOf(db, orders)
-  return orders.map((order) => ({ oid: order.id, status: order.status, freight: toYuan(order.freight), created: order.created_at, skuList: lines.get(order.id)! }))
+  const refunds = refundsOf(db, orders)
+  return orders.map((order) => ({
+    oid: order.id,
+    status: order.status,
+    freight: toYuan(order.freight),
+    refund: refunds.get(order.id)!,
+    created: order.created_at,
+    skuList: lines.get(order.id)!,
+  }))
 }
 
 export function orderDetail(db: Db, uid: number, oid: number) {
-  const order = ownOrder(db, uid, oid)
+  const order = ownOrder(db, uid, oid, true)
   const { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark } = order
   return {
-    main: { oid: order.id, status: order.status, created: order.created_at, freight: toYuan(order.freight) },
+    main: { oid: order.id, status: order.status, created: order.created_at, freight: toYuan(order.freight), refund: refundsOf(db, [order]).get(order.id)! },
     address: { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark },
     logistic: { company: order.company ?? '', code: order.tracking_code ?? '' },
     skuList: linesOf(db, [order]).get(order.id)!,

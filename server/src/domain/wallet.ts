@@ -29,6 +29,8 @@ export interface Movement {
   amount: number
   kind: number
   title: string
+  /** The bill that paid for it (a recharge). */
+  billId?: number
 }
 
 export interface MovementResult {
@@ -57,6 +59,7 @@ export function moveMoney(db: Db, movement: Movement): MovementResult {
       balance_after: balanceAfter,
       kind: movement.kind,
       title: movement.title,
+      bill_id: movement.billId,
     })
     return { ledgerId, balanceAfter }
   })

@@ -8,6 +8,7 @@ import { ItemPattern, ItemStatus } from '../db/draws'
 import type { Db } from '../db/open'
 import { findItems, isInWarehouse, listRecycledItems, listWarehouseItems, recycleWarehouseItem, type NamedItemRow } from '../db/warehouse'
 import { ApiError, ErrorCode } from './errors'
+import { voidRebatesOf } from './rebates'
 import { localDateTime } from '../time'
 import { LedgerKind, moveMoney, toYuan, type Currency } from './wallet'
 
@@ -114,6 +115,7 @@ export function recycleItems(db: Db, uid: number, pattern: ItemPatternCode, ids:
   return writeTransaction(db, () => {
     const now = localDateTime()
     const taken = recyclable(db, uid, pattern, ids, true).filter((item) => recycleWarehouseItem(db, item.id, now))
+    voidRebatesOf(db, taken.map((item) => item.id))
     const credit = total(taken)
     if (credit > 0) moveMoney(db, { uid, currency: currencyOf[pattern].currency, amount: credit, kind: LedgerKind.recycle, title: '回收' })
     return { regain_number: toYuan(credit) }

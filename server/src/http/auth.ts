@@ -23,8 +23,8 @@ export function currentUser(request: FastifyRequest): User {
   return user
 }
 
-// Signing in is the one thing a stale token must not stand in the way of.
-const SIGN_IN_PATHS = new Set(['/c/user/phoneLogin', '/c/user/login'])
+// Signing in and out are the things a stale token must not stand in the way of.
+const SIGN_IN_PATHS = new Set(['/c/user/phoneLogin', '/c/user/login', '/c/user/signOut'])
 
 /**
  * A token the server no longer accepts ends the session at the next request, even one that

@@ -3,11 +3,13 @@ import type { FastifyPluginAsync } from 'fastify'
 
 const docsDir = new URL('../docs/', import.meta.url)
 
-/** The shop's web documents: user agreement, privacy policy and the customer-service page. */
+/** The shop's web documents: user agreement, privacy policy, the customer-service page and the draw rules with their test vectors. */
 const documents: Record<string, string> = {
   'user.html': 'text/html; charset=utf-8',
   'privacy.html': 'text/html; charset=utf-8',
   'service.html': 'text/html; charset=utf-8',
+  'fairness.html': 'text/html; charset=utf-8',
+  'fairness-vectors.json': 'application/json; charset=utf-8',
   'document.css': 'text/css; charset=utf-8',
 }
 

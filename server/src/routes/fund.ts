@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
-import { rebateRecords, rebateSum } from '../domain/rebates'
+import { rebateRecords, rebateSums } from '../domain/rebates'
 import { currentUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { dateTime, id, parseQuery } from '../http/validate'
@@ -13,13 +13,14 @@ const rebateListQuery = z.object({
   size: id().pipe(z.number().max(100)).default(20),
 })
 
-/** The caller's rebates: the 30-day income and the single rebates by range. */
+/** The caller's rebates: the 30-day income in each currency and the single rebates by range. */
 export const fundRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.get('/c/fund/get/rebate/sum', async (request) => {
     const user = currentUser(request)
-    return ok({ sum: rebateSum(db, user.uid) })
+    // Coins and diamonds are no one figure: each is answered with its own sum.
+    return ok(rebateSums(db, user.uid))
   })
 
   app.get('/c/fund/rebate/list', async (request) => {

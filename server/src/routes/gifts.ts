@@ -35,7 +35,7 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request)
     const q = parseQuery(request, checkQuery)
     countGiftTry(db, user.uid)
-    return ok({ giveInfo: checkGift(db, q.id) })
+    return ok({ giveInfo: checkGift(db, user.uid, q.id) })
   })
 
   app.post('/c/user/lucky/box/receiveGive', async (request) => {

@@ -1,17 +1,19 @@
 import formBody from '@fastify/formbody'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { findBill } from '../db/bills'
 import { UserStatus, type User } from '../db/users'
 import type { Db } from '../db/open'
 import { alipayOrderInfo, readAlipayNotification } from '../domain/payments/alipay'
-import { applyProviderPayment, billToPay, closeBill, expireOverdueBills, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
+import { acknowledged, applyProviderPayment, billToPay, closeBill, expireOverdueBills, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
 import { paymentKeys, wxPayKeys } from '../domain/payments/keys'
 import { readWxPayNotification, wxPayForm } from '../domain/payments/wxpay'
 import { packageAtPrice, rechargeSubject } from '../domain/recharge'
 import { currentUser } from '../http/auth'
 import { ApiError, ErrorCode } from '../domain/errors'
+import { onceByKey } from '../domain/idempotency'
 import { ok } from '../http/envelope'
-import { id, parseBody, parseInput, yuan } from '../http/validate'
+import { id, idempotencyKey, parseBody, parseInput, yuan } from '../http/validate'
 
 /** How often bills whose ten minutes are up are let go, so what they held comes free. */
 const EXPIRY_SWEEP_MS = 60_000
@@ -34,7 +36,10 @@ const closePayBody = z.object({ id: id() })
 /** The channel each kind of bill is paid through: recharges by Alipay, the shipping fee by WeChat Pay. */
 const channelOfPayType: Record<PayBill['payType'], PayChannel> = { 1: 'alipay_app', 2: 'wx_jsapi', 3: 'alipay_app' }
 
-/** Which bill a payment asks for: a recharge opens one for the package at that price; the shipping fee pays its order's bill. */
+/**
+ * Which bill a payment asks for: a recharge opens one for the package at that price; the shipping
+ * fee pays its order's bill. Run once per Idempotency-Key, so a request sent again pays the same bill.
+ */
 const billOfPayType: Record<PayBill['payType'], (db: Db, user: User, payBill: PayBill) => Bill> = {
   1: (db, user, payBill) => rechargeBill(db, user, payBill, 'balance'),
   3: (db, user, payBill) => rechargeBill(db, user, payBill, 'diamond'),
@@ -47,18 +52,18 @@ function rechargeBill(db: Db, user: User, payBill: PayBill, currency: 'balance' 
   return openBill(db, { uid: user.uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: payBill.channel })
 }
 
-/** What the app hands to the provider's payment service for a bill. */
-type OrderForm = (bill: Bill) => unknown
+/** What the app hands to the provider's payment service for a bill, signed at `at`. */
+type OrderForm = (bill: Bill, at: number) => unknown
 
 /** The order form of each channel, where the shop has set the channel up. */
 function orderFormOf(app: FastifyInstance, channel: PayChannel): OrderForm | undefined {
   if (channel === 'alipay_app') {
     const keys = paymentKeys(app.config.payment)
-    return keys && ((bill) => alipayOrderInfo(bill, keys))
+    return keys && ((bill, at) => alipayOrderInfo(bill, keys, at))
   }
   const keys = wxPayKeys(app.config.payment.wxpay)
   const gateway = app.wxPayGateway
-  return keys && gateway ? (bill) => wxPayForm(bill, keys, gateway) : undefined
+  return keys && gateway ? (bill, at) => wxPayForm(bill, keys, gateway, at) : undefined
 }
 
 const notificationFields = z.record(z.string(), z.string())
@@ -69,21 +74,21 @@ const header = (request: FastifyRequest, name: string) => {
 }
 
 /**
- * Applies a proven payment and logs the outcome; answers whether the provider may count it as
- * delivered (applied, or a repeat of one applied already).
+ * Keeps a proven payment and logs the outcome; answers whether the provider may count it as
+ * delivered (kept now or before).
  */
-function applied(db: Db, request: FastifyRequest, reading: NotificationReading): boolean {
+function kept(db: Db, request: FastifyRequest, reading: NotificationReading): boolean {
   if ('refused' in reading) {
     request.log.warn({ reason: reading.refused }, 'payment notification refused')
     return false
   }
   const outcome = applyProviderPayment(db, reading.payment)
-  if (outcome.applied) {
-    request.log.info({ bill: outcome.bill.id }, 'bill paid')
-    return true
-  }
-  request.log.warn({ tradeNo: reading.payment.tradeNo, reason: outcome.reason }, 'payment notification set aside')
-  return outcome.acknowledged
+  const { tradeNo } = reading.payment
+  if (outcome.kind === 'applied') request.log.info({ bill: outcome.bill.id }, 'bill paid')
+  else if (outcome.kind === 'refund') request.log.warn({ bill: outcome.bill.id, tradeNo, reason: outcome.reason }, 'payment kept to be refunded')
+  else if (outcome.kind === 'repeat') request.log.warn({ bill: outcome.bill.id, tradeNo, reason: 'already applied' }, 'payment notification repeated')
+  else request.log.warn({ tradeNo, reason: outcome.reason }, 'payment notification set aside')
+  return acknowledged(outcome)
 }
 
 /**
@@ -102,7 +107,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     const keys = paymentKeys(config.payment)
     const fields = notificationFields.safeParse(request.body ?? {})
     const reading = !keys ? { refused: 'payments are not set up' } : !fields.success ? { refused: 'not a form of texts' } : readAlipayNotification(fields.data, keys)
-    return applied(db, request, reading) ? 'success' : 'fail'
+    return kept(db, request, reading) ? 'success' : 'fail'
   })
 
   app.post('/notify/wxpay', async (request, reply) => {
@@ -114,7 +119,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
       body: typeof request.body === 'string' ? request.body : '',
     }
     const reading = keys ? readWxPayNotification(notification, keys) : { refused: 'payments are not set up' }
-    if (applied(db, request, reading)) return { code: 'SUCCESS' }
+    if (kept(db, request, reading)) return { code: 'SUCCESS' }
     return reply.code(400).send({ code: 'FAIL', message: '失败' })
   })
 }
@@ -130,7 +135,10 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     if (user.status === UserStatus.paymentDisabled) throw new ApiError(ErrorCode.BAD_REQUEST, '请联系客服开通支付功能')
     const form = orderFormOf(app, payBill.channel)
     if (!form) throw new ApiError(ErrorCode.BAD_REQUEST, '支付服务暂未开通')
-    return ok(await form(billOfPayType[payBill.payType](db, user, payBill)))
+    const attempt = { key: idempotencyKey(request), uid: user.uid, endpoint: request.routeOptions.url!, input: payBill }
+    // The bill and the time of its form are kept with the key: a repeat is answered the same form.
+    const kept = onceByKey(db, attempt, () => ({ billId: billOfPayType[payBill.payType](db, user, payBill).id, at: Date.now() }))
+    return ok(await form(findBill(db, kept.billId)!, kept.at))
   })
 
   app.post('/c/pay/close', async (request) => {

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { ItemPattern } from '../db/draws'
+import { onceByKey } from '../domain/idempotency'
 import { previewRecycle, recycleItems, WarehouseList, warehouseItems, type ItemPatternCode } from '../domain/warehouse'
 import { currentUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseBody, parseQuery, wholeNumber } from '../http/validate'
+import { id, idempotencyKey, parseBody, parseQuery, wholeNumber } from '../http/validate'
 
 const listQuery = z.object({
   mold: wholeNumber().pipe(z.union([z.literal(WarehouseList.recycled), z.literal(WarehouseList.coinPrizes), z.literal(WarehouseList.diamondPrizes)])),
@@ -34,9 +35,12 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
       const user = currentUser(request)
       return ok(previewRecycle(db, user.uid, pattern, parseBody(request, idsBody).id))
     })
+    // A recycle whose answer was lost is sent again under the same key and gets the first answer.
     app.post(confirm, async (request) => {
       const user = currentUser(request)
-      return ok(recycleItems(db, user.uid, pattern, parseBody(request, idsBody).id))
+      const { id: ids } = parseBody(request, idsBody)
+      const attempt = { key: idempotencyKey(request), uid: user.uid, endpoint: request.routeOptions.url!, input: { id: ids } }
+      return ok(onceByKey(db, attempt, () => recycleItems(db, user.uid, pattern, ids)))
     })
   }
 }

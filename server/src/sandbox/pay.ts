@@ -66,11 +66,19 @@ export function readAlipayOrder(orderInfo: unknown, keys: ProviderKeys, now = Da
   return { tradeNo: biz.data.out_trade_no, amount: biz.data.total_amount, subject: biz.data.subject }
 }
 
-/** The notification Alipay sends for a paid trade, signed with the provider's key. */
-export function alipayNotification(trade: SandboxTrade, providerTradeNo: string, keys: Pick<ProviderKeys, 'appId' | 'own'>, now = Date.now()): Record<string, string> {
-  const at = localDateTime(new Date(now))
+/**
+ * The notification Alipay sends for a trade paid at `paidAt`, signed with the provider's key; it
+ * sends it again later while the shop does not acknowledge it.
+ */
+export function alipayNotification(
+  trade: SandboxTrade,
+  providerTradeNo: string,
+  keys: Pick<ProviderKeys, 'appId' | 'own'>,
+  now = Date.now(),
+  paidAt = now,
+): Record<string, string> {
   const fields = {
-    notify_time: at,
+    notify_time: localDateTime(new Date(now)),
     notify_type: 'trade_status_sync',
     notify_id: randomBytes(16).toString('hex'),
     app_id: keys.appId,
@@ -84,7 +92,7 @@ export function alipayNotification(trade: SandboxTrade, providerTradeNo: string,
     buyer_pay_amount: trade.amount,
     subject: trade.subject,
     trade_status: 'TRADE_SUCCESS',
-    gmt_payment: at,
+    gmt_payment: localDateTime(new Date(paidAt)),
   }
   return { ...fields, sign: signFields(fields, keys.own) }
 }

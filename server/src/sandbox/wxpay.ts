@@ -74,8 +74,14 @@ export interface SignedNotification {
   body: string
 }
 
-/** The notification WeChat Pay sends for a paid trade, signed with its own key. */
-export function wxPayNotification(trade: SandboxTrade, transactionId: string, keys: Pick<WxProviderKeys, 'appId' | 'mchId' | 'own'>, now = Date.now()): SignedNotification {
+/** The notification WeChat Pay sends for a trade paid at `paidAt`, signed with its own key when it is sent. */
+export function wxPayNotification(
+  trade: SandboxTrade,
+  transactionId: string,
+  keys: Pick<WxProviderKeys, 'appId' | 'mchId' | 'own'>,
+  now = Date.now(),
+  paidAt = now,
+): SignedNotification {
   const total = Math.round(Number(trade.amount) * 100)
   const body = JSON.stringify({
     id: randomBytes(16).toString('hex'),
@@ -89,7 +95,7 @@ export function wxPayNotification(trade: SandboxTrade, transactionId: string, ke
       transaction_id: transactionId,
       trade_type: 'JSAPI',
       trade_state: 'SUCCESS',
-      success_time: new Date(now).toISOString(),
+      success_time: new Date(paidAt).toISOString(),
       amount: { total, payer_total: total, currency: 'CNY' },
     },
   })

@@ -7,6 +7,7 @@ export const endpoints = Object.freeze({
   verifyCode: '/common/smscodeverify',
   getUserInfo: '/c/user/info',
   logOff: '/c/user/logOff',
+  signOut: '/c/user/signOut',
   // home and content
   getBannerList: '/c/shopset/list',
   getLuckList: '/c/user/lucky/message',

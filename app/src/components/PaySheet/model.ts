@@ -24,6 +24,16 @@ export function drawsPrice(box: DrawPricing, num: number): number {
   return Number.isFinite(price) ? price : 0
 }
 
+/**
+ * Five draws of a single-draw box: its five-draw price `five_balance` as the server sends it, or five
+ * single draws when it sends none. The five-draw button and the pay sheet both show this, and it
+ * is what the server charges.
+ */
+export function fiveDrawsPrice(box: DrawPricing, fiveBalance: unknown): number {
+  const five = Number(fiveBalance)
+  return Number.isFinite(five) && five > 0 ? five : drawsPrice(box, 5)
+}
+
 /** A balance as the button writes it: an absent one is 0. */
 const shownBalance = (value: unknown): number | string =>
   value === undefined || value === null || value === '' ? 0 : (value as number | string)

@@ -93,7 +93,7 @@ export class ExshopIndexModel implements ScreenHooks {
     this.ctx.ui.hideLoading()
     if (!this.answers.live) return
     this.state.popups.goods = false
-    this.ctx.nav.push(paths.exshopSuccess)
+    this.ctx.nav.push({ path: paths.exshopSuccess, query: { name: goods.sku_name } })
     void this.refreshBalance()
   }
 

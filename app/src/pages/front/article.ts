@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { TimerId } from '@/common/clock'
 import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
 
 /** A page that has not reported loaded by then probably refuses to be framed. */
 export const ARTICLE_LOAD_TIMEOUT_MS = 8000
@@ -33,6 +34,7 @@ export function frameSandbox(src: string, shopOrigin: string): string {
 /** A web article inside the app, with the system browser as the way out for pages that refuse frames. */
 export class ArticleModel implements ScreenHooks {
   readonly state = reactive({ src: '', loaded: false, timedOut: false })
+  readonly screenStatus = new ScreenStatus()
   private query: Query = {}
   private timer: TimerId | undefined
 
@@ -45,6 +47,8 @@ export class ArticleModel implements ScreenHooks {
 
   onLoad(query: Query): void {
     this.query = query
+    if (framableAddress(query.src ?? '')) return
+    this.screenStatus.missing({ title: '无法打开该文章', hint: query.src ? '文章地址无效' : '链接中没有文章地址', wayOn: 'back' })
   }
 
   onShow(): void {

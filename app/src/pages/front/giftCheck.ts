@@ -13,9 +13,18 @@ export const LATE_FOR_GIFT: ModalOptions = {
   confirmText: '知道了',
 }
 
+/** What the friend who accepted the gift is told on opening its card again. */
+export const GIFT_RECEIVED_ALREADY: ModalOptions = {
+  title: '提示',
+  content: '您已领取过该礼品，可在我的——赠送记录中查看',
+  showCancel: false,
+  confirmText: '知道了',
+}
+
 /**
- * The gift of a shared card (`giveId` of the home link): nothing for the giver's own card, the
- * late-comer's notice when it has been accepted or recycled, else the gift popup.
+ * The gift of a shared card (`giveId` of the home link): nothing for the giver's own card, a note
+ * for the friend who accepted it already, the late-comer's notice when someone else accepted it or
+ * it has been recycled, else the gift popup.
  */
 export async function checkGift(ctx: Pick<AppContext, 'http' | 'store' | 'ui'>, popup: Pick<GivePopupModel, 'openPop'>, giveId: string): Promise<void> {
   if (!/^\d+$/.test(giveId)) {
@@ -29,6 +38,7 @@ export async function checkGift(ctx: Pick<AppContext, 'http' | 'store' | 'ui'>, 
     return
   }
   if (Number(gift.uid) === Number(ctx.store.state.userInfo.uid)) return
-  if (Number(gift.giveStatus) === 2 || Number(gift.status) === 1) await ctx.ui.modal(LATE_FOR_GIFT)
+  if (gift.received) await ctx.ui.modal(GIFT_RECEIVED_ALREADY)
+  else if (Number(gift.giveStatus) === 2 || Number(gift.status) === 1) await ctx.ui.modal(LATE_FOR_GIFT)
   else popup.openPop(gift)
 }

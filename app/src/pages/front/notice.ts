@@ -1,16 +1,19 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
 
 /** An announcement handed over in the link that opens the screen. */
 export class NoticeModel implements ScreenHooks {
   readonly state = reactive({ notice: '' })
+  readonly screenStatus = new ScreenStatus()
   private query: Query = {}
 
   constructor(private readonly ctx: Pick<AppContext, 'store' | 'nav'>) {}
 
   onLoad(query: Query): void {
     this.query = query
+    if (!query.notice?.trim()) this.screenStatus.missing({ title: '没有可显示的资讯', hint: '链接中没有资讯内容', wayOn: 'home' })
   }
 
   onShow(): void {

@@ -18,12 +18,15 @@ import type { ShareScene } from '@/components/SharePopup/types'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
 import { withLoading } from '@/ui/withLoading'
 import { MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from './goods-detail'
 import { singlePriceLine, type PriceLine } from './goods-detail.blocks'
+import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from './goods-detail.boxId'
 import { BoxLoads, boxScreenState } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
 import { TopFirst } from './goods-detail.top'
+import { redrawQuestion } from './goods-detail-multiple.redraw'
 
 /** The redraw's loading indicator goes away this long after the tap, whatever the answer. */
 export const REDRAW_LOADING_MS = 2000
@@ -69,6 +72,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     busy: false,
   })
 
+  readonly screenStatus = new ScreenStatus()
   readonly ticker: FeedTicker
   readonly audio: BoxMusic
   /** The records, the prizes and the notes (with their pictures) come after the banner's picture. */
@@ -136,10 +140,13 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
   }
 
   onLoad(query: Query): void {
-    this.state.gid = query.gid ?? ''
+    const gid = boxIdOf(query)
+    if (gid) this.state.gid = gid
+    else this.screenStatus.missing(NO_BOX_NAMED)
   }
 
   onShow(): void {
+    if (!this.state.gid) return
     this.shown = true
     this.audio.show()
     this.top.restIsReady()
@@ -168,11 +175,12 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     return { path: `${paths.goodsDetailMultiple}?gid=${this.state.gid}&superior=${superiorOf(this.user.uid)}` }
   }
 
-  /** The four loads of a showing; the prize tiles follow only when all four succeeded. */
+  /** The four loads of a showing; the prize tiles follow only when all four succeeded. Without all five the screen has not loaded. */
   async load(): Promise<void> {
     const wanted = this.showings.next()
     const loads = await Promise.allSettled([this.loadRecords(wanted), this.loadBox(wanted), this.loads.music(wanted), this.loadCards()])
-    if (loads.every((outcome) => outcome.status === 'fulfilled') && wanted()) await this.loadPrizes().catch(() => undefined)
+    const prizes = loads.every((outcome) => outcome.status === 'fulfilled') && wanted() ? await Promise.allSettled([this.loadPrizes()]) : []
+    if (wanted()) this.screenStatus.settle([...loads, ...prizes], NO_SUCH_BOX)
   }
 
   private async loadRecords(inShowing: StillWanted = () => this.showings.live): Promise<void> {
@@ -249,10 +257,18 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     }
   }
 
-  /** "我要重抽": spends a card on drawing the last purchase anew; the reveal shows the new prizes. */
+  /**
+   * "我要重抽": once the user has agreed to give up the prizes and a card, spends the card on drawing the
+   * last purchase anew; the reveal shows the new prizes.
+   */
   async openAgain(): Promise<void> {
     if (this.state.busy) return
     this.state.busy = true
+    const { confirm } = await this.ctx.ui.modal(redrawQuestion(this.state.rewards, this.state.MyCards.length))
+    if (!confirm) {
+      this.state.busy = false
+      return
+    }
     this.state.popups.pay = false
     this.state.popups.recovery = false
     this.ctx.ui.showLoading('加载中')

@@ -1,6 +1,7 @@
 // Blocks of the box screens that the single-draw and multi-draw screens share:
 // prize split by tier, lucky bar, price lines and purchase notes.
 import { timesPrice } from '@/common/money'
+import { fiveDrawsPrice } from '@/components/PaySheet/model'
 import { shownAsRare } from '@/common/codes'
 import type { BoxRecord, PrizeRecord } from '@/api/boxes'
 import type { Numeric } from '@/api/fields'
@@ -66,10 +67,13 @@ export function singlePriceLine(info: Partial<BoxRecord>): PriceLine {
   return discounted(info) ? { price: shown(timesPrice(price, info.discount)), was: price } : { price }
 }
 
-/** The five-draw button: `five_balance` over the struck 5 × `gold_num`, or just 5 × `gold_num`. */
+/**
+ * The five-draw button: the price five draws are charged (`five_balance`), over the struck
+ * 5 × `gold_num` for a discounted box.
+ */
 export function fivePriceLine(info: Partial<BoxRecord>, fiveBalance: Numeric): PriceLine {
-  const five = shown(timesPrice(info.gold_num ?? Number.NaN, 5))
-  return discounted(info) ? { price: fiveBalance, was: five } : { price: five }
+  const price = info.gold_num === undefined ? '' : fiveDrawsPrice(info, fiveBalance)
+  return discounted(info) ? { price, was: shown(timesPrice(info.gold_num ?? Number.NaN, 5)) } : { price }
 }
 
 /** The purchase notes, numbered 一 to 五. */

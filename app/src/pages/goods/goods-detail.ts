@@ -7,8 +7,10 @@ import { AnswerGuard, type StillWanted } from '@/common/latest'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
 import { withLoading } from '@/ui/withLoading'
 import { fivePriceLine, luckyBar, singlePriceLine, type LuckyBar, type PriceLine } from './goods-detail.blocks'
+import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from './goods-detail.boxId'
 import { BoxLoads, boxScreenState } from './goods-detail.loads'
 import { BoxMusic } from './goods-detail.music'
 import { TopFirst } from './goods-detail.top'
@@ -30,6 +32,7 @@ export class GoodsDetailModel implements ScreenHooks {
   })
 
   readonly patternMap = patternMap
+  readonly screenStatus = new ScreenStatus()
   readonly audio: BoxMusic
   /**
    * The blocks below the draw buttons are drawn together once the first showing's loads have ended
@@ -72,10 +75,13 @@ export class GoodsDetailModel implements ScreenHooks {
   }
 
   onLoad(query: Query): void {
-    this.state.gid = query.gid ?? ''
+    const gid = boxIdOf(query)
+    if (gid) this.state.gid = gid
+    else this.screenStatus.missing(NO_BOX_NAMED)
   }
 
   onShow(): void {
+    if (!this.state.gid) return
     this.audio.show()
     void this.load()
   }
@@ -96,14 +102,16 @@ export class GoodsDetailModel implements ScreenHooks {
     return { title: this.state.spuInfo.spu_name ?? '' }
   }
 
-  /** The loads of a showing: the lucky value on its own; the prizes once the other three succeeded. */
+  /**
+   * The loads of a showing: the lucky value on its own; the prizes once the other three succeeded.
+   * Without all four the screen has not loaded.
+   */
   async load(): Promise<void> {
     const wanted = this.showings.next()
     if (this.ctx.store.state.userInfo.phone) void this.loadLucky(wanted)
     const loads = await Promise.allSettled([this.loadRecords(wanted), this.loadBox(wanted), this.loads.music(wanted)])
-    if (loads.every((outcome) => outcome.status === 'fulfilled') && wanted()) {
-      await this.loads.prizes(wanted).catch(() => undefined)
-    }
+    const prizes = loads.every((outcome) => outcome.status === 'fulfilled') && wanted() ? await Promise.allSettled([this.loads.prizes(wanted)]) : []
+    if (wanted()) this.screenStatus.settle([...loads, ...prizes], NO_SUCH_BOX)
     if (this.showings.live) this.top.restIsReady()
   }
 

@@ -3,6 +3,7 @@ import { catalogue, type BoxListRecord } from '@/api/boxes'
 import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
 
 export const WAREHOUSE_GLYPH = '\ue25c'
 
@@ -16,21 +17,25 @@ export class SuccessModel implements ScreenHooks {
     history: [] as BoxListRecord[],
   })
 
+  readonly screenStatus = new ScreenStatus()
   private query: Query = {}
   private readonly answers = new AnswerGuard()
 
   constructor(private readonly ctx: AppContext) {}
 
-  /** The head band's line; empty for any other outcome. */
+  /** The head band's line. */
   get outcome(): string {
     return OUTCOME_TEXT[this.state.type] ?? ''
   }
 
+  /** Only a purchase opens the screen, with what became of its prizes: anything else has nothing to tell. */
   onLoad(query: Query): void {
     this.query = query
+    if (!OUTCOME_TEXT[Number(query.type)]) this.screenStatus.missing({ title: '没有可显示的开盒结果', hint: '开盒之后，结果会显示在这里', wayOn: 'home' })
   }
 
   onShow(): void {
+    if (this.screenStatus.isMissing) return
     this.state.type = Number(this.query.type ?? 0)
     void this.loadBoxes()
   }

@@ -12,6 +12,7 @@ import type { AppContext } from '@/context'
 import { failureText } from '@/platform/failure'
 import { paths } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
 import type { SessionStore } from '@/store'
 import { withLoading } from '@/ui/withLoading'
 
@@ -72,6 +73,7 @@ export class CreateOrderModel implements ScreenHooks {
     popups: { pay: false },
   })
 
+  readonly screenStatus = new ScreenStatus()
   private readonly answers = new AnswerGuard()
   /** A new address outdates the postage asked for the one before. */
   private readonly fees = this.answers.lane()
@@ -97,7 +99,9 @@ export class CreateOrderModel implements ScreenHooks {
   onLoad(): void {
     this.ctx.store.commit('set_address', null)
     this.ctx.store.commit('set_remark', '')
-    void this.firstShowing()
+    // Until the first showing has loaded, later showings do nothing: with nothing to ship, never.
+    if (this.cards.length === 0) this.screenStatus.missing({ title: '没有要发货的奖品', hint: '请先在仓库中选择要发货的奖品', wayOn: 'back' })
+    else void this.firstShowing()
   }
 
   onShow(): void {
@@ -146,7 +150,7 @@ export class CreateOrderModel implements ScreenHooks {
     if (!created.needPay) {
       this.ctx.ui.hideLoading()
       this.ctx.ui.toast({ title: '支付成功！', icon: 'none', duration: 2000 })
-      this.ctx.nav.replace(paths.paySuccess)
+      this.shipped({ oid: created.oid })
       return
     }
     try {
@@ -176,7 +180,7 @@ export class CreateOrderModel implements ScreenHooks {
     if (this.state.paying || !billId) return
     this.state.paying = true
     try {
-      const fields = await withLoading(this.ctx.ui, () => pay.postagePayment(this.ctx.http, billId))
+      const fields = await withLoading(this.ctx.ui, () => this.purchases.run(`createPay ${billId}`, (key) => pay.postagePayment(this.ctx.http, billId, key)))
       this.state.lock = true
       await this.payWithWeChat(fields)
     } catch {
@@ -214,9 +218,16 @@ export class CreateOrderModel implements ScreenHooks {
     }
     this.state.canSubmit = true
     if (!paid) return this.ctx.ui.toast({ title: '支付失败！', icon: 'none', duration: 2000 })
+    const { oid = 0 } = this.state.orderInfo
     this.state.orderInfo = {}
     this.ctx.ui.toast({ title: '支付成功！', icon: 'none', duration: 2000 })
-    this.ctx.nav.replace({ path: paths.paySuccess, query: { money: this.state.money } })
+    this.shipped({ oid, money: this.state.money })
+  }
+
+  /** The order is on its way: the prizes handed over are shipped, so the form never shows them again. */
+  private shipped(query: { oid: Numeric; money?: number }): void {
+    this.ctx.store.commit('set_goods', {})
+    this.ctx.nav.replace({ path: paths.paySuccess, query })
   }
 
   private async firstShowing(): Promise<void> {

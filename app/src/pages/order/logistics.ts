@@ -4,11 +4,14 @@ import type { TrackingEntry } from '@/api/orders'
 import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
+import { NO_ORDER_NAMED, NO_SUCH_ORDER, orderIdOf } from './orderStates'
 
 /** The tracking of a shipped order: the carrier, the number and the entries, the latest first. */
 export class LogisticsModel implements ScreenHooks {
   readonly state = reactive({ oid: 0, company: '', code: '', logList: [] as TrackingEntry[] })
 
+  readonly screenStatus = new ScreenStatus()
   private readonly answers = new AnswerGuard()
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'settings'>) {}
@@ -19,7 +22,9 @@ export class LogisticsModel implements ScreenHooks {
   }
 
   onLoad(query: Query): void {
-    if (query.oid !== undefined) this.state.oid = Number(query.oid)
+    const oid = orderIdOf(query)
+    if (oid) this.state.oid = oid
+    else this.screenStatus.missing(NO_ORDER_NAMED)
   }
 
   onShow(): void {
@@ -32,11 +37,9 @@ export class LogisticsModel implements ScreenHooks {
 
   private async load(): Promise<void> {
     const wanted = this.answers.next()
-    try {
-      const { company, code, data } = await orders.logistic(this.ctx.http, this.state.oid)
-      if (wanted()) Object.assign(this.state, { company, code, logList: data })
-    } catch {
-      // Reported by the client; the screen keeps what it showed.
-    }
+    const [outcome] = await Promise.allSettled([orders.logistic(this.ctx.http, this.state.oid)])
+    if (!wanted()) return
+    this.screenStatus.settle([outcome], NO_SUCH_ORDER)
+    if (outcome.status === 'fulfilled') Object.assign(this.state, { company: outcome.value.company, code: outcome.value.code, logList: outcome.value.data })
   }
 }

@@ -6,7 +6,8 @@ import { maskPhone } from '@/common/phone'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
-import { confirmReceipt, REMIND_TEXT } from './orderStates'
+import { ScreenStatus } from '@/router/screenStatus'
+import { confirmReceipt, NO_ORDER_NAMED, NO_SUCH_ORDER, orderIdOf, REMIND_TEXT } from './orderStates'
 
 /** An order's detail: its state, the newest tracking entry, the address, remark and lines. */
 export class OrderDetailModel implements ScreenHooks {
@@ -21,13 +22,14 @@ export class OrderDetailModel implements ScreenHooks {
     popups: { received: false },
   })
 
+  readonly screenStatus = new ScreenStatus()
   private readonly answers = new AnswerGuard()
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'nav' | 'ui'>) {}
 
-  /** The tracking strip: for every state but "待发货", once the order is there. */
+  /** The tracking strip: once the order is on its way. */
   get showStrip(): boolean {
-    return this.state.main.status !== undefined && this.state.main.status !== OrderStatus.toShip
+    return this.state.main.status === OrderStatus.shipped || this.state.main.status === OrderStatus.received
   }
 
   get latestEntry(): TrackingEntry | undefined {
@@ -49,7 +51,9 @@ export class OrderDetailModel implements ScreenHooks {
   }
 
   onLoad(query: Query): void {
-    if (query.oid !== undefined) this.state.oid = Number(query.oid)
+    const oid = orderIdOf(query)
+    if (oid) this.state.oid = oid
+    else this.screenStatus.missing(NO_ORDER_NAMED)
   }
 
   /** Every showing reads the order again, and its tracking once it has a number. */
@@ -80,18 +84,18 @@ export class OrderDetailModel implements ScreenHooks {
     void this.load()
   }
 
+  /** The order is what the screen cannot show without; its tracking is shown when it comes. */
   private async load(): Promise<void> {
     if (!this.state.oid) return
     const wanted = this.answers.next()
-    try {
-      const detail = await orders.orderDetail(this.ctx.http, this.state.oid)
-      if (!wanted()) return
-      Object.assign(this.state, { address: detail.address, logistic: detail.logistic, main: detail.main, skuList: detail.skuList })
-      if (!detail.logistic.code) return
-      const { data } = await orders.logistic(this.ctx.http, this.state.oid)
-      if (wanted()) this.state.logList = data
-    } catch {
-      // Reported by the client; the screen keeps what it showed.
-    }
+    const [outcome] = await Promise.allSettled([orders.orderDetail(this.ctx.http, this.state.oid)])
+    if (!wanted()) return
+    this.screenStatus.settle([outcome], NO_SUCH_ORDER)
+    if (outcome.status === 'rejected') return
+    const detail = outcome.value
+    Object.assign(this.state, { address: detail.address, logistic: detail.logistic, main: detail.main, skuList: detail.skuList })
+    if (!detail.logistic.code) return
+    const tracking = await orders.logistic(this.ctx.http, this.state.oid).catch(() => undefined)
+    if (tracking && wanted()) this.state.logList = tracking.data
   }
 }

@@ -2,10 +2,16 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
+import { ScreenStatus } from '@/router/screenStatus'
+import { orderIdOf } from './orderStates'
 
-/** The payment result: the amount paid; "确定" takes its place with the order list. */
+/**
+ * The payment result of the order its query names (`oid`): the amount paid (`money`, none for an
+ * order that ships free); "确定" takes its place with the order list.
+ */
 export class PaySuccessModel implements ScreenHooks {
   readonly state = reactive({ money: 0 })
+  readonly screenStatus = new ScreenStatus()
 
   private query: Query = {}
 
@@ -13,6 +19,7 @@ export class PaySuccessModel implements ScreenHooks {
 
   onLoad(query: Query): void {
     this.query = query
+    if (!orderIdOf(query)) this.screenStatus.missing({ title: '没有要确认的支付', hint: '请在订单列表中查看订单', wayOn: 'back' })
   }
 
   onShow(): void {

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import * as gifts from '@/api/gifts'
+import { GiveStatus } from '@/api/gifts'
 import * as warehouse from '@/api/warehouse'
 import type { BoxGoodsMold, PrizeType, RecoveryPreview, WarehouseItem } from '@/api/warehouse'
 import { failureMessage, type FailureRecord } from '@/common/http/envelope'
 import { AnswerGuard } from '@/common/latest'
 import { PagedList } from '@/common/paging'
+import { PurchaseKeys } from '@/common/purchaseKey'
 import { giftCard, shareCard } from '@/common/share'
 import type { RecycleRow } from '@/components/RecyclePopup/types'
 import type { AppContext } from '@/context'
@@ -42,11 +44,16 @@ export const patternMap: Readonly<Record<number, string>> = { 0: '金币', 2: '�
 export const itemUnit = (item: Pick<WarehouseItem, 'pattern'>): string => patternMap[Number(item.pattern)] ?? ''
 
 /** A received gift: shown with its giver, not recycled, not given again. */
-export const isReceivedGift = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean => Number(item.pattern) === 2 && Number(item.giveStatus) === 2
+export const isReceivedGift = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean =>
+  Number(item.pattern) === 2 && Number(item.giveStatus) === GiveStatus.accepted
+
+/** A diamond prize of the user's own that is on offer: given, not yet accepted. */
+export const isOnOffer = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean =>
+  Number(item.pattern) === 2 && Number(item.giveStatus) === GiveStatus.onOffer
 
 /** Only a diamond prize of the user's own draws can be given. */
 export const canGive = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean =>
-  Number(item.pattern) === 2 && (Number(item.giveStatus) === 0 || Number(item.giveStatus) === 1)
+  Number(item.pattern) === 2 && (Number(item.giveStatus) === GiveStatus.none || Number(item.giveStatus) === GiveStatus.onOffer)
 
 /** The value line of a pending row: the giver of a received gift, else the price and what recycling yields. */
 export function valueLine(item: WarehouseItem, type: PrizeType): string {
@@ -102,6 +109,8 @@ export class RecoveryModel implements ScreenHooks {
   })
 
   private readonly guard = new AnswerGuard()
+
+  private readonly purchases = new PurchaseKeys()
   /** One list per top tab, in the order of `statusOptions`. */
   readonly lists: readonly [PagedList<WarehouseItem>, PagedList<WarehouseItem>]
 
@@ -210,7 +219,8 @@ export class RecoveryModel implements ScreenHooks {
     if (this.state.busy) return
     this.state.busy = true
     try {
-      await withLoading(this.ctx.ui, () => warehouse.recycleItems(this.ctx.http, this.state.type, this.state.recoveryIds))
+      const { type, recoveryIds } = this.state
+      await withLoading(this.ctx.ui, () => this.purchases.run(`recycleOne ${type} ${recoveryIds.join(',')}`, (key) => warehouse.recycleItems(this.ctx.http, type, recoveryIds, key)))
     } catch {
       this.state.busy = false
       return
@@ -243,7 +253,7 @@ export class RecoveryModel implements ScreenHooks {
     void this.ctx.ui.modal(GIFT_EXPLANATION)
   }
 
-  /** "赠送": marks the prize as being given, then shares its card. The list stays as it is. */
+  /** "赠送": marks the prize as being given, then shares its card. The row shows it on offer; the list is not reloaded. */
   async give(item: WarehouseItem): Promise<void> {
     try {
       await withLoading(this.ctx.ui, () => gifts.setGiveStatus(this.ctx.http, Number(item.id)))
@@ -251,6 +261,7 @@ export class RecoveryModel implements ScreenHooks {
       this.ctx.ui.toast({ title: failureMessage(error as FailureRecord) || '设置赠送失败', icon: 'none' })
       return
     }
+    this.lists[0].replaceRow(item, { ...item, giveStatus: GiveStatus.onOffer })
     await shareCard(this.ctx, giftCard(item))
   }
 

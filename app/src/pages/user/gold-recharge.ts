@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import * as wallet from '@/api/wallet'
+import { getUserInfo } from '@/common/mixins/loginMixin'
 import type { AppContext } from '@/context'
 import { failureText, isCancelled } from '@/platform/failure'
 import { paths } from '@/router/paths'
@@ -15,13 +16,17 @@ export const PAYMENT_NOT_OPENED = 2
 
 export const PAYMENT_NOT_OPENED_TEXT = '请联系客服开通支付功能'
 
-/** The wallet's front page: both balances, their record links, and the way to recharge the switch allows. */
+/**
+ * The wallet's front page: both balances, their record links, and the way to recharge the switch allows.
+ * The balances are the stored user record's, read again on every showing (after a recharge, a draw, a
+ * recharge in the mini program).
+ */
 export class GoldRechargeModel implements ScreenHooks {
   readonly state = reactive({ status: PayChannel.inApp as number })
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'settings'>) {}
 
-  /** The balances of the stored user record, as the last refresh left them. */
+  /** The balances of the stored user record, as the last refresh left them; unknown before any. */
   get balance(): unknown {
     return this.ctx.store.state.userInfo.balance
   }
@@ -48,6 +53,7 @@ export class GoldRechargeModel implements ScreenHooks {
   onShow(): void {
     this.ctx.platform.statusBar.setStyle('light', '#333333')
     void this.readSwitch().catch(() => undefined)
+    void getUserInfo(this.ctx)
   }
 
   /** A failed read keeps the switch as it was (in the app, on a first display). */

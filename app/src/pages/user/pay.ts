@@ -3,7 +3,9 @@ import * as pay from '@/api/pay'
 import { userInfo } from '@/api/user'
 import * as wallet from '@/api/wallet'
 import type { RechargePackage } from '@/api/wallet'
+import type { TimerId } from '@/common/clock'
 import { AnswerGuard } from '@/common/latest'
+import { PurchaseKeys } from '@/common/purchaseKey'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
@@ -17,23 +19,37 @@ export const ALIPAY = 2
 
 export const PAYMENT_OK = 'requestPayment:ok'
 
+/**
+ * The provider tells the shop of a payment on its own, possibly a moment after the phone: while the
+ * paid balance has not risen, it is read again after each of these waits.
+ */
+export const CREDIT_CHECKS_MS = [1000, 2000, 4000] as const
+
 const currencyWord: Record<TabValue, string> = { 0: '金币', 1: '钻石' }
 const payTypeOf: Record<TabValue, 1 | 3> = { 0: 1, 1: 3 }
+const balanceOf: Record<TabValue, 'balance' | 'diamond'> = { 0: 'balance', 1: 'diamond' }
+
+type Balances = Record<string, unknown>
+
+/** The balances of the stored user record, shown until the screen's own read answers; none that it lacks. */
+function storedBalances(user: Balances): Balances {
+  return Object.fromEntries((['balance', 'diamond'] as const).filter((field) => user[field] !== undefined).map((field) => [field, user[field]]))
+}
 
 /** Where each tab's packages come from. */
 const packagesOf: Record<TabValue, typeof wallet.coinPackages> = { 0: wallet.coinPackages, 1: wallet.diamondPackages }
 
 /**
  * The payment screen: the packages of one currency, the confirmation sheet, and the payment by
- * Alipay through the platform. The balances shown are the screen's own (read on every showing);
- * the session store is left as it is.
+ * Alipay through the platform. The balances shown are the screen's own (read on every showing and
+ * after a payment; the stored record's until the first answer); the session store is left as it is.
  */
 export class PayModel implements ScreenHooks {
   readonly state = reactive({
     active: Tab.diamonds as TabValue,
     list: [] as RechargePackage[],
     /** The latest user payload; only `balance` and `diamond` are read. */
-    info: {} as Record<string, unknown>,
+    info: {} as Balances,
     payMethod: ALIPAY,
     /** The chosen package's price: what the bill carries. */
     amount: 0 as RechargePackage['money'],
@@ -45,10 +61,15 @@ export class PayModel implements ScreenHooks {
   })
 
   private readonly answers = new AnswerGuard()
+
+  private readonly purchases = new PurchaseKeys()
   /** A tab change outdates the packages of the tab before. */
   private readonly lists = this.answers.lane()
+  private creditCheck: TimerId | undefined
 
-  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'ui' | 'platform'>) {}
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'ui' | 'platform' | 'clock'>) {
+    this.state.info = storedBalances(ctx.store.state.userInfo)
+  }
 
   get currency(): string {
     return currencyWord[this.state.active]
@@ -69,12 +90,17 @@ export class PayModel implements ScreenHooks {
 
   onUnload(): void {
     this.answers.end()
+    this.ctx.clock.clearTimeout(this.creditCheck)
   }
 
-  async readBalances(): Promise<void> {
+  /** Reads the balances (quietly: without the loading indicator, which would replace a toast); answers those read. */
+  async readBalances(quietly = false): Promise<Balances | undefined> {
     const wanted = this.answers.next()
-    const payload = await withLoading(this.ctx.ui, () => userInfo(this.ctx.http))
-    if (wanted() && payload) this.state.info = payload
+    const read = () => userInfo(this.ctx.http)
+    const payload = await (quietly ? read() : withLoading(this.ctx.ui, read))
+    if (!wanted() || !payload) return undefined
+    this.state.info = payload
+    return payload
   }
 
   /** Empties the list at once and loads the tab's packages; the tab shown already loads again. */
@@ -104,14 +130,17 @@ export class PayModel implements ScreenHooks {
     this.state.popups.pay = false
   }
 
-  /** Asks for a bill of the chosen package and pays it; every confirmation asks for a new bill. */
+  /**
+   * Asks for a bill of the chosen package and pays it; every confirmation that was answered asks
+   * for a new bill, one that went unanswered for the same one again.
+   */
   async doPay(): Promise<void> {
     if (this.state.busy) return
     this.state.busy = true
     const payBill = { amount: this.state.amount, channel: 'alipay_app', payType: payTypeOf[this.state.active], sid: 0 } as const
     this.ctx.ui.showLoading('请求中...')
     try {
-      const orderInfo = await pay.rechargeOrder(this.ctx.http, payBill)
+      const orderInfo = await this.purchases.run(`createPay ${JSON.stringify(payBill)}`, (key) => pay.rechargeOrder(this.ctx.http, payBill, key))
       this.ctx.ui.hideLoading()
       await this.pay(orderInfo)
     } catch {
@@ -122,12 +151,29 @@ export class PayModel implements ScreenHooks {
   }
 
   async pay(orderInfo: string): Promise<void> {
+    let report
     try {
-      const report = await this.ctx.platform.payment.pay({ provider: 'alipay', orderInfo })
-      this.state.popups.pay = false
-      if (report.errMsg === PAYMENT_OK) this.ctx.ui.toast({ title: '支付成功！', icon: 'none', duration: 2000 })
+      report = await this.ctx.platform.payment.pay({ provider: 'alipay', orderInfo })
     } catch {
       this.ctx.ui.toast({ title: '支付失败！', icon: 'none', duration: 2000 })
+      return
     }
+    this.state.popups.pay = false
+    if (report.errMsg === PAYMENT_OK) this.ctx.ui.toast({ title: '支付成功！', icon: 'none', duration: 2000 })
+    this.followCredit(balanceOf[this.state.active])
+  }
+
+  /** Reads the balances again until the paid one has risen, or the waits have run out. */
+  private followCredit(field: 'balance' | 'diamond'): void {
+    this.ctx.clock.clearTimeout(this.creditCheck)
+    const before = Number(this.state.info[field])
+    let checks = 0
+    const check = async () => {
+      const read = await this.readBalances(true).catch(() => undefined)
+      const wait = CREDIT_CHECKS_MS[checks++]
+      if (!this.answers.live || Number(read?.[field]) > before || wait === undefined) return
+      this.creditCheck = this.ctx.clock.setTimeout(() => void check(), wait)
+    }
+    void check()
   }
 }

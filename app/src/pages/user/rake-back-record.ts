@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { Numeric } from '@/api/fields'
 import * as referral from '@/api/referral'
-import type { Rebate } from '@/api/referral'
+import type { Rebate, RebateSums } from '@/api/referral'
 import type { Clock } from '@/common/clock'
 import { lastDaysRange, type DateRange } from '@/common/dates'
 import { withLoading } from '@/ui/withLoading'
+import { incomeTexts, NO_INCOME } from './income'
 import { RangedRecordsScreen } from './rangedRecords'
 
 /** The screen opens on the days the income figure counts. */
@@ -18,9 +18,13 @@ export class RebateRecordsModel extends RangedRecordsScreen<Rebate> {
   readonly state = reactive({
     start: '',
     end: '',
-    sum: 0 as Numeric,
+    income: NO_INCOME as RebateSums,
     isLoad: false,
   })
+
+  get incomeTexts(): string[] {
+    return incomeTexts(this.state.income)
+  }
 
   protected opening(clock: Pick<Clock, 'now'>): DateRange {
     return lastDaysRange(clock, REBATE_DAYS)
@@ -33,8 +37,8 @@ export class RebateRecordsModel extends RangedRecordsScreen<Rebate> {
   /** The sum is asked again with every range, though no range changes it. */
   protected override rangeChanged(): void {
     withLoading(this.ctx.ui, () => referral.rebateSum(this.ctx.http)).then(
-      ({ sum }) => {
-        this.state.sum = sum ?? 0
+      (sums) => {
+        this.state.income = sums
       },
       () => {},
     )

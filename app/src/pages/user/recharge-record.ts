@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import * as wallet from '@/api/wallet'
 import type { BalanceRecord, RecordsQuery } from '@/api/wallet'
 import type { Clock } from '@/common/clock'
+import { payChannelName } from '@/common/codes'
+import { moneyFormat } from '@/common/money'
 import { openingRange, type DateRange } from '@/common/dates'
 import type { HttpClient } from '@/common/http/client'
 import { RangedRecordsScreen, type RecordsContext } from './rangedRecords'
@@ -28,20 +30,36 @@ export interface BalanceKind {
 
 /** Rebates from fans' draws come in the currency of the draw, so both balances list them. */
 const REBATE: RecordType = { value: 7, name: '返佣' }
+/** A recharge payment the shop pays back (no movement of the balance): listed with the recharges of its currency. */
+const REFUND: RecordType = { value: 8, name: '退款' }
 
-export const coinRecordsKind: BalanceKind = { title: '金币记录', typeList: [...COMMON_TYPES, REBATE], fetch: wallet.coinRecords }
+export const coinRecordsKind: BalanceKind = { title: '金币记录', typeList: [...COMMON_TYPES, REBATE, REFUND], fetch: wallet.coinRecords }
 // Diamonds also go to the exchange shop: its movements are labelled and filtered as "兑换".
 export const diamondRecordsKind: BalanceKind = {
   title: '钻石记录',
-  typeList: [...COMMON_TYPES, { value: 5, name: '已寄售' }, { value: 6, name: '兑换' }, REBATE],
+  typeList: [...COMMON_TYPES, { value: 5, name: '已寄售' }, { value: 6, name: '兑换' }, REBATE, REFUND],
   fetch: wallet.diamondRecords,
 }
 /** Recharges are listed with the payment they came by. */
 const RECHARGE_TYPE = 3
 
-/** The sign of a movement: 1 is a credit, anything else a debit. */
-export const signOf = (record: BalanceRecord): '+' | '-' => (record.in_out === 1 ? '+' : '-')
-export const paidByWechat = (record: BalanceRecord): boolean => record.type === RECHARGE_TYPE
+const isRefund = (record: BalanceRecord): boolean => record.type === REFUND.value
+
+/** The amount of a record: a movement signed ("+" a credit, "-" anything else), a refund in yuan. */
+export function amountText(record: BalanceRecord): string {
+  if (isRefund(record)) return `￥${moneyFormat(record.amount)}`
+  return `${record.in_out === 1 ? '+' : '-'}${moneyFormat(record.amount)}`
+}
+
+/** Under the amount: the channel that paid a recharge; for a refund, the channel and how far the refund is. */
+export function noteOf(record: BalanceRecord): string {
+  const channel = payChannelName(record.channel)
+  if (isRefund(record)) return [channel, record.refunded ? '已退款' : '退款中'].filter(Boolean).join(' · ')
+  return record.type === RECHARGE_TYPE ? channel : ''
+}
+
+/** A credit is drawn in the shop's red. */
+export const isCredit = (record: BalanceRecord): boolean => !isRefund(record) && record.in_out === 1
 
 /**
  * The movements of one balance in a date range, by type, twenty at a time. It opens on today;

@@ -1,14 +1,17 @@
 import { reactive } from 'vue'
+import { signOut } from '@/api/account'
 import * as orders from '@/api/orders'
 import * as referral from '@/api/referral'
-import type { Numeric } from '@/api/fields'
+import type { RebateSums } from '@/api/referral'
 import { AnswerGuard } from '@/common/latest'
+import { log } from '@/common/log'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { moneyFormat } from '@/common/money'
 import type { AppContext } from '@/context'
 import { paths, type Location, type RoutePath } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
+import { incomeTexts, NO_INCOME } from './income'
 
 export const USER_TAB_INDEX = 2
 
@@ -51,7 +54,7 @@ export const badgeOf = (button: OrderButton): number | undefined => (button.num 
  */
 export class UserCentreModel implements ScreenHooks {
   readonly state = reactive({
-    sum: 0 as Numeric,
+    income: NO_INCOME as RebateSums,
     status: [
       { name: '待发货', code: 8, glyph: '\ue329', num: 0 },
       { name: '待收货', code: 16, glyph: '\ue32b', num: 0 },
@@ -89,8 +92,8 @@ export class UserCentreModel implements ScreenHooks {
     return moneyFormat(this.user.diamond)
   }
 
-  get sumText(): string {
-    return moneyFormat(this.state.sum)
+  get incomeTexts(): string[] {
+    return incomeTexts(this.state.income)
   }
 
   /** The counts as the record holds them: empty where it has none. */
@@ -115,8 +118,8 @@ export class UserCentreModel implements ScreenHooks {
     const wanted = this.answers.next()
     void getUserInfo(this.ctx)
     withLoading(this.ctx.ui, () => referral.rebateSum(this.ctx.http)).then(
-      ({ sum }) => {
-        if (wanted()) this.state.sum = sum ?? 0
+      (sums) => {
+        if (wanted()) this.state.income = sums
       },
       () => {},
     )
@@ -143,10 +146,19 @@ export class UserCentreModel implements ScreenHooks {
     this.ctx.nav.push({ path: paths.orderList, query: { status: code } })
   }
 
-  /** "退出登录": once confirmed, the session ends and the one-tap sign-in opens alone. */
+  /**
+   * "退出登录": once confirmed, the shop ends the session of the token, then the phone forgets it
+   * and the one-tap sign-in opens alone. A shop out of reach does not keep the phone signed in: the
+   * token then ends with its time limits.
+   */
   async logOut(): Promise<void> {
     const { confirm } = await this.ctx.ui.modal({ title: '温馨提示', content: '确定退出登录吗?' })
     if (!confirm) return
+    try {
+      await withLoading(this.ctx.ui, () => signOut(this.ctx.http))
+    } catch (error) {
+      log('signOut not confirmed by the shop', error)
+    }
     this.ctx.store.commit('logout')
     this.ctx.nav.relaunch(paths.phoneLogin)
   }

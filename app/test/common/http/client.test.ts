@@ -216,11 +216,11 @@ describe('error policy', () => {
 })
 
 describe('endpoint table', () => {
-  it('holds the 67 keys (the 66 of the phone app and logOff), every path from the root and the manifest a full address setting', () => {
-    expect(Object.keys(endpoints)).toHaveLength(67)
+  it('holds the 68 keys (the 66 of the phone app, logOff and signOut), every path from the root and the manifest a full address setting', () => {
+    expect(Object.keys(endpoints)).toHaveLength(68)
     expect(Object.isFrozen(endpoints)).toBe(true)
     for (const [key, path] of Object.entries(endpoints)) if (key !== 'checkUpdateApp') expect(path).toMatch(/^\/(c|common)\//)
-    expect(endpoints).toMatchObject({ createLuckNew: '/c/user/lucky/addMultiple', sendCode: '/common/smscode', user_replyCard_active: '/c/setup/replyCard/active/list', upload: '/common/upload' })
+    expect(endpoints).toMatchObject({ createLuckNew: '/c/user/lucky/addMultiple', sendCode: '/common/smscode', user_replyCard_active: '/c/setup/replyCard/active/list', upload: '/common/upload', signOut: '/c/user/signOut' })
   })
 })
 

@@ -7,7 +7,7 @@ import { appContextKey } from '@/context'
 import { held } from '@test/fixtures'
 import { fail, flush, makeContext, ok } from '@test/helpers'
 
-const gift = { id: 17, uid: 10001, sku_uid: 'prize:3', giveStatus: 1, status: 3, nickname: '阿明', pic_log: '/p.png', sku_name_log: '星际宇航员', price: 25, created: '', updated: '' }
+const gift = { id: 17, uid: 10001, sku_uid: 'prize:3', giveStatus: 1, status: 3, nickname: '阿明', pic_log: '/p.png', sku_name_log: '星际宇航员', price: 25, created: '', updated: '', received: false }
 
 function popup() {
   const c = makeContext({ storage: { userInfo: { uid: 10002, nickname: '小红' } } })

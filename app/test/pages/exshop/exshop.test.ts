@@ -94,7 +94,7 @@ describe('exchange shop', () => {
     expect(sent[0]!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
     expect(c.ui.events.slice(0, 2)).toEqual([{ kind: 'loading', title: '兑换中...' }, { kind: 'hideLoading' }])
     expect([m.state.popups.goods, m.state.busy]).toEqual([false, false])
-    expect(c.nav.calls).toEqual([{ op: 'push', target: '/pages/exshop/exshop-success' }])
+    expect(c.nav.calls).toEqual([{ op: 'push', target: { path: '/pages/exshop/exshop-success', query: { name: '商品4' } } }])
     expect(m.diamond).toBe(270)
   })
 
@@ -160,6 +160,7 @@ describe('exchange success', () => {
     const c = context()
     c.transport.reply('getGoodsList', ok({ list: [boxListRecord()] }), fail(5000000, '服务繁忙'))
     const m = new ExshopSuccessModel(c)
+    m.onLoad({ name: '商品4' })
     m.onShow()
     await vi.runAllTimersAsync()
     m.onShow()

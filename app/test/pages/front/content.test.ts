@@ -5,15 +5,12 @@ import { SHIPPING_NOTE, shippingRules, shippingSteps } from '@/pages/front/proce
 import { makeContext } from '@test/helpers'
 
 describe('notice screen', () => {
-  it.each([
-    [{ notice: '邀请好友注册并开盒，即可获得返佣' }, '邀请好友注册并开盒，即可获得返佣'],
-    [{}, ''],
-  ])('shows the notice of the link %j on every show, then returns home', (query, text) => {
+  it('shows the notice of the link on every show, then returns home', () => {
     const c = makeContext({ path: '/pages/front/notice' })
     const m = new NoticeModel(c)
-    m.onLoad(query)
+    m.onLoad({ notice: '邀请好友注册并开盒，即可获得返佣' })
     m.onShow()
-    expect(m.state.notice).toBe(text)
+    expect(m.state.notice).toBe('邀请好友注册并开盒，即可获得返佣')
     m.dismiss()
     expect(c.store._isNotice).toBe(true)
     expect(c.nav.calls).toEqual([{ op: 'switchTab', target: { name: 'front' } }])
@@ -72,11 +69,12 @@ describe('article screen', () => {
   })
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', 'about:blank', '/pages/front/front', ''])(
-    'frames no page for %j',
+    'frames no page for %j and says it cannot open the article',
     (src) => {
       const { m, opened } = article(src)
       expect(framableAddress(src)).toBe('')
       expect(m.frameSrc).toBe('')
+      expect(m.screenStatus.problem).toEqual({ kind: 'missing', title: '无法打开该文章', hint: src ? '文章地址无效' : '链接中没有文章地址', wayOn: 'back' })
       m.openInBrowser()
       expect(opened).toEqual([])
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GiveInfo } from '@/api/gifts'
-import { checkGift, LATE_FOR_GIFT } from '@/pages/front/giftCheck'
+import { checkGift, GIFT_RECEIVED_ALREADY, LATE_FOR_GIFT } from '@/pages/front/giftCheck'
 import { fail, makeContext, ok } from '@test/helpers'
 
 const gift = (fields: Record<string, unknown> = {}) => ({
@@ -41,6 +41,14 @@ describe('the gift check of a shared card', () => {
     expect(opened).toEqual([])
     expect(c.ui.events.filter((e) => e.kind === 'modal')).toEqual([{ kind: 'modal', options: LATE_FOR_GIFT }])
     expect(LATE_FOR_GIFT).toMatchObject({ title: '提示', showCancel: false, confirmText: '知道了' })
+  })
+
+  it('tells the friend who accepted the gift, opening the card again, that they have it already', async () => {
+    const { c, opened, done } = check(gift({ giveStatus: 2, received: true }))
+    await done
+    expect(opened).toEqual([])
+    expect(c.ui.events.filter((e) => e.kind === 'modal')).toEqual([{ kind: 'modal', options: GIFT_RECEIVED_ALREADY }])
+    expect(GIFT_RECEIVED_ALREADY).toEqual({ title: '提示', content: '您已领取过该礼品，可在我的——赠送记录中查看', showCancel: false, confirmText: '知道了' })
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { payButton } from '@/components/PaySheet/model'
 import { GoodsDetailMultipleModel, REDRAW_LOADING_MS } from '@/pages/goods/goods-detail-multiple'
 import { choiceLook, DRAW_CHOICES } from '@/pages/goods/goods-detail-multiple.draws'
+import { redrawQuestion } from '@/pages/goods/goods-detail-multiple.redraw'
 import type { ApiKey } from '@/common/http/endpoints'
 import type { ShareRequest } from '@/platform/types'
 import { boxRecord, prizeRecord } from '@test/fixtures'
@@ -213,6 +214,46 @@ describe('buying, redrawing and recycling', () => {
     expect(model.canRedraw).toBe(false)
   })
 
+  it('asks before a redraw, naming the prizes given up and the cards left; "取消" keeps the draw', async () => {
+    const { ctx, model } = await readyToPay({
+      replies: {
+        user_replyCard_active: [ok({ list: [{ id: 41 }, { id: 42 }] })],
+        createLuckNew: [ok({ ...drawResult(501, []), list: [prize('200元礼品卡', 2), prize('钥匙扣'), prize('钥匙扣')] }), ok(drawResult(502, ['D', 'E', 'F']))],
+      },
+    })
+    model.chooseNum(3)
+    await model.handlePay()
+    await flush()
+    ctx.ui.modalAnswers.push(false)
+    await model.openAgain()
+    expect(ctx.ui.events.filter((e) => e.kind === 'modal')).toEqual([{ kind: 'modal', options: redrawQuestion(model.state.rewards, 2) }])
+    expect(ctx.transport.sentTo('createLuckNew')).toHaveLength(1)
+    expect([model.state.popups.surprise, model.state.oid, model.state.busy, model.canRedraw]).toEqual([true, 501, false, true])
+
+    await model.openAgain()
+    expect(ctx.transport.sentTo('createLuckNew')).toHaveLength(2)
+    expect(model.state.oid).toBe(502)
+  })
+
+  it.each([
+    [
+      'a rare prize among ordinary ones, two cards held',
+      [['200元礼品卡', 2], ['钥匙扣', 3], ['贴纸', 3], ['钥匙扣', 3]],
+      2,
+      '重抽将放弃本次抽中的4件奖品，其中有稀有款：\n稀有款：200元礼品卡\n普通款：钥匙扣×2、贴纸\n本次使用1张重抽卡，使用后剩余1张。',
+    ],
+    ['ordinary prizes only, the last card', [['贴纸', 3]], 1, '重抽将放弃本次抽中的1件奖品：\n普通款：贴纸\n本次使用1张重抽卡，使用后剩余0张。'],
+    [
+      'a supreme prize first, one of no known tier last',
+      [['神秘款', 9], ['黄金奖杯', 1], ['', 3]],
+      3,
+      '重抽将放弃本次抽中的3件奖品，其中有至尊款：\n至尊款：黄金奖杯\n普通款：奖品\n其他：神秘款\n本次使用1张重抽卡，使用后剩余2张。',
+    ],
+  ] as const)('the redraw question for %s', (_case, prizes, cards, content) => {
+    const rewards = prizes.map(([name, mold]) => prize(name, mold))
+    expect(redrawQuestion(rewards, cards)).toEqual({ title: '确定重抽吗？', content, confirmText: '确定重抽' })
+  })
+
   it('takes the first card of every reload and keeps the last id when the list is empty', async () => {
     const { model } = await shown({ replies: { user_replyCard_active: [ok({ list: [{ id: 9 }, { id: 3 }] }), ok({ list: [{ id: 3 }] }), ok({ list: [] })] } })
     expect(model.state.cardId).toBe(9)
@@ -222,7 +263,7 @@ describe('buying, redrawing and recycling', () => {
     expect([model.state.cardId, model.state.MyCards]).toEqual([3, []])
   })
 
-  it('hides the redraw indicator 2000 ms after the tap, and keeps the prizes when the redraw fails', async () => {
+  it('hides the redraw indicator 2000 ms after the redraw is agreed, and keeps the prizes when the redraw fails', async () => {
     let answer: (body: string) => void = () => {}
     const { ctx, model } = await readyToPay({
       replies: {
@@ -231,7 +272,9 @@ describe('buying, redrawing and recycling', () => {
       },
     })
     await model.handlePay()
+    await flush()
     const redraw = model.openAgain()
+    await flush()
     expect(ctx.ui.loading).toBe(true)
     vi.advanceTimersByTime(REDRAW_LOADING_MS - 1)
     expect(ctx.ui.loading).toBe(true)

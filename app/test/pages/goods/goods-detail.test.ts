@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import type { PrizeRecord } from '@/api/boxes'
 import type { DownloadResult, TransportRequest, TransportResponse } from '@/platform/types'
 import { boxRecord, FakePlayer, held } from '@test/fixtures'
+import { fiveDrawsPrice } from '@/components/PaySheet/model'
 import { fivePriceLine, luckyBar, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
 import { GoodsDetailModel, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from '@/pages/goods/goods-detail'
 import { TOP_WAIT_MS } from '@/pages/goods/goods-detail.top'
@@ -109,15 +110,27 @@ describe('lucky bar', () => {
 })
 
 describe('price lines', () => {
+  // The five-draw button shows what five draws are charged: the box's five-draw price.
   it.each([
-    [{ gold_num: 30, discount: 0 }, 140, { price: 30 }, { price: 150 }],
-    [{ gold_num: 30 }, 140, { price: 30 }, { price: 150 }],
+    [{ gold_num: 30, discount: 0 }, 140, { price: 30 }, { price: 140 }],
+    [{ gold_num: 30 }, 140, { price: 30 }, { price: 140 }],
+    [{ gold_num: 30 }, 0, { price: 30 }, { price: 150 }],
     [{ gold_num: 39.9, discount: 0.8 }, 150, { price: 31.92, was: 39.9 }, { price: 150, was: 199.5 }],
     [{ gold_num: '15', discount: '0.9' }, 60, { price: 13.5, was: '15' }, { price: 60, was: 75 }],
     [{}, 0, { price: '' }, { price: '' }],
   ])('%j, five for %j', (info, fiveBalance, single, five) => {
     expect(singlePriceLine(info)).toEqual(single)
     expect(fivePriceLine(info, fiveBalance)).toEqual(five)
+  })
+
+  it.each([
+    [{ gold_num: 30 }, 140, 140],
+    [{ gold_num: 30 }, '140.00', 140],
+    [{ gold_num: 30 }, 0, 150],
+    [{ gold_num: 39.9, discount: 0.8 }, 0, 159.6],
+  ])('the button and the pay sheet charge five draws of %j with five_balance %j alike: %d', (info, fiveBalance, price) => {
+    expect(fiveDrawsPrice(info, fiveBalance)).toBe(price)
+    expect(fivePriceLine(info, fiveBalance).price).toBe(price)
   })
 })
 
@@ -236,6 +249,35 @@ describe('box detail loads', () => {
     expect(players).toHaveLength(0)
     expect(download).not.toHaveBeenCalled()
     expect(c.transport.sentTo('getSkuGoodsList')).toHaveLength(0)
+  })
+
+  it('shows its failure while no showing has loaded it, and loads when shown again (as the network returns)', async () => {
+    const { m, answers } = setup()
+    const unanswered: Answer = () => Promise.reject({ errMsg: 'request:fail' })
+    answers.getProbability = unanswered
+    answers.getMusicInfo = unanswered
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.screenStatus.problem).toEqual({ kind: 'failed' })
+    answers.getProbability = ok(box())
+    answers.getMusicInfo = ok({ info: { music: '' } })
+    m.onHide()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect([m.screenStatus.problem, m.state.spuInfo.gid, m.state.goods3.length]).toEqual([null, 1, 1])
+    answers.getSkuGoodsList = fail(5000000, '服务繁忙')
+    m.onHide()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect([m.screenStatus.problem, m.state.goods3.length]).toEqual([null, 1])
+  })
+
+  it('says the box is missing, in the shop\'s words, when the shop knows no such box', async () => {
+    const { m, answers } = setup()
+    answers.getProbability = fail(4040000, '该盲盒已下架')
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.screenStatus.problem).toEqual({ kind: 'missing', title: '找不到这个盲盒', hint: '该盲盒已下架', wayOn: 'home' })
   })
 
   it('reads a box without bubbles, rules or guarantee', async () => {

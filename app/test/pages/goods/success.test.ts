@@ -19,13 +19,10 @@ describe('result screen', () => {
   it.each([
     ['1', '已放入仓库'],
     ['2', '回收成功'],
-    ['3', ''],
-    [undefined, ''],
-    ['kept', ''],
   ])('type %s shows "%s" in the band', (type, text) => {
     const { m } = setup(type)
     m.onShow()
-    expect(m.outcome).toBe(text)
+    expect([m.outcome, m.screenStatus.problem]).toEqual([text, null])
   })
 
   it('recommends the boxes in server order, loading them again on every showing', async () => {

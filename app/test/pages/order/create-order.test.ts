@@ -173,8 +173,9 @@ describe('"支付邮费"', () => {
     s.c.transport.reply('createGoodsOrder', created({ payment: 0, needPay: false, payBillId: 0 }))
     await s.m.submit()
     expect(s.c.ui.events.at(-1)).toEqual({ kind: 'toast', title: '支付成功！', icon: 'none', duration: 2000 })
-    expect(s.c.nav.calls).toEqual([{ op: 'replace', target: paths.paySuccess }])
+    expect(s.c.nav.calls).toEqual([{ op: 'replace', target: { path: paths.paySuccess, query: { oid: 4 } } }])
     expect(s.m.state.popups.pay).toBe(false)
+    expect(s.c.store._goods).toEqual({})
   })
 
   it('a refused order enables the button again', async () => {
@@ -201,9 +202,10 @@ describe('the payment popup', () => {
     const s = await withPopup()
     await s.m.confirmPay()
     expect(sentData(s, 'createPay')).toEqual([{ payBill: { channel: 'wx_jsapi', payType: 2, id: 31, sid: 0 } }])
+    expect(s.c.transport.sentTo('createPay')[0]!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
     expect(s.paid).toEqual([{ provider: 'wxpay', orderInfo: '', fields: wxFields }])
     expect(s.c.ui.toasts()).toEqual(['支付成功！'])
-    expect(s.c.nav.calls).toEqual([{ op: 'replace', target: { path: paths.paySuccess, query: { money: 10 } } }])
+    expect(s.c.nav.calls).toEqual([{ op: 'replace', target: { path: paths.paySuccess, query: { oid: 4, money: 10 } } }])
     s.m.onUnload()
     expect(sentData(s, 'closePay')).toEqual([])
   })
@@ -214,7 +216,7 @@ describe('the payment popup', () => {
     expect([s.c.ui.toasts(), s.m.state.popups.pay, s.m.state.orderInfo.payBillId, s.m.state.canSubmit]).toEqual([['支付失败！'], true, 31, true])
     await s.m.confirmPay()
     expect(s.paid).toHaveLength(2)
-    expect(s.c.nav.calls).toEqual([{ op: 'replace', target: { path: paths.paySuccess, query: { money: 10 } } }])
+    expect(s.c.nav.calls).toEqual([{ op: 'replace', target: { path: paths.paySuccess, query: { oid: 4, money: 10 } } }])
   })
 
   it('"确认支付" twice asks for one payment', async () => {

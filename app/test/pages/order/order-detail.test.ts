@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderDetailModel } from '@/pages/order/order-detail'
-import { statusText } from '@/pages/order/orderStates'
+import { RECEIPT_QUESTION, refundText, statusText } from '@/pages/order/orderStates'
 import { paths } from '@/router/paths'
 import { fail, makeContext, ok } from '@test/helpers'
 
@@ -38,6 +38,7 @@ describe('the order detail', () => {
     ['"待发货": no strip, no tracking asked', 8, '', false],
     ['"待收货" without a tracking number: the strip without text', 16, '', true],
     ['"已收货": the strip', 18, 'SF1', true],
+    ['"已取消" with its postage to refund: no strip, no tracking asked', 2, '', false],
   ])('%s', async (_case, status, code, strip) => {
     const { c, m } = await shown(detail(status, { code }))
     expect(m.showStrip).toBe(strip)
@@ -58,13 +59,29 @@ describe('the order detail', () => {
     expect([c.transport.sentTo('orderDetail').length, m.state.main.status]).toEqual([2, 8])
   })
 
-  it('its own "确认收货" does what the list’s does, and then shows the order received', async () => {
+  it('says the order is missing when the shop knows no such order of this user', async () => {
+    const c = makeContext({ storage: { token: 't' } })
+    c.transport.reply('orderDetail', fail(4040000, '订单不存在'))
+    const m = new OrderDetailModel(c)
+    m.onLoad({ oid: '99' })
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(m.screenStatus.problem).toEqual({ kind: 'missing', title: '找不到这个订单', hint: '订单不存在', wayOn: 'back' })
+    expect(c.transport.sentTo('getLogistic')).toEqual([])
+  })
+
+  it.each([
+    ['agreed: sent, and the order shows received', true, [{ oid: 3 }], '已收货'],
+    ['declined: nothing sent, the order as it was', false, [], '待收货'],
+  ])('its own "确认收货" asks as the list’s does; %s', async (_case, agreed, sent, state) => {
     const { c, m } = await shown(detail(16, { code: 'SF1' }), detail(18, { code: 'SF1' }))
     c.transport.reply('delivery', ok(null))
+    c.ui.modalAnswers.push(agreed)
     await m.confirmReceipt()
     await vi.runAllTimersAsync()
-    expect(c.transport.sentTo('delivery').map((r) => r.data)).toEqual([{ oid: 3 }])
-    expect([m.state.popups.received, statusText(m.state.main.status)]).toEqual([true, '已收货'])
+    expect(c.ui.events.filter((e) => e.kind === 'modal')).toEqual([{ kind: 'modal', options: RECEIPT_QUESTION }])
+    expect(c.transport.sentTo('delivery').map((r) => r.data)).toEqual(sent)
+    expect([m.state.popups.received, m.state.busy, statusText(m.state.main.status)]).toEqual([agreed, false, state])
   })
 
   it('reminds by a toast and opens the tracking', async () => {
@@ -77,7 +94,16 @@ describe('the order detail', () => {
 })
 
 describe('order states', () => {
-  it.each([[8, '待发货'], [16, '待收货'], [18, '已收货'], ['16', '待收货'], [0, ''], [1, ''], [undefined, '']])('%j reads %j', (status, text) => {
+  it.each([[8, '待发货'], [16, '待收货'], [18, '已收货'], ['16', '待收货'], [2, '已取消'], [0, ''], [1, ''], [undefined, '']])('%j reads %j', (status, text) => {
     expect(statusText(status)).toBe(text)
+  })
+
+  it.each([
+    [{ amount: 10, refunded: false }, '邮费退款中：￥10.00'],
+    [{ amount: '20', refunded: true }, '邮费已退款：￥20.00'],
+    [null, ''],
+    [undefined, ''],
+  ])('a postage refund %j reads %j', (refund, text) => {
+    expect(refundText(refund)).toBe(text)
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderListModel } from '@/pages/order/order-list'
+import { RECEIPT_QUESTION } from '@/pages/order/orderStates'
 import { paths } from '@/router/paths'
 import { fail, makeContext, ok } from '@test/helpers'
 import { held } from '@test/fixtures'
@@ -96,7 +97,7 @@ describe('the order list', () => {
     expect(s.m.lists[16].rows).toHaveLength(1)
   })
 
-  it('"确认收货" sends at once, shows the message box and starts every tab again, loading the shown one', async () => {
+  it('"确认收货" asks, sends, shows the message box and starts every tab again, loading the shown one', async () => {
     const s = await opened({ status: '16' }, [order(5, 16)], [order(6, 8)], [])
     s.m.tapTab(8)
     await vi.runAllTimersAsync()
@@ -108,7 +109,7 @@ describe('the order list', () => {
     expect(s.m.state.popups.received).toBe(true)
     expect(asked(s).at(-1)).toEqual({ page: 1, size: 20, status: 16 })
     expect([s.m.currentList, s.m.lists[8].rows, s.m.lists[8].state.page]).toEqual([[], [], 1])
-    expect(s.c.ui.events.filter((e) => e.kind === 'modal')).toEqual([])
+    expect(s.c.ui.events.filter((e) => e.kind === 'modal')).toEqual([{ kind: 'modal', options: RECEIPT_QUESTION }])
   })
 
   it('leaves everything as it was when the receipt is refused', async () => {

@@ -6,9 +6,9 @@ import { makeContext } from '@test/helpers'
 
 describe('the payment result', () => {
   it.each([
-    [{ money: '12.5' }, '12.50'],
-    [{}, '0.00'],
-    [{ money: 'abc' }, '0.00'],
+    [{ oid: '4', money: '12.5' }, '12.50'],
+    [{ oid: '4' }, '0.00'],
+    [{ oid: '4', money: 'abc' }, '0.00'],
   ])('opened with %j shows ￥%s', (query, shown) => {
     const m = new PaySuccessModel(makeContext())
     m.onLoad(query)

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TransportRequest } from '@/platform/types'
 import type { WarehouseItem } from '@/api/warehouse'
 import {
   canGive,
   GIFT_EXPLANATION,
   groupBySku,
+  isOnOffer,
   itemUnit,
   PAGE_SIZE,
   popupRows,
@@ -224,6 +226,30 @@ describe('warehouse: recycling', () => {
   })
 })
 
+describe('warehouse: the recycle is one purchase per attempt', () => {
+  const keyOf = (request: TransportRequest) => request.headers['Idempotency-Key']
+
+  it('sends the same key again after a recycle that went unanswered, and a new one after an answer', async () => {
+    const { c, m } = await shown()
+    m.toggle(1)
+    c.transport.reply('recoveryPreview', ok({ regain_number: 11.4, list: [item(1)] }))
+    await m.recycle()
+    c.transport.reply('recycleOne', { errMsg: 'request:fail' }, { errMsg: 'request:fail' }, ok({ regain_number: 11.4 }), ok({ regain_number: 0 }))
+    await m.confirmRecycle()
+    expect(m.state.popups.recycle).toBe(true)
+    await m.confirmRecycle()
+    m.toggle(1)
+    await m.recycle()
+    await m.confirmRecycle()
+
+    const keys = c.transport.sentTo('recycleOne').map(keyOf)
+    expect(keys).toHaveLength(4)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect([keys[1], keys[2]]).toEqual([keys[0], keys[0]])
+    expect(keys[3]).not.toBe(keys[0])
+  })
+})
+
 describe('warehouse: shipping', () => {
   it('hands the chosen prizes over as a map by goods kind, in ascending order of id, and opens the shipping order', async () => {
     const { c, m } = await shown([item(7, { sku_uid: 'prize:2' }), item(5), item(2)])
@@ -240,10 +266,11 @@ describe('warehouse: shipping', () => {
 describe('warehouse: giving', () => {
   const diamond = item(4, { pattern: 2, sku_name_log: '星际宇航员', pic_log: '/static/catalogue/prize-04.webp' })
 
-  it('marks the prize as being given, then shares its card, without reloading', async () => {
-    const { c, m, shared } = await shown()
+  it('marks the prize as being given, shows it on offer, then shares its card, without reloading', async () => {
+    const { c, m, shared } = await shown([diamond])
     c.transport.reply('setGiveStatus', ok(null))
-    await m.give(diamond)
+    await m.give(m.lists[0].rows[0]!)
+    expect(m.lists[0].rows.map(isOnOffer)).toEqual([true])
     expect(c.transport.sentTo('setGiveStatus').map((request) => request.data)).toEqual([{ id: 4 }])
     expect(shared).toEqual([
       {
@@ -262,10 +289,10 @@ describe('warehouse: giving', () => {
     ['its message', fail(4000000, '商品已不在仓库中'), '商品已不在仓库中'],
     ['"设置赠送失败" without one', { statusCode: 200, body: JSON.stringify({ status: 5000000 }) }, '设置赠送失败'],
   ])('shares nothing when marking fails, and says %s', async (_case, reply, text) => {
-    const { c, m, shared } = await shown()
+    const { c, m, shared } = await shown([diamond])
     c.transport.reply('setGiveStatus', reply)
-    await m.give(diamond)
-    expect(shared).toEqual([])
+    await m.give(m.lists[0].rows[0]!)
+    expect([shared, m.lists[0].rows.map(isOnOffer)]).toEqual([[], [false]])
     expect(c.ui.events.find((e) => e.kind === 'toast')).toEqual({ kind: 'toast', title: text, icon: 'none', duration: undefined })
   })
 
@@ -279,12 +306,12 @@ describe('warehouse: giving', () => {
 
 describe('warehouse rows', () => {
   it.each([
-    ['a coin prize', item(1), 3, '120金币（可回收36金币）', false],
-    ['a diamond prize', item(1, { pattern: 2 }), 4, '120钻石（可回收36钻石）', true],
-    ['a diamond prize being given', item(1, { pattern: 2, giveStatus: 1 }), 4, '120钻石（可回收36钻石）', true],
-    ['a received gift', item(1, { pattern: 2, giveStatus: 2, nickname: '小红' }), 4, '赠送人：小红', false],
-  ] as const)('%s: its value line, and whether it offers "赠送"', (_case, row, type, line, give) => {
-    expect([valueLine(row, type), canGive(row)]).toEqual([line, give])
+    ['a coin prize', item(1), 3, '120金币（可回收36金币）', false, false],
+    ['a diamond prize', item(1, { pattern: 2 }), 4, '120钻石（可回收36钻石）', true, false],
+    ['a diamond prize being given', item(1, { pattern: 2, giveStatus: 1 }), 4, '120钻石（可回收36钻石）', true, true],
+    ['a received gift', item(1, { pattern: 2, giveStatus: 2, nickname: '小红' }), 4, '赠送人：小红', false, false],
+  ] as const)('%s: its value line, whether it offers "赠送" and whether it shows "赠送中"', (_case, row, type, line, give, onOffer) => {
+    expect([valueLine(row, type), canGive(row), isOnOffer(row)]).toEqual([line, give, onOffer])
   })
 
   it.each([

@@ -13,7 +13,9 @@ afterEach(() => {
 function screen({ user = {}, launcher }: { user?: Record<string, unknown>; launcher?: MiniProgramLauncher } = {}) {
   const opened: string[] = []
   const miniProgram = launcher ?? { open: async (appId: string) => void opened.push(appId) }
-  const c = makeContext({ storage: { token: 't', userInfo: { uid: 1, balance: 12.5, diamond: 0, status: 1, ...user } }, platform: { miniProgram } })
+  const record = { uid: 1, balance: 12.5, diamond: 0, status: 1, ...user }
+  const c = makeContext({ storage: { token: 't', userInfo: record }, platform: { miniProgram } })
+  c.transport.reply('getUserInfo', ok({ info: record }))
   return { c, m: new GoldRechargeModel(c), opened }
 }
 
@@ -32,7 +34,8 @@ describe('recharge screen', () => {
     c.transport.reply('getPayType', ok({ status: String(status) }))
     await shown(m)
     expect([m.buttonText, m.tip]).toEqual([button, tip])
-    expect(c.ui.events.map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
+    // The switch and the user record, each behind the indicator.
+    expect(c.ui.events.map((e) => e.kind)).toEqual(['loading', 'loading', 'hideLoading', 'hideLoading'])
   })
 
   it('opens the payment screen with the switch at 0, the recharge mini program at 1', async () => {
@@ -84,6 +87,23 @@ describe('recharge screen', () => {
       await vi.runAllTimersAsync()
       expect(c.ui.toasts()).toEqual(toasts)
     }
+  })
+
+  it('reads the user record again on every showing, showing the stored balances meanwhile', async () => {
+    const { c, m } = screen()
+    c.transport.reply('getPayType', ok({ status: 0 }))
+    let answer: () => void = () => {}
+    c.transport.replyFromNow('getUserInfo', () => new Promise((resolve) => (answer = () => resolve(ok({ info: { uid: 1, status: 1 }, balance: 512.5, diamond: 105 })))))
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect([m.balance, m.diamond]).toEqual([12.5, 0])
+    answer()
+    await vi.runAllTimersAsync()
+    expect([m.balance, m.diamond]).toEqual([512.5, 105])
+    expect(c.storage.get('userInfo')).toMatchObject({ balance: 512.5, diamond: 105 })
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect(c.transport.sentTo('getUserInfo')).toHaveLength(2)
   })
 
   it('shows the balances of the stored record, and opens either record list', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PayModel, Tab } from '@/pages/user/pay'
+import { balanceFigure } from '@/common/money'
+import { CREDIT_CHECKS_MS, PayModel, Tab } from '@/pages/user/pay'
 import type { PaymentReport, PaymentRequest } from '@/platform/types'
 import { fail, makeContext, ok } from '@test/helpers'
 
@@ -132,6 +133,23 @@ describe('payment screen', () => {
     expect(bills).toHaveLength(3)
     expect(new Set(bills.map((bill) => JSON.stringify(bill))).size).toBe(1)
     expect(paid.map((request) => request.orderInfo)).toEqual(['first', 'second'])
+    // Each answered confirmation is a bill of its own, under a key of its own.
+    const keys = c.transport.sentTo('createPay').map((request) => request.headers['Idempotency-Key'])
+    expect(new Set(keys).size).toBe(3)
+  })
+
+  it('asks again for the same bill after a confirmation that went unanswered', async () => {
+    const { c, m, paid } = screen([new Error('cancel')])
+    c.transport.reply('createPay', { errMsg: 'request:fail' }, { errMsg: 'request:fail' }, ok('first'))
+    await opened(m)
+    m.handlePay(diamondPackages[0]!)
+    await m.doPay()
+    await vi.runAllTimersAsync()
+    await m.doPay()
+    const keys = c.transport.sentTo('createPay').map((request) => request.headers['Idempotency-Key'])
+    expect(keys).toEqual([keys[0], keys[0], keys[0]])
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(paid.map((request) => request.orderInfo)).toEqual(['first'])
   })
 
   it('asks for one bill while a confirmation is under way', async () => {
@@ -141,6 +159,66 @@ describe('payment screen', () => {
     m.handlePay(diamondPackages[0]!)
     await Promise.all([m.doPay(), m.doPay()])
     expect(c.transport.sentTo('createPay')).toHaveLength(1)
+  })
+
+  it('shows the stored balances until its own read answers, and nothing for a figure the record lacks (never 0.00)', async () => {
+    const { c, m } = screen()
+    let answer: () => void = () => {}
+    c.transport.replyFromNow('getUserInfo', () => new Promise((resolve) => (answer = () => resolve(ok({ info: {}, balance: 30, diamond: 40 })))))
+    m.onLoad()
+    m.onShow()
+    await vi.runAllTimersAsync()
+    expect([balanceFigure(m.state.info.balance), balanceFigure(m.state.info.diamond)]).toEqual(['1.00', '2.00'])
+    answer()
+    await vi.runAllTimersAsync()
+    expect([balanceFigure(m.state.info.balance), balanceFigure(m.state.info.diamond)]).toEqual(['30.00', '40.00'])
+
+    const unknown = new PayModel(makeContext({ storage: { token: 't', userInfo: { uid: 1 } } }))
+    expect([balanceFigure(unknown.state.info.balance), balanceFigure(unknown.state.info.diamond)]).toEqual(['', ''])
+  })
+
+  it.each([
+    ['at once', 1, 1],
+    ['after two more reads', 3, 3],
+    ['never: three more reads, then no more', Infinity, 4],
+  ])('after "支付成功！" reads the balances again, quietly, until the credit shows (%s)', async (_case, creditedAtRead, reads) => {
+    const { c, m } = screen()
+    c.transport.reply('createPay', ok('order'))
+    await opened(m)
+    let read = 0
+    c.transport.replyFromNow('getUserInfo', () => {
+      read++
+      return ok({ info: {}, balance: 30, diamond: read >= creditedAtRead ? 145 : 40 })
+    })
+    m.handlePay(diamondPackages[0]!)
+    const events = c.ui.events.length
+    await m.doPay()
+    for (const wait of CREDIT_CHECKS_MS) await vi.advanceTimersByTimeAsync(wait)
+    await vi.runAllTimersAsync()
+    expect(read).toBe(reads)
+    expect(m.state.info.diamond).toBe(reads <= 3 ? 145 : 40)
+    // The toast is the last thing the user saw: no loading indicator replaced it.
+    expect(c.ui.events.slice(events).map((e) => e.kind)).toEqual(['loading', 'hideLoading', 'toast'])
+  })
+
+  it('reads nothing more after a failed payment, nor once the screen is left', async () => {
+    const failed = screen([new Error('cancel')])
+    failed.c.transport.reply('createPay', ok('order'))
+    await opened(failed.m)
+    failed.m.handlePay(diamondPackages[0]!)
+    await failed.m.doPay()
+    await vi.runAllTimersAsync()
+    expect(failed.c.transport.sentTo('getUserInfo')).toHaveLength(1)
+
+    const { c, m } = screen()
+    c.transport.reply('createPay', ok('order'))
+    await opened(m)
+    m.handlePay(diamondPackages[0]!)
+    await m.doPay()
+    await vi.advanceTimersByTimeAsync(0)
+    m.onUnload()
+    await vi.runAllTimersAsync()
+    expect(c.transport.sentTo('getUserInfo')).toHaveLength(2)
   })
 
   it('keeps the balances when reading them fails', async () => {

@@ -28,16 +28,16 @@ const pages = (c: ReturnType<typeof makeContext>) => c.transport.sentTo('getReba
 describe('rebate records', () => {
   it('opens on the last 30 days, naming the range `begin` and the page size `size`, with the 30-day sum', async () => {
     const { c, m } = screen()
-    c.transport.reply('getRebateSum', ok({ sum: 12.5 })).reply('getRebateList', ok({ list: rows(1, 3) }))
+    c.transport.reply('getRebateSum', ok({ coins: 12.5, diamonds: 0.67 })).reply('getRebateList', ok({ list: rows(1, 3) }))
     await opened(m)
     expect(pages(c)).toEqual([{ begin: '2026-11-23 00:00:00', end: '2026-12-23 23:59:59', page: 1, size: 20 }])
     expect(c.transport.sentTo('getRebateSum').map((request) => request.data)).toEqual([undefined])
-    expect([m.state.start, m.state.end, m.state.sum, m.state.isLoad, m.list.final]).toEqual(['2026-11-23', '2026-12-23', 12.5, true, true])
+    expect([m.state.start, m.state.end, m.incomeTexts, m.state.isLoad, m.list.final]).toEqual(['2026-11-23', '2026-12-23', ['12.50金币', '0.67钻石'], true, true])
   })
 
   it('leaves a page of exactly twenty open, and skips a failed page', async () => {
     const { c, m } = screen()
-    c.transport.reply('getRebateSum', ok({ sum: 0 })).reply('getRebateList', ok({ list: rows(1, 20) }), fail(5000000, '服务器繁忙'), ok({ list: [] }))
+    c.transport.reply('getRebateSum', ok({ coins: 0, diamonds: 0 })).reply('getRebateList', ok({ list: rows(1, 20) }), fail(5000000, '服务器繁忙'), ok({ list: [] }))
     await opened(m)
     m.onReachBottom()
     await vi.runAllTimersAsync()
@@ -49,7 +49,7 @@ describe('rebate records', () => {
 
   it('reloads a range chosen on the time-range screen, the last 30 days where it is empty, and asks the unranged sum again', async () => {
     const { c, m } = screen()
-    c.transport.reply('getRebateSum', ok({ sum: 3 })).reply('getRebateList', ok({ list: rows(1, 2) }))
+    c.transport.reply('getRebateSum', ok({ coins: 3, diamonds: 0 })).reply('getRebateList', ok({ list: rows(1, 2) }))
     await opened(m)
     m.chooseTime()
     expect(c.nav.calls).toEqual([{ op: 'push', target: { path: '/pages/user/time-select', query: { startTime: '2026-11-23', endTime: '2026-12-23' } } }])
@@ -65,13 +65,13 @@ describe('rebate records', () => {
       ['2026-11-23 00:00:00', '2026-12-10 23:59:59'],
     ])
     expect(c.transport.sentTo('getRebateSum')).toHaveLength(3)
-    expect([m.state.sum, m.list.rows.length]).toEqual([3, 2])
+    expect([m.incomeTexts, m.list.rows.length]).toEqual([['3.00金币', '0.00钻石'], 2])
   })
 
   it('shows the empty state after a failed first page and keeps a sum of 0 when it cannot be read', async () => {
     const { c, m } = screen()
     c.transport.reply('getRebateSum', fail(5000000, '服务器繁忙')).reply('getRebateList', fail(5000000, '服务器繁忙'))
     await opened(m)
-    expect([m.empty, m.state.sum, m.state.isLoad]).toEqual([true, 0, true])
+    expect([m.empty, m.incomeTexts, m.state.isLoad]).toEqual([true, ['0.00金币', '0.00钻石'], true])
   })
 })

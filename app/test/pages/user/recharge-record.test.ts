@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
-import { BalanceRecordsModel, coinRecordsKind, diamondRecordsKind, paidByWechat, signOf } from '@/pages/user/recharge-record'
+import { amountText, BalanceRecordsModel, coinRecordsKind, diamondRecordsKind, noteOf } from '@/pages/user/recharge-record'
 import { fail, makeContext, ok } from '@test/helpers'
 
 beforeEach(() => {
@@ -10,7 +10,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const record = (id: number, type = 2) => ({ id, type, created: '2026-12-23 09:00:00', in_out: 2, amount: 30 })
+const record = (id: number, type = 2) => ({ id, type, created: '2026-12-23 09:00:00', in_out: 2, amount: 30, channel: '', refunded: false })
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => record(from + i))
 
 function screen(kind = coinRecordsKind) {
@@ -110,9 +110,9 @@ describe('balance records', () => {
 
   it('filters by the chosen type from page 1; only the diamond records offer "已寄售" and "兑换"', async () => {
     const coins = screen()
-    expect(coins.m.kind.typeList.map((t) => t.name)).toEqual(['全部', '回收', '抽奖消耗', '充值', '后台设置', '返佣'])
+    expect(coins.m.kind.typeList.map((t) => t.name)).toEqual(['全部', '回收', '抽奖消耗', '充值', '后台设置', '返佣', '退款'])
     const { c, m } = screen(diamondRecordsKind)
-    expect(m.kind.typeList.slice(-3)).toEqual([{ value: 5, name: '已寄售' }, { value: 6, name: '兑换' }, { value: 7, name: '返佣' }])
+    expect(m.kind.typeList.slice(-4, -1)).toEqual([{ value: 5, name: '已寄售' }, { value: 6, name: '兑换' }, { value: 7, name: '返佣' }])
     expect(m.nameOf(6)).toBe('兑换')
     c.transport.reply('getZsBalanceList', ok({ list: rows(1, 20) }))
     await opened(m)
@@ -126,7 +126,7 @@ describe('balance records', () => {
 
   it.each([coinRecordsKind, diamondRecordsKind])('labels and filters the rebates of the $title as "返佣", and an unknown type with nothing', (kind) => {
     const { m } = screen(kind)
-    expect([m.nameOf(7), m.nameOf(9), kind.typeList.at(-1)]).toEqual(['返佣', '', { value: 7, name: '返佣' }])
+    expect([m.nameOf(7), m.nameOf(9), kind.typeList.find((entry) => entry.value === 7)]).toEqual(['返佣', '', { value: 7, name: '返佣' }])
   })
 
   it('opens the time-range screen with its range', async () => {
@@ -137,12 +137,21 @@ describe('balance records', () => {
     expect(c.nav.calls).toEqual([{ op: 'push', target: { path: '/pages/user/time-select', query: { startTime: '2026-12-23', endTime: '2026-12-23' } } }])
   })
 
-  it.each([
-    [{ in_out: 1, type: 3 }, '+', true],
-    [{ in_out: 0, type: 1 }, '-', false],
-    [{ in_out: 2, type: 2 }, '-', false],
-  ])('a record %j shows %s, and "微信支付" %s', (fields, sign, wechat) => {
+  it.each<[object, string, string]>([
+    [{ in_out: 1, type: 3, amount: 128, channel: 'alipay_app' }, '+128.00', '支付宝支付'],
+    [{ in_out: 1, type: 3, amount: 128, channel: 'wx_jsapi' }, '+128.00', '微信支付'],
+    [{ in_out: 1, type: 3, amount: 128 }, '+128.00', ''],
+    [{ in_out: 0, type: 1, amount: 7.5 }, '-7.50', ''],
+    [{ in_out: 2, type: 2, amount: 30, channel: 'alipay_app' }, '-30.00', ''],
+    [{ in_out: 0, type: 8, amount: 98, channel: 'alipay_app', refunded: false }, '￥98.00', '支付宝支付 · 退款中'],
+    [{ in_out: 0, type: 8, amount: 98, channel: 'alipay_app', refunded: true }, '￥98.00', '支付宝支付 · 已退款'],
+  ])('a record %j shows %s over "%s"', (fields, amount, note) => {
     const entry = { ...record(1), ...fields }
-    expect([signOf(entry), paidByWechat(entry)]).toEqual([sign, wechat])
+    expect([amountText(entry), noteOf(entry)]).toEqual([amount, note])
+  })
+
+  it.each([coinRecordsKind, diamondRecordsKind])('labels and filters the refunds of the $title as "退款"', (kind) => {
+    const { m } = screen(kind)
+    expect([m.nameOf(8), kind.typeList.some((entry) => entry.value === 8 && entry.name === '退款')]).toEqual(['退款', true])
   })
 })

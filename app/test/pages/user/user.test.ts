@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/common/clock'
+import { SIGN_OUT_TIMEOUT_MS } from '@/api/account'
 import { badgeOf, UserCentreModel } from '@/pages/user/user'
 import { BackKeyRule } from '@/router/backKey'
 import { StackNavigator } from '@/router/navigator'
@@ -22,11 +23,14 @@ function screen(user: Record<string, unknown> = USER) {
   return { c, m: new UserCentreModel(c), styles }
 }
 
-/** Counters and sum the server answers on a showing, with the user record. */
-function answers(c: ReturnType<typeof makeContext>, { sum = '8', payedNum = 3, deliveredNum = 0 }: { sum?: unknown; payedNum?: unknown; deliveredNum?: unknown } = {}) {
+/** Counters and sums the server answers on a showing, with the user record. */
+function answers(
+  c: ReturnType<typeof makeContext>,
+  { sums = { coins: '8', diamonds: 0.67 } as object, payedNum = 3 as unknown, deliveredNum = 0 as unknown } = {},
+) {
   c.transport
     .replyFromNow('getUserInfo', ok({ info: { uid: 10086, nickname: '小林', avatar: '' }, balance: 20, diamond: 0, friends: 1, leagues: 0 }))
-    .replyFromNow('getRebateSum', ok({ sum }))
+    .replyFromNow('getRebateSum', ok(sums))
     .replyFromNow('getOrderNum', ok({ payedNum, deliveredNum }))
 }
 
@@ -40,11 +44,12 @@ describe('user centre', () => {
     const { c, m } = screen()
     answers(c)
     m.onShow()
-    expect([m.idLine, m.nickname, m.avatar, m.balanceText, m.diamondText, m.sumText]).toEqual(['ID：10086', '小林', '/static/me.png', '12.50', '3.00', '0.00'])
+    expect([m.idLine, m.nickname, m.avatar, m.balanceText, m.diamondText, m.incomeTexts]).toEqual(['ID：10086', '小林', '/static/me.png', '12.50', '3.00', ['0.00金币', '0.00钻石']])
     expect([m.fansTotal, m.friends, m.leagues]).toEqual([7, '2', '5'])
 
     await vi.runAllTimersAsync()
-    expect([m.avatar, m.balanceText, m.diamondText, m.sumText]).toEqual(['', '20.00', '0.00', '8.00'])
+    // Coins and diamonds earned are two sums, each with its unit.
+    expect([m.avatar, m.balanceText, m.diamondText, m.incomeTexts]).toEqual(['', '20.00', '0.00', ['8.00金币', '0.67钻石']])
     expect([m.fansTotal, m.friends, m.leagues]).toEqual([1, '1', '0'])
   })
 
@@ -75,20 +80,20 @@ describe('user centre', () => {
     expect(m.state.status.map(badgeOf)).toEqual(badges)
   })
 
-  it.each([['0'], [''], [null]])('shows a sum of %j as "0.00"', async (sum) => {
+  it.each([[{ coins: '0', diamonds: '' }], [{ coins: null }], [{ sum: 3.67 }]])('shows the sums of %j as "0.00"', async (sums) => {
     const { c, m } = screen()
-    answers(c, { sum })
+    answers(c, { sums })
     await shown(m)
-    expect(m.sumText).toBe('0.00')
+    expect(m.incomeTexts).toEqual(['0.00金币', '0.00钻石'])
   })
 
   it('keeps the sum and counters of the last showing when their requests fail', async () => {
     const { c, m } = screen()
-    answers(c, { sum: 4.5, payedNum: 2, deliveredNum: 1 })
+    answers(c, { sums: { coins: 4.5, diamonds: 1 }, payedNum: 2, deliveredNum: 1 })
     await shown(m)
     c.transport.replyFromNow('getRebateSum', fail(5000000, '服务器异常')).replyFromNow('getOrderNum', fail(5000000, '服务器异常'))
     await shown(m)
-    expect([m.sumText, ...m.state.status.map(badgeOf)]).toEqual(['4.50', 2, 1, undefined])
+    expect([m.incomeTexts, ...m.state.status.map(badgeOf)]).toEqual([['4.50金币', '1.00钻石'], 2, 1, undefined])
   })
 
   it('takes the answers of the latest showing when an earlier one answers late', async () => {
@@ -97,15 +102,15 @@ describe('user centre', () => {
     c.transport.reply('getUserInfo', ok({ info: { uid: 10086 } }))
     c.transport.reply(
       'getRebateSum',
-      () => new Promise((resolve) => (answerFirst = () => resolve(ok({ sum: 1 })))),
-      ok({ sum: 2 }),
+      () => new Promise((resolve) => (answerFirst = () => resolve(ok({ coins: 1, diamonds: 0 })))),
+      ok({ coins: 2, diamonds: 0 }),
     )
     c.transport.reply('getOrderNum', ok({ payedNum: 1, deliveredNum: 1 }))
     m.onShow()
     await shown(m)
     answerFirst!()
     await vi.runAllTimersAsync()
-    expect(m.sumText).toBe('2.00')
+    expect(m.incomeTexts).toEqual(['2.00金币', '0.00钻石'])
   })
 
   it('opens the orders by status, 0 for all, and every menu entry', () => {
@@ -139,12 +144,31 @@ describe('signing out', () => {
     return { c, stack, m: new UserCentreModel({ ...c, nav }) }
   }
 
-  it('asks first, then clears the session and leaves the one-tap sign-in as the only screen', async () => {
+  it('asks first, ends the session on the server with its token, then clears the phone and leaves the one-tap sign-in as the only screen', async () => {
     const { c, stack, m } = signedIn()
+    const tokenWhenSent: unknown[] = []
+    c.transport.reply('signOut', (request) => {
+      tokenWhenSent.push([request.headers.Authorization, c.store._token])
+      return ok(null)
+    })
     await m.logOut()
     expect(c.ui.events[0]).toEqual({ kind: 'modal', options: { title: '温馨提示', content: '确定退出登录吗?' } })
+    expect(c.transport.sentTo('signOut').map((request) => [request.method, request.timeout])).toEqual([['POST', SIGN_OUT_TIMEOUT_MS]])
+    expect(tokenWhenSent).toEqual([['t', 't']])
     expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.phoneLogin])
     expect([c.store._token, c.store._userInfo, c.storage.get('token'), c.storage.get('userInfo')]).toEqual(['', {}, undefined, undefined])
+  })
+
+  it.each([
+    ['the shop cannot be reached', { errMsg: 'request:fail' }],
+    ['the shop answers an error', fail(5000000, '服务器开小差了，请稍后再试')],
+  ])('signs the phone out all the same when %s', async (_case, reply) => {
+    const { c, stack, m } = signedIn()
+    c.transport.reply('signOut', reply)
+    await m.logOut()
+    await vi.runAllTimersAsync()
+    expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.phoneLogin])
+    expect(c.store._token).toBe('')
   })
 
   it('changes nothing when the dialog is cancelled', async () => {

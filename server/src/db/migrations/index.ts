@@ -19,6 +19,9 @@ import { exchangeShop } from './013-exchange-shop'
 import { shippingOrders } from './014-shipping-orders'
 import { rebates } from './015-rebates'
 import { mp3Music } from './016-mp3-music'
+import { providerPayments } from './017-provider-payments'
+import { ledgerBills } from './018-ledger-bills'
+import { rebatesPerPrize } from './019-rebates-per-prize'
 
 export interface Migration {
   name: string
@@ -30,4 +33,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize]

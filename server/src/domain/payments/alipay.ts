@@ -2,7 +2,7 @@
  * Alipay's side of the payment core: the order information the app hands to the Alipay app, and
  * the asynchronous notification Alipay sends the shop once the payer has paid.
  */
-import { localDateTime } from '../../time'
+import { localDateTime, parseLocalDateTime } from '../../time'
 import { toYuan } from '../wallet'
 import type { Bill, NotificationReading } from './core'
 import type { PaymentKeys } from './keys'
@@ -44,12 +44,17 @@ export function alipayOrderInfo(bill: Bill, keys: PaymentKeys, now = Date.now())
     .join('&')
 }
 
-/** Reads a notification: proven by the provider's key, for this shop, a completed trade with a well-formed amount. */
+/**
+ * Reads a notification: proven by the provider's key, for this shop, a completed trade with a
+ * well-formed amount; `gmt_payment` (local time, as the shop writes times) says when it was paid.
+ */
 export function readAlipayNotification(fields: SignedFields, keys: PaymentKeys): NotificationReading {
-  const { sign, sign_type: signType, app_id: appId, out_trade_no: tradeNo, trade_no: providerTradeNo, total_amount: amount, trade_status: status } = fields
+  const { sign, sign_type: signType, app_id: appId, out_trade_no: tradeNo, trade_no: providerTradeNo, total_amount: amount, trade_status: status, gmt_payment: paidAt } = fields
   if (!sign || signType !== ALIPAY_SIGN_TYPE || !verifyFields(fields, sign, keys.provider)) return { refused: 'signature does not verify' }
   if (appId !== keys.appId) return { refused: `for another app ${appId}` }
   if (!status || !PAID_STATES.has(status)) return { refused: `trade status ${status}` }
   if (!tradeNo || !providerTradeNo || !amount || !AMOUNT_FORM.test(amount)) return { refused: 'incomplete notification' }
-  return { payment: { channel: 'alipay_app', tradeNo, providerTradeNo, amount: Math.round(Number(amount) * 100) } }
+  return {
+    payment: { channel: 'alipay_app', tradeNo, providerTradeNo, amount: Math.round(Number(amount) * 100), paidAt: paidAt === undefined ? undefined : parseLocalDateTime(paidAt) },
+  }
 }

@@ -3,19 +3,48 @@
  * fee), is paid once by the provider's proven notification, or is closed or runs out after ten
  * minutes. Every change of state runs the purpose's rule in the same transaction, so a paid bill
  * and what it delivers are written together or not at all.
+ *
+ * A proven payment is never dropped: each is kept once with its bill. One made within the bill's
+ * life is applied, even when its notification arrives after the bill ended (the shop was down, the
+ * network slow), as long as the purpose can still deliver; any other (made after the bill ended,
+ * a second payment of a paid bill, or one with nothing left to deliver) is kept to be refunded.
  */
 import { randomBytes } from 'node:crypto'
-import { findBill, findBillByTradeNo, insertBill, listOverdueBills, settleOpenBill, type Bill } from '../../db/bills'
+import {
+  findBill,
+  findBillByTradeNo,
+  findProviderPayment,
+  insertBill,
+  insertProviderPayment,
+  listOverdueBills,
+  listRefundsDue,
+  markRefunded,
+  settleEndedBill,
+  settleOpenBill,
+  type Bill,
+  type RefundReason,
+  type RefundRow,
+} from '../../db/bills'
 import type { Db } from '../../db/open'
 import { writeTransaction } from '../../db/transaction'
 import { ApiError, ErrorCode } from '../errors'
-import { localDateTime } from '../../time'
+import { localDateTime, parseLocalDateTime } from '../../time'
 import { purposeOf, type PurposeName } from './purposes'
 
-export type { Bill }
+export type { Bill, RefundReason }
 
 /** The payment channels a bill can be paid through. */
 export type PayChannel = 'alipay_app' | 'wx_jsapi'
+
+/** The channels by the names the payer knows them. */
+export const channelName: Record<PayChannel, string> = { alipay_app: '支付宝支付', wx_jsapi: '微信支付' }
+
+/** Why a payment is to be refunded, in the staff's words. */
+export const refundReasonText: Record<RefundReason, string> = {
+  after_end: '账单关闭后付款',
+  paid_twice: '重复付款',
+  undeliverable: '订单已无法履行',
+}
 
 /** How long a provider may collect a bill. */
 export const BILL_VALID_MS = 10 * 60_000
@@ -40,15 +69,24 @@ export interface ProviderPayment {
   /** Cents. */
   amount: number
   providerTradeNo: string
+  /** When the payer paid, as the provider reports it (epoch ms); its arrival stands in when it does not say. */
+  paidAt?: number
 }
 
 /** A provider's notification as read: a payment it proves, or why it proves nothing. */
 export type NotificationReading = { payment: ProviderPayment } | { refused: string }
 
 export type PaymentOutcome =
-  | { applied: true; bill: Bill }
-  /** Set aside; `acknowledged` when it repeats a payment already applied, which the provider may stop sending. */
-  | { applied: false; reason: string; acknowledged: boolean }
+  | { kind: 'applied'; bill: Bill }
+  /** Kept for the staff to pay back. */
+  | { kind: 'refund'; bill: Bill; reason: RefundReason }
+  /** A payment kept already: nothing changes. */
+  | { kind: 'repeat'; bill: Bill }
+  /** Not a payment of one of the shop's bills: nothing is kept. */
+  | { kind: 'refused'; reason: string }
+
+/** Whether the provider may count its notification as delivered: every payment kept, once. */
+export const acknowledged = (outcome: PaymentOutcome): boolean => outcome.kind !== 'refused'
 
 const refuse = (msg: string): never => {
   throw new ApiError(ErrorCode.BAD_REQUEST, msg)
@@ -127,27 +165,73 @@ export function expireOverdueBills(db: Db, now = Date.now()): number {
   return expired
 }
 
+/** The last second a bill could be paid in: its close, or the end of its ten minutes. */
+function lifeEndSecond(bill: Bill): number {
+  const closed = bill.state === 'closed' && bill.settled_at ? parseLocalDateTime(bill.settled_at) : undefined
+  return Math.floor(Math.min(bill.expires_at, closed ?? bill.expires_at) / 1000)
+}
+
 /**
- * Applies a proven provider payment once: the bill must exist, be of the provider's channel, be
- * open and in time, and the amount must be the bill's to the cent. Anything else changes nothing (a bill whose time is up
- * is marked expired) and answers why.
+ * Keeps a proven provider payment once and applies it where it may: the bill must exist, be of the
+ * provider's channel and the amount must be the bill's to the cent, or nothing is kept. An open
+ * bill is paid; an ended one is paid after all when the payer paid within its life and its purpose
+ * can still deliver; every other payment is kept to be refunded.
  */
 export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Date.now()): PaymentOutcome {
   return writeTransaction(db, (): PaymentOutcome => {
-    const setAside = (reason: string, acknowledged = false): PaymentOutcome => ({ applied: false, reason, acknowledged })
-    const bill = findBillByTradeNo(db, payment.tradeNo)
-    if (!bill) return setAside('no such bill')
-    if (bill.channel !== payment.channel) return setAside(`a bill of ${bill.channel}, not ${payment.channel}`)
-    if (payment.amount !== bill.amount) return setAside(`amount ${payment.amount} is not the bill's ${bill.amount}`)
-    const state = currentState(db, bill, now)
-    if (state === 'paid') {
-      const repeat = bill.provider_trade_no === payment.providerTradeNo
-      return setAside(repeat ? 'already applied' : 'paid already by another provider trade', repeat)
+    const refused = (reason: string): PaymentOutcome => ({ kind: 'refused', reason })
+    const found = findBillByTradeNo(db, payment.tradeNo)
+    if (!found) return refused('no such bill')
+    if (found.channel !== payment.channel) return refused(`a bill of ${found.channel}, not ${payment.channel}`)
+    if (payment.amount !== found.amount) return refused(`amount ${payment.amount} is not the bill's ${found.amount}`)
+    const kept = findProviderPayment(db, payment.channel, payment.providerTradeNo)
+    if (kept) return kept.bill_id === found.id ? { kind: 'repeat', bill: found } : refused('a provider trade of another bill')
+
+    const at = localDateTime(new Date(now))
+    const paidAt = payment.paidAt ?? now
+    currentState(db, found, now)
+    const bill = findBill(db, found.id)!
+    const keep = (reason: RefundReason | null) =>
+      insertProviderPayment(db, {
+        bill_id: bill.id,
+        channel: payment.channel,
+        provider_trade_no: payment.providerTradeNo,
+        amount: payment.amount,
+        paid_ms: paidAt,
+        received_at: at,
+        outcome: reason ? 'refund' : 'applied',
+        refund_reason: reason,
+      })
+    const refund = (reason: RefundReason): PaymentOutcome => {
+      keep(reason)
+      return { kind: 'refund', bill, reason }
     }
-    if (state !== 'open') return setAside(`bill is ${state}`)
-    settleOpenBill(db, bill.id, 'paid', localDateTime(new Date(now)), payment.providerTradeNo)
-    const paid = findBill(db, bill.id)!
-    purposeOf(paid).paid(db, paid)
-    return { applied: true, bill: paid }
+    const applied = (): PaymentOutcome => {
+      keep(null)
+      return { kind: 'applied', bill: findBill(db, bill.id)! }
+    }
+
+    if (bill.state === 'open') {
+      settleOpenBill(db, bill.id, 'paid', at, payment.providerTradeNo)
+      purposeOf(bill).paid(db, bill)
+      return applied()
+    }
+    if (bill.state === 'paid') return refund('paid_twice')
+    if (Math.floor(paidAt / 1000) > lifeEndSecond(bill)) return refund('after_end')
+    if (!purposeOf(bill).paidAfterEnd(db, bill)) return refund('undeliverable')
+    settleEndedBill(db, bill.id, at, payment.providerTradeNo)
+    return applied()
+  })
+}
+
+/** The payments still to be refunded, the oldest first, for the staff. */
+export function refundsDue(db: Db): RefundRow[] {
+  return listRefundsDue(db)
+}
+
+/** Records that the staff paid payment `id` back at its provider; refuses any other payment. */
+export function recordRefund(db: Db, id: number, now = Date.now()): void {
+  writeTransaction(db, () => {
+    if (!markRefunded(db, id, localDateTime(new Date(now)))) throw new ApiError(ErrorCode.NOT_FOUND, `支付 ${id} 不是待退款的支付`)
   })
 }

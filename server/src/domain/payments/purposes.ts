@@ -13,6 +13,11 @@ export interface BillPurpose {
   paid(db: Db, bill: Bill): void
   /** Runs in the transaction that closes an open bill or lets it expire. */
   ended?(db: Db, bill: Bill, state: 'closed' | 'expired'): void
+  /**
+   * Runs when a bill that ended turns out to have been paid within its life: delivers what was
+   * paid for if it still can and answers whether it did (if not, the payment is refunded).
+   */
+  paidAfterEnd(db: Db, bill: Bill): boolean
 }
 
 export const purposes = {

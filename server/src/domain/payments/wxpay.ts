@@ -87,8 +87,15 @@ const notificationBody = z.object({
     transaction_id: z.string().min(1),
     trade_state: z.string(),
     amount: z.object({ total: z.number().int().positive(), currency: z.literal('CNY') }),
+    /** RFC 3339: when the payer paid. */
+    success_time: z.string().optional(),
   }),
 })
+
+function paidAtOf(successTime: string | undefined): number | undefined {
+  const at = successTime === undefined ? Number.NaN : Date.parse(successTime)
+  return Number.isFinite(at) ? at : undefined
+}
 
 function parsedJson(text: string): unknown {
   try {
@@ -110,5 +117,13 @@ export function readWxPayNotification(notification: WxPayNotification, keys: WxP
   const { event_type: event, resource } = parsed.data
   if (resource.appid !== keys.appId || resource.mchid !== keys.mchId) return { refused: `for another merchant ${resource.mchid}` }
   if (event !== 'TRANSACTION.SUCCESS' || resource.trade_state !== 'SUCCESS') return { refused: `trade state ${resource.trade_state}` }
-  return { payment: { channel: 'wx_jsapi', tradeNo: resource.out_trade_no, providerTradeNo: resource.transaction_id, amount: resource.amount.total } }
+  return {
+    payment: {
+      channel: 'wx_jsapi',
+      tradeNo: resource.out_trade_no,
+      providerTradeNo: resource.transaction_id,
+      amount: resource.amount.total,
+      paidAt: paidAtOf(resource.success_time),
+    },
+  }
 }
