@@ -38,8 +38,9 @@ export class ScreenFocus {
   private enter(entryId: number, quietly: boolean): void {
     const section = this.section(entryId)
     if (!section || !section.firstElementChild) return
-    const heading = section.querySelector<HTMLElement>('h1')
-    this.doc.title = heading?.textContent?.trim() ? `${heading.textContent.trim()} - ${SHOP_TITLE}` : SHOP_TITLE
+    const title = section.querySelector<HTMLElement>('h1')
+    const heading = title?.textContent?.trim() ? title : null
+    this.doc.title = heading ? `${heading.textContent!.trim()} - ${SHOP_TITLE}` : SHOP_TITLE
     if (quietly || this.waiting !== entryId) return
     this.waiting = undefined
     const kept = this.kept.get(entryId)
