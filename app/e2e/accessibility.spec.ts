@@ -112,6 +112,40 @@ test.describe('no WCAG 2.2 A/AA violation that axe finds', () => {
     findings['sign-out dialog'] = await axeFindings(page)
     expect(Object.entries(findings).filter(([, found]) => (found as unknown[]).length > 0)).toEqual([])
   })
+
+  test('every other screen', async ({ page }) => {
+    test.setTimeout(120_000)
+    await shopper(page)
+    const findings: Record<string, unknown> = {}
+    for (const location of [
+      '/pages/front/procedure',
+      '/pages/luckDraw/series',
+      '/pages/luckDraw/luck-info',
+      '/pages/goods/goods-detail-multiple?gid=7',
+      '/pages/goods/success?type=1',
+      '/pages/user/recharge-record',
+      '/pages/user/recharge-zs-record',
+      '/pages/user/rake-back-record',
+      '/pages/user/luck-record',
+      '/pages/user/give-record',
+      '/pages/user/address-manage',
+      '/pages/user/time-select',
+      '/pages/user/pay',
+      '/pages/order/remark',
+      '/pages/exshop/exshop-record',
+      '/pages/exshop/exshop-rules-desc',
+      '/pages/exshop/exshop-success',
+      '/pages/prop/prop-card',
+      '/pages/user/log-off',
+      '/pages/user/privacy/privacy',
+      '/pages/error/404/404',
+      '/pages/order/order-detail',
+    ]) {
+      await open(page, location)
+      findings[location] = await axeFindings(page)
+    }
+    expect(Object.entries(findings).filter(([, found]) => (found as unknown[]).length > 0)).toEqual([])
+  })
 })
 
 test.describe('keyboard only', () => {

@@ -9,7 +9,7 @@ export interface ShippingStep {
 }
 
 export const shippingSteps: readonly ShippingStep[] = [
-  { title: '用户下单（提货超过3件商品包邮）', time: '当日', color: '#ED7F7F' },
+  { title: '用户下单（提货超过3件商品包邮）', time: '当日', color: '#C44848' },
   { title: '平台确认发货', time: '3日内', color: '#3A6EDD' },
   { title: '奖品运输', time: '7日内', color: '#3A6EDD' },
   { title: '确认发货', time: '7日内', color: '#333333' },
