@@ -199,6 +199,17 @@ test.describe('keyboard only', () => {
       await page.keyboard.press('Tab')
       expect(await focusedIn(sheet)).toBe(true)
     }
+    // The terms open over the sheet, can be read by keyboard, and close back to their link.
+    const terms = sheet.getByRole('button', { name: '《Vexlo盲盒买家须知》' })
+    await tabTo(page, terms)
+    await page.keyboard.press('Enter')
+    const document = screen.getByRole('dialog', { name: '“Vexlo盲盒”服务条款' })
+    await expect(document).toBeVisible()
+    await settled(page)
+    await expectAccessible(page)
+    await page.keyboard.press('Escape')
+    await expect(document).toBeHidden()
+    await expect(terms).toBeFocused()
     const agree = sheet.getByRole('checkbox', { name: '我已阅读并同意《Vexlo盲盒买家须知》' })
     await tabTo(page, agree)
     await page.keyboard.press('Space')

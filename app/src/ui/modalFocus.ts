@@ -28,7 +28,9 @@ export class ModalFocus {
     if (attempt !== this.opening || !frame) return
     this.trap?.deactivate({ returnFocus: false })
     this.trap = createFocusTrap(frame, {
-      initialFocus: frame,
+      // Also when a sheet above closes and this one takes the keys again: what has focus inside keeps it.
+      initialFocus: () => (frame.contains(document.activeElement) ? (document.activeElement as HTMLElement) : frame),
+      delayInitialFocus: false,
       fallbackFocus: frame,
       escapeDeactivates: false,
       allowOutsideClick: true,
@@ -41,10 +43,11 @@ export class ModalFocus {
   close(): void {
     this.opening++
     const frame = this.frame()
-    this.trap?.deactivate({ returnFocus: false })
-    this.trap = undefined
+    // Judged before the trap goes: a sheet under this one takes the keys back and moves the focus into itself.
     const focused = document.activeElement
     const focusLeftBehind = !focused || focused === document.body || (frame?.contains(focused) ?? false)
+    this.trap?.deactivate({ returnFocus: false })
+    this.trap = undefined
     if (focusLeftBehind && canTakeFocus(this.opener)) this.opener.focus({ preventScroll: true })
     this.opener = null
   }
