@@ -2,12 +2,17 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { logSitePlugin } from './app/build/logSite'
+import { shopTermsPlugin } from './app/build/shopTerms'
+import { DEFAULT_SHOP_TERMS } from './server/src/shopTerms'
 
 export default defineConfig({
   test: {
+    // What a test prints is shown only when it fails: a passing run reads as one.
+    silent: 'passed-only',
     projects: [
       {
-        plugins: [logSitePlugin(), vue()],
+        // The demo shop's terms, whatever the environment says: the tests expect its texts.
+        plugins: [logSitePlugin(), shopTermsPlugin(DEFAULT_SHOP_TERMS), vue()],
         resolve: {
           alias: { '@test': fileURLToPath(new URL('./app/test', import.meta.url)), '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
         },

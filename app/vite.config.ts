@@ -6,6 +6,7 @@ import { appVersionPlugin } from './build/appVersion'
 import { logSitePlugin } from './build/logSite'
 import { precompress } from './build/precompress'
 import { textZoom } from './build/textZoom'
+import { shopTermsPlugin } from './build/shopTerms'
 import { ourIconsForVant } from './build/vantIcons'
 
 export default defineConfig({
@@ -15,9 +16,10 @@ export default defineConfig({
     ourIconsForVant(),
     vue(),
     appVersionPlugin(),
+    shopTermsPlugin(),
     // The service worker is ours (src/serviceWorker/sw.ts); the plugin bundles it with the Workbox
-    // modules it imports and the list of files to precache. The web app manifest is
-    // public/manifest.webmanifest; the page links it and registers the worker itself, after load.
+    // modules it imports and the list of files to precache. The web app manifest is written by
+    // build/shopTerms.ts; the page links it and registers the worker itself, after load.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/serviceWorker',

@@ -79,7 +79,7 @@ test('an address book: created with the area picker, listed masked and marked, e
   const phone = form.getByPlaceholder('请输入收货人手机号码')
   await phone.fill('12812345678')
   await form.getByPlaceholder('请输入收货人姓名').tap()
-  await expect(page.locator('.van-toast')).toHaveText('手机号输入有误!')
+  await expect(page.locator('.van-toast')).toHaveText('手机号输入有误！')
   await expect(phone).toHaveValue('12812345678')
   await phone.fill('13912345678')
   await settled(page)
@@ -90,7 +90,8 @@ test('an address book: created with the area picker, listed masked and marked, e
   await expect(topScreen(page)).toHaveAttribute('data-path', LIST)
   const first = card(page, '王小明')
   await expect(first).toContainText('139****5678')
-  await expect(first).toContainText('收货地址：新华道88号 3栋2单元')
+  // The area's names lead the detailed address, as on the shipping form.
+  await expect(first.locator('.detail')).toHaveText('收货地址：河北省唐山市路北区新华道88号 3栋2单元')
   await expect(defaultMark(page, '王小明')).toHaveCSS('color', YELLOW)
   // Outside select mode a tap on the card stays on the list.
   await first.locator('.detail').tap()
@@ -107,7 +108,7 @@ test('an address book: created with the area picker, listed masked and marked, e
   await editing.getByPlaceholder('请输入详细地址，如道路、门牌号、小区名等').fill('建设路1号')
   await editing.getByRole('button', { name: '保存地址' }).tap()
   await expect(topScreen(page)).toHaveAttribute('data-path', LIST)
-  await expect(card(page, '王小明')).toContainText('收货地址：建设路1号')
+  await expect(card(page, '王小明')).toContainText('收货地址：河北省唐山市路北区建设路1号')
 
   // The second address takes the picker's first area as it opens.
   await list.getByRole('button', { name: '+新建地址' }).tap()

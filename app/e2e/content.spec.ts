@@ -55,7 +55,7 @@ test('an article that never arrives shows the way out to the browser after the t
   await keepScreenshot(page, 'article-fallback')
 })
 
-test('the shipping procedure shows the timeline, the note and the six rules', async ({ page }) => {
+test('the shipping procedure shows the shop\'s shipping time, the timeline and the six rules, without an old delay note', async ({ page }) => {
   await signIn(page)
   await open(page, '/pages/front/procedure')
   const screen = topScreen(page)
@@ -65,10 +65,10 @@ test('the shipping procedure shows the timeline, the note and the six rules', as
     /用户下单（提货超过3件商品包邮）\s*当日/,
     /平台确认发货\s*3日内/,
     /奖品运输\s*7日内/,
-    /确认发货\s*7日内/,
+    /确认收货\s*7日内/,
   ])
   await expect(screen.locator('.step-title').first()).toHaveCSS('color', 'rgb(237, 127, 127)')
-  await expect(screen.getByText('注：因疫情原因部分地区可能会延迟发货，如恢复我司将第一时间发出')).toBeVisible()
+  await expect(screen.getByText(/疫情原因/)).toHaveCount(0)
   await expect(screen.locator('.rule')).toHaveCount(6)
   await page.waitForFunction(() => [...document.images].every((img) => img.complete))
   await keepScreenshot(page, 'procedure')

@@ -38,9 +38,9 @@ test('a user exchanges goods, lands on the success screen, reads the records, an
   await keepScreenshot(page, 'exshop-index-end')
 
   const sheet = await openGoods(page, '星星马克杯')
-  await expect(sheet).toContainText('参考价：¥39')
+  await expect(sheet).toContainText('参考价：￥39.00')
   await expect(sheet.locator('.count')).toHaveText('x 1')
-  await expect(sheet.getByRole('button', { name: '钻石支付 (钻石余额:300.00)' })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '钻石支付（钻石余额：300.00）' })).toBeVisible()
   await settled(page)
   await keepScreenshot(page, 'exshop-sheet')
 
@@ -59,7 +59,7 @@ test('a user exchanges goods, lands on the success screen, reads the records, an
   await expect(records).toHaveAttribute('data-path', '/pages/exshop/exshop-record')
   await expect(records.locator('.record')).toHaveCount(1)
   // The goods' reference price, and the diamonds it cost.
-  await expect(records.locator('.record')).toContainText(['星星马克杯参考价：¥39兑换花费：30 钻石兑换时间：'])
+  await expect(records.locator('.record')).toContainText(['星星马克杯参考价：￥39.00兑换花费：30 钻石兑换时间：'])
   await ready(page)
   await settled(page)
   await keepScreenshot(page, 'exshop-record')

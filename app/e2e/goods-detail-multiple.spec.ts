@@ -43,6 +43,10 @@ test('a multi-draw of three, redrawn with a card, then kept', async ({ page }) =
   await expect(screen.locator('.chip.active')).toHaveText('全部')
   await expect(screen.locator('.window .row').first()).toBeVisible()
   await settledScreenshot(page, 'multiple-screen')
+  // The notes name the draws this box sells.
+  await expect(screen.locator('.note').nth(1)).toContainText('可一次购买1抽、3抽、5抽或10抽')
+  await screen.locator('.notes').scrollIntoViewIfNeeded()
+  await settledScreenshot(page, 'multiple-notes')
 
   const filtered = page.waitForRequest((r) => r.url().includes('/c/user/lucky/record') && r.url().includes('mold=1'))
   await screen.getByRole('tab', { name: '至尊款' }).click()
@@ -54,7 +58,7 @@ test('a multi-draw of three, redrawn with a card, then kept', async ({ page }) =
   const sheet = await buy(page, '欧气三连')
   await expect(sheet.getByRole('radio', { name: /欧气三连/ })).toHaveAttribute('aria-checked', 'true')
   await expect(sheet.locator('.price')).toHaveText('90金币')
-  await expect(sheet.getByRole('button', { name: /^金币支付（金币余额：500）$/ })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: /^金币支付（金币余额：500.00）$/ })).toBeVisible()
   await settledScreenshot(page, 'multiple-pay-sheet')
 
   const purchase = page.waitForResponse((r) => r.url().includes('/c/user/lucky/addMultiple'))

@@ -43,7 +43,7 @@ test('a single draw with a chosen box, kept', async ({ page }) => {
   await screen.getByRole('button', { name: '立即开箱' }).tap()
   const sheet = screen.locator('.pay-sheet')
   await expect(sheet.locator('.price')).toHaveText('30金币/次')
-  const pay = sheet.getByRole('button', { name: '金币支付（金币余额：500）' })
+  const pay = sheet.getByRole('button', { name: '金币支付（金币余额：500.00）' })
   await expect(pay).toBeVisible()
   await pay.tap()
   await expect(page.getByText('请阅读并同意协议')).toBeVisible()
@@ -63,7 +63,7 @@ test('a single draw with a chosen box, kept', async ({ page }) => {
 
   const reveal = screen.locator('.reveal-popup')
   await expect(reveal.locator('.single .name')).not.toBeEmpty()
-  await expect(reveal.locator('.single .price')).toHaveText(/^【参考价[\d.]+】$/)
+  await expect(reveal.locator('.single .price')).toHaveText(/^【参考价：￥\d+\.\d{2}】$/)
   await expect(sheet).toBeHidden()
   expect(await litBoxes(page)).toEqual([])
   const turn = await reveal.locator('.light').evaluate((light) => getComputedStyle(light))
@@ -92,7 +92,9 @@ test('a five-draw random run, recycled at once, raises the balance', async ({ pa
   await screen.getByRole('button', { name: '随机五个' }).tap()
   const sheet = screen.locator('.pay-sheet')
   await expect(sheet.locator('.price')).toHaveText('140金币')
-  await sheet.getByRole('checkbox', { name: '我已阅读并同意《Vexlo盲盒买家须知》' }).tap()
+  // Tapping the words ticks the box, as tapping the box does.
+  await sheet.getByText('我已阅读并同意').tap()
+  await expect(sheet.getByRole('checkbox', { name: '我已阅读并同意《Vexlo盲盒买家须知》' })).toHaveAttribute('aria-checked', 'true')
   await sheet.getByRole('button', { name: /^金币支付/ }).tap()
 
   // The light moves one box at a time, then stops on five boxes before the reveal.
@@ -202,7 +204,7 @@ test('a paid draw whose reply is lost is charged once and its prizes are shown',
   await screen.getByRole('button', { name: '立即开箱' }).tap()
   const sheet = screen.locator('.pay-sheet')
   await sheet.getByRole('checkbox', { name: '我已阅读并同意《Vexlo盲盒买家须知》' }).tap()
-  await sheet.getByRole('button', { name: '金币支付（金币余额：500）' }).tap()
+  await sheet.getByRole('button', { name: '金币支付（金币余额：500.00）' }).tap()
 
   const reveal = screen.locator('.reveal-popup')
   await expect(reveal.getByRole('button', { name: '立即收下' })).toBeVisible()

@@ -42,6 +42,10 @@ async function shippedOrder(page: Page, user: SignedInUser, entries: { context: 
   return order.oid
 }
 
+/** The number the shop gave an order, as its owner sees it. */
+const orderNoOf = async (page: Page, token: string, oid: number) =>
+  (await api<{ main: { orderNo: string } }>(page, 'GET', `/c/order/info?oid=${oid}`, undefined, token)).main.orderNo
+
 test('two prizes shipped from the warehouse: the address changed in the book, a remark, the postage paid with WeChat Pay', async ({ page }) => {
   const user = await userWithPrizes(page, 2)
   await api(page, 'POST', '/c/user/address/add', XINJIANG, user.token)
@@ -78,7 +82,7 @@ test('two prizes shipped from the warehouse: the address changed in the book, a 
 
   await form.getByRole('button', { name: '支付邮费' }).tap()
   const popup = form.getByRole('dialog', { name: '确认支付' })
-  await expect(popup.locator('.due')).toHaveText('20.00元')
+  await expect(popup.locator('.due')).toHaveText('￥20.00')
   await expect(popup).toContainText('页面有效期10分钟')
   await expect(popup).toContainText('商品邮费')
   await expect(popup.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
@@ -101,6 +105,7 @@ test('two prizes shipped from the warehouse: the address changed in the book, a 
   await expect(page.getByText('支付成功！')).toBeVisible()
   const result = topScreen(page)
   await expect(result).toHaveAttribute('data-path', '/pages/order/pay-success')
+  await expect(result.getByRole('heading', { name: '支付结果' })).toBeVisible()
   await expect(result.locator('.money')).toHaveText('￥20.00')
   await expect(result.locator('.navbar .glyph')).toHaveCount(0)
   await settled(page)
@@ -113,6 +118,8 @@ test('two prizes shipped from the warehouse: the address changed in the book, a 
   const card = list.locator('.order')
   await expect(card).toHaveCount(1)
   await expect(card.locator('.state')).toHaveText('待发货')
+  // The number the shop issued: the day of the order and its id.
+  await expect(card.locator('.number')).toHaveText(/^订单号：\d{16}$/)
   await expect(card.locator('.freight')).toHaveText('已付邮费：￥20.00')
   await expect(list.getByText('没有更多了')).toBeVisible()
   await settled(page)
@@ -208,7 +215,7 @@ test('an order the sandbox shipped: its tracking, and receipts confirmed in the 
   await settled(page)
   await keepScreenshot(page, 'order-list-shipped')
 
-  await list.locator('.order', { hasText: `订单号：${first}` }).tap()
+  await list.locator('.order', { hasText: `订单号：${await orderNoOf(page, user.token, first)}` }).tap()
   const detail = topScreen(page)
   await expect(detail).toHaveAttribute('data-path', '/pages/order/order-detail')
   const strip = detail.getByRole('button', { name: '物流详情' })
@@ -250,7 +257,7 @@ test('an order the sandbox shipped: its tracking, and receipts confirmed in the 
 
   await detail.getByRole('button', { name: '返回' }).tap()
   await expect(list.locator('.order')).toHaveCount(1)
-  await list.locator('.order', { hasText: `订单号：${second}` }).getByRole('button', { name: '确认收货' }).tap()
+  await list.locator('.order', { hasText: `订单号：${await orderNoOf(page, user.token, second)}` }).getByRole('button', { name: '确认收货' }).tap()
   await question.getByRole('button', { name: '确认收货' }).tap()
   await expect(list.getByRole('dialog', { name: '提示' })).toContainText('恭喜您确认收货成功')
   await list.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).tap()
@@ -283,4 +290,32 @@ test('four prizes ship free: no payment, straight to the result at 0.00, and the
   await expect(page.locator('.sandbox-pay-sheet')).toBeHidden()
   await result.getByRole('button', { name: '确定' }).tap()
   await expect(topScreen(page).locator('.order .state')).toHaveText('待发货')
+})
+
+test('the shipping form keeps the address chosen and the remark through a reload', async ({ page }) => {
+  const user = await userWithPrizes(page, 2)
+  await api(page, 'POST', '/c/user/address/add', XINJIANG, user.token)
+  const form = await shipEverything(page)
+  await form.locator('.address').tap()
+  await topScreen(page).locator('.card', { hasText: '李四' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-path', CREATE_ORDER)
+  await form.locator('.remark').tap()
+  await topScreen(page).getByPlaceholder('请点击输入备注信息').fill('请周末送货')
+  await topScreen(page).getByRole('button', { name: '完成' }).tap()
+  await expect(form.locator('.remark .value')).toHaveText('请周末送货')
+
+  await page.reload()
+  const reloaded = topScreen(page)
+  await expect(reloaded).toHaveAttribute('data-path', CREATE_ORDER)
+  await ready(page)
+  await expect(reloaded.locator('.remark .value')).toHaveText('请周末送货')
+  await expect(reloaded.locator('.address')).toContainText('李四')
+  await expect(reloaded.locator('.fee')).toHaveText('￥20.00')
+  await settled(page)
+  await keepScreenshot(page, 'order-create-reloaded')
+
+  // A new choice in the warehouse starts a new form.
+  const again = await shipEverything(page)
+  await expect(again.locator('.remark .value')).toHaveText('点击填写')
+  await expect(again.locator('.address')).toContainText('王小明')
 })

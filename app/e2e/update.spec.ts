@@ -138,6 +138,40 @@ test('a newer signed version is offered on the home screen, downloaded with prog
   await keepScreenshot(page, 'setting-updated')
 })
 
+test('an update taken before the offline service has started waits for it and is installed', async ({ page }) => {
+  await signIn(page)
+  await publishTestRelease(page, 'newer')
+  // A first visit: the page starts its service worker a few seconds after the load, after the offer.
+  await openScreen(page, HOME)
+  const offer = page.getByRole('dialog').filter({ hasText: '版本更新' })
+  await expect(offer).toBeVisible()
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null)).toBeNull()
+  await offer.getByRole('button', { name: '下载更新' }).click()
+
+  const done = page.getByRole('dialog').filter({ hasText: '更新成功，请重启使用...' })
+  await expect(done).toBeVisible({ timeout: 30_000 })
+  const restarted = page.waitForEvent('load')
+  await done.getByRole('button').click()
+  await restarted
+  await openScreen(page, SETTING)
+  await expect(topScreen(page).getByRole('button', { name: /版本更新/ })).toContainText('v1.0.3')
+})
+
+test('with nothing published the home checks for updates without an error in the console', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  const manifest = page.waitForResponse((response) => response.url().endsWith('/update/manifest.json'))
+  await signIn(page)
+  await openScreen(page, HOME)
+  expect((await manifest).status()).toBe(204)
+  await expect(topScreen(page).locator('.goods-item').first()).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(errors).toEqual([])
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})
+
 test('a tampered package is refused with the failure dialog and the version stays', async ({ page }) => {
   await signIn(page)
   await openScreen(page, HOME)
@@ -157,7 +191,7 @@ test('a tampered package is refused with the failure dialog and the version stay
   await expect(topScreen(page).getByRole('button', { name: /版本更新/ })).toContainText('v1.0.2')
 })
 
-test('settings show the version, check for updates quietly and lead to the log-off page', async ({ page }) => {
+test('settings show the version, say when it is the latest and lead to the log-off page', async ({ page }) => {
   await signIn(page)
   await openScreen(page, SETTING)
   const screen = topScreen(page)
@@ -166,8 +200,11 @@ test('settings show the version, check for updates quietly and lead to the log-o
   await keepScreenshot(page, 'setting')
 
   await screen.getByRole('button', { name: /版本更新/ }).click()
-  await page.waitForTimeout(500)
-  await expect(page.getByRole('dialog')).toHaveCount(0)
+  const toast = page.locator('.van-toast')
+  await expect(toast).toHaveText('已是最新版本')
+  await toast.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)))
+  await keepScreenshot(page, 'setting-up-to-date')
+  await expect(page.getByRole('dialog').filter({ hasText: '版本更新' })).toHaveCount(0)
 
   await screen.getByRole('button', { name: /注销账号/ }).click()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/log-off')
@@ -181,7 +218,7 @@ test('log-off with coins left shows what is left; with nothing left the request 
   await keepScreenshot(page, 'log-off')
 
   await screen.getByRole('button', { name: '注销账号' }).click()
-  const ask = page.getByRole('dialog').filter({ hasText: '确定注销账号吗?' })
+  const ask = page.getByRole('dialog').filter({ hasText: '确定注销账号吗？' })
   await settled(ask)
   await keepScreenshot(page, 'log-off-confirm')
   await ask.getByRole('button', { name: '确定' }).click()

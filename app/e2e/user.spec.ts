@@ -176,7 +176,7 @@ test('signing out asks first, ends the session on the shop, then leaves the one-
   await centre.getByRole('button', { name: '退出登录' }).tap()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('温馨提示')
-  await expect(dialog).toContainText('确定退出登录吗?')
+  await expect(dialog).toContainText('确定退出登录吗？')
   await settled(page)
   await keepScreenshot(page, 'user-sign-out')
   await dialog.getByRole('button', { name: '确定' }).tap()

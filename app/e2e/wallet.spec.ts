@@ -25,11 +25,11 @@ async function chooseDiamondPackage(page: Page) {
   await topScreen(page).getByRole('button', { name: '充值', exact: true }).tap()
   const pay = topScreen(page)
   await expect(pay).toHaveAttribute('data-path', '/pages/user/pay')
-  const item = pay.locator('.package', { hasText: '售价98.00' })
+  const item = pay.locator('.package', { hasText: '售价￥98.00' })
   await expect(item.locator('.value')).toHaveText('105元钻石')
   await item.getByRole('button', { name: '立即购买' }).tap()
   const sheet = pay.locator('.recharge-sheet')
-  await expect(sheet.locator('.total')).toHaveText('98.00元')
+  await expect(sheet.locator('.total')).toHaveText('￥98.00')
   await expect(sheet.locator('.line')).toHaveText('充值额度105钻石')
   return { pay, sheet }
 }
@@ -51,7 +51,7 @@ test('recharging a diamond package in the sandbox credits its face value and lis
   const { token } = await openAs(page, '/pages/user/gold-recharge')
   const recharge = topScreen(page)
   await expect(recharge.locator('[data-test=diamonds]')).toHaveText('300.00')
-  await expect(recharge.getByText('本小程序内充值金币/钻石')).toBeVisible()
+  await expect(recharge.getByText('在应用内充值金币/钻石')).toBeVisible()
   await settled(page)
   await keepScreenshot(page, 'wallet-recharge')
 
@@ -267,10 +267,10 @@ test('an account whose payment is not opened sees the greyed button and is told 
 test('with the switch at 1 the button opens the recharge mini program', async ({ page }) => {
   await openAs(page, '/pages/user/gold-recharge', (user) => api(page, 'POST', '/sandbox/pay/switch', { phone: user.phone, status: 1 }))
   const recharge = topScreen(page)
-  await expect(recharge.getByText('前往Norvi专用充值小程序')).toBeVisible()
+  await expect(recharge.getByText('前往Vexlo盲盒专用充值小程序')).toBeVisible()
   await recharge.getByRole('button', { name: '充值小程序' }).tap()
   const sheet = page.locator('.sandbox-mini-program')
-  await expect(sheet.locator('.name')).toHaveText('Norvi专用充值小程序')
+  await expect(sheet.locator('.name')).toHaveText('Vexlo盲盒专用充值小程序')
   await settled(page)
   await keepScreenshot(page, 'wallet-mini-program')
   await sheet.getByRole('button', { name: '取消' }).tap()

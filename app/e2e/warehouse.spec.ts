@@ -4,6 +4,8 @@ import { openWarehouse, warehouseItems } from './warehouseSupport'
 
 const coins = async (page: Page, token: string) => (await api<{ balance: number }>(page, 'GET', '/c/user/info', undefined, token)).balance
 const cents = (yuan: number) => Math.round(yuan * 100)
+/** An amount of coins as the shop writes it: whole ones bare, others to the cent. */
+const coinAmount = (amountInCents: number) => (amountInCents % 100 === 0 ? String(amountInCents / 100) : (amountInCents / 100).toFixed(2))
 
 /**
  * Two prizes of one kind and one of another: five draws of the four-prize box 8 hold two of a kind
@@ -42,7 +44,8 @@ test('a user recycles two prizes of one kind and one of another for exactly the 
 
   const popup = screen.getByRole('dialog', { name: '回收提示' })
   const amount = cents(pair[0]!.recycle) * 2 + cents(other.recycle)
-  await expect(popup.locator('.figure')).toHaveText(String(amount / 100))
+  const credit = coinAmount(amount)
+  await expect(popup.locator('.figure')).toHaveText(credit)
   await expect(popup.locator('.unit')).toHaveText('回收金币')
   await expect(popup.locator('.row')).toHaveText([`${pair[0]!.sku_name_log}X2`, `${other.sku_name_log}X1`])
   await expect(popup.locator('.rule')).toContainText('回收规则：回收金币是按照商品价格的百分比回收')
@@ -50,7 +53,7 @@ test('a user recycles two prizes of one kind and one of another for exactly the 
   await keepScreenshot(page, 'warehouse-recycle-popup')
 
   await popup.getByRole('button', { name: '确定回收' }).tap()
-  await expect(page.getByText(`恭喜你成功回收${amount / 100}金币`)).toBeVisible()
+  await expect(page.getByText(`恭喜您成功回收${credit}金币`)).toBeVisible()
   await expect(popup).toBeHidden()
   await expect(screen.locator('.prize-row')).toHaveCount(3)
   expect(cents(await coins(page, user.token)) - cents(before)).toBe(amount)
@@ -93,7 +96,7 @@ test('a recycle whose reply is lost is credited once, and the user is told what 
   const popup = screen.getByRole('dialog', { name: '回收提示' })
   await popup.getByRole('button', { name: '确定回收' }).tap()
 
-  await expect(page.getByText(`恭喜你成功回收${prize!.recycle}金币`)).toBeVisible()
+  await expect(page.getByText(`恭喜您成功回收${coinAmount(cents(prize!.recycle))}金币`)).toBeVisible()
   await expect(popup).toBeHidden()
   expect(keys).toHaveLength(2)
   expect(keys[1]).toBe(keys[0])
@@ -113,6 +116,26 @@ test('"申请发货" hands the chosen prizes to the shipping order, and "全选"
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/order/create-order')
   const goods = JSON.parse((await page.evaluate(() => localStorage.getItem('goods'))) ?? '{}') as Record<string, { id: number }[]>
   expect(Object.values(goods).flat()).toHaveLength(2)
+})
+
+test('an empty warehouse shows the empty state on both tabs, and the gift records too', async ({ page }) => {
+  await signInWithRecord(page)
+  const screen = await openWarehouse(page)
+  await expect(screen.locator('.empty-state', { hasText: '暂无待提货的奖品' })).toBeInViewport()
+  await expect(screen.getByText('没有更多了')).toHaveCount(0)
+  await settled(page)
+  await keepScreenshot(page, 'warehouse-empty')
+  await screen.getByRole('tab', { name: '已回收' }).tap()
+  await expect(screen.locator('.empty-state', { hasText: '暂无回收记录' })).toBeInViewport({ ratio: 1 })
+  await settled(page)
+  await keepScreenshot(page, 'warehouse-recycled-empty')
+
+  await page.goto('/#/pages/user/give-record')
+  const gifts = topScreen(page)
+  await expect(gifts).toHaveAttribute('data-path', '/pages/user/give-record')
+  await expect(gifts.locator('.empty-state', { hasText: '暂无赠送记录' })).toBeInViewport()
+  await settled(page)
+  await keepScreenshot(page, 'give-record-empty')
 })
 
 test('offline, the notice takes room of its own under the bar and the warehouse tabs can still be tapped', async ({ page, context }) => {

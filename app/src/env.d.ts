@@ -17,3 +17,16 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+/** What the shop tells its customers about itself (server/src/shopTerms.ts). */
+interface ShopTerms {
+  /** The shop's name. */
+  readonly name: string
+  /** Prizes leave within this many hours of their order. */
+  readonly shippingHours: number
+  /** Orders of more prizes than this ship free. */
+  readonly freeShippingAbove: number
+}
+
+/** The shop's terms the client was built with. */
+declare const __SHOP_TERMS__: ShopTerms

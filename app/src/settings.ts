@@ -31,10 +31,17 @@ export interface Settings {
   readonly appPageUrl: string
 }
 
-export const APP_NAME = 'Vexlo盲盒'
+/**
+ * The shop's name, shipping time and free-shipping threshold: the settings the server reads too
+ * (SHOP_NAME, SHOP_SHIPPING_HOURS, SHOP_FREE_SHIPPING_ABOVE), given to the build by build/shopTerms.ts.
+ */
+export const SHOP_TERMS: ShopTerms = __SHOP_TERMS__
+
+/** The shop's name, wherever a text names it. */
+export const SHOP_NAME = SHOP_TERMS.name
 
 /** The companion mini program that `Appid` names, where the pay-channel switch 1 sends recharges. */
-export const RECHARGE_MINI_PROGRAM = 'Norvi专用充值小程序'
+export const RECHARGE_MINI_PROGRAM = `${SHOP_NAME}专用充值小程序`
 
 /** A mobile number: 11 digits, the first 1, the second 3 to 9. */
 export function RegPhone(text: string): boolean {

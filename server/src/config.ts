@@ -6,6 +6,7 @@ import { DEFAULT_REBATE_RATES, type RebateRates } from './domain/rebates'
 import { defaultSessionLimits } from './domain/sessions'
 import { isLoopback } from './loopback'
 import { serverDir } from './paths'
+import { readShopTerms, SHOP_TERMS_SETTINGS, ShopTermsError, type ShopTerms } from './shopTerms'
 import { DEMO_APP_ID, DEMO_PROVIDER_KEY, DEMO_SHOP_KEY, DEMO_WX_APP_ID, DEMO_WX_MCH_ID } from './sandbox/demoKeys'
 
 export interface Config {
@@ -29,14 +30,18 @@ export interface Config {
   /** The shares of a fan's paid draws that the fan's superiors earn. */
   rebates: RebateRates
   postage: PostageConfig
+  /** The shop's name and shipping time, as its texts give them (the client is built with the same). */
+  shop: Pick<ShopTerms, 'name' | 'shippingHours'>
 }
 
-/** What shipping an order costs where postage is due (up to 3 prizes; more ship free). */
+/** What shipping an order costs where postage is due. */
 export interface PostageConfig {
   /** Cents, for an address in a province without a fee of its own. */
   fee: number
   /** Cents by province code (650000), for provinces that cost more or less. */
   byProvince: Readonly<Record<number, number>>
+  /** Orders of more prizes than this ship free. */
+  freeAbove: number
 }
 
 /** Keys are PEM texts. Outside the sandbox payments are refused until the shop's keys are set. */
@@ -186,13 +191,14 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   const names = Object.keys(schema.shape) as SettingName[]
   const given = Object.fromEntries(names.map((name) => [name, env[name] === '' ? undefined : env[name]]))
   const parsed = schema.safeParse(given)
-  if (!parsed.success) {
-    const problems = parsed.error.issues.map((issue) => {
-      const name = String(issue.path[0])
-      return `${name} ${issue.message} (got ${JSON.stringify(given[name])})`
-    })
-    throw new ConfigError(`Invalid setting: ${problems.join('; ')}`)
-  }
+  const problems = parsed.success
+    ? []
+    : parsed.error.issues.map((issue) => {
+        const name = String(issue.path[0])
+        return `${name} ${issue.message} (got ${JSON.stringify(given[name])})`
+      })
+  const terms = shopTermsOf(env, problems)
+  if (!parsed.success || !terms) throw new ConfigError(`Invalid setting: ${problems.join('; ')}`)
   const s = parsed.data
   return {
     port: s.PORT,
@@ -206,8 +212,20 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     sessionMaxDays: s.SHOP_SESSION_MAX_DAYS,
     releasesDir: s.SHOP_RELEASES_DIR,
     payment: paymentConfig(s),
-    postage: { fee: s.SHOP_POSTAGE, byProvince: s.SHOP_POSTAGE_BY_PROVINCE },
+    postage: { fee: s.SHOP_POSTAGE, byProvince: s.SHOP_POSTAGE_BY_PROVINCE, freeAbove: terms.freeShippingAbove },
     rebates: { friend: s.SHOP_REBATE_PERCENT, league: s.SHOP_LEAGUE_REBATE_PERCENT },
+    shop: { name: terms.name, shippingHours: terms.shippingHours },
+  }
+}
+
+/** The settings the client's build reads too; their problems join the others'. */
+function shopTermsOf(env: Record<string, string | undefined>, problems: string[]): ShopTerms | undefined {
+  try {
+    return readShopTerms(Object.fromEntries(SHOP_TERMS_SETTINGS.map((name) => [name, env[name]])))
+  } catch (error) {
+    if (!(error instanceof ShopTermsError)) throw error
+    problems.push(...error.problems)
+    return undefined
   }
 }
 

@@ -15,14 +15,14 @@ const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host)
 
 /** What the server prints once it listens on `port`. */
 export function listeningLines(
-  config: Pick<Config, 'host' | 'sandbox'>,
+  config: Pick<Config, 'host' | 'sandbox' | 'shop'>,
   port: number,
   interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces(),
 ): ListeningLines {
   const { host, sandbox } = config
   const local = isLoopback(host)
   const shown = local || EVERY_ADDRESS.has(host) ? 'localhost' : urlHost(host)
-  const info = [`Vexlo盲盒 shop running at http://${shown}:${port} (sandbox ${sandbox ? 'on' : 'off'}${local ? ', reachable from this machine only' : ''})`]
+  const info = [`${config.shop.name} shop running at http://${shown}:${port} (sandbox ${sandbox ? 'on' : 'off'}${local ? ', reachable from this machine only' : ''})`]
   if (EVERY_ADDRESS.has(host)) {
     const lan = Object.values(interfaces).flatMap((list) => list ?? []).filter((a) => a.family === 'IPv4' && !a.internal)
     for (const address of lan) info.push(`  from a phone on this network: http://${address.address}:${port}`)

@@ -16,7 +16,7 @@ interface Sent {
 function makeCodes(rules: Partial<SmsRules> = {}, options: Partial<SmsCodesOptions> = {}) {
   const db = makeTestDb()
   const inbox: Sent[] = []
-  const codes = new SmsCodes(db, { gateway: { deliver: (m) => void inbox.push(m) }, secret: Buffer.alloc(32, 7), rules, ...options })
+  const codes = new SmsCodes(db, { gateway: { deliver: (m) => void inbox.push(m) }, shopName: 'Vexlo盲盒', secret: Buffer.alloc(32, 7), rules, ...options })
   const lastCode = () => inbox[inbox.length - 1]!.code
   const wrong = (code: string) => (code === '000000' ? '000001' : '000000')
   return { db, codes, inbox, lastCode, wrong }

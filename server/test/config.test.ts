@@ -20,8 +20,9 @@ describe('loadConfig', () => {
       sessionMaxDays: 180,
       releasesDir: resolve(serverDir, 'data/releases'),
       payment: { channelSwitch: 0, appId: '', wxpay: { appId: '', mchId: '' } },
-      postage: { fee: 1000, byProvince: { 540000: 2000, 650000: 2000 } },
+      postage: { fee: 1000, byProvince: { 540000: 2000, 650000: 2000 }, freeAbove: 3 },
       rebates: { friend: 500, league: 0 },
+      shop: { name: 'Vexlo盲盒', shippingHours: 72 },
     })
   })
 
@@ -40,6 +41,9 @@ describe('loadConfig', () => {
       SHOP_POSTAGE_BY_PROVINCE: '650000:25, 810000:30.00',
       SHOP_REBATE_PERCENT: '2.5',
       SHOP_LEAGUE_REBATE_PERCENT: '1',
+      SHOP_NAME: ' 星河潮玩 ',
+      SHOP_SHIPPING_HOURS: '48',
+      SHOP_FREE_SHIPPING_ABOVE: '0',
     })
     expect(config).toEqual({
       port: 0,
@@ -58,8 +62,9 @@ describe('loadConfig', () => {
         sandboxProviderKey: DEMO_PROVIDER_KEY,
         wxpay: expect.objectContaining({ appId: DEMO_WX_APP_ID, mchId: DEMO_WX_MCH_ID, shopKey: DEMO_SHOP_KEY }),
       }),
-      postage: { fee: 850, byProvince: { 650000: 2500, 810000: 3000 } },
+      postage: { fee: 850, byProvince: { 650000: 2500, 810000: 3000 }, freeAbove: 0 },
       rebates: { friend: 250, league: 100 },
+      shop: { name: '星河潮玩', shippingHours: 48 },
     })
     expect(loadConfig({ SHOP_POSTAGE_BY_PROVINCE: 'none' }).postage.byProvince).toEqual({})
   })
@@ -107,9 +112,19 @@ describe('loadConfig', () => {
     ['SHOP_REBATE_PERCENT', '5%'],
     ['SHOP_REBATE_PERCENT', '0.125'],
     ['SHOP_LEAGUE_REBATE_PERCENT', '101'],
+    ['SHOP_NAME', '<b>盲盒</b>'],
+    ['SHOP_NAME', '{{shopName}}'],
+    ['SHOP_NAME', '一个名字长得超过了二十个字的盲盒商店真的太长太长了'],
+    ['SHOP_SHIPPING_HOURS', '0'],
+    ['SHOP_SHIPPING_HOURS', '1.5'],
+    ['SHOP_FREE_SHIPPING_ABOVE', '-1'],
   ])('refuses %s=%j naming the setting and the value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
-    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name} .*\\(got "${value}"\\)`))
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name} .*\\(got "${value.replace(/[{}]/g, '\\$&')}"\\)`))
+  })
+
+  it('names every setting that does not read, the shop\'s terms among the others', () => {
+    expect(() => loadConfig({ PORT: 'x', SHOP_NAME: '<i>', SHOP_SHIPPING_HOURS: 'soon' })).toThrow(/PORT .*; SHOP_NAME .*; SHOP_SHIPPING_HOURS /)
   })
 
   describe('payment keys', () => {

@@ -116,6 +116,22 @@ describe('migrate', () => {
   })
 })
 
+describe('the order-numbers migration', () => {
+  it('numbers the orders made before it by their day and id, and keeps every number once', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'order-numbers')))
+    const { uid } = insertUser(db, { phone: '13800000000' })
+    const order = db.prepare(
+      `INSERT INTO ship_orders (uid, status, freight, remark, name, phone, gender, province, city, county, province_str, city_str, county_str, address, created_at)
+       VALUES (?, 8, 0, '', '王小明', '13812345678', 1, 110000, 110100, 110101, '北京市', '北京市', '东城区', '长安街1号', ?)`,
+    )
+    const ids = ['2025-03-09 23:59:59', '2026-12-26 08:00:00'].map((at) => Number(order.run(uid, at).lastInsertRowid))
+    migrate(db)
+    expect(db.prepare('SELECT order_no FROM ship_orders ORDER BY id').pluck().all()).toEqual([`20250309${String(ids[0]).padStart(8, '0')}`, `20261226${String(ids[1]).padStart(8, '0')}`])
+    expect(() => db.prepare('UPDATE ship_orders SET order_no = (SELECT MIN(order_no) FROM ship_orders) WHERE id = ?').run(ids[1])).toThrow(/UNIQUE/)
+  })
+})
+
 describe('the exchange-shop migration', () => {
   /** A database made just before it, holding a drawn prize and a gift of it received by a friend. */
   function beforeExchangeShop() {

@@ -18,7 +18,7 @@ afterEach(async () => {
  * pay and has an address: a prize the fan ships earns the referrer its rebate.
  */
 function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
-  shop = makeTestApp({ ...config, config: { postage: { fee: 0, byProvince: {} }, ...config.config } })
+  shop = makeTestApp({ ...config, config: { postage: { fee: 0, byProvince: {}, freeAbove: 3 }, ...config.config } })
   const { db, app } = shop
   const { gid } = addBox(db, { gold_num: 1000 }, [{ mold: 3 }])
   const diamondBox = addBox(db, { gold_num: 3000, pattern: 2 }, [{ mold: 3 }]).gid

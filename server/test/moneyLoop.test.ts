@@ -30,7 +30,7 @@ function seeded(seed: number): () => number {
 
 /** Rates as high as the shop would set them: 5 % to the referrer, 3 % to the referrer's referrer. */
 const RATES: RebateRates = { friend: 500, league: 300 }
-const FREE = { fee: 0, byProvince: {} }
+const FREE = { fee: 0, byProvince: {}, freeAbove: 3 }
 
 /**
  * A shop whose boxes recycle at 96 % of what a draw costs: recycling alone is no loop, but a rebate

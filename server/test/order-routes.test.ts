@@ -1,5 +1,6 @@
 import { createPublicKey } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { orderNumber } from '../src/db/shipOrders'
 import { BILL_VALID_MS, expireOverdueBills, recordRefund } from '../src/domain/payments/core'
 import { wxPaySignedMessage } from '../src/domain/payments/wxpay'
 import { verifyText } from '../src/domain/payments/signature'
@@ -48,7 +49,7 @@ const billOf = (db: TestApp['db'], id: number) => db.prepare('SELECT * FROM bill
 const warehouseIds = async (app: TestApp['app'], token: string) =>
   ((await apiGet(app, '/c/user/lucky/box/list', { token, query: { mold: '3', page: '1', page_size: '9999' } })).res as { list: { id: number }[] }).list.map((item) => item.id).sort((a, b) => a - b)
 const orderList = async (app: TestApp['app'], token: string, query: Record<string, string> = {}) =>
-  ((await apiGet(app, '/c/order/list', { token, query })).res as { list: { oid: number; status: number }[] }).list
+  ((await apiGet(app, '/c/order/list', { token, query })).res as { list: { oid: number; orderNo: string; status: number; created: string }[] }).list
 
 describe('the postage', () => {
   it.each([
@@ -65,7 +66,7 @@ describe('the postage', () => {
   })
 
   it('follows the setting, by province', async () => {
-    shop = makeTestApp({ sandbox: true, config: { postage: { fee: 650, byProvince: { 110000: 1250 } } } })
+    shop = makeTestApp({ sandbox: true, config: { postage: { fee: 650, byProvince: { 110000: 1250 }, freeAbove: 3 } } })
     const [beijing, xinjiang] = [shopper(shop.db, 1, BEIJING), shopper(shop.db, 1, XINJIANG)]
     expect((await quote(shop.app, beijing.token, orderBody(shop.db, beijing))).res).toEqual({ payment: 12.5 })
     expect((await quote(shop.app, xinjiang.token, orderBody(shop.db, xinjiang))).res).toEqual({ payment: 6.5 })
@@ -381,7 +382,7 @@ describe('lists, counts, detail and tracking', () => {
 
     const firstPage = await orderList(app, who.token)
     expect(firstPage).toHaveLength(20)
-    expect(firstPage[0]).toEqual({ oid: four.oid, status: 16, freight: 0, refund: null, created: expect.any(String), skuList: [
+    expect(firstPage[0]).toEqual({ oid: four.oid, orderNo: orderNumber(firstPage[0]!.created, four.oid), status: 16, freight: 0, refund: null, created: expect.any(String), skuList: [
       { masterPic: '/static/catalogue/prize-01.webp', skuName: '奖品2', num: 2 },
       { masterPic: '/static/catalogue/prize-01.webp', skuName: '奖品1', num: 2 },
     ] })
@@ -406,7 +407,7 @@ describe('lists, counts, detail and tracking', () => {
     const logistic = () => apiGet(app, '/c/order/query/logistic', { token: who.token, query: { oid: String(order.oid) } })
 
     expect((await detail()).res).toEqual({
-      main: { oid: order.oid, status: 8, created: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), freight: 10, refund: null },
+      main: { oid: order.oid, orderNo: expect.stringMatching(new RegExp(`^\\d{8}${String(order.oid).padStart(8, '0')}$`)), status: 8, created: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), freight: 10, refund: null },
       address: { name: '王小明', phone: '13812345678', gender: 1, ...BEIJING, province_str: '北京市', city_str: '北京市', county_str: '东城区', address: '长安街1号', remark: '放门卫' },
       logistic: { company: '', code: '' },
       skuList: [{ masterPic: '/static/catalogue/prize-01.webp', skuName: '奖品1', num: 1 }],

@@ -25,7 +25,7 @@ describe('the orders operator command', () => {
     expect(run(db, 'list')).toEqual({ code: 0, lines: ['没有待发货的订单'], errors: [] })
     const { oid } = await placeOrder(app, who, orderBody(db, who, who.items, '放门卫'))
 
-    expect(run(db, 'list').lines).toEqual([expect.stringMatching(new RegExp(`^${oid}\\t.*\\t王小明 13812345678\\t北京市北京市东城区长安街1号\\t邮费 0\\.00\\t放门卫$`))])
+    expect(run(db, 'list').lines).toEqual([expect.stringMatching(new RegExp(`^${oid}\\t\\d{8}${String(oid).padStart(8, '0')}\\t.*\\t王小明 13812345678\\t北京市北京市东城区长安街1号\\t邮费 0\\.00\\t放门卫$`))])
     expect(run(db, 'ship', String(oid), '--company', '圆通速递', '--code', 'YT9', '--entry', '已揽收')).toMatchObject({ code: 0, lines: [`订单 ${oid} 已发货：圆通速递 YT9`] })
     expect(run(db, 'track', String(oid), '到达北京', '--time', '2030-01-01 08:00:00').code).toBe(0)
     expect((await apiGet(app, '/c/order/query/logistic', { token: who.token, query: { oid: String(oid) } })).res).toEqual({

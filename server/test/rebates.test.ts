@@ -15,7 +15,7 @@ import { addBox, countRows, lastOutcome, ledgerMismatches, orderMismatches, reba
 import { createUser, makeTestDb } from './helpers'
 
 const FIVE_PERCENT: RebateRates = { friend: 500, league: 0 }
-const FREE = { fee: 0, byProvince: {} }
+const FREE = { fee: 0, byProvince: {}, freeAbove: 3 }
 const BEIJING = { province: 110000, city: 110100, county: 110101 }
 
 /** A three-level chain: `top` referred `friend`, who referred `fan`; everybody can pay. */
@@ -106,7 +106,7 @@ describe('rebates on a fan\'s paid draws', () => {
 
   it('credits the shares of an order waiting for its postage once the postage is paid', () => {
     const { db, gid, friend, fan, balances, ship, ids, sound } = chain()
-    const order = ship(ids(buyDraws(db, { uid: fan.uid, gid, number: 1, kind: 'single' }, lastOutcome, FIVE_PERCENT)), { fee: 1000, byProvince: {} })
+    const order = ship(ids(buyDraws(db, { uid: fan.uid, gid, number: 1, kind: 'single' }, lastOutcome, FIVE_PERCENT)), { fee: 1000, byProvince: {}, freeAbove: 3 })
     expect(balances(friend.uid).balance).toBe(0)
 
     const tradeNo = db.prepare<[number], string>('SELECT trade_no FROM bills WHERE id = ?').pluck().get(order.payBillId)!

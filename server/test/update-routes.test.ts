@@ -47,9 +47,12 @@ async function publish(kind: 'newer' | 'tampered') {
 }
 
 describe('update manifest and packages', () => {
-  it('answers 404 while nothing is published', async () => {
+  it('answers no release (204, not kept) while nothing is published, and 404 for a package', async () => {
     const app = open()
-    expect((await app.inject('/update/manifest.json')).statusCode).toBe(404)
+    const manifest = await app.inject('/update/manifest.json')
+    expect(manifest.statusCode).toBe(204)
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+    expect(manifest.body).toBe('')
     expect((await app.inject('/update/packages/vexlo-1.0.3-4-abc.zip')).statusCode).toBe(404)
   })
 

@@ -21,6 +21,14 @@ export const addressSchema = z.looseObject({
 })
 export type Address = z.infer<typeof addressSchema>
 
+type AreaNamed = Partial<Pick<Address, 'province_str' | 'city_str' | 'county_str' | 'address'>>
+
+/** "北京市北京市东城区": the area's names run together, as every screen writes them. */
+export const areaLine = ({ province_str = '', city_str = '', county_str = '' }: AreaNamed): string => `${province_str}${city_str}${county_str}`
+
+/** The area's names followed by the detailed address. */
+export const fullAddress = (address: AreaNamed): string => `${areaLine(address)}${address.address ?? ''}`
+
 /** What the form sends; the server fills in the names from the codes. */
 export interface AddressForm {
   province: number

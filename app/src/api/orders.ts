@@ -28,8 +28,8 @@ export type OrderLine = z.infer<typeof orderLineSchema>
 
 const orderLines = optionalList(orderLineSchema)
 
-/** An order as the list shows it. */
-export const orderRecordSchema = z.looseObject({ oid: numeric, status: looseNumber, freight: z.nullish(numeric), refund: postageRefundSchema, skuList: orderLines })
+/** An order as the list shows it: `oid` names it in every request, `orderNo` is the number the shop gave it. */
+export const orderRecordSchema = z.looseObject({ oid: numeric, orderNo: text, status: looseNumber, freight: z.nullish(numeric), refund: postageRefundSchema, skuList: orderLines })
 export type OrderRecord = z.infer<typeof orderRecordSchema>
 
 /** The list answer; an absent `list` is an empty page. */
@@ -49,7 +49,7 @@ export const carrierSchema = z.looseObject({ code: text, company: text })
 export type Carrier = z.infer<typeof carrierSchema>
 
 export const orderDetailAnswer = z.looseObject({
-  main: z.looseObject({ status: looseNumber, created: text, freight: z.nullish(numeric), refund: postageRefundSchema }),
+  main: z.looseObject({ orderNo: text, status: looseNumber, created: text, freight: z.nullish(numeric), refund: postageRefundSchema }),
   address: orderAddressSchema,
   /** Empty texts while the order is not shipped. */
   logistic: z.pipe(z.nullish(carrierSchema), z.transform((carrier: Carrier | null | undefined) => carrier ?? { code: '', company: '' })),

@@ -87,6 +87,11 @@ export class PagedList<T> {
     return this.state.status === 'complete'
   }
 
+  /** Every page is there and none held a row: the screen shows its empty state. */
+  get empty(): boolean {
+    return this.final && this.state.rows.length === 0
+  }
+
   get size(): number {
     return this.options.size
   }

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/context'
 import { log } from '@/common/log'
 import type { ShareRequest } from '@/platform/types'
-import { APP_NAME, type Settings } from '@/settings'
+import { SHOP_NAME, type Settings } from '@/settings'
 
 /** What a screen decides about its card; the rest of the share request is fixed. */
 export interface ShareCard {
@@ -56,7 +56,7 @@ export async function shareCard(ctx: Pick<AppContext, 'platform' | 'settings'>, 
 /** The home screen's card: the shop, carrying the sharer as `superior` (0 when signed out). */
 export function shopCard(settings: Pick<Settings, 'OSS_STATIC'>, uid: unknown): ShareCard {
   const superior = typeof uid === 'number' || (typeof uid === 'string' && uid !== '') ? uid : 0
-  return { title: APP_NAME, imageUrl: `${settings.OSS_STATIC}logo.png`, path: `pages/front/front?superior=${superior}` }
+  return { title: SHOP_NAME, imageUrl: `${settings.OSS_STATIC}logo.png`, path: `pages/front/front?superior=${superior}` }
 }
 
 /** The card of a prize being given: it opens the home screen with the prize as `giveId`. */

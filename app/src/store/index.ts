@@ -61,8 +61,10 @@ export class SessionStore {
       userInfo: stored(storage, 'userInfo', {}),
       isPlay: stored(storage, 'isPlay', ''),
       goods: stored(storage, 'goods', []),
-      address: null,
-      remark: '',
+      // The shipping form's address and remark belong to the prizes chosen: kept with them, so a
+      // reload of the form loses neither.
+      address: stored(storage, 'address', null),
+      remark: stored(storage, 'remark', ''),
       isNotice: false,
       tabBarIndex: 0,
       startTime: '',
@@ -85,6 +87,14 @@ export class SessionStore {
   get _goods() { return this.base.goods }
   get _homeQuery() { return this.base.homeQuery }
 
+  /** The shipping form's fields, in storage while they hold something. */
+  private keep(key: 'address' | 'remark', value: AddressRecord | null | string): void {
+    if (value === null || value === '') this.storage.remove(key)
+    else this.storage.set(key, value)
+    if (key === 'address') this.base.address = value as AddressRecord | null
+    else this.base.remark = value as string
+  }
+
   commit<K extends MutationName>(name: K, ...args: CommitArgs<K>): void {
     const payload = args[0] as Mutations[K]
     const s = this.base
@@ -96,6 +106,8 @@ export class SessionStore {
       case 'logout':
         this.storage.remove('token')
         this.storage.remove('userInfo')
+        this.keep('address', null)
+        this.keep('remark', '')
         s.token = ''
         s.userInfo = {}
         break
@@ -122,14 +134,17 @@ export class SessionStore {
         break
       }
       case 'set_address':
-        s.address = payload as AddressRecord | null
+        this.keep('address', payload as AddressRecord | null)
         break
       case 'set_remark':
-        s.remark = payload as string
+        this.keep('remark', payload as string)
         break
       case 'set_goods':
+        // A new choice of prizes starts a new shipping form.
         this.storage.set('goods', payload)
         s.goods = payload as ChosenGoods
+        this.keep('address', null)
+        this.keep('remark', '')
         break
       case 'set_homeQuery':
         s.homeQuery = payload as Record<string, string>

@@ -32,10 +32,10 @@ function listOf(options: Partial<PagedListOptions<number>> = {}) {
 
 describe('PagedList', () => {
   it.each([
-    ['a short page completes the list', [3, 2], ['idle', 'complete'], [1, 2]],
-    ['a full page leaves it open and the next empty page completes it', [3, 3, 0], ['idle', 'idle', 'complete'], [1, 2, 3]],
-    ['an empty first page completes it at once', [0], ['complete'], [1]],
-  ])('%s', async (_, pages, statuses, asked) => {
+    ['a short page completes the list', [3, 2], ['idle', 'complete'], [1, 2], false],
+    ['a full page leaves it open and the next empty page completes it', [3, 3, 0], ['idle', 'idle', 'complete'], [1, 2, 3], false],
+    ['an empty first page completes it at once, empty', [0], ['complete'], [1], true],
+  ])('%s', async (_, pages, statuses, asked, empty) => {
     const { server, list } = listOf()
     const seen: string[] = []
     for (const rows of pages) {
@@ -47,6 +47,7 @@ describe('PagedList', () => {
     expect(seen).toEqual(statuses)
     expect(server.asked).toEqual(asked)
     expect(list.rows).toHaveLength(pages.reduce((a, b) => a + b, 0))
+    expect(list.empty).toBe(empty)
     expect(await list.more()).toBe(list.final ? 'not-asked' : 'loaded')
   })
 

@@ -16,7 +16,7 @@ describe('reveal popup', () => {
   it('shows one prize large with its tier badge and reference price', () => {
     const wrapper = mount(RevealPopup, { props: { show: true, rewards: [prize('星空熊', 1)] }, global })
     expect(wrapper.find('.single .name').text()).toBe('星空熊')
-    expect(wrapper.find('.single .price').text()).toBe('【参考价59】')
+    expect(wrapper.find('.single .price').text()).toBe('【参考价：￥59.00】')
     const badge = wrapper.find('.single .badge')
     expect(badge.text()).toBe('至尊')
     expect(badge.attributes('style')).toContain('color: rgb(255, 222, 76)')
@@ -66,7 +66,7 @@ describe('recycle popup', () => {
       props: { show: true, pattern: 1, rewards: [prize('a', 3), prize('b', 2)], recoveryInfo: { oid: 5, regain: 80, regain_number: 95.2 } },
       global,
     })
-    expect(wrapper.find('.figure').text()).toBe('95.2')
+    expect(wrapper.find('.figure').text()).toBe('95.20')
     expect(wrapper.find('.unit').text()).toBe('回收金币')
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['aX1', 'bX1'])
     expect(wrapper.find('.rule').text()).toBe(text80)

@@ -17,7 +17,7 @@ describe('box tile', () => {
     const detail = { id: 1, gid: 1, mode: 0, spu_name: '萌宠乐园', gold_num: 30, pattern: 1, SpuListUser: { count: 6, min: 25, max: 3999, pica: ['/p1.png', '/p2.png'] } }
     const { wrapper, context } = mountWith(GoodsItem, { detail })
     expect(wrapper.find('.name').text()).toBe('萌宠乐园')
-    expect(wrapper.find('.summary').text()).toBe('共6款奖品 价值：25-3999')
+    expect(wrapper.find('.summary').text()).toBe('共6款奖品价值：￥25.00-￥3999.00')
     expect(wrapper.findAll('.strip-pic')).toHaveLength(2)
     expect(wrapper.find('.price-line').text()).toContain('30金币/抽')
     expect(wrapper.find('.caption').text()).toBe('Vexlo series')
@@ -27,7 +27,7 @@ describe('box tile', () => {
 
   it('draws an empty record without a picture strip', () => {
     const { wrapper } = mountWith(GoodsItem, {})
-    expect(wrapper.find('.summary').text()).toBe('共款奖品 价值：-')
+    expect(wrapper.find('.summary').text()).toBe('共款奖品价值：-')
     expect(wrapper.find('.strip').exists()).toBe(false)
     expect([wrapper.find('.price').text(), wrapper.find('.unit').text()]).toEqual(['', '/抽'])
   })
@@ -35,8 +35,8 @@ describe('box tile', () => {
 
 describe('draw-log tile', () => {
   it.each([
-    [12.5, '参考价:￥12.50'],
-    ['', '参考价:￥0.00'],
+    [12.5, '参考价：￥12.50'],
+    ['', '参考价：￥0.00'],
   ])('price %j shows %s', (price, text) => {
     const { wrapper } = mountWith(RewardItem, { detail: { id: 1, phone: '138****0000', sku_name_log: '黄鸭鸭', price, created: '2026-12-22 18:00:04' } })
     expect(wrapper.find('.price').text()).toBe(text)

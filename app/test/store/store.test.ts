@@ -15,9 +15,20 @@ describe('session store', () => {
   })
 
   it('restores the persisted fields and only those', () => {
-    const storage = memoryStorage({ token: 't-1', userInfo: { uid: 7 }, isPlay: true, goods: { a: [1] }, remark: 'x' })
+    const storage = memoryStorage({ token: 't-1', userInfo: { uid: 7 }, isPlay: true, goods: { a: [1] }, address: { id: 3 }, remark: 'x', tabBarIndex: 2 })
     const store = new SessionStore(storage)
-    expect([store._token, store._userInfo, store._isPlay, store._goods, store._remark]).toEqual(['t-1', { uid: 7 }, true, { a: [1] }, ''])
+    expect([store._token, store._userInfo, store._isPlay, store._goods, store._address, store._remark, store._tabBarIndex]).toEqual(['t-1', { uid: 7 }, true, { a: [1] }, { id: 3 }, 'x', 0])
+  })
+
+  it('keeps the shipping form\'s address and remark with the chosen prizes: a new choice clears them', () => {
+    const storage = memoryStorage()
+    const store = new SessionStore(storage)
+    store.commit('set_goods', { s1: [{ id: 1 }] })
+    store.commit('set_address', { id: 3 })
+    store.commit('set_remark', 'leave at door')
+    expect(new SessionStore(storage)).toMatchObject({ _address: { id: 3 }, _remark: 'leave at door' })
+    store.commit('set_goods', { s2: [{ id: 2 }] })
+    expect([store._address, store._remark, storage.get('address'), storage.get('remark')]).toEqual([null, '', undefined, undefined])
   })
 
   it('flips the music flag whatever the argument, and persists it', () => {
@@ -31,23 +42,24 @@ describe('session store', () => {
     expect(new SessionStore(storage)._isPlay).toBe(false)
   })
 
-  it('signs out without touching music, chosen prizes or memory-only fields', () => {
+  it('signs out without touching music or chosen prizes; the address and remark of the form go', () => {
     const storage = memoryStorage()
     const store = new SessionStore(storage)
     store.commit('set_token', 'tok')
     store.commit('setUserInfo', { uid: 1 })
     store.commit('set_isPlay', null)
     store.commit('set_goods', { s1: [{ id: 1 }] })
+    store.commit('set_address', { id: 3 })
     store.commit('set_remark', 'leave at door')
     store.commit('logout')
     expect(store._token).toBe('')
     expect(store._userInfo).toEqual({})
-    expect(store._remark).toBe('leave at door')
+    expect([store._address, store._remark]).toEqual([null, ''])
     const restarted = new SessionStore(storage)
     expect([restarted._token, restarted._userInfo, restarted._isPlay, restarted._goods]).toEqual(['', {}, true, { s1: [{ id: 1 }] }])
   })
 
-  it('sets the memory-only fields by their mutation names', () => {
+  it('sets the other fields by their mutation names', () => {
     const store = new SessionStore(memoryStorage())
     store.commit('tabBarIndex', 2)
     store.commit('setIsNotice', true)

@@ -55,7 +55,7 @@ export function runOrdersCommand(db: Db, argv: readonly string[], out: Output): 
     if (command === 'list' && positionals.length === 1) {
       const orders = listShipOrdersToShip(db)
       if (orders.length === 0) out.log('没有待发货的订单')
-      for (const o of orders) out.log(`${o.id}\t${o.created_at}\t${o.name} ${o.phone}\t${o.province_str}${o.city_str}${o.county_str}${o.address}\t邮费 ${toYuan(o.freight).toFixed(2)}\t${o.remark}`)
+      for (const o of orders) out.log(`${o.id}\t${o.order_no}\t${o.created_at}\t${o.name} ${o.phone}\t${o.province_str}${o.city_str}${o.county_str}${o.address}\t邮费 ${toYuan(o.freight).toFixed(2)}\t${o.remark}`)
       return 0
     }
     if (command === 'ship' && oid !== undefined && positionals.length === 2 && values.company && values.code) {

@@ -22,6 +22,7 @@ interface PrizeSeed {
   pool?: [total: number, left: number]
 }
 
+/** A rule may name the shop and its postage through placeholders (domain/shopTexts.ts), filled as it is served. */
 interface BoxSeed {
   id: number
   name: string
@@ -45,13 +46,13 @@ interface BoxSeed {
 const RULE_BASIC = `<p>1. 每抽必得盒内一款奖品，奖品概率见&ldquo;获奖概率&rdquo;。</p>
 <p>2. 累计抽取达到保底次数，下一抽必中&lt;稀有款&gt;或&lt;至尊款&gt;。</p>
 <p>3. 不想要的奖品可在&ldquo;回收&rdquo;中一键回收为金币。</p>
-<p>4. 奖品满3件即可申请包邮发货。</p>`
+<p>4. {{postageRule}}</p>`
 
 const RULE_SPACES = `玩法说明：
 一、单抽      一次开启一个盲盒；
 二、五连抽    一次开启五个盲盒，价格更优惠；
 三、隐藏款 &amp; 至尊款随机掉落，祝您好运！
-&nbsp;&nbsp;&nbsp;&nbsp;&copy; Vexlo盲盒`
+&nbsp;&nbsp;&nbsp;&nbsp;&copy; {{shopName}}`
 
 const RULE_POOL = `<p><b>一番赏玩法</b></p>
 <p>本盒奖池数量有限，抽完即止，剩余数量实时更新。</p>

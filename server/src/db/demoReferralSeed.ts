@@ -25,7 +25,7 @@ const NICKNAMES = ['青柠', '阿澈', '木子', '小满', '晚星', '橙橙', '
 const DEMO_FUNDS = 200_000
 const DRAWS_PER_FAN = 4
 /** The demo shipments are sent free, whatever the shop's postage. */
-const DEMO_POSTAGE = { fee: 0, byProvince: {} }
+const DEMO_POSTAGE = { fee: 0, byProvince: {}, freeAbove: 3 }
 /** The draws fall between two and forty days before the seed runs: some outside the 30-day sum. */
 const FIRST_DAY = 2
 const SPREAD_DAYS = 40

@@ -23,6 +23,8 @@ export const SHOWN_STATUSES: readonly OrderStatusCode[] = [OrderStatus.toShip, O
 
 export interface ShipOrderRow extends AddressFields {
   id: number
+  /** The number the shop gives the order and its owner sees (orderNumber). */
+  order_no: string
   uid: number
   status: OrderStatusCode
   /** Cents. */
@@ -45,13 +47,21 @@ export interface TrackingEntry {
   time: string
 }
 
+/** "2026122600000002": the day of the order and its id, so numbers never repeat and sort by age. */
+export function orderNumber(createdAt: string, id: number): string {
+  return `${createdAt.slice(0, 10).replaceAll('-', '')}${String(id).padStart(8, '0')}`
+}
+
+/** Inserts the order and numbers it; call inside the transaction that makes it. */
 export function insertShipOrder(db: Db, order: NewShipOrder): number {
   const result = statement(
     db,
     `INSERT INTO ship_orders (uid, status, freight, remark, name, phone, gender, province, city, county, province_str, city_str, county_str, address, created_at)
      VALUES (@uid, @status, @freight, @remark, @name, @phone, @gender, @province, @city, @county, @province_str, @city_str, @county_str, @address, @created_at)`,
   ).run(order)
-  return Number(result.lastInsertRowid)
+  const id = Number(result.lastInsertRowid)
+  statement(db, 'UPDATE ship_orders SET order_no = ? WHERE id = ?').run(orderNumber(order.created_at, id), id)
+  return id
 }
 
 export function findShipOrder(db: Db, id: number): ShipOrderRow | undefined {

@@ -6,6 +6,7 @@ import { findBox, type BoxRow, type DrawLogRow, type PoolSize, type PrizeRow } f
 import type { Db } from '../db/open'
 import { ApiError, ErrorCode } from './errors'
 import { fivePrice } from './pricing'
+import type { ShopTexts } from './shopTexts'
 import { toYuan } from './wallet'
 
 /** "13812345678" -> "138****5678"; anything too short to keep a part of is hidden whole. */
@@ -35,7 +36,8 @@ export function boxListRecord(box: BoxRow, prizes: readonly PrizeRow[]) {
   }
 }
 
-export function boxRecord(box: BoxRow, pool: PoolSize) {
+/** `fill` words the rules' placeholders from the shop's settings. */
+export function boxRecord(box: BoxRow, pool: PoolSize, fill: ShopTexts) {
   return {
     id: box.id,
     gid: box.id,
@@ -53,7 +55,7 @@ export function boxRecord(box: BoxRow, pool: PoolSize) {
     rare2: percent(box.rare_odds),
     ordinary2: percent(box.ordinary_odds),
     regain: box.regain,
-    rule: box.rule,
+    rule: fill(box.rule),
     poolSize: pool.total,
   }
 }

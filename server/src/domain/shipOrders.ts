@@ -172,6 +172,7 @@ export function orderList(db: Db, uid: number, filter: OrderFilter, page: number
   const refunds = refundsOf(db, orders)
   return orders.map((order) => ({
     oid: order.id,
+    orderNo: order.order_no,
     status: order.status,
     freight: toYuan(order.freight),
     refund: refunds.get(order.id)!,
@@ -184,7 +185,7 @@ export function orderDetail(db: Db, uid: number, oid: number) {
   const order = ownOrder(db, uid, oid, true)
   const { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark } = order
   return {
-    main: { oid: order.id, status: order.status, created: order.created_at, freight: toYuan(order.freight), refund: refundsOf(db, [order]).get(order.id)! },
+    main: { oid: order.id, orderNo: order.order_no, status: order.status, created: order.created_at, freight: toYuan(order.freight), refund: refundsOf(db, [order]).get(order.id)! },
     address: { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark },
     logistic: { company: order.company ?? '', code: order.tracking_code ?? '' },
     skuList: linesOf(db, [order]).get(order.id)!,

@@ -61,6 +61,8 @@ export const defaultSmsRules: SmsRules = {
 
 export interface SmsCodesOptions {
   gateway: SmsGateway
+  /** The shop's name, which signs the message. */
+  shopName: string
   /** Key of the code hashes; a six-digit code alone would be guessed from its plain hash. */
   secret: Buffer
   rules?: Partial<SmsRules>
@@ -121,7 +123,7 @@ export class SmsCodes {
         expires_at: now + rules.validMs,
       })
       const minutes = Math.round(rules.validMs / 60_000)
-      this.options.gateway.deliver({ phone, code, text: `【Vexlo盲盒】您的验证码是${code}，${minutes}分钟内有效。如非本人操作，请忽略本短信。` })
+      this.options.gateway.deliver({ phone, code, text: `【${this.options.shopName}】您的验证码是${code}，${minutes}分钟内有效。如非本人操作，请忽略本短信。` })
     })
   }
 

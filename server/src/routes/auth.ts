@@ -47,6 +47,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
   const codes = new SmsCodes(db, {
     gateway: config.sandbox ? sandboxOutbox(db) : unavailableSmsGateway,
+    shopName: config.shop.name,
     // Kept in the database: a code sent before a restart, or by the other server on the same file, still counts.
     secret: shopSecret(db, SMS_CODE_KEY, () => randomBytes(32)),
     // Everybody trying the sandbox on this machine shares one address.

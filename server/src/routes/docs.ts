@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
+import { shopTexts } from '../domain/shopTexts'
 
 const docsDir = new URL('../docs/', import.meta.url)
 
@@ -13,12 +14,16 @@ const documents: Record<string, string> = {
   'document.css': 'text/css; charset=utf-8',
 }
 
-/** Served under SHOP_DOCS_BASE when it is a path of this server; an outside address serves them itself. */
+/**
+ * Served under SHOP_DOCS_BASE when it is a path of this server; an outside address serves them itself.
+ * The pages name the shop and its shipping time through the placeholders of domain/shopTexts.
+ */
 export const docsRoutes: FastifyPluginAsync = async (app) => {
   const base = app.config.docsBase
   if (!base.startsWith('/')) return
+  const fill = shopTexts(app.config)
   for (const [name, type] of Object.entries(documents)) {
-    const body = readFileSync(new URL(name, docsDir))
+    const body = fill(readFileSync(new URL(name, docsDir), 'utf8'))
     app.get(`${base}${name}`, async (_request, reply) => reply.type(type).header('cache-control', 'public, max-age=3600').send(body))
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { listBoxesOnSale, listPrizes, listPrizesOfBoxes, poolSize } from '../db/catalogue'
 import { boxListRecord, boxOnSale, boxRecord, prizeRecord } from '../domain/catalogue'
+import { shopTexts } from '../domain/shopTexts'
 import { ok } from '../http/envelope'
 import { id, parseQuery } from '../http/validate'
 
@@ -10,6 +11,7 @@ const byBox = z.object({ gid: id() })
 /** The boxes on sale and what each holds; readable without signing in. */
 export const goodsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
+  const fill = shopTexts(app.config)
 
   app.get('/c/goods/list', async () => {
     const boxes = listBoxesOnSale(db)
@@ -21,7 +23,7 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     const { gid } = parseQuery(request, byBox)
     const box = boxOnSale(db, gid)
     const pool = poolSize(db, gid)
-    const info = boxRecord(box, pool)
+    const info = boxRecord(box, pool, fill)
     return ok({ info, five_balance: info.five_balance, leaveSize: pool.left })
   })
 

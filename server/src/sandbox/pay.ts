@@ -27,9 +27,6 @@ export interface SandboxTrade {
   subject: string
 }
 
-/** The name the shop is registered under with the provider, shown to the payer. */
-const MERCHANT_NAME = 'Vexlo盲盒'
-
 interface ProviderKeys {
   appId: string
   /** The shop's public key, registered with the provider. */
@@ -163,6 +160,7 @@ function accountOf(db: Db, phone: string): User {
   return user
 }
 
+/** The merchant the payer's sheet shows is the shop under its own name. */
 export const paySandbox: FastifyPluginAsync = async (app) => {
   const { db } = app
   const providers = sandboxProviders(app)
@@ -170,7 +168,7 @@ export const paySandbox: FastifyPluginAsync = async (app) => {
   app.post('/pay/preview', async (request) => {
     const { provider, order } = parseBody(request, orderBody)
     const trade = providers[provider].read(order)
-    return ok({ provider: providers[provider].name, merchant: MERCHANT_NAME, amount: trade.amount, subject: trade.subject })
+    return ok({ provider: providers[provider].name, merchant: app.config.shop.name, amount: trade.amount, subject: trade.subject })
   })
 
   app.post('/pay/confirm', async (request) => {

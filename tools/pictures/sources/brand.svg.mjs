@@ -103,7 +103,7 @@ function drawTitle() {
   const gold = d.lin([[0, '#FFF6C2'], [0.5, C.yellow], [1, C.gold]]);
   d.add(
     text(280, 78, 'Vexlo盲盒', { size: 72, fill: gold, stroke: '#7A4A00', strokeWidth: 6, spacing: 2 }),
-    text(280, 118, '九宫格开盒 · 选中你的幸运盒子', { size: 24, weight: 400, fill: '#FFFFFF', opacity: 0.85, spacing: 2 }),
+    text(280, 118, '九宫格开盒 · 选中您的幸运盒子', { size: 24, weight: 400, fill: '#FFFFFF', opacity: 0.85, spacing: 2 }),
     path(sparklePath(48, 40, 16), C.yellow),
     path(sparklePath(512, 36, 12), '#FFFFFF'),
     path(sparklePath(530, 84, 8), C.yellow),
@@ -146,7 +146,7 @@ function welcome() {
     group([0, 30, 60, 90, 120, 150, 180, 210, 240, 270, 300, 330].map((a) => path('M375 1010 L355 420 L395 420Z', '#FFFFFF', { opacity: 0.12, transform: `rotate(${a} 375 1010)` }))),
     place(logoMark(d), 285, 170, 0.6),
     text(375, 470, 'Vexlo盲盒', { size: 104, fill: C.dark, spacing: 4 }),
-    text(375, 548, '开启你的惊喜时刻', { size: 40, weight: 400, fill: C.dark, spacing: 12 }),
+    text(375, 548, '开启您的惊喜时刻', { size: 40, weight: 400, fill: C.dark, spacing: 12 }),
     confetti(5, 30, 60, 640, 630, 560),
     place(
       blindBox(d, {

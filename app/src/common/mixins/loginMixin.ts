@@ -2,7 +2,7 @@ import type { AppContext } from '@/context'
 import { log } from '@/common/log'
 import { userInfo } from '@/api/user'
 import { flattenUserPayload } from '@/store/userInfo'
-import type { UpdateCheck } from './updateCheck'
+import type { UpdateCheck, UpdateOutcome } from './updateCheck'
 
 /** The home screen starts the update check this long after it loads. */
 export const UPDATE_CHECK_DELAY_MS = 2000
@@ -16,9 +16,9 @@ export class DeferredUpdateCheck {
 
   constructor(private readonly ctx: ConstructorParameters<typeof UpdateCheck>[0]) {}
 
-  async checkUpdate(): Promise<void> {
+  async checkUpdate(): Promise<UpdateOutcome> {
     this.check ??= import('./updateCheck').then(({ UpdateCheck }) => new UpdateCheck(this.ctx))
-    await (await this.check).checkUpdate()
+    return (await this.check).checkUpdate()
   }
 }
 

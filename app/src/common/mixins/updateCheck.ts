@@ -23,6 +23,18 @@ export type UpdateManifest = z.infer<typeof manifestSchema>
 
 type UpdateContext = Pick<AppContext, 'platform' | 'ui'>
 
+/**
+ * How a check ended: a newer version was offered, the installed one is the latest (nothing newer, or
+ * nothing published), the manifest could not be read, or a check was already going.
+ */
+export type UpdateOutcome = 'offered' | 'latest' | 'unreadable' | 'busy'
+
+/** What the manifest's address answers: a manifest, no release at all, or nothing usable. */
+type ManifestAnswer = { kind: 'manifest'; manifest: UpdateManifest } | { kind: 'none' } | { kind: 'unreadable' }
+
+/** The shop answers 204 while nothing is published; a plain file host answers 404. */
+const NO_RELEASE_STATUSES = new Set([204, 404])
+
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
 /** " 正在下载37% ": the ceiling percent, 0 while the total is unknown. */
@@ -48,46 +60,52 @@ export class UpdateCheck {
 
   constructor(private readonly ctx: UpdateContext) {}
 
-  async checkUpdate(): Promise<void> {
-    if (this.running) return
+  /** Shows nothing itself unless a newer version is offered; the caller may tell the outcome. */
+  async checkUpdate(): Promise<UpdateOutcome> {
+    if (this.running) return 'busy'
     this.running = true
     try {
-      await this.run()
+      return await this.run()
     } finally {
       this.running = false
     }
   }
 
-  private async run(): Promise<void> {
+  private async run(): Promise<UpdateOutcome> {
     const { platform, ui } = this.ctx
     const info = await platform.system.getSystemInfo().catch(() => null)
-    if (!info) return
+    if (!info) return 'unreadable'
     this.state.platform = info.platform
-    const manifest = await this.readManifest()
-    if (!manifest) return
+    const answer = await this.readManifest()
+    if (answer.kind !== 'manifest') return answer.kind === 'none' ? 'latest' : 'unreadable'
+    const { manifest } = answer
     log('版本:', manifest)
     const ios = info.platform === 'ios'
     const force = (ios ? manifest.iosForce : manifest.androidForce) === true
     const latest = Number(ios ? manifest.iosVersionCode : manifest.androidVersionCode)
-    if (!Number.isFinite(latest)) return
+    // A manifest without a version for this platform publishes nothing for it.
+    if (!Number.isFinite(latest)) return 'latest'
     this.state.appVersionCode = latest
-    if (latest <= info.versionCode) return
+    if (latest <= info.versionCode) return 'latest'
     const { confirm } = await ui.modal({ title: '版本更新', content: text(manifest.androidContent), confirmText: '下载更新', showCancel: !force })
-    if (!confirm || !(await this.networkAllows())) return
-    if (ios) await this.openStore(text(manifest.appleId))
-    else await this.download(text(manifest.apkUrl), info.versionCode)
+    if (confirm && (await this.networkAllows())) {
+      if (ios) await this.openStore(text(manifest.appleId))
+      else await this.download(text(manifest.apkUrl), info.versionCode)
+    }
+    return 'offered'
   }
 
-  /** Plain GET outside the API client: no shop headers, no envelope. Any failure ends the check quietly. */
-  private async readManifest(): Promise<UpdateManifest | null> {
+  /** Plain GET outside the API client: no shop headers, no envelope. */
+  private async readManifest(): Promise<ManifestAnswer> {
     try {
       const answer = await this.ctx.platform.transport.request({ url: endpoints.checkUpdateApp, method: 'GET', headers: {}, timeout: REQUEST_TIMEOUT_MS })
-      if (answer.statusCode !== 200) return null
+      if (NO_RELEASE_STATUSES.has(answer.statusCode)) return { kind: 'none' }
+      if (answer.statusCode !== 200) return { kind: 'unreadable' }
       const parsed = manifestSchema.safeParse(JSON.parse(answer.body))
-      return parsed.success ? parsed.data : null
+      return parsed.success ? { kind: 'manifest', manifest: parsed.data } : { kind: 'unreadable' }
     } catch (error) {
       log('update manifest not read', error)
-      return null
+      return { kind: 'unreadable' }
     }
   }
 

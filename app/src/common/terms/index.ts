@@ -1,4 +1,4 @@
-import { APP_NAME } from '@/settings'
+import { SHOP_NAME } from '@/settings'
 import { termsSections } from './sections'
 
 export interface TermsDocument {
@@ -11,7 +11,7 @@ const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 
 /** The service terms that the box screens show before a purchase. */
 export const serviceTerms: TermsDocument = Object.freeze({
-  title: `“${APP_NAME}”服务条款`,
+  title: `“${SHOP_NAME}”服务条款`,
   content: termsSections
     .flat()
     .map((paragraph) => `<p style="text-indent:2em">${escapeHtml(paragraph)}</p>`)

@@ -1,6 +1,7 @@
 // The service terms, section by section: the first text of each section is its heading.
+import { SHOP_NAME, SHOP_TERMS } from '@/settings'
 
-const SHOP = '“Vexlo盲盒”'
+const SHOP = `“${SHOP_NAME}”`
 
 export const termsSections: readonly (readonly string[])[] = [
   [
@@ -77,7 +78,7 @@ export const termsSections: readonly (readonly string[])[] = [
   ],
   [
     '八、配送与签收',
-    '1、本平台将在发货订单生效后尽快安排发货，一般在四十八小时内发出，节假日及特殊情况可能顺延。',
+    `1、本平台将在发货订单生效后尽快安排发货，一般在${SHOP_TERMS.shippingHours}小时内发出，节假日及特殊情况可能顺延。`,
     '2、商品发出后，您可以在订单详情中查看物流信息。',
     '3、您应当保证收货信息准确，并保持电话畅通。因收货信息错误或无人签收导致的延误、退回或丢失，由您自行承担相应后果。',
     '4、签收商品时，请您当面检查外包装是否完好，如有破损请拒收并联系客服。',

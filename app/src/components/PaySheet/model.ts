@@ -1,4 +1,4 @@
-import { timesPrice } from '@/common/money'
+import { balanceText, timesPrice } from '@/common/money'
 import { currencyText } from '@/common/codes'
 import type { PayBalances, PayButton } from './types'
 
@@ -34,10 +34,6 @@ export function fiveDrawsPrice(box: DrawPricing, fiveBalance: unknown): number {
   return Number.isFinite(five) && five > 0 ? five : drawsPrice(box, 5)
 }
 
-/** A balance as the button writes it: an absent one is 0. */
-const shownBalance = (value: unknown): number | string =>
-  value === undefined || value === null || value === '' ? 0 : (value as number | string)
-
 /**
  * The pay button: pay from the balance in the box's currency when it covers the price,
  * otherwise the way to recharge; a box in any other currency has no button.
@@ -46,8 +42,8 @@ export function payButton(pattern: unknown, price: number, user: PayBalances): P
   const field = BALANCE_OF[Number(pattern)]
   if (!field) return { kind: 'none' }
   const currency = currencyText(pattern)
-  const held = shownBalance(user[field])
-  if (Number(held) >= price) return { kind: 'pay', text: `${currency}支付（${currency}余额：${held}）` }
+  const held = user[field] ?? 0
+  if (Number(held) >= price) return { kind: 'pay', text: `${currency}支付（${currency}余额：${balanceText(held)}）` }
   return { kind: 'recharge', text: RECHARGE_TEXT }
 }
 

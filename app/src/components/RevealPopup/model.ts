@@ -1,3 +1,4 @@
+import { referencePriceText } from '@/common/money'
 import { TILES_BEFORE_SCROLL } from './types'
 
 export type RevealLayout = 'single' | 'tiles' | 'scroll'
@@ -8,7 +9,8 @@ export function revealLayout(count: number): RevealLayout {
   return count > TILES_BEFORE_SCROLL ? 'scroll' : 'tiles'
 }
 
-export const referencePrice = (price: unknown): string => `【参考价${price ?? ''}】`
+/** "【参考价：￥169.00】". */
+export const referencePrice = (price: unknown): string => `【${referencePriceText(price)}】`
 
 /** What a screen reader says as the reveal opens: the prizes won, by name. */
 export function revealSummary(names: readonly string[]): string {

@@ -8,7 +8,7 @@ import { withLoading } from '@/ui/withLoading'
 /** What a friend who comes after the gift was taken (or recycled) is told. */
 export const LATE_FOR_GIFT: ModalOptions = {
   title: '提示',
-  content: '您来晚了,礼品被其他人领走了，下次记得早点来领取哦!',
+  content: '您来晚了，礼品被其他人领走了，下次记得早点来领取哦！',
   showCancel: false,
   confirmText: '知道了',
 }

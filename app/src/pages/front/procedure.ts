@@ -1,4 +1,5 @@
-import { APP_NAME } from '@/settings'
+import { FREE_SHIPPING_NOTE, SHIPPING_WITHIN, SHIPPING_WITHIN_DAYS } from '@/common/shopTexts'
+import { SHOP_NAME } from '@/settings'
 
 // How and when prizes are shipped: the same for every user, with no server call.
 
@@ -8,16 +9,17 @@ export interface ShippingStep {
   color: string
 }
 
+/** "72小时内发货". */
+export const SHIPPING_HEADING = `${SHIPPING_WITHIN}发货`
+
 export const shippingSteps: readonly ShippingStep[] = [
-  { title: '用户下单（提货超过3件商品包邮）', time: '当日', color: '#C44848' },
-  { title: '平台确认发货', time: '3日内', color: '#3A6EDD' },
+  { title: `用户下单${FREE_SHIPPING_NOTE}`, time: '当日', color: '#C44848' },
+  { title: '平台确认发货', time: SHIPPING_WITHIN_DAYS, color: '#3A6EDD' },
   { title: '奖品运输', time: '7日内', color: '#3A6EDD' },
-  { title: '确认发货', time: '7日内', color: '#333333' },
+  { title: '确认收货', time: '7日内', color: '#333333' },
 ]
 
-export const SHIPPING_NOTE = '注：因疫情原因部分地区可能会延迟发货，如恢复我司将第一时间发出'
-
-const shop = `“${APP_NAME}”`
+const shop = `“${SHOP_NAME}”`
 
 export const shippingRules: readonly string[] = [
   `1、${shop}的配送范围以${shop}官方网站公布的范围为准，收货地址超出配送范围的订单视为无效订单。`,

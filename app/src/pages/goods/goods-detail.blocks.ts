@@ -5,6 +5,7 @@ import { fiveDrawsPrice } from '@/components/PaySheet/model'
 import { shownAsRare } from '@/common/codes'
 import type { BoxRecord, PrizeRecord } from '@/api/boxes'
 import type { Numeric } from '@/api/fields'
+import { SHIPPING_WITHIN } from '@/common/shopTexts'
 
 export interface PrizeSplit {
   goods1: PrizeRecord[]
@@ -76,13 +77,23 @@ export function fivePriceLine(info: Partial<BoxRecord>, fiveBalance: Numeric): P
   return discounted(info) ? { price, was: shown(timesPrice(info.gold_num ?? Number.NaN, 5)) } : { price }
 }
 
-/** The purchase notes, numbered 一 to 五. */
-export const PURCHASE_NOTES: readonly string[] = [
-  '本店所售商品均为全新正品，请放心购买。',
-  '每次开盒必得本盒中的一件商品，有机会抽中至尊款；每付费抽一次得一件商品，可单抽或五连抽购买。',
-  '奖品申请发货后，将在1-7个工作日内安排发出；春节期间暂停发货，节后依次发出。',
-  '盲盒为线上软件拆盒体验，依据《消费者权益保护法》相关规定，除商品存在重大质量问题外，不支持退换。',
-  '盲盒商品一经购买，不予退款，请谨慎下单。',
-]
+/** How a screen sells its box: one or five draws (the box detail), or 1, 3, 5 or 10 at once (the multi-draw box). */
+export type DrawOffer = 'single' | 'multiple'
+
+const DRAWS_OFFERED: Record<DrawOffer, string> = {
+  single: '可单抽或五连抽购买',
+  multiple: '可一次购买1抽、3抽、5抽或10抽',
+}
+
+/** The purchase notes, numbered 一 to 五, for the draws the screen sells. */
+export function purchaseNotes(offer: DrawOffer): readonly string[] {
+  return [
+    '本店所售商品均为全新正品，请放心购买。',
+    `每次开盒必得本盒中的一件商品，有机会抽中至尊款；每付费抽一次得一件商品，${DRAWS_OFFERED[offer]}。`,
+    `奖品申请发货后，将在${SHIPPING_WITHIN}发出；春节期间暂停发货，节后依次发出。`,
+    '盲盒为线上软件拆盒体验，依据《消费者权益保护法》相关规定，除商品存在重大质量问题外，不支持退换。',
+    '盲盒商品一经购买，不予退款，请谨慎下单。',
+  ]
+}
 
 export const NOTE_NUMBERS: readonly string[] = ['一', '二', '三', '四', '五', '六']

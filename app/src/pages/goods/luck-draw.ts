@@ -16,7 +16,7 @@ import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { Query, ScreenHooks } from '@/router/screen'
 import { ScreenStatus } from '@/router/screenStatus'
-import { luckyBar, PURCHASE_NOTES, type LuckyBar } from './goods-detail.blocks'
+import { luckyBar, purchaseNotes, type LuckyBar } from './goods-detail.blocks'
 import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from './goods-detail.boxId'
 import { BoxMusic } from './goods-detail.music'
 import { BOX_COUNT, LightRun, runLength, runTimeMs } from './luck-draw.lightRun'
@@ -111,7 +111,8 @@ export class LuckDrawModel implements ScreenHooks {
   /** The purchase notes, with the one-step recycle inserted as the third. */
   get notes(): string[] {
     const recycleNote = `开出的商品如果不喜欢，可以一键回收，立即换成${this.currency}`
-    return [...PURCHASE_NOTES.slice(0, 2), recycleNote, ...PURCHASE_NOTES.slice(2)]
+    const notes = purchaseNotes('single')
+    return [...notes.slice(0, 2), recycleNote, ...notes.slice(2)]
   }
 
   get pickedCount(): number {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { z } from 'zod/mini'
-import { addressSchema, defaultAddress, type Address } from '@/api/addresses'
+import { addressSchema, areaLine, defaultAddress, type Address } from '@/api/addresses'
 import * as orders from '@/api/orders'
 import type { CreatedOrder, SkuList } from '@/api/orders'
 import * as pay from '@/api/pay'
@@ -92,13 +92,14 @@ export class CreateOrderModel implements ScreenHooks {
   }
 
   get areaLine(): string {
-    const { province_str = '', city_str = '', county_str = '' } = this.state.defaultAddress
-    return `${province_str}${city_str}${county_str}`
+    return areaLine(this.state.defaultAddress)
   }
 
+  /**
+   * The address and remark chosen for these prizes are the store's until an order is made of them (the
+   * warehouse's new choice of prizes clears them), so a reload of the form keeps both.
+   */
   onLoad(): void {
-    this.ctx.store.commit('set_address', null)
-    this.ctx.store.commit('set_remark', '')
     // Until the first showing has loaded, later showings do nothing: with nothing to ship, never.
     if (this.cards.length === 0) this.screenStatus.missing({ title: '没有要发货的奖品', hint: '请先在仓库中选择要发货的奖品', wayOn: 'back' })
     else void this.firstShowing()
@@ -224,21 +225,32 @@ export class CreateOrderModel implements ScreenHooks {
     this.shipped({ oid, money: this.state.money })
   }
 
-  /** The order is on its way: the prizes handed over are shipped, so the form never shows them again. */
+  /**
+   * The order is on its way: the prizes handed over are shipped, so the form never shows them again,
+   * and its address and remark go with them (the store clears both with the prizes).
+   */
   private shipped(query: { oid: Numeric; money?: number }): void {
     this.ctx.store.commit('set_goods', {})
     this.ctx.nav.replace({ path: paths.paySuccess, query })
   }
 
+  /** The address and remark chosen before a reload, else the default address. */
   private async firstShowing(): Promise<void> {
+    const chosen = handedAddress(this.ctx.store)
+    this.state.titleContent = this.ctx.store._remark
+    if (chosen) this.state.defaultAddress = { ...chosen }
+    else await this.loadDefaultAddress()
+    await this.computeFee()
+    this.state.isFirst = false
+  }
+
+  private async loadDefaultAddress(): Promise<void> {
     try {
       const { info } = await withLoading(this.ctx.ui, () => defaultAddress(this.ctx.http))
       if (info?.id !== undefined) this.state.defaultAddress = info
     } catch {
       // Reported by the client; the block asks for an address.
     }
-    await this.computeFee()
-    this.state.isFirst = false
   }
 
   /** The request form from the store's prizes, and the postage for the address in use (none asked without one). */

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { fullAddress } from '@/api/addresses'
 import * as orders from '@/api/orders'
 import { OrderStatus, type OrderDetail, type TrackingEntry } from '@/api/orders'
 import { AnswerGuard } from '@/common/latest'
@@ -42,8 +43,7 @@ export class OrderDetailModel implements ScreenHooks {
   }
 
   get fullAddress(): string {
-    const { province_str = '', city_str = '', county_str = '', address = '' } = this.state.address
-    return `${province_str}${city_str}${county_str}${address}`
+    return fullAddress(this.state.address)
   }
 
   get remark(): string {

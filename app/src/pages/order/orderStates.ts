@@ -1,6 +1,6 @@
 import * as orders from '@/api/orders'
 import { CANCELLED, OrderStatus, type OrderLine, type OrderStatusCode, type PostageRefund } from '@/api/orders'
-import { moneyFormat } from '@/common/money'
+import { yuanText } from '@/common/money'
 import type { AppContext } from '@/context'
 import type { Query } from '@/router/screen'
 import type { MissingThing } from '@/router/screenStatus'
@@ -24,7 +24,7 @@ export function statusText(status: unknown): string {
 /** The line of an order whose postage the shop pays back; none without a refund. */
 export function refundText(refund: PostageRefund): string {
   if (!refund) return ''
-  return `${refund.refunded ? '邮费已退款' : '邮费退款中'}：￥${moneyFormat(refund.amount)}`
+  return `${refund.refunded ? '邮费已退款' : '邮费退款中'}：${yuanText(refund.amount)}`
 }
 
 /** One line per goods kind: its picture, its name and how many (the shipping form's cards, an order's lines). */
@@ -36,6 +36,9 @@ export interface GoodsLine {
 
 /** An order's lines as the goods lines draw them: "X" and the number. */
 export const orderLines = (lines: readonly OrderLine[]): GoodsLine[] => lines.map((line) => ({ pic: line.masterPic, name: line.skuName, count: `X${line.num}` }))
+
+/** The number the shop gave the order; its id where the shop sent none. */
+export const orderNumber = (order: { orderNo?: string; oid?: unknown }): string => order.orderNo || String(order.oid ?? '')
 
 /** An order screen opened without an order, or with a number that is none. */
 export const NO_ORDER_NAMED: MissingThing = { title: '找不到这个订单', hint: '链接中没有有效的订单号', wayOn: 'back' }

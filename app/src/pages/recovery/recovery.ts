@@ -5,6 +5,7 @@ import * as warehouse from '@/api/warehouse'
 import type { BoxGoodsMold, PrizeType, RecoveryPreview, WarehouseItem } from '@/api/warehouse'
 import { failureMessage, type FailureRecord } from '@/common/http/envelope'
 import { AnswerGuard } from '@/common/latest'
+import { amountText } from '@/common/money'
 import { PagedList } from '@/common/paging'
 import { PurchaseKeys } from '@/common/purchaseKey'
 import { giftCard, shareCard } from '@/common/share'
@@ -59,7 +60,7 @@ export const canGive = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): bo
 export function valueLine(item: WarehouseItem, type: PrizeType): string {
   if (isReceivedGift(item)) return `赠送人：${item.nickname}`
   const unit = typeMap[type]
-  return `${item.price ?? ''}${unit}（可回收${item.recycle ?? ''}${unit}）`
+  return `${amountText(item.price)}${unit}（可回收${amountText(item.recycle)}${unit}）`
 }
 
 /** The rule under the recycle figure: four fixed pieces with the unit between each two. */
@@ -91,6 +92,9 @@ export function groupBySku(items: readonly WarehouseItem[]): RecoveryRow[] {
   }
   return [...rows.values()]
 }
+
+export const EMPTY_PENDING_TEXT = '暂无待提货的奖品'
+export const EMPTY_RECYCLED_TEXT = '暂无回收记录'
 
 /** The warehouse tab: prizes held and recycled; recycle, ship or give the chosen ones. */
 export class RecoveryModel implements ScreenHooks {
@@ -127,6 +131,11 @@ export class RecoveryModel implements ScreenHooks {
 
   get shownList(): PagedList<WarehouseItem> {
     return this.lists[this.state.tabActive === 0 ? 0 : 1]
+  }
+
+  /** The empty state's picture, the one the other lists show. */
+  get emptyImg(): string {
+    return `${this.ctx.settings.OSS_STATIC}zwdd.png`
   }
 
   get isLoading(): boolean {
@@ -228,7 +237,7 @@ export class RecoveryModel implements ScreenHooks {
     this.state.popups.recycle = false
     await this.reload({ keepRows: true })
     this.state.busy = false
-    this.ctx.ui.toast({ title: `恭喜你成功回收${this.state.recoveryInfo.regain_number ?? 0}${this.unit}`, icon: 'none' })
+    this.ctx.ui.toast({ title: `恭喜您成功回收${amountText(this.state.recoveryInfo.regain_number)}${this.unit}`, icon: 'none' })
   }
 
   closeRecycle(): void {

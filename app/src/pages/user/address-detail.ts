@@ -85,7 +85,7 @@ export class AddressDetailModel implements ScreenHooks {
 
   /** On leaving the phone field: a word that the number looks wrong; the text stays as typed. */
   checkPhone(): void {
-    if (!RegPhone(this.state.address.phone)) this.ctx.ui.toast('手机号输入有误!')
+    if (!RegPhone(this.state.address.phone)) this.ctx.ui.toast('手机号输入有误！')
   }
 
   async save(): Promise<void> {

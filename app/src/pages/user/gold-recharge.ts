@@ -47,7 +47,7 @@ export class GoldRechargeModel implements ScreenHooks {
   }
 
   get tip(): string {
-    return this.state.status === PayChannel.inApp ? '本小程序内充值金币/钻石' : `前往${RECHARGE_MINI_PROGRAM}`
+    return this.state.status === PayChannel.inApp ? '在应用内充值金币/钻石' : `前往${RECHARGE_MINI_PROGRAM}`
   }
 
   onShow(): void {

@@ -1,5 +1,5 @@
 import type { RebateSums } from '@/api/referral'
-import { moneyFormat } from '@/common/money'
+import { balanceText } from '@/common/money'
 import { patternMap } from '@/common/codes'
 
 /** No income yet: nothing of either currency. */
@@ -7,5 +7,5 @@ export const NO_INCOME: RebateSums = { coins: 0, diamonds: 0 }
 
 /** "近30日收益" as the screens show it: each currency's sum with its unit, coins first. */
 export function incomeTexts(sums: RebateSums): string[] {
-  return [`${moneyFormat(sums.coins)}${patternMap[1]}`, `${moneyFormat(sums.diamonds)}${patternMap[2]}`]
+  return [`${balanceText(sums.coins)}${patternMap[1]}`, `${balanceText(sums.diamonds)}${patternMap[2]}`]
 }

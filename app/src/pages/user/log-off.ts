@@ -21,7 +21,7 @@ export class LogOffModel {
 
   async handleLogOff(): Promise<void> {
     const { ui, clock } = this.ctx
-    const { confirm } = await ui.modal({ title: '确定注销账号吗?' })
+    const { confirm } = await ui.modal({ title: '确定注销账号吗？' })
     if (!confirm) return
     const confirmedAt = clock.now()
     ui.showLoading('加载中')

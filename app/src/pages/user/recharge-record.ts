@@ -3,7 +3,7 @@ import * as wallet from '@/api/wallet'
 import type { BalanceRecord, RecordsQuery } from '@/api/wallet'
 import type { Clock } from '@/common/clock'
 import { payChannelName } from '@/common/codes'
-import { moneyFormat } from '@/common/money'
+import { balanceText, yuanText } from '@/common/money'
 import { openingRange, type DateRange } from '@/common/dates'
 import type { HttpClient } from '@/common/http/client'
 import { RangedRecordsScreen, type RecordsContext } from './rangedRecords'
@@ -46,9 +46,9 @@ const RECHARGE_TYPE = 3
 const isRefund = (record: BalanceRecord): boolean => record.type === REFUND.value
 
 /** The amount of a record: a movement signed ("+" a credit, "-" anything else), a refund in yuan. */
-export function amountText(record: BalanceRecord): string {
-  if (isRefund(record)) return `￥${moneyFormat(record.amount)}`
-  return `${record.in_out === 1 ? '+' : '-'}${moneyFormat(record.amount)}`
+export function recordAmountText(record: BalanceRecord): string {
+  if (isRefund(record)) return yuanText(record.amount)
+  return `${record.in_out === 1 ? '+' : '-'}${balanceText(record.amount)}`
 }
 
 /** Under the amount: the channel that paid a recharge; for a refund, the channel and how far the refund is. */

@@ -4,6 +4,9 @@ import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 
+export const UP_TO_DATE_TEXT = '已是最新版本'
+export const CHECK_FAILED_TEXT = '暂时无法检查更新，请检查网络后再试'
+
 /** "设置": the installed version, the update check on request, and the way to close the account. */
 export class SettingModel implements ScreenHooks {
   readonly state = reactive({ appVersionName: '' })
@@ -27,9 +30,11 @@ export class SettingModel implements ScreenHooks {
     )
   }
 
-  /** "版本更新": shows nothing when the installed version is the latest. */
-  checkUpdate(): Promise<void> {
-    return this.update.checkUpdate()
+  /** "版本更新": the offer when a newer version is published, else a word on why there is none. */
+  async checkUpdate(): Promise<void> {
+    const outcome = await this.update.checkUpdate()
+    if (outcome === 'latest') this.ctx.ui.toast(UP_TO_DATE_TEXT)
+    else if (outcome === 'unreadable') this.ctx.ui.toast(CHECK_FAILED_TEXT)
   }
 
   /** "注销账号". */

@@ -6,7 +6,7 @@ import type { RebateSums } from '@/api/referral'
 import { AnswerGuard } from '@/common/latest'
 import { log } from '@/common/log'
 import { getUserInfo } from '@/common/mixins/loginMixin'
-import { moneyFormat } from '@/common/money'
+import { balanceText } from '@/common/money'
 import type { AppContext } from '@/context'
 import { paths, type Location, type RoutePath } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
@@ -85,11 +85,11 @@ export class UserCentreModel implements ScreenHooks {
   }
 
   get balanceText(): string {
-    return moneyFormat(this.user.balance)
+    return balanceText(this.user.balance)
   }
 
   get diamondText(): string {
-    return moneyFormat(this.user.diamond)
+    return balanceText(this.user.diamond)
   }
 
   get incomeTexts(): string[] {
@@ -152,7 +152,7 @@ export class UserCentreModel implements ScreenHooks {
    * token then ends with its time limits.
    */
   async logOut(): Promise<void> {
-    const { confirm } = await this.ctx.ui.modal({ title: '温馨提示', content: '确定退出登录吗?' })
+    const { confirm } = await this.ctx.ui.modal({ title: '温馨提示', content: '确定退出登录吗？' })
     if (!confirm) return
     try {
       await withLoading(this.ctx.ui, () => signOut(this.ctx.http))

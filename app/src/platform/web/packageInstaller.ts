@@ -5,6 +5,11 @@ import type { WebDownloader } from './downloader'
 import { importPublisherKey, readReleasePackage, type ReleasePackage } from './releasePackage'
 
 const WORKER_ANSWER_MS = 10000
+/**
+ * How long an install waits for the offline service: the page starts it a few seconds after its load,
+ * and on a first visit it is still precaching the build, so "下载更新" can be tapped before it is there.
+ */
+export const WORKER_READY_MS = 60000
 
 const CONTENT_TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -24,6 +29,25 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/** The active service worker, once there is one; a page it does not control yet can still talk to it. */
+export function readyWorker(serviceWorker: ServiceWorkerContainer | undefined, timeoutMs = WORKER_READY_MS): Promise<{ worker: ServiceWorker; scope: string }> {
+  if (!serviceWorker) return Promise.reject(new PackageError('no-service-worker', '此浏览器不支持离线服务，无法安装更新'))
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new PackageError('no-service-worker', '离线服务尚未就绪，请稍后再试')), timeoutMs)
+    serviceWorker.ready.then(
+      ({ active, scope }) => {
+        clearTimeout(timer)
+        if (active) resolve({ worker: active, scope })
+        else reject(new PackageError('no-service-worker', '离线服务尚未就绪，请稍后再试'))
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        reject(new PackageError('no-service-worker', error instanceof Error ? error.message : String(error)))
+      },
+    )
+  })
 }
 
 function askWorker(worker: ServiceWorker, message: SwitchRelease): Promise<void> {
@@ -55,9 +79,7 @@ export function createPackageInstaller(publisherKey: string, downloader: WebDown
     },
     async install(pkg) {
       if (!verified.has(pkg)) throw new PackageError('unverified', '安装包未通过校验')
-      const worker = serviceWorker?.controller
-      if (!serviceWorker || !worker) throw new PackageError('no-service-worker', '离线服务尚未就绪，请稍后再试')
-      const { scope } = await serviceWorker.ready
+      const { worker, scope } = await readyWorker(serviceWorker)
       const cacheName = releaseCacheName(pkg.versionCode)
       // A half-staged copy from an earlier try must not mix with this one.
       await caches.delete(cacheName)

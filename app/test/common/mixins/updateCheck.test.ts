@@ -3,7 +3,7 @@ import { UPDATE_CHECK_DELAY_MS } from '@/common/mixins/loginMixin'
 import { PROGRESS_EVERY, progressTitle, UpdateCheck } from '@/common/mixins/updateCheck'
 import { endpoints } from '@/common/http/endpoints'
 import { FrontModel } from '@/pages/front/front'
-import { SettingModel } from '@/pages/user/setting'
+import { CHECK_FAILED_TEXT, SettingModel, UP_TO_DATE_TEXT } from '@/pages/user/setting'
 import { PackageError } from '@/platform/packageError'
 import type { DownloadProgress, NetworkType, Platform, SystemInfo, TransportRequest, VerifiedPackage } from '@/platform/types'
 import { flush, makeContext, ok } from '@test/helpers'
@@ -84,19 +84,22 @@ describe('update check: the manifest', () => {
   })
 
   it.each([
-    ['the same code', manifest({ androidVersionCode: 3 }), false],
-    ['an older code', manifest({ androidVersionCode: 2 }), false],
-    ['a higher code', manifest({ androidVersionCode: 4 }), true],
-    ['a higher code as text', manifest({ androidVersionCode: '4' }), true],
-    ['no code', manifest({ androidVersionCode: undefined }), false],
-    ['a code that is no number', manifest({ androidVersionCode: 'new' }), false],
-    ['an unreachable manifest', new Error('offline'), false],
-    ['a missing manifest', { statusCode: 404, body: '' }, false],
-    ['a manifest that is no JSON', { statusCode: 200, body: '<html>' }, false],
-  ])('installed code 3 and %s: dialog %s', async (_case, answer, offered) => {
+    ['the same code', manifest({ androidVersionCode: 3 }), 'latest'],
+    ['an older code', manifest({ androidVersionCode: 2 }), 'latest'],
+    ['a higher code', manifest({ androidVersionCode: 4 }), 'offered'],
+    ['a higher code as text', manifest({ androidVersionCode: '4' }), 'offered'],
+    ['no code', manifest({ androidVersionCode: undefined }), 'latest'],
+    ['a code that is no number', manifest({ androidVersionCode: 'new' }), 'latest'],
+    ['no release (204)', { statusCode: 204, body: '' }, 'latest'],
+    ['no manifest file (404)', { statusCode: 404, body: '' }, 'latest'],
+    ['an unreachable manifest', new Error('offline'), 'unreadable'],
+    ['a server fault', { statusCode: 502, body: '' }, 'unreadable'],
+    ['a manifest that is no JSON', { statusCode: 200, body: '<html>' }, 'unreadable'],
+    ['a manifest that is no object', { statusCode: 200, body: '[4]' }, 'unreadable'],
+  ] as const)('installed code 3 and %s: %s', async (_case, answer, outcome) => {
     const p = phone({ answer, network: 'none' })
-    await p.check.checkUpdate()
-    expect(modals(p.c)).toHaveLength(offered ? 1 : 0)
+    expect(await p.check.checkUpdate()).toBe(outcome)
+    expect(modals(p.c)).toHaveLength(outcome === 'offered' ? 1 : 0)
   })
 
   it.each([
@@ -110,7 +113,7 @@ describe('update check: the manifest', () => {
 
   it('a second start while a check is going starts nothing; a later one runs again', async () => {
     const p = phone({ network: 'none' })
-    await Promise.all([p.check.checkUpdate(), p.check.checkUpdate()])
+    expect(await Promise.all([p.check.checkUpdate(), p.check.checkUpdate()])).toEqual(['offered', 'busy'])
     expect(modals(p.c)).toHaveLength(1)
     await p.check.checkUpdate()
     expect(modals(p.c)).toHaveLength(2)
@@ -260,16 +263,41 @@ describe('screens that start the check', () => {
     expect(p.requests).toHaveLength(0)
   })
 
-  it('settings show "v" and the version name, and a check with nothing newer shows nothing', async () => {
-    const p = phone({ answer: manifest({ androidVersionCode: INSTALLED }) })
-    const setting = new SettingModel(p.c)
+  it('settings show "v" and the version name', async () => {
+    const setting = new SettingModel(phone().c)
     expect(setting.versionText).toBe('v')
     setting.onLoad()
     await flush()
     expect(setting.versionText).toBe('v1.0.2')
-    await setting.checkUpdate()
+  })
+
+  it.each([
+    ['nothing newer', manifest({ androidVersionCode: INSTALLED }), [{ kind: 'toast', title: UP_TO_DATE_TEXT, icon: undefined, duration: undefined }]],
+    ['nothing published', { statusCode: 204, body: '' }, [{ kind: 'toast', title: UP_TO_DATE_TEXT, icon: undefined, duration: undefined }]],
+    ['no network', new Error('offline'), [{ kind: 'toast', title: CHECK_FAILED_TEXT, icon: undefined, duration: undefined }]],
+  ] as const)('a check from settings with %s says so', async (_case, answer, events) => {
+    const p = phone({ answer })
+    await new SettingModel(p.c).checkUpdate()
     expect(p.requests).toHaveLength(1)
-    expect(p.c.ui.events).toEqual([])
+    expect(p.c.ui.events).toEqual(events)
+  })
+
+  it('a check from settings that offers an update adds no word of its own', async () => {
+    const p = phone({ network: 'none' })
+    await new SettingModel(p.c).checkUpdate()
+    expect(p.c.ui.events.map((e) => e.kind)).toEqual(['modal'])
+  })
+
+  it('the home screen says nothing when it finds no update', async () => {
+    const p = phone({ answer: { statusCode: 204, body: '' } })
+    p.c.transport.reply('getLuckList', ok({ list: [] })).reply('getGoodsList', ok({ list: [] })).reply('getBannerList', ok({ list: [] }))
+    const home = new FrontModel(p.c)
+    home.onLoad({})
+    vi.advanceTimersByTime(UPDATE_CHECK_DELAY_MS)
+    await vi.waitFor(() => expect(p.requests).toHaveLength(1))
+    await flush()
+    expect(p.c.ui.events.filter((e) => e.kind === 'toast' || e.kind === 'modal')).toEqual([])
+    home.onUnload()
   })
 
   it('settings lead to the log-off page', () => {

@@ -9,13 +9,13 @@ import { makeContext } from '@test/helpers'
 
 describe('pay button', () => {
   it.each([
-    ['one coin draw covered', 1, 30, { balance: 30 }, 'pay', '金币支付（金币余额：30）'],
+    ['one coin draw covered', 1, 30, { balance: 30 }, 'pay', '金币支付（金币余额：30.00）'],
     ['one coin draw short', 1, 30, { balance: 29.99 }, 'recharge', '立即充值（余额不足）'],
-    ['five draws at five_balance covered', 1, 140, { balance: 145 }, 'pay', '金币支付（金币余额：145）'],
+    ['five draws at five_balance covered', 1, 140, { balance: 145 }, 'pay', '金币支付（金币余额：145.00）'],
     ['five draws at 5 × gold_num short', 1, 150, { balance: 145 }, 'recharge', '立即充值（余额不足）'],
     ['diamonds compared, not coins', 2, 30, { balance: 1000, diamond: '30.00' }, 'pay', '钻石支付（钻石余额：30.00）'],
     ['diamonds short', 2, 30, { balance: 1000, diamond: 5 }, 'recharge', '立即充值（余额不足）'],
-    ['absent balance shows 0', 1, 0, {}, 'pay', '金币支付（金币余额：0）'],
+    ['absent balance shows 0', 1, 0, {}, 'pay', '金币支付（金币余额：0.00）'],
     ['absent balance cannot pay', 1, 30, {}, 'recharge', '立即充值（余额不足）'],
   ])('%s', (_case, pattern, price, user, kind, text) => {
     expect(payButton(pattern, price, user)).toEqual({ kind, text })
@@ -68,6 +68,10 @@ describe('pay sheet', () => {
     expect(wrapper.find('.tick').text()).toBe('\ue725')
     await wrapper.find('.tick').trigger('click')
     expect(wrapper.emitted('update:isAgree')).toEqual([[true], [false]])
+    // The words before the link tick the box as well.
+    await wrapper.setProps({ isAgree: false })
+    await wrapper.find('.agree-words').trigger('click')
+    expect(wrapper.emitted('update:isAgree')).toEqual([[true], [false], [true]])
     await wrapper.find('.link').trigger('click')
     await wrapper.find('.pay').trigger('click')
     await wrapper.find('.close').trigger('click')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ARTICLE_LOAD_TIMEOUT_MS, ArticleModel, framableAddress, frameSandbox } from '@/pages/front/article'
 import { NoticeModel } from '@/pages/front/notice'
-import { SHIPPING_NOTE, shippingRules, shippingSteps } from '@/pages/front/procedure'
+import { SHIPPING_HEADING, shippingRules, shippingSteps } from '@/pages/front/procedure'
 import { makeContext } from '@test/helpers'
 
 describe('notice screen', () => {
@@ -87,14 +87,14 @@ describe('article screen', () => {
 })
 
 describe('shipping procedure screen', () => {
-  it('has the four steps in their colours, the note and six numbered rules naming the shop', () => {
+  it('has the shop\'s shipping time, the four steps in their colours and six numbered rules naming the shop', () => {
+    expect(SHIPPING_HEADING).toBe('72小时内发货')
     expect(shippingSteps.map((s) => [s.title, s.time, s.color])).toEqual([
       ['用户下单（提货超过3件商品包邮）', '当日', '#C44848'],
       ['平台确认发货', '3日内', '#3A6EDD'],
       ['奖品运输', '7日内', '#3A6EDD'],
-      ['确认发货', '7日内', '#333333'],
+      ['确认收货', '7日内', '#333333'],
     ])
-    expect(SHIPPING_NOTE).toBe('注：因疫情原因部分地区可能会延迟发货，如恢复我司将第一时间发出')
     expect(shippingRules.map((rule) => rule.slice(0, 2))).toEqual(['1、', '2、', '3、', '4、', '5、', '6、'])
     expect(shippingRules.join('')).toContain('“Vexlo盲盒”')
   })

@@ -4,7 +4,7 @@ import type { PrizeRecord } from '@/api/boxes'
 import type { DownloadResult, TransportRequest, TransportResponse } from '@/platform/types'
 import { boxRecord, FakePlayer, held } from '@test/fixtures'
 import { fiveDrawsPrice } from '@/components/PaySheet/model'
-import { fivePriceLine, luckyBar, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
+import { fivePriceLine, luckyBar, purchaseNotes, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
 import { GoodsDetailModel, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from '@/pages/goods/goods-detail'
 import { TOP_WAIT_MS } from '@/pages/goods/goods-detail.top'
 import { SessionStore } from '@/store'
@@ -131,6 +131,18 @@ describe('price lines', () => {
   ])('the button and the pay sheet charge five draws of %j with five_balance %j alike: %d', (info, fiveBalance, price) => {
     expect(fiveDrawsPrice(info, fiveBalance)).toBe(price)
     expect(fivePriceLine(info, fiveBalance).price).toBe(price)
+  })
+})
+
+describe('purchase notes', () => {
+  it.each([
+    ['single', '可单抽或五连抽购买'],
+    ['multiple', '可一次购买1抽、3抽、5抽或10抽'],
+  ] as const)('of a %s-draw screen name the draws it sells and the shop\'s one shipping time', (offer, draws) => {
+    const notes = purchaseNotes(offer)
+    expect(notes).toHaveLength(5)
+    expect(notes[1]).toContain(draws)
+    expect(notes[2]).toBe('奖品申请发货后，将在72小时内发出；春节期间暂停发货，节后依次发出。')
   })
 })
 

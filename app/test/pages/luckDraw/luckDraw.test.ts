@@ -82,9 +82,9 @@ describe('box tile', () => {
   })
 
   it.each([
-    [{ SpuListUser: { count: 6, min: 25, max: 3999, pica: [] } }, '共6款奖品 价值：25-3999'],
-    [{}, '共款奖品 价值：-'],
+    [{ SpuListUser: { count: 6, min: 25, max: 3999, pica: [] } }, { count: '共6款奖品', value: '价值：￥25.00-￥3999.00' }],
+    [{}, { count: '共款奖品', value: '价值：-' }],
   ])('summary of %j', (detail, line) => {
-    expect(summaryLine(detail)).toBe(line)
+    expect(summaryLine(detail)).toEqual(line)
   })
 })

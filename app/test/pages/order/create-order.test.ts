@@ -20,11 +20,13 @@ const created = (fields: Record<string, unknown> = {}) => ok({ oid: 4, payment: 
 
 interface Options {
   defaultAddress?: unknown
+  /** What the phone kept, the chosen prizes by default. */
+  storage?: Record<string, unknown>
   login?: WeChatLogin['login']
   payments?: Array<'ok' | 'cancel' | 'other'>
 }
 
-function screen({ defaultAddress = address(1), login = async () => ({ errMsg: 'login:ok', code: 'c' }), payments = [] }: Options = {}) {
+function screen({ defaultAddress = address(1), login = async () => ({ errMsg: 'login:ok', code: 'c' }), payments = [], storage = { token: 't', goods } }: Options = {}) {
   const paid: PaymentRequest[] = []
   const payment = {
     pay: async (request: PaymentRequest) => {
@@ -34,19 +36,25 @@ function screen({ defaultAddress = address(1), login = async () => ({ errMsg: 'l
       return { errMsg: outcome === 'ok' ? 'requestPayment:ok' : 'requestPayment:fail' }
     },
   }
-  const c = makeContext({ storage: { token: 't', goods }, platform: { payment, wechatLogin: { login } } })
+  const c = makeContext({ storage, platform: { payment, wechatLogin: { login } } })
   c.transport.reply('getDefaultAddress', ok({ info: defaultAddress })).reply('getOrderMoney', ok({ payment: 10 }))
   return { c, m: new CreateOrderModel(c), paid }
 }
 
 /** Opens the screen as the stack does: load, then the showing of the first display. */
-async function opened(s: ReturnType<typeof screen>) {
-  s.c.store.commit('set_address', address(9))
-  s.c.store.commit('set_remark', '旧备注')
+async function shownFirst(s: ReturnType<typeof screen>) {
   s.m.onLoad()
   s.m.onShow()
   await vi.runAllTimersAsync()
   return s
+}
+
+/** Opened from the warehouse, whose new choice of prizes clears an earlier form's address and remark. */
+async function opened(s: ReturnType<typeof screen>) {
+  s.c.store.commit('set_address', address(9))
+  s.c.store.commit('set_remark', '旧备注')
+  s.c.store.commit('set_goods', goods)
+  return shownFirst(s)
 }
 
 /** Opened, "支付邮费" tapped and the popup open. */
@@ -61,7 +69,7 @@ async function withPopup(options: Options = {}) {
 const sentData = (s: ReturnType<typeof screen>, key: Parameters<typeof s.c.transport.sentTo>[0]) => s.c.transport.sentTo(key).map((r) => r.data)
 
 describe('opening the shipping form', () => {
-  it('clears the earlier hand-overs, takes the default address and asks its postage for the chosen prizes', async () => {
+  it('starts from the default address, the earlier form\'s cleared, and asks its postage for the chosen prizes', async () => {
     const s = await opened(screen())
     expect([s.c.store._address, s.c.store._remark]).toEqual([null, ''])
     expect(s.m.state.defaultAddress).toMatchObject({ id: 1, name: '王小明' })
@@ -85,6 +93,17 @@ describe('opening the shipping form', () => {
     await s.m.submit()
     expect(s.c.ui.events.at(-1)).toEqual({ kind: 'toast', title: '请选择收货地址', icon: 'none', duration: 1500 })
     expect(sentData(s, 'createGoodsOrder')).toEqual([])
+  })
+
+  it('keeps the address and remark chosen for these prizes after a reload, and asks the postage for that address', async () => {
+    const before = await opened(screen())
+    before.c.store.commit('set_address', address(2, '新疆维吾尔自治区'))
+    before.c.store.commit('set_remark', '放门卫')
+    const kept = Object.fromEntries([...before.c.storage.data].map(([key, value]) => [key, JSON.parse(value) as unknown]))
+    const s = await shownFirst(screen({ storage: kept }))
+    expect([s.m.state.defaultAddress.id, s.m.state.titleContent]).toEqual([2, '放门卫'])
+    expect(sentData(s, 'getDefaultAddress')).toEqual([])
+    expect(sentData(s, 'getOrderMoney').map((d) => d?.addressId)).toEqual([2])
   })
 
   it('counts a failed default address as none, and ends the first showing all the same', async () => {
@@ -168,10 +187,12 @@ describe('"支付邮费"', () => {
     expect(sentData(s, 'createGoodsOrder')).toHaveLength(1)
   })
 
-  it('with nothing to pay goes straight to the result, replacing the form', async () => {
+  it('with nothing to pay goes straight to the result, replacing the form, and its remark is done with', async () => {
     const s = await opened(screen())
+    s.c.store.commit('set_remark', '放门卫')
     s.c.transport.reply('createGoodsOrder', created({ payment: 0, needPay: false, payBillId: 0 }))
     await s.m.submit()
+    expect([s.c.store._remark, s.c.storage.get('remark')]).toEqual(['', undefined])
     expect(s.c.ui.events.at(-1)).toEqual({ kind: 'toast', title: '支付成功！', icon: 'none', duration: 2000 })
     expect(s.c.nav.calls).toEqual([{ op: 'replace', target: { path: paths.paySuccess, query: { oid: 4 } } }])
     expect(s.m.state.popups.pay).toBe(false)
@@ -206,6 +227,7 @@ describe('the payment popup', () => {
     expect(s.paid).toEqual([{ provider: 'wxpay', orderInfo: '', fields: wxFields }])
     expect(s.c.ui.toasts()).toEqual(['支付成功！'])
     expect(s.c.nav.calls).toEqual([{ op: 'replace', target: { path: paths.paySuccess, query: { oid: 4, money: 10 } } }])
+    expect([s.c.store._address, s.c.store._remark]).toEqual([null, ''])
     s.m.onUnload()
     expect(sentData(s, 'closePay')).toEqual([])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderListModel } from '@/pages/order/order-list'
-import { RECEIPT_QUESTION } from '@/pages/order/orderStates'
+import { orderNumber, RECEIPT_QUESTION } from '@/pages/order/orderStates'
 import { paths } from '@/router/paths'
 import { fail, makeContext, ok } from '@test/helpers'
 import { held } from '@test/fixtures'
@@ -131,5 +131,15 @@ describe('the order list', () => {
       { op: 'push', target: { path: paths.logistics, query: { oid: 7 } } },
     ])
     expect(s.c.transport.sent.filter((r) => !r.url.endsWith('/c/order/list'))).toEqual([])
+  })
+})
+
+describe('order numbers', () => {
+  it.each([
+    [{ oid: 2, orderNo: '2026122600000002' }, '2026122600000002'],
+    [{ oid: 2, orderNo: '' }, '2'],
+    [{}, ''],
+  ])('%j is shown as %j: the shop\'s number, else its id', (order, shown) => {
+    expect(orderNumber(order)).toBe(shown)
   })
 })

@@ -74,6 +74,18 @@ describe('warehouse: loading', () => {
     expect(Object.keys(m.state.goodsObj)).toEqual(['1', '2', '3'])
   })
 
+  it('shows the empty state for a tab that came back without prizes, not while it loads or holds some', async () => {
+    const empty = screen([])
+    const [pending] = empty.m.lists
+    expect(pending.empty).toBe(false)
+    empty.m.onShow()
+    expect(pending.empty).toBe(false)
+    await flush()
+    expect(pending.empty).toBe(true)
+    expect(empty.m.emptyImg).toMatch(/zwdd\.png$/)
+    expect((await shown()).m.lists[0].empty).toBe(false)
+  })
+
   it('is not complete after exactly 9999 prizes: the end of the list loads page 2 and appends it', async () => {
     const full = Array.from({ length: PAGE_SIZE }, (_, i) => item(i + 1))
     const { c, m } = await shown(full)
@@ -204,7 +216,7 @@ describe('warehouse: recycling', () => {
     expect(c.ui.toasts()).toEqual([])
     reload.release()
     await done
-    expect(c.ui.events.at(-1)).toEqual({ kind: 'toast', title: `恭喜你成功回收108${unit}`, icon: 'none', duration: undefined })
+    expect(c.ui.events.at(-1)).toEqual({ kind: 'toast', title: `恭喜您成功回收108${unit}`, icon: 'none', duration: undefined })
     expect(m.shownList.rows).toEqual([])
   })
 

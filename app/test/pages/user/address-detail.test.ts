@@ -145,8 +145,8 @@ describe('the address form', () => {
   })
 
   it.each([
-    ['12812345678', ['手机号输入有误!']],
-    ['1381234567', ['手机号输入有误!']],
+    ['12812345678', ['手机号输入有误！']],
+    ['1381234567', ['手机号输入有误！']],
     ['13812345678', []],
   ])('on leaving the phone field with %s toasts %j and keeps the text', (phone, toasts) => {
     const { c, m } = open()

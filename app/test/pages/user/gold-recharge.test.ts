@@ -26,9 +26,9 @@ async function shown(m: GoldRechargeModel) {
 
 describe('recharge screen', () => {
   it.each([
-    [0, '充值', '本小程序内充值金币/钻石'],
-    [1, '充值小程序', '前往Norvi专用充值小程序'],
-    [2, undefined, '前往Norvi专用充值小程序'],
+    [0, '充值', '在应用内充值金币/钻石'],
+    [1, '充值小程序', '前往Vexlo盲盒专用充值小程序'],
+    [2, undefined, '前往Vexlo盲盒专用充值小程序'],
   ])('with the switch at %i offers %j and tips %j', async (status, button, tip) => {
     const { c, m } = screen()
     c.transport.reply('getPayType', ok({ status: String(status) }))

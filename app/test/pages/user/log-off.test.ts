@@ -19,7 +19,7 @@ describe('log-off page', () => {
   it('asks first, sends the request, and 1500 ms after the confirmation says "提交成功"; the user stays signed in', async () => {
     const { c, m } = logOffPage(ok({ requested_at: '2026-12-23 10:00:00' }))
     await m.handleLogOff()
-    expect(c.ui.events[0]).toEqual({ kind: 'modal', options: { title: '确定注销账号吗?' } })
+    expect(c.ui.events[0]).toEqual({ kind: 'modal', options: { title: '确定注销账号吗？' } })
     expect(c.transport.sentTo('logOff')).toHaveLength(1)
     vi.advanceTimersByTime(LOG_OFF_TOAST_DELAY_MS - 1)
     expect(successToasts(c)).toEqual([])

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
-import { amountText, BalanceRecordsModel, coinRecordsKind, diamondRecordsKind, noteOf } from '@/pages/user/recharge-record'
+import { BalanceRecordsModel, coinRecordsKind, diamondRecordsKind, noteOf, recordAmountText } from '@/pages/user/recharge-record'
 import { fail, makeContext, ok } from '@test/helpers'
 
 beforeEach(() => {
@@ -147,7 +147,7 @@ describe('balance records', () => {
     [{ in_out: 0, type: 8, amount: 98, channel: 'alipay_app', refunded: true }, '￥98.00', '支付宝支付 · 已退款'],
   ])('a record %j shows %s over "%s"', (fields, amount, note) => {
     const entry = { ...record(1), ...fields }
-    expect([amountText(entry), noteOf(entry)]).toEqual([amount, note])
+    expect([recordAmountText(entry), noteOf(entry)]).toEqual([amount, note])
   })
 
   it.each([coinRecordsKind, diamondRecordsKind])('labels and filters the refunds of the $title as "退款"', (kind) => {

@@ -152,7 +152,7 @@ describe('signing out', () => {
       return ok(null)
     })
     await m.logOut()
-    expect(c.ui.events[0]).toEqual({ kind: 'modal', options: { title: '温馨提示', content: '确定退出登录吗?' } })
+    expect(c.ui.events[0]).toEqual({ kind: 'modal', options: { title: '温馨提示', content: '确定退出登录吗？' } })
     expect(c.transport.sentTo('signOut').map((request) => [request.method, request.timeout])).toEqual([['POST', SIGN_OUT_TIMEOUT_MS]])
     expect(tokenWhenSent).toEqual([['t', 't']])
     expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.phoneLogin])

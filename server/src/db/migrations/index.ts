@@ -22,6 +22,8 @@ import { mp3Music } from './016-mp3-music'
 import { providerPayments } from './017-provider-payments'
 import { ledgerBills } from './018-ledger-bills'
 import { rebatesPerPrize } from './019-rebates-per-prize'
+import { shopTexts } from './020-shop-texts'
+import { orderNumbers } from './021-order-numbers'
 
 export interface Migration {
   name: string
@@ -33,4 +35,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers]
