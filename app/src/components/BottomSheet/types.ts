@@ -36,4 +36,5 @@ export interface BottomSheetEmits {
  * The mask takes a tap, but is no control of its own: Vant makes a closing mask a button, one without a
  * name that a keyboard would stop at. Escape and the back key close the sheet instead.
  */
-export const MASK_PROPS: Partial<OverlayProps> = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as Partial<OverlayProps>
+// (Vant hands these to the mask as attributes; its type knows only the mask's props.)
+export const MASK_PROPS = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as Partial<OverlayProps>
