@@ -1,12 +1,11 @@
-/** The product's name, after a screen's title in the browser's title. */
-export const SHOP_TITLE = 'Vexlo盲盒'
+import { SHOP_NAME } from '@/settings'
 
 /**
  * Where the keyboard's and the screen reader's focus goes as screens change, as on a phone: a screen
  * opened anew is entered at its title (its bar's heading, else the screen itself), so that it is read
  * from the top; a screen shown again gets back the control that had focus when it was left (the row
  * that opened the screen above it). The very first screen takes nothing: nobody has moved yet.
- * The browser's title follows the screen's.
+ * The browser's title follows the screen's, followed by the shop's name.
  */
 export class ScreenFocus {
   private readonly kept = new Map<number, HTMLElement>()
@@ -40,7 +39,7 @@ export class ScreenFocus {
     if (!section || !section.firstElementChild) return
     const title = section.querySelector<HTMLElement>('h1')
     const heading = title?.textContent?.trim() ? title : null
-    this.doc.title = heading ? `${heading.textContent!.trim()} - ${SHOP_TITLE}` : SHOP_TITLE
+    this.doc.title = heading ? `${heading.textContent!.trim()} - ${SHOP_NAME}` : SHOP_NAME
     if (quietly || this.waiting !== entryId) return
     this.waiting = undefined
     const kept = this.kept.get(entryId)
