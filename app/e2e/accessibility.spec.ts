@@ -299,6 +299,21 @@ test.describe('keyboard only', () => {
     await expect(topScreen(page).locator('.card', { hasText: '王小明' })).toContainText('139****5678')
   })
 
+  test('the order list’s tabs by the arrow keys and Enter', async ({ page }) => {
+    await signInWithRecord(page)
+    const list = await open(page, '/pages/order/order-list')
+    const all = list.getByRole('tab', { name: '全部订单' })
+    await tabTo(page, all)
+    await expectFocusRing(all)
+    await page.keyboard.press('ArrowRight')
+    const toShip = list.getByRole('tab', { name: '待发货' })
+    await expect(toShip).toBeFocused()
+    await expect(all).toHaveAttribute('aria-selected', 'true')
+    await page.keyboard.press('Enter')
+    await expect(toShip).toHaveAttribute('aria-selected', 'true')
+    await expect(list.getByRole('tabpanel', { name: '待发货' })).toContainText('暂无订单')
+  })
+
   test('back from a secondary screen returns to the row that opened it', async ({ page }) => {
     await signInWithRecord(page)
     const centre = await open(page, '/pages/user/user')
