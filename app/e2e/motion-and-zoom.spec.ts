@@ -2,17 +2,17 @@ import { expect, test, type Page } from '@playwright/test'
 import { api, keepScreenshot, settled, signInWithRecord, topScreen } from './support'
 import { ready } from './warehouseSupport'
 
-// Box 1: coins, a guarantee of ten draws.
-const BOX = 1
+// Box 8: coins, 9.9 a draw, a guarantee of five draws.
+const BOX = 8
 
 /** Draws until the box's lucky value is at least half its guarantee, so that its bar shows the flame. */
 async function warmUp(page: Page, token: string): Promise<void> {
-  for (let round = 0; round < 10; round++) {
+  for (let draw = 0; draw < 40; draw++) {
     const lucky = await api<number>(page, 'GET', `/c/user/lucky/ordinary/num/query?gid=${BOX}`, undefined, token)
-    if (lucky >= 5) return
-    await api(page, 'POST', '/c/user/lucky/add', { gid: BOX, number: 5 }, token)
+    if (lucky >= 3) return
+    await api(page, 'POST', '/c/user/lucky/add', { gid: BOX, number: 1 }, token)
   }
-  throw new Error('the lucky value never reached 5')
+  throw new Error('the lucky value never reached 3')
 }
 
 test.describe('with the reduced-motion setting', () => {
