@@ -25,7 +25,8 @@ export class ModalFocus {
     this.opener = document.activeElement
     const [{ createFocusTrap }] = await Promise.all([import('focus-trap'), nextTick()])
     const frame = this.frame()
-    if (attempt !== this.opening || !frame) return
+    // Closed meanwhile, or the page is gone (a test's page torn down after the last await).
+    if (attempt !== this.opening || !frame?.isConnected || typeof document === 'undefined') return
     this.trap?.deactivate({ returnFocus: false })
     this.trap = createFocusTrap(frame, {
       // Also when a sheet above closes and this one takes the keys again: what has focus inside keeps it.
