@@ -1,16 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { api, keepScreenshot, settled, signIn, topScreen, touchDrag } from './support'
+import { api, keepScreenshot, openScreen, settled, signIn, topScreen, touchDrag } from './support'
 
 const LIST = '/pages/user/address-manage'
 const FORM = '/pages/user/address-detail'
 const YELLOW = 'rgb(255, 222, 76)'
 const GREY = 'rgb(239, 239, 239)'
-
-async function open(page: Page, location: string): Promise<void> {
-  await page.goto(`/#${location}`)
-  await expect(topScreen(page)).toHaveAttribute('data-path', location.split('?')[0]!)
-  await expect(page.locator('#launch')).toHaveCount(0)
-}
 
 /** Drags a picker column up by `rows` options, resting before lifting so it stops there. */
 async function dragColumn(page: Page, column: Locator, rows: number): Promise<void> {
@@ -35,8 +29,7 @@ async function confirmDialog(page: Page, question: string): Promise<void> {
 
 test('an address book: created with the area picker, listed masked and marked, edited, a second made the default, one deleted', async ({ page }) => {
   await signIn(page)
-  await open(page, LIST)
-  const list = topScreen(page)
+  const list = await openScreen(page, LIST)
   await expect(list.getByRole('heading', { name: '地址管理' })).toBeVisible()
   await expect(list.getByText('还没有收货地址')).toBeVisible()
   await settled(page)
@@ -145,7 +138,7 @@ test('opened from another screen with from=order, a tap hands the address back',
   for (const name of ['张三', '赵六']) {
     await api(page, 'POST', '/c/user/address/add', { province: 440000, city: 440100, county: 440106, gender: 1, address: `${name}家`, phone: '13812345678', name }, token)
   }
-  await open(page, '/pages/luckDraw/series')
+  await openScreen(page, '/pages/luckDraw/series')
   await page.evaluate((location) => (window.location.hash = location), `#${LIST}?from=order`)
   await expect(topScreen(page)).toHaveAttribute('data-path', LIST)
   const list = topScreen(page)

@@ -1,19 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
-import { keepScreenshot, signIn, topScreen } from './support'
+import { expect, test } from '@playwright/test'
+import { keepScreenshot, openScreen, signIn, topScreen } from './support'
 
 const ARTICLE = 'https://mp.weixin.qq.com/s?__biz=MzA5NjY&mid=2650&idx=1&sn=9f1c#rd'
-
-async function open(page: Page, location: string): Promise<void> {
-  await page.goto(`/#${location}`)
-  await expect(topScreen(page)).toHaveAttribute('data-path', location.split('?')[0]!)
-  await expect(page.locator('#launch')).toHaveCount(0)
-}
 
 test('the notice shows the announcement of its link and "我知道了" returns home', async ({ page }) => {
   await signIn(page)
   const notice = '邀请好友注册并开盒，好友开出的奖品发货或赠出后，即可获得好友消费的返佣，详情见“我的”-“我的粉丝”。'
-  await open(page, `/pages/front/notice?notice=${encodeURIComponent(notice)}`)
-  const screen = topScreen(page)
+  const screen = await openScreen(page, `/pages/front/notice?notice=${encodeURIComponent(notice)}`)
   await expect(screen.getByRole('heading', { name: '重要资讯' })).toBeVisible()
   await expect(screen.getByText(notice)).toBeVisible()
   await keepScreenshot(page, 'notice')
@@ -21,7 +14,7 @@ test('the notice shows the announcement of its link and "我知道了" returns h
   await screen.getByRole('button', { name: '我知道了' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/front/front')
 
-  await open(page, '/pages/front/notice')
+  await openScreen(page, '/pages/front/notice')
   await expect(topScreen(page).locator('.text')).toHaveText('')
 })
 
@@ -30,7 +23,7 @@ test('the article screen frames the page at exactly its address and offers the b
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta name="viewport" content="width=device-width"><h1>开盒攻略</h1><p>如何抽到隐藏款</p>' }),
   )
   await signIn(page)
-  await open(page, `/pages/front/article?src=${encodeURIComponent(ARTICLE)}`)
+  await openScreen(page, `/pages/front/article?src=${encodeURIComponent(ARTICLE)}`)
   const frame = topScreen(page).locator('iframe')
   await expect(frame).toHaveAttribute('src', ARTICLE)
   await expect(frame).toHaveAttribute('sandbox', /allow-scripts/)
@@ -46,7 +39,7 @@ test('an article that never arrives shows the way out to the browser after the t
   await page.clock.install()
   await page.route('https://mp.weixin.qq.com/**', () => {})
   await signIn(page)
-  await open(page, `/pages/front/article?src=${encodeURIComponent(ARTICLE)}`)
+  await openScreen(page, `/pages/front/article?src=${encodeURIComponent(ARTICLE)}`)
   const fallback = topScreen(page).getByRole('status')
   await expect(fallback).toHaveCount(0)
   await page.clock.runFor(8000)
@@ -57,8 +50,7 @@ test('an article that never arrives shows the way out to the browser after the t
 
 test('the shipping procedure shows the shop\'s shipping time, the timeline and the six rules, without an old delay note', async ({ page }) => {
   await signIn(page)
-  await open(page, '/pages/front/procedure')
-  const screen = topScreen(page)
+  const screen = await openScreen(page, '/pages/front/procedure')
   await expect(screen.getByRole('heading', { name: '发货流程' })).toBeVisible()
   await expect(screen.getByRole('heading', { name: '72小时内发货' })).toBeVisible()
   await expect(screen.locator('.step')).toHaveText([

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { keepScreenshot, settled, signIn, signInWithRecord, topScreen, withStoredToken } from './support'
+import { keepScreenshot, openScreen, settled, signIn, signInWithRecord, topScreen, withStoredToken } from './support'
 
 test('a deep link without a token is sent to the one-tap sign-in', async ({ page }) => {
   await page.goto('/#/pages/goods/goods-detail?gid=3')
@@ -38,8 +38,7 @@ test('the browser back button walks the stack back, then asks before leaving', a
 
 test('after a reload on a deep screen, back walks the screens it comes from, then asks before leaving', async ({ page }) => {
   await signInWithRecord(page)
-  await page.goto('/#/pages/user/recharge-zs-record')
-  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/recharge-zs-record')
+  await openScreen(page, '/pages/user/recharge-zs-record')
   await page.reload()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/recharge-zs-record')
   await expect(page.locator('#launch')).toHaveCount(0)
@@ -66,9 +65,7 @@ test.describe('without the offline app', () => {
 
   test('a screen whose code cannot be fetched offline says so, and opens by itself once online', async ({ page, context }) => {
     await signIn(page)
-    await page.goto('/#/pages/front/front')
-    await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/front/front')
-    await expect(page.locator('#launch')).toHaveCount(0)
+    await openScreen(page, '/pages/front/front')
 
     await context.setOffline(true)
     await topScreen(page).getByText('随时随地抽大奖').tap()

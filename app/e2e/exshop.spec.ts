@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, keepScreenshot, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
+import { api, keepScreenshot, openScreen, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
 import { openWarehouse, ready, warehouseItems } from './warehouseSupport'
 
 const SHOP = '/pages/exshop/exshop-index'
 
 async function openShop(page: Page): Promise<SignedInUser> {
   const user = await signInWithRecord(page)
-  await page.goto(`/#${SHOP}`)
-  await expect(topScreen(page)).toHaveAttribute('data-path', SHOP)
+  await openScreen(page, SHOP)
   await ready(page)
   return user
 }
@@ -80,9 +79,7 @@ test('a user exchanges goods, lands on the success screen, reads the records, an
   await settled(page)
   await keepScreenshot(page, 'exshop-warehouse')
 
-  await page.goto('/#/pages/user/recharge-zs-record')
-  const diamonds = topScreen(page)
-  await expect(diamonds).toHaveAttribute('data-path', '/pages/user/recharge-zs-record')
+  const diamonds = await openScreen(page, '/pages/user/recharge-zs-record')
   const exchange = diamonds.locator('.record', { hasText: '兑换' })
   await expect(exchange.locator('.amount')).toHaveText('-30.00')
   await ready(page)

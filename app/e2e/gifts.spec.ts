@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, keepScreenshot, nicknameOf, openSecondPhone, sentCard, settled, signInWithRecord, topScreen, type SentCard } from './support'
+import { api, keepScreenshot, nicknameOf, openScreen, openSecondPhone, sentCard, settled, signInWithRecord, topScreen, type SentCard } from './support'
 import { openWarehouse, ready, warehouseItems } from './warehouseSupport'
 
 /** Opens a card's link as the chat would: a fresh load of the shop at the card's page. */
@@ -112,8 +112,7 @@ test('a diamond prize given through a card goes to the first friend, who signs i
   await settled(later)
   await keepScreenshot(later, 'give-record-given')
 
-  await friend.page.goto('/#/pages/user/give-record')
-  const friendRecords = topScreen(friend.page)
+  const friendRecords = await openScreen(friend.page, '/pages/user/give-record')
   await friendRecords.getByRole('tab', { name: '我收到的' }).tap()
   await expect(friendRecords.locator('.van-swipe-item').nth(1).locator('.prize-row')).toContainText([new RegExp(`${prize!.sku_name_log}接收时间：\\d{4}-`)])
   await ready(friend.page)
@@ -154,8 +153,7 @@ test('a gift link opened in a tab where the shop is already open offers the gift
 
   const friend = await openSecondPhone(browser, baseURL)
   await signInWithRecord(friend.page)
-  await friend.page.goto('/#/pages/user/user')
-  await expect(topScreen(friend.page)).toHaveAttribute('data-path', '/pages/user/user')
+  await openScreen(friend.page, '/pages/user/user')
   await ready(friend.page)
   // The link arrives in the address bar of the open shop.
   await friend.page.evaluate((id) => (location.hash = `#/pages/front/front?giveId=${id}`), prize!.id)

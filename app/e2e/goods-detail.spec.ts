@@ -1,18 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { keepScreenshot, settled, signInWithRecord, topScreen } from './support'
+import { keepScreenshot, openScreen, settled, signInWithRecord, topScreen } from './support'
 
 const DETAIL = '/pages/goods/goods-detail'
 
-async function openBox(page: Page, gid: number): Promise<void> {
-  await page.goto(`/#${DETAIL}?gid=${gid}`)
-  await expect(topScreen(page)).toHaveAttribute('data-path', DETAIL)
-  await expect(page.locator('#launch')).toHaveCount(0)
-}
+const openBox = (page: Page, gid: number) => openScreen(page, `${DETAIL}?gid=${gid}`)
 
 test('a single-draw box shows odds, prizes in tier order, the lucky bar, its rules and its records', async ({ page }) => {
   await signInWithRecord(page)
-  await openBox(page, 1)
-  const screen = topScreen(page)
+  const screen = await openBox(page, 1)
 
   await expect(screen.locator('.navbar .title')).toHaveText('盲盒商场')
   await expect(screen.locator('.stage-price')).toHaveText('30金币/次')
@@ -70,8 +65,7 @@ test('a single-draw box shows odds, prizes in tier order, the lucky bar, its rul
 
 test('a discounted box shows both price lines struck through and its rules with spaces and entities', async ({ page }) => {
   await signInWithRecord(page)
-  await openBox(page, 2)
-  const screen = topScreen(page)
+  const screen = await openBox(page, 2)
   await expect(screen.locator('.stage-price')).toHaveText('31.92金币/次')
   await expect(screen.locator('.single .draw-price')).toHaveText('31.9239.90金币/次')
   await expect(screen.locator('.single .was')).toHaveText('39.90')
@@ -91,8 +85,7 @@ test('a discounted box shows both price lines struck through and its rules with 
 
 test('the series lists every box and opens one; the winners list shows the latest draws', async ({ page }) => {
   await signInWithRecord(page)
-  await page.goto('/#/pages/luckDraw/series')
-  const series = topScreen(page)
+  const series = await openScreen(page, '/pages/luckDraw/series')
   await expect(series.locator('.navbar .title')).toHaveText('潮玩盲盒')
   await expect(series.locator('.goods-item')).toHaveCount(9)
   await settled(page)
@@ -100,8 +93,7 @@ test('the series lists every box and opens one; the winners list shows the lates
   await series.locator('.goods-item', { hasText: '魔法学院' }).click()
   await expect(page).toHaveURL(/goods-detail-multiple\?gid=5$/)
 
-  await page.goto('/#/pages/luckDraw/luck-info')
-  const info = topScreen(page)
+  const info = await openScreen(page, '/pages/luckDraw/luck-info')
   await expect(info.locator('.navbar .title')).toHaveText('中奖信息')
   await expect(info.locator('.reward-item')).not.toHaveCount(0)
   await expect(info.locator('.reward-item').first()).toContainText('开出了')
@@ -115,8 +107,7 @@ test('the series lists every box and opens one; the winners list shows the lates
 
 test('a box opened offline says its loads failed, and loads by itself when the network returns', async ({ page, context }) => {
   await signInWithRecord(page)
-  await page.goto('/#/pages/front/front')
-  const home = topScreen(page)
+  const home = await openScreen(page, '/pages/front/front')
   await expect(home.locator('.goods-item').first()).toContainText('萌宠乐园')
   // Opened once online, so its code is there; then back home, and offline.
   await home.locator('.goods-item').first().click()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { keepScreenshot, signIn, signInWithRecord, topScreen } from './support'
+import { keepScreenshot, openScreen, signIn, signInWithRecord, topScreen } from './support'
 
 const HOME = '/pages/front/front'
 
@@ -9,11 +9,7 @@ interface SentCard {
   miniProgram: { id: string; path: string; type: number; webUrl: string }
 }
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto(`/#${HOME}`)
-  await expect(topScreen(page)).toHaveAttribute('data-path', HOME)
-  await expect(page.locator('#launch')).toHaveCount(0)
-}
+const openHome = (page: Page) => openScreen(page, HOME)
 
 /** Waits for every picture on the screen, so a screenshot shows the finished screen. */
 async function picturesLoaded(page: Page): Promise<void> {
@@ -22,8 +18,7 @@ async function picturesLoaded(page: Page): Promise<void> {
 
 test('home shows the winners ticker, the prize carousel, the tiles, the banners and the boxes', async ({ page }) => {
   await signIn(page)
-  await openHome(page)
-  const screen = topScreen(page)
+  const screen = await openHome(page)
 
   await expect(screen.locator('.ticker-line').first()).toHaveText(/^恭喜1\d{2}\*{4}\d{4}获得\S+$/)
   await expect(screen.getByRole('button', { name: 'MORE' })).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, keepScreenshot, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
+import { api, keepScreenshot, openScreen, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
 import { openWarehouse, ready, warehouseItems } from './warehouseSupport'
 
 const CREATE_ORDER = '/pages/order/create-order'
@@ -172,9 +172,7 @@ test('a postage paid after its bill was given up, with a prize recycled meanwhil
   // The payer had the WeChat Pay sheet open still, and pays.
   await api(page, 'POST', '/sandbox/pay/confirm', { provider: 'wxpay', order: fields })
 
-  await page.goto(`/#${ORDER_LIST}?status=0`)
-  const list = topScreen(page)
-  await expect(list).toHaveAttribute('data-path', ORDER_LIST)
+  const list = await openScreen(page, `${ORDER_LIST}?status=0`)
   await ready(page)
   const card = list.locator('.order')
   await expect(card).toHaveCount(1)
@@ -205,9 +203,7 @@ test('an order the sandbox shipped: its tracking, and receipts confirmed in the 
   for (let i = 0; i < 4; i++) await api(page, 'POST', '/c/user/lucky/add', { gid: 8, number: 1 }, user.token)
   const second = await shippedOrder(page, user, [])
 
-  await page.goto(`/#${ORDER_LIST}?status=16`)
-  const list = topScreen(page)
-  await expect(list).toHaveAttribute('data-path', ORDER_LIST)
+  const list = await openScreen(page, `${ORDER_LIST}?status=16`)
   await ready(page)
   await expect(list.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
   await expect(list.locator('.order')).toHaveCount(2)
@@ -269,9 +265,7 @@ test('an order the sandbox shipped: its tracking, and receipts confirmed in the 
 
 test('four prizes ship free: no payment, straight to the result at 0.00, and the list had none before', async ({ page }) => {
   await userWithPrizes(page, 4)
-  await page.goto(`/#${ORDER_LIST}`)
-  const empty = topScreen(page)
-  await expect(empty).toHaveAttribute('data-path', ORDER_LIST)
+  const empty = await openScreen(page, ORDER_LIST)
   await ready(page)
   await expect(empty.getByText('暂无订单')).toBeVisible()
   await settled(page)

@@ -1,14 +1,12 @@
 import { expect, test } from '@playwright/test'
-import { api, keepScreenshot, settled, signInWithRecord, topScreen } from './support'
+import { api, keepScreenshot, openScreen, settled, signInWithRecord, topScreen } from './support'
 import { ready } from './warehouseSupport'
 
 const CARDS = '/pages/prop/prop-card'
 
 test('the prop cards by state: unused with their validity, used and expired with their stamps, and "去使用" to the home tab', async ({ page }) => {
   await signInWithRecord(page, undefined, (user) => api(page, 'POST', '/sandbox/cards/sample', { phone: user.phone }))
-  await page.goto(`/#${CARDS}`)
-  const screen = topScreen(page)
-  await expect(screen).toHaveAttribute('data-path', CARDS)
+  const screen = await openScreen(page, CARDS)
   await ready(page)
 
   await expect(screen.getByRole('tab', { name: '未使用' })).toHaveAttribute('aria-selected', 'true')
@@ -40,8 +38,7 @@ test('the prop cards by state: unused with their validity, used and expired with
 
 test('a user without cards of a state sees the empty state', async ({ page }) => {
   await signInWithRecord(page)
-  await page.goto(`/#${CARDS}`)
-  const screen = topScreen(page)
+  const screen = await openScreen(page, CARDS)
   await ready(page)
   await screen.getByRole('tab', { name: '已使用' }).tap()
   await expect(screen.getByText('暂无记录')).toBeVisible()

@@ -18,6 +18,18 @@ export function topScreen(page: Page): Locator {
   return page.locator('section.page:not([aria-hidden="true"])')
 }
 
+/**
+ * Opens the screen at `location` by its address, as a shared link or a reload does, and waits until it is the
+ * screen on top and the launch picture is gone.
+ */
+export async function openScreen(page: Page, location: string): Promise<Locator> {
+  await page.goto(`/#${location}`)
+  const screen = topScreen(page)
+  await expect(screen).toHaveAttribute('data-path', location.split('?')[0]!)
+  await expect(page.locator('#launch')).toHaveCount(0)
+  return screen
+}
+
 /** Pretends a stored sign-in (the guard only looks at the token's presence). */
 export async function withStoredToken(page: Page, token = 'e2e-token'): Promise<void> {
   await page.addInitScript((value) => {

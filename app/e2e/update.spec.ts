@@ -1,14 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { keepScreenshot, signIn, topScreen } from './support'
+import { keepScreenshot, openScreen, signIn, topScreen } from './support'
 
 const HOME = '/pages/front/front'
 const SETTING = '/pages/user/setting'
-
-async function openScreen(page: Page, path: string): Promise<void> {
-  await page.goto(`/#${path}`)
-  await expect(topScreen(page)).toHaveAttribute('data-path', path)
-  await expect(page.locator('#launch')).toHaveCount(0)
-}
 
 /** The service worker has precached the app, controls the page and keeps the pictures it showed. */
 async function offlineReady(page: Page): Promise<void> {
@@ -193,8 +187,7 @@ test('a tampered package is refused with the failure dialog and the version stay
 
 test('settings show the version, say when it is the latest and lead to the log-off page', async ({ page }) => {
   await signIn(page)
-  await openScreen(page, SETTING)
-  const screen = topScreen(page)
+  const screen = await openScreen(page, SETTING)
   await expect(screen.getByRole('heading', { name: '设置' })).toBeVisible()
   await expect(screen.getByRole('button', { name: /版本更新/ })).toContainText('v1.0.2')
   await keepScreenshot(page, 'setting')
@@ -212,8 +205,7 @@ test('settings show the version, say when it is the latest and lead to the log-o
 
 test('log-off with coins left shows what is left; with nothing left the request is taken', async ({ page }) => {
   const { phone } = await signIn(page)
-  await openScreen(page, '/pages/user/log-off')
-  const screen = topScreen(page)
+  const screen = await openScreen(page, '/pages/user/log-off')
   await expect(screen.getByText('1.账号财产已结清')).toBeVisible()
   await keepScreenshot(page, 'log-off')
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, dragColumnTo, keepScreenshot, nicknameOf, openSecondPhone, sentCard, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
+import { api, dragColumnTo, keepScreenshot, nicknameOf, openScreen, openSecondPhone, sentCard, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
 import { ready } from './warehouseSupport'
 
 const USER_CENTRE = '/pages/user/user'
@@ -13,7 +13,7 @@ const ADDRESS = { province: 110000, city: 110100, county: 110101, gender: 1, nam
 async function openUserCentre(page: Page, prepare?: (user: SignedInUser) => Promise<unknown>) {
   const user = await signInWithRecord(page)
   await prepare?.(user)
-  await page.goto('/#/pages/front/front')
+  await openScreen(page, '/pages/front/front')
   await ready(page)
   await page.getByRole('tab', { name: '我的' }).tap()
   const centre = topScreen(page)
@@ -24,7 +24,7 @@ async function openUserCentre(page: Page, prepare?: (user: SignedInUser) => Prom
 
 test('a friend who signs up from the shop card becomes a fan, whose prizes shipped earn rebates shown in the user centre, the fans and the rebate records', async ({ page, browser, baseURL }) => {
   const sharer = await signInWithRecord(page)
-  await page.goto('/#/pages/front/front')
+  await openScreen(page, '/pages/front/front')
   await ready(page)
   await topScreen(page).getByText('简单三步享佣金', { exact: true }).click()
   await page.getByRole('dialog', { name: '微信分享' }).getByRole('button', { name: '发送给朋友' }).click()

@@ -2,7 +2,7 @@ import { createPrivateKey } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_APP_ID, DEMO_PROVIDER_KEY } from '../../server/src/sandbox/demoKeys'
 import { alipayNotification } from '../../server/src/sandbox/pay'
-import { api, dragColumnTo, keepScreenshot, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
+import { api, dragColumnTo, keepScreenshot, openScreen, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
 
 interface Balances {
   balance: number
@@ -14,9 +14,7 @@ const balances = (page: Page, token: string) => api<Balances>(page, 'GET', '/c/u
 /** A fresh account with its stored record, and the screen at `path` opened. */
 async function openAs(page: Page, path: string, prepare?: (user: { phone: string }) => Promise<unknown>): Promise<SignedInUser> {
   const user = await signInWithRecord(page, undefined, prepare)
-  await page.goto(`/#${path}`)
-  await expect(topScreen(page)).toHaveAttribute('data-path', path)
-  await expect(page.locator('#launch')).toHaveCount(0)
+  await openScreen(page, path)
   return user
 }
 
@@ -295,4 +293,22 @@ test('a type without movements shows the empty state', async ({ page }) => {
   await expect(records.getByText('暂无记录')).toBeVisible()
   await settled(page)
   await keepScreenshot(page, 'wallet-records-empty')
+})
+
+test('records whose first page failed say so and load on "重新加载"', async ({ page }) => {
+  let refused = false
+  await page.route('**/c/user/balance/list**', async (route) => {
+    if (refused) return route.fallback()
+    refused = true
+    await route.fulfill({ json: { status: 5000000, msg: '服务器繁忙', res: null } })
+  })
+  await openAs(page, '/pages/user/recharge-record')
+  const records = topScreen(page)
+  const failed = records.getByRole('alert')
+  await expect(failed).toContainText('加载失败')
+  await settled(page)
+  await keepScreenshot(page, 'wallet-records-failed')
+  await failed.getByRole('button', { name: '重新加载' }).tap()
+  await expect(records.locator('.record')).toHaveCount(1)
+  await expect(records.getByText('没有更多了')).toBeVisible()
 })

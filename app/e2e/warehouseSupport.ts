@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { api, topScreen } from './support'
+import { api, openScreen } from './support'
 
 export const WAREHOUSE = '/pages/recovery/recovery'
 
@@ -24,9 +24,7 @@ export async function ready(page: Page): Promise<void> {
 
 /** Opens the warehouse tab by its address. */
 export async function openWarehouse(page: Page): Promise<Locator> {
-  await page.goto(`/#${WAREHOUSE}`)
-  const screen = topScreen(page)
-  await expect(screen).toHaveAttribute('data-path', WAREHOUSE)
+  const screen = await openScreen(page, WAREHOUSE)
   await ready(page)
   return screen
 }

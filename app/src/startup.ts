@@ -41,7 +41,7 @@ export function startShop(root: string): void {
 
   // 1. The session store, restored from storage before the first navigation.
   const store = new SessionStore(platform.storage)
-  setLogSecrets(() => [store._token])
+  setLogSecrets(() => [store.state.token])
 
   // 2. The one HTTP client.
   let nav: StackNavigator | null = null
@@ -66,7 +66,7 @@ export function startShop(root: string): void {
   http.set_config({ baseUrl: settings.apiBase, dataType: 'text' })
   const target = locationTarget(window.location.hash)
   // The first screen's code, largest picture and answers are asked for at once, before it is drawn.
-  if (store._token) prefetchFirstScreen(target, http, settings.OSS_STATIC)
+  if (store.state.token) prefetchFirstScreen(target, http, settings.OSS_STATIC)
 
   // 3. The router and its access guard.
   const backKey = new BackKeyRule(clock, (text) => ui.toast(text), () => platform.app.quit())

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { siteOf } from '../build/logSite'
 import { log, setLogSecrets, setLogSink } from '@/common/log'
-import { iconFontSize } from '@/components/Icon'
-import { listFooterText, loadMoreText } from '@/components/ListFooter'
+import { iconFontSize } from '@/components/base/Icon'
+import { listFooterText, loadMoreText } from '@/components/base/ListFooter'
 import { applySystemInfo, createMetrics } from '@/context/metrics'
 import { createSettings, RegPhone } from '@/settings'
 

@@ -9,6 +9,7 @@ import type { KeyValueStorage, Platform, TransportRequest, TransportResponse } f
 import { noCloud, noMiniProgram, noOneTap, noPayment, noShare, noWeChatLogin } from '@/platform/unsupported'
 import type { CurrentRoute, Navigator, Target } from '@/router/navigator'
 import { parseLocation } from '@/router/navigator'
+import type { ScreenResult } from '@/router/results'
 import { routeOfName, routeOfPath } from '@/router/routes'
 import { createSettings } from '@/settings'
 import { SessionStore } from '@/store'
@@ -112,9 +113,10 @@ export class RecordingUi implements Ui {
 }
 
 export interface NavCall {
-  op: 'push' | 'replace' | 'switchTab' | 'back' | 'relaunch' | 'backKey'
+  op: 'push' | 'replace' | 'switchTab' | 'back' | 'backWith' | 'relaunch' | 'backKey'
   target?: Target
   delta?: number
+  result?: ScreenResult
 }
 
 /** Records navigations; the current route follows them without any screens. */
@@ -137,6 +139,7 @@ export class RecordingNavigator implements Navigator {
   switchTab(target: Target) { this.go('switchTab', target) }
   relaunch(target: Target) { this.go('relaunch', target) }
   back(delta = 1) { this.calls.push({ op: 'back', delta }) }
+  backWith(result: ScreenResult) { this.calls.push({ op: 'backWith', result }) }
   backKey() { this.calls.push({ op: 'backKey' }) }
 }
 

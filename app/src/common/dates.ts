@@ -69,8 +69,9 @@ export function lastDaysRange(clock: Pick<Clock, 'now'>, days: number): DateRang
   return { start: dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - days)), end: dateText(today) }
 }
 
-export function shownRange(store: { _startTime: string; _endTime: string }, clock: Pick<Clock, 'now'>, fallback: DateRange = openingRange(clock)): DateRange {
-  return { start: store._startTime || fallback.start, end: store._endTime || fallback.end }
+/** A range as the time-range screen chose it, each day left empty taken from `fallback`. */
+export function chosenRange(chosen: DateRange, fallback: DateRange): DateRange {
+  return { start: chosen.start || fallback.start, end: chosen.end || fallback.end }
 }
 
 const DATE_TIME_FORM = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/

@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import type { Ui } from '@/ui/types'
 import { AnswerGuard, type StillWanted } from './latest'
 
 /** idle: the next page may be asked for; complete: every page is there; failed: the last page did not come. */
@@ -44,6 +45,13 @@ export interface PagedListOptions<T> {
   afterFailure?: FailedPageRule
   /** The screen's guard: once the screen is left, no answer is taken. */
   guard?: AnswerGuard
+  /**
+   * Shows the loading indicator "加载中" while a page is on its way. A failure has hidden it (the error
+   * policy); an answer set aside leaves it to the request that replaced it, unless the screen is gone.
+   */
+  indicator?: Pick<Ui, 'showLoading' | 'hideLoading'>
+  /** A page has been taken into the rows: what else it changes on the screen. */
+  arrived?: (rows: readonly T[]) => void
 }
 
 /** What a call to `more` came to. */
@@ -65,11 +73,14 @@ export class PagedList<T> {
   })
 
   private readonly queries: AnswerGuard
+  private readonly guard: AnswerGuard | undefined
   private query: StillWanted
   /** Rows stay on screen until the first page of a new query replaces them. */
   private replaceOnArrival = false
+  private failedPage = 1
 
   constructor(private readonly options: PagedListOptions<T>) {
+    this.guard = options.guard
     this.queries = options.guard?.lane() ?? new AnswerGuard()
     this.query = this.queries.next()
   }
@@ -115,16 +126,23 @@ export class PagedList<T> {
     const page = this.state.page
     const { size } = this.options
     this.state.status = 'loading'
+    const { indicator } = this.options
+    indicator?.showLoading('加载中')
     let answer: Page<T>
     try {
       answer = await this.options.fetch(page, size)
     } catch {
       if (!wanted()) return 'outdated'
       this.state.status = 'failed'
+      this.failedPage = page
       if (this.options.afterFailure === 'skip') this.state.page = page + 1
       return 'failed'
     }
-    if (!wanted()) return 'outdated'
+    if (!wanted()) {
+      if (!(this.guard?.live ?? true)) indicator?.hideLoading()
+      return 'outdated'
+    }
+    indicator?.hideLoading()
     const rows = this.replaceOnArrival ? [] : this.state.rows
     this.replaceOnArrival = false
     this.state.rows = [...rows, ...answer.list]
@@ -132,7 +150,16 @@ export class PagedList<T> {
     this.state.page = page + 1
     const complete = (this.options.complete ?? fewerThanAsked)({ rows: answer.list.length, page, size, held: this.state.rows.length, total: answer.total })
     this.state.status = complete ? 'complete' : 'idle'
+    this.options.arrived?.(this.state.rows)
     return 'loaded'
+  }
+
+  /** The page that failed, asked for again (also where the list has moved past it). */
+  retry(): Promise<LoadOutcome> {
+    if (this.state.status !== 'failed') return Promise.resolve('not-asked')
+    this.state.page = this.failedPage
+    this.state.status = 'idle'
+    return this.more()
   }
 
   /** A row changed on the phone (a prize put on offer) takes the place of the one it was. */

@@ -1,9 +1,10 @@
 import { log } from '@/common/log'
+import { table } from './paths'
 import { CODE_LOGIN_PATH, ENTRY_PATH, HOME_PATH, ONE_TAP_LOGIN_PATH } from './routes'
 import type { Query } from './screen'
 
 /** Fields of a home link that must outlive a detour through sign-in: a shared gift, and the referrer. */
-export const HOME_FIELDS_KEPT = ['giveId', 'superior'] as const
+export const HOME_FIELDS_KEPT = table.front.query
 
 /** Keeps a visitor without a token on the sign-in screens; answers the path to open. */
 export function accessGuard(target: string, token: string): string {

@@ -1,15 +1,15 @@
 import { watch } from 'vue'
-import { formatLocation, outsideLocation, parseLocation, type Location, type Navigator } from './navigator'
+import { formatLocation, outsideLocation, parseLocation, type Navigator, type RawTarget } from './navigator'
 import type { NavigationStack } from './stack'
 
 const MARK = 'vexlo'
 
 /** The screen a web address asks for ("#/pages/goods/goods-detail?gid=3"), if any. */
-export function locationTarget(hash: string): { path: Location; query: Record<string, string> } | null {
+export function locationTarget(hash: string): RawTarget | null {
   const location = hash.replace(/^#/, '')
   if (location === '' || location === '/') return null
   const { path, query } = parseLocation(location)
-  return { path: outsideLocation(path), query }
+  return { raw: true, path: outsideLocation(path), query }
 }
 
 /**

@@ -1,19 +1,30 @@
 import type { SessionStore } from '@/store'
 import { accessGuard, homeQueryKept } from './guard'
 import { parentOf } from './parents'
-import type { Location } from './paths'
+import type { Location, NamedTarget, ScreenTarget } from './paths'
 import { ENTRY_PATH, HOME_PATH, routeOfName, routeOfPath, type RouteName, type RouteRecord } from './routes'
 
 export { outsideLocation, type Location } from './paths'
 import type { NavigationStack } from './stack'
+import type { ScreenResult } from './results'
 import type { Query } from './screen'
 import type { BackKeyRule } from './backKey'
 import type { OpenSheets } from '@/ui/openSheets'
 
-export type QueryFields = Record<string, string | number | boolean>
+export type QueryFields = Readonly<Record<string, string | number | boolean | undefined>>
 
-/** A screen to open: a location, or a path or route name with query fields. */
-export type Target = Location | { path: Location; query?: QueryFields } | { name: RouteName; query?: QueryFields }
+/**
+ * A screen named by a path and a query the code does not check: an address from outside (the address bar,
+ * a shared link), or the natural parent the table names for a screen.
+ */
+export interface RawTarget {
+  readonly raw: true
+  readonly path: Location
+  readonly query: Query
+}
+
+/** A screen to open: a location, or a screen's path or route name with the query fields it takes. */
+export type Target = Location | ScreenTarget | NamedTarget | RawTarget
 
 export interface CurrentRoute {
   path: string
@@ -27,6 +38,8 @@ export interface Navigator {
   switchTab(target: Target): void
   /** The navigation bar's back: one step, or to the screen the bottom screen comes from (home without one). */
   back(delta?: number): void
+  /** Closes the screen on top and hands `result` to the one below it (none below: it is lost). */
+  backWith(result: ScreenResult): void
   relaunch(target: Target): void
   /** The system back key: one step back, or to the screen the bottom screen comes from, else the two-press exit. */
   backKey(): void
@@ -40,7 +53,7 @@ export interface Resolved {
 
 function texts(query: QueryFields | undefined): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(query ?? {})) out[key] = String(value)
+  for (const [key, value] of Object.entries(query ?? {})) if (value !== undefined) out[key] = String(value)
   return out
 }
 
@@ -82,12 +95,11 @@ export class StackNavigator implements Navigator {
 
   private guarded(target: Target): { route: RouteRecord; path: string; query: Record<string, string>; redirected: boolean } {
     const wanted = resolve(target)
-    const path = accessGuard(wanted.path, this.store._token)
+    const path = accessGuard(wanted.path, this.store.state.token)
     const redirected = path !== wanted.path
-    // A visitor sent to sign in from a home link (a gift, a referral) gets it back afterwards.
-    const kept = redirected ? homeQueryKept(wanted.path, wanted.query) : undefined
-    if (kept) this.store.commit('set_homeQuery', kept)
-    return { route: routeOfPath(path), path, query: redirected ? {} : wanted.query, redirected }
+    // A visitor sent to sign in from a shared link (a gift, a referral) takes its fields along, for the home tab afterwards.
+    const query = redirected ? (homeQueryKept(wanted.path, wanted.query) ?? {}) : wanted.query
+    return { route: routeOfPath(path), path, query, redirected }
   }
 
   push(target: Target): void {
@@ -111,7 +123,12 @@ export class StackNavigator implements Navigator {
 
   back(delta = 1): void {
     if (this.stack.depth > 1) this.stack.back(delta)
-    else if (!this.toParent() && !this.stack.top?.route.tab && this.store._token) this.switchTab(HOME_PATH)
+    else if (!this.toParent() && !this.stack.top?.route.tab && this.store.state.token) this.switchTab(HOME_PATH)
+  }
+
+  backWith(result: ScreenResult): void {
+    if (this.stack.depth > 1) this.stack.back(1, result)
+    else this.back()
   }
 
   relaunch(target: Target): void {
@@ -134,7 +151,7 @@ export class StackNavigator implements Navigator {
     const top = this.stack.top
     const parent = top && !top.route.tab ? parentOf(top.path, top.query) : undefined
     if (!parent) return false
-    this.replace(parent)
+    this.replace({ raw: true, ...parent })
     return true
   }
 }

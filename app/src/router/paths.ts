@@ -5,53 +5,57 @@ export type RouteName = 'front' | 'procedure' | 'article' | 'recovery' | 'notice
 
 export interface RouteSpec {
   readonly path: `/pages/${string}`
+  /** The screen's file under src/pages/, without `.vue`: screens live in folders by domain, whatever their path. */
+  readonly file: string
   readonly name?: RouteName
   readonly tab?: true
+  /** The query fields the screen is opened with. */
+  readonly query?: readonly string[]
 }
 
-/** Every screen of the app by the name the code calls it, with its path (and route name or tab flag). */
+/** Every screen of the app by the name the code calls it: its path, its file, its route name or tab flag, and its query fields. */
 export const table = {
-  wecome: { path: '/pages/login/wecome' },
-  front: { path: '/pages/front/front', name: 'front', tab: true },
-  procedure: { path: '/pages/front/procedure', name: 'procedure' },
-  article: { path: '/pages/front/article', name: 'article' },
-  recovery: { path: '/pages/recovery/recovery', name: 'recovery', tab: true },
-  notice: { path: '/pages/front/notice', name: 'notice' },
-  phoneLogin: { path: '/pages/login/phoneLogin' },
-  phoneCodeLogin: { path: '/pages/login/phoneCodeLogin' },
-  user: { path: '/pages/user/user', tab: true },
-  notFound: { path: '/pages/error/404/404' },
-  goodsDetail: { path: '/pages/goods/goods-detail' },
-  goodsDetailMultiple: { path: '/pages/goods/goods-detail-multiple' },
-  luckDraw: { path: '/pages/goods/luck-draw' },
-  success: { path: '/pages/goods/success' },
-  luckInfo: { path: '/pages/luckDraw/luck-info' },
-  series: { path: '/pages/luckDraw/series' },
-  goldRecharge: { path: '/pages/user/gold-recharge' },
-  rechargeRecord: { path: '/pages/user/recharge-record' },
-  rechargeZsRecord: { path: '/pages/user/recharge-zs-record' },
-  rakeBackRecord: { path: '/pages/user/rake-back-record' },
-  myFans: { path: '/pages/user/my-fans' },
-  luckRecord: { path: '/pages/user/luck-record' },
-  giveRecord: { path: '/pages/user/give-record' },
-  addressManage: { path: '/pages/user/address-manage' },
-  addressDetail: { path: '/pages/user/address-detail' },
-  timeSelect: { path: '/pages/user/time-select' },
-  pay: { path: '/pages/user/pay' },
-  setting: { path: '/pages/user/setting' },
-  createOrder: { path: '/pages/order/create-order' },
-  orderList: { path: '/pages/order/order-list' },
-  orderDetail: { path: '/pages/order/order-detail' },
-  remark: { path: '/pages/order/remark' },
-  paySuccess: { path: '/pages/order/pay-success' },
-  logistics: { path: '/pages/order/logistics' },
-  exshopIndex: { path: '/pages/exshop/exshop-index' },
-  exshopRecord: { path: '/pages/exshop/exshop-record' },
-  exshopRulesDesc: { path: '/pages/exshop/exshop-rules-desc' },
-  exshopSuccess: { path: '/pages/exshop/exshop-success' },
-  propCard: { path: '/pages/prop/prop-card' },
-  logOff: { path: '/pages/user/log-off' },
-  privacy: { path: '/pages/user/privacy/privacy' },
+  wecome: { path: '/pages/login/wecome', file: 'login/wecome' },
+  front: { path: '/pages/front/front', file: 'front/front', name: 'front', tab: true, query: ['giveId', 'superior'] },
+  procedure: { path: '/pages/front/procedure', file: 'front/procedure', name: 'procedure' },
+  article: { path: '/pages/front/article', file: 'front/article', name: 'article', query: ['src'] },
+  recovery: { path: '/pages/recovery/recovery', file: 'recovery/recovery', name: 'recovery', tab: true },
+  notice: { path: '/pages/front/notice', file: 'front/notice', name: 'notice', query: ['notice'] },
+  phoneLogin: { path: '/pages/login/phoneLogin', file: 'login/phoneLogin', query: ['giveId', 'superior'] },
+  phoneCodeLogin: { path: '/pages/login/phoneCodeLogin', file: 'login/phoneCodeLogin', query: ['giveId', 'superior'] },
+  user: { path: '/pages/user/user', file: 'user/user', tab: true },
+  notFound: { path: '/pages/error/404/404', file: 'error/404/404' },
+  goodsDetail: { path: '/pages/goods/goods-detail', file: 'goods/goods-detail', query: ['gid'] },
+  goodsDetailMultiple: { path: '/pages/goods/goods-detail-multiple', file: 'goods/goods-detail-multiple', query: ['gid', 'superior'] },
+  luckDraw: { path: '/pages/goods/luck-draw', file: 'goods/luck-draw', query: ['gid', 'num'] },
+  success: { path: '/pages/goods/success', file: 'goods/success', query: ['type'] },
+  luckInfo: { path: '/pages/luckDraw/luck-info', file: 'luckDraw/luck-info', query: ['gid'] },
+  series: { path: '/pages/luckDraw/series', file: 'luckDraw/series' },
+  goldRecharge: { path: '/pages/user/gold-recharge', file: 'wallet/gold-recharge' },
+  rechargeRecord: { path: '/pages/user/recharge-record', file: 'records/recharge-record' },
+  rechargeZsRecord: { path: '/pages/user/recharge-zs-record', file: 'records/recharge-zs-record' },
+  rakeBackRecord: { path: '/pages/user/rake-back-record', file: 'referral/rake-back-record' },
+  myFans: { path: '/pages/user/my-fans', file: 'referral/my-fans', query: ['index', 'status'] },
+  luckRecord: { path: '/pages/user/luck-record', file: 'records/luck-record' },
+  giveRecord: { path: '/pages/user/give-record', file: 'records/give-record' },
+  addressManage: { path: '/pages/user/address-manage', file: 'addresses/address-manage', query: ['from'] },
+  addressDetail: { path: '/pages/user/address-detail', file: 'addresses/address-detail', query: ['id'] },
+  timeSelect: { path: '/pages/user/time-select', file: 'records/time-select', query: ['startTime', 'endTime'] },
+  pay: { path: '/pages/user/pay', file: 'wallet/pay' },
+  setting: { path: '/pages/user/setting', file: 'settings/setting' },
+  createOrder: { path: '/pages/order/create-order', file: 'order/create-order' },
+  orderList: { path: '/pages/order/order-list', file: 'order/order-list', query: ['status'] },
+  orderDetail: { path: '/pages/order/order-detail', file: 'order/order-detail', query: ['oid'] },
+  remark: { path: '/pages/order/remark', file: 'order/remark', query: ['from', 'remark'] },
+  paySuccess: { path: '/pages/order/pay-success', file: 'order/pay-success', query: ['oid', 'money'] },
+  logistics: { path: '/pages/order/logistics', file: 'order/logistics', query: ['oid'] },
+  exshopIndex: { path: '/pages/exshop/exshop-index', file: 'exshop/exshop-index' },
+  exshopRecord: { path: '/pages/exshop/exshop-record', file: 'exshop/exshop-record' },
+  exshopRulesDesc: { path: '/pages/exshop/exshop-rules-desc', file: 'exshop/exshop-rules-desc' },
+  exshopSuccess: { path: '/pages/exshop/exshop-success', file: 'exshop/exshop-success', query: ['name'] },
+  propCard: { path: '/pages/prop/prop-card', file: 'prop/prop-card' },
+  logOff: { path: '/pages/user/log-off', file: 'settings/log-off' },
+  privacy: { path: '/pages/user/privacy/privacy', file: 'settings/privacy' },
 } as const satisfies Record<string, RouteSpec>
 
 export type ScreenName = keyof typeof table
@@ -63,6 +67,22 @@ export type RoutePath = (typeof table)[ScreenName]['path']
 export const paths = Object.freeze(Object.fromEntries(Object.entries(table).map(([key, spec]) => [key, spec.path]))) as {
   readonly [K in ScreenName]: (typeof table)[K]['path']
 }
+
+type FieldOf<S extends ScreenName> = (typeof table)[S] extends { readonly query: readonly (infer F extends string)[] } ? F : never
+
+/** The query a screen is opened with: its own fields, numbers and flags written as texts on the way. */
+export type QueryInput<S extends ScreenName> = { readonly [F in FieldOf<S>]?: string | number | boolean }
+
+/** The query a screen reads: texts, any of them missing, since an address can say anything. */
+export type ScreenQuery<S extends ScreenName> = { readonly [F in FieldOf<S>]?: string }
+
+/** A screen to open by its path, with the query fields that screen takes. */
+export type ScreenTarget = { [S in ScreenName]: { path: (typeof table)[S]['path']; query?: QueryInput<S> } }[ScreenName]
+
+type NamedScreen = { [S in ScreenName]: (typeof table)[S] extends { readonly name: RouteName } ? S : never }[ScreenName]
+
+/** A screen to open by its route name, with its query fields. */
+export type NamedTarget = { [S in NamedScreen]: { name: (typeof table)[S]['name']; query?: QueryInput<S> } }[NamedScreen]
 
 /** A screen's path, with or without a query text: '/pages/goods/goods-detail?gid=3'. */
 export type Location = RoutePath | `${RoutePath}?${string}`

@@ -14,11 +14,11 @@ export interface RouteRecord {
   readonly load: PageLoader
 }
 
-// Every screen lives at src<path>.vue; a route whose screen is not built yet shows not-found.
+// Every screen lives at src/pages/<file>.vue, as the table names it; a route whose screen is not built yet shows not-found.
 // A screen's blocks (<screen>.<Block>.vue) are no routes: they travel in their screens' chunks.
 const pages = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/**/*.*.vue', '!../pages/front/front.vue'], { import: 'default' })
 const homePage = import.meta.glob<Component>('../pages/front/front.vue', { import: 'default', eager: true })
-const notFoundPage = '../pages/error/404/404.vue'
+const notFoundPage = `../pages/${table.notFound.file}.vue`
 
 /**
  * One fetch of a screen's code at a time: a second caller (start-up's early fetch, then the outlet)
@@ -33,15 +33,15 @@ export function once(load: PageLoader): PageLoader {
     }))
 }
 
-function screenOf(path: string): PageLoader {
-  const eager = homePage[`..${path}.vue`]
+function screenOf(file: string): PageLoader {
+  const eager = homePage[`../pages/${file}.vue`]
   if (eager) return () => Promise.resolve(eager)
-  const lazy = pages[`..${path}.vue`] ?? pages[notFoundPage]
-  return lazy ? once(lazy) : () => Promise.reject(new Error(`no screen for ${path}`))
+  const lazy = pages[`../pages/${file}.vue`] ?? pages[notFoundPage]
+  return lazy ? once(lazy) : () => Promise.reject(new Error(`no screen for ${file}`))
 }
 
 export const routes: readonly RouteRecord[] = Object.freeze(
-  Object.values<RouteSpec>(table).map((spec) => Object.freeze({ ...spec, load: screenOf(spec.path) })),
+  Object.values<RouteSpec>(table).map((spec) => Object.freeze({ ...spec, load: screenOf(spec.file) })),
 )
 
 export const ENTRY_PATH = paths.wecome
@@ -50,7 +50,7 @@ export const ONE_TAP_LOGIN_PATH = paths.phoneLogin
 export const CODE_LOGIN_PATH = paths.phoneCodeLogin
 
 /** Matches every path the table does not hold. */
-export const notFoundRoute: RouteRecord = Object.freeze({ path: '*', load: screenOf(paths.notFound) })
+export const notFoundRoute: RouteRecord = Object.freeze({ path: '*', load: screenOf(table.notFound.file) })
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 

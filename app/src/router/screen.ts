@@ -1,8 +1,11 @@
+import type { ScreenResult } from './results'
 import type { ScreenStatus } from './screenStatus'
 
 /** Events a screen model receives from the navigation stack. */
 export interface ScreenHooks {
   onLoad?(query: Query): void
+  /** The screen above handed this back as it closed; the showing follows. */
+  onResult?(result: ScreenResult): void
   onShow?(): void
   onHide?(): void
   onUnload?(): void

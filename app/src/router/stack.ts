@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { RouteRecord } from './routes'
+import type { ScreenResult } from './results'
 import type { Query, ScreenHooks } from './screen'
 
 export interface StackEntry {
@@ -75,13 +76,16 @@ export class NavigationStack {
     if (tab !== before || !tab.shown) this.show(tab)
   }
 
-  back(delta = 1): void {
+  /** Closes `delta` screens; the one below gets `result` before it shows. */
+  back(delta = 1, result?: ScreenResult): void {
     const steps = Math.min(Math.max(1, delta), this.depth - 1)
     if (steps <= 0) return
     for (let i = 0; i < steps; i++) this.unload(this.pages.pop()!)
     this.publish()
     const top = this.topLive()
-    if (top) this.show(top)
+    if (!top) return
+    if (result) top.hooks?.onResult?.(result)
+    this.show(top)
   }
 
   relaunch(route: RouteRecord, path: string, query: Query): void {

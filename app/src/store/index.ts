@@ -1,156 +1,119 @@
 import { reactive, readonly } from 'vue'
+import { z } from 'zod/mini'
+import { addressSchema, type Address } from '@/api/addresses'
+import { warehouseItemSchema, type WarehouseItem } from '@/api/warehouse'
 import type { KeyValueStorage } from '@/platform/types'
 import type { UserInfo } from './userInfo'
 
-export interface AddressRecord {
-  id: number
-  [field: string]: unknown
-}
+/** Prizes chosen for shipping: a prize's `sku_uid` to its warehouse items. */
+export type ChosenGoods = Record<string, WarehouseItem[]>
 
-/** Chosen prizes for shipping: a prize's `sku_uid` to its warehouse items. */
-export type ChosenGoods = Record<string, unknown[]>
+const chosenGoodsSchema = z.record(z.string(), z.array(warehouseItemSchema))
 
-export interface BaseState {
+/** The session, as screens read it (`store.state`); it changes only through the store's methods. */
+export interface SessionState {
+  /** The bearer token of the signed-in user; empty when signed out. */
   token: string
   userInfo: UserInfo
-  isPlay: boolean | ''
-  goods: ChosenGoods | unknown[]
-  address: AddressRecord | null
+  /** The box screens' music is turned off. */
+  musicMuted: boolean
+  /** The prizes the warehouse chose for the shipping order, kept until they ship. */
+  goods: ChosenGoods
+  /** The shipping form's address and remark for those prizes, kept with them so that a reload loses neither. */
+  address: Address | null
   remark: string
+  /** The user dismissed the notice. */
   isNotice: boolean
+  /** The tab screen on show: 0 home, 1 warehouse, 2 user centre. */
   tabBarIndex: number
-  startTime: string
-  endTime: string
-  /** The home tab's kept query fields (a gift, the referrer) while a visitor signs in first. */
-  homeQuery: Record<string, string>
 }
 
-export interface Mutations {
-  set_token: string
-  logout: void
-  setUserInfo: UserInfo
-  tabBarIndex: number
-  setIsNotice: boolean
-  set_startTime: string
-  set_endtTime: string
-  set_isPlay: unknown
-  set_address: AddressRecord | null
-  set_remark: string
-  set_goods: ChosenGoods
-  set_homeQuery: Record<string, string>
-}
-
-export type MutationName = keyof Mutations
-
-type CommitArgs<K extends MutationName> = Mutations[K] extends void ? [] : [payload: Mutations[K]]
+/** Where the persisted fields are kept; phones hold values under these keys from every version. */
+const KEYS = { token: 'token', userInfo: 'userInfo', musicMuted: 'isPlay', goods: 'goods', address: 'address', remark: 'remark' } as const
 
 function stored<T>(storage: KeyValueStorage, key: string, fallback: T): T {
   const value = storage.get(key)
   return value === undefined || value === null ? fallback : (value as T)
 }
 
+/**
+ * The session shared by the screens: the token, the user record, the music setting, the prizes chosen
+ * for shipping with the shipping form's address and remark (all kept in storage, written before the
+ * field), the notice dismissed and the tab on show. What one screen hands another travels with the
+ * navigation instead (query fields, or a result to the screen below).
+ */
 export class SessionStore {
-  private readonly base: BaseState
-
-  /** The session group, read-only to screens. */
-  readonly state: Readonly<BaseState>
+  private readonly session: SessionState
+  /** Read-only to screens. */
+  readonly state: Readonly<SessionState>
 
   constructor(private readonly storage: KeyValueStorage) {
-    this.base = reactive<BaseState>({
-      token: stored(storage, 'token', ''),
-      userInfo: stored(storage, 'userInfo', {}),
-      isPlay: stored(storage, 'isPlay', ''),
-      goods: stored(storage, 'goods', []),
-      // The shipping form's address and remark belong to the prizes chosen: kept with them, so a
-      // reload of the form loses neither.
-      address: stored(storage, 'address', null),
-      remark: stored(storage, 'remark', ''),
+    const goods = chosenGoodsSchema.safeParse(storage.get(KEYS.goods))
+    const address = addressSchema.safeParse(storage.get(KEYS.address))
+    this.session = reactive<SessionState>({
+      token: stored(storage, KEYS.token, ''),
+      userInfo: stored(storage, KEYS.userInfo, {}),
+      musicMuted: storage.get(KEYS.musicMuted) === true,
+      goods: goods.success ? goods.data : {},
+      address: address.success ? address.data : null,
+      remark: stored(storage, KEYS.remark, ''),
       isNotice: false,
       tabBarIndex: 0,
-      startTime: '',
-      endTime: '',
-      homeQuery: {},
-    }) as BaseState
-    this.state = readonly(this.base) as Readonly<BaseState>
+    }) as SessionState
+    this.state = readonly(this.session) as Readonly<SessionState>
   }
 
-  get _token() { return this.base.token }
-  /** A deep copy: changing it never changes the store. */
-  get _userInfo(): UserInfo { return JSON.parse(JSON.stringify(this.base.userInfo)) as UserInfo }
-  get _isNotice() { return this.base.isNotice }
-  get _tabBarIndex() { return this.base.tabBarIndex }
-  get _startTime() { return this.base.startTime }
-  get _endTime() { return this.base.endTime }
-  get _isPlay() { return this.base.isPlay }
-  get _address() { return this.base.address }
-  get _remark() { return this.base.remark }
-  get _goods() { return this.base.goods }
-  get _homeQuery() { return this.base.homeQuery }
-
-  /** The shipping form's fields, in storage while they hold something. */
-  private keep(key: 'address' | 'remark', value: AddressRecord | null | string): void {
-    if (value === null || value === '') this.storage.remove(key)
-    else this.storage.set(key, value)
-    if (key === 'address') this.base.address = value as AddressRecord | null
-    else this.base.remark = value as string
+  setToken(token: string): void {
+    this.storage.set(KEYS.token, token)
+    this.session.token = token
   }
 
-  commit<K extends MutationName>(name: K, ...args: CommitArgs<K>): void {
-    const payload = args[0] as Mutations[K]
-    const s = this.base
-    switch (name) {
-      case 'set_token':
-        this.storage.set('token', payload)
-        s.token = payload as string
-        break
-      case 'logout':
-        this.storage.remove('token')
-        this.storage.remove('userInfo')
-        this.keep('address', null)
-        this.keep('remark', '')
-        s.token = ''
-        s.userInfo = {}
-        break
-      case 'setUserInfo':
-        this.storage.set('userInfo', payload)
-        s.userInfo = payload as UserInfo
-        break
-      case 'tabBarIndex':
-        s.tabBarIndex = payload as number
-        break
-      case 'setIsNotice':
-        s.isNotice = payload as boolean
-        break
-      case 'set_startTime':
-        s.startTime = payload as string
-        break
-      case 'set_endtTime':
-        s.endTime = payload as string
-        break
-      case 'set_isPlay': {
-        const next = s.isPlay !== true
-        this.storage.set('isPlay', next)
-        s.isPlay = next
-        break
-      }
-      case 'set_address':
-        this.keep('address', payload as AddressRecord | null)
-        break
-      case 'set_remark':
-        this.keep('remark', payload as string)
-        break
-      case 'set_goods':
-        // A new choice of prizes starts a new shipping form.
-        this.storage.set('goods', payload)
-        s.goods = payload as ChosenGoods
-        this.keep('address', null)
-        this.keep('remark', '')
-        break
-      case 'set_homeQuery':
-        s.homeQuery = payload as Record<string, string>
-        break
-      default:
-        throw new Error(`unknown mutation ${String(name)}`)
-    }
+  /** Forgets the token, the user record and the shipping form's address and remark; the music setting and the chosen prizes stay. */
+  logout(): void {
+    this.storage.remove(KEYS.token)
+    this.storage.remove(KEYS.userInfo)
+    this.session.token = ''
+    this.session.userInfo = {}
+    this.setAddress(null)
+    this.setRemark('')
+  }
+
+  setUserInfo(user: UserInfo): void {
+    this.storage.set(KEYS.userInfo, user)
+    this.session.userInfo = user
+  }
+
+  toggleMusic(): void {
+    const muted = !this.session.musicMuted
+    this.storage.set(KEYS.musicMuted, muted)
+    this.session.musicMuted = muted
+  }
+
+  /** A new choice of prizes starts a new shipping form. */
+  setGoods(goods: ChosenGoods): void {
+    this.storage.set(KEYS.goods, goods)
+    this.session.goods = goods
+    this.setAddress(null)
+    this.setRemark('')
+  }
+
+  setAddress(address: Address | null): void {
+    if (address) this.storage.set(KEYS.address, address)
+    else this.storage.remove(KEYS.address)
+    this.session.address = address
+  }
+
+  setRemark(remark: string): void {
+    if (remark) this.storage.set(KEYS.remark, remark)
+    else this.storage.remove(KEYS.remark)
+    this.session.remark = remark
+  }
+
+  setIsNotice(seen: boolean): void {
+    this.session.isNotice = seen
+  }
+
+  setTabBarIndex(index: number): void {
+    this.session.tabBarIndex = index
   }
 }

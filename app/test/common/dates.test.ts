@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateParts, dayStart, dateText, dayBounds, fromParts, lastDaysRange, localDateTimeMs, openingRange, shownRange, todayText, yearsBefore } from '@/common/dates'
+import { dateParts, dayStart, dateText, dayBounds, fromParts, lastDaysRange, localDateTimeMs, openingRange, chosenRange, todayText, yearsBefore } from '@/common/dates'
 
 const at = (text: string) => ({ now: () => new Date(text).getTime() })
 
@@ -49,18 +49,18 @@ describe('dates', () => {
     expect(dayBounds({ start: '2024-05-01', end: '2024-05-03' })).toEqual({ start: '2024-05-01 00:00:00', end: '2024-05-03 23:59:59' })
   })
 
-  it('opens on today and, shown again, takes the stored range, today where it is empty', () => {
+  it('opens on today and takes a chosen range, today where a day was left empty', () => {
     const clock = at('2026-12-23T10:00:00')
     expect(openingRange(clock)).toEqual({ start: '2026-12-23', end: '2026-12-23' })
-    expect(shownRange({ _startTime: '2026-11-01', _endTime: '' }, clock)).toEqual({ start: '2026-11-01', end: '2026-12-23' })
-    expect(shownRange({ _startTime: '', _endTime: '2026-12-01' }, clock)).toEqual({ start: '2026-12-23', end: '2026-12-01' })
+    expect(chosenRange({ start: '2026-11-01', end: '' }, openingRange(clock))).toEqual({ start: '2026-11-01', end: '2026-12-23' })
+    expect(chosenRange({ start: '', end: '2026-12-01' }, openingRange(clock))).toEqual({ start: '2026-12-23', end: '2026-12-01' })
   })
 
   it.each([
     ['2026-12-23T10:00:00', { start: '2026-11-23', end: '2026-12-23' }],
     ['2024-03-01T00:00:00', { start: '2024-01-31', end: '2024-03-01' }],
-  ])('on %s, the last 30 days run %j, and stand where the store holds no range', (now, range) => {
+  ])('on %s, the last 30 days run %j, and stand where no day was chosen', (now, range) => {
     expect(lastDaysRange(at(now), 30)).toEqual(range)
-    expect(shownRange({ _startTime: '', _endTime: '' }, at(now), lastDaysRange(at(now), 30))).toEqual(range)
+    expect(chosenRange({ start: '', end: '' }, lastDaysRange(at(now), 30))).toEqual(range)
   })
 })

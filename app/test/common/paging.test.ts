@@ -134,6 +134,40 @@ describe('PagedList', () => {
     expect(list.rows).toEqual([])
   })
 
+  it.each(['retry', 'skip'] as const)('a %s list asks for the failed page again on a tap', async (afterFailure) => {
+    const { server, list } = listOf({ afterFailure })
+    expect(await list.retry()).toBe('not-asked')
+    const first = list.more()
+    server.failOldest()
+    await first
+    const again = list.retry()
+    server.answer(3)
+    expect(await again).toBe('loaded')
+    expect([server.asked, list.state.page, list.rows.length]).toEqual([[1, 1], 2, 3])
+  })
+
+  it('shows the indicator while a page is on its way; an answer set aside leaves it to the newer request, unless the screen is gone', async () => {
+    const events: string[] = []
+    const indicator = { showLoading: (title = '') => void events.push(`show ${title}`), hideLoading: () => void events.push('hide') }
+    const guard = new AnswerGuard()
+    const arrived: number[] = []
+    const { server, list } = listOf({ indicator, guard, arrived: (rows) => void arrived.push(rows.length) })
+    const old = list.more()
+    const fresh = list.reload()
+    server.answer(3)
+    await old
+    expect(events).toEqual(['show 加载中', 'show 加载中'])
+    server.answer(3)
+    await fresh
+    expect([events.at(-1), arrived]).toEqual(['hide', [3]])
+    const left = list.more()
+    guard.end()
+    server.answer(1)
+    await left
+    expect(events.slice(-2)).toEqual(['show 加载中', 'hide'])
+    expect(arrived).toEqual([3])
+  })
+
   it.each([
     [25, [10, 10, 5], ['idle', 'idle', 'complete']],
     [20, [10, 10], ['idle', 'complete']],

@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { Icon } from '@/components/Icon'
-import { Navbar } from '@/components/Navbar'
-import { TabBar } from '@/components/TabBar'
-import { sanitizeHtml } from '@/components/RichText/sanitize'
+import { Icon } from '@/components/base/Icon'
+import { Navbar } from '@/components/base/Navbar'
+import { TabBar } from '@/components/shop/TabBar'
+import { sanitizeHtml } from '@/components/base/RichText/sanitize'
 import { appContextKey } from '@/context'
 import UiHost from '@/ui/UiHost.vue'
 import { createVantUi } from '@/ui/vantUi'
@@ -78,7 +78,7 @@ describe('Icon with a tap handler', () => {
 describe('TabBar', () => {
   it('marks the tab of tabBarIndex and switches tabs on tap', async () => {
     const context = makeContext()
-    context.store.commit('tabBarIndex', 1)
+    context.store.setTabBarIndex(1)
     const { wrapper } = mountWith(TabBar as never, context)
     const tabs = wrapper.findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['\ue75b首页', '\ue25c回收', '\ue728我的'])

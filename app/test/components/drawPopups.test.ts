@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { AgreementSheet } from '@/components/AgreementSheet'
-import { RecyclePopup, recycleRule } from '@/components/RecyclePopup'
-import { RevealPopup } from '@/components/RevealPopup'
+import { AgreementSheet } from '@/components/shop/AgreementSheet'
+import { RecyclePopup, recycleRule } from '@/components/shop/RecyclePopup'
+import { RevealPopup } from '@/components/shop/RevealPopup'
 import { appContextKey } from '@/context'
 import { makeContext } from '@test/helpers'
 

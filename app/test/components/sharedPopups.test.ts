@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { BottomPopup, PickerMemory, rowText } from '@/components/BottomPopup'
-import { ShowModal } from '@/components/ShowModal'
+import { BottomPopup, PickerMemory, rowText } from '@/components/base/BottomPopup'
+import { ShowModal } from '@/components/base/ShowModal'
 import { appContextKey } from '@/context'
 import { makeContext } from '@test/helpers'
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { GoodsItem } from '@/components/goodsItem'
-import { RewardItem } from '@/components/rewardItem'
+import { GoodsItem } from '@/components/shop/goodsItem'
+import { RewardItem } from '@/components/shop/rewardItem'
 import { appContextKey } from '@/context'
 import { makeContext } from '@test/helpers'
 

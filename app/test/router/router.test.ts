@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/common/log'
 import { systemClock } from '@/common/clock'
@@ -21,6 +23,12 @@ describe('route table', () => {
     expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(['/pages/front/front', '/pages/recovery/recovery', '/pages/user/user'])
     expect(routeOfPath('/').path).toBe('/pages/login/wecome')
     expect(routeOfPath('/pages/nowhere').path).toBe('*')
+  })
+
+  it('names a screen file that exists for every route, in the folders of its domain', () => {
+    const missing = Object.values(table).filter((spec) => !existsSync(fileURLToPath(new URL(`../../src/pages/${spec.file}.vue`, import.meta.url))))
+    expect(missing).toEqual([])
+    expect(table.goldRecharge).toMatchObject({ path: '/pages/user/gold-recharge', file: 'wallet/gold-recharge' })
   })
 
   it('fetches the code of a screen once for callers at the same time, and again after a failure', async () => {
@@ -67,19 +75,17 @@ describe('the home link across sign-in', () => {
     expect(homeQueryKept(path, query)).toEqual(kept)
   })
 
-  it('is kept in the store when the guard turns a visitor away from the home tab, and only then', () => {
+  it('goes to the sign-in with the visitor the guard turns away, and only then', () => {
     const t = setup('')
-    t.nav.relaunch('/pages/front/front?giveId=17&superior=10002')
+    t.nav.relaunch('/pages/front/front?giveId=17&superior=10002&from=x')
     expect(t.paths()).toEqual(['phoneLogin'])
-    expect(t.stack.top!.query).toEqual({})
-    expect(t.store._homeQuery).toEqual({ giveId: '17', superior: '10002' })
+    expect(t.stack.top!.query).toEqual({ giveId: '17', superior: '10002' })
     t.nav.push('/pages/goods/goods-detail?gid=1')
-    expect(t.store._homeQuery).toEqual({ giveId: '17', superior: '10002' })
+    expect(t.stack.top!.query).toEqual({})
 
     const signedIn = setup()
     signedIn.nav.relaunch('/pages/front/front?giveId=17')
     expect(signedIn.stack.top!.query).toEqual({ giveId: '17' })
-    expect(signedIn.store._homeQuery).toEqual({})
   })
 })
 
@@ -90,6 +96,7 @@ function recorder(log: string[], name: string): ScreenHooks {
     onHide: () => log.push(`${name}.hide`),
     onUnload: () => log.push(`${name}.unload`),
     onReachBottom: () => log.push(`${name}.bottom`),
+    onResult: (result) => log.push(`${name}.result ${JSON.stringify(result)}`),
   }
 }
 
@@ -124,6 +131,22 @@ describe('navigation stack', () => {
       'goods-detail.load {"gid":"3"}', 'goods-detail.show', 'goods-detail.hide',
       'luck-draw.load {"gid":"3","num":"5"}', 'luck-draw.show',
       'luck-draw.unload', 'goods-detail.show',
+    ])
+  })
+
+  it('hands a closing screen\'s result to the screen below before it shows; a plain back hands nothing', () => {
+    const t = setup()
+    t.nav.relaunch('/pages/order/create-order')
+    t.attachAll()
+    t.nav.push({ path: '/pages/order/remark', query: { remark: '' } })
+    t.attachAll()
+    t.nav.backWith({ kind: 'remark', remark: '放门卫' })
+    t.nav.push({ path: '/pages/order/remark', query: { remark: '放门卫' } })
+    t.attachAll()
+    t.nav.back()
+    expect(t.events.slice(3)).toEqual([
+      'remark.load {"remark":""}', 'remark.show', 'remark.unload', 'create-order.result {"kind":"remark","remark":"放门卫"}', 'create-order.show',
+      'create-order.hide', 'remark.load {"remark":"放门卫"}', 'remark.show', 'remark.unload', 'create-order.show',
     ])
   })
 
@@ -171,7 +194,7 @@ describe('navigation stack', () => {
     expect(t.stack.top!.query.src).toBe(src)
     const location = formatLocation(t.stack.top!.path, t.stack.top!.query)
     expect(parseLocation(location).query.src).toBe(src)
-    expect(locationTarget(`#${location}`)).toEqual({ path: '/pages/front/article', query: { src } })
+    expect(locationTarget(`#${location}`)).toEqual({ raw: true, path: '/pages/front/article', query: { src } })
   })
 
   it('reaches the bottom only on the top screen', () => {

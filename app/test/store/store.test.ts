@@ -4,84 +4,88 @@ import { flattenUserPayload } from '@/store/userInfo'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { fail, flush, makeContext, memoryStorage, ok } from '@test/helpers'
 
+/** An address of the book, as the address book hands it back. */
+const address = (id: number) => ({ id, name: '王小明', phone: '13812345678', gender: 1, province: 110000, city: 110100, county: 110101, province_str: '北京市', city_str: '北京市', county_str: '东城区', address: '长安街1号', is_default: false })
+
+/** A warehouse item as the warehouse hands it to shipping. */
+const item = (id: number, sku: string) => ({ id, sku_uid: sku, pic_log: `/p/${sku}.png`, sku_name_log: `奖品${sku}`, created: '', updated: '', nickname: '' })
+
 describe('session store', () => {
   it('starts empty on a first start, with the music on', () => {
     const store = new SessionStore(memoryStorage())
-    expect(store._token).toBe('')
-    expect(store._userInfo).toEqual({})
-    expect(store._goods).toEqual([])
-    expect(store._isPlay).toBeFalsy()
-    expect([store._address, store._remark, store._isNotice, store._tabBarIndex, store._startTime, store._endTime]).toEqual([null, '', false, 0, '', ''])
+    expect(store.state).toEqual({ token: '', userInfo: {}, musicMuted: false, goods: {}, address: null, remark: '', isNotice: false, tabBarIndex: 0 })
   })
 
-  it('restores the persisted fields and only those', () => {
-    const storage = memoryStorage({ token: 't-1', userInfo: { uid: 7 }, isPlay: true, goods: { a: [1] }, address: { id: 3 }, remark: 'x', tabBarIndex: 2 })
-    const store = new SessionStore(storage)
-    expect([store._token, store._userInfo, store._isPlay, store._goods, store._address, store._remark, store._tabBarIndex]).toEqual(['t-1', { uid: 7 }, true, { a: [1] }, { id: 3 }, 'x', 0])
+  it('restores the persisted fields from the keys phones hold them under, and only those', () => {
+    const goods = { 'prize:7': [item(1, 'prize:7'), item(2, 'prize:7')] }
+    const storage = memoryStorage({ token: 't-1', userInfo: { uid: 7 }, isPlay: true, goods, address: address(3), remark: 'x', tabBarIndex: 2 })
+    expect(new SessionStore(storage).state).toEqual({ token: 't-1', userInfo: { uid: 7 }, musicMuted: true, goods, address: address(3), remark: 'x', isNotice: false, tabBarIndex: 0 })
   })
 
   it('keeps the shipping form\'s address and remark with the chosen prizes: a new choice clears them', () => {
     const storage = memoryStorage()
     const store = new SessionStore(storage)
-    store.commit('set_goods', { s1: [{ id: 1 }] })
-    store.commit('set_address', { id: 3 })
-    store.commit('set_remark', 'leave at door')
-    expect(new SessionStore(storage)).toMatchObject({ _address: { id: 3 }, _remark: 'leave at door' })
-    store.commit('set_goods', { s2: [{ id: 2 }] })
-    expect([store._address, store._remark, storage.get('address'), storage.get('remark')]).toEqual([null, '', undefined, undefined])
+    store.setGoods({ s1: [item(1, 's1')] })
+    store.setAddress(address(3))
+    store.setRemark('leave at door')
+    expect(new SessionStore(storage).state).toMatchObject({ address: address(3), remark: 'leave at door' })
+    store.setGoods({ s2: [item(2, 's2')] })
+    expect([store.state.address, store.state.remark, storage.get('address'), storage.get('remark')]).toEqual([null, '', undefined, undefined])
   })
 
-  it('flips the music flag whatever the argument, and persists it', () => {
-    const storage = memoryStorage()
-    const store = new SessionStore(storage)
-    store.commit('set_isPlay', false)
-    expect(store._isPlay).toBe(true)
-    expect(storage.get('isPlay')).toBe(true)
-    store.commit('set_isPlay', true)
-    expect(store._isPlay).toBe(false)
-    expect(new SessionStore(storage)._isPlay).toBe(false)
+  it.each([
+    ['the empty list of a first version', []],
+    ['the empty text of an unset flag', ''],
+    ['items without ids', { a: [1] }],
+  ])('reads %s under "goods" as no prizes chosen', (_case, goods) => {
+    expect(new SessionStore(memoryStorage({ goods })).state.goods).toEqual({})
   })
 
-  it('signs out without touching music or chosen prizes; the address and remark of the form go', () => {
+  it('turns the music off and on again, and persists it under "isPlay"', () => {
+    const storage = memoryStorage({ isPlay: '' })
+    const store = new SessionStore(storage)
+    store.toggleMusic()
+    expect([store.state.musicMuted, storage.get('isPlay')]).toEqual([true, true])
+    store.toggleMusic()
+    expect([store.state.musicMuted, new SessionStore(storage).state.musicMuted]).toEqual([false, false])
+  })
+
+  it('signs out without touching the music or the chosen prizes; the address and remark of the form go', () => {
     const storage = memoryStorage()
     const store = new SessionStore(storage)
-    store.commit('set_token', 'tok')
-    store.commit('setUserInfo', { uid: 1 })
-    store.commit('set_isPlay', null)
-    store.commit('set_goods', { s1: [{ id: 1 }] })
-    store.commit('set_address', { id: 3 })
-    store.commit('set_remark', 'leave at door')
-    store.commit('logout')
-    expect(store._token).toBe('')
-    expect(store._userInfo).toEqual({})
-    expect([store._address, store._remark]).toEqual([null, ''])
+    const goods = { s1: [item(1, 's1')] }
+    store.setToken('tok')
+    store.setUserInfo({ uid: 1 })
+    store.toggleMusic()
+    store.setGoods(goods)
+    store.setAddress(address(3))
+    store.setRemark('leave at door')
+    store.logout()
+    expect([store.state.token, store.state.userInfo, store.state.address, store.state.remark]).toEqual(['', {}, null, ''])
     const restarted = new SessionStore(storage)
-    expect([restarted._token, restarted._userInfo, restarted._isPlay, restarted._goods]).toEqual(['', {}, true, { s1: [{ id: 1 }] }])
+    expect([restarted.state.token, restarted.state.userInfo, restarted.state.musicMuted, restarted.state.goods]).toEqual(['', {}, true, goods])
   })
 
-  it('sets the other fields by their mutation names', () => {
-    const store = new SessionStore(memoryStorage())
-    store.commit('tabBarIndex', 2)
-    store.commit('setIsNotice', true)
-    store.commit('set_startTime', '2026-01-01')
-    store.commit('set_endtTime', '2026-01-31')
-    store.commit('set_address', { id: 3 })
-    expect([store._tabBarIndex, store._isNotice, store._startTime, store._endTime, store._address]).toEqual([2, true, '2026-01-01', '2026-01-31', { id: 3 }])
+  it('keeps the notice and the tab in memory only', () => {
+    const storage = memoryStorage()
+    const store = new SessionStore(storage)
+    store.setTabBarIndex(2)
+    store.setIsNotice(true)
+    expect([store.state.tabBarIndex, store.state.isNotice, storage.data.size]).toEqual([2, true, 0])
   })
 
-  it('hands out a copy of the user record', () => {
+  it('hands screens a record they cannot change', () => {
     const store = new SessionStore(memoryStorage())
-    store.commit('setUserInfo', { uid: 1, nickname: 'a' })
-    const copy = store._userInfo
-    copy.nickname = 'changed'
-    expect(store._userInfo.nickname).toBe('a')
+    store.setUserInfo({ uid: 1, nickname: 'a' })
+    ;(store.state.userInfo as { nickname: string }).nickname = 'changed'
+    expect(store.state.userInfo.nickname).toBe('a')
   })
 
   it('writes storage before the field', () => {
     const writes: string[] = []
     const storage = memoryStorage()
     const store = new SessionStore({ ...storage, set: (k, v) => { writes.push(`${k}:${String(store.state.token)}`); storage.set(k, v) } })
-    store.commit('set_token', 'new')
+    store.setToken('new')
     expect(writes).toEqual(['token:'])
   })
 })
@@ -96,11 +100,11 @@ describe('user record', () => {
     const c = makeContext({ storage: { token: 't' } })
     c.transport.reply('getUserInfo', ok({ info: { uid: 9, phone: '13900000000' }, balance: 3, diamond: 1 }), fail(5000000, '服务器开小差了'))
     await getUserInfo(c)
-    expect(c.store._userInfo).toMatchObject({ uid: 9, phone: '13900000000', balance: 3 })
+    expect(c.store.state.userInfo).toMatchObject({ uid: 9, phone: '13900000000', balance: 3 })
     expect(c.ui.events.slice(0, 2)).toEqual([{ kind: 'loading', title: '加载中' }, { kind: 'hideLoading' }])
     await expect(getUserInfo(c)).resolves.toBeUndefined()
     await flush()
-    expect(c.store._userInfo.uid).toBe(9)
+    expect(c.store.state.userInfo.uid).toBe(9)
     expect(c.ui.loading).toBe(false)
   })
 })

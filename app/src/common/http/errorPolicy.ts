@@ -30,7 +30,7 @@ export function createErrorPolicy(deps: ErrorPolicyDeps): (record: FailureRecord
     // A failure without a message leaves the telling to the screen, which may have a text of its own.
     const quiet = code === SILENT_SIGN_OUT || failureMessage(record) === '' || (unanswered(record) && deps.offline?.() === true)
     if (SIGN_OUT_CODES.includes(code)) {
-      deps.store.commit('logout')
+      deps.store.logout()
       if (deps.currentRouteName() !== 'front') deps.switchToHome()
     }
     deps.clock.setTimeout(() => {

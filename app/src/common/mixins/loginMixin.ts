@@ -39,7 +39,7 @@ export async function getUserInfo(context: RefreshContext): Promise<void> {
   try {
     const user = await fetchUserInfo(context)
     context.ui.hideLoading()
-    if (user) context.store.commit('setUserInfo', user)
+    if (user) context.store.setUserInfo(user)
   } catch (error) {
     context.ui.hideLoading()
     log('getUserInfo failed', error)

@@ -5,11 +5,9 @@ import { fetchUserInfo } from '@/common/mixins/loginMixin'
 import { AnswerGuard } from '@/common/latest'
 import { PagedList, pagesOfTotal } from '@/common/paging'
 import { PurchaseKeys } from '@/common/purchaseKey'
-import type { LoadMoreStatus } from '@/components/ListFooter'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
-import { withLoading } from '@/ui/withLoading'
 
 export const PAGE_SIZE = 10
 
@@ -36,7 +34,8 @@ export class ExshopIndexModel implements ScreenHooks {
       complete: pagesOfTotal,
       afterFailure: 'retry',
       guard: this.answers,
-      fetch: (page, size) => withLoading(ctx.ui, () => exshop.goods(ctx.http, page, size, this.diamond ?? 0)),
+      indicator: ctx.ui,
+      fetch: (page, size) => exshop.goods(ctx.http, page, size, this.diamond ?? 0),
     })
   }
 
@@ -45,19 +44,10 @@ export class ExshopIndexModel implements ScreenHooks {
     return this.ctx.store.state.userInfo.diamond
   }
 
-  get footer(): LoadMoreStatus {
-    if (this.list.final) return 'noMore'
-    return this.list.loading ? 'loading' : 'more'
-  }
-
   /** Every showing starts again from page 1; the goods on screen stay until it arrives. */
   onShow(): void {
     this.ctx.platform.statusBar.setStyle('light', '#333333')
     void this.list.reload({ keepRows: true })
-  }
-
-  onReachBottom(): void {
-    void this.list.more()
   }
 
   onUnload(): void {
@@ -100,7 +90,7 @@ export class ExshopIndexModel implements ScreenHooks {
   /** Read behind the success screen, without an indicator of its own; a failure has been reported. */
   private async refreshBalance(): Promise<void> {
     const user = await fetchUserInfo(this.ctx).catch(() => null)
-    if (user) this.ctx.store.commit('setUserInfo', user)
+    if (user) this.ctx.store.setUserInfo(user)
   }
 
   toRules(): void {

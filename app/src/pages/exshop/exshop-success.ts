@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { catalogue, type BoxListRecord } from '@/api/boxes'
 import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { ScreenStatus } from '@/router/screenStatus'
 import { withLoading } from '@/ui/withLoading'
 
@@ -17,7 +17,7 @@ export class ExshopSuccessModel implements ScreenHooks {
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui' | 'nav'>) {}
 
   /** Only an exchange opens the screen: without the goods it has nothing to tell. */
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'exshopSuccess'>): void {
     this.state.name = query.name ?? ''
     if (!this.state.name) this.screenStatus.missing({ title: '没有可显示的兑换结果', hint: '兑换商品之后，结果会显示在这里', wayOn: 'back' })
   }

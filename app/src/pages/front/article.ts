@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { TimerId } from '@/common/clock'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 import { ScreenStatus } from '@/router/screenStatus'
 
 /** A page that has not reported loaded by then probably refuses to be framed. */
@@ -35,7 +36,7 @@ export function frameSandbox(src: string, shopOrigin: string): string {
 export class ArticleModel implements ScreenHooks {
   readonly state = reactive({ src: '', loaded: false, timedOut: false })
   readonly screenStatus = new ScreenStatus()
-  private query: Query = {}
+  private query: ScreenQuery<'article'> = {}
   private timer: TimerId | undefined
 
   constructor(private readonly ctx: Pick<AppContext, 'platform' | 'clock'>) {}
@@ -45,7 +46,7 @@ export class ArticleModel implements ScreenHooks {
     return framableAddress(this.state.src) ? this.state.src : ''
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'article'>): void {
     this.query = query
     if (framableAddress(query.src ?? '')) return
     this.screenStatus.missing({ title: '无法打开该文章', hint: query.src ? '文章地址无效' : '链接中没有文章地址', wayOn: 'back' })

@@ -8,11 +8,11 @@ import * as shop from '@/api/shop'
 import type { Banner } from '@/api/shop'
 import { DeferredUpdateCheck, UPDATE_CHECK_DELAY_MS } from '@/common/mixins/loginMixin'
 import { shareCard, shopCard } from '@/common/share'
-import { GivePopupModel } from '@/components/GivePopup/model'
+import { GivePopupModel } from '@/components/shop/GivePopup/model'
 import type { AppContext } from '@/context'
 import type { Target } from '@/router/navigator'
-import { outsideLocation, paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { outsideLocation, paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { PrizeStrip } from './prizeStrip'
 
 export const HOME_TAB_INDEX = 0
@@ -93,7 +93,7 @@ export class FrontModel implements ScreenHooks {
     this.update = new DeferredUpdateCheck(ctx)
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'front'>): void {
     this.updateTimer = this.ctx.clock.setTimeout(() => void this.update.checkUpdate(), UPDATE_CHECK_DELAY_MS)
     // Few visits carry a gift: its check arrives with the first that does.
     if (query.giveId) void import('./giftCheck').then(({ checkGift }) => checkGift(this.ctx, this.givePopup, query.giveId!))
@@ -101,7 +101,7 @@ export class FrontModel implements ScreenHooks {
 
   onShow(): void {
     void nextTick(() => this.ctx.platform.tabBar.hide())
-    this.ctx.store.commit('tabBarIndex', HOME_TAB_INDEX)
+    this.ctx.store.setTabBarIndex(HOME_TAB_INDEX)
     void this.loadWinners()
     void this.loadBoxes()
     void this.loadBanners()

@@ -1,5 +1,5 @@
 import * as gifts from '@/api/gifts'
-import type { GivePopupModel } from '@/components/GivePopup'
+import type { GivePopupModel } from '@/components/shop/GivePopup'
 import { log } from '@/common/log'
 import type { AppContext } from '@/context'
 import type { ModalOptions } from '@/ui/types'

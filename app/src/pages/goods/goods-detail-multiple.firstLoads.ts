@@ -1,5 +1,5 @@
 import type { FirstScreen } from '@/router/firstLoads'
-import { boxIdOf } from './goods-detail.boxId'
+import { boxIdOf } from '@/box/boxId'
 
 /** The banner's background, the multi-draw box's largest picture. */
 export const MULTI_DRAW_BACKGROUND = 'goods_bg.webp'

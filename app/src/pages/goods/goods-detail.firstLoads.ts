@@ -1,5 +1,5 @@
 import type { FirstScreen } from '@/router/firstLoads'
-import { boxIdOf } from './goods-detail.boxId'
+import { boxIdOf } from '@/box/boxId'
 import stage from '@/static/stage.webp'
 
 /** What the box detail loads on its first showing, as it sends it (the prizes are asked for last), and its stage. */

@@ -5,18 +5,16 @@ import type { Numeric } from '@/api/fields'
 import { currencyText, patternMap } from '@/common/codes'
 import { AnswerGuard, type StillWanted } from '@/common/latest'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { ScreenStatus } from '@/router/screenStatus'
 import { withLoading } from '@/ui/withLoading'
-import { fivePriceLine, luckyBar, singlePriceLine, type LuckyBar, type PriceLine } from './goods-detail.blocks'
-import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from './goods-detail.boxId'
-import { BoxLoads, boxScreenState } from './goods-detail.loads'
-import { BoxMusic } from './goods-detail.music'
-import { TopFirst } from './goods-detail.top'
+import { fivePriceLine, luckyBar, singlePriceLine, type LuckyBar, type PriceLine } from '@/box/blocks'
+import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from '@/box/boxId'
+import { BoxLoads, boxScreenState } from '@/box/loads'
+import { BoxMusic } from '@/box/music'
+import { TopFirst } from '@/box/topFirst'
 
-export const MUSIC_OFF_GLYPH = '\ue761'
-export const MUSIC_ON_GLYPH = '\ue713'
 export const SINGLE_DRAW_GLYPH = '\ue71f'
 export const FIVE_DRAW_GLYPH = '\ue12b'
 
@@ -49,11 +47,6 @@ export class GoodsDetailModel implements ScreenHooks {
     this.loads = new BoxLoads(ctx, this.state, this.audio)
   }
 
-  /** The glyph says what the user hears: off while muted and while the browser still holds the sound back. */
-  get musicIcon(): string {
-    return this.audio.state.sounding ? MUSIC_ON_GLYPH : MUSIC_OFF_GLYPH
-  }
-
   get currency(): string {
     return currencyText(this.state.spuInfo.pattern)
   }
@@ -74,7 +67,7 @@ export class GoodsDetailModel implements ScreenHooks {
     return Boolean(this.state.spuInfo.rule)
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'goodsDetail'>): void {
     const gid = boxIdOf(query)
     if (gid) this.state.gid = gid
     else this.screenStatus.missing(NO_BOX_NAMED)
@@ -128,11 +121,6 @@ export class GoodsDetailModel implements ScreenHooks {
   private async loadBox(wanted: StillWanted): Promise<void> {
     const answer = await this.loads.box(wanted)
     if (answer) this.state.fiveBalance = answer.five_balance
-  }
-
-  /** The music glyph. */
-  handlePlay(): void {
-    this.audio.toggle()
   }
 
   handleRules(): void {

@@ -1,5 +1,5 @@
 import type { FirstScreen } from '@/router/firstLoads'
-import { boxIdOf } from './goods-detail.boxId'
+import { boxIdOf } from '@/box/boxId'
 
 /** The grid's background, the draw screen's largest picture. */
 export const DRAW_BOARD_BACKGROUND = 'luck-bk.webp'

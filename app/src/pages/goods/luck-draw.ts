@@ -1,24 +1,20 @@
 import { reactive } from 'vue'
 import * as boxes from '@/api/boxes'
-import type { BoxRecord, PrizeRecord } from '@/api/boxes'
+import type { BoxRecord } from '@/api/boxes'
 import * as draws from '@/api/draws'
 import type { Numeric } from '@/api/fields'
 import * as shop from '@/api/shop'
+import { DrawPurchase } from '@/box/purchase'
 import { currencyText } from '@/common/codes'
 import { AnswerGuard } from '@/common/latest'
-import { PurchaseKeys, unanswered } from '@/common/purchaseKey'
-import { getUserInfo } from '@/common/mixins/loginMixin'
-import { serviceTerms } from '@/common/terms'
-import { drawsPrice, fiveDrawsPrice } from '@/components/PaySheet/model'
-import type { PayBalances } from '@/components/PaySheet/types'
-import type { RecoveryInfo } from '@/components/RecyclePopup/types'
+import { drawsPrice, fiveDrawsPrice } from '@/components/shop/PaySheet/model'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { ScreenStatus } from '@/router/screenStatus'
-import { luckyBar, purchaseNotes, type LuckyBar } from './goods-detail.blocks'
-import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from './goods-detail.boxId'
-import { BoxMusic } from './goods-detail.music'
+import { luckyBar, purchaseNotes, type LuckyBar } from '@/box/blocks'
+import { boxIdOf, NO_BOX_NAMED, NO_SUCH_BOX } from '@/box/boxId'
+import { BoxMusic } from '@/box/music'
 import { BOX_COUNT, LightRun, runLength, runTimeMs } from './luck-draw.lightRun'
 
 export const MUSIC_OFF_GLYPH = '\ue749'
@@ -28,11 +24,8 @@ export const OPEN_GLYPH = '\ue230'
 export const CORNER_GLYPH = '\ue74e'
 
 export const MOST_PICKED_TEXT = '至多选择5个'
-export const AGREE_FIRST_TEXT = '请阅读并同意协议'
 
 export type PurchaseKind = 'random' | ''
-
-export type DrawPopup = 'pay' | 'surprise' | 'recovery' | 'agreement'
 
 const allOff = (): boolean[] => Array.from({ length: BOX_COUNT }, () => false)
 
@@ -40,53 +33,51 @@ const allOff = (): boolean[] => Array.from({ length: BOX_COUNT }, () => false)
 export const drawsOf = (num: string | undefined): 1 | 5 => (Number(num) === 5 ? 5 : 1)
 
 /**
- * The draw screen: nine boxes to pick (or a light run to pick them), the pay sheet,
- * the reveal of the prizes, and keeping or recycling them at once.
+ * The draw screen: nine boxes to pick (or a light run to pick them) for the purchase of one draw or
+ * five, whose reveal follows the pick.
  */
 export class LuckDrawModel implements ScreenHooks {
   readonly state = reactive({
     /** The nine boxes of the grid; only their number matters. */
     goodsList: Array.from({ length: BOX_COUNT }, (_, index) => index),
     select: allOff(),
-    selectNum: 5,
-    isAgree: false,
     type: '' as PurchaseKind,
-    /** Busy: a purchase or a light run is under way. */
-    flag: false,
     spuInfo: {} as Partial<BoxRecord>,
     /** The box has been answered, or its load failed: the lucky bar and the grid are drawn from then on. */
     boxArrived: false,
     fiveBalance: 0 as Numeric,
     luckyNum: 0,
-    rewards: [] as PrizeRecord[],
-    recoveryInfo: {} as RecoveryInfo,
-    oid: undefined as Numeric | undefined,
     /** Length of the current light run in seconds. */
     ran: 0,
     music: '',
-    /** Which popups are open: pay sheet, reveal, recycle, and the sheet with the buyer's terms. */
-    popups: { pay: false, surprise: false, recovery: false, agreement: false } as Record<DrawPopup, boolean>,
   })
 
-  /** The buyer's terms shown in the agreement sheet. */
-  readonly agreement = serviceTerms
+  readonly purchase: DrawPurchase
   readonly screenStatus = new ScreenStatus()
   readonly audio: BoxMusic
   readonly lightRun: LightRun
-  private query: Query = {}
+  private query: ScreenQuery<'luckDraw'> = {}
   /** Answers that arrive after the screen was left are set aside. */
   private readonly answers = new AnswerGuard()
-  private readonly purchases = new PurchaseKeys()
+  /** Opens the reveal at the end of a light run. */
+  private revealRun: (() => void) | undefined
 
   constructor(private readonly ctx: AppContext) {
     this.audio = new BoxMusic(ctx)
     this.lightRun = new LightRun(ctx.clock, ctx.random, {
       highlight: (indices) => this.lightOnly(indices),
-      reveal: () => {
-        this.openSurprise()
-        this.state.flag = false
-      },
+      reveal: () => this.revealRun?.(),
       lightsOff: () => this.lightOnly([]),
+    })
+    this.purchase = new DrawPurchase(ctx, {
+      box: () => this.state.spuInfo,
+      price: (number) => this.priceOf(number),
+      buy: (gid, number, key) => draws.buySingle(ctx.http, gid, number, key),
+      guard: this.answers,
+      beforeReveal: async () => {
+        if (this.state.type === 'random') await this.playLightRun()
+      },
+      afterResult: () => this.revealed(),
     })
   }
 
@@ -120,17 +111,12 @@ export class LuckDrawModel implements ScreenHooks {
   }
 
   /** One draw at the advertised single price; five at the price the box detail's button showed. */
-  get price(): number {
-    if (this.state.selectNum === 1) return drawsPrice(this.state.spuInfo, 1)
+  priceOf(number: number): number {
+    if (number === 1) return drawsPrice(this.state.spuInfo, 1)
     return fiveDrawsPrice(this.state.spuInfo, this.state.fiveBalance)
   }
 
-  /** The balances shown and compared in the pay sheet (read-only view of the stored user record). */
-  get user(): PayBalances {
-    return this.ctx.store.state.userInfo
-  }
-
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'luckDraw'>): void {
     this.query = query
     if (!boxIdOf(query)) this.screenStatus.missing(NO_BOX_NAMED)
   }
@@ -138,7 +124,7 @@ export class LuckDrawModel implements ScreenHooks {
   onShow(): void {
     if (!boxIdOf(this.query)) return
     this.ctx.platform.statusBar.setStyle('light', '#ffffff')
-    this.state.selectNum = drawsOf(this.query.num)
+    this.purchase.choose(drawsOf(this.query.num))
     this.audio.show()
     void this.load()
   }
@@ -150,6 +136,7 @@ export class LuckDrawModel implements ScreenHooks {
   onUnload(): void {
     this.answers.end()
     this.lightRun.cancel()
+    this.purchase.unload()
     this.audio.unload()
   }
 
@@ -191,7 +178,7 @@ export class LuckDrawModel implements ScreenHooks {
 
   /** A tap on a box: pick it alone for one draw, toggle it for five. */
   tapBox(index: number): void {
-    if (this.state.selectNum === 1) this.selectOne(index)
+    if (this.purchase.state.selectNum === 1) this.selectOne(index)
     else this.selectFive(index)
   }
 
@@ -210,102 +197,31 @@ export class LuckDrawModel implements ScreenHooks {
 
   /** The random button ("random") or the open button: the pay sheet, after a fresh user record. */
   async openPay(kind: PurchaseKind = ''): Promise<void> {
-    if (this.state.flag) return
+    if (this.purchase.state.busy) return
     this.state.type = kind
-    this.state.rewards = []
-    if (kind !== 'random' && this.pickedCount < this.state.selectNum) {
-      this.ctx.ui.toast(`请选择${this.state.selectNum}件商品`)
+    const number = this.purchase.state.selectNum
+    if (kind !== 'random' && this.pickedCount < number) {
+      this.ctx.ui.toast(`请选择${number}件商品`)
       return
     }
-    await getUserInfo(this.ctx)
-    if (this.answers.live) this.state.popups.pay = true
+    await this.purchase.open()
   }
 
-  async handlePay(): Promise<void> {
-    if (!this.state.isAgree) {
-      this.ctx.ui.toast(AGREE_FIRST_TEXT)
-      return
-    }
-    // One purchase at a time: a second tap while paying would buy twice.
-    if (this.state.flag) return
-    this.ctx.ui.showLoading('加载中')
-    this.state.flag = true
-    let result
-    const { gid } = this.state.spuInfo
-    const number = this.state.selectNum
-    try {
-      result = await this.purchases.run(`createOrder ${gid} ${number}`, (key) => draws.buySingle(this.ctx.http, gid, number, key))
-    } catch (error) {
-      this.state.flag = false
-      // The sheet shows the balance as it now is; a tap on pay again repeats this very purchase.
-      if (unanswered(error)) void getUserInfo(this.ctx)
-      return
-    }
-    this.ctx.ui.hideLoading()
-    if (!this.answers.live) return
-    this.state.rewards = result.list
-    this.state.recoveryInfo = { oid: result.oid, regain: result.regain, regain_number: result.regain_number }
-    this.state.oid = result.oid
-    this.state.popups.pay = false
-    if (this.state.type === 'random') {
-      this.state.ran = runLength(this.ctx.random)
-      if (this.ctx.metrics.reducedMotion) this.lightRun.settle(this.state.selectNum)
-      else this.lightRun.start(this.ranTime, this.state.selectNum)
-      return
-    }
-    this.openSurprise()
-    this.state.flag = false
-    this.lightOnly([])
+  /** A random purchase: the light run picks the boxes, and the reveal opens at its end. */
+  private playLightRun(): Promise<void> {
+    this.state.ran = runLength(this.ctx.random)
+    return new Promise((resolve) => {
+      this.revealRun = resolve
+      // With the phone's reduced-motion setting the light does not run: the pick is lit at once.
+      if (this.ctx.metrics.reducedMotion) this.lightRun.settle(this.purchase.state.selectNum)
+      else this.lightRun.start(this.ranTime, this.purchase.state.selectNum)
+    })
   }
 
-  openSurprise(): void {
-    this.state.popups.surprise = true
+  /** The reveal is open: the lucky bar follows the purchase; boxes picked by hand go dark at once. */
+  private revealed(): void {
     void this.loadLucky(this.state.spuInfo.gid)
-  }
-
-  /** "立即收下": the prizes are in the warehouse already; nothing to send. */
-  toSuccess(): void {
-    this.state.popups.surprise = false
-    this.ctx.nav.push({ path: paths.success, query: { type: 1 } })
-  }
-
-  /** "一键回收" */
-  openRec(): void {
-    this.state.popups.surprise = false
-    this.state.popups.recovery = true
-  }
-
-  /** "确定回收": sells the whole draw back; a failure leaves the popup open for another try. */
-  async handleRecycle(): Promise<void> {
-    if (this.state.flag) return
-    this.state.flag = true
-    this.ctx.ui.showLoading('加载中')
-    try {
-      const { oid } = this.state
-      await this.purchases.run(`recycle ${oid}`, (key) => draws.recycleDraw(this.ctx.http, oid, key))
-    } catch {
-      return
-    } finally {
-      this.state.flag = false
-    }
-    this.state.popups.recovery = false
-    this.ctx.ui.hideLoading()
-    if (this.answers.live) this.ctx.nav.push({ path: paths.success, query: { type: 2 } })
-  }
-
-  close(): void {
-    this.state.popups.pay = false
-    this.state.popups.recovery = false
-    this.state.popups.surprise = false
-  }
-
-  toRecharge(): void {
-    this.state.popups.pay = false
-    this.ctx.nav.push(paths.goldRecharge)
-  }
-
-  handleAgreeModal(): void {
-    this.state.popups.agreement = true
+    if (this.state.type !== 'random') this.lightOnly([])
   }
 
   /** The music glyph. */

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { catalogue, type BoxListRecord } from '@/api/boxes'
 import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 import { ScreenStatus } from '@/router/screenStatus'
 
 export const WAREHOUSE_GLYPH = '\ue25c'
@@ -18,7 +19,7 @@ export class SuccessModel implements ScreenHooks {
   })
 
   readonly screenStatus = new ScreenStatus()
-  private query: Query = {}
+  private query: ScreenQuery<'success'> = {}
   private readonly answers = new AnswerGuard()
 
   constructor(private readonly ctx: AppContext) {}
@@ -29,7 +30,7 @@ export class SuccessModel implements ScreenHooks {
   }
 
   /** Only a purchase opens the screen, with what became of its prizes: anything else has nothing to tell. */
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'success'>): void {
     this.query = query
     if (!OUTCOME_TEXT[Number(query.type)]) this.screenStatus.missing({ title: '没有可显示的开盒结果', hint: '开盒之后，结果会显示在这里', wayOn: 'home' })
   }

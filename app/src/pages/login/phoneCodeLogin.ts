@@ -3,7 +3,7 @@ import type { TimerId } from '@/common/clock'
 import { failureMessage, type FailureRecord } from '@/common/http/envelope'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
-import { finishSignIn } from './signIn'
+import { finishSignIn, type SignInQuery } from './signIn'
 import * as auth from '@/api/auth'
 
 export const CODE_LENGTH = 6
@@ -28,8 +28,13 @@ export class CodeLoginModel implements ScreenHooks {
   private timer: TimerId | undefined
   private sending = false
   private signingIn = false
+  private query: SignInQuery = {}
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'clock' | 'settings'>) {}
+
+  onLoad(query: SignInQuery): void {
+    this.query = query
+  }
 
   onUnload(): void {
     this.stopCountdown()
@@ -67,7 +72,7 @@ export class CodeLoginModel implements ScreenHooks {
         this.ctx.ui.toast({ title: failureMessage(error as FailureRecord) || '服务器异常', icon: 'none', duration: VERIFY_TOAST_MS })
         return
       }
-      await finishSignIn(this.ctx, phone)
+      await finishSignIn(this.ctx, phone, this.query)
     } finally {
       this.signingIn = false
     }

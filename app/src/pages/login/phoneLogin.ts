@@ -5,7 +5,7 @@ import type { AppContext } from '@/context'
 import type { OneTapResult } from '@/platform/types'
 import { CODE_LOGIN_PATH } from '@/router/routes'
 import type { ScreenHooks } from '@/router/screen'
-import { finishSignIn } from './signIn'
+import { finishSignIn, type SignInQuery } from './signIn'
 
 /** The user chose another way to sign in on the service's page. */
 export const OTHER_METHOD = 30002
@@ -18,17 +18,19 @@ export const phoneNumberResultSchema = z.looseObject({ res: z.looseObject({ phon
 /** Sign-in with the number of the SIM card, falling back to the text-message sign-in. */
 export class OneTapLoginModel implements ScreenHooks {
   readonly state = reactive({ btnLoading: false, support: false })
+  private query: SignInQuery = {}
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform'>) {}
 
-  onLoad(): void {
+  onLoad(query: SignInQuery): void {
+    this.query = query
     this.ctx.platform.oneTap.preLogin().then(
       () => {
         this.state.support = true
       },
       () => {
         this.state.support = false
-        this.ctx.nav.push(CODE_LOGIN_PATH)
+        this.toCodeLogin()
       },
     )
   }
@@ -45,7 +47,7 @@ export class OneTapLoginModel implements ScreenHooks {
       oneTap.close()
       this.state.btnLoading = false
       const failure = z.catch(oneTapFailureSchema, {}).parse(error)
-      if (failure.errCode === OTHER_METHOD) this.ctx.nav.push(CODE_LOGIN_PATH)
+      if (failure.errCode === OTHER_METHOD) this.toCodeLogin()
       else this.ctx.ui.toast({ title: failure.errMsg ?? '一键登录失败', icon: 'none' })
       return
     }
@@ -59,11 +61,16 @@ export class OneTapLoginModel implements ScreenHooks {
       log('异常:', error)
       return
     }
-    await finishSignIn(this.ctx, phone)
+    await finishSignIn(this.ctx, phone, this.query)
   }
 
   /** "验证码登录". */
   codeLogin(): void {
-    this.ctx.nav.push(CODE_LOGIN_PATH)
+    this.toCodeLogin()
+  }
+
+  /** The text-message sign-in, with the fields of the link that sent the visitor here. */
+  private toCodeLogin(): void {
+    this.ctx.nav.push({ path: CODE_LOGIN_PATH, query: this.query })
   }
 }

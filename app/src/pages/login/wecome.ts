@@ -38,7 +38,7 @@ export class WelcomeModel implements ScreenHooks {
     if (!this.onScreen.live) return
     this.onScreen.end()
     this.stop()
-    if (this.ctx.store._token) this.ctx.nav.switchTab(HOME_PATH)
+    if (this.ctx.store.state.token) this.ctx.nav.switchTab(HOME_PATH)
     else this.ctx.nav.replace(ONE_TAP_LOGIN_PATH)
   }
 

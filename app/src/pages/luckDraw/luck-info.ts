@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { drawLogs, latestDraws, type DrawLog } from '@/api/boxes'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 
 export const LUCK_INFO_FOOTER = '展示近50条'
 
@@ -11,7 +12,7 @@ export class LuckInfoModel implements ScreenHooks {
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui'>) {}
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'luckInfo'>): void {
     this.state.gid = query.gid ?? ''
   }
 

@@ -1,19 +1,19 @@
 import { reactive } from 'vue'
-import { z } from 'zod/mini'
-import { addressSchema, areaLine, defaultAddress, type Address } from '@/api/addresses'
+import type { z } from 'zod/mini'
+import { areaLine, defaultAddress, type Address } from '@/api/addresses'
 import * as orders from '@/api/orders'
 import type { CreatedOrder, SkuList } from '@/api/orders'
 import * as pay from '@/api/pay'
-import { warehouseItemSchema, type WarehouseItem } from '@/api/warehouse'
+import type { WarehouseItem } from '@/api/warehouse'
 import type { Numeric } from '@/api/fields'
 import { AnswerGuard } from '@/common/latest'
 import { PurchaseKeys } from '@/common/purchaseKey'
 import type { AppContext } from '@/context'
 import { failureText } from '@/platform/failure'
 import { paths } from '@/router/paths'
+import type { ScreenResult } from '@/router/results'
 import type { ScreenHooks } from '@/router/screen'
 import { ScreenStatus } from '@/router/screenStatus'
-import type { SessionStore } from '@/store'
 import { withLoading } from '@/ui/withLoading'
 
 /** WeChat Pay, the one channel the payment popup offers. */
@@ -29,24 +29,10 @@ export interface GoodsCard {
   count: number
 }
 
-const chosenGoodsSchema = z.record(z.string(), z.array(warehouseItemSchema))
-
-/** The prizes the warehouse handed over, by goods kind; anything else in the store counts as none. */
-export function chosenGoods(store: Pick<SessionStore, '_goods'>): Record<string, WarehouseItem[]> {
-  const parsed = chosenGoodsSchema.safeParse(store._goods)
-  return parsed.success ? parsed.data : {}
-}
-
 /** The request form of the chosen prizes: each kind with its items' ids, and how many there are. */
 export function requestForm(goods: Record<string, WarehouseItem[]>): { skuList: SkuList; total: number } {
   const skuList: SkuList = Object.fromEntries(Object.entries(goods).map(([kind, items]) => [kind, items.map((item) => Number(item.id))]))
   return { skuList, total: Object.values(skuList).reduce((sum, ids) => sum + ids.length, 0) }
-}
-
-/** The address the list handed over, if it is one. */
-function handedAddress(store: Pick<SessionStore, '_address'>): Address | undefined {
-  const parsed = addressSchema.safeParse(store._address)
-  return parsed.success ? parsed.data : undefined
 }
 
 /**
@@ -86,7 +72,7 @@ export class CreateOrderModel implements ScreenHooks {
   }
 
   get cards(): GoodsCard[] {
-    return Object.entries(chosenGoods(this.ctx.store)).flatMap(([sku_uid, items]) =>
+    return Object.entries(this.ctx.store.state.goods).flatMap(([sku_uid, items]) =>
       items[0] ? [{ sku_uid, pic: items[0].pic_log, name: items[0].sku_name_log, count: items.length }] : [],
     )
   }
@@ -105,15 +91,23 @@ export class CreateOrderModel implements ScreenHooks {
     else void this.firstShowing()
   }
 
+  /** The address chosen in the address book, or the remark typed on the remark screen, kept in the store for a reload. */
+  onResult(result: ScreenResult): void {
+    if (result.kind === 'address') {
+      this.state.defaultAddress = { ...result.address }
+      this.ctx.store.setAddress(result.address)
+    } else if (result.kind === 'remark') {
+      this.state.titleContent = result.remark
+      this.ctx.store.setRemark(result.remark)
+    }
+  }
+
   onShow(): void {
     if (this.state.isFirst) return
     if (this.state.lock) {
       this.state.lock = false
       return
     }
-    const address = handedAddress(this.ctx.store)
-    if (address) this.state.defaultAddress = { ...address }
-    this.state.titleContent = this.ctx.store._remark
     void this.computeFee()
   }
 
@@ -230,14 +224,14 @@ export class CreateOrderModel implements ScreenHooks {
    * and its address and remark go with them (the store clears both with the prizes).
    */
   private shipped(query: { oid: Numeric; money?: number }): void {
-    this.ctx.store.commit('set_goods', {})
+    this.ctx.store.setGoods({})
     this.ctx.nav.replace({ path: paths.paySuccess, query })
   }
 
   /** The address and remark chosen before a reload, else the default address. */
   private async firstShowing(): Promise<void> {
-    const chosen = handedAddress(this.ctx.store)
-    this.state.titleContent = this.ctx.store._remark
+    const chosen = this.ctx.store.state.address
+    this.state.titleContent = this.ctx.store.state.remark
     if (chosen) this.state.defaultAddress = { ...chosen }
     else await this.loadDefaultAddress()
     await this.computeFee()
@@ -255,7 +249,7 @@ export class CreateOrderModel implements ScreenHooks {
 
   /** The request form from the store's prizes, and the postage for the address in use (none asked without one). */
   private async computeFee(): Promise<void> {
-    const { skuList, total } = requestForm(chosenGoods(this.ctx.store))
+    const { skuList, total } = requestForm(this.ctx.store.state.goods)
     this.state.skuList = skuList
     this.state.total = total
     if (!this.hasAddress) return

@@ -3,7 +3,8 @@ import * as orders from '@/api/orders'
 import type { TrackingEntry } from '@/api/orders'
 import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 import { ScreenStatus } from '@/router/screenStatus'
 import { NO_ORDER_NAMED, NO_SUCH_ORDER, orderIdOf } from './orderStates'
 
@@ -21,7 +22,7 @@ export class LogisticsModel implements ScreenHooks {
     return this.ctx.settings.OSS_STATIC ? `${this.ctx.settings.OSS_STATIC}logo.jpg` : ''
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'logistics'>): void {
     const oid = orderIdOf(query)
     if (oid) this.state.oid = oid
     else this.screenStatus.missing(NO_ORDER_NAMED)

@@ -5,8 +5,8 @@ import { OrderStatus, type OrderDetail, type TrackingEntry } from '@/api/orders'
 import { AnswerGuard } from '@/common/latest'
 import { maskPhone } from '@/common/phone'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { ScreenStatus } from '@/router/screenStatus'
 import { confirmReceipt, NO_ORDER_NAMED, NO_SUCH_ORDER, orderIdOf, REMIND_TEXT } from './orderStates'
 
@@ -50,7 +50,7 @@ export class OrderDetailModel implements ScreenHooks {
     return this.state.address.remark || '无'
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'orderDetail'>): void {
     const oid = orderIdOf(query)
     if (oid) this.state.oid = oid
     else this.screenStatus.missing(NO_ORDER_NAMED)

@@ -4,9 +4,8 @@ import type { OrderRecord, OrderStatusCode } from '@/api/orders'
 import { AnswerGuard } from '@/common/latest'
 import { PagedList } from '@/common/paging'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
-import { moreWithLoading } from '@/ui/withLoading'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { confirmReceipt, REMIND_TEXT, tabList } from './orderStates'
 
 export const PAGE_SIZE = 20
@@ -32,7 +31,7 @@ export class OrderListModel implements ScreenHooks {
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'nav' | 'ui'>) {
     const list = (status: OrderStatusCode) =>
-      new PagedList<OrderRecord>({ size: PAGE_SIZE, guard: this.guard, fetch: (page, size) => orders.orderList(ctx.http, { page, size, status }) })
+      new PagedList<OrderRecord>({ size: PAGE_SIZE, guard: this.guard, indicator: ctx.ui, fetch: (page, size) => orders.orderList(ctx.http, { page, size, status }) })
     this.lists = Object.fromEntries(tabList.map((tab) => [tab.code, list(tab.code)])) as Record<OrderStatusCode, PagedList<OrderRecord>>
   }
 
@@ -40,21 +39,12 @@ export class OrderListModel implements ScreenHooks {
     return this.lists[this.state.active]
   }
 
-  get currentList(): readonly OrderRecord[] {
-    return this.shown.rows
-  }
-
   /** No list request is running: tabs may change and a load may start. */
   get isGet(): boolean {
     return !Object.values(this.lists).some((list) => list.loading)
   }
 
-  /** The empty state: the shown tab has no orders and none are being asked for. */
-  get empty(): boolean {
-    return this.currentList.length === 0 && this.isGet
-  }
-
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'orderList'>): void {
     this.state.active = firstTab(query.status)
     void this.load()
   }
@@ -71,10 +61,6 @@ export class OrderListModel implements ScreenHooks {
 
   onUnload(): void {
     this.guard.end()
-  }
-
-  onReachBottom(): void {
-    void this.load()
   }
 
   /** A tab tapped: ignored while a list loads; a tab never loaded loads its first page. */
@@ -111,6 +97,6 @@ export class OrderListModel implements ScreenHooks {
   /** The shown tab's next page, unless it is complete or any list is loading. */
   private async load(): Promise<void> {
     if (!this.isGet) return
-    await moreWithLoading(this.ctx.ui, this.shown, () => this.guard.live)
+    await this.shown.more()
   }
 }

@@ -2,7 +2,6 @@ import * as orders from '@/api/orders'
 import { CANCELLED, OrderStatus, type OrderLine, type OrderStatusCode, type PostageRefund } from '@/api/orders'
 import { yuanText } from '@/common/money'
 import type { AppContext } from '@/context'
-import type { Query } from '@/router/screen'
 import type { MissingThing } from '@/router/screenStatus'
 import { withLoading } from '@/ui/withLoading'
 
@@ -47,7 +46,7 @@ export const NO_ORDER_NAMED: MissingThing = { title: '找不到这个订单', hi
 export const NO_SUCH_ORDER: MissingThing = { title: '找不到这个订单', hint: '订单不存在', wayOn: 'back' }
 
 /** The order an order screen's query names: a positive whole number, else none. */
-export const orderIdOf = (query: Query): number | undefined => (/^[1-9]\d*$/.test(query.oid ?? '') ? Number(query.oid) : undefined)
+export const orderIdOf = (query: { readonly oid?: string }): number | undefined => (/^[1-9]\d*$/.test(query.oid ?? '') ? Number(query.oid) : undefined)
 
 export const REMIND_TEXT = '发货提醒已发送至商家'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { paths } from '@/router/paths'
-import type { Query, ScreenHooks } from '@/router/screen'
+import { paths, type ScreenQuery } from '@/router/paths'
+import type { ScreenHooks } from '@/router/screen'
 import { ScreenStatus } from '@/router/screenStatus'
 import { orderIdOf } from './orderStates'
 
@@ -13,11 +13,11 @@ export class PaySuccessModel implements ScreenHooks {
   readonly state = reactive({ money: 0 })
   readonly screenStatus = new ScreenStatus()
 
-  private query: Query = {}
+  private query: ScreenQuery<'paySuccess'> = {}
 
   constructor(private readonly ctx: Pick<AppContext, 'nav'>) {}
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'paySuccess'>): void {
     this.query = query
     if (!orderIdOf(query)) this.screenStatus.missing({ title: '没有要确认的支付', hint: '请在订单列表中查看订单', wayOn: 'back' })
   }

@@ -1,19 +1,20 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { Query, ScreenHooks } from '@/router/screen'
+import type { ScreenHooks } from '@/router/screen'
+import type { ScreenQuery } from '@/router/paths'
 
 /** The longest remark the shop keeps with an order. */
 export const REMARK_MAX_LENGTH = 200
 
-/** The remark editor of a shipping order: "完成" hands the text over; going back keeps the earlier one. */
+/** The remark editor of a shipping order: "完成" hands the text back to the order; going back keeps the earlier one. */
 export class RemarkModel implements ScreenHooks {
   readonly state = reactive({ remark: '' })
 
-  private query: Query = {}
+  private query: ScreenQuery<'remark'> = {}
 
-  constructor(private readonly ctx: Pick<AppContext, 'store' | 'nav'>) {}
+  constructor(private readonly ctx: Pick<AppContext, 'nav'>) {}
 
-  onLoad(query: Query): void {
+  onLoad(query: ScreenQuery<'remark'>): void {
     this.query = query
   }
 
@@ -22,7 +23,6 @@ export class RemarkModel implements ScreenHooks {
   }
 
   done(): void {
-    this.ctx.store.commit('set_remark', this.state.remark)
-    this.ctx.nav.back()
+    this.ctx.nav.backWith({ kind: 'remark', remark: this.state.remark })
   }
 }

@@ -9,12 +9,12 @@ import { amountText } from '@/common/money'
 import { PagedList } from '@/common/paging'
 import { PurchaseKeys } from '@/common/purchaseKey'
 import { giftCard, shareCard } from '@/common/share'
-import type { RecycleRow } from '@/components/RecyclePopup/types'
+import type { RecycleRow } from '@/components/shop/RecyclePopup/types'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 import type { ChosenGoods } from '@/store'
-import { moreWithLoading, withLoading } from '@/ui/withLoading'
+import { withLoading } from '@/ui/withLoading'
 
 export const RECOVERY_TAB_INDEX = 1
 export const PAGE_SIZE = 9999
@@ -119,9 +119,10 @@ export class RecoveryModel implements ScreenHooks {
   readonly lists: readonly [PagedList<WarehouseItem>, PagedList<WarehouseItem>]
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'settings'>) {
-    const list = (mold: () => BoxGoodsMold) =>
-      new PagedList<WarehouseItem>({ size: PAGE_SIZE, guard: this.guard, fetch: (page, size) => warehouse.boxGoods(ctx.http, mold(), page, size) })
-    this.lists = [list(() => this.state.type), list(() => statusOptions[1].value)]
+    const list = (mold: () => BoxGoodsMold, arrived?: () => void) =>
+      new PagedList<WarehouseItem>({ size: PAGE_SIZE, guard: this.guard, indicator: ctx.ui, fetch: (page, size) => warehouse.boxGoods(ctx.http, mold(), page, size), arrived })
+    // Every page of pending prizes rebuilds the selection.
+    this.lists = [list(() => this.state.type, () => this.rebuildSelection()), list(() => statusOptions[1].value)]
   }
 
   /** The list code sent as `mold`: the sub-tab on the pending page, 1 on the recycled page. */
@@ -147,18 +148,13 @@ export class RecoveryModel implements ScreenHooks {
   }
 
   onShow(): void {
-    this.ctx.store.commit('tabBarIndex', RECOVERY_TAB_INDEX)
+    this.ctx.store.setTabBarIndex(RECOVERY_TAB_INDEX)
     this.state.allSelect = false
     void this.reload({ keepRows: true })
   }
 
   onUnload(): void {
     this.guard.end()
-  }
-
-  /** A list scrolled to within LIST_END_PX of its end: the next page, unless one is coming or none is left. */
-  reachedEnd(tab: number): void {
-    if (this.lists[tab === 0 ? 0 : 1] === this.shownList) void this.load()
   }
 
   /** "金币抽取商品" or "钻石抽取商品". */
@@ -253,7 +249,7 @@ export class RecoveryModel implements ScreenHooks {
       const item = this.state.goodsObj[String(id)]
       if (item) (goods[String(item.sku_uid)] ??= []).push(item)
     }
-    this.ctx.store.commit('set_goods', goods)
+    this.ctx.store.setGoods(goods)
     this.ctx.nav.push(paths.createOrder)
   }
 
@@ -279,16 +275,9 @@ export class RecoveryModel implements ScreenHooks {
     this.state.allSelect = false
   }
 
-  private reload(options?: { keepRows?: boolean }): Promise<void> {
-    this.shownList.restart(options)
-    return this.load()
-  }
-
-  /** The shown tab's next page; a pending page rebuilds the selection. */
-  private async load(): Promise<void> {
-    const list = this.shownList
-    const outcome = await moreWithLoading(this.ctx.ui, list, () => this.guard.live)
-    if (outcome === 'loaded' && list === this.lists[0]) this.rebuildSelection()
+  /** The shown tab from its first page. */
+  private async reload(options?: { keepRows?: boolean }): Promise<void> {
+    await this.shownList.reload(options)
   }
 
   private rebuildSelection(): void {

@@ -8,10 +8,11 @@ import { log } from '@/common/log'
 import { getUserInfo } from '@/common/mixins/loginMixin'
 import { balanceText } from '@/common/money'
 import type { AppContext } from '@/context'
-import { paths, type Location, type RoutePath } from '@/router/paths'
+import type { Target } from '@/router/navigator'
+import { paths, type RoutePath } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
-import { incomeTexts, NO_INCOME } from './income'
+import { incomeTexts, NO_INCOME } from '@/pages/referral/income'
 
 export const USER_TAB_INDEX = 2
 
@@ -112,7 +113,7 @@ export class UserCentreModel implements ScreenHooks {
   }
 
   onShow(): void {
-    this.ctx.store.commit('tabBarIndex', USER_TAB_INDEX)
+    this.ctx.store.setTabBarIndex(USER_TAB_INDEX)
     this.ctx.platform.statusBar.setStyle('light', '#333333')
     // A later showing's answers stand over those of an earlier one still on their way.
     const wanted = this.answers.next()
@@ -137,8 +138,8 @@ export class UserCentreModel implements ScreenHooks {
     this.answers.end()
   }
 
-  toPage(path: Location): void {
-    this.ctx.nav.push(path)
+  toPage(target: Target): void {
+    this.ctx.nav.push(target)
   }
 
   /** The order list of one status, or of all with 0. */
@@ -159,7 +160,7 @@ export class UserCentreModel implements ScreenHooks {
     } catch (error) {
       log('signOut not confirmed by the shop', error)
     }
-    this.ctx.store.commit('logout')
+    this.ctx.store.logout()
     this.ctx.nav.relaunch(paths.phoneLogin)
   }
 }

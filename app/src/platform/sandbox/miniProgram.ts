@@ -1,16 +1,5 @@
-import { reactive } from 'vue'
 import type { MiniProgramLauncher, PlatformFailure } from '../types'
-
-/** What the mini-program sheet draws; `choose` answers the opening that showed it. */
-export interface MiniProgramSheetState {
-  open: boolean
-  appId: string
-  name: string
-  path: string
-  choose: ((open: boolean) => void) | null
-}
-
-export const miniProgramSheet: MiniProgramSheetState = reactive({ open: false, appId: '', name: '', path: '', choose: null })
+import { miniProgramSheet, type MiniProgramSheetState } from './miniProgramSheet'
 
 export const OPENING_CANCELLED: PlatformFailure = { errMsg: 'navigateToMiniProgram:fail cancel' }
 

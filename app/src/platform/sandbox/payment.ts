@@ -1,20 +1,7 @@
-import { reactive } from 'vue'
 import { z } from 'zod/mini'
 import type { PaymentReport, PaymentRequest, PaymentService, PlatformFailure, Transport } from '../types'
+import { paySheet, type PaySheetState } from './paySheet'
 import { callSandbox, SandboxFailure } from './server'
-
-/** What the payment sheet draws; `choose` answers the payment that opened it. */
-export interface PaySheetState {
-  open: boolean
-  busy: boolean
-  provider: string
-  merchant: string
-  amount: string
-  subject: string
-  choose: ((confirm: boolean) => void) | null
-}
-
-export const paySheet: PaySheetState = reactive({ open: false, busy: false, provider: '', merchant: '', amount: '', subject: '', choose: null })
 
 export const PAYMENT_OK: PaymentReport = { errMsg: 'requestPayment:ok' }
 export const PAYMENT_CANCELLED: PlatformFailure = { errMsg: 'requestPayment:fail cancel' }

@@ -32,7 +32,7 @@ describe('http client', () => {
     expect(second).toEqual({ error: { status: '2000000', msg: 'text status', res: 1 } })
     vi.advanceTimersByTime(100)
     expect(c.ui.toasts()).toEqual(['text status'])
-    expect(c.store._token).toBe('')
+    expect(c.store.state.token).toBe('')
   })
 
   it.each([
@@ -47,7 +47,7 @@ describe('http client', () => {
     expect(result).toHaveProperty('error')
     vi.advanceTimersByTime(100)
     expect(c.ui.toasts()).toEqual([message])
-    expect(c.store._token).toBe('t')
+    expect(c.store.state.token).toBe('t')
   })
 
   it('fails on a transport failure and a time-out, with a message of its own', async () => {
@@ -170,7 +170,7 @@ describe('error policy', () => {
     const c = makeContext({ storage: { token: 't', userInfo: { uid: 1 } }, path: '/pages/user/pay' })
     c.transport.reply('getUserInfo', fail(code, '登录已过期'))
     await settle(c.http.get('getUserInfo'))
-    expect(c.store._token).toBe('')
+    expect(c.store.state.token).toBe('')
     expect(c.storage.get('token')).toBeUndefined()
     expect(c.nav.calls).toEqual([{ op: 'switchTab', target: '/pages/front/front' }])
     vi.advanceTimersByTime(100)
@@ -182,7 +182,7 @@ describe('error policy', () => {
     c.transport.reply('getUserInfo', fail(2000001, 'silent'))
     await settle(c.http.get('getUserInfo'))
     vi.advanceTimersByTime(1000)
-    expect(c.store._token).toBe('')
+    expect(c.store.state.token).toBe('')
     expect(c.nav.calls).toEqual([])
     expect(c.ui.toasts()).toEqual([])
     expect(c.ui.events).toEqual([{ kind: 'hideLoading' }])

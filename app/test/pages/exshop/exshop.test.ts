@@ -1,3 +1,4 @@
+import { loadMoreStatus } from '@/components/base/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest } from '@/platform/types'
 import { ExshopIndexModel } from '@/pages/exshop/exshop-index'
@@ -35,13 +36,13 @@ describe('exchange shop', () => {
     c.transport.reply('exshop_goods', shopOf(25))
     m.onShow()
     await vi.runAllTimersAsync()
-    expect([m.list.rows.length, m.footer]).toEqual([10, 'more'])
+    expect([m.list.rows.length, loadMoreStatus(m.list.state.status)]).toEqual([10, 'more'])
     for (let i = 0; i < 3; i++) {
-      m.onReachBottom()
+      void m.list.more()
       await vi.runAllTimersAsync()
     }
     expect(pagesAsked(c)).toEqual([1, 2, 3])
-    expect([m.list.rows.length, m.footer]).toEqual([25, 'noMore'])
+    expect([m.list.rows.length, loadMoreStatus(m.list.state.status)]).toEqual([25, 'noMore'])
     expect(c.transport.sentTo('exshop_goods')[0]!.data).toEqual({ page: 1, pageSize: 10, price: 300 })
   })
 
@@ -50,9 +51,9 @@ describe('exchange shop', () => {
     c.transport.reply('exshop_goods', shopOf(25))
     m.onShow()
     await vi.runAllTimersAsync()
-    m.onReachBottom()
-    expect(m.footer).toBe('loading')
-    m.onReachBottom()
+    void m.list.more()
+    expect(loadMoreStatus(m.list.state.status)).toBe('loading')
+    void m.list.more()
     await vi.runAllTimersAsync()
     expect(pagesAsked(c)).toEqual([1, 2])
   })
@@ -62,7 +63,7 @@ describe('exchange shop', () => {
     c.transport.reply('exshop_goods', shopOf(12))
     m.onShow()
     await vi.runAllTimersAsync()
-    m.onReachBottom()
+    void m.list.more()
     await vi.runAllTimersAsync()
     expect(m.list.rows).toHaveLength(12)
     m.onShow()
@@ -77,7 +78,7 @@ describe('exchange shop', () => {
     c.transport.reply('exshop_goods', shopOf(3))
     m.onShow()
     await vi.runAllTimersAsync()
-    expect([(c.transport.sentTo('exshop_goods')[0]!.data as { price: unknown }).price, m.list.rows.length, m.footer]).toEqual([0, 3, 'noMore'])
+    expect([(c.transport.sentTo('exshop_goods')[0]!.data as { price: unknown }).price, m.list.rows.length, loadMoreStatus(m.list.state.status)]).toEqual([0, 3, 'noMore'])
   })
 
   it('exchanges the goods of the sheet at its price under one key, closes the sheet, opens the success screen and reads the balance again', async () => {

@@ -12,7 +12,7 @@ describe('notice screen', () => {
     m.onShow()
     expect(m.state.notice).toBe('邀请好友注册并开盒，即可获得返佣')
     m.dismiss()
-    expect(c.store._isNotice).toBe(true)
+    expect(c.store.state.isNotice).toBe(true)
     expect(c.nav.calls).toEqual([{ op: 'switchTab', target: { name: 'front' } }])
   })
 })

@@ -171,9 +171,9 @@ describe('home: loads', () => {
   it('marks the home tab on every show and hides the platform tab bar on the next tick', async () => {
     let hidden = 0
     const { c, m } = home({ platform: { tabBar: { hide: () => void hidden++ } } })
-    c.store.commit('tabBarIndex', 2)
+    c.store.setTabBarIndex(2)
     m.onShow()
-    expect([c.store._tabBarIndex, hidden]).toEqual([0, 0])
+    expect([c.store.state.tabBarIndex, hidden]).toEqual([0, 0])
     await nextTick()
     expect(hidden).toBe(1)
   })

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { payButton } from '@/components/PaySheet/model'
-import { GoodsDetailMultipleModel, REDRAW_LOADING_MS } from '@/pages/goods/goods-detail-multiple'
+import { payButton } from '@/components/shop/PaySheet/model'
+import { REDRAW_LOADING_MS } from '@/box/purchase'
+import { GoodsDetailMultipleModel } from '@/pages/goods/goods-detail-multiple'
 import { choiceLook, DRAW_CHOICES } from '@/pages/goods/goods-detail-multiple.draws'
-import { redrawQuestion } from '@/pages/goods/goods-detail-multiple.redraw'
+import { redrawQuestion } from '@/box/redrawQuestion'
 import type { ApiKey } from '@/common/http/endpoints'
 import type { ShareRequest } from '@/platform/types'
 import { boxRecord, prizeRecord } from '@test/fixtures'
@@ -56,8 +57,8 @@ async function shown(options: ScreenOptions = {}) {
 /** A signed-in user with the pay sheet open and the terms ticked. */
 async function readyToPay(options: ScreenOptions = {}) {
   const s = await shown(options)
-  await s.model.toLuck(1)
-  s.model.state.isAgree = true
+  await s.model.purchase.open()
+  s.model.purchase.state.isAgree = true
   return s
 }
 
@@ -71,7 +72,7 @@ describe('showing the multi-draw box', () => {
     expect(ctx.transport.sentTo('getProbability')[0]!.data).toEqual({ gid: '7' })
     expect(ctx.transport.sentTo('user_replyCard_active')).toHaveLength(1)
     expect(ctx.transport.sentTo('getSkuGoodsList')).toHaveLength(1)
-    expect([model.state.leaveSize, model.state.goodsProccess, model.state.goodsProccess1]).toEqual([98, 2, 3])
+    expect([model.state.leaveSize, model.state.drawnPercent, model.state.fillPercent]).toEqual([98, 2, 3])
     expect(model.state.history).toHaveLength(8)
     expect([model.state.goods1, model.state.goods2, model.state.goods3].map((list) => list.map((p) => p.sku_name))).toEqual([['A'], ['B'], ['C']])
   })
@@ -112,7 +113,7 @@ describe('showing the multi-draw box', () => {
     const { model } = await shown()
     expect(model.onShareAppMessage()).toEqual({ path: '/pages/goods/goods-detail-multiple?gid=7&superior=12' })
     const signedOut = screen({ user: { uid: undefined } })
-    signedOut.ctx.store.commit('logout')
+    signedOut.ctx.store.logout()
     expect(signedOut.model.onShareAppMessage().path).toBe('/pages/goods/goods-detail-multiple?gid=7&superior=0')
   })
 })
@@ -126,9 +127,9 @@ describe('multi-draw prices and affordability', () => {
     [1, 29, 30, 'recharge'],
   ] as const)('%i draws at 30 with a balance of %s cost %i and offer %s', async (num, balance, price, kind) => {
     const { model } = await shown({ user: { balance } })
-    model.chooseNum(num)
-    expect(model.price).toBe(price)
-    expect(payButton(model.state.spuInfo.pattern, model.price, model.user).kind).toBe(kind)
+    model.purchase.choose(num)
+    expect(model.purchase.price).toBe(price)
+    expect(payButton(model.state.spuInfo.pattern, model.purchase.price, model.purchase.user).kind).toBe(kind)
   })
 
   it('prices every choice at n draws and marks only the chosen one', async () => {
@@ -139,8 +140,8 @@ describe('multi-draw prices and affordability', () => {
       ['霸气五连', 150],
       ['豪气十连', 300],
     ])
-    model.chooseNum(5)
-    expect(DRAW_CHOICES.map((c) => choiceLook(c.num, model.state.selectNum).borderColor)).toEqual(['#c8c8c8', '#c8c8c8', '#bb4c47', '#c8c8c8'])
+    model.purchase.choose(5)
+    expect(DRAW_CHOICES.map((c) => choiceLook(c.num, model.purchase.state.selectNum).borderColor)).toEqual(['#c8c8c8', '#c8c8c8', '#bb4c47', '#c8c8c8'])
     expect(choiceLook(5, 5)).toEqual({ borderColor: '#bb4c47', background: '#f8edec', color: '#000000' })
     expect(choiceLook(1, 5).color).toBe('#6e6e73')
   })
@@ -149,48 +150,25 @@ describe('multi-draw prices and affordability', () => {
     const s = screen({ user: { balance: 1000, diamond: 50 }, replies: { getProbability: [ok({ info: box({ pattern: 2, gold_num: 20 }), leaveSize: 3 })] } })
     s.model.onShow()
     await flush()
-    s.model.chooseNum(3)
-    expect(payButton(s.model.state.spuInfo.pattern, s.model.price, s.model.user).kind).toBe('recharge')
+    s.model.purchase.choose(3)
+    expect(payButton(s.model.state.spuInfo.pattern, s.model.purchase.price, s.model.purchase.user).kind).toBe('recharge')
   })
 
-  it('opens the pay sheet after the user refresh even when the refresh fails', async () => {
-    const s = await shown({ replies: { getUserInfo: [fail(5000000, '服务繁忙')] } })
-    await s.model.toLuck(1)
-    expect(s.model.state.popups.pay).toBe(true)
-    s.model.state.popups.pay = false
-    await s.model.toLuck(5)
-    expect(s.model.state.popups.pay).toBe(false)
-  })
 })
 
-describe('buying, redrawing and recycling', () => {
-  it('asks for the terms before anything is sent', async () => {
-    const { ctx, model } = await shown()
-    await model.handlePay()
-    expect(ctx.ui.toasts()).toEqual(['请阅读并同意协议'])
-    expect(ctx.transport.sentTo('createLuckNew')).toHaveLength(0)
-  })
-
+describe('buying and redrawing', () => {
   it('buys the chosen draws, reveals them and reloads cards and prizes, not the pool', async () => {
     const { ctx, model } = await readyToPay()
-    model.chooseNum(3)
-    await model.handlePay()
+    model.purchase.choose(3)
+    await model.purchase.pay()
     await flush()
     expect(ctx.transport.sentTo('createLuckNew')[0]!.data).toEqual({ gid: 7, number: 3, cardId: 0 })
-    expect(model.state.popups).toMatchObject({ pay: false, surprise: true })
-    expect(model.state.rewards.map((r) => r.sku_name)).toEqual(['A', 'B', 'C'])
-    expect(model.state.recoveryInfo).toEqual({ oid: 501, regain: 80, regain_number: 72 })
+    expect(model.purchase.state.popups).toMatchObject({ pay: false, surprise: true })
+    expect(model.purchase.state.rewards.map((r) => r.sku_name)).toEqual(['A', 'B', 'C'])
+    expect(model.purchase.state.recoveryInfo).toEqual({ oid: 501, regain: 80, regain_number: 72 })
     expect(ctx.transport.sentTo('user_replyCard_active')).toHaveLength(2)
     expect(ctx.transport.sentTo('getSkuGoodsList')).toHaveLength(2)
     expect(ctx.transport.sentTo('getProbability')).toHaveLength(1)
-  })
-
-  it('keeps the pay sheet open when the purchase fails, and buys once for two quick taps', async () => {
-    const { ctx, model } = await readyToPay({ replies: { createLuckNew: [fail(4000000, '余额不足')] } })
-    await Promise.all([model.handlePay(), model.handlePay()])
-    expect(ctx.transport.sentTo('createLuckNew')).toHaveLength(1)
-    expect(model.state.popups).toMatchObject({ pay: true, surprise: false })
-    expect(model.state.busy).toBe(false)
   })
 
   it('redraws with the card and the replaced order, then offers what the reloaded cards allow', async () => {
@@ -200,18 +178,18 @@ describe('buying, redrawing and recycling', () => {
         createLuckNew: [ok(drawResult(501, ['A', 'B', 'C'])), ok(drawResult(502, ['D', 'E', 'F']))],
       },
     })
-    model.chooseNum(3)
-    await model.handlePay()
+    model.purchase.choose(3)
+    await model.purchase.pay()
     await flush()
-    expect([model.state.cardId, model.canRedraw]).toEqual([41, true])
+    expect([model.state.cards, model.purchase.canRedraw]).toEqual([[{ id: 41 }, { id: 42 }], true])
 
-    await model.openAgain()
+    await model.purchase.redraw()
     await flush()
     expect(ctx.transport.sentTo('createLuckNew')[1]!.data).toEqual({ gid: 7, number: 3, cardId: 41, oid: 501 })
-    expect(model.state.popups.surprise).toBe(true)
-    expect(model.state.rewards.map((r) => r.sku_name)).toEqual(['D', 'E', 'F'])
-    expect(model.state.oid).toBe(502)
-    expect(model.canRedraw).toBe(false)
+    expect(model.purchase.state.popups.surprise).toBe(true)
+    expect(model.purchase.state.rewards.map((r) => r.sku_name)).toEqual(['D', 'E', 'F'])
+    expect(model.purchase.state.oid).toBe(502)
+    expect(model.purchase.canRedraw).toBe(false)
   })
 
   it('asks before a redraw, naming the prizes given up and the cards left; "取消" keeps the draw', async () => {
@@ -221,18 +199,18 @@ describe('buying, redrawing and recycling', () => {
         createLuckNew: [ok({ ...drawResult(501, []), list: [prize('200元礼品卡', 2), prize('钥匙扣'), prize('钥匙扣')] }), ok(drawResult(502, ['D', 'E', 'F']))],
       },
     })
-    model.chooseNum(3)
-    await model.handlePay()
+    model.purchase.choose(3)
+    await model.purchase.pay()
     await flush()
     ctx.ui.modalAnswers.push(false)
-    await model.openAgain()
-    expect(ctx.ui.events.filter((e) => e.kind === 'modal')).toEqual([{ kind: 'modal', options: redrawQuestion(model.state.rewards, 2) }])
+    await model.purchase.redraw()
+    expect(ctx.ui.events.filter((e) => e.kind === 'modal')).toEqual([{ kind: 'modal', options: redrawQuestion(model.purchase.state.rewards, 2) }])
     expect(ctx.transport.sentTo('createLuckNew')).toHaveLength(1)
-    expect([model.state.popups.surprise, model.state.oid, model.state.busy, model.canRedraw]).toEqual([true, 501, false, true])
+    expect([model.purchase.state.popups.surprise, model.purchase.state.oid, model.purchase.state.busy, model.purchase.canRedraw]).toEqual([true, 501, false, true])
 
-    await model.openAgain()
+    await model.purchase.redraw()
     expect(ctx.transport.sentTo('createLuckNew')).toHaveLength(2)
-    expect(model.state.oid).toBe(502)
+    expect(model.purchase.state.oid).toBe(502)
   })
 
   it.each([
@@ -254,15 +232,6 @@ describe('buying, redrawing and recycling', () => {
     expect(redrawQuestion(rewards, cards)).toEqual({ title: '确定重抽吗？', content, confirmText: '确定重抽' })
   })
 
-  it('takes the first card of every reload and keeps the last id when the list is empty', async () => {
-    const { model } = await shown({ replies: { user_replyCard_active: [ok({ list: [{ id: 9 }, { id: 3 }] }), ok({ list: [{ id: 3 }] }), ok({ list: [] })] } })
-    expect(model.state.cardId).toBe(9)
-    await model.loadCards()
-    expect(model.state.cardId).toBe(3)
-    await model.loadCards()
-    expect([model.state.cardId, model.state.MyCards]).toEqual([3, []])
-  })
-
   it('hides the redraw indicator 2000 ms after the redraw is agreed, and keeps the prizes when the redraw fails', async () => {
     let answer: (body: string) => void = () => {}
     const { ctx, model } = await readyToPay({
@@ -271,9 +240,9 @@ describe('buying, redrawing and recycling', () => {
         createLuckNew: [ok(drawResult(501, ['A'])), () => new Promise((resolve) => (answer = (body) => resolve({ statusCode: 200, body })))],
       },
     })
-    await model.handlePay()
+    await model.purchase.pay()
     await flush()
-    const redraw = model.openAgain()
+    const redraw = model.purchase.redraw()
     await flush()
     expect(ctx.ui.loading).toBe(true)
     vi.advanceTimersByTime(REDRAW_LOADING_MS - 1)
@@ -284,45 +253,10 @@ describe('buying, redrawing and recycling', () => {
     await redraw
     vi.advanceTimersByTime(100)
     expect(ctx.ui.toasts()).toEqual(['重抽卡已失效'])
-    expect(model.state.rewards.map((r) => r.sku_name)).toEqual(['A'])
-    expect(model.state.oid).toBe(501)
+    expect(model.purchase.state.rewards.map((r) => r.sku_name)).toEqual(['A'])
+    expect(model.purchase.state.oid).toBe(501)
   })
 
-  it('recycles the last order and opens the result with type 2; a failure keeps the popup', async () => {
-    const { ctx, model } = await readyToPay({ replies: { recycle: [fail(4000000, '奖品已不在仓库'), ok(null)] } })
-    await model.handlePay()
-    model.openRec()
-    expect(model.state.popups).toMatchObject({ surprise: false, recovery: true })
-    await model.handleRecycle()
-    expect(model.state.popups.recovery).toBe(true)
-    await model.handleRecycle()
-    expect(ctx.transport.sentTo('recycle').map((r) => r.data)).toEqual([{ oid: 501 }, { oid: 501 }])
-    expect(model.state.popups.recovery).toBe(false)
-    expect(ctx.nav.calls.at(-1)).toEqual({ op: 'push', target: { path: '/pages/goods/success', query: { type: '2' } } })
-  })
-
-  it('keeps with type 1, and recharges from the pay sheet', async () => {
-    const { ctx, model } = await readyToPay()
-    model.toRecharge()
-    expect(model.state.popups.pay).toBe(false)
-    model.state.popups.surprise = true
-    model.toSuccess()
-    expect(model.state.popups.surprise).toBe(false)
-    expect(ctx.nav.calls.slice(-2)).toEqual([
-      { op: 'push', target: '/pages/user/gold-recharge' },
-      { op: 'push', target: { path: '/pages/goods/success', query: { type: '1' } } },
-    ])
-  })
-
-  it('closes the pay sheet with the recycle popup, and the recycle popup alone', async () => {
-    const { model } = await shown()
-    Object.assign(model.state.popups, { pay: true, recovery: true, surprise: true })
-    model.close1()
-    expect(model.state.popups).toMatchObject({ pay: true, recovery: false, surprise: true })
-    model.state.popups.recovery = true
-    model.close()
-    expect(model.state.popups).toMatchObject({ pay: false, recovery: false, surprise: true })
-  })
 })
 
 describe('sharing the box', () => {

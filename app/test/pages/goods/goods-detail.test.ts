@@ -3,10 +3,11 @@ import { nextTick } from 'vue'
 import type { PrizeRecord } from '@/api/boxes'
 import type { DownloadResult, TransportRequest, TransportResponse } from '@/platform/types'
 import { boxRecord, FakePlayer, held } from '@test/fixtures'
-import { fiveDrawsPrice } from '@/components/PaySheet/model'
-import { fivePriceLine, luckyBar, purchaseNotes, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/pages/goods/goods-detail.blocks'
-import { GoodsDetailModel, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from '@/pages/goods/goods-detail'
-import { TOP_WAIT_MS } from '@/pages/goods/goods-detail.top'
+import { fiveDrawsPrice } from '@/components/shop/PaySheet/model'
+import { fivePriceLine, luckyBar, purchaseNotes, singlePriceLine, splitPrizes, LUCKY_FULL_TEXT } from '@/box/blocks'
+import { GoodsDetailModel } from '@/pages/goods/goods-detail'
+import { musicGlyph, MUSIC_OFF_GLYPH, MUSIC_ON_GLYPH } from '@/box/music'
+import { TOP_WAIT_MS } from '@/box/topFirst'
 import { SessionStore } from '@/store'
 import { fail, flush, makeContext, ok } from '@test/helpers'
 
@@ -348,7 +349,7 @@ describe('music', () => {
     await flush()
     expect(players).toHaveLength(1)
     expect(players[0]).toMatchObject({ src: '/static/music/theme.wav', loop: false, paused: false })
-    expect(m.musicIcon).toBe(MUSIC_ON_GLYPH)
+    expect(musicGlyph(m.audio)).toBe(MUSIC_ON_GLYPH)
   })
 
   it('starts as soon as its track is known when the picture was shown first', async () => {
@@ -368,32 +369,32 @@ describe('music', () => {
     const { c, m, players } = setup({ storage: { isPlay: true } })
     await shownWithPicture(m)
     expect(players).toHaveLength(0)
-    expect(m.musicIcon).toBe(MUSIC_OFF_GLYPH)
-    m.handlePlay()
+    expect(musicGlyph(m.audio)).toBe(MUSIC_OFF_GLYPH)
+    m.audio.toggle()
     await flush()
-    expect([c.store._isPlay, players[0]?.src, players[0]?.paused, m.musicIcon]).toEqual([false, '/static/music/theme.wav', false, MUSIC_ON_GLYPH])
+    expect([c.store.state.musicMuted, players[0]?.src, players[0]?.paused, musicGlyph(m.audio)]).toEqual([false, '/static/music/theme.wav', false, MUSIC_ON_GLYPH])
   })
 
   it('a tap on the glyph before the picture is shown starts the music at once and keeps it on', async () => {
     const { c, m, players } = setup()
     m.onShow()
     await vi.runAllTimersAsync()
-    m.handlePlay()
+    m.audio.toggle()
     await flush()
-    expect([m.audio.muted, players[0]?.paused, m.musicIcon]).toEqual([false, false, MUSIC_ON_GLYPH])
+    expect([m.audio.muted, players[0]?.paused, musicGlyph(m.audio)]).toEqual([false, false, MUSIC_ON_GLYPH])
     expect(c.storage.get('isPlay')).toBeUndefined()
   })
 
   it('toggles and persists the mute flag; two taps restore the first state', async () => {
     const { c, m, players } = setup()
     await shownWithPicture(m)
-    m.handlePlay()
-    expect([c.store._isPlay, players[0]!.paused, m.musicIcon]).toEqual([true, true, MUSIC_OFF_GLYPH])
-    expect(new SessionStore(c.storage)._isPlay).toBe(true)
-    m.handlePlay()
+    m.audio.toggle()
+    expect([c.store.state.musicMuted, players[0]!.paused, musicGlyph(m.audio)]).toEqual([true, true, MUSIC_OFF_GLYPH])
+    expect(new SessionStore(c.storage).state.musicMuted).toBe(true)
+    m.audio.toggle()
     await flush()
-    expect([c.store._isPlay, players[0]!.paused, m.musicIcon]).toEqual([false, false, MUSIC_ON_GLYPH])
-    expect(new SessionStore(c.storage)._isPlay).toBe(false)
+    expect([c.store.state.musicMuted, players[0]!.paused, musicGlyph(m.audio)]).toEqual([false, false, MUSIC_ON_GLYPH])
+    expect(new SessionStore(c.storage).state.musicMuted).toBe(false)
   })
 
   it('pauses on hide, keeps one player across showings and destroys it on leaving', async () => {
@@ -425,21 +426,21 @@ describe('music', () => {
   it('shows the music off while the browser refuses sound, and starts it on the first touch', async () => {
     const { m, players, gestures } = setup({ refuseSound: true })
     await shownWithPicture(m)
-    expect([players[0]!.paused, m.musicIcon]).toEqual([true, MUSIC_OFF_GLYPH])
+    expect([players[0]!.paused, musicGlyph(m.audio)]).toEqual([true, MUSIC_OFF_GLYPH])
     expect(gestures).toHaveLength(1)
     players[0]!.refuse = false
     gestures[0]!()
     await flush()
-    expect([players[0]!.paused, m.musicIcon]).toEqual([false, MUSIC_ON_GLYPH])
+    expect([players[0]!.paused, musicGlyph(m.audio)]).toEqual([false, MUSIC_ON_GLYPH])
   })
 
   it('a tap on the glyph while the browser held the sound back starts the music and keeps it on', async () => {
     const { c, m, players } = setup({ refuseSound: true })
     await shownWithPicture(m)
     players[0]!.refuse = false
-    m.handlePlay()
+    m.audio.toggle()
     await flush()
-    expect([m.audio.muted, players[0]!.paused, m.musicIcon]).toEqual([false, false, MUSIC_ON_GLYPH])
+    expect([m.audio.muted, players[0]!.paused, musicGlyph(m.audio)]).toEqual([false, false, MUSIC_ON_GLYPH])
     expect(c.storage.get('isPlay')).toBeUndefined()
   })
 })

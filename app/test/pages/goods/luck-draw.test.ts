@@ -40,11 +40,13 @@ function setup(query: Record<string, string> = { gid: '12', num: '1' }, options:
 
 const lit = (m: LuckDrawModel) => m.state.select.flatMap((on, i) => (on ? [i] : []))
 
-/** Opens the pay sheet, ticks the terms and pays. */
+/** Opens the pay sheet, ticks the terms and pays; a random purchase returns once its light run has started. */
 async function buy(m: LuckDrawModel, kind: 'random' | '' = '') {
   await m.openPay(kind)
-  m.state.isAgree = true
-  await m.handlePay()
+  m.purchase.state.isAgree = true
+  const paying = m.purchase.pay()
+  if (kind !== 'random') return paying
+  while (!m.lightRun.running) await Promise.resolve()
 }
 
 beforeEach(() => {
@@ -71,13 +73,14 @@ describe('showing', () => {
     await flush()
     expect(c.transport.sentTo('getProbability')[0]!.data).toEqual({ gid: 12 })
     expect(c.transport.sentTo('luckyQuery')[0]!.data).toEqual({ gid: '12', status: 1 })
-    expect(m.state).toMatchObject({ selectNum: 1, spuInfo: box, fiveBalance: 140, luckyNum: 3 })
+    expect(m.state).toMatchObject({ spuInfo: box, fiveBalance: 140, luckyNum: 3 })
+    expect(m.purchase.state.selectNum).toBe(1)
     expect(players[0]).toMatchObject({ src: '/static/music/theme.wav', paused: false })
     m.onHide()
     expect(players[0]!.paused).toBe(true)
-    m.state.selectNum = 5
+    m.purchase.state.selectNum = 5
     m.onShow()
-    expect(m.state.selectNum).toBe(1)
+    expect(m.purchase.state.selectNum).toBe(1)
     expect(c.transport.sentTo('getProbability')).toHaveLength(2)
   })
 
@@ -113,7 +116,7 @@ describe('picking boxes', () => {
     expect(lit(m)).toEqual([7])
     await m.openPay()
     expect(c.transport.sentTo('getUserInfo')).toHaveLength(1)
-    expect(m.state.popups.pay).toBe(true)
+    expect(m.purchase.state.popups.pay).toBe(true)
   })
 
   it('five draws: at most five, a lit box turns off, and four are not enough', async () => {
@@ -126,63 +129,29 @@ describe('picking boxes', () => {
     expect(lit(m)).toEqual([0, 2, 6, 8])
     await m.openPay()
     expect(c.ui.toasts()).toEqual(['至多选择5个', '请选择5件商品'])
-    expect([m.state.popups.pay, c.transport.sentTo('getUserInfo').length]).toEqual([false, 0])
+    expect([m.purchase.state.popups.pay, c.transport.sentTo('getUserInfo').length]).toEqual([false, 0])
   })
 
   it('the random button asks for no boxes and clears the last prizes', async () => {
     const { m } = setup({ gid: '12', num: '5' })
-    m.state.rewards = [prizeRecord(9)]
+    m.purchase.state.rewards = [prizeRecord(9)]
     await m.openPay('random')
-    expect([m.state.type, m.state.rewards, m.state.popups.pay]).toEqual(['random', [], true])
+    expect([m.state.type, m.purchase.state.rewards, m.purchase.state.popups.pay]).toEqual(['random', [], true])
   })
 
-  it('opens the pay sheet with the fresh balance, and also when the refresh fails', async () => {
-    const { c, m } = setup(undefined, { balance: 88 })
-    m.tapBox(0)
-    await m.openPay()
-    expect([m.state.popups.pay, m.user.balance]).toEqual([true, 88])
-    m.state.popups.pay = false
-    c.transport.reply('getUserInfo', fail(5000000, '服务繁忙'))
-    await m.openPay()
-    expect(m.state.popups.pay).toBe(true)
-  })
 })
 
 describe('paying', () => {
-  it('sends nothing until the terms are ticked', async () => {
-    const { c, m } = setup()
-    m.tapBox(0)
-    await m.openPay()
-    await m.handlePay()
-    expect(c.ui.toasts()).toEqual(['请阅读并同意协议'])
-    expect(c.transport.sentTo('createOrder')).toHaveLength(0)
-  })
-
   it('a chosen box: sends box and count, reveals at once, refreshes the lucky value, turns the boxes off', async () => {
     const { c, m } = setup({ gid: '12', num: '5' })
     await flush()
     for (const i of [0, 1, 2, 3, 4]) m.tapBox(i)
     await buy(m)
     expect(JSON.parse(JSON.stringify(c.transport.sentTo('createOrder')[0]!.data))).toEqual({ gid: 12, number: 5 })
-    expect(m.state).toMatchObject({ popups: { pay: false, surprise: true }, flag: false, oid: 501, recoveryInfo: { oid: 501, regain: 80, regain_number: 100 } })
-    expect(m.state.rewards).toHaveLength(5)
+    expect(m.purchase.state).toMatchObject({ popups: { pay: false, surprise: true }, busy: false, oid: 501, recoveryInfo: { oid: 501, regain: 80, regain_number: 100 } })
+    expect(m.purchase.state.rewards).toHaveLength(5)
     expect(lit(m)).toEqual([])
     expect(c.transport.sentTo('luckyQuery').at(-1)!.data).toEqual({ gid: 12, status: 1 })
-  })
-
-  it('a second tap while paying buys nothing more', async () => {
-    const { c, m, answers } = setup()
-    const answer = held(drawOf(1))
-    answers.createOrder = answer.reply
-    m.tapBox(0)
-    await m.openPay()
-    m.state.isAgree = true
-    const first = m.handlePay()
-    await m.handlePay()
-    await m.openPay()
-    answer.release()
-    await first
-    expect(c.transport.sentTo('createOrder')).toHaveLength(1)
   })
 
   it('a failed purchase ends busy and keeps the sheet and the highlights', async () => {
@@ -191,61 +160,26 @@ describe('paying', () => {
     m.tapBox(6)
     await buy(m)
     await vi.advanceTimersByTimeAsync(200)
-    expect(m.state).toMatchObject({ flag: false, popups: { pay: true, surprise: false } })
+    expect(m.purchase.state).toMatchObject({ busy: false, popups: { pay: true, surprise: false } })
     expect(lit(m)).toEqual([6])
     expect(c.ui.toasts()).toEqual(['库存不足'])
   })
 
-  it('a lost answer: sent again with the same key, and the prizes of the one purchase are revealed', async () => {
-    const { c, m, answers } = setup()
-    const lost: Array<TransportResponse | { errMsg: string }> = [{ errMsg: 'request:fail Failed to fetch' }, drawOf(1)]
-    answers.createOrder = async () => {
-      const next = lost.shift()!
-      if ('errMsg' in next) throw next
-      return next
-    }
-    m.tapBox(4)
-    await buy(m)
-    const keys = c.transport.sentTo('createOrder').map((r) => r.headers['Idempotency-Key'])
-    expect(keys).toHaveLength(2)
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
-    expect(keys[1]).toBe(keys[0])
-    expect(m.state.popups).toMatchObject({ pay: false, surprise: true })
-    await vi.advanceTimersByTimeAsync(200)
-    expect(c.ui.toasts()).toEqual([])
-  })
-
-  it('an answer lost twice: the balance is read again, and paying again repeats the same purchase', async () => {
-    const { c, m, answers } = setup()
-    answers.createOrder = async () => {
-      throw { errMsg: 'request:fail Failed to fetch' }
-    }
-    m.tapBox(4)
-    await buy(m)
-    await vi.advanceTimersByTimeAsync(200)
-    expect(m.state).toMatchObject({ flag: false, popups: { pay: true } })
-    expect(c.transport.sentTo('getUserInfo')).toHaveLength(2)
-    answers.createOrder = drawOf(1)
-    await m.handlePay()
-    const keys = new Set(c.transport.sentTo('createOrder').map((r) => r.headers['Idempotency-Key']))
-    expect(keys.size).toBe(1)
-    expect(m.state.popups.surprise).toBe(true)
-  })
 })
 
 describe('the light run after a random purchase', () => {
   it('runs the worked timing, stays busy until the reveal, and ends on box 0', async () => {
     const { c, m } = setup()
     await buy(m, 'random')
-    expect([m.state.ran, m.ranTime, m.state.flag, lit(m)]).toEqual([2, 2000, true, [0]])
+    expect([m.state.ran, m.ranTime, m.purchase.state.busy, lit(m)]).toEqual([2, 2000, true, [0]])
     await m.openPay('random')
     expect(c.transport.sentTo('getUserInfo')).toHaveLength(1)
     vi.advanceTimersByTime(2170)
     expect(lit(m)).toEqual([8])
     vi.advanceTimersByTime(630)
-    expect([lit(m), m.state.popups.surprise]).toEqual([[0], false])
-    vi.advanceTimersByTime(300)
-    expect([m.state.popups.surprise, m.state.flag, lit(m)]).toEqual([true, false, [0]])
+    expect([lit(m), m.purchase.state.popups.surprise]).toEqual([[0], false])
+    await vi.advanceTimersByTimeAsync(300)
+    expect([m.purchase.state.popups.surprise, m.purchase.state.busy, lit(m)]).toEqual([true, false, [0]])
     vi.advanceTimersByTime(100)
     expect(lit(m)).toEqual([])
   })
@@ -256,7 +190,7 @@ describe('the light run after a random purchase', () => {
     const { m } = setup({ gid: '12', num: '5' }, { random: () => picks[n++] ?? 0 })
     await buy(m, 'random')
     expect(m.ranTime).toBe(3000)
-    while (!m.state.popups.surprise) vi.advanceTimersByTime(10)
+    while (!m.purchase.state.popups.surprise) await vi.advanceTimersByTimeAsync(10)
     expect(lit(m)).toEqual([0, 2, 5, 7, 8])
     vi.advanceTimersByTime(100)
     expect(lit(m)).toEqual([])
@@ -266,9 +200,9 @@ describe('the light run after a random purchase', () => {
     const { m } = setup()
     await buy(m, 'random')
     m.onHide()
-    vi.advanceTimersByTime(3100)
+    await vi.advanceTimersByTimeAsync(3100)
     m.onShow()
-    expect(m.state.popups.surprise).toBe(true)
+    expect(m.purchase.state.popups.surprise).toBe(true)
   })
 
   it('stops when the screen is left: no reveal, no timers', async () => {
@@ -278,7 +212,7 @@ describe('the light run after a random purchase', () => {
     m.onUnload()
     const shown = [...m.state.select]
     vi.advanceTimersByTime(10_000)
-    expect([m.state.popups.surprise, m.state.select]).toEqual([false, shown])
+    expect([m.purchase.state.popups.surprise, m.state.select]).toEqual([false, shown])
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -287,57 +221,12 @@ describe('the light run after a random purchase', () => {
     const answer = held(drawOf(1))
     answers.createOrder = answer.reply
     await m.openPay('random')
-    m.state.isAgree = true
-    const paying = m.handlePay()
+    m.purchase.state.isAgree = true
+    const paying = m.purchase.pay()
     m.onUnload()
     answer.release()
     await paying
-    expect([m.lightRun.running, m.state.popups.surprise]).toEqual([false, false])
-  })
-})
-
-describe('after the reveal', () => {
-  it('keeping sends nothing and opens the result with type 1', async () => {
-    const { c, m } = setup()
-    m.tapBox(0)
-    await buy(m)
-    const sent = c.transport.sent.length
-    m.toSuccess()
-    expect(c.transport.sent).toHaveLength(sent)
-    expect([m.state.popups.surprise, c.nav.calls.at(-1)]).toEqual([false, { op: 'push', target: { path: '/pages/goods/success', query: { type: 1 } } }])
-  })
-
-  it('recycling sends the order id and opens the result with type 2', async () => {
-    const { c, m } = setup()
-    m.tapBox(0)
-    await buy(m)
-    m.openRec()
-    expect([m.state.popups.surprise, m.state.popups.recovery]).toEqual([false, true])
-    await m.handleRecycle()
-    expect(c.transport.sentTo('recycle')[0]!.data).toEqual({ oid: 501 })
-    expect(m.state.popups.recovery).toBe(false)
-    expect(c.nav.calls.at(-1)).toEqual({ op: 'push', target: { path: '/pages/goods/success', query: { type: 2 } } })
-  })
-
-  it('a failed recycle leaves the popup open for another try', async () => {
-    const { c, m, answers } = setup()
-    answers.recycle = fail(4000000, '已回收')
-    m.tapBox(0)
-    await buy(m)
-    m.openRec()
-    await m.handleRecycle()
-    expect(m.state.popups.recovery).toBe(true)
-    expect(c.nav.calls).toEqual([])
-  })
-
-  it('close shuts every popup; recharging closes the sheet and opens the recharge screen', async () => {
-    const { c, m } = setup()
-    Object.assign(m.state.popups, { pay: true, surprise: true, recovery: true })
-    m.close()
-    expect([m.state.popups.pay, m.state.popups.surprise, m.state.popups.recovery]).toEqual([false, false, false])
-    m.state.popups.pay = true
-    m.toRecharge()
-    expect([m.state.popups.pay, c.nav.calls.at(-1)]).toEqual([false, { op: 'push', target: '/pages/user/gold-recharge' }])
+    expect([m.lightRun.running, m.purchase.state.popups.surprise]).toEqual([false, false])
   })
 })
 
@@ -350,7 +239,7 @@ describe('pay sheet price', () => {
     const { m } = setup({ gid: '12', num: String(num) })
     await flush()
     m.state.fiveBalance = fiveBalance
-    expect(m.price).toBe(price)
+    expect(m.purchase.price).toBe(price)
   })
 
   it('ends the third note with the currency text', async () => {

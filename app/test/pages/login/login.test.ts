@@ -3,7 +3,7 @@ import { setLogSink } from '@/common/log'
 import { CodeLoginModel } from '@/pages/login/phoneCodeLogin'
 import { OneTapLoginModel } from '@/pages/login/phoneLogin'
 import { WelcomeModel } from '@/pages/login/wecome'
-import { PrivacyModel } from '@/pages/user/privacy/privacy'
+import { PrivacyModel } from '@/pages/settings/privacy'
 import type { CloudFunctions, OneTapLogin, Platform } from '@/platform/types'
 import { fail, flush, makeContext, ok, type TestContext } from '@test/helpers'
 
@@ -113,18 +113,18 @@ function oneTapScreen(script: OneTapScript = {}) {
 describe('one-tap sign-in', () => {
   it('offers "一键登录" once the pre-check succeeds', async () => {
     const { c, m } = oneTapScreen()
-    m.onLoad()
+    m.onLoad({})
     await flush()
     expect(m.state.support).toBe(true)
     expect(c.nav.calls).toEqual([])
   })
 
-  it('opens the text-message sign-in on top at once when the pre-check fails', async () => {
+  it('opens the text-message sign-in on top at once when the pre-check fails, with the fields of the link that sent the visitor', async () => {
     const { c, m } = oneTapScreen({ preLogin: () => Promise.reject({ errCode: 30001, errMsg: 'no SIM' }) })
-    m.onLoad()
+    m.onLoad({ giveId: '17' })
     await flush()
     expect(m.state.support).toBe(false)
-    expect(navigations(c)).toEqual([`push ${CODE_LOGIN}`])
+    expect(c.nav.calls).toEqual([{ op: 'push', target: { path: CODE_LOGIN, query: { giveId: '17' } } }])
   })
 
   it('signs in: carrier, cloud function, phoneLogin, token stored, user record, home alone', async () => {
@@ -139,7 +139,7 @@ describe('one-tap sign-in', () => {
     expect(c.transport.sentTo('phoneLogin')[0]!.data).toEqual({ phone: '13912345678' })
     expect(c.transport.sentTo('getUserInfo')[0]!.headers.Authorization).toBe('fresh-token')
     expect(c.storage.get('token')).toBe('fresh-token')
-    expect(c.store._userInfo).toEqual(FLAT_USER)
+    expect(c.store.state.userInfo).toEqual(FLAT_USER)
     expectHomeAlone(c)
   })
 
@@ -148,7 +148,7 @@ describe('one-tap sign-in', () => {
     await m.oneTap()
     expect(order).toEqual(['login', 'close'])
     expect(m.state.btnLoading).toBe(false)
-    expect(navigations(c)).toEqual([`push ${CODE_LOGIN}`])
+    expect(c.nav.calls).toEqual([{ op: 'push', target: { path: CODE_LOGIN, query: {} } }])
     expect(c.ui.toasts()).toEqual([])
   })
 
@@ -182,7 +182,7 @@ describe('one-tap sign-in', () => {
     await m.oneTap()
     vi.advanceTimersByTime(100)
     expect(c.storage.get('token')).toBe('fresh-token')
-    expect(c.store._token).toBe('fresh-token')
+    expect(c.store.state.token).toBe('fresh-token')
     expect(c.nav.calls).toEqual([])
     expect(c.ui.toasts()).toEqual(['服务器开小差了'])
     expect(c.ui.loading).toBe(false)
@@ -249,19 +249,18 @@ describe('text-message sign-in: "登 录"', () => {
       ['/c/user/phoneLogin', { phone: '13912345678' }],
       ['/c/user/info', undefined],
     ])
-    expect(c.store._token).toBe('fresh-token')
-    expect(c.store._userInfo).toEqual(FLAT_USER)
+    expect(c.store.state.token).toBe('fresh-token')
+    expect(c.store.state.userInfo).toEqual(FLAT_USER)
     expectHomeAlone(c)
   })
 
-  it('opens the home tab with the gift and referrer of the link that sent the visitor to sign in, once', async () => {
+  it('opens the home tab with the gift and referrer of the link that sent the visitor to sign in', async () => {
     const { c, m } = codeScreen()
-    c.store.commit('set_homeQuery', { giveId: '17', superior: '10002' })
+    m.onLoad({ giveId: '17', superior: '10002' })
     c.transport.reply('verifyCode', ok(null)).reply('phoneLogin', ok({ token: 'fresh-token' })).reply('getUserInfo', ok(USER_PAYLOAD))
     Object.assign(m.state, { phone: '13912345678', code: '654321', agree: true })
     await m.signIn()
     expectHomeAlone(c, { giveId: '17', superior: '10002' })
-    expect(c.store._homeQuery).toEqual({})
   })
 
   it.each([
@@ -269,9 +268,9 @@ describe('text-message sign-in: "登 录"', () => {
     ['no sharer for a signed-out one', { superior: '0' }, { phone: '13912345678' }],
     ['no sharer for a value that is no id', { superior: '10002x' }, { phone: '13912345678' }],
     ['no sharer without a link', {}, { phone: '13912345678' }],
-  ])('signs in naming %s as the referrer of a new account', async (_case, homeQuery, data) => {
+  ])('signs in naming %s as the referrer of a new account', async (_case, query, data) => {
     const { c, m } = codeScreen()
-    c.store.commit('set_homeQuery', homeQuery)
+    m.onLoad(query)
     c.transport.reply('verifyCode', ok(null)).reply('phoneLogin', ok({ token: 'fresh-token' })).reply('getUserInfo', ok(USER_PAYLOAD))
     Object.assign(m.state, { phone: '13912345678', code: '654321', agree: true })
     await m.signIn()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { boxScreen, summaryLine } from '@/components/goodsItem/types'
+import { boxScreen, summaryLine } from '@/components/shop/goodsItem/types'
 import { LuckInfoModel } from '@/pages/luckDraw/luck-info'
 import { SeriesModel } from '@/pages/luckDraw/series'
 import { fail, makeContext, ok } from '@test/helpers'

@@ -18,6 +18,9 @@ const address = (id: number, province_str = '北京市') => ({
 const wxFields = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'RSA', paySign: 's' }
 const created = (fields: Record<string, unknown> = {}) => ok({ oid: 4, payment: 10, needPay: true, payBillId: 31, ...fields })
 
+/** An address as the address book hands it back (parsed: `is_default` a flag). */
+const chosen = (id: number, province_str?: string) => ({ ...address(id, province_str), is_default: false })
+
 interface Options {
   defaultAddress?: unknown
   /** What the phone kept, the chosen prizes by default. */
@@ -51,9 +54,9 @@ async function shownFirst(s: ReturnType<typeof screen>) {
 
 /** Opened from the warehouse, whose new choice of prizes clears an earlier form's address and remark. */
 async function opened(s: ReturnType<typeof screen>) {
-  s.c.store.commit('set_address', address(9))
-  s.c.store.commit('set_remark', '旧备注')
-  s.c.store.commit('set_goods', goods)
+  s.c.store.setAddress(chosen(9))
+  s.c.store.setRemark('旧备注')
+  s.c.store.setGoods(goods)
   return shownFirst(s)
 }
 
@@ -71,7 +74,7 @@ const sentData = (s: ReturnType<typeof screen>, key: Parameters<typeof s.c.trans
 describe('opening the shipping form', () => {
   it('starts from the default address, the earlier form\'s cleared, and asks its postage for the chosen prizes', async () => {
     const s = await opened(screen())
-    expect([s.c.store._address, s.c.store._remark]).toEqual([null, ''])
+    expect(s.m.state.titleContent).toBe('')
     expect(s.m.state.defaultAddress).toMatchObject({ id: 1, name: '王小明' })
     expect(s.m.areaLine).toBe('北京市北京市东城区')
     expect(s.m.cards).toEqual([
@@ -97,8 +100,8 @@ describe('opening the shipping form', () => {
 
   it('keeps the address and remark chosen for these prizes after a reload, and asks the postage for that address', async () => {
     const before = await opened(screen())
-    before.c.store.commit('set_address', address(2, '新疆维吾尔自治区'))
-    before.c.store.commit('set_remark', '放门卫')
+    before.m.onResult({ kind: 'address', address: chosen(2, '新疆维吾尔自治区') })
+    before.m.onResult({ kind: 'remark', remark: '放门卫' })
     const kept = Object.fromEntries([...before.c.storage.data].map(([key, value]) => [key, JSON.parse(value) as unknown]))
     const s = await shownFirst(screen({ storage: kept }))
     expect([s.m.state.defaultAddress.id, s.m.state.titleContent]).toEqual([2, '放门卫'])
@@ -118,15 +121,17 @@ describe('later showings', () => {
   it('take the address chosen in the list and the remark, and ask the postage for that address', async () => {
     const s = await opened(screen())
     s.c.transport.replyFromNow('getOrderMoney', ok({ payment: 20 }))
-    s.c.store.commit('set_address', address(2, '新疆维吾尔自治区'))
-    s.c.store.commit('set_remark', '放门卫')
+    s.m.onResult({ kind: 'address', address: chosen(2, '新疆维吾尔自治区') })
+    s.m.onShow()
+    await vi.runAllTimersAsync()
+    s.m.onResult({ kind: 'remark', remark: '放门卫' })
     s.m.onShow()
     await vi.runAllTimersAsync()
     expect([s.m.state.defaultAddress.id, s.m.state.titleContent, s.m.state.postage]).toEqual([2, '放门卫', 20])
-    expect(sentData(s, 'getOrderMoney').map((d) => d?.addressId)).toEqual([1, 2])
+    expect(sentData(s, 'getOrderMoney').map((d) => d?.addressId)).toEqual([1, 2, 2])
   })
 
-  it('keep the address in use while the store hands none over, and take the postage of the latest request only', async () => {
+  it('keep the address in use while none is handed back, and take the postage of the latest request only', async () => {
     const s = await opened(screen())
     const slow = held(ok({ payment: 99 }))
     s.c.transport.replyFromNow('getOrderMoney', slow.reply, ok({ payment: 10 }))
@@ -155,7 +160,7 @@ describe('later showings', () => {
   it('after a failed payment, the next showing (back from the remark) takes the remark again', async () => {
     const s = await withPopup({ payments: ['cancel'] })
     await s.m.confirmPay()
-    s.c.store.commit('set_remark', '周末送')
+    s.m.onResult({ kind: 'remark', remark: '周末送' })
     s.m.onShow()
     expect([s.m.state.lock, s.m.state.titleContent]).toEqual([false, '周末送'])
   })
@@ -189,14 +194,14 @@ describe('"支付邮费"', () => {
 
   it('with nothing to pay goes straight to the result, replacing the form, and its remark is done with', async () => {
     const s = await opened(screen())
-    s.c.store.commit('set_remark', '放门卫')
+    s.m.onResult({ kind: 'remark', remark: '放门卫' })
     s.c.transport.reply('createGoodsOrder', created({ payment: 0, needPay: false, payBillId: 0 }))
     await s.m.submit()
-    expect([s.c.store._remark, s.c.storage.get('remark')]).toEqual(['', undefined])
+    expect([s.c.store.state.remark, s.c.storage.get('remark')]).toEqual(['', undefined])
     expect(s.c.ui.events.at(-1)).toEqual({ kind: 'toast', title: '支付成功！', icon: 'none', duration: 2000 })
     expect(s.c.nav.calls).toEqual([{ op: 'replace', target: { path: paths.paySuccess, query: { oid: 4 } } }])
     expect(s.m.state.popups.pay).toBe(false)
-    expect(s.c.store._goods).toEqual({})
+    expect(s.c.store.state.goods).toEqual({})
   })
 
   it('a refused order enables the button again', async () => {
@@ -227,7 +232,7 @@ describe('the payment popup', () => {
     expect(s.paid).toEqual([{ provider: 'wxpay', orderInfo: '', fields: wxFields }])
     expect(s.c.ui.toasts()).toEqual(['支付成功！'])
     expect(s.c.nav.calls).toEqual([{ op: 'replace', target: { path: paths.paySuccess, query: { oid: 4, money: 10 } } }])
-    expect([s.c.store._address, s.c.store._remark]).toEqual([null, ''])
+    expect([s.c.store.state.address, s.c.store.state.remark]).toEqual([null, ''])
     s.m.onUnload()
     expect(sentData(s, 'closePay')).toEqual([])
   })

@@ -1,3 +1,4 @@
+import { listBody } from '@/components/base/ListView'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderListModel } from '@/pages/order/order-list'
 import { orderNumber, RECEIPT_QUESTION } from '@/pages/order/orderStates'
@@ -27,6 +28,8 @@ async function opened(query: Record<string, string>, ...pages: unknown[]) {
 }
 
 const asked = (s: ReturnType<typeof screen>) => s.c.transport.sentTo('getOrderList').map((r) => r.data)
+/** The shown tab draws its empty state ("暂无订单"). */
+const showsEmpty = (s: ReturnType<typeof screen>) => listBody(s.m.shown, true) === 'empty'
 
 describe('the order list', () => {
   it.each([
@@ -44,11 +47,11 @@ describe('the order list', () => {
   it('keeps a tab of 20 open, asks page 2 on reaching the bottom, and completes it with 19', async () => {
     const s = await opened({}, orders(1, 20), orders(21, 19))
     expect(s.m.shown.final).toBe(false)
-    s.m.onReachBottom()
+    void s.m.shown.more()
     await vi.runAllTimersAsync()
     expect(asked(s).map((q) => q?.page)).toEqual([1, 2])
-    expect([s.m.currentList.length, s.m.shown.final]).toEqual([39, true])
-    s.m.onReachBottom()
+    expect([s.m.shown.rows.length, s.m.shown.final]).toEqual([39, true])
+    void s.m.shown.more()
     await vi.runAllTimersAsync()
     expect(asked(s)).toHaveLength(2)
   })
@@ -58,7 +61,7 @@ describe('the order list', () => {
     s.c.transport.reply('getOrderList', ok({}))
     s.m.onLoad({})
     await vi.runAllTimersAsync()
-    expect([s.m.currentList, s.m.shown.final, s.m.empty]).toEqual([[], true, true])
+    expect([s.m.shown.rows, s.m.shown.final, showsEmpty(s)]).toEqual([[], true, true])
   })
 
   it('shows a tab loaded before from its kept list without asking, and loads a tab never loaded', async () => {
@@ -66,7 +69,7 @@ describe('the order list', () => {
     s.m.tapTab(16)
     await vi.runAllTimersAsync()
     s.m.tapTab(0)
-    expect(s.m.currentList.map((o) => o.oid)).toEqual([1, 2])
+    expect(s.m.shown.rows.map((o) => o.oid)).toEqual([1, 2])
     expect(asked(s).map((q) => q?.status)).toEqual([0, 16])
   })
 
@@ -76,13 +79,13 @@ describe('the order list', () => {
     s.c.transport.reply('getOrderList', slow.reply, ok({ list: [order(3, 18)] }))
     s.m.onLoad({})
     s.m.tapTab(18)
-    expect([s.m.state.active, s.m.isGet, s.m.empty]).toEqual([0, false, false])
+    expect([s.m.state.active, s.m.isGet, showsEmpty(s)]).toEqual([0, false, false])
     slow.release()
     await vi.runAllTimersAsync()
     expect([s.c.ui.loading, s.m.isGet]).toEqual([false, true])
     s.m.tapTab(18)
     await vi.runAllTimersAsync()
-    expect([s.m.state.active, s.m.currentList.map((o) => o.oid)]).toEqual([18, [3]])
+    expect([s.m.state.active, s.m.shown.rows.map((o) => o.oid)]).toEqual([18, [3]])
   })
 
   it('reloads only the shown tab from its first page on a later showing', async () => {
@@ -93,7 +96,7 @@ describe('the order list', () => {
     s.m.onShow()
     await vi.runAllTimersAsync()
     expect(asked(s)).toEqual([{ page: 1, size: 20, status: 0 }, { page: 1, size: 20, status: 16 }, { page: 1, size: 20, status: 0 }])
-    expect(s.m.currentList.map((o) => o.oid)).toEqual([2])
+    expect(s.m.shown.rows.map((o) => o.oid)).toEqual([2])
     expect(s.m.lists[16].rows).toHaveLength(1)
   })
 
@@ -103,28 +106,28 @@ describe('the order list', () => {
     await vi.runAllTimersAsync()
     s.m.tapTab(16)
     s.c.transport.reply('delivery', ok(null))
-    await s.m.confirmReceipt(s.m.currentList[0]!)
+    await s.m.confirmReceipt(s.m.shown.rows[0]!)
     await vi.runAllTimersAsync()
     expect(s.c.transport.sentTo('delivery').map((r) => r.data)).toEqual([{ oid: 5 }])
     expect(s.m.state.popups.received).toBe(true)
     expect(asked(s).at(-1)).toEqual({ page: 1, size: 20, status: 16 })
-    expect([s.m.currentList, s.m.lists[8].rows, s.m.lists[8].state.page]).toEqual([[], [], 1])
+    expect([s.m.shown.rows, s.m.lists[8].rows, s.m.lists[8].state.page]).toEqual([[], [], 1])
     expect(s.c.ui.events.filter((e) => e.kind === 'modal')).toEqual([{ kind: 'modal', options: RECEIPT_QUESTION }])
   })
 
   it('leaves everything as it was when the receipt is refused', async () => {
     const s = await opened({ status: '16' }, [order(5, 16)])
     s.c.transport.reply('delivery', fail(4000000, '订单尚未发货'))
-    await s.m.confirmReceipt(s.m.currentList[0]!)
+    await s.m.confirmReceipt(s.m.shown.rows[0]!)
     await vi.runAllTimersAsync()
-    expect([s.m.state.popups.received, s.m.currentList.length, asked(s).length]).toEqual([false, 1, 1])
+    expect([s.m.state.popups.received, s.m.shown.rows.length, asked(s).length]).toEqual([false, 1, 1])
   })
 
   it('reminds by a toast only, and opens the detail and the tracking by the order number', async () => {
     const s = await opened({}, [order(7, 16)])
     s.m.remind()
-    s.m.openDetail(s.m.currentList[0]!)
-    s.m.viewLogistics({ ...s.m.currentList[0]!, oid: '7' })
+    s.m.openDetail(s.m.shown.rows[0]!)
+    s.m.viewLogistics({ ...s.m.shown.rows[0]!, oid: '7' })
     expect(s.c.ui.events.at(-1)).toEqual({ kind: 'toast', title: '发货提醒已发送至商家', icon: 'none', duration: undefined })
     expect(s.c.nav.calls).toEqual([
       { op: 'push', target: { path: paths.orderDetail, query: { oid: 7 } } },

@@ -62,11 +62,11 @@ beforeEach(() => {
 describe('warehouse: loading', () => {
   it('marks its tab, unticks "全选" and loads the coin prizes behind "加载中" on every show', async () => {
     const { c, m } = await shown()
-    c.store.commit('tabBarIndex', 0)
+    c.store.setTabBarIndex(0)
     m.state.allSelect = true
     m.onShow()
     await flush()
-    expect(c.store._tabBarIndex).toBe(1)
+    expect(c.store.state.tabBarIndex).toBe(1)
     expect(m.state.allSelect).toBe(false)
     expect(listRequests(c)).toEqual([{ mold: 3, page_size: PAGE_SIZE, page: 1 }, { mold: 3, page_size: PAGE_SIZE, page: 1 }])
     expect(c.ui.events.slice(0, 2)).toEqual([{ kind: 'loading', title: '加载中' }, { kind: 'hideLoading' }])
@@ -91,22 +91,15 @@ describe('warehouse: loading', () => {
     const { c, m } = await shown(full)
     expect(m.shownList.final).toBe(false)
     c.transport.replyFromNow('getBoxGoodsList', page([item(10_000)]))
-    m.reachedEnd(0)
-    m.reachedEnd(0)
+    void m.lists[0].more()
+    void m.lists[0].more()
     await flush()
     expect(listRequests(c).map((data) => data?.page)).toEqual([1, 2])
     expect(m.shownList.rows).toHaveLength(PAGE_SIZE + 1)
     expect([m.shownList.final, m.state.goodsObj['10000']?.id]).toEqual([true, 10_000])
-    m.reachedEnd(0)
+    void m.lists[0].more()
     await flush()
     expect(listRequests(c)).toHaveLength(2)
-  })
-
-  it('loads nothing for the end of a page that is not shown', async () => {
-    const { c, m } = await shown()
-    m.reachedEnd(1)
-    await flush()
-    expect(listRequests(c)).toHaveLength(1)
   })
 
   it('clears the loading state after a failed load, keeping the list', async () => {
@@ -268,8 +261,8 @@ describe('warehouse: shipping', () => {
     for (const id of [7, 5, 2]) m.toggle(id)
     m.applyShipping()
     const goods = { 'prize:1': [item(2), item(5)], 'prize:2': [item(7, { sku_uid: 'prize:2' })] }
-    expect(c.store._goods).toEqual(goods)
-    expect(Object.keys(c.store._goods)).toEqual(['prize:1', 'prize:2'])
+    expect(c.store.state.goods).toEqual(goods)
+    expect(Object.keys(c.store.state.goods)).toEqual(['prize:1', 'prize:2'])
     expect(c.storage.get('goods')).toEqual(goods)
     expect(c.nav.calls).toEqual([{ op: 'push', target: '/pages/order/create-order' }])
   })

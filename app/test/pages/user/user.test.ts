@@ -58,7 +58,7 @@ describe('user centre', () => {
     answers(c)
     await shown(m)
     await shown(m)
-    expect(c.store._tabBarIndex).toBe(2)
+    expect(c.store.state.tabBarIndex).toBe(2)
     expect(styles).toEqual(['light', 'light'])
     expect((['getUserInfo', 'getRebateSum', 'getOrderNum'] as const).map((key) => c.transport.sentTo(key).length)).toEqual([2, 2, 2])
     expect(c.ui.loading).toBe(false)
@@ -148,7 +148,7 @@ describe('signing out', () => {
     const { c, stack, m } = signedIn()
     const tokenWhenSent: unknown[] = []
     c.transport.reply('signOut', (request) => {
-      tokenWhenSent.push([request.headers.Authorization, c.store._token])
+      tokenWhenSent.push([request.headers.Authorization, c.store.state.token])
       return ok(null)
     })
     await m.logOut()
@@ -156,7 +156,7 @@ describe('signing out', () => {
     expect(c.transport.sentTo('signOut').map((request) => [request.method, request.timeout])).toEqual([['POST', SIGN_OUT_TIMEOUT_MS]])
     expect(tokenWhenSent).toEqual([['t', 't']])
     expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.phoneLogin])
-    expect([c.store._token, c.store._userInfo, c.storage.get('token'), c.storage.get('userInfo')]).toEqual(['', {}, undefined, undefined])
+    expect([c.store.state.token, c.store.state.userInfo, c.storage.get('token'), c.storage.get('userInfo')]).toEqual(['', {}, undefined, undefined])
   })
 
   it.each([
@@ -168,7 +168,7 @@ describe('signing out', () => {
     await m.logOut()
     await vi.runAllTimersAsync()
     expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.phoneLogin])
-    expect(c.store._token).toBe('')
+    expect(c.store.state.token).toBe('')
   })
 
   it('changes nothing when the dialog is cancelled', async () => {
@@ -176,6 +176,6 @@ describe('signing out', () => {
     c.ui.modalAnswers.push(false)
     await m.logOut()
     expect(stack.view.entries.map((entry) => entry.path)).toEqual([paths.front, paths.recovery, paths.user])
-    expect(c.store._token).toBe('t')
+    expect(c.store.state.token).toBe('t')
   })
 })
