@@ -10,7 +10,7 @@ test('a new nickname and avatar from the profile show at once in the user centre
   await api(page, 'POST', '/c/user/lucky/add', { gid: 3, number: 1 }, user.token)
   const centre = await openScreen(page, USER_CENTRE)
   await ready(page)
-  await centre.getByRole('button', { name: '个人资料' }).tap()
+  await centre.getByRole('button', { name: /编辑资料/ }).tap()
   const profile = topScreen(page)
   await expect(profile).toHaveAttribute('data-path', PROFILE)
   await ready(page)

@@ -131,7 +131,7 @@ test('the user centre badges its open orders and opens every screen of its menu,
     [/全部/, '/pages/order/order-list'],
     ['待发货', '/pages/order/order-list'],
     [/我的联盟/, '/pages/user/my-fans'],
-    ['个人资料', '/pages/user/profile'],
+    [/编辑资料/, '/pages/user/profile'],
   ] as const) {
     await centre.getByRole('button', { name }).first().tap()
     const screen = topScreen(page)
