@@ -36,7 +36,7 @@ test('a new nickname and avatar from the profile show at once in the user centre
   await expect(profile.getByRole('button', { name: /昵称/ })).toContainText('拆盒小能手')
 
   // The avatar: a photo from the phone, made square by the shop.
-  await pickPicture(page, profile.getByRole('button', { name: '更换头像' }), await photo(1200, 900))
+  await pickPicture(page, profile.getByRole('button', { name: /更换头像/ }), await photo(1200, 900))
   await expect(page.getByText('头像已更换')).toBeVisible()
   const avatar = profile.getByRole('img', { name: '头像' })
   await expect(avatar).toHaveAttribute('src', /^\/uploads\/[\w-]{22}\.webp$/)
