@@ -35,9 +35,14 @@ test('a new nickname and avatar from the profile show at once in the user centre
   await expect(sheet).toBeHidden()
   await expect(profile.getByRole('button', { name: /昵称/ })).toContainText('拆盒小能手')
 
-  // The avatar: a photo from the phone, made square by the shop.
-  await pickPicture(page, profile.getByRole('button', { name: /更换头像/ }), await photo(1200, 900))
+  // The avatar: a camera's photo from the phone, redrawn smaller before it travels, made square by the shop.
+  const camera = await photo(4032, 3024, { grain: true })
+  expect(camera.buffer.length).toBeGreaterThan(2 * 1024 * 1024)
+  const sent = page.waitForRequest((request) => request.url().includes('/common/upload'))
+  await pickPicture(page, profile.getByRole('button', { name: /更换头像/ }), camera)
   await expect(page.getByText('头像已更换')).toBeVisible()
+  // 2560 × 1920 of 4032 × 3024: well under half the pixels travel.
+  expect((await (await sent).sizes()).requestBodySize).toBeLessThan(camera.buffer.length * 0.6)
   const avatar = profile.getByRole('img', { name: '头像' })
   await expect(avatar).toHaveAttribute('src', /^\/uploads\/[\w-]{22}\.webp$/)
   expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([256, 256])

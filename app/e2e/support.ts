@@ -185,12 +185,17 @@ export async function sentCard(page: Page, path: string): Promise<SentCard> {
   return card!
 }
 
-/** A photo as a phone's camera gives it: a JPEG of stripes in two colours. */
-export async function photo(width: number, height: number, colours: [string, string] = ['#ffb067', '#6b45d9']): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+/**
+ * A photo as a phone's camera gives it: a JPEG of stripes in two colours; with `grain`, the grain of a
+ * camera's sensor over it, which makes it as heavy as a camera's photo.
+ */
+export async function photo(width: number, height: number, { grain = false, colours = ['#ffb067', '#6b45d9'] } = {}): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
   const stripe = Math.max(8, Math.round(width / 8))
   const stripes = Array.from({ length: Math.ceil(width / stripe) }, (_, i) => `<rect x="${i * stripe}" width="${stripe}" height="${height}" fill="${colours[i % 2]}"/>`).join('')
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${stripes}</svg>`
-  return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer() }
+  const svg = sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${stripes}</svg>`))
+  const noise = { create: { width, height, channels: 3 as const, background: '#808080', noise: { type: 'gaussian' as const, mean: 128, sigma: 40 } } }
+  const picture = grain ? svg.composite([{ input: await sharp(noise).png().toBuffer(), blend: 'overlay' }]) : svg
+  return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await picture.jpeg({ quality: 92 }).toBuffer() }
 }
 
 /** Taps what opens the phone's photos and picks `file` there. */
