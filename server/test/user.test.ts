@@ -10,25 +10,25 @@ afterEach(async () => {
 
 describe('GET /c/user/info', () => {
   it('answers the user record with balances in yuan and fan counts', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     const { db } = shop
-    const user = createUser(db, {
+    const user = await createUser(db, {
       nickname: '小明',
       avatar: '/static/a.png',
       status: UserStatus.paymentDisabled,
       balance: 1250,
       diamond: 3,
     })
-    const friends = [createUser(db, { superior: user.uid }), createUser(db, { superior: user.uid })]
-    createUser(db, { superior: friends[0]!.uid })
-    createUser(db, { superior: friends[1]!.uid })
-    createUser(db, { superior: friends[1]!.uid })
+    const friends = [await createUser(db, { superior: user.uid }), await createUser(db, { superior: user.uid })]
+    await createUser(db, { superior: friends[0]!.uid })
+    await createUser(db, { superior: friends[1]!.uid })
+    await createUser(db, { superior: friends[1]!.uid })
     // Fans of a third level and of somebody else count for nobody here.
-    const league = createUser(db, { superior: friends[1]!.uid })
-    createUser(db, { superior: league.uid })
-    createUser(db, { superior: createUser(db).uid })
+    const league = await createUser(db, { superior: friends[1]!.uid })
+    await createUser(db, { superior: league.uid })
+    await createUser(db, { superior: (await createUser(db)).uid })
 
-    const answer = await apiGet(shop.app, '/c/user/info', { token: signIn(db, user.uid) })
+    const answer = await apiGet(shop.app, '/c/user/info', { token: await signIn(db, user.uid) })
 
     expect(answer).toEqual({
       status: 2000000,

@@ -74,7 +74,7 @@ const failures: FailureRecord[] = []
 const called = new Set<string>()
 
 beforeAll(async () => {
-  server = makeTestApp({ sandbox: true })
+  server = await makeTestApp({ sandbox: true })
   http = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), storage, (failure) => failures.push(failure))
   http.set_config({ baseUrl: shopAddress })
 })
@@ -133,14 +133,14 @@ describe('the client reads every answer of the demo server', () => {
   it('takes the log-off request of an account with nothing left, and refuses one that still holds coins', async () => {
     await expect(account.logOff(http)).rejects.toMatchObject({ msg: expect.stringContaining('账号财产未结清') })
     failures.splice(0)
-    const settled = memoryStorage({ token: signIn(server.db, createUser(server.db).uid) })
+    const settled = memoryStorage({ token: await signIn(server.db, (await createUser(server.db)).uid) })
     const client = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), settled, (failure) => failures.push(failure))
     client.set_config({ baseUrl: shopAddress })
     expect(await account.logOff(client)).toMatchObject({ requested_at: expect.any(String) })
   })
 
   it('signs out: the token signs nobody in afterwards', async () => {
-    const signedOut = memoryStorage({ token: signIn(server.db, createUser(server.db).uid) })
+    const signedOut = memoryStorage({ token: await signIn(server.db, (await createUser(server.db)).uid) })
     const seen: FailureRecord[] = []
     const client = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), signedOut, (failure) => seen.push(failure))
     client.set_config({ baseUrl: shopAddress })
@@ -247,7 +247,7 @@ describe('referral, rebates and the draw records', () => {
     const range = { start: '2000-01-01 00:00:00', end: '2999-12-31 23:59:59' }
     expect((await drawRecords.drawRecords(http, { ...range, status: 1, page: 1, page_size: 20 })).list).toEqual([expect.objectContaining({ status: 1, giveStatus: 0 })])
 
-    storage.set('token', signIn(server.db, sharer))
+    storage.set('token', await signIn(server.db, sharer))
     expect(await referral.fansList(http, 1)).toMatchObject({ list: [expect.objectContaining({ uid: fan })], total: 1 })
     expect(await referral.fansList(http, 2)).toMatchObject({ list: [], total: 0 })
     expect(await referral.rebateSum(http)).toEqual({ coins: expect.any(Number), diamonds: 0 })

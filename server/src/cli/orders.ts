@@ -36,7 +36,7 @@ export interface Output {
 const wholeId = (text: string | undefined) => (text && /^\d{1,15}$/.test(text) ? Number(text) : undefined)
 
 /** Runs one command on the shop's database; answers the exit code. */
-export function runOrdersCommand(db: Db, argv: readonly string[], out: Output): number {
+export async function runOrdersCommand(db: Db, argv: readonly string[], out: Output): Promise<number> {
   let parsed
   try {
     parsed = parseArgs({
@@ -53,23 +53,23 @@ export function runOrdersCommand(db: Db, argv: readonly string[], out: Output): 
   const oid = wholeId(oidText)
   try {
     if (command === 'list' && positionals.length === 1) {
-      const orders = listShipOrdersToShip(db)
+      const orders = await listShipOrdersToShip(db)
       if (orders.length === 0) out.log('没有待发货的订单')
       for (const o of orders) out.log(`${o.id}\t${o.order_no}\t${o.created_at}\t${o.name} ${o.phone}\t${o.province_str}${o.city_str}${o.county_str}${o.address}\t邮费 ${toYuan(o.freight).toFixed(2)}\t${o.remark}`)
       return 0
     }
     if (command === 'ship' && oid !== undefined && positionals.length === 2 && values.company && values.code) {
-      shipOrder(db, oid, { company: values.company, code: values.code, entries: (values.entry ?? []).map((context) => ({ context })) })
+      await shipOrder(db, oid, { company: values.company, code: values.code, entries: (values.entry ?? []).map((context) => ({ context })) })
       out.log(`订单 ${oid} 已发货：${values.company} ${values.code}`)
       return 0
     }
     if (command === 'track' && oid !== undefined && text !== undefined && positionals.length === 3) {
-      addTracking(db, oid, { context: text, time: values.time })
+      await addTracking(db, oid, { context: text, time: values.time })
       out.log(`订单 ${oid} 已添加物流信息`)
       return 0
     }
     if (command === 'refunds' && positionals.length === 1) {
-      const refunds = refundsDue(db)
+      const refunds = await refundsDue(db)
       if (refunds.length === 0) out.log('没有待退款的支付')
       for (const r of refunds) {
         const paid = `${channelName[r.channel as PayChannel]} ${r.provider_trade_no}`
@@ -78,12 +78,12 @@ export function runOrdersCommand(db: Db, argv: readonly string[], out: Output): 
       return 0
     }
     if (command === 'refunded' && oid !== undefined && positionals.length === 2) {
-      recordRefund(db, oid)
+      await recordRefund(db, oid)
       out.log(`支付 ${oid} 已记为退款`)
       return 0
     }
     if (command === 'close-account' && oid !== undefined && positionals.length === 2) {
-      closeAccount(db, oid)
+      await closeAccount(db, oid)
       out.log(`账号 ${oid} 已注销，登录已全部失效`)
       return 0
     }

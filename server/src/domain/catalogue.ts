@@ -90,15 +90,15 @@ export function drawLogRecord(log: DrawLogRow) {
 }
 
 /** The box a request names, refused with a message when there is none. */
-export function existingBox(db: Db, gid: number): BoxRow {
-  const box = findBox(db, gid)
+export async function existingBox(db: Db, gid: number): Promise<BoxRow> {
+  const box = await findBox(db, gid)
   if (!box) throw new ApiError(ErrorCode.NOT_FOUND, '盲盒不存在')
   return box
 }
 
 /** The box a request names, refused with a message when it is unknown or no longer sold. */
-export function boxOnSale(db: Db, gid: number): BoxRow {
-  const box = existingBox(db, gid)
+export async function boxOnSale(db: Db, gid: number): Promise<BoxRow> {
+  const box = await existingBox(db, gid)
   if (!box.on_sale) throw new ApiError(ErrorCode.NOT_FOUND, '该盲盒已下架')
   return box
 }

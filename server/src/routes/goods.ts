@@ -14,22 +14,22 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   const fill = shopTexts(app.config)
 
   app.get('/c/goods/list', async () => {
-    const boxes = listBoxesOnSale(db)
-    const prizes = listPrizesOfBoxes(db, boxes.map((box) => box.id))
+    const boxes = await listBoxesOnSale(db)
+    const prizes = await listPrizesOfBoxes(db, boxes.map((box) => box.id))
     return ok({ list: boxes.map((box) => boxListRecord(box, prizes.filter((p) => p.gid === box.id))) })
   })
 
   app.get('/c/goods/odds', async (request) => {
     const { gid } = parseQuery(request, byBox)
-    const box = boxOnSale(db, gid)
-    const pool = poolSize(db, gid)
+    const box = await boxOnSale(db, gid)
+    const pool = await poolSize(db, gid)
     const info = boxRecord(box, pool, fill)
     return ok({ info, five_balance: info.five_balance, leaveSize: pool.left })
   })
 
   app.get('/c/goods/sku/list', async (request) => {
     const { gid } = parseQuery(request, byBox)
-    boxOnSale(db, gid)
-    return ok({ list: listPrizes(db, gid).map(prizeRecord) })
+    await boxOnSale(db, gid)
+    return ok({ list: (await listPrizes(db, gid)).map(prizeRecord) })
   })
 }

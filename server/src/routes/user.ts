@@ -6,7 +6,7 @@ import { ok } from '../http/envelope'
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
   app.get('/c/user/info', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const { db } = app
     return ok({
       info: {
@@ -18,8 +18,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       },
       balance: toYuan(user.balance),
       diamond: toYuan(user.diamond),
-      friends: countFans(db, user.uid, FanType.friend),
-      leagues: countFans(db, user.uid, FanType.league),
+      friends: await countFans(db, user.uid, FanType.friend),
+      leagues: await countFans(db, user.uid, FanType.league),
     })
   })
 }
