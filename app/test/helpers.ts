@@ -198,6 +198,8 @@ export function makeContext(
     oneTap: noOneTap,
     cloud: noCloud,
     miniProgram: noMiniProgram,
+    pictures: { choose: unused },
+    clipboard: { write: unused },
     files: { save: unused },
     ...options.platform,
   }

@@ -235,7 +235,7 @@ describe('four server processes on one PostgreSQL', () => {
     const server = await startServer({ SHOP_DB: address, SHOP_WORKERS: '3' })
     try {
       expect(server.stdout().match(/running at/g)).toHaveLength(1)
-      // The workers, not the compiler service tsx may keep beside them.
+      // The server processes among the first one's children (tsx may run a compiler beside them).
       expect(execFileSync('pgrep', ['-P', String(server.pid), '-f', 'src/main.ts']).toString().trim().split('\n')).toHaveLength(3)
       const ready = await fetch(`${server.origin}/health/ready`)
       expect([ready.status, await ready.json()]).toEqual([200, { status: 'ok' }])

@@ -22,6 +22,8 @@ export interface RequestOptions<S extends z.ZodMiniType = z.ZodMiniType<unknown>
    * with it when the network is there, before the failure is reported.
    */
   idempotencyKey?: string
+  /** A picture sent as the body (`upload`); `data` then travels in the query. */
+  file?: Blob
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -87,6 +89,11 @@ export class HttpClient {
     return this.request('POST', key, options)
   }
 
+  /** Sends a picture as the body of a POST, with `data` in the query; answered as any other request. */
+  upload<S extends z.ZodMiniType = z.ZodMiniType<unknown>>(key: ApiKey, file: Blob, options: Omit<RequestOptions<S>, 'file'> = {}): Promise<z.infer<S>> {
+    return this.request('POST', key, { ...options, file })
+  }
+
   /** A GET that answers a file's text (a CSV); a refusal still comes as an envelope and fails the call as any other. */
   async getFile(key: ApiKey, options: Pick<RequestOptions, 'data'> = {}): Promise<string> {
     if (apiPath(key) === undefined) return this.fail({ msg: `未知的接口：${key}` })
@@ -134,6 +141,7 @@ export class HttpClient {
       url: this.config.baseUrl + apiPath(key),
       method,
       data: options.data,
+      file: options.file,
       timeout: options.timeout ?? this.config.timeout,
       headers: {
         ...this.config.header,

@@ -129,7 +129,8 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.shown = true
     this.audio.show()
     this.top.restIsReady()
-    this.ticker.resume()
+    // The records stand still with the phone's reduced-motion setting.
+    if (!this.ctx.metrics.reducedMotion) this.ticker.resume()
     void this.load()
     void this.purchase.show()
   }
@@ -169,7 +170,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     const answer = await withLoading(this.ctx.ui, () => boxes.drawLogs(this.ctx.http, query))
     if (!latest() || !inShowing()) return
     this.state.history = answer.list
-    this.ticker.reset(answer.list.length, this.shown)
+    this.ticker.reset(answer.list.length, this.shown && !this.ctx.metrics.reducedMotion)
   }
 
   private async loadBox(wanted: StillWanted): Promise<void> {
@@ -197,6 +198,11 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
 
   toRecord(): void {
     this.ctx.nav.push({ path: paths.luckInfo, query: { gid: this.state.gid } })
+  }
+
+  /** "我的收集": the user's collection of this box. */
+  toCollection(): void {
+    this.ctx.nav.push({ path: paths.collection, query: { gid: this.state.gid } })
   }
 
   /** Opens the rules once the screen has updated. */
