@@ -93,7 +93,7 @@ test('a user lowers a daily limit, sees what is left, and the draw over it is re
   await draw.getByRole('button', { name: '第5个盒子' }).tap()
   await draw.getByRole('button', { name: '立即开箱' }).tap()
   const sheet = draw.locator('.pay-sheet')
-  await sheet.getByRole('button', { name: '未同意' }).tap()
+  await sheet.getByRole('checkbox', { name: '我已阅读并同意《Vexlo盲盒买家须知》' }).tap()
   await sheet.getByRole('button', { name: /金币支付/ }).tap()
   await expect(page.getByText('超过你设置的每日消费限额20元，今日还可消费20元')).toBeVisible()
   await keepScreenshot(page, 'fair-play-limit-refused')
