@@ -21,14 +21,18 @@ export function pendingText(limit: PlayLimit): string {
   return limit.pending ? `${limit.pending.at}起改为${limitText(limit.kind, limit.pending.value)}` : ''
 }
 
-export const NOT_A_LIMIT = '请输入大于0的金额（最多两位小数）或次数'
+/** The highest limits the shop takes: yuan, and draws. */
+export const MAX_LIMITS = { money: 100_000, draws: 10_000 } as const
+
+export const NOT_A_LIMIT = '请输入不超过100000元的金额（最多两位小数），或1至10000次'
 
 /** The draft as the limit it asks for: yuan with at most two decimals, or whole draws; undefined when it is neither. */
 export function draftValue(kind: LimitKindValue, draft: string): number | undefined {
   const text = draft.trim()
-  const pattern = isMoney(kind) ? /^\d{1,7}(\.\d{1,2})?$/ : /^\d{1,5}$/
-  if (!pattern.test(text) || Number(text) <= 0) return undefined
-  return Number(text)
+  const pattern = isMoney(kind) ? /^\d{1,6}(\.\d{1,2})?$/ : /^\d{1,5}$/
+  const value = Number(text)
+  if (!pattern.test(text) || value <= 0 || value > (isMoney(kind) ? MAX_LIMITS.money : MAX_LIMITS.draws)) return undefined
+  return value
 }
 
 /**

@@ -11,6 +11,8 @@ describe('the limits screen', () => {
     ['day_money', '1.005', undefined],
     ['day_draws', '20', 20],
     ['day_draws', '2.5', undefined],
+    ['day_money', '100001', undefined],
+    ['day_draws', '10001', undefined],
   ] as const)('reads the %s draft %j as %s', (kind, draft, value) => {
     expect(draftValue(kind, draft)).toBe(value)
   })
