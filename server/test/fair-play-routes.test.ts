@@ -273,6 +273,8 @@ describe('a guardian’s consent', () => {
     const asked = await apiPost(app, '/c/user/play/consent', { payType: 1, amount: 30, guardianPhone: guardian }, { token })
     expect(asked.res).toMatchObject({ consentId: expect.any(Number), guardianPhone: '139****0009' })
     const { text, code } = (await apiGet(app, '/sandbox/sms', { query: { phone: guardian } })).res as { text: string; code: string }
+    // The sandbox phone shows the guardian's message by its consent.
+    expect((await apiGet(app, '/sandbox/sms/consent', { query: { consentId: String((asked.res as { consentId: number }).consentId) } })).res).toMatchObject({ text, code })
     expect(text).toBe(`【Vexlo盲盒】您监护的账号138****0000申请充值30元（30金币），验证码${code}，10分钟内有效。同意请将验证码告知对方，不同意请忽略本短信。`)
     const { consentId } = asked.res as { consentId: number }
 

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import type { Db } from '../db/open'
 import { ok } from '../http/envelope'
 import { ApiError, ErrorCode } from '../domain/errors'
-import { parseQuery } from '../http/validate'
+import { id, parseQuery } from '../http/validate'
 import type { SmsGateway, SmsMessage } from '../domain/sms'
 
 interface Delivered {
@@ -32,10 +32,19 @@ export function lastMessageTo(db: Db, phone: string): Promise<Delivered | undefi
 }
 
 export const smsSandbox: FastifyPluginAsync = async (app) => {
-  app.get('/sms', async (request) => {
-    const { phone } = parseQuery(request, z.object({ phone: z.string().min(1) }))
+  const answer = async (phone: string) => {
     const message = await lastMessageTo(app.db, phone)
     if (!message) throw new ApiError(ErrorCode.NOT_FOUND, '该手机号还没有收到验证码')
     return ok({ phone, code: message.code, text: message.text, sentAt: message.sentAt })
+  }
+
+  app.get('/sms', async (request) => answer(parseQuery(request, z.object({ phone: z.string().min(1) })).phone))
+
+  /** The message of a guardian's consent, on the guardian's phone (the app knows the consent, not the whole number). */
+  app.get('/sms/consent', async (request) => {
+    const { consentId } = parseQuery(request, z.object({ consentId: id() }))
+    const consent = await app.db.get<{ guardian_phone: string }>('SELECT guardian_phone FROM guardian_consents WHERE id = ?', [consentId])
+    if (!consent) throw new ApiError(ErrorCode.NOT_FOUND, '没有这条监护人短信')
+    return answer(consent.guardian_phone)
   })
 }
