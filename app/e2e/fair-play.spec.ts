@@ -51,7 +51,10 @@ test('a minor passes the identity check, recharges with the guardian’s consent
   await sheet.getByRole('button', { name: '获取验证码' }).tap()
   await expect(sheet.getByText(`验证码已发送至 ${guardian.slice(0, 3)}****${guardian.slice(-4)}`)).toBeVisible()
   // The sandbox phone shows the guardian's message as the guardian's phone would.
-  await expect(page.getByText(/^监护人手机139\*{4}\d{4}收到：.*申请充值30元（30金币）/)).toBeVisible()
+  const banner = page.getByText(/^监护人手机139\*{4}\d{4}收到：.*申请充值30元（30金币）/)
+  await expect(banner).toBeVisible()
+  await settled(page)
+  await banner.evaluate((el) => Promise.all(el.closest('[role]')?.getAnimations({ subtree: true }).map((a) => a.finished) ?? []))
   await keepScreenshot(page, 'fair-play-guardian-sms')
   const { code, text } = await api<{ code: string; text: string }>(page, 'GET', `/sandbox/sms?phone=${guardian}`)
   expect(text).toContain('申请充值30元（30金币）')
