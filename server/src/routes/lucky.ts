@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { listBoxLogs, listLatestLogs, luckyCount } from '../db/catalogue'
 import { drawLogRecord, existingBox } from '../domain/catalogue'
-import { buyDraws, cryptoRandomInt, recycleOrder, redrawWithCard, type Purchase } from '../domain/draws'
+import { buyDraws, recycleOrder, redrawWithCard, type Purchase } from '../domain/draws'
 import { onceByKey } from '../domain/idempotency'
 import type { Db } from '../db/open'
 import { currentUser } from '../http/auth'
@@ -58,7 +58,7 @@ export const luckyRoutes: FastifyPluginAsync = async (app) => {
     const user = await currentUser(request)
     const body = parseBody(request, purchaseBody)
     const purchase: Purchase = { uid: user.uid, gid: body.gid, number: body.number, kind: 'single' }
-    return ok(await once(request, user.uid, purchase, (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates, config.fairPlay)))
+    return ok(await once(request, user.uid, purchase, (tx) => buyDraws(tx, purchase, 'seeded', config.rebates, config.fairPlay)))
   })
 
   app.post('/c/user/lucky/addMultiple', async (request) => {
@@ -66,11 +66,11 @@ export const luckyRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(request, multiDrawBody)
     if (body.cardId === 0) {
       const purchase: Purchase = { uid: user.uid, gid: body.gid, number: body.number, kind: 'multi' }
-      return ok(await once(request, user.uid, purchase, (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates, config.fairPlay)))
+      return ok(await once(request, user.uid, purchase, (tx) => buyDraws(tx, purchase, 'seeded', config.rebates, config.fairPlay)))
     }
     // A redraw repeats the replaced order, whatever `number` says.
     const redraw = { uid: user.uid, ...parseBody(request, redrawBody) }
-    return ok(await once(request, user.uid, redraw, (tx) => redrawWithCard(tx, redraw, cryptoRandomInt, config.fairPlay)))
+    return ok(await once(request, user.uid, redraw, (tx) => redrawWithCard(tx, redraw, 'seeded', config.fairPlay)))
   })
 
   app.get('/c/user/lucky/recycle', async (request) => {
