@@ -86,3 +86,58 @@ export async function insertPoolEntry(db: Db, row: PoolLogRow): Promise<void> {
 export async function listPoolEntries(db: Db, gid: number, fromSeq: number, limit: number): Promise<PoolLogRow[]> {
   return db.all<PoolLogRow>('SELECT * FROM pool_log WHERE gid = ? AND seq >= ? ORDER BY seq LIMIT ?', [gid, fromSeq, limit])
 }
+
+/** An order drawn from a committed seed, with what it was drawn from. */
+export interface SeededOrderRow {
+  oid: number
+  created_at: string
+  gid: number
+  box_name: string
+  number: number
+  replaces: number | null
+  replaced_by: number | null
+  seed_hash: string
+  /** Null until the user changes seeds. */
+  server_seed: string | null
+  client_seed: string
+  nonce: number
+  config_hash: string
+  config_text: string
+  lucky_before: number
+  stock_before: string | null
+}
+
+const SEEDED_ORDERS = `SELECT o.id AS oid, o.created_at, o.gid, b.spu_name AS box_name, o.number, o.replaces_oid AS replaces, o.replaced_by,
+       s.seed_hash, s.server_seed, o.client_seed, o.nonce, o.config_hash, c.config_text, o.lucky_before, o.stock_before
+     FROM draw_orders o JOIN boxes b ON b.id = o.gid JOIN draw_seeds s ON s.id = o.seed_id JOIN draw_configs c ON c.config_hash = o.config_hash`
+
+export async function findSeededOrder(db: Db, uid: number, oid: number): Promise<SeededOrderRow | undefined> {
+  return db.get<SeededOrderRow>(`${SEEDED_ORDERS} WHERE o.uid = ? AND o.id = ?`, [uid, oid])
+}
+
+/** Oldest first. */
+export async function listSeededOrders(db: Db, uid: number): Promise<SeededOrderRow[]> {
+  return db.all<SeededOrderRow>(`${SEEDED_ORDERS} WHERE o.uid = ? ORDER BY o.id`, [uid])
+}
+
+/** The orders one seed drew, newest first. */
+export async function listOrdersOfSeed(db: Db, uid: number, seedHash: string, limit: number): Promise<SeededOrderRow[]> {
+  return db.all<SeededOrderRow>(`${SEEDED_ORDERS} WHERE o.uid = ? AND s.seed_hash = ? ORDER BY o.id DESC LIMIT ?`, [uid, seedHash, limit])
+}
+
+export interface DeliveredPrizeRow {
+  oid: number
+  sku_id: number
+  sku_name_log: string
+  pic_log: string
+  mold: number
+}
+
+/** What the orders delivered, each order's prizes in draw order (voided ones of a redrawn order too). */
+export async function listDeliveredPrizes(db: Db, uid: number, oid: number | null): Promise<DeliveredPrizeRow[]> {
+  return db.all<DeliveredPrizeRow>(
+    `SELECT i.oid, i.sku_id, i.sku_name_log, i.pic_log, i.mold FROM box_items i JOIN draw_orders o ON o.id = i.oid
+     WHERE o.uid = ? AND (CAST(? AS BIGINT) IS NULL OR o.id = ?) AND i.gift_of IS NULL AND o.seed_id IS NOT NULL ORDER BY i.id`,
+    [uid, oid, oid],
+  )
+}

@@ -19,6 +19,7 @@ import { collectionRoutes } from './collection'
 import { docsRoutes } from './docs'
 import { drawRecordRoutes } from './drawRecords'
 import { fairPlayRoutes } from './fairPlay'
+import { fairnessRoutes } from './fairness'
 import { fundRoutes } from './fund'
 import { giftRoutes } from './gifts'
 import { goodsRoutes } from './goods'
@@ -36,7 +37,7 @@ import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import { warehouseRoutes } from './warehouse'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes, healthRoutes, uploadRoutes, helpRoutes, collectionRoutes, fairPlayRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes, healthRoutes, uploadRoutes, helpRoutes, collectionRoutes, fairPlayRoutes, fairnessRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

@@ -5,9 +5,13 @@
  * never drawn from again.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
-import { currentDrawSeed, insertDrawSeed, revealDrawSeed, setClientSeed, takeNonce, type DrawSeedRow } from '../../db/drawSeeds'
+import { currentDrawSeed, insertDrawSeed, listRevealedSeeds, revealDrawSeed, setClientSeed, takeNonce, type DrawSeedRow } from '../../db/drawSeeds'
+import { lockUsers } from '../../db/locks'
 import type { Db } from '../../db/open'
 import { shopSecret } from '../../db/secrets'
+import { writeTransaction } from '../../db/transaction'
+import { localDateTime } from '../../time'
+import { ApiError, ErrorCode } from '../errors'
 import { CLIENT_SEED, newClientSeed, newServerSeed, seedHash, type OrderSeed } from './seeds'
 
 const SEAL_KEY = 'draw-seeds'
@@ -62,28 +66,52 @@ export async function nextOrderSeed(db: Db, uid: number): Promise<OrderCommitmen
   return { seedId: current.id, seed: { serverSeed: opened(await sealKey(db), current), clientSeed: current.client_seed, nonce } }
 }
 
-/** A client seed the rules accept: letters, digits, "_" and "-", 1 to 64 of them. */
-export function validClientSeed(clientSeed: string): boolean {
-  return CLIENT_SEED.test(clientSeed)
+export interface SeedState {
+  /** The commitment to the current seed, shown before any purchase. */
+  server_seed_hash: string
+  client_seed: string
+  /** The nonce the next order takes. */
+  next_nonce: number
+  /** Newest first. */
+  revealed: { server_seed_hash: string; server_seed: string; committed_at: string; revealed_at: string; orders: number }[]
 }
 
-/** The user's own client seed, for the orders from now on; the nonce goes on. Under a lock on the user. */
-export async function chooseClientSeed(db: Db, uid: number, clientSeed: string): Promise<void> {
-  if (!validClientSeed(clientSeed)) throw new RangeError('a client seed is 1 to 64 letters, digits, "_" or "-"')
-  await setClientSeed(db, (await currentCommitment(db, uid)).id, clientSeed)
-}
+/** The revealed seeds the state lists, newest first. */
+export const REVEALED_LISTED = 20
 
-export interface Revealed {
-  seedId: number
-  seedHash: string
-  serverSeed: string
-}
-
-/** Reveals the current seed and commits a new one, nonce 0, with the same client seed. Under a lock on the user. */
-export async function rotateSeed(db: Db, uid: number): Promise<Revealed> {
+export async function seedState(db: Db, uid: number): Promise<SeedState> {
   const current = await currentCommitment(db, uid)
-  const serverSeed = opened(await sealKey(db), current)
-  await revealDrawSeed(db, current.id, serverSeed, Date.now())
-  await commitNew(db, uid, current.client_seed)
-  return { seedId: current.id, seedHash: current.seed_hash, serverSeed }
+  return {
+    server_seed_hash: current.seed_hash,
+    client_seed: current.client_seed,
+    next_nonce: current.next_nonce,
+    revealed: (await listRevealedSeeds(db, uid, REVEALED_LISTED)).map((s) => ({
+      server_seed_hash: s.seed_hash,
+      server_seed: s.server_seed,
+      committed_at: localDateTime(new Date(s.created_at)),
+      revealed_at: localDateTime(new Date(s.revealed_at)),
+      orders: s.orders,
+    })),
+  }
+}
+
+/** The user's own client seed for the orders from now on; the nonce goes on. */
+export function chooseClientSeed(db: Db, uid: number, clientSeed: string): Promise<SeedState> {
+  if (!CLIENT_SEED.test(clientSeed)) throw new ApiError(ErrorCode.BAD_REQUEST, '客户端种子为1到64个英文字母、数字、“_”或“-”')
+  return writeTransaction(db, async (tx) => {
+    await lockUsers(tx, [uid])
+    await setClientSeed(tx, (await currentCommitment(tx, uid)).id, clientSeed)
+    return seedState(tx, uid)
+  })
+}
+
+/** "更换种子": reveals the current seed and commits a new one, nonce 0, with the same client seed. */
+export function rotateSeed(db: Db, uid: number): Promise<SeedState> {
+  return writeTransaction(db, async (tx) => {
+    await lockUsers(tx, [uid])
+    const current = await currentCommitment(tx, uid)
+    await revealDrawSeed(tx, current.id, opened(await sealKey(tx), current), Date.now())
+    await commitNew(tx, uid, current.client_seed)
+    return seedState(tx, uid)
+  })
 }
