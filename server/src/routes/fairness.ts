@@ -8,7 +8,7 @@ import { z } from 'zod'
 import { listPoolEntries } from '../db/drawSeeds'
 import { existingBox } from '../domain/catalogue'
 import { chooseClientSeed, rotateSeed, seedState } from '../domain/fairness/commitments'
-import { orderToCheck, userDrawExport } from '../domain/fairness/records'
+import { orderToCheck, ordersOfSeed, userDrawExport } from '../domain/fairness/records'
 import { currentUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { id, parseBody, parseQuery, wholeNumber } from '../http/validate'
@@ -16,6 +16,7 @@ import { localDateTime } from '../time'
 
 const clientSeedBody = z.object({ client_seed: z.string().max(200) })
 const orderQuery = z.object({ oid: id() })
+const seedOrdersQuery = z.object({ seed_hash: z.string().regex(/^[0-9a-f]{64}$/) })
 const poolQuery = z.object({
   gid: id(),
   /** The first entry wanted. */
@@ -39,6 +40,11 @@ export const fairnessRoutes: FastifyPluginAsync = async (app) => {
   app.post('/c/user/fair/rotate', async (request) => {
     const user = await currentUser(request)
     return ok(await rotateSeed(db, user.uid))
+  })
+
+  app.get('/c/user/fair/seed/orders', async (request) => {
+    const user = await currentUser(request)
+    return ok({ list: await ordersOfSeed(db, user.uid, parseQuery(request, seedOrdersQuery).seed_hash) })
   })
 
   app.get('/c/user/fair/order', async (request) => {

@@ -3,7 +3,7 @@
  * delivered and, once its seed is revealed, the seed; one order for the check screen, all of them
  * as the export file that `npm run verify-draws` reads.
  */
-import { listDeliveredPrizes, listSeededOrders, findSeededOrder, type DeliveredPrizeRow, type SeededOrderRow } from '../../db/drawSeeds'
+import { listDeliveredPrizes, listOrdersOfSeed, listSeededOrders, findSeededOrder, type DeliveredPrizeRow, type SeededOrderRow } from '../../db/drawSeeds'
 import type { Db } from '../../db/open'
 import { ApiError, ErrorCode } from '../errors'
 import type { BoxConfig } from './configuration'
@@ -56,4 +56,13 @@ export async function userDrawExport(db: Db, uid: number, exportedAt: string): P
   const byOrder = new Map<number, DeliveredPrizeRow[]>()
   for (const prize of await listDeliveredPrizes(db, uid, null)) (byOrder.get(prize.oid) ?? byOrder.set(prize.oid, []).get(prize.oid)!).push(prize)
   return drawExport(uid, exportedAt, (await listSeededOrders(db, uid)).map((row) => exportedOrder(row, byOrder.get(row.oid) ?? [])))
+}
+
+/** The orders one of the user's seeds drew, newest first, as the list after a reveal shows them. */
+export const ORDERS_OF_SEED_LISTED = 100
+
+export async function ordersOfSeed(db: Db, uid: number, seedHash: string) {
+  return (await listOrdersOfSeed(db, uid, seedHash, ORDERS_OF_SEED_LISTED)).map((o) => ({
+    oid: o.oid, created_at: o.created_at, box_name: o.box_name, number: o.number, nonce: o.nonce, replaced: o.replaced_by !== null,
+  }))
 }

@@ -84,6 +84,8 @@ describe('draws from a committed seed', () => {
     expect(sha256(revealed!.server_seed)).toBe(before.server_seed_hash)
     expect(rotated).toMatchObject({ client_seed: 'my_lucky-seed', next_nonce: 0 })
     expect(rotated.server_seed_hash).not.toBe(before.server_seed_hash)
+    const drawnBySeed = (await s.get<{ list: { oid: number; nonce: number; replaced: boolean }[] }>('/c/user/fair/seed/orders', { seed_hash: before.server_seed_hash })).res.list
+    expect(drawnBySeed.map((o) => [o.oid, o.nonce, o.replaced])).toEqual([[redrawn.oid, 2, false], [pooled.oid, 1, true], [single.oid, 0, false]])
     // Until then the seed was in no answer, no log line and no column in the clear.
     const seed = revealed!.server_seed
     expect(s.answers.slice(0, -1).filter((a) => a.includes(seed))).toEqual([])
