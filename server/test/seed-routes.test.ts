@@ -78,6 +78,7 @@ describe('draws from a committed seed', () => {
     expect([orders[1]!.lucky_before, orders[1]!.stock_before, orders[1]!.replaced_by]).toEqual([0, [1, 2, 6], redrawn.oid])
     expect([orders[2]!.lucky_before, orders[2]!.stock_before, orders[2]!.replaces]).toEqual([0, [1, 2, 6], pooled.oid])
 
+    const answeredBefore = s.answers.length
     const rotated = (await s.post<SeedState>('/c/user/fair/rotate', {})).res
     const [revealed] = rotated.revealed
     expect(revealed).toMatchObject({ server_seed_hash: before.server_seed_hash, orders: 3 })
@@ -88,7 +89,7 @@ describe('draws from a committed seed', () => {
     expect(drawnBySeed.map((o) => [o.oid, o.nonce, o.replaced])).toEqual([[redrawn.oid, 2, false], [pooled.oid, 1, true], [single.oid, 0, false]])
     // Until then the seed was in no answer, no log line and no column in the clear.
     const seed = revealed!.server_seed
-    expect(s.answers.slice(0, -1).filter((a) => a.includes(seed))).toEqual([])
+    expect(s.answers.slice(0, answeredBefore).filter((a) => a.includes(seed))).toEqual([])
     expect(s.lines.filter((l) => l.includes(seed))).toEqual([])
     expect((await column<Buffer>(s.db, 'SELECT sealed_seed FROM draw_seeds')).filter((b) => Buffer.from(b).toString('hex').includes(seed))).toEqual([])
 
