@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test'
+import { api, keepScreenshot, openScreen, settled, signIn, topScreen } from './support'
+
+test('a buyer draws, sees the order sealed, changes seeds and checks the draw on the phone', async ({ page }) => {
+  const { token } = await signIn(page)
+  const committed = await api<{ server_seed_hash: string }>(page, 'GET', '/c/user/fair/seed', undefined, token)
+  const { oid } = await api<{ oid: number }>(page, 'POST', '/c/user/lucky/addMultiple', { gid: 5, number: 3, cardId: 0 }, token)
+
+  const settings = await openScreen(page, '/pages/user/setting')
+  await settings.getByRole('button', { name: /可验证抽奖/ }).tap()
+  const seeds = topScreen(page)
+  await expect(seeds).toHaveAttribute('data-path', '/pages/user/fair-seeds')
+  await expect(seeds.getByTestId('seed-hash')).toHaveText(committed.server_seed_hash)
+  await expect(seeds.getByText('还没有公开过种子')).toBeVisible()
+  await settled(page)
+  await keepScreenshot(page, 'fair-proof-seeds')
+
+  const records = await openScreen(page, '/pages/user/luck-record')
+  await records.getByRole('button', { name: /^验证.*的开盒$/ }).first().tap()
+  const sealed = topScreen(page)
+  await expect(sealed).toHaveAttribute('data-path', '/pages/user/fair-check')
+  await expect(sealed.getByText('尚未公开。更换种子后即可验证。')).toBeVisible()
+  await expect(sealed.getByRole('button', { name: '验证', exact: true })).toHaveAttribute('aria-disabled', 'true')
+  await settled(page)
+  await keepScreenshot(page, 'fair-proof-check-sealed')
+
+  await sealed.getByRole('button', { name: '去更换种子' }).tap()
+  const rotating = topScreen(page)
+  await expect(rotating).toHaveAttribute('data-path', '/pages/user/fair-seeds')
+  await rotating.getByRole('button', { name: '更换种子' }).tap()
+  await page.getByRole('button', { name: '更换并公开' }).tap()
+  const sheet = page.getByRole('dialog', { name: '已公开的服务器种子' })
+  await expect(sheet.getByTestId('revealed-seed')).toHaveText(/^[0-9a-f]{64}$/)
+  await expect(rotating.getByTestId('seed-hash')).not.toHaveText(committed.server_seed_hash)
+  await expect(sheet.getByRole('button', { name: /序号 0/ })).toBeVisible()
+  await settled(page)
+  await keepScreenshot(page, 'fair-proof-revealed')
+
+  const revealedSeed = (await sheet.getByTestId('revealed-seed').textContent())!
+  await sheet.getByRole('button', { name: /序号 0/ }).tap()
+  const check = topScreen(page)
+  await expect(check).toHaveAttribute('data-path', '/pages/user/fair-check')
+  await expect(check.getByText(`订单号 ${oid}`, { exact: false })).toBeVisible()
+  await expect(check.getByTestId('check-seed')).toHaveText(revealedSeed)
+  await check.getByRole('button', { name: '验证', exact: true }).tap()
+  await expect(check.getByRole('status')).toContainText('验证通过：每件奖品都与重新计算的结果一致')
+  await expect(check.locator('.outcome.good')).toHaveCount(3)
+  await settled(page)
+  await keepScreenshot(page, 'fair-proof-verified')
+})
