@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 import { api, keepScreenshot, openScreen, settled, signIn, topScreen } from './support'
 
 test('a buyer draws, sees the order sealed, changes seeds and checks the draw on the phone', async ({ page }) => {
@@ -14,6 +15,7 @@ test('a buyer draws, sees the order sealed, changes seeds and checks the draw on
   await expect(seeds.getByText('还没有公开过种子')).toBeVisible()
   await settled(page)
   await keepScreenshot(page, 'fair-proof-seeds')
+  await expectAccessible(page)
 
   const records = await openScreen(page, '/pages/user/luck-record')
   await records.getByRole('button', { name: /^验证.*的开盒$/ }).first().tap()
@@ -23,6 +25,7 @@ test('a buyer draws, sees the order sealed, changes seeds and checks the draw on
   await expect(sealed.getByRole('button', { name: '验证', exact: true })).toHaveAttribute('aria-disabled', 'true')
   await settled(page)
   await keepScreenshot(page, 'fair-proof-check-sealed')
+  await expectAccessible(page)
 
   await sealed.getByRole('button', { name: '去更换种子' }).tap()
   const rotating = topScreen(page)
@@ -35,6 +38,7 @@ test('a buyer draws, sees the order sealed, changes seeds and checks the draw on
   await expect(sheet.getByRole('button', { name: /序号 0/ })).toBeVisible()
   await settled(page)
   await keepScreenshot(page, 'fair-proof-revealed')
+  await expectAccessible(page)
 
   const revealedSeed = (await sheet.getByTestId('revealed-seed').textContent())!
   await sheet.getByRole('button', { name: /序号 0/ }).tap()
@@ -47,4 +51,5 @@ test('a buyer draws, sees the order sealed, changes seeds and checks the draw on
   await expect(check.locator('.outcome.good')).toHaveCount(3)
   await settled(page)
   await keepScreenshot(page, 'fair-proof-verified')
+  await expectAccessible(page)
 })
