@@ -4,6 +4,7 @@ import { insertReplyCard } from '../src/db/cards'
 import { chainHash, CHAIN_START, type PoolEntry } from '../src/domain/fairness/poolLog'
 import { localDateTime } from '../src/time'
 import { readExport } from '../../tools/verify-draws/exportFile'
+import { readPoolLog, verifyPoolLog } from '../../tools/verify-draws/poolLog'
 import { verifyExport } from '../../tools/verify-draws/verify'
 import { addBox, countRows } from './drawFixtures'
 import { apiGet, apiPost, column, createUser, makeTestApp, signIn, type TestApp } from './helpers'
@@ -178,5 +179,17 @@ describe("a finite pool's public log", () => {
     }
     expect((await s.get<CheckedOrder>('/c/user/fair/order', { oid: String(first.oid) })).res.stock_before).toEqual(entries[0]!.stock_before)
     expect((await apiGet(s.app, '/c/fair/pool', { query: { gid: '1' } })).res).toEqual({ gid: 1, pooled: false, entries: [] })
+
+    // The independent verifier finds the same, with the buyer's own orders in it, and any entry changed or left out.
+    const mine = readExport((await s.app.inject({ url: '/c/user/fair/export', headers: { authorization: s.token } })).body)
+    expect(verifyPoolLog(readPoolLog(JSON.stringify(log)), mine)).toEqual([])
+    const changed = structuredClone(log)
+    changed.entries[1]!.entry = changed.entries[1]!.entry.replace('"buyer":"138****1111"', '"buyer":"138****2222"')
+    expect(verifyPoolLog(readPoolLog(JSON.stringify(changed)), mine)).toEqual([expect.stringMatching(/^第2条的哈希应为/)])
+    const dropped = { ...log, entries: log.entries.filter((e) => e.seq !== 2) }
+    expect(verifyPoolLog(readPoolLog(JSON.stringify(dropped)), mine)).toEqual([
+      '第2条的 seq 为 3，应为 2（记录须从第1条起连续）', expect.stringMatching(/^第3条的哈希应为/), expect.stringMatching(/^第3条抽前库存应为/),
+      '第3条的 seq 为 4，应为 3（记录须从第1条起连续）',
+    ])
   })
 })

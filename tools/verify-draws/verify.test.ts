@@ -169,7 +169,8 @@ describe('npm run verify-draws', () => {
   })
 
   it.each([
-    ['no file named', [], '用法：npm run verify-draws -- <导出文件>'],
+    ['no file named', [], '用法：npm run verify-draws -- <导出文件> [--pool <奖池记录文件>]…'],
+    ['a pool log without its flag', ['a.json', 'b.json'], '用法：npm run verify-draws -- <导出文件> [--pool <奖池记录文件>]…'],
     ['a file that is not there', [join(dir, 'missing.json')], `找不到文件：${join(dir, 'missing.json')}`],
     ['a file that is no export', [fileWith('broken.json', '[]')], '无法读取导出文件：文件 应为对象'],
   ])('answers 2 for %s', (_case, args, line) => {
