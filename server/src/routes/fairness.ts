@@ -11,7 +11,7 @@ import { chooseClientSeed, rotateSeed, seedState } from '../domain/fairness/comm
 import { orderToCheck, ordersOfSeed, userDrawExport } from '../domain/fairness/records'
 import { currentUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseBody, parseQuery, wholeNumber } from '../http/validate'
+import { id, parseBody, parseQuery } from '../http/validate'
 import { localDateTime } from '../time'
 
 const clientSeedBody = z.object({ client_seed: z.string().max(200) })
