@@ -396,8 +396,9 @@ describe('refund requests', () => {
     const consentedBill = (await db.get<{ id: number }>("SELECT id FROM bills WHERE uid = ? AND state = 'open'", [user.uid]))!.id
     await db.run("UPDATE bills SET state = 'paid', settled_at = '2025-06-15 12:00:00' WHERE id = ?", [consentedBill])
 
-    const listed = (await apiGet(app, '/c/user/play/refunds', { token })).res as { topUps: Array<{ billId: number }> }
-    expect(listed.topUps.map((t) => t.billId)).toEqual([bill])
+    const listed = (await apiGet(app, '/c/user/play/refunds', { token })).res as { topUps: Array<{ billId: number; paidAt: string }> }
+    // Named in the shop's time zone, whatever zone the server runs in.
+    expect(listed.topUps.map((t) => [t.billId, t.paidAt])).toEqual([[bill, '2025-06-14 12:00']])
     expect((await apiPost(app, '/c/user/play/refund', { billId: consentedBill, reason: '孩子私自充值' }, { token })).msg).toBe('该笔充值已经监护人同意，不能申请此项退款')
     const asked = await apiPost(app, '/c/user/play/refund', { billId: bill, reason: '孩子私自充值' }, { token })
     expect(asked.res).toEqual({
