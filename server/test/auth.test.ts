@@ -83,6 +83,25 @@ describe('signed-in routes', () => {
     const login = await shop.app.inject({ method: 'POST', url: '/c/user/phoneLogin', headers: { authorization: token }, payload: { phone: user.phone } })
     expect(login.json().status).not.toBe(ErrorCode.NOT_SIGNED_IN)
   })
+
+  it('look the token up once a request, signed-in route or open one', async () => {
+    shop = (await makeTestApp())
+    const token = await signIn(shop.app, (await createUser(shop.db)).uid)
+    const reads = vi.spyOn(shop.db, 'get')
+    const tokenReads = () => reads.mock.calls.filter(([sql]) => String(sql).includes('FROM tokens')).length
+    for (const url of ['/c/user/info', '/c/order/count/num', '/c/goods/list']) {
+      reads.mockClear()
+      expect(await apiGet(shop.app, url, { token })).toMatchObject({ status: 2000000 })
+      expect([url, tokenReads()]).toEqual([url, 1])
+    }
+  })
+
+  it('are refused for the session before their input is read', async () => {
+    shop = (await makeTestApp())
+    expect(await apiGet(shop.app, '/c/order/info', { query: { oid: 'x' } })).toMatchObject({ status: ErrorCode.NOT_SIGNED_IN })
+    const token = await signIn(shop.app, (await createUser(shop.db)).uid)
+    expect(await apiGet(shop.app, '/c/order/info', { token, query: { oid: 'x' } })).toMatchObject({ status: ErrorCode.BAD_REQUEST, msg: '参数错误：oid' })
+  })
 })
 
 describe('sessions', () => {

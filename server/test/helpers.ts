@@ -78,6 +78,7 @@ export async function makeTestApp({ sandbox = false, dbPath, config, logger }: T
     config: { ...loadConfig({ SHOP_DB: ':memory:', SHOP_SANDBOX: sandbox ? '1' : '0' }), clientDir: join(tmpdir(), 'shop-client-not-built'), ...config },
     db,
     logger,
+    checkAnswers: true,
   })
   app.addHook('onClose', async () => db.close())
   return { app, db }

@@ -9,8 +9,9 @@ import { z } from 'zod'
 import { COMPRESS_MIN_BYTES } from '../src/app'
 import { ok } from '../src/http/envelope'
 import { ErrorCode } from '../src/domain/errors'
-import { currentUser } from '../src/http/auth'
-import { id, parseBody, parseQuery, wholeNumber } from '../src/http/validate'
+import { signedIn } from '../src/http/auth'
+import { answer } from '../src/http/routeSchemas'
+import { id, wholeNumber } from '../src/http/validate'
 import { securityHeaders } from '../src/http/security-headers'
 import { apiGet, apiPost, call, createUser, makeTestApp, signIn, type TestApp, type TestAppOptions, testEngine } from './helpers'
 
@@ -20,14 +21,14 @@ afterEach(async () => {
   shop = undefined
 })
 
-/** The shop plus two probe routes that use the shared input parsing and fail on purpose. */
+/** The shop plus probe routes that declare their input as every route does, and one that fails on purpose. */
 async function shopWithProbes(options?: TestAppOptions): Promise<TestApp> {
   shop = (await makeTestApp(options))
   const { app } = shop
-  app.get('/c/probe/echo', async (request) => ok(parseQuery(request, z.object({ gid: id() }))))
-  app.post('/c/probe/echo', async (request) => ok(parseBody(request, z.object({ gid: id(), page: wholeNumber().optional() }))))
-  app.get('/c/probe/fault', async (request) => {
-    await currentUser(request)
+  app.get('/c/probe/echo', { schema: { querystring: z.object({ gid: id() }) } }, async (request) => ok(request.query))
+  app.post('/c/probe/echo', { schema: { body: z.object({ gid: id(), page: wholeNumber().optional() }) } }, async (request) => ok(request.body))
+  app.get('/c/probe/answer', { schema: { response: answer(z.object({ gid: z.number() })) } }, async (request) => ok({ gid: (request.query as { gid?: unknown }).gid }))
+  app.get('/c/probe/fault', { config: signedIn }, async (request) => {
     request.log.info({ headers: request.headers }, 'probe headers')
     throw new Error('database exploded at /secret/path')
   })
@@ -38,6 +39,13 @@ describe('envelope', () => {
   it('wraps a success as status 2000000 and msg "success"', async () => {
     const { app } = await shopWithProbes()
     expect(await apiGet(app, '/c/probe/echo', { query: { gid: '3' } })).toEqual({ status: 2000000, msg: 'success', res: { gid: 3 } })
+  })
+
+  it('checks every success against its route\'s answer schema in the tests, and sends it unchanged', async () => {
+    const { app } = await shopWithProbes()
+    expect(await apiGet(app, '/c/probe/answer', { query: { gid: '3' } })).toMatchObject({ status: ErrorCode.SERVER_FAULT })
+    const probe = await app.inject({ url: '/c/probe/echo?gid=3' })
+    expect(probe.body).toBe('{"status":2000000,"msg":"success","res":{"gid":3}}')
   })
 
   it('answers an unexpected fault as 5000000 without any detail of its cause', async () => {
