@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { insertDrawLog, saveLuckyCount, type BoxRow, type PrizeRow } from '../src/db/catalogue'
-import { seed } from '../src/db/seed'
+import { seed } from '../src/seeds'
 import { maskPhone } from '../src/domain/catalogue'
 import { singlePrice } from '../src/domain/pricing'
 import { apiGet, createUser, makeTestApp, signIn, type TestApp } from './helpers'

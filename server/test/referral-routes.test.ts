@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { seed } from '../src/db/seed'
+import { seed } from '../src/seeds'
 import { findUserByPhone } from '../src/db/users'
 import { ErrorCode } from '../src/domain/errors'
 import { countRows, ledgerMismatches, orderMismatches, rebateMismatches } from './drawFixtures'
