@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
-import { inject } from 'vitest'
+import { afterEach, inject, vi } from 'vitest'
 import { z } from 'zod'
 import { buildApp, type LogSettings } from '../src/app'
 import { loadConfig, type Config } from '../src/config'
@@ -82,6 +82,23 @@ export async function makeTestApp({ sandbox = false, dbPath, config, logger }: T
   })
   app.addHook('onClose', async () => db.close())
   return { app, db }
+}
+
+/**
+ * The shops the tests of a file open: each is closed when its test ends, and fake time ends with it.
+ * Call once at the top of the file; `open` opens a shop, `keep` takes one opened otherwise.
+ */
+export function shopsOfEachTest() {
+  const opened: TestApp[] = []
+  afterEach(async () => {
+    vi.useRealTimers()
+    for (const shop of opened.splice(0)) await shop.app.close()
+  })
+  const keep = <T extends TestApp>(shop: T): T => {
+    opened.push(shop)
+    return shop
+  }
+  return { keep, open: async (options?: TestAppOptions) => keep(await makeTestApp(options)) }
 }
 
 /** A sandbox shop whose warning lines are kept, for tests of what the shop logs when it refuses. */

@@ -1,11 +1,11 @@
 import { createPublicKey } from 'node:crypto'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { findUser, UserStatus } from '../src/db/users'
 import { signedContent, verifyFields } from '../src/domain/payments/signature'
 import { BILL_VALID_MS, expireOverdueBills, openBill } from '../src/domain/payments/core'
 import { DEMO_SHOP_KEY } from '../src/sandbox/demoKeys'
 import { ledgerMismatches } from './drawFixtures'
-import { apiPost, createUser, makeTestApp, makeWatchedSandboxApp, signIn, type TestApp } from './helpers'
+import { apiPost, createUser, makeTestApp, makeWatchedSandboxApp, shopsOfEachTest, signIn, type TestApp } from './helpers'
 import {
   billStates,
   COIN_PACKAGE,
@@ -21,17 +21,10 @@ import {
   tradeOf,
 } from './payFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 async function open() {
-  const watched = await makeWatchedSandboxApp()
-  shop = watched
-  return watched
+  return shops.keep(await makeWatchedSandboxApp())
 }
 
 async function shopper(db: TestApp['db'], fields: Parameters<typeof createUser>[1] = {}) {
