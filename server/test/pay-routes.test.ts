@@ -78,6 +78,8 @@ describe('createPay for a recharge', () => {
     ['a price that is no number', { payType: 1, amount: '120元' }, {}, '参数错误：payBill.amount'],
     ['no price', { payType: 1 }, {}, '参数错误：amount'],
     ['an unknown kind of bill', { payType: 4, amount: 120 }, {}, '参数错误：payBill.payType'],
+    ['a kind of bill in digits of another form', { payType: '01', amount: 120 }, {}, '参数错误：payBill.payType'],
+    ['a kind of bill as text, without its price', { payType: '3' }, {}, '参数错误：amount'],
     ['an unknown channel', { payType: 1, amount: 120, channel: 'cash' }, {}, '参数错误：payBill.channel'],
     ['a recharge through WeChat Pay', { payType: 1, amount: 120, channel: 'wx_jsapi' }, {}, '支付方式与账单类型不符'],
     ['a shipping fee through Alipay', { payType: 2, id: 1 }, {}, '支付方式与账单类型不符'],

@@ -20,9 +20,7 @@ import { answer, type ShopRoutes } from '../http/routeSchemas'
 import { id, yuan } from '../http/validate'
 
 const payTypes = Object.values(PayType)
-const payType = z
-  .union([z.literal(payTypes), z.enum(payTypes.map(String) as [string, ...string[]]).transform(Number)])
-  .pipe(z.literal(payTypes))
+const payType = z.union([z.literal(payTypes), z.literal(payTypes.map(String)).transform(Number)]).pipe(z.literal(payTypes))
 
 // Which of `amount` and `id` a kind of bill needs is the kind's own rule (domain/payments/kinds.ts).
 const createPayBody = z.object({
