@@ -77,7 +77,8 @@ export async function makeTestApp({ sandbox = false, dbPath, config, logger }: T
     // A client folder that never exists, so answers do not depend on whether the client was built.
     config: { ...loadConfig({ SHOP_DB: ':memory:', SHOP_SANDBOX: sandbox ? '1' : '0' }), clientDir: join(tmpdir(), 'shop-client-not-built'), ...config },
     db,
-    logger,
+    // Errors are written out, so a test that fails shows why (an answer its schema does not read, say).
+    logger: logger ?? { level: 'error', stream: process.stderr },
     checkAnswers: true,
   })
   app.addHook('onClose', async () => db.close())
