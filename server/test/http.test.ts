@@ -10,6 +10,7 @@ import { COMPRESS_MIN_BYTES } from '../src/app'
 import { ok } from '../src/http/envelope'
 import { ErrorCode } from '../src/domain/errors'
 import { signedIn } from '../src/http/auth'
+import { purchaseAttempt } from '../src/http/purchases'
 import { answer } from '../src/http/routeSchemas'
 import { id, wholeNumber } from '../src/http/validate'
 import { securityHeaders } from '../src/http/security-headers'
@@ -24,6 +25,7 @@ async function shopWithProbes(options?: TestAppOptions): Promise<TestApp> {
   app.get('/c/probe/echo', { schema: { querystring: z.object({ gid: id() }) } }, async (request) => ok(request.query))
   app.post('/c/probe/echo', { schema: { body: z.object({ gid: id(), page: wholeNumber().optional() }) } }, async (request) => ok(request.body))
   app.get('/c/probe/answer', { schema: { response: answer(z.object({ gid: z.number() })) } }, async (request) => ok({ gid: (request.query as { gid?: unknown }).gid }))
+  app.post('/c/probe/purchase', { config: signedIn }, async (request) => ok(purchaseAttempt(request, {})))
   app.get('/c/probe/fault', { config: signedIn }, async (request) => {
     request.log.info({ headers: request.headers }, 'probe headers')
     throw new Error('database exploded at /secret/path')
@@ -42,6 +44,12 @@ describe('envelope', () => {
     expect(await apiGet(app, '/c/probe/answer', { query: { gid: '3' } })).toMatchObject({ status: ErrorCode.SERVER_FAULT })
     const probe = await app.inject({ url: '/c/probe/echo?gid=3' })
     expect(probe.body).toBe('{"status":2000000,"msg":"success","res":{"gid":3}}')
+  })
+
+  it('refuses to run a purchase on a route that does not check its Idempotency-Key', async () => {
+    const { app, db } = await shopWithProbes()
+    const token = await signIn(db, (await createUser(db)).uid)
+    expect(await apiPost(app, '/c/probe/purchase', {}, { token, headers: { 'idempotency-key': 'x' } })).toMatchObject({ status: ErrorCode.SERVER_FAULT })
   })
 
   it('answers an unexpected fault as 5000000 without any detail of its cause', async () => {

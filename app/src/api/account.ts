@@ -1,4 +1,3 @@
-
 import type { HttpClient } from '@/common/http/client'
 import { unread } from '@vexlo/contract/fields'
 import { logOffAnswer } from '@vexlo/contract/account'

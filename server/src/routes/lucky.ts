@@ -43,7 +43,7 @@ const multiDrawBody = z
 
 const recycleQuery = z.object({ oid: id() })
 
-// A purchase runs once per Idempotency-Key: a repeat answers the first result.
+/** The draws: the box logs and the winners, the guarantee count, buying, redrawing and recycling a draw. */
 export const luckyRoutes: ShopRoutes = async (app) => {
   const { db, config } = app
 
@@ -62,6 +62,7 @@ export const luckyRoutes: ShopRoutes = async (app) => {
     return ok(await luckyCount(db, request.user.uid, gid))
   })
 
+  // A purchase runs once per Idempotency-Key: a repeat answers the first result.
   app.post('/c/user/lucky/add', { config: signedIn, schema: { body: purchaseBody, headers: purchaseHeaders, response: answer(drawResultSchema) } }, async (request) => {
     const purchase: Purchase = { uid: request.user.uid, gid: request.body.gid, number: request.body.number, kind: 'single' }
     return ok(await onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates)))
