@@ -44,6 +44,3 @@ export class ApiError extends Error {
 export function badInputError(field?: string): ApiError {
   return new ApiError(ErrorCode.BAD_REQUEST, field ? `参数错误：${field}` : '参数错误')
 }
-
-/** A field the rule cannot do without is missing. */
-export const missingField = (field: string): ApiError => badInputError(field)

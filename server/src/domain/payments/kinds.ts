@@ -6,7 +6,7 @@
  */
 import type { Db } from '../../db/open'
 import { UserStatus, type User } from '../../db/users'
-import { ApiError, ErrorCode, missingField } from '../errors'
+import { ApiError, badInputError, ErrorCode } from '../errors'
 import { packageAtPrice, rechargeSubject } from '../recharge'
 import { billToPay, openBill, type Bill, type PayChannel } from './core'
 
@@ -29,7 +29,7 @@ interface BillKind {
 }
 
 async function rechargeBill(db: Db, uid: number, request: PayRequest, currency: 'balance' | 'diamond'): Promise<Bill> {
-  if (request.amount === undefined) throw missingField('amount')
+  if (request.amount === undefined) throw badInputError('amount')
   const item = await packageAtPrice(db, currency, request.amount)
   return openBill(db, { uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: request.channel })
 }
@@ -41,7 +41,7 @@ const kinds: Record<PayTypeCode, BillKind> = {
   [PayType.postage]: {
     channel: 'wx_jsapi',
     bill(db, uid, request) {
-      if (request.id === undefined) throw missingField('id')
+      if (request.id === undefined) throw badInputError('id')
       return billToPay(db, uid, request.id, request.channel)
     },
   },
