@@ -56,6 +56,9 @@ test('a minor passes the identity check, recharges with the guardian’s consent
   await settled(page)
   await banner.evaluate((el) => Promise.all(el.closest('[role]')?.getAnimations({ subtree: true }).map((a) => a.finished) ?? []))
   await keepScreenshot(page, 'fair-play-guardian-sms')
+  // A tap puts the banner away, as on a phone.
+  await banner.tap()
+  await expect(banner).toBeHidden()
   const { code, text } = await api<{ code: string; text: string }>(page, 'GET', `/sandbox/sms?phone=${guardian}`)
   expect(text).toContain('申请充值30元（30金币）')
   await sheet.getByLabel('验证码').fill(code)

@@ -1,18 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { runOrdersCommand } from '../src/cli/orders'
 import { updatePlayProfile } from '../src/db/fairPlay'
 import { buyDraws } from '../src/domain/draws'
 import { CHILD_REFUSED, CONSENT_FIRST, IDENTITY_FIRST } from '../src/domain/fairPlay/rules'
 import { consentTo, idNumberFor, paidTopUp, PLAY_TABLES, recharge } from './fairPlayFixtures'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, shopsOfEachTest, signIn } from './helpers'
 import { expectIdsSwapRefused, tableRows } from './ownership'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 /** 15 June 2025, noon in Shanghai. */
 const NOON = Date.parse('2025-06-15T12:00:00+08:00')
@@ -24,8 +19,7 @@ const born = (age: number, daysToBirthday = 0) => `${2025 - age}-06-${String(15 
 async function open() {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOON)
-  shop = await makeTestApp({ sandbox: true })
-  return shop
+  return shops.open({ sandbox: true })
 }
 
 interface Account {
@@ -200,7 +194,7 @@ describe('the identity check', () => {
     const lines: string[] = []
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOON)
-    shop = await makeTestApp({ sandbox: true, logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
+    const shop = await shops.open({ sandbox: true, logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
     const { app, db } = shop
     const user = await createUser(db, { birthDate: null })
     const token = await signIn(db, user.uid)
@@ -254,7 +248,7 @@ describe('the identity check', () => {
 
   it('says so when the shop has no identity check, and writes nothing', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    shop = await makeTestApp()
+    const shop = await shops.open()
     const { app, db } = shop
     const user = await createUser(db, { birthDate: null })
     const before = await tableRows(db, PLAY_TABLES)
@@ -396,8 +390,9 @@ describe('refund requests', () => {
     const consentedBill = (await db.get<{ id: number }>("SELECT id FROM bills WHERE uid = ? AND state = 'open'", [user.uid]))!.id
     await db.run("UPDATE bills SET state = 'paid', settled_at = '2025-06-15 12:00:00' WHERE id = ?", [consentedBill])
 
-    const listed = (await apiGet(app, '/c/user/play/refunds', { token })).res as { topUps: Array<{ billId: number }> }
-    expect(listed.topUps.map((t) => t.billId)).toEqual([bill])
+    const listed = (await apiGet(app, '/c/user/play/refunds', { token })).res as { topUps: Array<{ billId: number; paidAt: string }> }
+    // Named in the shop's time zone, whatever zone the server runs in.
+    expect(listed.topUps.map((t) => [t.billId, t.paidAt])).toEqual([[bill, '2025-06-14 12:00']])
     expect((await apiPost(app, '/c/user/play/refund', { billId: consentedBill, reason: '孩子私自充值' }, { token })).msg).toBe('该笔充值已经监护人同意，不能申请此项退款')
     const asked = await apiPost(app, '/c/user/play/refund', { billId: bill, reason: '孩子私自充值' }, { token })
     expect(asked.res).toEqual({

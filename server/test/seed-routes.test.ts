@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertReplyCard } from '../src/db/cards'
 import { chainHash, CHAIN_START, type PoolEntry } from '../src/domain/fairness/poolLog'
 import { localDateTime } from '../src/time'
@@ -7,14 +7,10 @@ import { readExport } from '../../tools/verify-draws/exportFile'
 import { readPoolLog, verifyPoolLog } from '../../tools/verify-draws/poolLog'
 import { verifyExport } from '../../tools/verify-draws/verify'
 import { addBox, countRows } from './drawFixtures'
-import { apiGet, apiPost, column, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, column, createUser, shopsOfEachTest, signIn } from './helpers'
 import { expectIdsSwapRefused } from './ownership'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 interface SeedState {
   server_seed_hash: string
@@ -42,8 +38,7 @@ const sha256 = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'he
 /** A shop whose every log line is kept, a signed-in buyer with money and a pool box of coins sold 1, 3, 5 or 10 at a time. */
 async function open() {
   const lines: string[] = []
-  shop = await makeTestApp({ logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
-  const { app, db } = shop
+  const { app, db } = await shops.open({ logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
   const user = await createUser(db, { balance: 100_000, phone: '13912345678' })
   const token = await signIn(db, user.uid)
   const pool = await addBox(db, { mode: 1, guarantee: 3, odds: [500, 1500, 8000] }, [{ mold: 1, stock: 1 }, { mold: 2, stock: 2 }, { mold: 3, stock: 6 }])

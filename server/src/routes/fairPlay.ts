@@ -4,7 +4,7 @@
  * refuse recharges and draws run inside those purchases (domain/fairPlay/guard.ts).
  */
 import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
+import { givenConsentSchema, playStateSchema, refundsAnswer, sentConsentSchema } from '@vexlo/contract/fairPlay'
 import { z } from 'zod'
 import { shopSecret } from '../db/secrets'
 import { pausePlay, setLimit } from '../domain/fairPlay/choices'
@@ -15,9 +15,10 @@ import { refundsOf, requestRefund } from '../domain/fairPlay/refunds'
 import { PAUSE_DAYS } from '../domain/fairPlay/rules'
 import { playState } from '../domain/fairPlay/state'
 import { unavailableSmsGateway } from '../domain/sms'
-import { currentUser } from '../http/auth'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseBody, parseQuery, wholeNumber, yuan } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { id, wholeNumber, yuan } from '../http/validate'
 import { sandboxOutbox } from '../sandbox/sms'
 
 const CONSENT_CODE_KEY = 'guardian-consent-code-key'
@@ -46,7 +47,10 @@ const recordsQuery = z.object({ kind: z.enum(['draws', 'money']), start: date, e
 
 const refundBody = z.object({ billId: id(), reason: z.string().trim().min(1).max(200) })
 
-export const fairPlayRoutes: FastifyPluginAsync = async (app) => {
+/** The records travel as a CSV file, not in the envelope. */
+const csvFile = { 200: z.string() }
+
+export const fairPlayRoutes: ShopRoutes = async (app) => {
   const { db, config } = app
   const settings = config.fairPlay
   const consent = {
@@ -55,62 +59,48 @@ export const fairPlayRoutes: FastifyPluginAsync = async (app) => {
     secret: await shopSecret(db, CONSENT_CODE_KEY, () => randomBytes(32)),
     settings,
   }
+  const state = answer(playStateSchema)
 
-  app.get('/c/user/play', async (request) => {
-    const user = await currentUser(request)
-    return ok(await playState(db, user.uid, settings))
+  app.get('/c/user/play', { config: signedIn, schema: { response: state } }, async (request) => ok(await playState(db, request.user.uid, settings)))
+
+  app.post('/c/user/play/identity', { config: signedIn, schema: { body: identityBody, response: state } }, async (request) => {
+    await checkIdentity(db, app.identityCheck, request.user.uid, request.body, settings)
+    return ok(await playState(db, request.user.uid, settings))
   })
 
-  app.post('/c/user/play/identity', async (request) => {
-    const user = await currentUser(request)
-    await checkIdentity(db, app.identityCheck, user.uid, parseBody(request, identityBody), settings)
-    return ok(await playState(db, user.uid, settings))
-  })
-
-  app.post('/c/user/play/consent', async (request) => {
-    const user = await currentUser(request)
-    const body = parseBody(request, consentBody)
+  app.post('/c/user/play/consent', { config: signedIn, schema: { body: consentBody, response: answer(sentConsentSchema) } }, async (request) => {
+    const { body } = request
     const ask = { currency: body.payType === 1 ? ('balance' as const) : ('diamond' as const), amount: body.amount, guardianPhone: body.guardianPhone }
-    return ok(await askConsent(db, user.uid, ask, consent))
+    return ok(await askConsent(db, request.user.uid, ask, consent))
   })
 
-  app.post('/c/user/play/consent/confirm', async (request) => {
-    const user = await currentUser(request)
-    const { consentId, code } = parseBody(request, confirmBody)
-    await giveConsent(db, user.uid, consentId, code, consent.secret)
+  app.post('/c/user/play/consent/confirm', { config: signedIn, schema: { body: confirmBody, response: answer(givenConsentSchema) } }, async (request) => {
+    const { consentId, code } = request.body
+    await giveConsent(db, request.user.uid, consentId, code, consent.secret)
     return ok({ consentId })
   })
 
-  app.post('/c/user/play/limit', async (request) => {
-    const user = await currentUser(request)
-    const { kind, value } = parseBody(request, limitBody)
-    await setLimit(db, user.uid, kind, value)
-    return ok(await playState(db, user.uid, settings))
+  app.post('/c/user/play/limit', { config: signedIn, schema: { body: limitBody, response: state } }, async (request) => {
+    await setLimit(db, request.user.uid, request.body.kind, request.body.value)
+    return ok(await playState(db, request.user.uid, settings))
   })
 
-  app.post('/c/user/play/pause', async (request) => {
-    const user = await currentUser(request)
-    await pausePlay(db, user.uid, parseBody(request, pauseBody).days)
-    return ok(await playState(db, user.uid, settings))
+  app.post('/c/user/play/pause', { config: signedIn, schema: { body: pauseBody, response: state } }, async (request) => {
+    await pausePlay(db, request.user.uid, request.body.days)
+    return ok(await playState(db, request.user.uid, settings))
   })
 
-  app.get('/c/user/play/records', async (request, reply) => {
-    const user = await currentUser(request)
-    const q = parseQuery(request, recordsQuery)
-    const text = await recordsCsv(db, user.uid, q.kind, q.start, q.end)
+  app.get('/c/user/play/records', { config: signedIn, schema: { querystring: recordsQuery, response: csvFile } }, async (request, reply) => {
+    const q = request.query
+    const text = await recordsCsv(db, request.user.uid, q.kind, q.start, q.end)
     const name = `${q.kind === 'draws' ? 'draws' : 'money'}-${q.start}-${q.end}.csv`
     return reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`).header('cache-control', 'no-store').send(text)
   })
 
-  app.get('/c/user/play/refunds', async (request) => {
-    const user = await currentUser(request)
-    return ok(await refundsOf(db, user.uid, settings))
-  })
+  app.get('/c/user/play/refunds', { config: signedIn, schema: { response: answer(refundsAnswer) } }, async (request) => ok(await refundsOf(db, request.user.uid, settings)))
 
-  app.post('/c/user/play/refund', async (request) => {
-    const user = await currentUser(request)
-    const { billId, reason } = parseBody(request, refundBody)
-    await requestRefund(db, user.uid, billId, reason)
-    return ok(await refundsOf(db, user.uid, settings))
+  app.post('/c/user/play/refund', { config: signedIn, schema: { body: refundBody, response: answer(refundsAnswer) } }, async (request) => {
+    await requestRefund(db, request.user.uid, request.body.billId, request.body.reason)
+    return ok(await refundsOf(db, request.user.uid, settings))
   })
 }

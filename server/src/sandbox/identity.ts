@@ -7,13 +7,15 @@
  * down and answers 503). It keeps nothing of what it is asked.
  */
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { birthDateOf } from '../domain/fairPlay/idNumber'
+import type { ShopRoutes } from '../http/routeSchemas'
 import { DEMO_IDENTITY_APP_ID, DEMO_IDENTITY_SECRET } from './demoKeys'
 import {
   answerSigned,
   decryptQuery,
+  identityAnswerSchema,
   providerKeys,
   requestSigned,
   sign,
@@ -53,18 +55,20 @@ export function sandboxIdentityKeys(shopKeys: IdentityProviderKeys | undefined):
   return shopKeys?.url === SANDBOX_IDENTITY_URL ? shopKeys : { url: SANDBOX_IDENTITY_URL, appId: DEMO_IDENTITY_APP_ID, secret: DEMO_IDENTITY_SECRET }
 }
 
-export const identitySandbox: FastifyPluginAsync = async (app) => {
+export const identitySandbox: ShopRoutes = async (app) => {
   const keys = sandboxIdentityKeys(app.config.fairPlay.identity)
   const derived = providerKeys(keys.secret)
   // The signature covers the body as sent.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body))
 
-  app.post('/identity/check', async (request, reply) => {
+  // The provider answers in its own terms, signed over the body as it is sent.
+  app.post('/identity/check', { schema: { response: { 200: identityAnswerSchema, 503: identityAnswerSchema } } }, async (request, reply) => {
     const nonce = header(request.headers['x-nonce'])
-    const answer = (status: number, payload: object) => {
+    const answer = (status: 200 | 503, payload: z.input<typeof identityAnswerSchema>) => {
       const body = JSON.stringify(payload)
-      return reply.code(status).header('content-type', 'application/json').header('x-signature', sign(derived.signing, answerSigned(nonce, body))).send(body)
+      // Sent as the text that was signed; a text body is not serialized again.
+      return (reply as FastifyReply).code(status).header('content-type', 'application/json').header('x-signature', sign(derived.signing, answerSigned(nonce, body))).send(body)
     }
     const body = typeof request.body === 'string' ? request.body : ''
     const appId = header(request.headers['x-app-id'])

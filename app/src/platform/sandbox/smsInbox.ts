@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { sentConsentSchema } from '@vexlo/contract/fairPlay'
+import { smsMessageAnswer } from '@vexlo/contract/sandbox'
 import { z } from 'zod/mini'
 import type { Clock, TimerId } from '@/common/clock'
 import { endpoints } from '@/common/http/endpoints'
@@ -17,9 +19,7 @@ export interface SmsBannerState {
 
 export const smsBanner: SmsBannerState = reactive({ visible: false, id: 0, text: '', code: '' })
 
-const messageSchema = z.object({ code: z.string(), text: z.string() })
 const successSchema = z.object({ status: z.literal(2000000) })
-const consentSchema = z.object({ consentId: z.number(), guardianPhone: z.string() })
 
 function succeeded(response: TransportResponse): boolean {
   if (response.statusCode !== 200) return false
@@ -51,7 +51,7 @@ export function withSandboxInbox(transport: Transport, { apiBase, clock, banner 
   /** A message arrives: the text of the last one sent to the phone the sandbox path names, `prefix` before it. */
   async function receive(path: string, prefix = ''): Promise<void> {
     const envelope = await callSandbox(transport, apiBase, 'GET', path)
-    const message = messageSchema.parse(envelope.res)
+    const message = smsMessageAnswer.parse(envelope.res)
     banner.text = `${prefix}${message.text}`
     banner.code = message.code
     banner.id += 1
@@ -68,7 +68,7 @@ export function withSandboxInbox(transport: Transport, { apiBase, clock, banner 
       const phone = request.data?.phone
       // A message that does not arrive is what a real phone shows too: nothing.
       if (request.url === sendCodeUrl && typeof phone === 'string' && succeeded(response)) receive(`/sms?phone=${encodeURIComponent(phone)}`).catch(() => {})
-      const consent = request.url === consentUrl && succeeded(response) ? consentSchema.safeParse(JSON.parse(response.body).res) : undefined
+      const consent = request.url === consentUrl && succeeded(response) ? sentConsentSchema.safeParse(JSON.parse(response.body).res) : undefined
       if (consent?.success) receive(`/sms/consent?consentId=${consent.data.consentId}`, `监护人手机${consent.data.guardianPhone}收到：`).catch(() => {})
       return response
     },

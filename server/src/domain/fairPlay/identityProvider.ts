@@ -98,7 +98,8 @@ export type Transport = (url: string, init: { method: 'POST'; headers: Record<st
 /** How long the shop waits for the provider. */
 export const PROVIDER_TIMEOUT_MS = 10_000
 
-const answerSchema = z.union([
+/** What the provider answers, a match or a refusal with its code. */
+export const identityAnswerSchema = z.union([
   z.object({ code: z.literal(0), result: z.enum(['match', 'mismatch']), reference: z.string().min(1).max(64) }),
   z.object({ code: z.number().refine((code) => code !== 0), message: z.string().optional() }),
 ])
@@ -135,7 +136,7 @@ export function providerIdentityCheck(keys: IdentityProviderKeys, transport: Tra
       }
       let parsed
       try {
-        parsed = answerSchema.safeParse(JSON.parse(text))
+        parsed = identityAnswerSchema.safeParse(JSON.parse(text))
       } catch {
         throw new IdentityUnavailableError('the identity check answered no JSON')
       }

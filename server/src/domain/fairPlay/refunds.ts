@@ -19,6 +19,7 @@ import { lockUsers } from '../../db/locks'
 import type { Db } from '../../db/open'
 import { writeTransaction } from '../../db/transaction'
 import { findUser } from '../../db/users'
+import { parseLocalDateTime } from '../../time'
 import { ApiError, ErrorCode } from '../errors'
 import { LedgerKind, moveMoney, toYuan } from '../wallet'
 import { shopTimeText } from './calendar'
@@ -43,6 +44,10 @@ export function requestRefund(db: Db, uid: number, billId: number, reason: strin
 /** The user's requests with their state, and the top-ups that can still be asked about. */
 export async function refundsOf(db: Db, uid: number, settings: FairPlaySettings) {
   const when = (ms: number) => shopTimeText(ms, settings.timeZone)
+  const paidText = (settledAt: string) => {
+    const ms = parseLocalDateTime(settledAt)
+    return ms === undefined ? settledAt : when(ms)
+  }
   const requests = await listRefundRequestsOf(db, uid)
   const asked = new Set(requests.map((r) => r.bill_id))
   const topUps = await listTopUps(db, uid)
@@ -62,7 +67,8 @@ export async function refundsOf(db: Db, uid: number, settings: FairPlaySettings)
     })),
     topUps: topUps
       .filter((t) => !t.consented && !asked.has(t.bill_id))
-      .map((t) => ({ billId: t.bill_id, subject: t.subject, amount: toYuan(t.amount), paidAt: t.settled_at })),
+      // Named in the shop's time zone, as the requests beside them are.
+      .map((t) => ({ billId: t.bill_id, subject: t.subject, amount: toYuan(t.amount), paidAt: paidText(t.settled_at) })),
   }
 }
 

@@ -29,7 +29,7 @@ export async function playState(db: Db, uid: number, settings: FairPlaySettings,
   return {
     identity: {
       checked: band !== undefined,
-      band: band ?? 'none',
+      band: band ?? ('none' as const),
       age: profile.birth_date === null ? null : ageOn(profile.birth_date, calendar.today),
       idLast4: profile.id_last4,
       checkedAt: profile.checked_at === null ? null : when(profile.checked_at),
