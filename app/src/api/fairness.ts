@@ -1,7 +1,7 @@
 // Draws a buyer can check: the commitment to the current server seed, the client seed, changing
 // seeds, and one order's inputs with what it delivered. The phone recomputes (common/drawCheck.ts).
 import type { HttpClient } from '@/common/http/client'
-import { orderToCheckSchema, seedOrdersAnswer, seedStateSchema } from '@vexlo/contract/fairness'
+import { orderToCheckSchema, poolLogAnswer, seedOrdersAnswer, seedStateSchema } from '@vexlo/contract/fairness'
 
 export * from '@vexlo/contract/fairness'
 
@@ -20,3 +20,6 @@ export const orderToCheck = (http: HttpClient, oid: number) => http.get('getOrde
 
 /** Every order that can be checked, as the file `npm run verify-draws` reads. */
 export const exportDraws = (http: HttpClient) => http.getFile('exportDraws')
+
+/** A finite pool's public log from entry `from` on, at most `limit` entries: each entry's text and its chained hash. */
+export const poolLog = (http: HttpClient, gid: number, from = 1, limit = 500) => http.get('getPoolLog', { data: { gid, from, limit }, schema: poolLogAnswer })

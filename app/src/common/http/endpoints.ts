@@ -88,6 +88,7 @@ export const endpoints = Object.freeze({
   getSeedOrders: '/c/user/fair/seed/orders',
   getOrderToCheck: '/c/user/fair/order',
   exportDraws: '/c/user/fair/export',
+  getPoolLog: '/c/fair/pool',
   // exchange shop and prop cards
   exshop_goods: '/c/goods/mall/list',
   exshop_exchange: '/c/user/lucky/mall/exchange',
