@@ -188,3 +188,22 @@ describe("a finite pool's public log", () => {
     ])
   })
 })
+
+describe('a purchase on the commitment the phone showed', () => {
+  it('goes through on the current seed and is refused, writing nothing, once the seed changed', async () => {
+    const s = await open()
+    const shown = (await s.get<SeedState>('/c/user/fair/seed')).res.server_seed_hash
+    expect(await s.post('/c/user/lucky/add', { gid: 1, number: 1, seed_hash: shown })).toMatchObject({ status: 2000000 })
+    expect(await s.post('/c/user/lucky/addMultiple', { gid: s.pool.gid, number: 1, cardId: 0, seed_hash: shown })).toMatchObject({ status: 2000000 })
+    // Changed on another phone meanwhile.
+    await s.post('/c/user/fair/rotate', {})
+    const rows = await countRows(s.db)
+    const balance = await column(s.db, 'SELECT balance FROM users WHERE uid = ?', [s.user.uid])
+    for (const [url, body] of [['/c/user/lucky/add', { gid: 1, number: 1 }], ['/c/user/lucky/addMultiple', { gid: s.pool.gid, number: 1, cardId: 0 }]] as const) {
+      expect(await s.post(url, { ...body, seed_hash: shown })).toMatchObject({ status: 4000000, msg: '种子已更换，请确认新的种子哈希后再购买', res: null })
+    }
+    expect(await countRows(s.db)).toEqual(rows)
+    expect(await column(s.db, 'SELECT balance FROM users WHERE uid = ?', [s.user.uid])).toEqual(balance)
+    expect(await s.post('/c/user/lucky/add', { gid: 1, number: 1, seed_hash: 'x'.repeat(64) })).toMatchObject({ status: 4000000, msg: '参数错误：seed_hash' })
+  })
+})

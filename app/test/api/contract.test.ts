@@ -151,7 +151,7 @@ describe('the client reads every answer of the demo server', () => {
     const pooled = list.find((box) => box.mode !== 0 && Number(box.pattern) === 1 && Number(box.gid) !== 6)!
     const committed = await fairness.seedState(http)
     expect((await fairness.setClientSeed(http, 'contract-seed')).client_seed).toBe('contract-seed')
-    const { oid } = await draws.buyMultiple(http, pooled.gid, 1)
+    const oid = Number((await draws.buyMultiple(http, pooled.gid, 1)).oid)
     expect(await fairness.orderToCheck(http, oid)).toMatchObject({ oid, server_seed: null, server_seed_hash: committed.server_seed_hash, client_seed: 'contract-seed' })
     expect((await fairness.rotateSeed(http)).revealed[0]!.server_seed_hash).toBe(committed.server_seed_hash)
     expect((await fairness.seedOrders(http, committed.server_seed_hash)).list[0]).toMatchObject({ oid })

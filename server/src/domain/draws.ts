@@ -27,7 +27,7 @@ import { findUser } from '../db/users'
 import { ApiError, ErrorCode } from './errors'
 import { DEFAULT_FAIR_PLAY, guardPaidDraw, guardRedraw, reminderAfterDraw, type FairPlaySettings, type PlayReminder } from './fairPlay/guard'
 import { keepConfiguration } from '../db/drawSeeds'
-import { nextOrderSeed } from './fairness/commitments'
+import { expectCommitment, nextOrderSeed } from './fairness/commitments'
 import { configurationText } from './fairness/configuration'
 import { boxConfiguration, drawBox, drawSeeded, fairnessRecord, type SeededDraw } from './fairness/engine'
 import { PoolEmptyError } from './fairness/order'
@@ -71,6 +71,8 @@ export interface Purchase {
   gid: number
   number: number
   kind: PurchaseKind
+  /** The commitment the buyer was shown: the purchase is refused if the seed changed since. */
+  seedHash?: string
 }
 
 export interface Redraw {
@@ -259,6 +261,7 @@ export function buyDraws(
     if (box.pooled) await lockPool(tx, box.id)
     await ensurePoolHolds(tx, box, purchase.number)
     await lockUsers(tx, [purchase.uid])
+    if (purchase.seedHash) await expectCommitment(tx, purchase.uid, purchase.seedHash)
     await guardPaidDraw(tx, purchase.uid, price, purchase.number, fairPlay)
     const currency = boxCurrency(box)
     if (price > 0) {

@@ -25,16 +25,19 @@ const boxRecordsQuery = z.object({
 
 const luckyQuery = z.object({ gid: id(), status: z.unknown().optional() })
 
-const purchaseBody = z.object({ gid: id(), number: id() })
+/** The commitment the phone showed before the purchase, when it sends one. */
+const seedHash = z.string().regex(/^[0-9a-f]{64}$/).optional()
+
+const purchaseBody = z.object({ gid: id(), number: id(), seed_hash: seedHash })
 
 /**
  * A purchase sends `cardId` 0; a redraw names the card and the order it replaces, and repeats that
  * order whatever `number` says.
  */
 const multiDrawBody = z
-  .object({ gid: id(), number: id(), cardId: wholeNumber(0).default(0), oid: z.unknown().optional() })
-  .transform(({ gid, number, cardId, oid }, context) => {
-    if (cardId === 0) return { kind: 'purchase' as const, gid, number }
+  .object({ gid: id(), number: id(), cardId: wholeNumber(0).default(0), oid: z.unknown().optional(), seed_hash: seedHash })
+  .transform(({ gid, number, cardId, oid, seed_hash }, context) => {
+    if (cardId === 0) return { kind: 'purchase' as const, gid, number, seedHash: seed_hash }
     const replaced = id().safeParse(oid)
     if (replaced.success) return { kind: 'redraw' as const, gid, cardId, oid: replaced.data }
     context.addIssue({ code: 'custom', path: ['oid'], message: 'the order a redraw replaces' })
@@ -64,7 +67,8 @@ export const luckyRoutes: ShopRoutes = async (app) => {
 
   // A purchase runs once per Idempotency-Key: a repeat answers the first result.
   app.post('/c/user/lucky/add', { config: signedIn, schema: { body: purchaseBody, headers: purchaseHeaders, response: answer(drawResultSchema) } }, async (request) => {
-    const purchase: Purchase = { uid: request.user.uid, gid: request.body.gid, number: request.body.number, kind: 'single' }
+    const { gid, number, seed_hash } = request.body
+    const purchase: Purchase = { uid: request.user.uid, gid, number, kind: 'single', seedHash: seed_hash }
     return ok(await onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, 'seeded', config.rebates, config.fairPlay)))
   })
 
@@ -72,7 +76,7 @@ export const luckyRoutes: ShopRoutes = async (app) => {
     const { uid } = request.user
     const { body } = request
     if (body.kind === 'purchase') {
-      const purchase: Purchase = { uid, gid: body.gid, number: body.number, kind: 'multi' }
+      const purchase: Purchase = { uid, gid: body.gid, number: body.number, kind: 'multi', seedHash: body.seedHash }
       return ok(await onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, 'seeded', config.rebates, config.fairPlay)))
     }
     const redraw = { uid, gid: body.gid, cardId: body.cardId, oid: body.oid }

@@ -66,6 +66,13 @@ export async function nextOrderSeed(db: Db, uid: number): Promise<OrderCommitmen
   return { seedId: current.id, seed: { serverSeed: opened(await sealKey(db), current), clientSeed: current.client_seed, nonce } }
 }
 
+export const SEED_CHANGED = '种子已更换，请确认新的种子哈希后再购买'
+
+/** Refuses a purchase made on a commitment that is no longer the current one (changed on another phone meanwhile). */
+export async function expectCommitment(db: Db, uid: number, seedHash: string): Promise<void> {
+  if ((await currentCommitment(db, uid)).seed_hash !== seedHash) throw new ApiError(ErrorCode.BAD_REQUEST, SEED_CHANGED)
+}
+
 export interface SeedState {
   /** The commitment to the current seed, shown before any purchase. */
   server_seed_hash: string
