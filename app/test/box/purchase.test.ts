@@ -282,9 +282,7 @@ describe('responsible play in the purchase flow', () => {
 describe('the commitment on the pay sheet', () => {
   it('shows the seed hash before paying, names it in the purchase, and reads it again after a refusal', async () => {
     const p = purchases[3]
-    let http: TestContext['http'] | undefined
-    const s = flow(p, { buy: (gid, number, key, seedHash) => draws.buyMultiple(http!, gid, number, key, seedHash) })
-    http = s.ctx.http
+    const s = flow(p, { buy: (gid, number, key, seedHash) => draws.buyMultiple(s.ctx.http, gid, number, key, seedHash) })
     await s.purchase.open()
     expect([s.purchase.state.popups.pay, s.purchase.state.commitment]).toEqual([true, SEED_HASH])
     s.purchase.state.isAgree = true
