@@ -66,7 +66,7 @@ export async function nextOrderSeed(db: Db, uid: number): Promise<OrderCommitmen
   return { seedId: current.id, seed: { serverSeed: opened(await sealKey(db), current), clientSeed: current.client_seed, nonce } }
 }
 
-export const SEED_CHANGED = '种子已更换，请确认新的种子哈希后再购买'
+const SEED_CHANGED = '种子已更换，请确认新的种子哈希后再购买'
 
 /** Refuses a purchase made on a commitment that is no longer the current one (changed on another phone meanwhile). */
 export async function expectCommitment(db: Db, uid: number, seedHash: string): Promise<void> {
