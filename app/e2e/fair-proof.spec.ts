@@ -74,6 +74,8 @@ test('a buyer draws, sees the order sealed, changes seeds and checks the draw on
   await check.getByRole('button', { name: '验证', exact: true }).tap()
   await expect(check.getByRole('status')).toContainText('验证通过：每件奖品都与重新计算的结果一致')
   await expect(check.locator('.outcome.good')).toHaveCount(3)
+  // Box 5 is a finite pool: its public log holds the order on the stock the orders before it left.
+  await expect(check.getByText(/^奖池公开记录第\d+条：哈希链一致 · 库存重放一致 · 抽前库存与奖品一致$/)).toBeVisible()
   await settled(page)
   await keepScreenshot(page, 'fair-proof-verified')
   await expectAccessible(page)

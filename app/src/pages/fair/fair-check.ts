@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as fairness from '@/api/fairness'
 import type { OrderToCheck } from '@/api/fairness'
-import { checkOrder, type OrderCheck, type Tier } from '@/common/drawCheck'
+import { checkOrder, checkPoolLog, type OrderCheck, type PoolCheck, type PoolLogEntry, type Tier } from '@/common/drawCheck'
 import { openFairnessRules } from '@/common/fairnessRules'
 import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
@@ -13,6 +13,9 @@ export const NO_ORDER_NAMED: MissingThing = { title: '找不到这次开盒', hi
 export const NO_SUCH_ORDER: MissingThing = { title: '找不到这次开盒', hint: '该订单没有可验证的抽奖记录', wayOn: 'back' }
 
 export const TIER_NAMES: Readonly<Record<number, string>> = { 1: '至尊款', 2: '稀有款', 3: '普通款' }
+
+/** Entries of a pool's log asked for at a time, the most the shop serves. */
+export const POOL_PAGE = 500
 
 export type CheckStatus = 'sealed' | 'ready' | 'checking' | 'matched' | 'mismatched'
 
@@ -36,6 +39,8 @@ export class FairCheckModel implements ScreenHooks {
     oid: 0,
     order: null as OrderToCheck | null,
     check: null as OrderCheck | null,
+    /** A finite pool's order: its entry in the pool's public log, checked with the entries before it. */
+    pool: null as PoolCheck | null,
     checking: false,
   })
 
@@ -58,7 +63,7 @@ export class FairCheckModel implements ScreenHooks {
     if (!wanted()) return
     this.screenStatus.settle([outcome], NO_SUCH_ORDER)
     if (outcome.status === 'rejected') return
-    if (outcome.value.server_seed !== this.state.order?.server_seed) this.state.check = null
+    if (outcome.value.server_seed !== this.state.order?.server_seed) Object.assign(this.state, { check: null, pool: null })
     this.state.order = outcome.value
   }
 
@@ -68,8 +73,17 @@ export class FairCheckModel implements ScreenHooks {
 
   get status(): CheckStatus {
     if (this.state.checking) return 'checking'
-    if (this.state.check) return this.state.check.matches ? 'matched' : 'mismatched'
+    if (this.state.check) return this.state.check.matches && (this.state.pool?.matches ?? true) ? 'matched' : 'mismatched'
     return this.state.order?.server_seed ? 'ready' : 'sealed'
+  }
+
+  /** What the pool's public log says of the stock this order drew from. */
+  get poolText(): string {
+    const pool = this.state.pool
+    if (!pool) return ''
+    if (pool.seq === null) return '奖池公开记录中找不到这笔订单'
+    const parts = [`哈希链${pool.chainMatches ? '一致' : '不符'}`, `库存重放${pool.replayMatches ? '一致' : '不符'}`, `抽前库存与奖品${pool.orderMatches ? '一致' : '不符'}`]
+    return `奖池公开记录第${pool.seq}条：${parts.join(' · ')}`
   }
 
   get prizes(): PrizeLine[] {
@@ -106,10 +120,25 @@ export class FairCheckModel implements ScreenHooks {
         stockBefore: order.stock_before,
         delivered: order.items.map((item) => item.id),
       })
+      if (order.stock_before) {
+        const entries = await this.poolEntriesUpTo(order.gid, order.oid)
+        const prizeIds = order.config.prizes.map((p) => p.id)
+        this.state.pool = await checkPoolLog(entries, { oid: order.oid, stockBefore: order.stock_before, delivered: order.items.map((item) => item.id), prizeIds })
+      }
     } catch {
       this.ctx.ui.toast('此设备无法完成验证计算')
     } finally {
       this.state.checking = false
+    }
+  }
+
+  /** The pool's log from its first entry, page by page, until the order's entry (or the log's end). */
+  private async poolEntriesUpTo(gid: number, oid: number): Promise<PoolLogEntry[]> {
+    const entries: PoolLogEntry[] = []
+    for (;;) {
+      const page = await fairness.poolLog(this.ctx.http, gid, entries.length + 1, POOL_PAGE)
+      entries.push(...page.entries)
+      if (page.entries.length < POOL_PAGE || page.entries.some((e) => JSON.parse(e.entry).oid === oid)) return entries
     }
   }
 
