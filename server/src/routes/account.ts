@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requestLogOff } from '../domain/logOff'
 import { endSession } from '../domain/sessions'
-import { currentUser } from '../http/auth'
+import { currentUser, sessionLimitsOf } from '../http/auth'
 import { ok } from '../http/envelope'
 
 /** The account's own requests: signing out (`signOut`) and closing it (`logOff`). */
@@ -9,7 +9,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   // Answers success whatever the token: the phone signs out in any case, and a session that has
   // already ended needs no ending.
   app.post('/c/user/signOut', async (request) => {
-    await endSession(app.db, request.headers.authorization ?? '')
+    await endSession(app.db, request.headers.authorization ?? '', sessionLimitsOf(app.config))
     return ok(null)
   })
 
