@@ -176,10 +176,11 @@ export class PostgresDatabase implements ShopDatabase {
   private readonly statements = new PgStatements()
 
   constructor(
-    private readonly connectionString: string,
+    /** The connection string, which the listening connection opens too. */
+    readonly address: string,
     options: PostgresOptions = {},
   ) {
-    this.pool = new pg.Pool({ connectionString, max: options.poolSize ?? POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types })
+    this.pool = new pg.Pool({ connectionString: address, max: options.poolSize ?? POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types })
     // A server that restarts ends the idle connections; the pool drops them and opens new ones when asked.
     this.pool.on('error', (error) => options.onIdleError?.(error))
   }
@@ -254,7 +255,7 @@ export class PostgresDatabase implements ShopDatabase {
   /**
    * Follows the notifications of `channel` (NOTIFY, sent when the transaction that sends one commits, to
    * every process) on a connection of its own, outside the pool. A lost connection is opened again, with
-   * growing waits, and `onGap` is called once it listens again, since what was sent meanwhile is lost.
+   * growing waits. `onGap` is called each time it starts to listen: what was sent before it did is not heard.
    * Answers the stop.
    */
   listen(channel: string, onSignal: (payload: string) => void, onGap: () => void): () => Promise<void> {
@@ -263,7 +264,7 @@ export class PostgresDatabase implements ShopDatabase {
     let failures = 0
     let retry: NodeJS.Timeout | undefined
     const connect = async () => {
-      const client = new pg.Client({ connectionString: this.connectionString, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+      const client = new pg.Client({ connectionString: this.address, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
       let gone = false
       const lost = () => {
         if (gone) return
@@ -290,8 +291,8 @@ export class PostgresDatabase implements ShopDatabase {
       }
       if (stopped) return void client.end().catch(() => {})
       current = client
-      if (failures > 0) onGap()
       failures = 0
+      onGap()
     }
     void connect()
     return async () => {
