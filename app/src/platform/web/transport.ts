@@ -45,6 +45,7 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetc
     async stream(request: StreamRequest) {
       try {
         const response = await fetchImpl(request.url, {
+          method: 'GET',
           headers: { Accept: 'text/event-stream', ...request.headers },
           credentials: 'same-origin',
           cache: 'no-store',
