@@ -368,8 +368,8 @@ describe('the profile, help with an order, the collection and search', () => {
 
 describe('messages', () => {
   it('pages the messages with the badges, reads one and all, and refuses the live channel of a session that ended', async () => {
-    const { uid } = (await userInfo(http)).info as { uid: number }
-    await writeTransaction(server.db, (tx) => tell(tx, playLimitReached(Number(uid), 'day_draws', 10, '2026-01-01')))
+    const uid = Number((await userInfo(http))?.info?.uid)
+    await writeTransaction(server.db, (tx) => tell(tx, playLimitReached(uid, 'day_draws', 10, '2026-01-01')))
     const page = await messages.messagePage(http, 1, 20)
     const [newest] = page.list
     expect(newest).toMatchObject({ kind: 'playLimitReached', read: false, link: { to: 'play' } })

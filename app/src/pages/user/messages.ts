@@ -45,6 +45,8 @@ export class MessagesModel implements ScreenHooks {
   readonly list: PagedList<Message>
   private readonly guard = new AnswerGuard()
   private stopFollowing: WatchStopHandle | undefined
+  /** The newest message a page answered with: one newer than this is not on screen yet. */
+  private newestAnswered = 0
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'settings'>) {
     this.list = new PagedList<Message>({
@@ -54,6 +56,7 @@ export class MessagesModel implements ScreenHooks {
       indicator: ctx.ui,
       fetch: async (page, size) => {
         const answer = await messages.messagePage(ctx.http, page, size)
+        this.newestAnswered = Math.max(this.newestAnswered, answer.newest)
         ctx.store.setInbox(answer)
         return answer
       },
@@ -73,7 +76,7 @@ export class MessagesModel implements ScreenHooks {
     this.stopFollowing = watch(
       () => this.ctx.store.state.inbox.newest,
       (newest) => {
-        if (newest > this.newestShown) void this.list.refresh()
+        if (newest > this.newestAnswered) void this.list.refresh()
       },
     )
   }
