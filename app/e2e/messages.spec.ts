@@ -24,17 +24,17 @@ async function waitingOrders(page: Page, orders: number): Promise<{ user: Signed
   return { user, oids }
 }
 
-/** Whether the page holds its live message channel open now. */
-const channelOpen = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/c/user/messages/live')))
+/** Settles once the shop has answered the page's live message channel: it is following the user's messages. */
+const channelAnswered = (page: Page) => page.waitForResponse((response) => response.url().endsWith('/c/user/messages/live') && response.status() === 200)
 
 test('a shipped order’s message arrives while the user centre is open, and is read in the message centre', async ({ page }) => {
   const { oids } = await waitingOrders(page, 2)
+  const live = channelAnswered(page)
   const centre = await openScreen(page, USER)
   await ready(page)
   const bell = centre.getByRole('button', { name: /^消息中心/ })
   await expect(bell).toHaveAccessibleName('消息中心')
-  await expect.poll(() => channelOpen(page)).toBe(true)
+  await live
 
   // The shop's staff ship both orders while the phone shows the user centre: nobody pulls or reloads.
   await api(page, 'POST', '/sandbox/orders/ship', { oid: oids[0], company: '顺丰速运', code: 'SF1000000001' })
@@ -69,7 +69,6 @@ test('a shipped order’s message arrives while the user centre is open, and is 
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-path', MESSAGES)
   await expect(messages.locator('.message.unread')).toHaveCount(1)
-  await expect(page.locator('[data-test="tab-unread"]')).toHaveCount(0)
 
   // "全部已读" reads the other one; the badges go.
   await messages.getByRole('button', { name: '全部已读' }).tap()
@@ -80,6 +79,7 @@ test('a shipped order’s message arrives while the user centre is open, and is 
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-path', USER)
   await expect(centre.locator('[data-test="unread"]')).toHaveCount(0)
+  await expect(centre.locator('[data-test="tab-unread"]')).toHaveCount(0)
   await expect(bell).toHaveAccessibleName('消息中心')
 })
 
