@@ -8,6 +8,12 @@ import type { SessionStore } from '@/store'
 /** After a channel that failed or was closed, the next try waits this long, then longer, the last wait repeating. */
 export const RETRY_DELAYS_MS = [1000, 2000, 5000, 15000, 30000, 60000] as const
 
+/**
+ * The shop says something at least every 30 s (a keep-alive); a channel silent for longer than this is taken
+ * for lost (a network that went away without a word, as a phone's does between two cells) and opened again.
+ */
+export const SILENCE_MS = 75_000
+
 export interface ChannelDeps {
   http: Pick<HttpClient, 'listen'>
   store: Pick<SessionStore, 'state' | 'setInbox'>
@@ -26,12 +32,14 @@ export interface ChannelDeps {
  * a user is signed in, the shop is on screen and the network is there; closed otherwise. On opening the
  * shop says at once how many messages are unread, so the badges are right whenever the shop is shown
  * again, and then tells of each new message as it is written. A channel that fails or ends is opened
- * again after growing waits (RETRY_DELAYS_MS), and at once when the phone comes back on screen or online.
+ * again after growing waits (RETRY_DELAYS_MS), and at once when the phone comes back on screen or online; one
+ * that stays silent past the shop's keep-alive (SILENCE_MS) is taken for lost.
  * A session that ended is told through the one error policy, which signs out; then the channel stays shut.
  */
 export class MessageChannel {
   private abort: AbortController | undefined
   private retryTimer: TimerId | undefined
+  private silenceTimer: TimerId | undefined
   private failures = 0
 
   constructor(private readonly deps: ChannelDeps) {}
@@ -77,6 +85,7 @@ export class MessageChannel {
   private close(): void {
     this.deps.clock.clearTimeout(this.retryTimer)
     this.retryTimer = undefined
+    this.deps.clock.clearTimeout(this.silenceTimer)
     const abort = this.abort
     this.abort = undefined
     abort?.abort()
@@ -85,8 +94,13 @@ export class MessageChannel {
   private open(): void {
     const abort = new AbortController()
     this.abort = abort
+    const alive = () => {
+      this.deps.clock.clearTimeout(this.silenceTimer)
+      this.silenceTimer = this.deps.clock.setTimeout(() => abort.abort(), SILENCE_MS)
+    }
+    alive()
     this.deps.http
-      .listen('messageLive', { signal: abort.signal, onEvent: (name, data) => this.heard(name, data) })
+      .listen('messageLive', { signal: abort.signal, onEvent: (name, data) => this.heard(name, data), onAlive: alive })
       .then(
         () => this.ended(abort),
         (error: unknown) => {
@@ -115,10 +129,11 @@ export class MessageChannel {
     }
   }
 
-  /** The channel ended, by the shop or the network: tried again after a wait, if it is still wanted. */
+  /** The channel ended, by the shop, the network or its silence: tried again after a wait, if it is still wanted. */
   private ended(abort: AbortController): void {
     if (this.abort !== abort) return
     this.abort = undefined
+    this.deps.clock.clearTimeout(this.silenceTimer)
     if (!this.wanted) return
     const wait = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length - 1)]!
     this.failures += 1

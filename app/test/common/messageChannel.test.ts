@@ -2,7 +2,7 @@ import { nextTick, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/common/clock'
 import type { ListenOptions } from '@/common/http/client'
-import { MessageChannel, RETRY_DELAYS_MS } from '@/common/messageChannel'
+import { MessageChannel, RETRY_DELAYS_MS, SILENCE_MS } from '@/common/messageChannel'
 import { SessionStore } from '@/store'
 import { memoryStorage } from '@test/helpers'
 
@@ -152,6 +152,21 @@ describe('the live message channel', () => {
     p.store.setToken('t2')
     await p.settle()
     expect(p.open().map((each) => each.token)).toEqual(['t2'])
+  })
+
+  it('takes a channel silent past the keep-alive for lost and opens another, while one that hears keeps going', async () => {
+    const p = phone()
+    await p.settle()
+    const first = p.open()[0]!
+    await vi.advanceTimersByTimeAsync(SILENCE_MS - 1000)
+    first.options.onAlive?.()
+    await vi.advanceTimersByTimeAsync(SILENCE_MS - 1)
+    expect(p.open()).toEqual([first])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(first.options.signal.aborted).toBe(true)
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+    expect(p.open()).toHaveLength(1)
+    expect(p.open()[0]).not.toBe(first)
   })
 
   it('stops when told to', async () => {

@@ -32,6 +32,8 @@ export interface ListenOptions {
   signal: AbortSignal
   /** An event of the stream: its name and its data as sent. */
   onEvent(name: string, data: string): void
+  /** Anything arrived, an event or the shop's keep-alive. */
+  onAlive?(): void
 }
 
 /** The event a live channel ends with when the shop no longer serves its session: data as an envelope's. */
@@ -129,7 +131,7 @@ export class HttpClient {
    * error policy first, as any request's would. Nothing else is told: a channel in the background has
    * nothing to say, and its owner tries again later.
    */
-  async listen(key: ApiKey, { signal, onEvent }: ListenOptions): Promise<void> {
+  async listen(key: ApiKey, { signal, onEvent, onAlive }: ListenOptions): Promise<void> {
     const path = apiPath(key)
     if (path === undefined) throw { msg: `未知的接口：${key}` } satisfies FailureRecord
     if (!this.transport.stream) throw { errMsg: 'stream:unsupported' } satisfies FailureRecord
@@ -145,6 +147,7 @@ export class HttpClient {
       signal,
       onText: (text) => {
         this.network.answered()
+        onAlive?.()
         parser.feed(text)
       },
       headers: { ...this.config.header, 'X-Requested-With': 'XMLHttpRequest', mobileapp: 'true', Authorization: this.token() },
