@@ -16,6 +16,8 @@ const pageQuery = z.object({
 const readBody = z.object({ id: id() })
 const readAllBody = z.object({ upTo: wholeNumber() })
 
+/** A comment line this often keeps a quiet channel open through proxies, and tells the phone it is alive (it gives up after 75 s). */
+export const LIVE_KEEP_ALIVE_MS = 30_000
 /** A live channel reads again this often, so that a session that ended is noticed even without a message. */
 export const LIVE_LOOK_EVERY_MS = 60_000
 /** New messages sent in one look at most; the state after them tells of the rest. */
@@ -90,7 +92,7 @@ async function serveLive(request: FastifyRequest, reply: FastifyReply, uid: numb
 /** The message centre: pages of messages, the badge's count, reading, and the live channel. */
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  await app.register(fastifySse)
+  await app.register(fastifySse, { heartbeatInterval: LIVE_KEEP_ALIVE_MS })
 
   app.get('/c/user/messages', async (request) => {
     const user = await currentUser(request)
