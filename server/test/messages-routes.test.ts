@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { answerHelp } from '../src/domain/helpRequests'
 import { offerGift, receiveGift, returnLapsedGifts, GIFT_OFFER_HOURS } from '../src/domain/gifts'
 import { tell } from '../src/domain/messages/inbox'
 import { playLimitReached } from '../src/domain/messages/kinds'
 import { writeTransaction } from '../src/db/transaction'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, shopsOfEachTest, signIn, type TestApp } from './helpers'
 import { expectIdsSwapRefused, tableRows } from './ownership'
 import { orderBody, payPostage, placeOrder, shopper, XINJIANG } from './orderFixtures'
 import { COIN_PACKAGE, notificationOf, notify, rechargeOrder, tradeOf, PayType } from './payFixtures'
@@ -12,11 +12,7 @@ import { addWarehouseBoxes, drawItem } from './warehouseFixtures'
 import { buyDraws } from '../src/domain/draws'
 import { addBox, lastOutcome } from './drawFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 const MESSAGE_TABLES = ['messages']
 
@@ -36,10 +32,7 @@ interface MessagePage {
   newest: number
 }
 
-async function open() {
-  shop = await makeTestApp({ sandbox: true })
-  return shop
-}
+const open = () => shops.open({ sandbox: true })
 
 const page = async (app: TestApp['app'], token: string, query: Record<string, string> = {}) => (await apiGet(app, '/c/user/messages', { token, query })).res as MessagePage
 

@@ -1,12 +1,14 @@
 import fastifySse from '@fastify/sse'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { inboxStateSchema, messagePageAnswer } from '@vexlo/contract/messages'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { listMessagesAfter } from '../db/messages'
 import { ApiError } from '../domain/errors'
 import { inboxState, messagePage, messageRecord, readAllMessages, readMessage } from '../domain/messages/inbox'
-import { currentUser } from '../http/auth'
+import { signedIn, userOfToken } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseBody, parseQuery, wholeNumber } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { id, wholeNumber } from '../http/validate'
 
 const pageQuery = z.object({
   page: id().pipe(z.number().max(10_000)).default(1),
@@ -26,7 +28,7 @@ const LIVE_MESSAGES_AT_ONCE = 20
 /** The refusal a request of this session would get now, or none while it is signed in. */
 async function sessionRefusal(request: FastifyRequest): Promise<{ status: number; msg: string } | undefined> {
   try {
-    await currentUser(request)
+    await userOfToken(request, request.headers.authorization)
     return undefined
   } catch (error) {
     if (error instanceof ApiError) return { status: error.status, msg: error.message }
@@ -90,33 +92,28 @@ async function serveLive(request: FastifyRequest, reply: FastifyReply, uid: numb
 }
 
 /** The message centre: pages of messages, the badge's count, reading, and the live channel. */
-export const messageRoutes: FastifyPluginAsync = async (app) => {
+export const messageRoutes: ShopRoutes = async (app) => {
   const { db } = app
   await app.register(fastifySse, { heartbeatInterval: LIVE_KEEP_ALIVE_MS })
 
-  app.get('/c/user/messages', async (request) => {
-    const user = await currentUser(request)
-    const { page, size } = parseQuery(request, pageQuery)
-    return ok(await messagePage(db, user.uid, page, size))
-  })
+  app.get('/c/user/messages', { config: signedIn, schema: { querystring: pageQuery, response: answer(messagePageAnswer) } }, async (request) =>
+    ok(await messagePage(db, request.user.uid, request.query.page, request.query.size)),
+  )
 
-  app.get('/c/user/messages/unread', async (request) => {
-    const user = await currentUser(request)
-    return ok(await inboxState(db, user.uid))
-  })
+  app.get('/c/user/messages/unread', { config: signedIn, schema: { response: answer(inboxStateSchema) } }, async (request) =>
+    ok(await inboxState(db, request.user.uid)),
+  )
 
-  app.post('/c/user/messages/read', async (request) => {
-    const user = await currentUser(request)
-    return ok(await readMessage(db, user.uid, parseBody(request, readBody).id))
-  })
+  app.post('/c/user/messages/read', { config: signedIn, schema: { body: readBody, response: answer(inboxStateSchema) } }, async (request) =>
+    ok(await readMessage(db, request.user.uid, request.body.id)),
+  )
 
-  app.post('/c/user/messages/readAll', async (request) => {
-    const user = await currentUser(request)
-    return ok(await readAllMessages(db, user.uid, parseBody(request, readAllBody).upTo))
-  })
+  app.post('/c/user/messages/readAll', { config: signedIn, schema: { body: readAllBody, response: answer(inboxStateSchema) } }, async (request) =>
+    ok(await readAllMessages(db, request.user.uid, request.body.upTo)),
+  )
 
-  app.get('/c/user/messages/live', { sse: 'only' }, async (request, reply) => {
-    const user = await currentUser(request)
-    await serveLive(request, reply, user.uid)
+  // An event stream, not an envelope: the phone reads each event with its own schema (the state, a message).
+  app.get('/c/user/messages/live', { config: signedIn, sse: 'only' }, async (request, reply) => {
+    await serveLive(request, reply, request.user.uid)
   })
 }
