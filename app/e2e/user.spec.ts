@@ -229,7 +229,7 @@ test('a later page of the draw records that failed says so with "重试", which 
   await api(page, 'POST', '/c/user/lucky/add', { gid: CHEAP_BOX, number: 1 }, user.token)
   // Back at the top of whatever scrolls, where a pull begins.
   await records.locator('.card-list').evaluate((list) => {
-    for (let node: HTMLElement | null = list; node; node = node.parentElement) node.scrollTop = 0
+    for (let node: Element | null = list; node; node = node.parentElement) node.scrollTop = 0
   })
   const top = (await rows.first().boundingBox())!
   const cdp = await page.context().newCDPSession(page)
