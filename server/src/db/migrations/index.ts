@@ -28,7 +28,8 @@ import { sandboxOutboxes } from './022-sandbox-outboxes'
 import { uploads } from './023-uploads'
 import { helpRequests } from './024-help-requests'
 import { collection } from './025-collection'
-import { fairPlay } from './026-fair-play'
+import { messages } from './026-messages'
+import { fairPlay } from './027-fair-play'
 
 export interface Migration {
   name: string
@@ -43,4 +44,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, fairPlay]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages, fairPlay]
