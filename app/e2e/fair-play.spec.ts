@@ -107,6 +107,15 @@ test('a user lowers a daily limit, sees what is left, and the draw over it is re
   await expect(page.getByText('超过你设置的每日消费限额20元，今日还可消费20元')).toBeVisible()
   await keepScreenshot(page, 'fair-play-limit-refused')
   expect((await api<{ balance: number }>(page, 'GET', '/c/user/info', undefined, token)).balance).toBe(500)
+
+  // The message centre says the limit was reached, and the message opens the limits.
+  const messages = await openScreen(page, '/pages/user/messages')
+  const message = messages.locator('.message', { hasText: '已达到你设定的上限' })
+  await expect(message).toContainText('今日抽盒消费已达到你设定的20.00元，明日0点起恢复')
+  await settled(page)
+  await keepScreenshot(page, 'fair-play-limit-message')
+  await message.tap()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/play-limits')
 })
 
 test('a paused user sees until when on the screens that sell, and cannot buy', async ({ page }) => {

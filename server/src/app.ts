@@ -20,6 +20,7 @@ import type { WxPayGateway } from './domain/payments/wxpay'
 import { redactIdNumbers } from './domain/fairPlay/idNumber'
 import { providerIdentityCheck, type IdentityCheck } from './domain/fairPlay/identityProvider'
 import { SANDBOX_IDENTITY_URL, sandboxIdentityTransport } from './sandbox/identity'
+import { MessageFeed, wakeSourceFor } from './domain/messages/feed'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,6 +30,8 @@ declare module 'fastify' {
     wxPayGateway: WxPayGateway | null
     /** The identity check of responsible play; none where no provider is set up. */
     identityCheck: IdentityCheck | null
+    /** The live message channels this process holds open. */
+    messageFeed: MessageFeed
   }
 }
 
@@ -100,6 +103,9 @@ export function buildApp({ config, db, logger, checkAnswers = false }: AppOption
   // The demo server reaches no real WeChat Pay: only the sandbox's prepares trades.
   app.decorate('wxPayGateway', config.sandbox ? sandboxWxPayGateway(db) : null)
   app.decorate('identityCheck', identityCheckOf(app))
+  // Live channels would hold a stopping server open: they end first, and the phones connect again elsewhere.
+  app.decorate('messageFeed', new MessageFeed(wakeSourceFor(db)))
+  app.addHook('preClose', () => app.messageFeed.close())
 
   // JSON is the only body the interface takes; other types are refused with an envelope.
   app.removeContentTypeParser('text/plain')

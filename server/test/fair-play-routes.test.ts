@@ -187,6 +187,40 @@ describe('limits the user sets', () => {
   })
 })
 
+describe('messages of responsible play', () => {
+  type Step = { draw: 1 | 5 } | { pause: 7 | 30 | 90 }
+  const reachedDay = (what: string, shown: string) => ['playLimitReached', `今日${what}已达到你设定的${shown}，明日0点起恢复`, 'play']
+  const paused = (until: string) => ['playPaused', `你已暂停充值和抽盒，${until}结束，期间不能提前解除`, 'playPause']
+
+  it.each<[string, Omit<Account, 'birthDate'>, Step[], string[][]]>([
+    ['a draw over the daily money limit, twice in a day', { drawn: 3, limits: [{ kind: 'day_money', value: 100 }] }, [{ draw: 1 }, { draw: 1 }], [reachedDay('抽盒消费', '100.00元')]],
+    ['a draw over the monthly money limit', { drawn: 6, limits: [{ kind: 'month_money', value: 200 }] }, [{ draw: 1 }], [['playLimitReached', '本月抽盒消费已达到你设定的200.00元，下月1日起恢复', 'play']]],
+    ['five draws over the daily draws', { drawn: 1, limits: [{ kind: 'day_draws', value: 5 }] }, [{ draw: 5 }], [reachedDay('抽盒次数', '5次')]],
+    ['a draw within the daily money limit', { drawn: 2, limits: [{ kind: 'day_money', value: 100 }] }, [{ draw: 1 }], []],
+    ['a draw refused by a pause, not by a limit', { pausedUntil: NOON + 7 * DAY, limits: [{ kind: 'day_money', value: 10 }] }, [{ draw: 1 }], []],
+    ['a pause of 7 days', {}, [{ pause: 7 }], [paused('2025-06-22 12:00')]],
+    ['a pause of 7 days lengthened to 30', {}, [{ pause: 7 }, { pause: 30 }], [paused('2025-06-22 12:00'), paused('2025-07-15 12:00')]],
+    ['a pause of 30 days asked again for 7', {}, [{ pause: 30 }, { pause: 7 }], [paused('2025-07-15 12:00')]],
+  ])('%s', async (_case, account, steps, told) => {
+    const { app, db } = await open()
+    const user = await createUser(db, { balance: 100_000 })
+    const token = await signIn(db, user.uid)
+    for (let i = 0; i < (account.drawn ?? 0); i += 1) await buyDraws(db, { uid: user.uid, gid: 1, number: 1, kind: 'single' })
+    for (const limit of account.limits ?? []) expect((await apiPost(app, '/c/user/play/limit', limit, { token })).status).toBe(2000000)
+    if (account.pausedUntil) await updatePlayProfile(db, user.uid, { paused_until: account.pausedUntil })
+
+    const before = await tableRows(db, PLAY_TABLES)
+    for (const step of steps) {
+      if ('draw' in step) await apiPost(app, '/c/user/lucky/add', { gid: 1, number: step.draw }, { token })
+      else expect((await apiPost(app, '/c/user/play/pause', { days: step.pause }, { token })).status).toBe(2000000)
+    }
+    const rows = await db.all<{ kind: string; content: string; link_to: string }>('SELECT kind, content, link_to FROM messages WHERE uid = ? ORDER BY id', [user.uid])
+    expect(rows.map((row) => [row.kind, row.content, row.link_to])).toEqual(told)
+    // A refused purchase writes nothing but its message.
+    if (steps.every((step) => 'draw' in step) && told.length > 0) expect(await tableRows(db, PLAY_TABLES)).toEqual(before)
+  })
+})
+
 describe('the identity check', () => {
   const claim = (birthDate: string, sequence?: string, name = '王小明') => ({ name, idNumber: idNumberFor(birthDate, sequence), birthDate })
 

@@ -1,5 +1,5 @@
 /*
- * The tables of responsible play (migration 023): a user's standing, identity checks, limits,
+ * The tables of responsible play (migration 027): a user's standing, identity checks, limits,
  * guardian consents and refund requests, and what the user spent and topped up.
  */
 import type { Currency } from './ledger'

@@ -10,6 +10,9 @@ import { findPackage, findPackageOnSaleByPrice, listPackagesOnSale, type Recharg
 import { ApiError, ErrorCode } from './errors'
 import { rechargeStillFits } from './fairPlay/guard'
 import type { PaymentContext } from './payments/purposes'
+import { tell } from './messages/inbox'
+import { rechargeCredited } from './messages/kinds'
+import { channelNameOf } from './payments/channels'
 import { LedgerKind, moveMoney, toYuan } from './wallet'
 
 const currencyWord: Record<Currency, string> = { balance: '金币', diamond: '钻石' }
@@ -38,9 +41,10 @@ async function creditRecharge(db: Db, bill: Bill): Promise<void> {
   const item = await findPackage(db, bill.ref)
   if (!item) throw new Error(`recharge bill ${bill.id} names no package`)
   await moveMoney(db, { uid: bill.uid, currency: item.currency, amount: item.number, kind: LedgerKind.recharge, title: '充值', billId: bill.id })
+  await tell(db, rechargeCredited({ ...bill, channel: channelNameOf(bill.channel) }, item.number, item.currency))
 }
 
-/** A paid recharge credits the package's face value as a "充值" movement, also when it is reported late. */
+/** A paid recharge credits the package's face value as a "充值" movement, also when it is reported late, and tells the payer. */
 export const rechargePurpose = {
   paid: creditRecharge,
   /** Also then a minor's top-up caps must hold: an ended bill stopped holding its amount against them. */

@@ -86,7 +86,7 @@ export const fairPlayRoutes: ShopRoutes = async (app) => {
   })
 
   app.post('/c/user/play/pause', { config: signedIn, schema: { body: pauseBody, response: state } }, async (request) => {
-    await pausePlay(db, request.user.uid, request.body.days)
+    await pausePlay(db, request.user.uid, request.body.days, settings)
     return ok(await playState(db, request.user.uid, settings))
   })
 

@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { listBoxLogs, listLatestLogs, luckyCount } from '../db/catalogue'
 import { drawLogRecord, existingBox } from '../domain/catalogue'
 import { buyDraws, recycleOrder, redrawWithCard, type Purchase } from '../domain/draws'
+import { tellingLimitRefusals } from '../domain/fairPlay/guard'
 import { onceByKey } from '../domain/idempotency'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -69,7 +70,7 @@ export const luckyRoutes: ShopRoutes = async (app) => {
   app.post('/c/user/lucky/add', { config: signedIn, schema: { body: purchaseBody, headers: purchaseHeaders, response: answer(drawResultSchema) } }, async (request) => {
     const { gid, number, seed_hash } = request.body
     const purchase: Purchase = { uid: request.user.uid, gid, number, kind: 'single', seedHash: seed_hash }
-    return ok(await onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, 'seeded', config.rebates, config.fairPlay)))
+    return ok(await tellingLimitRefusals(db, () => onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, 'seeded', config.rebates, config.fairPlay))))
   })
 
   app.post('/c/user/lucky/addMultiple', { config: signedIn, schema: { body: multiDrawBody, headers: purchaseHeaders, response: answer(drawResultSchema) } }, async (request) => {
@@ -77,7 +78,7 @@ export const luckyRoutes: ShopRoutes = async (app) => {
     const { body } = request
     if (body.kind === 'purchase') {
       const purchase: Purchase = { uid, gid: body.gid, number: body.number, kind: 'multi', seedHash: body.seedHash }
-      return ok(await onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, 'seeded', config.rebates, config.fairPlay)))
+      return ok(await tellingLimitRefusals(db, () => onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, 'seeded', config.rebates, config.fairPlay))))
     }
     const redraw = { uid, gid: body.gid, cardId: body.cardId, oid: body.oid }
     return ok(await onceByKey(db, purchaseAttempt(request, redraw), (tx) => redrawWithCard(tx, redraw, 'seeded', config.fairPlay)))

@@ -7,9 +7,12 @@
 import { drawTimesSince, findConsentForUpdate, findLimits, findPlayProfile, paidDrawsSince, rechargedBetween, spendConsent, updatePlayProfile, type PlayProfile } from '../../db/fairPlay'
 import type { Currency } from '../../db/ledger'
 import type { Db } from '../../db/open'
+import { writeTransaction } from '../../db/transaction'
 import type { FairPlayConfig } from '../../config'
 import { localDateTime, parseLocalDateTime } from '../../time'
 import { ApiError, ErrorCode } from '../errors'
+import { tell } from '../messages/inbox'
+import { playLimitReached, type MessageNote } from '../messages/kinds'
 import { DEFAULT_TIME_ZONE, shopCalendar, shopTimeText, type ShopCalendar } from './calendar'
 import {
   ageBand,
@@ -24,6 +27,7 @@ import {
   standingRefusal,
   topUpRefusal,
   type AgeBand,
+  type LimitKind,
   type Limits,
   type Refusal,
   type Spent,
@@ -72,10 +76,40 @@ export function toppedUpThisMonth(db: Db, uid: number, calendar: ShopCalendar, n
   return rechargedBetween(db, uid, localDateTime(new Date(calendar.monthStart)), localDateTime(new Date(calendar.monthEnd)), now)
 }
 
+/** A purchase refused by one of the buyer's own limits, with the message that tells the buyer the limit was reached. */
+export class LimitRefusedError extends ApiError {
+  override name = 'LimitRefusedError'
+
+  constructor(
+    refusal: Refusal,
+    readonly note: MessageNote,
+  ) {
+    super(refusal.status, refusal.msg)
+  }
+}
+
+/** The shop's day ("2025-06-01") or month ("2025-06") a limit counts in. */
+const periodOf = (limit: LimitKind, calendar: ShopCalendar) => (limit === 'month_money' ? calendar.today.slice(0, 7) : calendar.today)
+
 /** Before `number` paid draws for `price` cents: the buyer's standing and own limits. */
 export async function guardPaidDraw(tx: Db, uid: number, price: number, number: number, settings: FairPlaySettings, now = Date.now()): Promise<void> {
   const { calendar } = await refuseByStanding(tx, uid, settings, now)
-  refuse(limitRefusal(await limitsOf(tx, uid, now), await spentOf(tx, uid, calendar), price, number))
+  const refusal = limitRefusal(await limitsOf(tx, uid, now), await spentOf(tx, uid, calendar), price, number)
+  if (refusal) throw new LimitRefusedError(refusal, playLimitReached(uid, refusal.limit, refusal.value, periodOf(refusal.limit, calendar)))
+}
+
+/**
+ * Runs a purchase of draws; when one of the buyer's limits refuses it, the buyer is told in the message
+ * centre, once per limit and period. The refused purchase's transaction is undone, whichever
+ * transaction encloses it, so the message is written in a transaction of its own right after.
+ */
+export async function tellingLimitRefusals<T>(db: Db, purchase: () => Promise<T>): Promise<T> {
+  try {
+    return await purchase()
+  } catch (error) {
+    if (error instanceof LimitRefusedError) await writeTransaction(db, (tx) => tell(tx, error.note))
+    throw error
+  }
 }
 
 /** Before a redraw with a card: nothing is paid, but it is drawing, which the standing may forbid. */

@@ -132,21 +132,27 @@ export interface Spent {
   drawsToday: number
 }
 
+/** A refusal by one of the user's own limits: which, and its value as set (cents or draws). */
+export interface LimitRefusal extends Refusal {
+  limit: LimitKind
+  value: number
+}
+
 /**
  * A purchase of `number` draws for `price` cents against the user's own limits: the refusal names
  * the limit and what is left today.
  */
-export function limitRefusal(limits: Limits, spent: Spent, price: number, number: number): Refusal | undefined {
+export function limitRefusal(limits: Limits, spent: Spent, price: number, number: number): LimitRefusal | undefined {
   const moneyLeft = moneyLeftToday(limits, spent)
-  const refuse = (msg: string): Refusal => ({ status: ErrorCode.PLAY_REFUSED, msg })
+  const refuse = (limit: LimitKind, msg: string): LimitRefusal => ({ status: ErrorCode.PLAY_REFUSED, msg, limit, value: limits[limit]! })
   if (limits.day_money !== null && spent.today + price > limits.day_money) {
-    return refuse(`超过你设置的每日消费限额${yuanText(limits.day_money)}，今日还可消费${yuanText(moneyLeft!)}`)
+    return refuse('day_money', `超过你设置的每日消费限额${yuanText(limits.day_money)}，今日还可消费${yuanText(moneyLeft!)}`)
   }
   if (limits.month_money !== null && spent.month + price > limits.month_money) {
-    return refuse(`超过你设置的每月消费限额${yuanText(limits.month_money)}，今日还可消费${yuanText(moneyLeft!)}`)
+    return refuse('month_money', `超过你设置的每月消费限额${yuanText(limits.month_money)}，今日还可消费${yuanText(moneyLeft!)}`)
   }
   if (limits.day_draws !== null && spent.drawsToday + number > limits.day_draws) {
-    return refuse(`超过你设置的每日抽盒次数${limits.day_draws}次，今日还可抽${Math.max(0, limits.day_draws - spent.drawsToday)}次`)
+    return refuse('day_draws', `超过你设置的每日抽盒次数${limits.day_draws}次，今日还可抽${Math.max(0, limits.day_draws - spent.drawsToday)}次`)
   }
   return undefined
 }
