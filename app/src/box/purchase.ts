@@ -190,9 +190,10 @@ export class DrawPurchase {
       // The sheet shows the balance as it now is; a tap on pay again repeats this very purchase.
       if (unanswered(error)) void getUserInfo(this.ctx)
       // A refusal of the rules of responsible play has been told; what the screen says of them is read again,
-      // and the commitment, which may have changed on another phone.
+      // and after a refusal the commitment, which may have changed on another phone (a lost answer is
+      // asked again as it was sent).
       void this.show()
-      void this.readCommitment()
+      if (!unanswered(error)) void this.readCommitment()
       if ((error as { status?: unknown }).status === IDENTITY_REQUIRED) {
         this.state.popups.pay = false
         this.ctx.nav.push(paths.identity)
