@@ -132,11 +132,11 @@ export async function listOfferedGifts(db: Db, uid: number, giveStatus: number, 
      WHERE n.uid = ? AND n.give_time IS NOT NULL AND n.give_status = ? ORDER BY n.give_time DESC, n.id DESC LIMIT ? OFFSET ?`, [uid, giveStatus, limit, offset])
 }
 
-/** The gifts `uid` accepted, the latest first. */
+/** The gifts `uid` accepted, the latest first: a received copy is made when its gift is accepted, at the giver's `receive_time`. */
 export async function listReceivedGifts(db: Db, uid: number, limit: number, offset: number): Promise<GiftItemRow[]> {
   return db.all<GiftItemRow>(`SELECT n.*, g.give_time AS "giveTime", g.receive_time AS "receiveTime" FROM (${NAMED_ITEMS}) n
      JOIN box_items g ON g.id = n.gift_of
-     WHERE n.uid = ? ORDER BY g.receive_time DESC, n.id DESC LIMIT ? OFFSET ?`, [uid, limit, offset])
+     WHERE n.uid = ? AND n.gift_of IS NOT NULL ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`, [uid, limit, offset])
 }
 
 /** Gift look-ups of `uid` after `since`. */

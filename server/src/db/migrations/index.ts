@@ -25,6 +25,7 @@ import { rebatesPerPrize } from './019-rebates-per-prize'
 import { shopTexts } from './020-shop-texts'
 import { orderNumbers } from './021-order-numbers'
 import { sandboxOutboxes } from './022-sandbox-outboxes'
+import { listIndexes } from './023-list-indexes'
 
 export interface Migration {
   name: string
@@ -39,4 +40,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, listIndexes]
