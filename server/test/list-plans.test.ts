@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listBoxLogs, listLatestLogs } from '../src/db/catalogue'
 import { listExpiredCards, listUsedCards } from '../src/db/cards'
-import { DrawRecordFilter, listDrawnItems, type DrawRecordFilterCode } from '../src/db/drawRecords'
+import { listDrawnItems, type DrawRecordFilterCode } from '../src/db/drawRecords'
 import { GiveStatus } from '../src/db/draws'
 import { listExchangedItems, listOfferedGoods } from '../src/db/exchange'
 import { FanType, listFans } from '../src/db/fans'
