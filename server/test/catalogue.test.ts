@@ -188,7 +188,7 @@ describe('draw logs', () => {
 
   it('getLuckRecordNew pages the box draws newest first, filtered by tier', async () => {
     const { app, db } = await open()
-    const user = await createUser(db, { avatar: '/static/a.png' })
+    const user = await createUser(db, { avatar: '/static/a.png', nickname: '小明' })
     await logDraws(db, 1, user, [3, 2, 3, 1, 3])
     await logDraws(db, 2, user, [3])
     const names = async (query: Record<string, string>) =>
@@ -204,7 +204,7 @@ describe('draw logs', () => {
     const { res } = await apiGet(app, '/c/user/lucky/record', { query: { gid: '1', page_size: '1' } })
     expect(res).toEqual({
       list: [{
-        id: expect.any(Number), mid: expect.any(Number), gid: 1, avatar: '/static/a.png',
+        id: expect.any(Number), mid: expect.any(Number), gid: 1, avatar: '/static/a.png', nickname: '小明',
         phone: `${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`, mold: 3, sku_name_log: '奖品4', pic_log: '/static/catalogue/prize-05.webp',
         price: 12.5, created: '2024-05-01 10:00:04',
       }],
@@ -297,5 +297,51 @@ describe('getBannerList and getMusicInfo', () => {
     expect(part.statusCode).toBe(206)
     expect(part.headers['content-encoding']).toBeUndefined()
     expect(part.rawPayload).toEqual(file.rawPayload.subarray(100, 1100))
+  })
+})
+
+describe('searchGoods', () => {
+  const search = async (keyword: string, query: Record<string, string> = {}) => {
+    const answer = await apiGet(shop!.app, '/c/goods/search', { query: { keyword, ...query } })
+    expect(answer.status).toBe(2000000)
+    const { list, total } = answer.res as { list: BoxListRecord[]; total: number }
+    return { gids: list.map((box) => box.gid), total }
+  }
+
+  it.each([
+    ['萌宠', [1]],
+    // A prize's name finds its boxes; a box off sale is never found.
+    ['耳机', [5, 9]],
+    ['兔', [6, 8]],
+    // Boxes named by the word come before those that only hold a prize of that name.
+    ['潮', [8, 9, 1]],
+    ['dj', [9]],
+    ['ＤＪ', [9]],
+    // Every word must be found, in the box's name or its prizes'.
+    ['萌 猫', [1]],
+    ['萌 耳机', []],
+    // LIKE's own characters are plain text.
+    ['%', []],
+    ['_', []],
+  ])('finds %j in boxes %j', async (keyword, gids) => {
+    await open()
+    expect(await search(keyword)).toEqual({ gids, total: gids.length })
+  })
+
+  it('pages the results and counts them all', async () => {
+    await open()
+    expect(await search('潮', { page: '1', size: '2' })).toEqual({ gids: [8, 9], total: 3 })
+    expect(await search('潮', { page: '2', size: '2' })).toEqual({ gids: [1], total: 3 })
+  })
+
+  it.each([
+    [{ keyword: '' }, '请输入搜索内容'],
+    [{ keyword: ' \u3000 ' }, '请输入搜索内容'],
+    [{ keyword: '盲'.repeat(31) }, '搜索内容不能超过30个字'],
+    [{}, '参数错误：keyword'],
+    [{ keyword: '萌', size: '51' }, '参数错误：size'],
+  ])('refuses %j', async (query, msg) => {
+    await open()
+    expect(await apiGet(shop!.app, '/c/goods/search', { query })).toMatchObject({ status: 4000000, msg })
   })
 })

@@ -122,6 +122,18 @@ describe('migrate', () => {
     migrate(db)
     expect(db.prepare('SELECT file FROM music ORDER BY id').pluck().all()).toEqual(['/static/music/vexlo-theme.mp3', '/static/music/own.wav'])
   })
+
+  it('gives the demo catalogue’s prizes their silhouettes, and the shop’s own prizes none', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'collection')))
+    const gid = db
+      .prepare("INSERT INTO boxes (spu_name, pic, gold_num, pattern, supremacy_odds, rare_odds, ordinary_odds, regain, created_at) VALUES ('盒', 'p', 1000, 1, 100, 900, 9000, 50, 'x')")
+      .run().lastInsertRowid
+    const prize = db.prepare("INSERT INTO prizes (gid, sku_name, master_pic, price, mold) VALUES (?, '奖品', ?, 100, 3)")
+    for (const pic of ['/static/catalogue/prize-07.webp', '/static/own/prize.webp']) prize.run(gid, pic)
+    migrate(db)
+    expect(db.prepare('SELECT silhouette FROM prizes ORDER BY id').pluck().all()).toEqual(['/static/catalogue/prize-07-silhouette.webp', ''])
+  })
 })
 
 describe('the order-numbers migration', () => {

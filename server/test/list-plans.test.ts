@@ -34,8 +34,8 @@ const NOW = '2024-06-01 12:00:00'
  */
 const lists: [name: string, read: (db: Db) => Promise<unknown>, index: string][] = [
   ...([0, 1, 2, 3, 4] as DrawRecordFilterCode[]).flatMap((filter): typeof lists => [
-    [`draw records, filter ${filter}`, (db) => listDrawnItems(db, { uid: 1, filter, limit: 20, offset: 4980 }), 'box_items_drawn'],
-    [`draw records, filter ${filter}, a range`, (db) => listDrawnItems(db, { uid: 1, filter, from: FROM, to: TO, limit: 20, offset: 4980 }), 'box_items_drawn'],
+    [`draw records, filter ${filter}`, (db) => listDrawnItems(db, { uid: 1, filter, limit: 20, offset: 4980 }), 'box_items_drawn_by_time'],
+    [`draw records, filter ${filter}, a range`, (db) => listDrawnItems(db, { uid: 1, filter, from: FROM, to: TO, limit: 20, offset: 4980 }), 'box_items_drawn_by_time'],
   ]),
   ['a box\'s draw logs', (db) => listBoxLogs(db, { gid: 1, mold: 0, limit: 20, offset: 4980 }), 'draw_logs_by_box'],
   ['a box\'s draw logs of a tier', (db) => listBoxLogs(db, { gid: 1, mold: 2, limit: 20, offset: 4980 }), 'draw_logs_by_box_tier'],

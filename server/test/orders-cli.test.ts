@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { runOrdersCommand, USAGE } from '../src/cli/orders'
 import { apiGet, apiPost, createUser, makeTestApp, makeWatchedSandboxApp, signIn, type TestApp } from './helpers'
-import { orderBody, placeOrder, shopper } from './orderFixtures'
+import { orderBody, placeOrder, shippedOrder, shopper } from './orderFixtures'
 import { notificationOf, notify, rechargeOrder, tradeOf } from './payFixtures'
+import { uploaded } from './pictureFixtures'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -34,6 +35,31 @@ describe('the orders operator command', () => {
       data: [{ context: '到达北京', time: '2030-01-01 08:00:00' }, { context: '已揽收', time: expect.any(String) }],
     })
     expect(await run(db, 'ship', String(oid), '--company', '圆通速递', '--code', 'YT9')).toMatchObject({ code: 1, errors: ['订单已发货'] })
+  })
+
+  it('lists the help requests waiting for the shop, shows one, answers it and closes it', async () => {
+    shop = await makeTestApp({ sandbox: true })
+    const { app, db } = shop
+    const who = await shopper(db, 4)
+    const oid = await shippedOrder(app, db, who)
+    expect(await run(db, 'help')).toEqual({ code: 0, lines: ['没有等待回复的售后申请'], errors: [] })
+    const photo = await uploaded(app, who.token, 'help')
+    const { id } = (await apiPost(app, '/c/order/help/add', { oid, reason: 2, content: '盒子压坏了', photo }, { token: who.token })).res as { id: number }
+
+    expect((await run(db, 'help')).lines).toEqual([expect.stringMatching(new RegExp(`^${id}\\t\\d{4}-\\S+ \\S+\\t订单 ${oid} \\d+\\t商品破损\\t盒子压坏了 \\[图片 /uploads/[\\w-]+\\.webp\\]$`))])
+    expect((await run(db, 'help', 'show', String(id))).lines).toEqual([
+      expect.stringMatching(new RegExp(`^售后申请 ${id} · 订单 ${oid} \\d+ · 商品破损 · 等待客服回复 · `)),
+      expect.stringMatching(/^ {2}.+ ×2$/),
+      expect.stringMatching(/^ {2}.+ ×2$/),
+      expect.stringMatching(/ 用户：盒子压坏了 \[图片 \/uploads\//),
+    ])
+    expect(await run(db, 'help', 'answer', String(id), '您好，已为您补发')).toMatchObject({ code: 0, lines: [`售后申请 ${id} 已回复`] })
+    expect((await run(db, 'help')).lines).toEqual(['没有等待回复的售后申请'])
+    const record = (await apiGet(app, '/c/order/help/info', { token: who.token, query: { id: String(id) } })).res as { status: number; messages: Array<{ author: number; content: string }> }
+    expect([record.status, record.messages.at(-1)]).toEqual([2, expect.objectContaining({ author: 2, content: '您好，已为您补发' })])
+    expect(await run(db, 'help', 'close', String(id))).toMatchObject({ code: 0, lines: [`售后申请 ${id} 已结束`] })
+    expect(await run(db, 'help', 'answer', String(id), '还在吗')).toMatchObject({ code: 1, errors: ['该问题已结束，如需帮助请重新申请'] })
+    expect(await run(db, 'help', 'show', '999')).toMatchObject({ code: 1, errors: ['售后申请不存在'] })
   })
 
   it('lists the payments to refund and records one refunded once', async () => {
@@ -70,6 +96,8 @@ describe('the orders operator command', () => {
   it.each([
     ['no command', []],
     ['a refund without its payment', ['refunded']],
+    ['a help answer without its text', ['help', 'answer', '1']],
+    ['a help request that is no number', ['help', 'show', 'x']],
     ['a ship without its tracking number', ['ship', '1', '--company', '顺丰速运']],
     ['an order number that is no number', ['track', 'x', '到达']],
     ['an unknown option', ['list', '--all']],

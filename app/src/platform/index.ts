@@ -1,8 +1,10 @@
 import { RECHARGE_MINI_PROGRAM, type Settings } from '@/settings'
 import type { MiniProgramLauncher, PaymentService, Platform } from './types'
 import { createWebAudio } from './web/audio'
+import { createWebClipboard } from './web/clipboard'
 import { createWebDownloader } from './web/downloader'
 import { createWebPackages } from './web/packages'
+import { createWebPictures } from './web/pictures'
 import { createWebAppControl, createWebBrowser, createWebStatusBar, createWebTabBar } from './web/shell'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
@@ -50,5 +52,7 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
     miniProgram: settings.sandbox
       ? miniProgramOnUse(async () => new (await import('./sandbox/miniProgram')).SandboxMiniProgram({ [settings.Appid]: RECHARGE_MINI_PROGRAM }))
       : noMiniProgram,
+    pictures: createWebPictures(),
+    clipboard: createWebClipboard(),
   }
 }

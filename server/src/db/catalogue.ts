@@ -31,6 +31,8 @@ export interface PrizeRow {
   gid: number
   sku_name: string
   master_pic: string
+  /** The prize's outline, for one still missing in a collection; '' for none. */
+  silhouette: string
   /** Cents. */
   price: number
   mold: number
@@ -77,6 +79,31 @@ export async function listBoxesOnSale(db: Db): Promise<BoxRow[]> {
   return db.all<BoxRow>('SELECT * FROM boxes WHERE on_sale = 1 ORDER BY sort, id')
 }
 
+/** `text` found anywhere in a name: LIKE's own characters in it stand for themselves. */
+export const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** A box on sale matches a term when its name or one of its prizes' names holds it. */
+const TERM = `(LOWER(b.spu_name) LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM prizes p WHERE p.gid = b.id AND LOWER(p.sku_name) LIKE ? ESCAPE '\\'))`
+const NAMED = `LOWER(b.spu_name) LIKE ? ESCAPE '\\'`
+
+const matching = (patterns: readonly string[]) => `b.on_sale = 1 AND ${patterns.map(() => TERM).join(' AND ')}`
+
+/**
+ * The boxes on sale that hold every term (a LIKE pattern), in their own name or a prize's: those
+ * whose name holds them all first, then by the shop's order.
+ */
+export async function searchBoxes(db: Db, patterns: readonly string[], limit: number, offset: number): Promise<BoxRow[]> {
+  const byName = patterns.map(() => NAMED).join(' AND ')
+  return db.all<BoxRow>(
+    `SELECT b.* FROM boxes b WHERE ${matching(patterns)} ORDER BY CASE WHEN ${byName} THEN 0 ELSE 1 END, b.sort, b.id LIMIT ? OFFSET ?`,
+    [...patterns.flatMap((p) => [p, p]), ...patterns, limit, offset],
+  )
+}
+
+export async function countSearchBoxes(db: Db, patterns: readonly string[]): Promise<number> {
+  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM boxes b WHERE ${matching(patterns)}`, patterns.flatMap((p) => [p, p])))!.n
+}
+
 export async function findBox(db: Db, gid: number): Promise<BoxRow | undefined> {
   return db.get<BoxRow>('SELECT * FROM boxes WHERE id = ?', [gid])
 }
@@ -109,17 +136,29 @@ export interface BoxLogQuery {
   offset: number
 }
 
+/**
+ * A draw log row with its drawer as the drawer is now: a new avatar or nickname shows on every past
+ * draw at once. Draws without a drawer (the demo history) keep what was written.
+ */
+export interface NamedDrawLogRow extends DrawLogRow {
+  nickname: string
+}
+
+const NAMED_LOGS = `
+  SELECT d.*, COALESCE(u.avatar, d.avatar) AS avatar, COALESCE(u.nickname, '') AS nickname
+  FROM draw_logs d LEFT JOIN users u ON u.uid = d.uid`
+
 /** Newest first. */
-export async function listBoxLogs(db: Db, q: BoxLogQuery): Promise<DrawLogRow[]> {
+export async function listBoxLogs(db: Db, q: BoxLogQuery): Promise<NamedDrawLogRow[]> {
   if (q.mold === 0) {
-    return db.all<DrawLogRow>('SELECT * FROM draw_logs WHERE gid = ? ORDER BY id DESC LIMIT ? OFFSET ?', [q.gid, q.limit, q.offset])
+    return db.all<NamedDrawLogRow>(`${NAMED_LOGS} WHERE d.gid = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`, [q.gid, q.limit, q.offset])
   }
-  return db.all<DrawLogRow>('SELECT * FROM draw_logs WHERE gid = ? AND mold = ? ORDER BY id DESC LIMIT ? OFFSET ?', [q.gid, q.mold, q.limit, q.offset])
+  return db.all<NamedDrawLogRow>(`${NAMED_LOGS} WHERE d.gid = ? AND d.mold = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`, [q.gid, q.mold, q.limit, q.offset])
 }
 
 /** The newest draws of every box, newest first. */
-export async function listLatestLogs(db: Db, limit: number): Promise<DrawLogRow[]> {
-  return db.all<DrawLogRow>('SELECT * FROM draw_logs ORDER BY id DESC LIMIT ?', [limit])
+export async function listLatestLogs(db: Db, limit: number): Promise<NamedDrawLogRow[]> {
+  return db.all<NamedDrawLogRow>(`${NAMED_LOGS} ORDER BY d.id DESC LIMIT ?`, [limit])
 }
 
 export type NewDrawLog = Omit<DrawLogRow, 'id'>

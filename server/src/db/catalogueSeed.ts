@@ -8,6 +8,7 @@ import type { Db } from './open'
 const picture = (file: string) => `/static/catalogue/${file}`
 const two = (n: number) => String(n).padStart(2, '0')
 const prizePic = (n: number) => picture(`prize-${two(n)}.webp`)
+const prizeSilhouette = (n: number) => picture(`prize-${two(n)}-silhouette.webp`)
 
 interface PrizeSeed {
   name: string
@@ -217,6 +218,7 @@ async function insertBox(db: Db, box: BoxSeed, createdAt: string): Promise<void>
       gid: box.id,
       sku_name: prize.name,
       master_pic: prizePic(prize.pic),
+      silhouette: prizeSilhouette(prize.pic),
       price: hundredths(prize.price),
       mold: prize.mold,
       show: prize.show ?? 0,
@@ -228,8 +230,8 @@ async function insertBox(db: Db, box: BoxSeed, createdAt: string): Promise<void>
   }
 }
 
-const INSERT_PRIZE = `INSERT INTO prizes (gid, sku_name, master_pic, price, mold, show, weight, pool_total, stock, sort)
-  VALUES (@gid, @sku_name, @master_pic, @price, @mold, @show, @weight, @pool_total, @stock, @sort)`
+const INSERT_PRIZE = `INSERT INTO prizes (gid, sku_name, master_pic, silhouette, price, mold, show, weight, pool_total, stock, sort)
+  VALUES (@gid, @sku_name, @master_pic, @silhouette, @price, @mold, @show, @weight, @pool_total, @stock, @sort)`
 
 /** The boxes keep the ids they are known by; PostgreSQL's own numbering goes on after them. */
 const BOX_IDS_TAKEN = { sqlite: null, postgres: "SELECT setval(pg_get_serial_sequence('boxes', 'id'), (SELECT MAX(id) FROM boxes))" }

@@ -123,7 +123,7 @@ export async function createShipOrder(db: Db, postage: PostageConfig, uid: numbe
  * The caller's order, in a state the caller is shown (or cancelled with its postage to refund, when
  * `refunded` allows); any other answers as missing.
  */
-async function ownOrder(db: Db, uid: number, oid: number, refunded = false): Promise<ShipOrderRow> {
+export async function ownOrder(db: Db, uid: number, oid: number, refunded = false): Promise<ShipOrderRow> {
   const order = await findShipOrder(db, oid)
   const shown = order && (SHOWN_STATUSES.includes(order.status) || (refunded && (await isCancelledWithRefund(db, order.id))))
   if (!order || order.uid !== uid || !shown) throw new ApiError(ErrorCode.NOT_FOUND, '订单不存在')
@@ -161,7 +161,7 @@ function orderLines(items: readonly BoxItemRow[]): OrderLine[] {
 }
 
 /** The lines of each of these orders. */
-async function linesOf(db: Db, orders: readonly ShipOrderRow[]): Promise<Map<number, OrderLine[]>> {
+export async function linesOf(db: Db, orders: readonly ShipOrderRow[]): Promise<Map<number, OrderLine[]>> {
   const items = new Map<number, BoxItemRow[]>(orders.map((order) => [order.id, []]))
   for (const item of await listShippedItems(db, orders.map((order) => order.id))) items.get(item.order_id)!.push(item)
   return new Map(orders.map((order) => [order.id, orderLines(items.get(order.id)!)]))

@@ -1,12 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { listBoxesOnSale, listPrizes, listPrizesOfBoxes, poolSize } from '../db/catalogue'
-import { boxListRecord, boxOnSale, boxRecord, prizeRecord } from '../domain/catalogue'
+import { boxListRecord, boxOnSale, boxRecord, prizeRecord, searchGoods } from '../domain/catalogue'
 import { shopTexts } from '../domain/shopTexts'
 import { ok } from '../http/envelope'
 import { id, parseQuery } from '../http/validate'
 
 const byBox = z.object({ gid: id() })
+
+const searchQuery = z.object({
+  keyword: z.string().max(200),
+  page: id().pipe(z.number().max(10_000)).default(1),
+  size: id().pipe(z.number().max(50)).default(20),
+})
 
 /** The boxes on sale and what each holds; readable without signing in. */
 export const goodsRoutes: FastifyPluginAsync = async (app) => {
@@ -17,6 +23,11 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
     const boxes = await listBoxesOnSale(db)
     const prizes = await listPrizesOfBoxes(db, boxes.map((box) => box.id))
     return ok({ list: boxes.map((box) => boxListRecord(box, prizes.filter((p) => p.gid === box.id))) })
+  })
+
+  app.get('/c/goods/search', async (request) => {
+    const { keyword, page, size } = parseQuery(request, searchQuery)
+    return ok(await searchGoods(db, keyword, page, size))
   })
 
   app.get('/c/goods/odds', async (request) => {

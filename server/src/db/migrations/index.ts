@@ -25,7 +25,10 @@ import { rebatesPerPrize } from './019-rebates-per-prize'
 import { shopTexts } from './020-shop-texts'
 import { orderNumbers } from './021-order-numbers'
 import { sandboxOutboxes } from './022-sandbox-outboxes'
-import { listIndexes } from './023-list-indexes'
+import { uploads } from './023-uploads'
+import { helpRequests } from './024-help-requests'
+import { collection } from './025-collection'
+import { listIndexes } from './026-list-indexes'
 
 export interface Migration {
   name: string
@@ -40,4 +43,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, listIndexes]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, listIndexes]

@@ -6,7 +6,7 @@ import type { Migration } from './index'
  */
 const both = `
   -- The draw records: a user's drawn prizes by draw time, with what became of each.
-  CREATE INDEX box_items_drawn ON box_items (uid, created_at, id, status, give_status) WHERE oid IS NOT NULL AND gift_of IS NULL AND status != 0;
+  CREATE INDEX box_items_drawn_by_time ON box_items (uid, created_at, id, status, give_status) WHERE oid IS NOT NULL AND gift_of IS NULL AND status != 0;
   -- The warehouse's recycled prizes, the latest recycled first.
   CREATE INDEX box_items_recycled ON box_items (uid, updated_at, id) WHERE status = 1;
   -- The gifts a user received, by when each was accepted (the received copy's creation).
