@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listBoxLogs, listLatestLogs } from '../src/db/catalogue'
+import { listCollectedSeries } from '../src/db/collection'
 import { listExpiredCards, listUsedCards } from '../src/db/cards'
 import { listDrawnItems, type DrawRecordFilterCode } from '../src/db/drawRecords'
 import { GiveStatus } from '../src/db/draws'
@@ -7,6 +8,7 @@ import { listExchangedItems, listOfferedGoods } from '../src/db/exchange'
 import { FanType, listFans } from '../src/db/fans'
 import { listBalanceMovements } from '../src/db/ledger'
 import type { Db, ShopDatabase } from '../src/db/open'
+import { listHelpRequests } from '../src/db/helpRequests'
 import { listRebates } from '../src/db/rebates'
 import { OrderStatus, listShipOrders } from '../src/db/shipOrders'
 import { textFor, type Params, type Sql } from '../src/db/sql'
@@ -54,6 +56,7 @@ const lists: [name: string, read: (db: Db) => Promise<unknown>, index: string][]
   ['balance records', (db) => listBalanceMovements(db, { uid: 1, currency: 'balance', refunds: true, limit: 20, offset: 4980 }), 'ledger_by_user'],
   ['balance records of a kind, a range', (db) => listBalanceMovements(db, { uid: 1, currency: 'balance', kinds: [1], refunds: false, from: FROM, to: TO, limit: 20, offset: 4980 }), 'ledger_by_user'],
   ['fans', (db) => listFans(db, 1, FanType.friend, 20, 4980), 'users_superior'],
+  ['help requests', (db) => listHelpRequests(db, { uid: 1, unclosed: false, limit: 20, offset: 4980 }), 'help_requests_latest'],
   ['exchange goods', (db) => listOfferedGoods(db, 20, 4980), 'exchange_goods_on_sale'],
   ['exchanged goods', (db) => listExchangedItems(db, 1, 20, 4980), 'box_items_exchanged'],
 ]
@@ -83,8 +86,10 @@ async function planOf(read: (db: Db) => Promise<unknown>): Promise<string[]> {
 /** The plan's index, and whether it scans a table whole or sorts what it read. */
 function served(plan: string[], index: string) {
   if (testEngine === 'sqlite') {
-    const usesIndex = index === 'primary key' ? plan.every((step) => /^SCAN \w+$/.test(step)) : plan.some((step) => step.includes(`INDEX ${index} `))
-    return { usesIndex, scans: plan.some((step) => /^SCAN \w+$/.test(step)) && index !== 'primary key', sorts: plan.some((step) => step.includes('TEMP B-TREE')) }
+    // A table read in the order of its row ids shows as a scan, which the limit ends.
+    const scan = plan.some((step) => /^SCAN \w+$/.test(step))
+    const usesIndex = index === 'primary key' ? scan : plan.some((step) => step.includes(`INDEX ${index} `))
+    return { usesIndex, scans: scan && index !== 'primary key', sorts: plan.some((step) => step.includes('TEMP B-TREE')) }
   }
   const name = index === 'primary key' ? '_pkey' : index
   return { usesIndex: plan.some((step) => step.includes(`using ${name}`) || (index === 'primary key' && step.includes('_pkey on'))), scans: plan.some((step) => step.includes('Seq Scan')), sorts: plan.some((step) => /\bSort\b/.test(step)) }
@@ -94,6 +99,13 @@ describe('the plans of the paged lists', () => {
   it.each(lists)('%s', async (_name, read, index) => {
     const plan = await planOf(read)
     expect(served(plan, index), plan.join('\n')).toEqual({ usesIndex: true, scans: false, sorts: false })
+  })
+
+  // The boxes of the collection are the groups of the user's drawn prizes, sorted by when each was last drawn from.
+  it('the collection', async () => {
+    const plan = await planOf((db) => listCollectedSeries(db, 1, 20, 4980))
+    expect(plan.join('\n')).toContain('box_items_drawn')
+    expect(served(plan, 'box_items_drawn').scans).toBe(false)
   })
 
   // The fans of one's fans come from as many superiors as one has fans: found by the index, then sorted.

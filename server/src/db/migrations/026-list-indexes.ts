@@ -7,6 +7,9 @@ import type { Migration } from './index'
 const both = `
   -- The draw records: a user's drawn prizes by draw time, with what became of each.
   CREATE INDEX box_items_drawn_by_time ON box_items (uid, created_at, id, status, give_status) WHERE oid IS NOT NULL AND gift_of IS NULL AND status != 0;
+  -- The collection counts a user's drawn prizes by box and prize and reads when each was drawn: all in the index.
+  DROP INDEX box_items_drawn;
+  CREATE INDEX box_items_drawn ON box_items (uid, gid, sku_id, created_at) WHERE oid IS NOT NULL AND gift_of IS NULL AND status != 0;
   -- The warehouse's recycled prizes, the latest recycled first.
   CREATE INDEX box_items_recycled ON box_items (uid, updated_at, id) WHERE status = 1;
   -- The gifts a user received, by when each was accepted (the received copy's creation).
@@ -15,6 +18,8 @@ const both = `
   -- Shipping orders newest first whatever their states; the state in the index to filter by.
   DROP INDEX ship_orders_by_owner;
   CREATE INDEX ship_orders_by_owner ON ship_orders (uid, id, status);
+  -- A user's help requests, the latest moved first.
+  CREATE INDEX help_requests_latest ON help_requests (uid, updated_at, id);
   -- Balance records of one kind skip in the index too.
   DROP INDEX ledger_by_user;
   CREATE INDEX ledger_by_user ON ledger (uid, currency, created_at, id, kind);
