@@ -5,7 +5,7 @@
 // its own process on a database file prepared here (or on a throw-away PostgreSQL with
 // --engine=postgres). Prints figures only.
 //
-//   node tools/bench/server.mjs [--engine=sqlite|postgres] [--seconds=5] [--root=<checkout>]
+//   node tools/bench/server.mjs [--engine=sqlite|postgres] [--seconds=5] [--figures=records,warehouse,mixed,draws] [--root=<checkout>]
 //
 // --root measures the servers of another checkout (its server/ must start the same way), to read
 // this version's figures beside an earlier one's on the same machine.
@@ -22,6 +22,7 @@ register()
 const option = (name, fallback) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback
 const ENGINE = option('engine', 'sqlite')
 const SECONDS = Number(option('seconds', '5'))
+const FIGURES = new Set(option('figures', 'records,warehouse,mixed,draws').split(','))
 const here = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const root = resolve(option('root', here))
 const load = (base, path) => import(new URL(`file://${join(base, 'server', path)}`).href)
@@ -254,23 +255,28 @@ const ms = (n) => `${n.toFixed(1)} ms`
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`
 try {
   const shop = await prepareShop()
-  const server = await startServer({ SHOP_DB: shop.address }, 60_000)
+  // SHOP_BENCH_NODE_OPTIONS reaches the server's node, e.g. --cpu-prof to profile it under the load.
+  const server = await startServer({ SHOP_DB: shop.address, NODE_OPTIONS: process.env.SHOP_BENCH_NODE_OPTIONS ?? '' }, 60_000)
   try {
     const range = `start=2000-01-01%2000:00:00&end=${timeText(Date.now() + 86_400_000).slice(0, 10)}%2023:59:59`
-    for (const page of [1, 250]) {
+    for (const page of FIGURES.has('records') ? [1, 250] : []) {
       const { p50, p99 } = await timings(200, () => get(server.origin, `/c/user/lucky/box/record?status=0&page=${page}&page_size=20&${range}`, shop.records))
       row(`draw records (getLuckRecord), ${RECORD_ROWS} rows, page ${page}`, `p50 ${ms(p50)}, p99 ${ms(p99)}`, 'p99 < 10 ms')
     }
+    if (FIGURES.has('warehouse')) {
     const warehouse = await timings(30, () => get(server.origin, `/c/user/lucky/box/list?mold=3&page=1&page_size=${WAREHOUSE_ROWS}`, shop.warehouse, { 'accept-encoding': 'br, gzip' }))
     const { text, sent } = warehouse.last
     if (JSON.parse(text).res.list.length !== WAREHOUSE_ROWS) throw new Error('the warehouse answer is not whole')
     row(`warehouse answer, ${WAREHOUSE_ROWS} rows`, `${kb(Buffer.byteLength(text))} JSON, ${kb(sent)} as sent, p50 ${ms(warehouse.p50)}`, 'only the fields shown, compressed; p50 < 30 ms')
+    }
+    if (FIGURES.has('mixed')) {
     const mixed = await mixedLoad(server.origin, shop.clients, shop.gid)
     row(`${CLIENTS} clients, mixed load (home, draws, warehouse, bills)`, `${mixed.perSecond.toFixed(0)} req/s, box list p99 ${ms(mixed.boxListP99)} (all p99 ${ms(mixed.p99)}, ${mixed.failed} failed)`, 'box list p99 < 50 ms')
+    }
   } finally {
     await server.stop()
   }
-  row('single draws per second (draw engine, one core)', (await drawRate()).toFixed(0), '>= 5000')
+  if (FIGURES.has('draws')) row('single draws per second (draw engine, one core)', (await drawRate()).toFixed(0), '>= 5000')
 } finally {
   await postgres?.stop()
   rmSync(folder, { recursive: true, force: true })

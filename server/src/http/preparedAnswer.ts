@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { Negotiator } from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { catalogueVersion } from '../db/catalogue'
+import type { Db } from '../db/open'
 import { ok } from './envelope'
 
 type Encoding = 'br' | 'gzip'
@@ -40,4 +42,25 @@ function matches(header: string | undefined, etag: string): boolean {
   if (!header) return false
   const opaque = (tag: string) => tag.trim().replace(/^W\//, '')
   return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag))
+}
+
+/**
+ * An answer made from the catalogue, prepared once (as `prepareAnswer`) and made anew when the
+ * catalogue's version has moved since (db/catalogue.ts `catalogueVersion`): every call reads only
+ * the version, and requests that meet a change share one making. Register it with `compress: false`.
+ */
+export function catalogueAnswer(db: Db, make: () => Promise<unknown>, cacheControl: string): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
+  let held: { version: number; answer: Promise<PreparedAnswer> } | undefined
+  return async (request, reply) => {
+    const version = await catalogueVersion(db)
+    if (held?.version !== version) {
+      const making = { version, answer: make().then((payload) => prepareAnswer(payload, cacheControl)) }
+      held = making
+      // A making that failed is not kept: the next call tries again.
+      making.answer.catch(() => {
+        if (held === making) held = undefined
+      })
+    }
+    return (await held.answer)(request, reply)
+  }
 }

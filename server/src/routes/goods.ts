@@ -4,6 +4,7 @@ import { listBoxesOnSale, listPrizes, listPrizesOfBoxes, poolSize } from '../db/
 import { boxListRecord, boxOnSale, boxRecord, prizeRecord, searchGoods } from '../domain/catalogue'
 import { shopTexts } from '../domain/shopTexts'
 import { ok } from '../http/envelope'
+import { catalogueAnswer } from '../http/preparedAnswer'
 import { id, parseQuery } from '../http/validate'
 
 const byBox = z.object({ gid: id() })
@@ -19,11 +20,12 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   const fill = shopTexts(app.config)
 
-  app.get('/c/goods/list', async () => {
+  // Every home tab asks for it: prepared while the catalogue does not change.
+  app.get('/c/goods/list', { compress: false }, catalogueAnswer(db, async () => {
     const boxes = await listBoxesOnSale(db)
     const prizes = await listPrizesOfBoxes(db, boxes.map((box) => box.id))
-    return ok({ list: boxes.map((box) => boxListRecord(box, prizes.filter((p) => p.gid === box.id))) })
-  })
+    return { list: boxes.map((box) => boxListRecord(box, prizes.filter((p) => p.gid === box.id))) }
+  }, 'no-cache'))
 
   app.get('/c/goods/search', async (request) => {
     const { keyword, page, size } = parseQuery(request, searchQuery)
