@@ -28,7 +28,7 @@ const root = resolve(option('root', here))
 const load = (base, path) => import(new URL(`file://${join(base, 'server', path)}`).href)
 
 const { openShopDatabase } = await load(root, 'src/db/startup.ts')
-const { seed } = await load(root, 'src/db/seed.ts')
+const { seed } = await load(root, 'src/seeds/index.ts')
 const { insertUser } = await load(root, 'src/db/users.ts')
 const { LedgerKind, moveMoney } = await load(root, 'src/domain/wallet.ts')
 const { issueToken } = await load(root, 'src/domain/sessions.ts')

@@ -1,20 +1,8 @@
 // The prizes the signed-in user drew, by what became of each.
-import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
-import { numeric, pageOf, text } from './fields'
+import { drawRecordsAnswer } from '@vexlo/contract/drawRecords'
 
-/** `status` 1 recycled, 2 picked up, 3 in the warehouse; `giveStatus` other than 0: given away. */
-export const drawRecordSchema = z.looseObject({
-  id: numeric,
-  pic_log: text,
-  sku_name_log: text,
-  created: text,
-  status: z.nullish(numeric),
-  giveStatus: z.nullish(numeric),
-})
-export type DrawRecord = z.infer<typeof drawRecordSchema>
-
-export const drawRecordsAnswer = pageOf(drawRecordSchema)
+export * from '@vexlo/contract/drawRecords'
 
 export interface DrawRecordQuery {
   /** "YYYY-MM-DD HH:MM:SS", local time. */

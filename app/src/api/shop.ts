@@ -1,14 +1,8 @@
 // What the shop sets up: the home banners and the box screens' music.
-import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
-import { listOf, numeric, text } from './fields'
+import { bannerListAnswer, musicAnswer } from '@vexlo/contract/shop'
 
-export const bannerSchema = z.looseObject({ id: numeric, pic: text, link: text })
-export type Banner = z.infer<typeof bannerSchema>
-
-export const bannerListAnswer = listOf(bannerSchema)
-
-export const musicAnswer = z.looseObject({ info: z.looseObject({ music: text }) })
+export * from '@vexlo/contract/shop'
 
 export const banners = (http: HttpClient) => http.get('getBannerList', { schema: bannerListAnswer })
 

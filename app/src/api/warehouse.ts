@@ -1,60 +1,9 @@
 // The prizes a user holds and has recycled, and recycling chosen prizes.
-import { z } from 'zod/mini'
 import type { HttpClient } from '@/common/http/client'
-import { listOf, numeric, text } from './fields'
+import { unread } from '@vexlo/contract/fields'
+import { boxGoodsAnswer, recoveryPreviewAnswer } from '@vexlo/contract/warehouse'
 
-/** Warehouse item record; the recycle preview, the gift check and the gift records use it too. */
-export const warehouseItemSchema = z.looseObject({
-  id: numeric,
-  /** The goods kind: items are grouped by it for the recycle summary and for shipping. */
-  sku_uid: numeric,
-  pic_log: text,
-  sku_name_log: text,
-  price: z.nullish(numeric),
-  recycle: z.nullish(numeric),
-  created: text,
-  updated: text,
-  bullion_recover: z.nullish(numeric),
-  /** 0 drawn with coins, 2 with diamonds. */
-  pattern: z.nullish(numeric),
-  /** 0 not given, 1 being given, 2 a gift (received, or accepted from the giver). */
-  giveStatus: z.nullish(numeric),
-  nickname: text,
-  uid: z.nullish(numeric),
-  /** 1 recycled, 2 picked up for shipping, 3 in the warehouse. */
-  status: z.nullish(numeric),
-})
-export type WarehouseItem = z.infer<typeof warehouseItemSchema>
-
-/**
- * A row of the warehouse's lists: what it shows and what its actions take. A prize in the warehouse
- * (`mold` 3, 4) comes with its kind, value, gift state, giver and time; a recycled one (`mold` 1)
- * with what recycling credited and when. The lists run to thousands of rows, so nothing else travels.
- */
-export const warehouseRowSchema = z.looseObject({
-  id: numeric,
-  /** Prizes in the warehouse only: shipping groups them by it. */
-  sku_uid: z.optional(numeric),
-  pic_log: text,
-  sku_name_log: text,
-  price: z.nullish(numeric),
-  recycle: z.nullish(numeric),
-  created: text,
-  updated: text,
-  bullion_recover: z.nullish(numeric),
-  pattern: z.nullish(numeric),
-  giveStatus: z.nullish(numeric),
-  nickname: text,
-})
-export type WarehouseRow = z.infer<typeof warehouseRowSchema>
-
-export const boxGoodsAnswer = listOf(warehouseRowSchema)
-
-export const recoveryPreviewAnswer = z.looseObject({
-  regain_number: z.nullish(numeric),
-  list: z.array(warehouseItemSchema),
-})
-export type RecoveryPreview = z.infer<typeof recoveryPreviewAnswer>
+export * from '@vexlo/contract/warehouse'
 
 /** The lists by `mold`: 3 coin prizes, 4 diamond prizes (both in the warehouse), 1 recycled prizes. */
 export type BoxGoodsMold = 1 | 3 | 4
@@ -71,4 +20,4 @@ export const recoveryPreview = (http: HttpClient, type: PrizeType, id: number[])
 
 /** Recycles these prizes, under the key of the attempt (common/purchaseKey.ts), so a lost answer credits once. */
 export const recycleItems = (http: HttpClient, type: PrizeType, id: number[], idempotencyKey?: string) =>
-  http.post(type === 4 ? 'recycleOneZs' : 'recycleOne', { data: { id }, schema: z.unknown(), idempotencyKey })
+  http.post(type === 4 ? 'recycleOneZs' : 'recycleOne', { data: { id }, schema: unread, idempotencyKey })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { boxListRecordSchema, drawLogAnswer, probabilityAnswer } from '@/api/boxes'
 import { bubbleImages, currencyText, moldMap, prizeBadge } from '@/common/codes'
 import { drawResultSchema } from '@/api/draws'
-import { looseNumber } from '@/api/fields'
+import { looseNumber } from '@vexlo/contract/fields'
 
 describe('currency table', () => {
   it.each([

@@ -16,10 +16,11 @@ export type PreparedAnswer = (request: FastifyRequest, reply: FastifyReply) => F
 /**
  * An envelope whose payload never changes while the server runs, serialised and compressed once
  * (at the best settings, since it is done once) instead of on every call. Answers 304 to a phone
- * that holds it already. The validator is weak: the encodings are one answer to a cache.
+ * that holds it already. Made by the route's own serializer (`reply`, of a call of the route), so the
+ * tests read it with the route's answer schema. The validator is weak: the encodings are one answer to a cache.
  */
-export function prepareAnswer(payload: unknown, cacheControl: string): PreparedAnswer {
-  const identity = Buffer.from(JSON.stringify(ok(payload)))
+export function prepareAnswer(payload: unknown, cacheControl: string, reply: FastifyReply): PreparedAnswer {
+  const identity = Buffer.from(reply.serialize(ok(payload)) as string)
   const forms: Record<Encoding, Buffer> = {
     br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length } }),
     gzip: gzipSync(identity, { level: constants.Z_BEST_COMPRESSION }),
@@ -49,18 +50,19 @@ function matches(header: string | undefined, etag: string): boolean {
  * catalogue's version has moved since (db/catalogue.ts `catalogueVersion`): every call reads only
  * the version, and requests that meet a change share one making. Register it with `compress: false`.
  */
-export function catalogueAnswer(db: Db, make: () => Promise<unknown>, cacheControl: string): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
+export function catalogueAnswer(db: Db, make: () => Promise<unknown>, cacheControl: string): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
   let held: { version: number; answer: Promise<PreparedAnswer> } | undefined
   return async (request, reply) => {
     const version = await catalogueVersion(db)
     if (held?.version !== version) {
-      const making = { version, answer: make().then((payload) => prepareAnswer(payload, cacheControl)) }
+      const making = { version, answer: make().then((payload) => prepareAnswer(payload, cacheControl, reply)) }
       held = making
       // A making that failed is not kept: the next call tries again.
       making.answer.catch(() => {
         if (held === making) held = undefined
       })
     }
-    return (await held.answer)(request, reply)
+    const send = await held.answer
+    send(request, reply)
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { smsMessageAnswer } from '@vexlo/contract/sandbox'
 import { z } from 'zod/mini'
 import type { Clock, TimerId } from '@/common/clock'
 import { endpoints } from '@/common/http/endpoints'
@@ -17,7 +18,6 @@ export interface SmsBannerState {
 
 export const smsBanner: SmsBannerState = reactive({ visible: false, id: 0, text: '', code: '' })
 
-const messageSchema = z.object({ code: z.string(), text: z.string() })
 const successSchema = z.object({ status: z.literal(2000000) })
 
 function succeeded(response: TransportResponse): boolean {
@@ -46,7 +46,7 @@ export function withSandboxInbox(transport: Transport, { apiBase, clock, banner 
 
   async function receive(phone: string): Promise<void> {
     const envelope = await callSandbox(transport, apiBase, 'GET', `/sms?phone=${encodeURIComponent(phone)}`)
-    const message = messageSchema.parse(envelope.res)
+    const message = smsMessageAnswer.parse(envelope.res)
     banner.text = message.text
     banner.code = message.code
     banner.id += 1

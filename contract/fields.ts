@@ -2,6 +2,9 @@
 // screen reads are carried unchanged.
 import { z } from 'zod/mini'
 
+/** An answer the client does not read. */
+export const unread = z.unknown()
+
 /** A value the server may send as a number or as a numeric text; shown as sent. */
 export const numeric = z.union([z.number(), z.string()])
 export type Numeric = z.infer<typeof numeric>
