@@ -255,8 +255,7 @@ const ms = (n) => `${n.toFixed(1)} ms`
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`
 try {
   const shop = await prepareShop()
-  // SHOP_BENCH_NODE_OPTIONS reaches the server's node, e.g. --cpu-prof to profile it under the load.
-  const server = await startServer({ SHOP_DB: shop.address, NODE_OPTIONS: process.env.SHOP_BENCH_NODE_OPTIONS ?? '' }, 60_000)
+  const server = await startServer({ SHOP_DB: shop.address }, 60_000)
   try {
     const range = `start=2000-01-01%2000:00:00&end=${timeText(Date.now() + 86_400_000).slice(0, 10)}%2023:59:59`
     for (const page of FIGURES.has('records') ? [1, 250] : []) {
