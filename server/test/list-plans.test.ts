@@ -9,6 +9,7 @@ import { FanType, listFans } from '../src/db/fans'
 import { listBalanceMovements } from '../src/db/ledger'
 import type { Db, ShopDatabase } from '../src/db/open'
 import { listHelpRequests } from '../src/db/helpRequests'
+import { listMessages } from '../src/db/messages'
 import { listRebates } from '../src/db/rebates'
 import { OrderStatus, listShipOrders } from '../src/db/shipOrders'
 import { textFor, type Params, type Sql } from '../src/db/sql'
@@ -57,6 +58,7 @@ const lists: [name: string, read: (db: Db) => Promise<unknown>, index: string][]
   ['balance records of a kind, a range', (db) => listBalanceMovements(db, { uid: 1, currency: 'balance', kinds: [1], refunds: false, from: FROM, to: TO, limit: 20, offset: 4980 }), 'ledger_by_user'],
   ['fans', (db) => listFans(db, 1, FanType.friend, 20, 4980), 'users_superior'],
   ['help requests', (db) => listHelpRequests(db, { uid: 1, unclosed: false, limit: 20, offset: 4980 }), 'help_requests_latest'],
+  ['messages', (db) => listMessages(db, 1, 20, 4980), 'messages_by_user'],
   ['exchange goods', (db) => listOfferedGoods(db, 20, 4980), 'exchange_goods_on_sale'],
   ['exchanged goods', (db) => listExchangedItems(db, 1, 20, 4980), 'box_items_exchanged'],
 ]

@@ -28,8 +28,9 @@ import { sandboxOutboxes } from './022-sandbox-outboxes'
 import { uploads } from './023-uploads'
 import { helpRequests } from './024-help-requests'
 import { collection } from './025-collection'
-import { listIndexes } from './026-list-indexes'
-import { catalogueVersion } from './027-catalogue-version'
+import { messages } from './026-messages'
+import { listIndexes } from './027-list-indexes'
+import { catalogueVersion } from './028-catalogue-version'
 
 export interface Migration {
   name: string
@@ -44,4 +45,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, listIndexes, catalogueVersion]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages, listIndexes, catalogueVersion]
