@@ -3,6 +3,7 @@ import type { MiniProgramLauncher, PaymentService, Platform } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebClipboard } from './web/clipboard'
 import { createWebDownloader } from './web/downloader'
+import { webFiles } from './web/files'
 import { createWebPackages } from './web/packages'
 import { createWebPictures } from './web/pictures'
 import { createWebAppControl, createWebBrowser, createWebStatusBar, createWebTabBar } from './web/shell'
@@ -54,5 +55,6 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
       : noMiniProgram,
     pictures: createWebPictures(),
     clipboard: createWebClipboard(),
+    files: webFiles,
   }
 }

@@ -29,8 +29,9 @@ import { uploads } from './023-uploads'
 import { helpRequests } from './024-help-requests'
 import { collection } from './025-collection'
 import { messages } from './026-messages'
-import { listIndexes } from './027-list-indexes'
-import { catalogueVersion } from './028-catalogue-version'
+import { fairPlay } from './027-fair-play'
+import { listIndexes } from './028-list-indexes'
+import { catalogueVersion } from './029-catalogue-version'
 
 export interface Migration {
   name: string
@@ -45,4 +46,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages, listIndexes, catalogueVersion]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages, fairPlay, listIndexes, catalogueVersion]
