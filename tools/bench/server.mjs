@@ -9,7 +9,7 @@
 //
 // --root measures the servers of another checkout (its server/ must start the same way), to read
 // this version's figures beside an earlier one's on the same machine.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -35,6 +35,14 @@ const { issueToken } = await load(root, 'src/domain/sessions.ts')
 const { buyDraws } = await load(root, 'src/domain/draws.ts')
 const { startServer } = await load(root, 'test/processes.ts')
 const { addBox } = await load(root, 'test/drawFixtures.ts')
+// Buyers pass the identity check first where the checkout has one (an earlier one may not).
+const fairPlay = existsSync(join(root, 'server/src/db/fairPlay.ts')) ? await load(root, 'src/db/fairPlay.ts') : undefined
+/** A user who may draw: an adult who passed the identity check. */
+async function newBuyer(db, fields) {
+  const user = await insertUser(db, fields)
+  await fairPlay?.updatePlayProfile(db, user.uid, { birth_date: '1990-01-01', id_last4: '0000', check_ref: 'bench', checked_at: Date.now() })
+  return user
+}
 
 const RECORD_ROWS = 100_000
 const WAREHOUSE_ROWS = 9999
@@ -101,7 +109,7 @@ async function prepareShop() {
   await seed(db, { sandbox: false })
   const { gid, prizeIds } = await addBox(db, { gold_num: 1000 }, [{ mold: 1 }, { mold: 2 }, { mold: 3, weight: 8 }])
   const user = async (phone) => {
-    const { uid } = await insertUser(db, { phone })
+    const { uid } = await newBuyer(db, { phone })
     await moveMoney(db, { uid, currency: 'balance', amount: 1_000_000_000, kind: LedgerKind.admin, title: '压测' })
     return { uid, token: await issueToken(db, uid) }
   }
@@ -236,7 +244,7 @@ async function drawRate() {
   let superior = null
   const users = []
   for (let i = 0; i < 50; i += 1) {
-    const { uid } = await insertUser(db, { phone: `139${String(i).padStart(8, '0')}`, superior })
+    const { uid } = await newBuyer(db, { phone: `139${String(i).padStart(8, '0')}`, superior })
     await moveMoney(db, { uid, currency: 'balance', amount: 100_000_000, kind: LedgerKind.admin, title: '压测' })
     users.push((superior = uid))
   }
