@@ -30,6 +30,8 @@ import { helpRequests } from './024-help-requests'
 import { collection } from './025-collection'
 import { messages } from './026-messages'
 import { fairPlay } from './027-fair-play'
+import { listIndexes } from './028-list-indexes'
+import { catalogueVersion } from './029-catalogue-version'
 
 export interface Migration {
   name: string
@@ -44,4 +46,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages, fairPlay]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages, fairPlay, listIndexes, catalogueVersion]
