@@ -25,7 +25,29 @@ export const warehouseItemSchema = z.looseObject({
 })
 export type WarehouseItem = z.infer<typeof warehouseItemSchema>
 
-export const boxGoodsAnswer = listOf(warehouseItemSchema)
+/**
+ * A row of the warehouse's lists: what it shows and what its actions take. A prize in the warehouse
+ * (`mold` 3, 4) comes with its kind, value, gift state, giver and time; a recycled one (`mold` 1)
+ * with what recycling credited and when. The lists run to thousands of rows, so nothing else travels.
+ */
+export const warehouseRowSchema = z.looseObject({
+  id: numeric,
+  /** Prizes in the warehouse only: shipping groups them by it. */
+  sku_uid: z.optional(numeric),
+  pic_log: text,
+  sku_name_log: text,
+  price: z.nullish(numeric),
+  recycle: z.nullish(numeric),
+  created: text,
+  updated: text,
+  bullion_recover: z.nullish(numeric),
+  pattern: z.nullish(numeric),
+  giveStatus: z.nullish(numeric),
+  nickname: text,
+})
+export type WarehouseRow = z.infer<typeof warehouseRowSchema>
+
+export const boxGoodsAnswer = listOf(warehouseRowSchema)
 
 export const recoveryPreviewAnswer = z.looseObject({
   regain_number: z.nullish(numeric),

@@ -12,13 +12,14 @@ const coinAmount = (amountInCents: number) => (amountInCents % 100 === 0 ? Strin
  * for sure, and box 1 holds other prizes.
  */
 async function drawThreeToRecycle(page: Page, user: SignedInUser) {
-  await api(page, 'POST', '/c/user/lucky/add', { gid: 8, number: 5 }, user.token)
-  await api(page, 'POST', '/c/user/lucky/add', { gid: 1, number: 1 }, user.token)
+  const drawn = async (gid: number, number: number) => new Set((await api<{ list: { id: number }[] }>(page, 'POST', '/c/user/lucky/add', { gid, number }, user.token)).list.map((prize) => prize.id))
+  const eight = await drawn(8, 5)
+  const one = await drawn(1, 1)
   const items = await warehouseItems(page, user.token, 3)
-  const fromEight = items.filter((item) => item.gid === 8)
+  const fromEight = items.filter((item) => eight.has(item.id))
   const pair = fromEight.filter((item) => fromEight.filter((other) => other.sku_uid === item.sku_uid).length >= 2)
   const kind = pair[0]!.sku_uid
-  return { pair: pair.filter((item) => item.sku_uid === kind).slice(0, 2), other: items.find((item) => item.gid === 1)! }
+  return { pair: pair.filter((item) => item.sku_uid === kind).slice(0, 2), other: items.find((item) => one.has(item.id))! }
 }
 
 test('a user recycles two prizes of one kind and one of another for exactly the preview’s amount', async ({ page }) => {

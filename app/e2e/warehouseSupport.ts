@@ -5,7 +5,6 @@ export const WAREHOUSE = '/pages/recovery/recovery'
 
 export interface WarehouseItem {
   id: number
-  gid: number
   sku_uid: string
   sku_name_log: string
   recycle: number

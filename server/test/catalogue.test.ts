@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { insertDrawLog, saveLuckyCount, type BoxRow, type PrizeRow } from '../src/db/catalogue'
+import { catalogueVersion, insertDrawLog, saveLuckyCount, type BoxRow, type PrizeRow } from '../src/db/catalogue'
+import { takeStock } from '../src/db/draws'
 import { seed } from '../src/seeds'
 import { maskPhone } from '../src/domain/catalogue'
 import { singlePrice } from '../src/domain/pricing'
+import { addBox } from './drawFixtures'
 import { apiGet, createUser, shopsOfEachTest, signIn, type TestApp } from './helpers'
 
 const shops = shopsOfEachTest()
@@ -84,6 +86,36 @@ describe('getGoodsList', () => {
     await seed(db, { sandbox: true })
     expect(await count()).toBe(before)
     expect((await apiGet(app, '/c/goods/list')).status).toBe(2000000)
+  })
+})
+
+describe('the catalogue answers, prepared', () => {
+  const boxList = async (app: TestApp['app']) => ((await apiGet(app, '/c/goods/list')).res as { list: BoxListRecord[] }).list
+  const banners = async (app: TestApp['app']) => ((await apiGet(app, '/c/shopset/list')).res as { list: { link: string }[] }).list
+
+  it('are made anew after any change to what they show, by whatever wrote it, and not after a pool draw', async () => {
+    const { app, db } = await shops.open()
+    const first = await boxList(app)
+    const { gid, prizeIds } = await addBox(db, { gold_num: 1000, pattern: 1 }, [{ mold: 1, stock: 2, price: 300 }, { mold: 3, stock: 5, price: 100 }])
+    const added = await boxList(app)
+    expect([added.length - first.length, added.some((box) => box.gid === gid)]).toEqual([1, true])
+    await db.run('UPDATE prizes SET price = 900 WHERE id = ?', [prizeIds[0]])
+    expect((await boxList(app)).find((box) => box.gid === gid)!.SpuListUser).toMatchObject({ min: 1, max: 9 })
+    await db.run('UPDATE boxes SET on_sale = 0 WHERE id = ?', [gid])
+    expect((await boxList(app)).map((box) => box.gid)).toEqual(first.map((box) => box.gid))
+    await db.run("INSERT INTO banners (pic, link, sort) VALUES ('/static/banner.webp', '/pages/front/notice', 99)")
+    expect((await banners(app)).at(-1)).toMatchObject({ link: '/pages/front/notice' })
+
+    const version = await catalogueVersion(db)
+    expect(await takeStock(db, prizeIds[1]!)).toBe(true)
+    expect(await catalogueVersion(db)).toBe(version)
+  })
+
+  it('answer 304 to a phone that holds the same answer', async () => {
+    const { app } = await shops.open()
+    const first = await app.inject({ url: '/c/goods/list' })
+    const again = await app.inject({ url: '/c/goods/list', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect([first.statusCode, first.headers['cache-control'], again.statusCode]).toEqual([200, 'no-cache', 304])
   })
 })
 

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readlinkSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -6,8 +7,10 @@ import Database from 'better-sqlite3'
 import { migrate } from '../src/db/migrate'
 import { migrations, type Migration } from '../src/db/migrations'
 import { configureConnection, SqliteDatabase, type SqliteConnection } from '../src/db/sqlite'
+import { openShopDatabase } from '../src/db/startup'
 import { writeTransaction } from '../src/db/transaction'
 import { insertUser } from '../src/db/users'
+import { serverDir } from '../src/paths'
 
 /** The bare connection the migrations run on. */
 const openDatabase = (path: string): SqliteConnection => configureConnection(new Database(path))
@@ -309,5 +312,44 @@ describe('writeTransaction on SQLite', () => {
     await expect(first).rejects.toThrow('refused')
     await second
     expect(connection.prepare('SELECT phone FROM users ORDER BY uid').pluck().all()).toEqual(['13800000002'])
+  })
+})
+
+describe('the checkpoints of a file database', () => {
+  /** The descriptors of this process open on `path`: one per connection (Linux's /proc). */
+  const openOn = (path: string) => readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === path
+    } catch {
+      return false
+    }
+  }).length
+
+  it.runIf(existsSync('/proc/self/fd'))('copy the WAL into the file from a thread of their own, and closing the shop ends the thread', async () => {
+    const path = tempDbPath()
+    const db = await openShopDatabase(path)
+    const before = statSync(path).size
+    for (let i = 0; i < 200; i += 1) await writeTransaction(db, (tx) => insertUser(tx, { phone: `138${String(i).padStart(8, '0')}` }))
+    // Far below the serving connection's own interval: only the thread copies these pages.
+    await expect.poll(() => statSync(path).size, { timeout: 5000 }).toBeGreaterThan(before)
+    expect(openOn(path)).toBe(2)
+    await db.close()
+    expect(openOn(path)).toBe(0)
+    const again = openDatabase(path)
+    expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(200)
+    again.close()
+  })
+
+  it('keep no process alive: a script that opens and closes a shop ends by itself', async () => {
+    const path = tempDbPath()
+    const script = `
+      const { openShopDatabase } = await import(${JSON.stringify(join(serverDir, 'src/db/startup.ts'))})
+      const db = await openShopDatabase(${JSON.stringify(path)})
+      await db.run("INSERT INTO users (phone, created_at) VALUES ('13800000001', 'x')")
+      await db.close()
+      console.log('closed')
+    `
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: serverDir, encoding: 'utf8', timeout: 20_000 })
+    expect({ status: run.status, stdout: run.stdout.trim() }).toEqual({ status: 0, stdout: 'closed' })
   })
 })

@@ -3,6 +3,7 @@ import type { LedgerEntry } from '../src/db/ledger'
 import { writeTransaction } from '../src/db/transaction'
 import { findUser } from '../src/db/users'
 import { LedgerKind, moveMoney, toYuan } from '../src/domain/wallet'
+import { ALL_RECORDS, balanceRecords } from '../src/domain/balanceRecords'
 import { ApiError, ErrorCode } from '../src/domain/errors'
 import { createUser, makeTestDb } from './helpers'
 
@@ -85,5 +86,41 @@ describe('toYuan', () => {
     [-350, -3.5],
   ])('turns %i cents into %d yuan', (cents, yuan) => {
     expect(toYuan(cents)).toBe(yuan)
+  })
+})
+
+describe('the balance records, page by page', () => {
+  it('places the payments to refund among the movements on every page, a refund before a movement of the same second', async () => {
+    const { db } = await setup()
+    const user = await createUser(db)
+    const movement = async (at: string) =>
+      (await db.get<{ id: number }>(`INSERT INTO ledger (uid, currency, amount, balance_after, kind, title, created_at) VALUES (?, 'diamond', 100, 100, ?, '后台设置', ?) RETURNING id`, [user.uid, LedgerKind.admin, at]))!.id
+    const pack = (await db.get<{ id: number }>("SELECT id FROM recharge_packages WHERE currency = 'diamond' LIMIT 1"))!.id
+    const refund = async (at: string) => {
+      const bill = (await db.get<{ id: number }>(`INSERT INTO bills (trade_no, uid, purpose, ref, subject, amount, channel, state, expires_at, created_at)
+         VALUES (?, ?, 'recharge', ?, '钻石', 98, 'alipay_app', 'paid', 0, ?) RETURNING id`, [`T-${at}`, user.uid, pack, at]))!.id
+      return (await db.get<{ id: number }>(`INSERT INTO provider_payments (bill_id, channel, provider_trade_no, amount, paid_ms, received_at, outcome, refund_reason)
+         VALUES (?, 'alipay_app', ?, 98, 0, ?, 'refund', 'paid_twice') RETURNING id`, [bill, `P-${at}`, at]))!.id
+    }
+    const at = (minute: number) => `2024-05-01 10:${String(minute).padStart(2, '0')}:00`
+    // Newest first: a refund newer than every movement, one between two, one in the same second as one, one older than all.
+    const expected = [
+      `refund-${await refund(at(9))}`,
+      await movement(at(8)),
+      await movement(at(7)),
+      `refund-${await refund(at(6))}`,
+      await movement(at(5)),
+      `refund-${await refund(at(4))}`,
+      await movement(at(4)),
+      await movement(at(3)),
+      `refund-${await refund(at(1))}`,
+    ]
+    const ids = async (page: number, pageSize: number) => (await balanceRecords(db, { uid: user.uid, currency: 'diamond', type: ALL_RECORDS, page, pageSize })).map((record) => record.id)
+
+    for (const size of [1, 2, 3, 4, 20]) {
+      const pages = []
+      for (let page = 1; page <= Math.ceil(expected.length / size) + 1; page += 1) pages.push(...(await ids(page, size)))
+      expect(pages, `pages of ${size}`).toEqual(expected)
+    }
   })
 })

@@ -49,19 +49,20 @@ async function list(app: TestApp['app'], token: string, mold: number, page = 1, 
 
 describe('getBoxGoodsList', () => {
   it('lists the caller’s coin prizes (3), diamond prizes (4) and recycled prizes (1), newest first', async () => {
-    const { app, tokenA, coins, diamond, a } = await open()
+    const { app, tokenA, coins, diamond } = await open()
     const coinList = await list(app, tokenA, 3)
     expect(coinList.map((item) => item.id)).toEqual([...coins].reverse())
-    expect(coinList[0]).toMatchObject({
+    // A row carries what it shows and what choosing, shipping and giving it take: nothing more.
+    expect(coinList[0]).toEqual({
+      id: coins.at(-1),
       sku_uid: expect.stringMatching(/^prize:\d+$/),
+      pic_log: expect.stringMatching(/^\/static\//),
       sku_name_log: '奖品2',
       price: 25,
       recycle: 7.5,
       pattern: 0,
-      status: 3,
       giveStatus: 0,
       nickname: '阿明',
-      uid: a.uid,
       created: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
     expect(coinList[1]!.sku_uid).toBe(coinList[2]!.sku_uid)
@@ -110,7 +111,8 @@ describe('recycling from the warehouse', () => {
 
     expect(await list(app, tokenA, 3)).toEqual([])
     const recycled = await list(app, tokenA, 1)
-    expect(recycled.map((item) => [item.status, item.bullion_recover, item.pattern]).sort()).toEqual([[1, 3, 0], [1, 3, 0], [1, 7.5, 0]])
+    expect(recycled.map((item) => [item.bullion_recover, item.pattern]).sort()).toEqual([[3, 0], [3, 0], [7.5, 0]])
+    expect(Object.keys(recycled[0]!).sort()).toEqual(['bullion_recover', 'id', 'pattern', 'pic_log', 'sku_name_log', 'updated'])
     expect(recycled[0]!.updated).toMatch(/^\d{4}-/)
     expect(await ledgerMismatches(db)).toEqual([])
   })

@@ -1,14 +1,14 @@
 import { reactive, readonly } from 'vue'
 import { z } from 'zod/mini'
 import { addressSchema, type Address } from '@/api/addresses'
-import { warehouseItemSchema, type WarehouseItem } from '@/api/warehouse'
+import { warehouseRowSchema, type WarehouseRow } from '@/api/warehouse'
 import type { KeyValueStorage } from '@/platform/types'
 import type { UserInfo } from './userInfo'
 
 /** Prizes chosen for shipping: a prize's `sku_uid` to its warehouse items. */
-export type ChosenGoods = Record<string, WarehouseItem[]>
+export type ChosenGoods = Record<string, WarehouseRow[]>
 
-const chosenGoodsSchema = z.record(z.string(), z.array(warehouseItemSchema))
+const chosenGoodsSchema = z.record(z.string(), z.array(warehouseRowSchema))
 
 /** The session, as screens read it (`store.state`); it changes only through the store's methods. */
 export interface SessionState {

@@ -241,11 +241,15 @@ describe('warehouse and gifts', () => {
 
     const [coinPrize] = (await warehouse.boxGoods(http, 3, 1, 9999)).list
     const [gift, diamondPrize] = (await warehouse.boxGoods(http, 4, 1, 9999)).list
+    // The lists run to thousands of rows: each carries only fields the row schema names.
+    expect(Object.keys(coinPrize!).filter((field) => !(field in warehouse.warehouseRowSchema.shape))).toEqual([])
     expect((await warehouse.recoveryPreview(http, 3, [Number(coinPrize!.id)])).list[0]!.sku_uid).toBe(coinPrize!.sku_uid)
     await warehouse.recycleItems(http, 3, [Number(coinPrize!.id)])
     await warehouse.recoveryPreview(http, 4, [Number(diamondPrize!.id)])
     await warehouse.recycleItems(http, 4, [Number(diamondPrize!.id)])
-    expect((await warehouse.boxGoods(http, 1, 1, 9999)).list).toHaveLength(2)
+    const recycled = (await warehouse.boxGoods(http, 1, 1, 9999)).list
+    expect(recycled).toHaveLength(2)
+    expect(Object.keys(recycled[0]!).filter((field) => !(field in warehouse.warehouseRowSchema.shape))).toEqual([])
     await gifts.setGiveStatus(http, Number(gift!.id))
 
     const receiver = await signInAs('13912340002')

@@ -75,6 +75,11 @@ export interface MusicRow {
   enabled: number
 }
 
+/** Moves whenever anything the catalogue answers show changes (a trigger on each of their tables). */
+export async function catalogueVersion(db: Db): Promise<number> {
+  return (await db.get<{ version: number }>('SELECT version FROM catalogue_version'))!.version
+}
+
 export async function listBoxesOnSale(db: Db): Promise<BoxRow[]> {
   return db.all<BoxRow>('SELECT * FROM boxes WHERE on_sale = 1 ORDER BY sort, id')
 }

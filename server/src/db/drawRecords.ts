@@ -1,5 +1,6 @@
 import { GiveStatus, ItemStatus, type DrawnItemRow } from './draws'
 import type { Db } from './open'
+import { withinTimes } from './sql'
 
 /** What became of a drawn prize, as the draw records filter by it; 0 is every prize. */
 export const DrawRecordFilter = { all: 0, recycled: 1, pickedUp: 2, inWarehouse: 3, givenAway: 4 } as const
@@ -31,7 +32,6 @@ export interface DrawRecordQuery {
  */
 export async function listDrawnItems(db: Db, q: DrawRecordQuery): Promise<DrawnItemRow[]> {
   return db.all<DrawnItemRow>(`SELECT * FROM box_items
-     WHERE uid = @uid AND oid IS NOT NULL AND gift_of IS NULL AND status != ${ItemStatus.voided} AND ${FILTERS[q.filter]}
-       AND (CAST(@from AS TEXT) IS NULL OR created_at >= @from) AND (CAST(@to AS TEXT) IS NULL OR created_at <= @to)
-     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, { uid: q.uid, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })
+     WHERE uid = @uid AND oid IS NOT NULL AND gift_of IS NULL AND status != ${ItemStatus.voided} AND ${FILTERS[q.filter]}${withinTimes('created_at', q)}
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, { uid: q.uid, from: q.from, to: q.to, limit: q.limit, offset: q.offset })
 }

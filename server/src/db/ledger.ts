@@ -1,5 +1,6 @@
 import { localDateTime } from '../time'
 import type { Db } from './open'
+import { withinTimes } from './sql'
 
 export type Currency = 'balance' | 'diamond'
 
@@ -46,21 +47,56 @@ export type BalanceMovement =
   | (LedgerEntry & { source: 'ledger'; channel: string | null })
   | { source: 'refund'; id: number; amount: number; created_at: string; channel: string; refunded_at: string | null }
 
-/** One user's movements of one balance and the refunds of recharges into it, newest first. */
+type LedgerMovement = Extract<BalanceMovement, { source: 'ledger' }>
+type RefundMovement = Extract<BalanceMovement, { source: 'refund' }>
+
+/** The ledger's movements of the query from its `offset`-th on, newest first. */
+async function listLedgerMovements(db: Db, q: MovementsQuery, limit: number, offset: number): Promise<LedgerMovement[]> {
+  const kinds = q.kinds ? ` AND l.kind IN (${q.kinds.map((kind) => Number(kind)).join(', ')})` : ''
+  const rows = await db.all<Omit<LedgerMovement, 'uid' | 'currency'>>(`SELECT 'ledger' AS source, l.id, l.amount, l.balance_after, l.kind, l.title, l.created_at, l.bill_id, b.channel
+     FROM ledger l LEFT JOIN bills b ON b.id = l.bill_id WHERE l.uid = @uid AND l.currency = @currency${kinds}${withinTimes('l.created_at', q)}
+     ORDER BY l.created_at DESC, l.id DESC LIMIT @limit OFFSET @offset`, { uid: q.uid, currency: q.currency, from: q.from, to: q.to, limit, offset })
+  return rows.map((row) => ({ ...row, uid: q.uid, currency: q.currency }))
+}
+
+/** Every payment of a recharge into this balance kept to be refunded, in the records' order: they are few. */
+async function listRefundMovements(db: Db, q: MovementsQuery): Promise<RefundMovement[]> {
+  return db.all<RefundMovement>(`SELECT 'refund' AS source, p.id, p.amount, p.received_at AS created_at, p.channel, p.refunded_at
+     FROM provider_payments p JOIN bills b ON b.id = p.bill_id JOIN recharge_packages r ON r.id = b.ref
+     WHERE p.outcome = 'refund' AND b.purpose = 'recharge' AND b.uid = @uid AND r.currency = @currency${withinTimes('p.received_at', q)}
+     ORDER BY p.received_at DESC, p.id DESC`, { uid: q.uid, currency: q.currency, from: q.from, to: q.to })
+}
+
+/** The records' order: newest first; at one time a refund before a movement, then the larger id first. */
+function comesBefore(a: BalanceMovement, b: BalanceMovement): boolean {
+  if (a.created_at !== b.created_at) return a.created_at > b.created_at
+  if (a.source !== b.source) return a.source === 'refund'
+  return a.id > b.id
+}
+
+function merged(ledger: readonly LedgerMovement[], refunds: readonly RefundMovement[]): BalanceMovement[] {
+  const out: BalanceMovement[] = []
+  let l = 0
+  let r = 0
+  while (l < ledger.length || r < refunds.length) {
+    if (r === refunds.length || (l < ledger.length && comesBefore(ledger[l]!, refunds[r]!))) out.push(ledger[l++]!)
+    else out.push(refunds[r++]!)
+  }
+  return out
+}
+
+/**
+ * One user's movements of one balance and the refunds of recharges into it, newest first. The
+ * refunds are read whole; the ledger from as many rows before the page as there are refunds, which
+ * places the page in the merged list without reading the ledger's rows that come before it.
+ */
 export async function listBalanceMovements(db: Db, q: MovementsQuery): Promise<BalanceMovement[]> {
-  const range = (column: string) => `(CAST(@from AS TEXT) IS NULL OR ${column} >= @from) AND (CAST(@to AS TEXT) IS NULL OR ${column} <= @to)`
-  const branches: string[] = []
-  if (q.kinds === undefined || q.kinds.length > 0) {
-    const kinds = q.kinds ? ` AND l.kind IN (${q.kinds.map((kind) => Number(kind)).join(', ')})` : ''
-    branches.push(`SELECT 'ledger' AS source, l.id, l.amount, l.balance_after, l.kind, l.title, l.created_at, l.bill_id, b.channel, NULL AS refunded_at
-      FROM ledger l LEFT JOIN bills b ON b.id = l.bill_id WHERE l.uid = @uid AND l.currency = @currency${kinds} AND ${range('l.created_at')}`)
-  }
-  if (q.refunds) {
-    branches.push(`SELECT 'refund' AS source, p.id, p.amount, NULL AS balance_after, NULL AS kind, NULL AS title, p.received_at AS created_at, p.bill_id, p.channel, p.refunded_at
-      FROM provider_payments p JOIN bills b ON b.id = p.bill_id JOIN recharge_packages r ON r.id = b.ref
-      WHERE p.outcome = 'refund' AND b.purpose = 'recharge' AND b.uid = @uid AND r.currency = @currency AND ${range('p.received_at')}`)
-  }
-  if (branches.length === 0) return []
-  return (await db.all<BalanceMovement>(`SELECT * FROM (${branches.join(' UNION ALL ')}) AS movements ORDER BY created_at DESC, source DESC, id DESC LIMIT @limit OFFSET @offset`, { uid: q.uid, currency: q.currency, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset }))
-    .map((row) => (row.source === 'ledger' ? { ...row, uid: q.uid, currency: q.currency } : row))
+  const refunds = q.refunds ? await listRefundMovements(db, q) : []
+  const start = Math.max(0, q.offset - refunds.length)
+  const ledger = q.kinds === undefined || q.kinds.length > 0 ? await listLedgerMovements(db, q, q.offset + q.limit - start, start) : []
+  if (start > 0 && ledger.length === 0) return []
+  // Where the first ledger row read stands in the merged list: after the refunds that come before it.
+  const before = start === 0 ? 0 : refunds.filter((refund) => comesBefore(refund, ledger[0]!)).length
+  const first = start + before
+  return merged(ledger, refunds.slice(before)).slice(q.offset - first, q.offset - first + q.limit)
 }

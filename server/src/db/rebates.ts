@@ -1,6 +1,6 @@
 import type { Currency } from './ledger'
 import type { Db } from './open'
-import { perDialect } from './sql'
+import { perDialect, withinTimes } from './sql'
 
 export type RebateState = 'pending' | 'credited' | 'void'
 
@@ -92,6 +92,6 @@ export interface RebateQuery {
 /** The credited rebates, by when they were credited, the newest first. */
 export async function listRebates(db: Db, q: RebateQuery): Promise<RebateWithFan[]> {
   return db.all<RebateWithFan>(`SELECT r.*, f.nickname, f.avatar FROM rebates r JOIN users f ON f.uid = r.fan_uid
-     WHERE r.uid = @uid AND r.state = 'credited' AND (CAST(@from AS TEXT) IS NULL OR r.credited_at >= @from) AND (CAST(@to AS TEXT) IS NULL OR r.credited_at <= @to)
-     ORDER BY r.credited_at DESC, r.id DESC LIMIT @limit OFFSET @offset`, { uid: q.uid, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })
+     WHERE r.uid = @uid AND r.state = 'credited'${withinTimes('r.credited_at', q)}
+     ORDER BY r.credited_at DESC, r.id DESC LIMIT @limit OFFSET @offset`, { uid: q.uid, from: q.from, to: q.to, limit: q.limit, offset: q.offset })
 }

@@ -64,6 +64,14 @@ export function readForUpdate(select: string): Sql {
   return { sqlite: select, postgres: `${select} FOR UPDATE` }
 }
 
+/**
+ * Inclusive bounds `@from` and `@to` on a time column (its "YYYY-MM-DD HH:MM:SS" text), only those
+ * given: a bound left open adds no term, so the index on the column bounds the rows read.
+ */
+export function withinTimes(column: string, bounds: { from?: string; to?: string }): string {
+  return `${bounds.from === undefined ? '' : ` AND ${column} >= @from`}${bounds.to === undefined ? '' : ` AND ${column} <= @to`}`
+}
+
 /** The text of `sql` for `engine`. */
 export function textFor(sql: Sql, engine: Engine): string | null {
   return typeof sql === 'string' ? sql : sql[engine]

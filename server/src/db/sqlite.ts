@@ -5,6 +5,7 @@
  * statements and transactions of the others wait in line, and nothing of theirs runs inside it.
  */
 import Database from 'better-sqlite3'
+import type { Checkpoints } from './checkpoints'
 import { textFor, type Db, type Params, type ShopDatabase, type Sql } from './sql'
 
 export type SqliteConnection = Database.Database
@@ -162,7 +163,11 @@ export class SqliteDatabase implements ShopDatabase {
   private readonly statements: SqliteStatements
   private readonly turns = new Turns()
 
-  constructor(readonly connection: SqliteConnection) {
+  /** `checkpoints`: the file's checkpoints in a thread of their own (db/checkpoints.ts), stopped at close. */
+  constructor(
+    readonly connection: SqliteConnection,
+    private readonly checkpoints?: Checkpoints,
+  ) {
     this.statements = new SqliteStatements(connection)
   }
 
@@ -225,6 +230,7 @@ export class SqliteDatabase implements ShopDatabase {
   /** Waits for the transaction that holds the connection, then closes it; closing again does nothing. */
   async close(): Promise<void> {
     if (!this.connection.open) return
+    await this.checkpoints?.stop()
     await this.turns.take()
     this.connection.close()
     this.turns.give()

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
+import { startCheckpoints } from './checkpoints'
 import { migrate, schemaVersion, SHOP_APPLICATION_ID } from './migrate'
 import { migrations } from './migrations'
 import { isPostgresAddress } from './open'
@@ -76,7 +77,7 @@ function openSqliteFile(path: string): ShopDatabase {
     if (problem) throw refuse(problem)
     configureConnection(db)
     migrate(db)
-    return new SqliteDatabase(db)
+    return new SqliteDatabase(db, path === MEMORY_DB ? undefined : startCheckpoints(db))
   } catch (error) {
     db?.close()
     if (error instanceof DatabaseStartError) throw error

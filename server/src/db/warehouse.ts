@@ -29,12 +29,24 @@ const IN_WAREHOUSE = `i.status = ${ItemStatus.inWarehouse} AND i.receiver_uid IS
 /** Neither a gift already accepted nor one received can be recycled or given (again). */
 const OWN_DRAW = `give_status IN (${GiveStatus.notGiven}, ${GiveStatus.beingGiven})`
 
-export async function listWarehouseItems(db: Db, uid: number, pattern: number, limit: number, offset: number): Promise<NamedItemRow[]> {
-  return db.all<NamedItemRow>(`${NAMED_ITEMS} WHERE i.uid = ? AND i.pattern = ? AND ${IN_WAREHOUSE} ORDER BY i.id DESC LIMIT ? OFFSET ?`, [uid, pattern, limit, offset])
+/** A prize in the warehouse as its list reads it: only what the row shows and its actions take. */
+export type PendingItemRow = Pick<NamedItemRow, 'id' | 'sku_id' | 'goods_id' | 'pic_log' | 'sku_name_log' | 'price' | 'recycle' | 'pattern' | 'give_status' | 'created_at' | 'nickname'>
+
+/** A recycled prize as its list reads it. */
+export type RecycledItemRow = Pick<BoxItemRow, 'id' | 'pic_log' | 'sku_name_log' | 'bullion_recover' | 'pattern' | 'updated_at'>
+
+/** The owner's name is read once, not joined to each of thousands of rows. */
+export async function listWarehouseItems(db: Db, uid: number, pattern: number, limit: number, offset: number): Promise<PendingItemRow[]> {
+  const owner = (await db.get<{ nickname: string }>('SELECT nickname FROM users WHERE uid = ?', [uid]))?.nickname ?? ''
+  return db.all<PendingItemRow>(`SELECT i.id, i.sku_id, i.goods_id, i.pic_log, i.sku_name_log, i.price, i.recycle, i.pattern, i.give_status, i.created_at,
+       COALESCE(g.nickname, ?) AS nickname
+     FROM box_items i LEFT JOIN users g ON g.uid = i.giver_uid
+     WHERE i.uid = ? AND i.pattern = ? AND ${IN_WAREHOUSE} ORDER BY i.id DESC LIMIT ? OFFSET ?`, [owner, uid, pattern, limit, offset])
 }
 
-export async function listRecycledItems(db: Db, uid: number, limit: number, offset: number): Promise<NamedItemRow[]> {
-  return db.all<NamedItemRow>(`${NAMED_ITEMS} WHERE i.uid = ? AND i.status = ${ItemStatus.recycled} ORDER BY i.updated_at DESC, i.id DESC LIMIT ? OFFSET ?`, [uid, limit, offset])
+export async function listRecycledItems(db: Db, uid: number, limit: number, offset: number): Promise<RecycledItemRow[]> {
+  return db.all<RecycledItemRow>(`SELECT i.id, i.pic_log, i.sku_name_log, i.bullion_recover, i.pattern, i.updated_at FROM box_items i
+     WHERE i.uid = ? AND i.status = ${ItemStatus.recycled} ORDER BY i.updated_at DESC, i.id DESC LIMIT ? OFFSET ?`, [uid, limit, offset])
 }
 
 const FIND_ITEMS = perDialect((d) => `${NAMED_ITEMS} WHERE ${d.anyOf('i.id')} ORDER BY i.id`)
@@ -148,11 +160,11 @@ export async function listOfferedGifts(db: Db, uid: number, giveStatus: number, 
      WHERE n.uid = ? AND n.give_time IS NOT NULL AND n.give_status = ? ORDER BY n.give_time DESC, n.id DESC LIMIT ? OFFSET ?`, [uid, giveStatus, limit, offset])
 }
 
-/** The gifts `uid` accepted, the latest first. */
+/** The gifts `uid` accepted, the latest first: a received copy is made when its gift is accepted, at the giver's `receive_time`. */
 export async function listReceivedGifts(db: Db, uid: number, limit: number, offset: number): Promise<GiftItemRow[]> {
   return db.all<GiftItemRow>(`SELECT n.*, g.give_time AS "giveTime", g.receive_time AS "receiveTime" FROM (${NAMED_ITEMS}) n
      JOIN box_items g ON g.id = n.gift_of
-     WHERE n.uid = ? ORDER BY g.receive_time DESC, n.id DESC LIMIT ? OFFSET ?`, [uid, limit, offset])
+     WHERE n.uid = ? AND n.gift_of IS NOT NULL ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`, [uid, limit, offset])
 }
 
 /** Gift look-ups of `uid` after `since`. */

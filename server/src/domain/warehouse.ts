@@ -7,7 +7,7 @@ import { writeTransaction } from '../db/transaction'
 import { ItemPattern, ItemStatus } from '../db/draws'
 import { lockUsers } from '../db/locks'
 import type { Db } from '../db/open'
-import { findItems, isInWarehouse, listRecycledItems, listWarehouseItems, recycleWarehouseItem, type NamedItemRow } from '../db/warehouse'
+import { findItems, isInWarehouse, listRecycledItems, listWarehouseItems, recycleWarehouseItem, type NamedItemRow, type PendingItemRow, type RecycledItemRow } from '../db/warehouse'
 import { ApiError, ErrorCode } from './errors'
 import { voidRebatesOf } from './rebates'
 import { localDateTime } from '../time'
@@ -61,13 +61,42 @@ export function itemRecord(item: NamedItemRow) {
 
 export type ItemRecord = ReturnType<typeof itemRecord>
 
-export async function warehouseItems(db: Db, uid: number, list: WarehouseListCode, page: number, size: number): Promise<ItemRecord[]> {
+/**
+ * A row of the prizes in the warehouse: what the row shows (picture, name, value and what recycling
+ * yields, the giver of a received gift, the time) and what choosing, shipping and giving it take.
+ * The lists run to thousands of rows, so they carry nothing else.
+ */
+export function pendingRecord(item: PendingItemRow) {
+  return {
+    id: item.id,
+    sku_uid: skuUid(item),
+    pic_log: item.pic_log,
+    sku_name_log: item.sku_name_log,
+    price: toYuan(item.price),
+    recycle: toYuan(item.recycle),
+    pattern: item.pattern,
+    giveStatus: item.give_status,
+    nickname: item.nickname,
+    created: item.created_at,
+  }
+}
+
+/** A row of the recycled prizes: picture, name, what recycling credited in which currency, and when. */
+export function recycledRecord(item: RecycledItemRow) {
+  return {
+    id: item.id,
+    pic_log: item.pic_log,
+    sku_name_log: item.sku_name_log,
+    bullion_recover: toYuan(item.bullion_recover),
+    pattern: item.pattern,
+    updated: item.updated_at,
+  }
+}
+
+export async function warehouseItems(db: Db, uid: number, list: WarehouseListCode, page: number, size: number) {
   const offset = (page - 1) * size
-  const rows =
-    list === WarehouseList.recycled
-      ? await listRecycledItems(db, uid, size, offset)
-      : await listWarehouseItems(db, uid, list === WarehouseList.coinPrizes ? ItemPattern.coins : ItemPattern.diamonds, size, offset)
-  return rows.map(itemRecord)
+  if (list === WarehouseList.recycled) return (await listRecycledItems(db, uid, size, offset)).map(recycledRecord)
+  return (await listWarehouseItems(db, uid, list === WarehouseList.coinPrizes ? ItemPattern.coins : ItemPattern.diamonds, size, offset)).map(pendingRecord)
 }
 
 function refuse(msg: string): never {

@@ -36,7 +36,7 @@ export const addressRoutes: ShopRoutes = async (app) => {
   const { db } = app
 
   app.get('/c/user/address/area', { compress: false, schema: { response: answer(areaMapsSchema) } }, async (request, reply) => {
-    areaAnswer ??= prepareAnswer(shopAreas.maps, AREA_CACHE_CONTROL)
+    areaAnswer ??= prepareAnswer(shopAreas.maps, AREA_CACHE_CONTROL, reply)
     return areaAnswer(request, reply)
   })
 

@@ -4,6 +4,7 @@ import { listBoxesOnSale, listPrizes, listPrizesOfBoxes, poolSize } from '../db/
 import { boxListRecord, boxOnSale, boxRecord, prizeRecord, searchGoods } from '../domain/catalogue'
 import { shopTexts } from '../domain/shopTexts'
 import { ok } from '../http/envelope'
+import { catalogueAnswer } from '../http/preparedAnswer'
 import { answer, type ShopRoutes } from '../http/routeSchemas'
 import { id } from '../http/validate'
 
@@ -20,11 +21,12 @@ export const goodsRoutes: ShopRoutes = async (app) => {
   const { db } = app
   const fill = shopTexts(app.config)
 
-  app.get('/c/goods/list', { schema: { response: answer(goodsListAnswer) } }, async () => {
+  // Every home tab asks for it: prepared while the catalogue does not change.
+  app.get('/c/goods/list', { compress: false, schema: { response: answer(goodsListAnswer) } }, catalogueAnswer(db, async () => {
     const boxes = await listBoxesOnSale(db)
     const prizes = await listPrizesOfBoxes(db, boxes.map((box) => box.id))
-    return ok({ list: boxes.map((box) => boxListRecord(box, prizes.filter((p) => p.gid === box.id))) })
-  })
+    return { list: boxes.map((box) => boxListRecord(box, prizes.filter((p) => p.gid === box.id))) }
+  }, 'no-cache'))
 
   app.get('/c/goods/search', { schema: { querystring: searchQuery, response: answer(searchAnswer) } }, async (request) => {
     const { keyword, page, size } = request.query

@@ -4,7 +4,7 @@ import { areaLine, defaultAddress, type Address } from '@/api/addresses'
 import * as orders from '@/api/orders'
 import type { CreatedOrder, SkuList } from '@/api/orders'
 import * as pay from '@/api/pay'
-import type { WarehouseItem } from '@/api/warehouse'
+import type { WarehouseRow } from '@/api/warehouse'
 import type { Numeric } from '@vexlo/contract/fields'
 import { AnswerGuard } from '@/common/latest'
 import { PurchaseKeys } from '@/common/purchaseKey'
@@ -30,7 +30,7 @@ export interface GoodsCard {
 }
 
 /** The request form of the chosen prizes: each kind with its items' ids, and how many there are. */
-export function requestForm(goods: Record<string, WarehouseItem[]>): { skuList: SkuList; total: number } {
+export function requestForm(goods: Record<string, WarehouseRow[]>): { skuList: SkuList; total: number } {
   const skuList: SkuList = Object.fromEntries(Object.entries(goods).map(([kind, items]) => [kind, items.map((item) => Number(item.id))]))
   return { skuList, total: Object.values(skuList).reduce((sum, ids) => sum + ids.length, 0) }
 }

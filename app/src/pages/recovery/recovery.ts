@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import * as gifts from '@/api/gifts'
 import { GiveStatus } from '@/api/gifts'
 import * as warehouse from '@/api/warehouse'
-import type { BoxGoodsMold, PrizeType, RecoveryPreview, WarehouseItem } from '@/api/warehouse'
+import type { BoxGoodsMold, PrizeType, RecoveryPreview, WarehouseItem, WarehouseRow } from '@/api/warehouse'
 import { failureMessage, type FailureRecord } from '@/common/http/envelope'
 import { AnswerGuard } from '@/common/latest'
 import { amountText } from '@/common/money'
@@ -42,22 +42,22 @@ export const typeMap: Readonly<Record<PrizeType, string>> = { 3: '金币', 4: '�
  */
 export const patternMap: Readonly<Record<number, string>> = { 0: '金币', 2: '钻石' }
 
-export const itemUnit = (item: Pick<WarehouseItem, 'pattern'>): string => patternMap[Number(item.pattern)] ?? ''
+export const itemUnit = (item: Pick<WarehouseRow, 'pattern'>): string => patternMap[Number(item.pattern)] ?? ''
 
 /** A received gift: shown with its giver, not recycled, not given again. */
-export const isReceivedGift = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean =>
+export const isReceivedGift = (item: Pick<WarehouseRow, 'pattern' | 'giveStatus'>): boolean =>
   Number(item.pattern) === 2 && Number(item.giveStatus) === GiveStatus.accepted
 
 /** A diamond prize of the user's own that is on offer: given, not yet accepted. */
-export const isOnOffer = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean =>
+export const isOnOffer = (item: Pick<WarehouseRow, 'pattern' | 'giveStatus'>): boolean =>
   Number(item.pattern) === 2 && Number(item.giveStatus) === GiveStatus.onOffer
 
 /** Only a diamond prize of the user's own draws can be given. */
-export const canGive = (item: Pick<WarehouseItem, 'pattern' | 'giveStatus'>): boolean =>
+export const canGive = (item: Pick<WarehouseRow, 'pattern' | 'giveStatus'>): boolean =>
   Number(item.pattern) === 2 && (Number(item.giveStatus) === GiveStatus.none || Number(item.giveStatus) === GiveStatus.onOffer)
 
 /** The value line of a pending row: the giver of a received gift, else the price and what recycling yields. */
-export function valueLine(item: WarehouseItem, type: PrizeType): string {
+export function valueLine(item: WarehouseRow, type: PrizeType): string {
   if (isReceivedGift(item)) return `赠送人：${item.nickname}`
   const unit = typeMap[type]
   return `${amountText(item.price)}${unit}（可回收${amountText(item.recycle)}${unit}）`
@@ -103,7 +103,7 @@ export class RecoveryModel implements ScreenHooks {
     type: 3 as PrizeType,
     allSelect: false,
     selectObj: {} as Record<string, boolean>,
-    goodsObj: {} as Record<string, WarehouseItem>,
+    goodsObj: {} as Record<string, WarehouseRow>,
     recoveryInfo: {} as Partial<RecoveryPreview>,
     recoveryList: [] as RecoveryRow[],
     recoveryIds: [] as number[],
@@ -116,11 +116,11 @@ export class RecoveryModel implements ScreenHooks {
 
   private readonly purchases = new PurchaseKeys()
   /** One list per top tab, in the order of `statusOptions`. */
-  readonly lists: readonly [PagedList<WarehouseItem>, PagedList<WarehouseItem>]
+  readonly lists: readonly [PagedList<WarehouseRow>, PagedList<WarehouseRow>]
 
   constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'settings'>) {
     const list = (mold: () => BoxGoodsMold, arrived?: () => void) =>
-      new PagedList<WarehouseItem>({ size: PAGE_SIZE, guard: this.guard, indicator: ctx.ui, fetch: (page, size) => warehouse.boxGoods(ctx.http, mold(), page, size), arrived })
+      new PagedList<WarehouseRow>({ size: PAGE_SIZE, guard: this.guard, indicator: ctx.ui, fetch: (page, size) => warehouse.boxGoods(ctx.http, mold(), page, size), arrived })
     // Every page of pending prizes rebuilds the selection.
     this.lists = [list(() => this.state.type, () => this.rebuildSelection()), list(() => statusOptions[1].value)]
   }
@@ -130,7 +130,7 @@ export class RecoveryModel implements ScreenHooks {
     return this.state.tabActive === 0 ? this.state.type : statusOptions[1].value
   }
 
-  get shownList(): PagedList<WarehouseItem> {
+  get shownList(): PagedList<WarehouseRow> {
     return this.lists[this.state.tabActive === 0 ? 0 : 1]
   }
 
@@ -185,7 +185,7 @@ export class RecoveryModel implements ScreenHooks {
     void this.reload()
   }
 
-  toggle(id: WarehouseItem['id']): void {
+  toggle(id: WarehouseRow['id']): void {
     const key = String(id)
     this.state.selectObj[key] = !this.state.selectObj[key]
     this.state.allSelect = this.lists[0].rows.every((item) => this.state.selectObj[String(item.id)])
@@ -265,7 +265,7 @@ export class RecoveryModel implements ScreenHooks {
   }
 
   /** "赠送": marks the prize as being given, then shares its card. The row shows it on offer; the list is not reloaded. */
-  async give(item: WarehouseItem): Promise<void> {
+  async give(item: WarehouseRow): Promise<void> {
     try {
       await withLoading(this.ctx.ui, () => gifts.setGiveStatus(this.ctx.http, Number(item.id)))
     } catch (error) {

@@ -30,7 +30,9 @@ import { helpRequests } from './024-help-requests'
 import { collection } from './025-collection'
 import { messages } from './026-messages'
 import { fairPlay } from './027-fair-play'
-import { drawSeeds } from './028-draw-seeds'
+import { listIndexes } from './028-list-indexes'
+import { catalogueVersion } from './029-catalogue-version'
+import { drawSeeds } from './030-draw-seeds'
 
 export interface Migration {
   name: string
@@ -45,4 +47,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages, fairPlay, drawSeeds]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages, fairPlay, listIndexes, catalogueVersion, drawSeeds]
