@@ -1,0 +1,198 @@
+import { computed, onMounted, onUpdated, ref, shallowRef, type Ref } from 'vue'
+import { observeElementOffset, observeElementRect, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+
+/** Lines drawn beyond each edge of what is on screen: enough for a fling and for the next Tab. */
+export const OVERSCAN_LINES = 8
+/** A line's height until one has been measured. */
+const FIRST_ESTIMATE_PX = 96
+/** A focused row stays drawn while the lines on screen are at most this many lines away from it. */
+export const FOCUS_KEPT_LINES = 100
+
+/**
+ * What is drawn: lines `first` to `first + count - 1` (a line is one row, or one row of a grid's cells),
+ * with the room kept above and below them for the lines not drawn.
+ */
+export interface DrawnLines {
+  first: number
+  count: number
+  before: number
+  after: number
+}
+
+/** What is drawn, from the virtualizer's items (contiguous, in order) and the list's whole size. */
+export function drawnLines(items: readonly Pick<VirtualItem, 'index' | 'start' | 'end'>[], totalSize: number, scrollMargin: number): DrawnLines {
+  const head = items[0]
+  const tail = items.at(-1)
+  if (!head || !tail) return { first: 0, count: 0, before: 0, after: 0 }
+  return {
+    first: head.index,
+    count: tail.index - head.index + 1,
+    before: Math.max(0, Math.round(head.start - scrollMargin)),
+    after: Math.max(0, Math.round(totalSize - (tail.end - scrollMargin))),
+  }
+}
+
+/**
+ * The lines to draw: those on screen with the overscan and, when it is near, the focused one with every
+ * line between (so focus is never lost to a row taken away under it); one contiguous run.
+ */
+export function linesToDraw(range: Pick<Range, 'startIndex' | 'endIndex' | 'overscan' | 'count'>, focused: number | undefined): number[] {
+  let from = Math.max(range.startIndex - range.overscan, 0)
+  let to = Math.min(range.endIndex + range.overscan, range.count - 1)
+  if (focused !== undefined && focused < range.count && focused >= from - FOCUS_KEPT_LINES && focused <= to + FOCUS_KEPT_LINES) {
+    from = Math.min(from, focused)
+    to = Math.max(to, focused)
+  }
+  return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
+}
+
+/** How the screen's container lays its rows out: cells per line (a grid's columns), and the gap between lines. */
+interface Layout {
+  lanes: number
+  gap: number
+}
+
+function layoutOf(container: HTMLElement, last: Layout): Layout {
+  const style = getComputedStyle(container)
+  const gap = style.display.includes('grid') || style.display.includes('flex') ? parseFloat(style.rowGap) || 0 : 0
+  if (!style.display.includes('grid')) return { lanes: 1, gap }
+  // Only a laid-out grid names its columns in px; a hidden one keeps what it had.
+  const tracks = style.gridTemplateColumns.split(/\s+/)
+  return tracks.every((track) => track.endsWith('px')) ? { lanes: tracks.length, gap } : { ...last, gap }
+}
+
+/** The nearest ancestor that scrolls by itself (a screen's page or a pane of its own). */
+function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node)
+    if (overflowY === 'auto' || overflowY === 'scroll') return node
+  }
+  return undefined
+}
+
+/**
+ * Draws only the rows of a long list that are on screen (and some lines around them). The screen draws
+ * the rows it is given inside a container of its own, the host's only child, one element per row, in
+ * order; the host keeps the room of the lines not drawn inside that container (the list view's styles
+ * read it from CSS variables), so its background, padding, grid and row separators look as with every
+ * row drawn. Rows are measured once drawn, with their margins and the container's gap, so rows of any
+ * height are fine. Outside a scrolling area every row is drawn.
+ */
+export function useVirtualRows(rowCount: () => number, host: Ref<HTMLElement | undefined>) {
+  const scroller = shallowRef<HTMLElement>()
+  /** Where the first line stands in the scrolling area's content. */
+  const margin = ref(0)
+  const layout = ref<Layout>({ lanes: 1, gap: 0 })
+  const focused = ref<number>()
+  let typical = FIRST_ESTIMATE_PX
+  let offsetChanged: ((offset: number, isScrolling: boolean) => void) | undefined
+
+  const container = () => host.value?.firstElementChild as HTMLElement | null | undefined
+  const lineCount = () => Math.ceil(rowCount() / layout.value.lanes)
+
+  /** Where the container's content starts in the scrolling area, and how it lays out its rows. */
+  function measureContainer() {
+    const box = container()
+    const area = scroller.value
+    if (!box || !area) return
+    const style = getComputedStyle(box)
+    const top = box.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
+    const next = Math.round(top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop))
+    if (next !== margin.value) margin.value = next
+    const now = layoutOf(box, layout.value)
+    if (now.lanes !== layout.value.lanes || now.gap !== layout.value.gap) layout.value = now
+  }
+
+  /** A line's room: its first row's box with its margins, and the gap to the next line. */
+  const lineRoom = (element: Element) => {
+    const style = getComputedStyle(element)
+    return element.getBoundingClientRect().height + parseFloat(style.marginTop) + parseFloat(style.marginBottom) + layout.value.gap
+  }
+
+  const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
+    computed(() => ({
+      count: lineCount(),
+      getScrollElement: () => scroller.value ?? null,
+      estimateSize: () => typical,
+      overscan: OVERSCAN_LINES,
+      scrollMargin: margin.value,
+      rangeExtractor: (range: Range) => linesToDraw(range, focused.value),
+      measureElement: lineRoom,
+      // A hidden screen shown again reports its size, not its scroll: both are read then.
+      observeElementRect: (instance: Virtualizer<HTMLElement, Element>, report: (rect: { width: number; height: number }) => void) =>
+        observeElementRect(instance, (rect) => {
+          measureContainer()
+          report(rect)
+          if (instance.scrollElement) offsetChanged?.(instance.scrollElement.scrollTop, false)
+        }),
+      observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, report: (offset: number, isScrolling: boolean) => void) => {
+        offsetChanged = report
+        return observeElementOffset(instance, (offset, isScrolling) => {
+          measureContainer()
+          report(offset, isScrolling)
+        })
+      },
+    })),
+  )
+
+  const lines = computed((): DrawnLines => {
+    if (!scroller.value) return { first: 0, count: lineCount(), before: 0, after: 0 }
+    const v = virtualizer.value
+    return drawnLines(v.getVirtualItems(), v.getTotalSize(), margin.value)
+  })
+
+  /** The rows drawn now: `first` to `first + count - 1`; and the room above and below them. */
+  const drawn = computed(() => {
+    const { first, count, before, after } = lines.value
+    const { lanes, gap } = layout.value
+    // A line of room takes a gap of its own after it (before it, below the rows).
+    return { first: first * lanes, count: count * lanes, before: before && Math.max(0, before - gap), after: after && Math.max(0, after - gap) }
+  })
+
+  /** Tells the virtualizer which line each drawn row is, and assistive technology where the row stands in the list. */
+  function measureDrawn() {
+    const box = container()
+    if (!box || !scroller.value) return
+    const { first } = drawn.value
+    const { lanes } = layout.value
+    const total = String(rowCount())
+    Array.from(box.children).forEach((element, i) => {
+      element.setAttribute('aria-posinset', String(first + i + 1))
+      element.setAttribute('aria-setsize', total)
+      if (i % lanes !== 0) return
+      const line = String((first + i) / lanes)
+      if (element.getAttribute('data-index') !== line) element.setAttribute('data-index', line)
+      virtualizer.value.measureElement(element)
+    })
+    const measured = box.firstElementChild
+    if (measured && typical === FIRST_ESTIMATE_PX) typical = Math.max(1, Math.round(lineRoom(measured)))
+  }
+
+  function lineOf(target: EventTarget | null): number | undefined {
+    const box = container()
+    if (!box || !(target instanceof Node)) return undefined
+    const at = Array.from(box.children).findIndex((element) => element.contains(target))
+    return at < 0 ? undefined : Math.floor((drawn.value.first + at) / layout.value.lanes)
+  }
+  /** The host's focus handlers: the line of the row focus is in stays drawn. */
+  const focus = {
+    focusin: (event: FocusEvent) => (focused.value = lineOf(event.target)),
+    focusout: (event: FocusEvent) => {
+      if (!host.value?.contains(event.relatedTarget as Node | null)) focused.value = undefined
+    },
+  }
+
+  /** The host is drawn whenever there are rows: the scrolling area is found with the first. */
+  function drawnAgain() {
+    if (!scroller.value && host.value) {
+      scroller.value = scrollingAncestor(host.value)
+      measureContainer()
+    }
+    measureDrawn()
+  }
+  onMounted(drawnAgain)
+  // The rows drawn change with the lines and with the list's own changes: every drawing is measured.
+  onUpdated(drawnAgain)
+
+  return { drawn, focus }
+}
