@@ -69,14 +69,14 @@ async function waitForServer(url, ms = 30_000) {
   throw new Error(`the demo server did not answer at ${url}`)
 }
 
-/** Starts the shop; answers its origin and a stop function. Needs the built client. */
-export async function startShop() {
+/** Starts the shop (on a fresh in-memory database, or the file `db`); answers its origin and a stop function. Needs the built client. */
+export async function startShop({ db = ':memory:' } = {}) {
   if (!existsSync(`${root}app/dist/index.html`)) throw new Error('No built client: run npm run build first.')
   const port = await freePort()
   const origin = `http://localhost:${port}`
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), SHOP_DB: ':memory:', SHOP_SANDBOX: '1' },
+    env: { ...process.env, PORT: String(port), SHOP_DB: db, SHOP_SANDBOX: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   })
@@ -108,12 +108,13 @@ export async function openPhone(args = []) {
 }
 
 /**
- * Signs a new sandbox user in from the page through the real text-message flow and stores what the
- * client stores (token, user record); music muted, since the benchmarks measure drawing, not sound.
+ * Signs a sandbox user in (a new one, or the account of `phone`) from the page through the real
+ * text-message flow and stores what the client stores (token, user record); music muted, since the
+ * benchmarks measure drawing, not sound.
  */
-export async function signIn(page, origin) {
+export async function signIn(page, origin, phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`) {
   await page.goto(`${origin}/sandbox/health`)
-  await page.evaluate(async () => {
+  await page.evaluate(async (phone) => {
     const call = async (method, path, body, headers = {}) => {
       const answer = await fetch(path, {
         method,
@@ -124,7 +125,6 @@ export async function signIn(page, origin) {
       if (envelope.status !== 2000000) throw new Error(`${path}: ${envelope.status} ${envelope.msg}`)
       return envelope.res
     }
-    const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
     await call('POST', '/common/smscode', { phone, type: 2 })
     const { code } = await call('GET', `/sandbox/sms?phone=${phone}`)
     await call('POST', '/common/smscodeverify', { phone, type: 2, code })
@@ -133,7 +133,7 @@ export async function signIn(page, origin) {
     localStorage.setItem('token', JSON.stringify(token))
     localStorage.setItem('userInfo', JSON.stringify({ ...info, ...outer }))
     localStorage.setItem('isPlay', 'true')
-  })
+  }, phone)
 }
 
 /**
@@ -141,8 +141,8 @@ export async function signIn(page, origin) {
  * as Playwright's are), driven by puppeteer: what Lighthouse and the installability check need. Both
  * end afterwards, whatever happened.
  */
-export async function withShopInChrome(measure) {
-  const shop = await startShop()
+export async function withShopInChrome(measure, shopOptions) {
+  const shop = await startShop(shopOptions)
   let chrome
   try {
     chrome = await chromeLauncher.launch({

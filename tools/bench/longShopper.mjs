@@ -1,0 +1,39 @@
+// A shopper with long lists, in a database file of its own: 3 000 prizes drawn with coins (five at a
+// time from box 8), all but 500 of them recycled, so the warehouse holds 500 prizes and the draw
+// records 3 000 rows. Built with the shop's own rules (the draw engine, recycling), in-process.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { register } from 'tsx/esm/api'
+
+register()
+const server = (path) => import(new URL(`../../server/${path}`, import.meta.url).href)
+
+export const WAREHOUSE_PRIZES = 500
+export const DRAW_RECORDS = 3000
+const BOX = 8
+const PER_ORDER = 5
+
+/** The database file and the shopper's phone; `remove` deletes the file's folder. */
+export async function longShopper() {
+  const { openDatabase } = await server('src/db/open.ts')
+  const { migrate } = await server('src/db/migrate.ts')
+  const { seed } = await server('src/db/seed.ts')
+  const { insertUser } = await server('src/db/users.ts')
+  const { LedgerKind, moveMoney } = await server('src/domain/wallet.ts')
+  const { buyDraws, recycleOrder } = await server('src/domain/draws.ts')
+
+  const folder = mkdtempSync(join(tmpdir(), 'shop-lists-'))
+  const file = join(folder, 'shop.db')
+  const db = openDatabase(file)
+  migrate(db)
+  seed(db, { sandbox: true })
+  const phone = '13700000001'
+  const user = insertUser(db, { phone, superior: null })
+  moveMoney(db, { uid: user.uid, currency: 'balance', amount: 100_000_000, kind: LedgerKind.admin, title: '压测' })
+  const orders = Array.from({ length: DRAW_RECORDS / PER_ORDER }, () => buyDraws(db, { uid: user.uid, gid: BOX, number: PER_ORDER, kind: 'single' }))
+  const recycled = (DRAW_RECORDS - WAREHOUSE_PRIZES) / PER_ORDER
+  for (const order of orders.slice(0, recycled)) recycleOrder(db, user.uid, order.oid)
+  db.close()
+  return { file, phone, remove: () => rmSync(folder, { recursive: true, force: true }) }
+}
