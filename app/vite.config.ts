@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { appVersionPlugin } from './build/appVersion'
 import { logSitePlugin } from './build/logSite'
 import { precompress } from './build/precompress'
+import { textZoom } from './build/textZoom'
 import { shopTermsPlugin } from './build/shopTerms'
 import { ourIconsForVant } from './build/vantIcons'
 
@@ -32,6 +33,8 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  // Text sizes follow the reader's text size and the browser's zoom (build/textZoom.ts).
+  css: { postcss: { plugins: [textZoom()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

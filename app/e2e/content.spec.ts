@@ -59,7 +59,7 @@ test('the shipping procedure shows the shop\'s shipping time, the timeline and t
     /奖品运输\s*7日内/,
     /确认收货\s*7日内/,
   ])
-  await expect(screen.locator('.step-title').first()).toHaveCSS('color', 'rgb(237, 127, 127)')
+  await expect(screen.locator('.step-title').first()).toHaveCSS('color', 'rgb(196, 72, 72)')
   await expect(screen.getByText(/疫情原因/)).toHaveCount(0)
   await expect(screen.locator('.rule')).toHaveCount(6)
   await page.waitForFunction(() => [...document.images].every((img) => img.complete))

@@ -13,7 +13,7 @@ async function openShop(page: Page): Promise<SignedInUser> {
 
 /** Taps a goods tile and answers the sheet it opens. */
 async function openGoods(page: Page, name: string) {
-  await topScreen(page).getByRole('button', { name, exact: true }).tap()
+  await topScreen(page).getByRole('button', { name: new RegExp(`^${name} `) }).tap()
   const sheet = topScreen(page).getByRole('dialog', { name: '兑换商品' })
   await expect(sheet).toBeVisible()
   return sheet

@@ -32,7 +32,7 @@ async function buy(page: Page, choice: string) {
   const sheet = screen.locator('.pay-sheet')
   await expect(sheet).toBeVisible()
   await sheet.getByRole('radio', { name: new RegExp(choice) }).click()
-  await sheet.getByRole('button', { name: '未同意' }).click()
+  await sheet.getByRole('checkbox', { name: '我已阅读并同意《Vexlo盲盒买家须知》' }).click()
   return sheet
 }
 

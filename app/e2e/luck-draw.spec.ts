@@ -56,7 +56,7 @@ test('a single draw with a chosen box, kept', async ({ page }) => {
   await page.mouse.click(187, 60)
   await expect(terms).toBeHidden()
 
-  await sheet.getByRole('button', { name: '未同意' }).tap()
+  await sheet.getByRole('checkbox', { name: '我已阅读并同意《Vexlo盲盒买家须知》' }).tap()
   await settle(page)
   await keepScreenshot(page, 'luck-draw-pay')
   await pay.tap()
@@ -94,7 +94,7 @@ test('a five-draw random run, recycled at once, raises the balance', async ({ pa
   await expect(sheet.locator('.price')).toHaveText('140金币')
   // Tapping the words ticks the box, as tapping the box does.
   await sheet.getByText('我已阅读并同意').tap()
-  await expect(sheet.getByRole('button', { name: '已同意' })).toBeVisible()
+  await expect(sheet.getByRole('checkbox', { name: '我已阅读并同意《Vexlo盲盒买家须知》' })).toHaveAttribute('aria-checked', 'true')
   await sheet.getByRole('button', { name: /^金币支付/ }).tap()
 
   // The light moves one box at a time, then stops on five boxes before the reveal.
@@ -203,7 +203,7 @@ test('a paid draw whose reply is lost is charged once and its prizes are shown',
   await screen.getByRole('button', { name: '第5个盒子' }).tap()
   await screen.getByRole('button', { name: '立即开箱' }).tap()
   const sheet = screen.locator('.pay-sheet')
-  await sheet.getByRole('button', { name: '未同意' }).tap()
+  await sheet.getByRole('checkbox', { name: '我已阅读并同意《Vexlo盲盒买家须知》' }).tap()
   await sheet.getByRole('button', { name: '金币支付（金币余额：500.00）' }).tap()
 
   const reveal = screen.locator('.reveal-popup')

@@ -254,7 +254,9 @@ test('an account whose payment is not opened sees the greyed button and is told 
   const button = topScreen(page).getByRole('button', { name: '充值', exact: true })
   await expect(button).toHaveCSS('background-color', 'rgb(235, 238, 245)')
   await expect(button).toHaveCSS('color', 'rgb(192, 196, 204)')
-  await button.tap()
+  // Marked unavailable for a screen reader, it still explains itself when used.
+  await expect(button).toHaveAttribute('aria-disabled', 'true')
+  await button.tap({ force: true })
   await expect(page.getByText('请联系客服开通支付功能')).toBeVisible()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/user/gold-recharge')
   await keepScreenshot(page, 'wallet-payment-not-opened')

@@ -6,7 +6,7 @@ import { endpoints } from '@/common/http/endpoints'
 import { createErrorPolicy, POLICY_TOAST_MS } from '@/common/http/errorPolicy'
 import { log, setLogSecrets } from '@/common/log'
 import { appContextKey, type AppContext } from '@/context'
-import { applySystemInfo, createMetrics } from '@/context/metrics'
+import { applySystemInfo, createMetrics, followMotionSetting } from '@/context/metrics'
 import { createPlatform } from '@/platform'
 import type { Transport } from '@/platform/types'
 import { makeInstallable } from '@/platform/web/installable'
@@ -19,6 +19,7 @@ import { ENTRY_PATH, HOME_PATH } from '@/router/routes'
 import { NavigationStack } from '@/router/stack'
 import { createSettings } from '@/settings'
 import { SessionStore } from '@/store'
+import { followKeys } from '@/ui/keyboard'
 import { OpenSheets, openSheetsKey } from '@/ui/openSheets'
 import { NetworkWatch, networkReturns, offlineState, retryBrokenPictures } from '@/ui/offline'
 import { createVantUi } from '@/ui/vantUi'
@@ -74,6 +75,7 @@ export function startShop(root: string): void {
   // 4. The cloud-function client is the platform's; nothing to prepare on the web.
   // 5. The picture base travels in `settings.OSS_STATIC` to every screen.
   const metrics = createMetrics()
+  followMotionSetting(metrics, (query) => window.matchMedia(query))
   const context: AppContext = { http, store, nav, ui, platform, clock, settings, metrics, random: Math.random }
 
   // 6. Install: every screen gets the context, with the client and the endpoint table.
@@ -87,6 +89,7 @@ export function startShop(root: string): void {
   app.mount(root)
   nav.relaunch(target ?? ENTRY_PATH)
   leave = syncBrowserHistory(stack, nav).leave
+  followKeys(document, { closeTopSheet: () => sheets.closeTop(stack.top?.id) })
   platform.statusBar.setStyle('dark', '#000000')
   network.follow(platform.system)
   makeInstallable()

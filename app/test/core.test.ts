@@ -30,7 +30,7 @@ describe('screen metrics', () => {
   ])('%s with a %i px status bar: isIPX %s, NavHeight %i', (platform, statusBarHeight, isIPX, navHeight) => {
     const metrics = createMetrics()
     applySystemInfo(metrics, { platform, statusBarHeight, windowHeight: 700, windowWidth: 375, screenWidth: 375, versionCode: 3, versionName: '1.0.2' })
-    expect(metrics).toEqual({ statusBarHeight, NavHeight: navHeight, windowHeight: 700, isIPX })
+    expect(metrics).toEqual({ statusBarHeight, NavHeight: navHeight, windowHeight: 700, isIPX, reducedMotion: false })
   })
 })
 

@@ -7,12 +7,14 @@ export interface ScreenMetrics {
   NavHeight: number
   windowHeight: number
   isIPX: boolean
+  /** The phone's reduced-motion setting: what moves by itself stands still, what runs is short. */
+  reducedMotion: boolean
 }
 
 export const NAV_BAR_HEIGHT = 44
 
 export function createMetrics(): ScreenMetrics {
-  return reactive({ statusBarHeight: 0, NavHeight: 0, windowHeight: 0, isIPX: false })
+  return reactive({ statusBarHeight: 0, NavHeight: 0, windowHeight: 0, isIPX: false, reducedMotion: false })
 }
 
 /** True for a notched iPhone: a status bar taller than 20 px on iOS. */
@@ -25,4 +27,13 @@ export function applySystemInfo(metrics: ScreenMetrics, info: SystemInfo): void 
   metrics.NavHeight = info.statusBarHeight + NAV_BAR_HEIGHT
   metrics.windowHeight = info.windowHeight
   metrics.isIPX = isNotchedIphone(info)
+}
+
+export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)'
+
+/** Keeps `reducedMotion` as the phone's setting says, also when it changes while the shop is open. */
+export function followMotionSetting(metrics: ScreenMetrics, matchMedia: (query: string) => MediaQueryList): void {
+  const query = matchMedia(REDUCED_MOTION_QUERY)
+  metrics.reducedMotion = query.matches
+  query.addEventListener('change', (event) => (metrics.reducedMotion = event.matches))
 }

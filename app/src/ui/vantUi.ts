@@ -1,46 +1,63 @@
-import { closeToast, showFailToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
+import { watch } from 'vue'
 import type { showDialog } from './dialog'
 import { loadingState } from './loading'
+import { ModalFocus } from './modalFocus'
 import type { OpenSheets } from './openSheets'
 import { DEFAULT_TOAST_MS, type ModalOptions, type ModalResult, type Ui } from './types'
+import { showToastOf, toastState } from './toast'
 import { openWaiting } from './waiting'
 
 const THEME = '#333333'
 
-/** The UI services drawn with Vant's toast and dialog, and the loading indicator of UiHost. */
+/** The UI services: Vant's dialog, and the toast and the loading indicator drawn by UiHost. */
 export function createVantUi(sheets?: OpenSheets): Ui {
   /**
-   * A dialog stands above every screen; the back key dismisses it as its cancel button would (Vant's
-   * own closing on a history change is off: it would leave the caller waiting for an answer).
+   * A dialog stands above every screen; the back key and Escape dismiss it as its cancel button would
+   * (Vant's own closing on a history change and its own keys are off: they would leave the caller
+   * waiting for an answer, or close a sheet under the dialog too). Focus moves in, stays in and goes
+   * back as in every sheet; the dialog is named by its title (Vant names it by no element).
    */
   const dialog = async (options: Parameters<typeof showDialog>[0]) => {
     const { closeDialog, showDialog } = await import('./dialog')
+    const focus = new ModalFocus(() => document.querySelector<HTMLElement>('.van-dialog'))
+    const label = options?.title || (typeof options?.message === 'string' ? options.message : undefined)
+    const name = { 'aria-modal': 'true', 'aria-labelledby': undefined, 'aria-label': label || undefined }
     return new Promise<void>((resolve, reject) => {
       const remove = sheets?.add(() => {
         closeDialog()
+        focus.close()
         reject(new Error('cancel'))
       })
-      showDialog({ ...options, closeOnPopstate: false }).then(
+      showDialog({ ...options, closeOnPopstate: false, keyboardEnabled: false, ...name }).then(
         () => resolve(),
         (action) => reject(action),
-      ).finally(() => remove?.())
+      ).finally(() => {
+        remove?.()
+        focus.close()
+      })
+      void focus.open()
     })
   }
 
   // Toast and loading share one layer, as on the phone: each replaces the other.
   let showing: 'loading' | 'toast' | null = null
+  watch(
+    () => toastState.show,
+    (shown) => {
+      if (shown) showing = 'toast'
+      else if (showing === 'toast') showing = null
+    },
+  )
 
   return {
     toast(options) {
       const { title, icon = 'none', duration = DEFAULT_TOAST_MS } = typeof options === 'string' ? { title: options } : options
       loadingState.visible = false
       showing = 'toast'
-      const show = icon === 'success' ? showSuccessToast : icon === 'fail' ? showFailToast : showToast
-      show({ message: title, duration, forbidClick: false, onClose: () => { if (showing === 'toast') showing = null } })
+      showToastOf({ message: title, type: icon === 'none' ? 'text' : icon, duration })
     },
     showLoading(title = '') {
-      if (showing === 'toast') closeToast()
+      if (showing === 'toast') toastState.show = false
       showing = 'loading'
       loadingState.title = title
       loadingState.visible = true

@@ -23,6 +23,16 @@ describe('Navbar', () => {
     expect(wrapper.find('.title').text()).toBe('设置')
   })
 
+  it('offers the back as a button named 返回 only where the bar draws it', async () => {
+    const { wrapper, context } = mountWith(defineComponent(() => () => h(Navbar, { title: '设置' })))
+    const back = wrapper.get('button[aria-label="返回"]')
+    await back.trigger('click')
+    expect(context.nav.calls).toEqual([{ op: 'back', delta: 1 }])
+    const bare = mountWith(defineComponent(() => () => h(Navbar, { title: '设置', showBack: false }))).wrapper
+    expect(bare.findAll('button')).toHaveLength(0)
+    expect(bare.find('[role="button"]').exists()).toBe(false)
+  })
+
   it('goes home from the home glyph and never back', async () => {
     const { wrapper, context } = mountWith(defineComponent(() => () => h(Navbar, { showBack: false, showHome: true })))
     await wrapper.find('[aria-label="首页"]').trigger('click')
@@ -53,6 +63,18 @@ describe('Icon', () => {
   })
 })
 
+describe('Icon with a tap handler', () => {
+  it('is a button of its own, named by its label, whose tap goes no further', async () => {
+    let taps = 0
+    const outer = defineComponent(() => () => h('div', { onClick: () => (taps += 10) }, [h(Icon, { code: '\ue713', 'aria-label': '关闭音乐', onClick: () => taps++ })]))
+    const wrapper = mount(outer)
+    const button = wrapper.get('button')
+    expect([button.attributes('type'), button.attributes('aria-label'), button.attributes('aria-hidden')]).toEqual(['button', '关闭音乐', undefined])
+    await button.trigger('click')
+    expect(taps).toBe(1)
+  })
+})
+
 describe('TabBar', () => {
   it('marks the tab of tabBarIndex and switches tabs on tap', async () => {
     const context = makeContext()
@@ -61,6 +83,8 @@ describe('TabBar', () => {
     const tabs = wrapper.findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['\ue75b首页', '\ue25c回收', '\ue728我的'])
     expect(tabs[1]!.attributes('aria-selected')).toBe('true')
+    // One Tab stop, the tab shown; the arrow keys move along the others.
+    expect(tabs.map((tab) => tab.attributes('tabindex'))).toEqual(['-1', '0', '-1'])
     await tabs[2]!.trigger('click')
     expect(context.nav.calls).toEqual([{ op: 'switchTab', target: '/pages/user/user' }])
   })
@@ -78,7 +102,7 @@ describe('loading indicator', () => {
     const host = mount(UiHost)
     ui.showLoading('加载中')
     await nextTick()
-    expect(host.get('[role="status"]').attributes('aria-label')).toBe('加载中')
+    expect(host.get('.loading-indicator').attributes('aria-label')).toBe('加载中')
     expect(host.get('.loading-title').text()).toBe('加载中')
     ui.hideLoading()
     await nextTick()
@@ -91,7 +115,8 @@ describe('loading indicator', () => {
     // The toast owns the layer now: a late hideLoading leaves it alone.
     ui.hideLoading()
     await nextTick()
-    expect(document.body.textContent).toContain('已保存')
+    // Inside the live region that is always there, so a screen reader reads it out.
+    expect(host.get('[role="status"] .van-toast').text()).toBe('已保存')
     host.unmount()
   })
 })

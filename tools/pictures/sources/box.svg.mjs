@@ -263,6 +263,8 @@ export const pictures = [
   { file: 'goods_bg.webp', size: [750, 960], to: ['server'], svg: goodsBg },
   { file: 'surprise.png', size: [200, 200], to: ['server'], svg: surprise },
   { file: 'fire.gif', size: [64, 80], to: ['server'], frames: fireFrames, delay: 8 },
+  // The flame standing still, for the reduced-motion setting.
+  { file: 'fire.png', size: [64, 80], to: ['server'], svg: () => fireFrames()[0] },
   { file: 'goods-bot.png', size: [330, 60], to: ['server'], svg: goodsBot },
   { file: 'luck-bk.webp', size: [720, 720], to: ['server'], svg: luckBk },
   { file: 'Vexlo-box.png', size: [300, 300], to: ['server'], svg: vexloBox },

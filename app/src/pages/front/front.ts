@@ -85,7 +85,7 @@ export class FrontModel implements ScreenHooks {
   private updateTimer: TimerId | undefined
   private shown = false
 
-  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'clock' | 'settings'>) {
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'platform' | 'clock' | 'settings' | 'metrics'>) {
     this.givePopup = new GivePopupModel(ctx)
     this.prizeStrip = new PrizeStrip(ctx.clock)
     this.winnersTicker = new LoopTicker(ctx.clock, { tickMs: TICKER_AUTOPLAY_MS, slideMs: TICKER_SLIDE_MS, ticks: (count) => count > 1 })
@@ -106,8 +106,14 @@ export class FrontModel implements ScreenHooks {
     void this.loadBoxes()
     void this.loadBanners()
     this.shown = true
+    if (this.ctx.metrics.reducedMotion) return
     this.prizeStrip.start()
     this.winnersTicker.resume()
+  }
+
+  /** The strip and the ticker move while the screen shows, unless the phone asks for reduced motion. */
+  private get moving(): boolean {
+    return this.shown && !this.ctx.metrics.reducedMotion
   }
 
   onHide(): void {
@@ -178,7 +184,7 @@ export class FrontModel implements ScreenHooks {
         this.state.luckList = [...list]
         this.state.luckListCopy = prizeSlots(list)
         this.prizeStrip.setCount(this.state.luckListCopy.length)
-        this.winnersTicker.reset(list.length, this.shown)
+        this.winnersTicker.reset(list.length, this.moving)
       },
     )
   }

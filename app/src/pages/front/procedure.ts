@@ -13,7 +13,7 @@ export interface ShippingStep {
 export const SHIPPING_HEADING = `${SHIPPING_WITHIN}发货`
 
 export const shippingSteps: readonly ShippingStep[] = [
-  { title: `用户下单${FREE_SHIPPING_NOTE}`, time: '当日', color: '#ED7F7F' },
+  { title: `用户下单${FREE_SHIPPING_NOTE}`, time: '当日', color: '#C44848' },
   { title: '平台确认发货', time: SHIPPING_WITHIN_DAYS, color: '#3A6EDD' },
   { title: '奖品运输', time: '7日内', color: '#3A6EDD' },
   { title: '确认收货', time: '7日内', color: '#333333' },

@@ -15,6 +15,6 @@ export const DRAW_CHOICES: readonly DrawChoice[] = [
 export type ChoiceLook = Readonly<{ borderColor: string; background: string; color: string }>
 
 const CHOSEN: ChoiceLook = { borderColor: '#bb4c47', background: '#f8edec', color: '#000000' }
-const UNCHOSEN: ChoiceLook = { borderColor: '#c8c8c8', background: '#ffffff', color: '#8e8e93' }
+const UNCHOSEN: ChoiceLook = { borderColor: '#c8c8c8', background: '#ffffff', color: '#6e6e73' }
 
 export const choiceLook = (num: number, selectNum: number): ChoiceLook => (num === selectNum ? CHOSEN : UNCHOSEN)

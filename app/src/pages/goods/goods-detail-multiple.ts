@@ -129,7 +129,8 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.shown = true
     this.audio.show()
     this.top.restIsReady()
-    this.ticker.resume()
+    // The records stand still with the phone's reduced-motion setting.
+    if (!this.ctx.metrics.reducedMotion) this.ticker.resume()
     void this.load()
   }
 
@@ -168,7 +169,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     const answer = await withLoading(this.ctx.ui, () => boxes.drawLogs(this.ctx.http, query))
     if (!latest() || !inShowing()) return
     this.state.history = answer.list
-    this.ticker.reset(answer.list.length, this.shown)
+    this.ticker.reset(answer.list.length, this.shown && !this.ctx.metrics.reducedMotion)
   }
 
   private async loadBox(wanted: StillWanted): Promise<void> {

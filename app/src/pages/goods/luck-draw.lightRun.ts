@@ -83,7 +83,10 @@ export class LightRun {
     if (elapsed < runMs) {
       this.schedule(this.interval, (due) => this.step(runMs, draws, due))
     } else {
-      this.schedule(this.interval + FINAL_PAUSE_EXTRA_MS, (due) => this.finish(draws, due))
+      this.schedule(this.interval + FINAL_PAUSE_EXTRA_MS, (due) => {
+        this.stepTimer = undefined
+        this.finish(draws === 1 ? [(this.index + 1) % BOX_COUNT] : this.pickDistinct(draws), due)
+      })
     }
   }
 
@@ -92,14 +95,14 @@ export class LightRun {
     this.stepTimer = this.clock.setTimeout(() => run(dueAt), ms)
   }
 
-  private finish(draws: number, dueAt: number): void {
-    this.stepTimer = undefined
-    if (draws === 1) {
-      this.index = (this.index + 1) % BOX_COUNT
-      this.light([this.index], dueAt, true)
-    } else {
-      this.light(this.pickDistinct(draws), dueAt, true)
-    }
+  /** The run without its motion (the reduced-motion setting): the final pick lit at once, then the reveal. */
+  settle(draws: number): void {
+    this.cancel()
+    this.finish(this.pickDistinct(draws), this.clock.now())
+  }
+
+  private finish(indices: readonly number[], dueAt: number): void {
+    this.light(indices, dueAt, true)
     this.endTimers.push(
       this.clock.setTimeout(() => this.screen.reveal(), REVEAL_AFTER_MS),
       this.clock.setTimeout(() => {

@@ -212,7 +212,9 @@ export class LuckDrawModel implements ScreenHooks {
     this.state.ran = runLength(this.ctx.random)
     return new Promise((resolve) => {
       this.revealRun = resolve
-      this.lightRun.start(this.ranTime, this.purchase.state.selectNum)
+      // With the phone's reduced-motion setting the light does not run: the pick is lit at once.
+      if (this.ctx.metrics.reducedMotion) this.lightRun.settle(this.purchase.state.selectNum)
+      else this.lightRun.start(this.ranTime, this.purchase.state.selectNum)
     })
   }
 

@@ -25,13 +25,13 @@ export interface StatusLabel {
 }
 
 export const statusMap: Readonly<Record<number, StatusLabel>> = {
-  2: { label: '已提货', color: '#57B27C' },
-  1: { label: '已回收', color: '#ccc' },
+  2: { label: '已提货', color: '#2F855A' },
+  1: { label: '已回收', color: '#707070' },
   3: { label: '仓库中', color: '#666' },
 }
 
 const UNKNOWN_STATUS: StatusLabel = { label: '', color: '#333' }
-const GIVEN_AWAY: StatusLabel = { label: '已赠送', color: '#ccc' }
+const GIVEN_AWAY: StatusLabel = { label: '已赠送', color: '#707070' }
 
 /** What became of a drawn prize: a given-away prize says so whatever its status; other codes say nothing. */
 export function statusOf(record: Pick<DrawRecord, 'status' | 'giveStatus'>): StatusLabel {

@@ -90,7 +90,7 @@ describe('shipping procedure screen', () => {
   it('has the shop\'s shipping time, the four steps in their colours and six numbered rules naming the shop', () => {
     expect(SHIPPING_HEADING).toBe('72小时内发货')
     expect(shippingSteps.map((s) => [s.title, s.time, s.color])).toEqual([
-      ['用户下单（提货超过3件商品包邮）', '当日', '#ED7F7F'],
+      ['用户下单（提货超过3件商品包邮）', '当日', '#C44848'],
       ['平台确认发货', '3日内', '#3A6EDD'],
       ['奖品运输', '7日内', '#3A6EDD'],
       ['确认收货', '7日内', '#333333'],

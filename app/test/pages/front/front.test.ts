@@ -85,6 +85,16 @@ describe('home: winners ticker', () => {
     m.onUnload()
   })
 
+  it('with the reduced-motion setting the ticker and the prize carousel stand still', async () => {
+    const { c, m } = home()
+    c.metrics.reducedMotion = true
+    m.onShow()
+    await flush()
+    vi.advanceTimersByTime(3 * TICKER_AUTOPLAY_MS)
+    expect([m.winnersTicker.state.offset, m.prizeStrip.state.index]).toEqual([0, 0])
+    m.onUnload()
+  })
+
   it('keeps a single line still', async () => {
     const c = makeContext()
     c.transport.reply('getLuckList', ok({ list: logs(1) })).reply('getGoodsList', ok({ list: [] })).reply('getBannerList', ok({ list: [] }))

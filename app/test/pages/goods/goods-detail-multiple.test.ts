@@ -143,7 +143,7 @@ describe('multi-draw prices and affordability', () => {
     model.purchase.choose(5)
     expect(DRAW_CHOICES.map((c) => choiceLook(c.num, model.purchase.state.selectNum).borderColor)).toEqual(['#c8c8c8', '#c8c8c8', '#bb4c47', '#c8c8c8'])
     expect(choiceLook(5, 5)).toEqual({ borderColor: '#bb4c47', background: '#f8edec', color: '#000000' })
-    expect(choiceLook(1, 5).color).toBe('#8e8e93')
+    expect(choiceLook(1, 5).color).toBe('#6e6e73')
   })
 
   it('checks diamonds for a diamond box', async () => {

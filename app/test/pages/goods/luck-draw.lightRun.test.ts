@@ -138,3 +138,20 @@ describe('the light run on punctual timers', () => {
     expect(steps[1]).toMatchObject({ dueAt: 95, final: false })
   })
 })
+
+describe('the run without its motion (reduced motion)', () => {
+  it.each([1, 5])('lights the %i final boxes at once, no moving light, then reveals as a run does', (draws) => {
+    const { run, steps, events } = recordedRun()
+    run.settle(draws)
+    expect(steps).toHaveLength(1)
+    expect(steps[0]).toMatchObject({ final: true, firedAt: 0 })
+    expect(new Set(steps[0]!.indices).size).toBe(draws)
+    vi.advanceTimersByTime(1000)
+    expect(steps).toHaveLength(1)
+    expect(events).toEqual([
+      { at: 300, what: 'reveal' },
+      { at: 400, what: 'off' },
+    ])
+    expect(run.running).toBe(false)
+  })
+})

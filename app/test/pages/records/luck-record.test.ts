@@ -26,11 +26,11 @@ const sent = (c: ReturnType<typeof makeContext>) => c.transport.sentTo('getLuckR
 
 describe('draw record labels', () => {
   it.each([
-    [{ status: 2, giveStatus: 0 }, '已提货', '#57B27C'],
-    [{ status: 1, giveStatus: 0 }, '已回收', '#ccc'],
+    [{ status: 2, giveStatus: 0 }, '已提货', '#2F855A'],
+    [{ status: 1, giveStatus: 0 }, '已回收', '#707070'],
     [{ status: '3', giveStatus: null }, '仓库中', '#666'],
-    [{ status: 3, giveStatus: 1 }, '已赠送', '#ccc'],
-    [{ status: 2, giveStatus: 2 }, '已赠送', '#ccc'],
+    [{ status: 3, giveStatus: 1 }, '已赠送', '#707070'],
+    [{ status: 2, giveStatus: 2 }, '已赠送', '#707070'],
     [{ status: 4, giveStatus: 0 }, '', '#333'],
     [{ status: 9, giveStatus: 0 }, '', '#333'],
     [{ status: undefined, giveStatus: undefined }, '', '#333'],

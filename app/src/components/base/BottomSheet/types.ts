@@ -1,3 +1,5 @@
+import type { OverlayProps } from 'vant'
+
 /** U+E76B, the close glyph of every sheet's head. */
 export const CLOSE_GLYPH = '\ue76b'
 
@@ -29,3 +31,10 @@ export interface BottomSheetEmits {
   /** The close glyph: the owner decides what closes with the sheet. */
   close: []
 }
+
+/**
+ * The mask takes a tap, but is no control of its own: Vant makes a closing mask a button, one without a
+ * name that a keyboard would stop at. Escape and the back key close the sheet instead.
+ */
+// (Vant hands these to the mask as attributes; its type knows only the mask's props.)
+export const MASK_PROPS = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as Partial<OverlayProps>

@@ -11,3 +11,8 @@ export function revealLayout(count: number): RevealLayout {
 
 /** "【参考价：￥169.00】". */
 export const referencePrice = (price: unknown): string => `【${referencePriceText(price)}】`
+
+/** What a screen reader says as the reveal opens: the prizes won, by name. */
+export function revealSummary(names: readonly string[]): string {
+  return names.length === 1 ? `恭喜获得${names[0]}` : `恭喜获得${names.length}件奖品：${names.join('、')}`
+}

@@ -12,7 +12,7 @@ export interface GoodsItemProps {
 export const GO_GLYPH = '\ue70c'
 
 /** The screen a tile opens: only the number 0 is a single-draw box ("0" as text is not). */
-export function boxScreen(detail: Partial<BoxListRecord>): Target {
+export function boxScreen(detail: Partial<BoxListRecord>): Target & { path: string; query: Record<string, string> } {
   const query = { gid: String(detail.gid ?? '') }
   return detail.mode === 0 ? { path: paths.goodsDetail, query } : { path: paths.goodsDetailMultiple, query }
 }
