@@ -27,8 +27,8 @@ export function drawnLines(items: readonly Pick<VirtualItem, 'index' | 'start' |
   return {
     first: head.index,
     count: tail.index - head.index + 1,
-    before: Math.max(0, Math.round(head.start - scrollMargin)),
-    after: Math.max(0, Math.round(totalSize - (tail.end - scrollMargin))),
+    before: Math.max(0, head.start - scrollMargin),
+    after: Math.max(0, totalSize - (tail.end - scrollMargin)),
   }
 }
 
@@ -54,11 +54,21 @@ interface Layout {
 
 function layoutOf(container: HTMLElement, last: Layout): Layout {
   const style = getComputedStyle(container)
-  const gap = style.display.includes('grid') || style.display.includes('flex') ? parseFloat(style.rowGap) || 0 : 0
+  const gap = style.display.includes('grid') || style.display.includes('flex') ? layoutPx(style.rowGap) : 0
   if (!style.display.includes('grid')) return { lanes: 1, gap }
   // Only a laid-out grid names its columns in px; a hidden one keeps what it had.
   const tracks = style.gridTemplateColumns.split(/\s+/)
   return tracks.every((track) => track.endsWith('px')) ? { lanes: tracks.length, gap } : { ...last, gap }
+}
+
+/** A length as layout places it: browsers lay out in 1/64 px. */
+export const layoutPx = (length: string | number) => Math.floor((parseFloat(String(length)) || 0) * 64 + 1e-6) / 64
+
+/** Writes an attribute that changed; answers whether it did. */
+function setIfChanged(element: Element, name: string, value: string): boolean {
+  if (element.getAttribute(name) === value) return false
+  element.setAttribute(name, value)
+  return true
 }
 
 /** The nearest ancestor that scrolls by itself (a screen's page or a pane of its own). */
@@ -103,10 +113,21 @@ export function useVirtualRows(rowCount: () => number, host: Ref<HTMLElement | u
     if (now.lanes !== layout.value.lanes || now.gap !== layout.value.gap) layout.value = now
   }
 
-  /** A line's room: its first row's box with its margins, and the gap to the next line. */
-  const lineRoom = (element: Element) => {
-    const style = getComputedStyle(element)
-    return element.getBoundingClientRect().height + parseFloat(style.marginTop) + parseFloat(style.marginBottom) + layout.value.gap
+  /** The rows' margins, the same for every row of a list: read from the first row measured. */
+  let margins: number | undefined
+
+  /**
+   * A line's room: its first row's box with its margins, and the gap to the next line, in the browser's
+   * layout units, so that the room kept for lines not drawn is exactly theirs and no drawn row moves.
+   * The size a resize observer reports costs no layout.
+   */
+  const lineRoom = (element: Element, entry?: ResizeObserverEntry) => {
+    if (margins === undefined) {
+      const style = getComputedStyle(element)
+      margins = layoutPx(style.marginTop) + layoutPx(style.marginBottom)
+    }
+    const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height
+    return height + margins + layout.value.gap
   }
 
   const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
@@ -127,10 +148,7 @@ export function useVirtualRows(rowCount: () => number, host: Ref<HTMLElement | u
         }),
       observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, report: (offset: number, isScrolling: boolean) => void) => {
         offsetChanged = report
-        return observeElementOffset(instance, (offset, isScrolling) => {
-          measureContainer()
-          report(offset, isScrolling)
-        })
+        return observeElementOffset(instance, report)
       },
     })),
   )
@@ -149,23 +167,36 @@ export function useVirtualRows(rowCount: () => number, host: Ref<HTMLElement | u
     return { first: first * lanes, count: count * lanes, before: before && Math.max(0, before - gap), after: after && Math.max(0, after - gap) }
   })
 
-  /** Tells the virtualizer which line each drawn row is, and assistive technology where the row stands in the list. */
+  /** Elements handed to the virtualizer: it watches their size from then on. */
+  const known = new WeakSet<Element>()
+
+  /**
+   * Tells assistive technology where each drawn row stands in the list, and the virtualizer which line
+   * each new one is; attributes are written before anything is read, and only when they change.
+   */
   function measureDrawn() {
     const box = container()
     if (!box || !scroller.value) return
     const { first } = drawn.value
     const { lanes } = layout.value
     const total = String(rowCount())
+    const fresh: Element[] = []
     Array.from(box.children).forEach((element, i) => {
-      element.setAttribute('aria-posinset', String(first + i + 1))
-      element.setAttribute('aria-setsize', total)
+      setIfChanged(element, 'aria-posinset', String(first + i + 1))
+      setIfChanged(element, 'aria-setsize', total)
       if (i % lanes !== 0) return
-      const line = String((first + i) / lanes)
-      if (element.getAttribute('data-index') !== line) element.setAttribute('data-index', line)
-      virtualizer.value.measureElement(element)
+      const moved = setIfChanged(element, 'data-index', String((first + i) / lanes))
+      if (moved || !known.has(element)) fresh.push(element)
     })
+    // While it scrolls nothing above the list moves: no layout is asked for then.
+    if (!virtualizer.value.isScrolling) measureContainer()
+    for (const element of fresh) {
+      known.add(element)
+      virtualizer.value.measureElement(element)
+    }
     const measured = box.firstElementChild
-    if (measured && typical === FIRST_ESTIMATE_PX) typical = Math.max(1, Math.round(lineRoom(measured)))
+    // Rows of a list are mostly alike: the first one's size is the others' estimate, so most arrive as estimated.
+    if (measured && typical === FIRST_ESTIMATE_PX) typical = Math.max(1, lineRoom(measured))
   }
 
   function lineOf(target: EventTarget | null): number | undefined {
@@ -186,7 +217,6 @@ export function useVirtualRows(rowCount: () => number, host: Ref<HTMLElement | u
   function drawnAgain() {
     if (!scroller.value && host.value) {
       scroller.value = scrollingAncestor(host.value)
-      measureContainer()
     }
     measureDrawn()
   }
