@@ -1,8 +1,8 @@
 import { computed, onMounted, onUpdated, ref, shallowRef, type Ref } from 'vue'
 import { observeElementOffset, observeElementRect, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 
-/** Lines drawn beyond each edge of what is on screen: enough for a fling and for the next Tab. */
-export const OVERSCAN_LINES = 8
+/** Lines drawn beyond each edge of what is on screen: enough for the next Tab; every drawn row costs each frame its layout and paint. */
+export const OVERSCAN_LINES = 3
 /** A line's height until one has been measured. */
 const FIRST_ESTIMATE_PX = 96
 /** A focused row stays drawn while the lines on screen are at most this many lines away from it. */
