@@ -35,6 +35,12 @@ export default defineConfig({
   ],
   // Text sizes follow the reader's text size and the browser's zoom (build/textZoom.ts).
   css: { postcss: { plugins: [textZoom()] } },
+  define: {
+    // Every component is written with setup: the Options API's support stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

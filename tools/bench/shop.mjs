@@ -22,6 +22,15 @@ export const FIRST_SCREENS = [
   { name: 'draw screen', path: '/pages/goods/luck-draw?gid=1&num=5' },
 ]
 
+/** Screens a signed-in shopper opens from the tabs and the user centre, measured as well. */
+export const SIGNED_IN_SCREENS = [
+  { name: 'warehouse', path: '/pages/recovery/recovery' },
+  { name: 'order list', path: '/pages/order/order-list' },
+  { name: 'exchange shop', path: '/pages/exshop/exshop-index' },
+  { name: 'user centre', path: '/pages/user/user' },
+  { name: 'recharge', path: '/pages/user/gold-recharge' },
+]
+
 /** The middle value (of an odd count of runs). */
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
@@ -32,12 +41,12 @@ export function option(name, fallback) {
   return found.includes('=') ? found.slice(found.indexOf('=') + 1) : true
 }
 
-/** The screens named by `--screens=home,box detail` (all of them by default). */
-export function chosenScreens() {
+/** The screens named by `--screens=home,box detail` (by default all of `screens`, the first screens unless given). */
+export function chosenScreens(screens = FIRST_SCREENS) {
   const names = option('screens', '')
-  if (!names) return FIRST_SCREENS
+  if (!names) return screens
   const wanted = String(names).split(',')
-  return FIRST_SCREENS.filter((screen) => wanted.includes(screen.name))
+  return screens.filter((screen) => wanted.includes(screen.name))
 }
 
 export function chromiumPath() {
