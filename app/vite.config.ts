@@ -57,10 +57,6 @@ export default defineConfig({
       // Tiny chunks without side effects (shared helpers) join a chunk loaded with them: fewer requests.
       // Kept small: the entry is loaded with everything, so larger ones would all gather there.
       output: { experimentalMinChunkSize: 2000 },
-      onwarn(warning, warn) {
-        if (warning.code === 'INVALID_ANNOTATION' && warning.id?.includes('/zod/')) return
-        warn(warning)
-      },
     },
   },
   server: { proxy: { '/c': 'http://localhost:8080', '/common': 'http://localhost:8080', '/static': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/docs': 'http://localhost:8080', '/update': 'http://localhost:8080' } },

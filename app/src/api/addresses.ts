@@ -1,10 +1,10 @@
 // The user's shipping addresses and the area data their form picks from.
-import { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
 import { flag, listOf, looseNumber, text } from './fields'
 
 /** An address record: area codes (`county` 0 for a city without counties) with the server's names for them. */
-export const addressSchema = z.looseObject({
+export const addressSchema = v.looseObject({
   id: looseNumber,
   name: text,
   phone: text,
@@ -19,7 +19,7 @@ export const addressSchema = z.looseObject({
   address: text,
   is_default: flag,
 })
-export type Address = z.infer<typeof addressSchema>
+export type Address = v.InferOutput<typeof addressSchema>
 
 type AreaNamed = Partial<Pick<Address, 'province_str' | 'city_str' | 'county_str' | 'address'>>
 
@@ -40,15 +40,15 @@ export interface AddressForm {
   name: string
 }
 
-const codeNames = z.record(z.string(), z.string())
+const codeNames = v.record(v.string(), v.string())
 
 /** Province, city and county codes (six-digit texts) to their names. */
-export const areaMapsSchema = z.looseObject({ province_list: codeNames, city_list: codeNames, county_list: codeNames })
-export type AreaMaps = z.infer<typeof areaMapsSchema>
+export const areaMapsSchema = v.looseObject({ province_list: codeNames, city_list: codeNames, county_list: codeNames })
+export type AreaMaps = v.InferOutput<typeof areaMapsSchema>
 
 export const addressListAnswer = listOf(addressSchema)
-export const addressInfoAnswer = z.looseObject({ info: addressSchema })
-export const defaultAddressAnswer = z.looseObject({ info: z.nullish(addressSchema) })
+export const addressInfoAnswer = v.looseObject({ info: addressSchema })
+export const defaultAddressAnswer = v.looseObject({ info: v.nullish(addressSchema) })
 
 export const addressList = (http: HttpClient) => http.get('getAddress', { schema: addressListAnswer })
 

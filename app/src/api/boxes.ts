@@ -1,85 +1,85 @@
 // The boxes on sale: the catalogue list, one box with its odds, its prizes, its draw logs and the
 // buyer's guarantee count.
-import { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
 import { listOf, looseNumber, numeric, pictures, text, type Numeric } from './fields'
 
 /** Box record: `info` of getProbability. */
-export const boxRecordSchema = z.looseObject({
+export const boxRecordSchema = v.looseObject({
   gid: numeric,
-  id: z.optional(numeric),
+  id: v.optional(numeric),
   spu_name: text,
   pic: text,
-  gold_num: z.nullish(numeric),
-  pattern: z.nullish(numeric),
-  discount: z.nullish(numeric),
-  count: z.nullish(numeric),
-  supremacy2: z.nullish(numeric),
-  rare2: z.nullish(numeric),
-  ordinary2: z.nullish(numeric),
+  gold_num: v.nullish(numeric),
+  pattern: v.nullish(numeric),
+  discount: v.nullish(numeric),
+  count: v.nullish(numeric),
+  supremacy2: v.nullish(numeric),
+  rare2: v.nullish(numeric),
+  ordinary2: v.nullish(numeric),
   rule: text,
   /** A JSON array in a text; read it with bubbleImages. */
-  air_images: z.optional(z.unknown()),
+  air_images: v.optional(v.unknown()),
   catenap_pic: text,
-  poolSize: z.nullish(numeric),
+  poolSize: v.nullish(numeric),
 })
-export type BoxRecord = z.infer<typeof boxRecordSchema>
+export type BoxRecord = v.InferOutput<typeof boxRecordSchema>
 
-export const probabilityAnswer = z.looseObject({
+export const probabilityAnswer = v.looseObject({
   info: boxRecordSchema,
   /** 0 when absent. */
-  five_balance: z.pipe(z.nullish(numeric), z.transform((v: Numeric | null | undefined) => v ?? 0)),
-  leaveSize: z.nullish(numeric),
+  five_balance: v.nullish(numeric, 0),
+  leaveSize: v.nullish(numeric),
 })
-export type ProbabilityAnswer = z.infer<typeof probabilityAnswer>
+export type ProbabilityAnswer = v.InferOutput<typeof probabilityAnswer>
 
-export const prizeRecordSchema = z.looseObject({
+export const prizeRecordSchema = v.looseObject({
   master_pic: text,
   sku_name: text,
-  price: z.nullish(numeric),
-  mold: z.nullish(numeric),
-  show: z.nullish(numeric),
+  price: v.nullish(numeric),
+  mold: v.nullish(numeric),
+  show: v.nullish(numeric),
 })
-export type PrizeRecord = z.infer<typeof prizeRecordSchema>
+export type PrizeRecord = v.InferOutput<typeof prizeRecordSchema>
 
 export const skuGoodsAnswer = listOf(prizeRecordSchema)
 
-export const drawLogSchema = z.looseObject({
+export const drawLogSchema = v.looseObject({
   id: numeric,
-  mid: z.nullish(numeric),
+  mid: v.nullish(numeric),
   avatar: text,
   phone: text,
-  mold: z.nullish(numeric),
+  mold: v.nullish(numeric),
   sku_name_log: text,
   pic_log: text,
-  price: z.nullish(numeric),
+  price: v.nullish(numeric),
   created: text,
 })
-export type DrawLog = z.infer<typeof drawLogSchema>
+export type DrawLog = v.InferOutput<typeof drawLogSchema>
 
 export const drawLogAnswer = listOf(drawLogSchema)
 
-export const spuListUserSchema = z.looseObject({
-  count: z.nullish(numeric),
-  min: z.nullish(numeric),
-  max: z.nullish(numeric),
+export const spuListUserSchema = v.looseObject({
+  count: v.nullish(numeric),
+  min: v.nullish(numeric),
+  max: v.nullish(numeric),
   pica: pictures,
 })
-export type SpuListUser = z.infer<typeof spuListUserSchema>
+export type SpuListUser = v.InferOutput<typeof spuListUserSchema>
 
 /** Box-list record of the catalogue. */
-export const boxListRecordSchema = z.looseObject({
+export const boxListRecordSchema = v.looseObject({
   id: numeric,
   gid: numeric,
   /** Kept as sent: only the number 0 means a single-draw box. */
-  mode: z.nullish(numeric),
+  mode: v.nullish(numeric),
   pic: text,
   spu_name: text,
-  gold_num: z.nullish(numeric),
-  pattern: z.nullish(numeric),
-  SpuListUser: z.nullish(spuListUserSchema),
+  gold_num: v.nullish(numeric),
+  pattern: v.nullish(numeric),
+  SpuListUser: v.nullish(spuListUserSchema),
 })
-export type BoxListRecord = z.infer<typeof boxListRecordSchema>
+export type BoxListRecord = v.InferOutput<typeof boxListRecordSchema>
 
 export const goodsListAnswer = listOf(boxListRecordSchema)
 

@@ -1,12 +1,12 @@
 // The user's redraw cards.
-import { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
 import type { Gid } from './boxes'
 import { listOf, numeric, text } from './fields'
 
 /** A redraw card usable now; the box screens read only its id. */
-export const activeCardSchema = z.looseObject({ id: numeric })
-export type RedrawCard = z.infer<typeof activeCardSchema>
+export const activeCardSchema = v.looseObject({ id: numeric })
+export type RedrawCard = v.InferOutput<typeof activeCardSchema>
 
 export const activeCardsAnswer = listOf(activeCardSchema)
 
@@ -14,8 +14,8 @@ export const activeCardsAnswer = listOf(activeCardSchema)
 export const activeCards = (http: HttpClient, gid: Gid) => http.get('user_replyCard_active', { data: { gid }, schema: activeCardsAnswer })
 
 /** A prop card of the user's list: `status` 0 unused, 1 used, 2 expired; `endTime` as the server formats it. */
-export const propCardSchema = z.looseObject({ id: numeric, status: z.nullish(numeric), endTime: text })
-export type PropCard = z.infer<typeof propCardSchema>
+export const propCardSchema = v.looseObject({ id: numeric, status: v.nullish(numeric), endTime: text })
+export type PropCard = v.InferOutput<typeof propCardSchema>
 
 export const propCardsAnswer = listOf(propCardSchema)
 

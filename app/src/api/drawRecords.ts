@@ -1,18 +1,18 @@
 // The prizes the signed-in user drew, by what became of each.
-import { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
 import { numeric, pageOf, text } from './fields'
 
 /** `status` 1 recycled, 2 picked up, 3 in the warehouse; `giveStatus` other than 0: given away. */
-export const drawRecordSchema = z.looseObject({
+export const drawRecordSchema = v.looseObject({
   id: numeric,
   pic_log: text,
   sku_name_log: text,
   created: text,
-  status: z.nullish(numeric),
-  giveStatus: z.nullish(numeric),
+  status: v.nullish(numeric),
+  giveStatus: v.nullish(numeric),
 })
-export type DrawRecord = z.infer<typeof drawRecordSchema>
+export type DrawRecord = v.InferOutput<typeof drawRecordSchema>
 
 export const drawRecordsAnswer = pageOf(drawRecordSchema)
 

@@ -1,23 +1,23 @@
 // The exchange shop: goods bought with diamonds, the exchange, its records and its rules.
-import { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
 import { listOf, looseNumber, numeric, text, type Numeric } from './fields'
 import { warehouseItemSchema } from './warehouse'
 
 /** Exchange goods: `price` the reference price in yuan, `diamondValue` the price in diamonds. */
-export const exchangeGoodsSchema = z.looseObject({
+export const exchangeGoodsSchema = v.looseObject({
   id: numeric,
   master_pic: text,
   sku_name: text,
-  price: z.nullish(numeric),
+  price: v.nullish(numeric),
   diamondValue: numeric,
 })
-export type ExchangeGoods = z.infer<typeof exchangeGoodsSchema>
+export type ExchangeGoods = v.InferOutput<typeof exchangeGoodsSchema>
 
 /** One page of goods, with `total` the number of goods over all pages (absent: none counted). */
-export const goodsPageAnswer = z.looseObject({
-  list: z.array(exchangeGoodsSchema),
-  total: z.pipe(z.nullish(looseNumber), z.transform((total: number | null | undefined) => total ?? undefined)),
+export const goodsPageAnswer = v.looseObject({
+  list: v.array(exchangeGoodsSchema),
+  total: v.pipe(v.nullish(looseNumber), v.transform((total: number | null | undefined) => total ?? undefined)),
 })
 
 /** `price` is the stored diamond balance, as the server asks for it; it may be stale. */
@@ -29,16 +29,16 @@ export const goods = (http: HttpClient, page: number, pageSize: number, price: N
  * key (common/purchaseKey.ts); a changed price is refused.
  */
 export const exchange = (http: HttpClient, id: Numeric, price: Numeric, idempotencyKey?: string) =>
-  http.post('exshop_exchange', { data: { id, price }, schema: z.unknown(), idempotencyKey })
+  http.post('exshop_exchange', { data: { id, price }, schema: v.unknown(), idempotencyKey })
 
-export const introAnswer = z.looseObject({ remindIntro: text })
+export const introAnswer = v.looseObject({ remindIntro: text })
 
 /** The exchange rules, as rich text. */
 export const intro = (http: HttpClient) => http.get('exchange_intro', { schema: introAnswer })
 
 /** An exchange: the warehouse item record of the goods, `price` the diamonds spent, `reference_price` the goods' reference price. */
-export const exchangeRecordSchema = z.extend(warehouseItemSchema, { reference_price: z.nullish(numeric) })
-export type ExchangeRecord = z.infer<typeof exchangeRecordSchema>
+export const exchangeRecordSchema = v.looseObject({ ...warehouseItemSchema.entries,  reference_price: v.nullish(numeric) })
+export type ExchangeRecord = v.InferOutput<typeof exchangeRecordSchema>
 
 export const recordsAnswer = listOf(exchangeRecordSchema)
 

@@ -1,6 +1,6 @@
 // Shipping orders: the postage of the chosen prizes, the order, its lists, counts, detail,
 // tracking and receipt.
-import { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
 import { addressSchema } from './addresses'
 import { flag, looseNumber, numeric, optionalList, text } from './fields'
@@ -19,58 +19,58 @@ export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
 export const CANCELLED = 2
 
 /** The postage of an order the shop pays back: yuan, and whether it was paid back already. */
-export const postageRefundSchema = z.nullish(z.looseObject({ amount: numeric, refunded: flag }))
-export type PostageRefund = z.infer<typeof postageRefundSchema>
+export const postageRefundSchema = v.nullish(v.looseObject({ amount: numeric, refunded: flag }))
+export type PostageRefund = v.InferOutput<typeof postageRefundSchema>
 
 /** An order line: a goods kind and how many of it the order ships. */
-export const orderLineSchema = z.looseObject({ masterPic: text, skuName: text, num: numeric })
-export type OrderLine = z.infer<typeof orderLineSchema>
+export const orderLineSchema = v.looseObject({ masterPic: text, skuName: text, num: numeric })
+export type OrderLine = v.InferOutput<typeof orderLineSchema>
 
 const orderLines = optionalList(orderLineSchema)
 
 /** An order as the list shows it: `oid` names it in every request, `orderNo` is the number the shop gave it. */
-export const orderRecordSchema = z.looseObject({ oid: numeric, orderNo: text, status: looseNumber, freight: z.nullish(numeric), refund: postageRefundSchema, skuList: orderLines })
-export type OrderRecord = z.infer<typeof orderRecordSchema>
+export const orderRecordSchema = v.looseObject({ oid: numeric, orderNo: text, status: looseNumber, freight: v.nullish(numeric), refund: postageRefundSchema, skuList: orderLines })
+export type OrderRecord = v.InferOutput<typeof orderRecordSchema>
 
 /** The list answer; an absent `list` is an empty page. */
-export const orderListAnswer = z.looseObject({ list: optionalList(orderRecordSchema) })
+export const orderListAnswer = v.looseObject({ list: optionalList(orderRecordSchema) })
 
-export const postageAnswer = z.looseObject({ payment: numeric })
+export const postageAnswer = v.looseObject({ payment: numeric })
 
-export const createdOrderAnswer = z.looseObject({ oid: numeric, payment: numeric, needPay: z.boolean(), payBillId: numeric })
-export type CreatedOrder = z.infer<typeof createdOrderAnswer>
+export const createdOrderAnswer = v.looseObject({ oid: numeric, payment: numeric, needPay: v.boolean(), payBillId: numeric })
+export type CreatedOrder = v.InferOutput<typeof createdOrderAnswer>
 
 /** The order's copy of the delivery address, with the order's remark. */
-export const orderAddressSchema = z.extend(z.partial(addressSchema), { remark: text })
-export type OrderAddress = z.infer<typeof orderAddressSchema>
+export const orderAddressSchema = v.looseObject({ ...v.partial(addressSchema).entries, remark: text })
+export type OrderAddress = v.InferOutput<typeof orderAddressSchema>
 
 /** The carrier and tracking number of a shipped order. */
-export const carrierSchema = z.looseObject({ code: text, company: text })
-export type Carrier = z.infer<typeof carrierSchema>
+export const carrierSchema = v.looseObject({ code: text, company: text })
+export type Carrier = v.InferOutput<typeof carrierSchema>
 
-export const orderDetailAnswer = z.looseObject({
-  main: z.looseObject({ orderNo: text, status: looseNumber, created: text, freight: z.nullish(numeric), refund: postageRefundSchema }),
+export const orderDetailAnswer = v.looseObject({
+  main: v.looseObject({ orderNo: text, status: looseNumber, created: text, freight: v.nullish(numeric), refund: postageRefundSchema }),
   address: orderAddressSchema,
   /** Empty texts while the order is not shipped. */
-  logistic: z.pipe(z.nullish(carrierSchema), z.transform((carrier: Carrier | null | undefined) => carrier ?? { code: '', company: '' })),
+  logistic: v.nullish(carrierSchema, () => ({ code: '', company: '' })),
   skuList: orderLines,
 })
-export type OrderDetail = z.infer<typeof orderDetailAnswer>
+export type OrderDetail = v.InferOutput<typeof orderDetailAnswer>
 
 /** A line of the carrier's tracking. */
-export const trackingEntrySchema = z.looseObject({ context: text, time: text })
-export type TrackingEntry = z.infer<typeof trackingEntrySchema>
+export const trackingEntrySchema = v.looseObject({ context: text, time: text })
+export type TrackingEntry = v.InferOutput<typeof trackingEntrySchema>
 
-export const logisticAnswer = z.looseObject({
+export const logisticAnswer = v.looseObject({
   company: text,
   code: text,
   data: optionalList(trackingEntrySchema),
 })
-export type Logistic = z.infer<typeof logisticAnswer>
+export type Logistic = v.InferOutput<typeof logisticAnswer>
 
 /** The user centre's badges: orders waiting to be shipped (`payedNum`) and on their way (`deliveredNum`). */
-export const orderNumAnswer = z.looseObject({ payedNum: looseNumber, deliveredNum: looseNumber })
-export type OrderNum = z.infer<typeof orderNumAnswer>
+export const orderNumAnswer = v.looseObject({ payedNum: looseNumber, deliveredNum: looseNumber })
+export type OrderNum = v.InferOutput<typeof orderNumAnswer>
 
 export interface OrderQuery {
   addressId: number
@@ -96,4 +96,4 @@ export const orderNum = (http: HttpClient) => http.get('getOrderNum', { schema: 
 export const logistic = (http: HttpClient, oid: number) => http.get('getLogistic', { data: { oid }, schema: logisticAnswer })
 
 /** Confirms the receipt of a shipped order. */
-export const confirmDelivery = (http: HttpClient, oid: number) => http.post('delivery', { data: { oid }, schema: z.unknown() })
+export const confirmDelivery = (http: HttpClient, oid: number) => http.post('delivery', { data: { oid }, schema: v.unknown() })

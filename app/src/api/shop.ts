@@ -1,14 +1,14 @@
 // What the shop sets up: the home banners and the box screens' music.
-import { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
 import { listOf, numeric, text } from './fields'
 
-export const bannerSchema = z.looseObject({ id: numeric, pic: text, link: text })
-export type Banner = z.infer<typeof bannerSchema>
+export const bannerSchema = v.looseObject({ id: numeric, pic: text, link: text })
+export type Banner = v.InferOutput<typeof bannerSchema>
 
 export const bannerListAnswer = listOf(bannerSchema)
 
-export const musicAnswer = z.looseObject({ info: z.looseObject({ music: text }) })
+export const musicAnswer = v.looseObject({ info: v.looseObject({ music: text }) })
 
 export const banners = (http: HttpClient) => http.get('getBannerList', { schema: bannerListAnswer })
 

@@ -1,16 +1,16 @@
 // Balances: the pay-channel switch, the recharge packages and the movements of each balance.
-import { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
 import { flag, listOf, looseNumber, numeric, pageOf, text } from './fields'
 
 /** 0 recharge in the app, 1 in the recharge mini program; any other value offers no recharge. */
-export const paySwitchAnswer = z.looseObject({ status: looseNumber })
+export const paySwitchAnswer = v.looseObject({ status: looseNumber })
 
 export const paySwitch = (http: HttpClient) => http.get('getPayType', { schema: paySwitchAnswer })
 
 /** A recharge package: `number` is the face value credited, `money` the price paid. */
-export const rechargePackageSchema = z.looseObject({ id: numeric, number: numeric, money: numeric })
-export type RechargePackage = z.infer<typeof rechargePackageSchema>
+export const rechargePackageSchema = v.looseObject({ id: numeric, number: numeric, money: numeric })
+export type RechargePackage = v.InferOutput<typeof rechargePackageSchema>
 
 export const packagesAnswer = listOf(rechargePackageSchema)
 
@@ -22,7 +22,7 @@ export const diamondPackages = (http: HttpClient) => http.get('zsRechargeList', 
  * A recharge names the `channel` that paid it; a refund (type 8, no movement) that channel and
  * whether it was `refunded` already.
  */
-export const balanceRecordSchema = z.looseObject({
+export const balanceRecordSchema = v.looseObject({
   id: numeric,
   type: looseNumber,
   created: text,
@@ -31,7 +31,7 @@ export const balanceRecordSchema = z.looseObject({
   channel: text,
   refunded: flag,
 })
-export type BalanceRecord = z.infer<typeof balanceRecordSchema>
+export type BalanceRecord = v.InferOutput<typeof balanceRecordSchema>
 
 export const recordsAnswer = pageOf(balanceRecordSchema)
 

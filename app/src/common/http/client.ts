@@ -1,4 +1,4 @@
-import type { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { KeyValueStorage, Transport, TransportFailure, TransportResponse } from '@/platform/types'
 import { apiPath, type ApiKey } from './endpoints'
 import { envelopeSchema, SUCCESS, type FailureRecord } from './envelope'
@@ -10,7 +10,7 @@ export interface HttpConfig {
   timeout: number
 }
 
-export interface RequestOptions<S extends z.ZodMiniType = z.ZodMiniType<unknown>> {
+export interface RequestOptions<S extends v.GenericSchema = v.GenericSchema<unknown>> {
   data?: Record<string, unknown>
   /** Parses the payload; an answer that does not fit fails the call. */
   schema?: S
@@ -71,11 +71,11 @@ export class HttpClient {
     this.config = { ...this.config, ...fields }
   }
 
-  get<S extends z.ZodMiniType = z.ZodMiniType<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<z.infer<S>> {
+  get<S extends v.GenericSchema = v.GenericSchema<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<v.InferOutput<S>> {
     return this.request('GET', key, options)
   }
 
-  post<S extends z.ZodMiniType = z.ZodMiniType<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<z.infer<S>> {
+  post<S extends v.GenericSchema = v.GenericSchema<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<v.InferOutput<S>> {
     return this.request('POST', key, options)
   }
 
@@ -152,7 +152,7 @@ export class HttpClient {
     return typeof stored === 'string' ? stored : ''
   }
 
-  private async request<S extends z.ZodMiniType>(method: 'GET' | 'POST', key: string, options: RequestOptions<S>): Promise<z.infer<S>> {
+  private async request<S extends v.GenericSchema>(method: 'GET' | 'POST', key: string, options: RequestOptions<S>): Promise<v.InferOutput<S>> {
     if (apiPath(key) === undefined) return this.fail({ msg: `未知的接口：${key}` })
     const prefetched = method === 'GET' && !options.header ? this.takePrefetched(this.signature(method, key, options.data)) : undefined
     let response
@@ -171,12 +171,12 @@ export class HttpClient {
     } catch {
       return this.fail({ msg: '服务器返回的数据无法识别，请稍后再试' })
     }
-    const envelope = envelopeSchema.safeParse(body)
+    const envelope = v.safeParse(envelopeSchema, body)
     if (!envelope.success) return this.fail({ msg: '服务器返回的数据无法识别，请稍后再试' })
-    if (envelope.data.status !== SUCCESS) return this.fail(envelope.data as FailureRecord)
-    if (!options.schema) return envelope.data.res as z.infer<S>
-    const parsed = options.schema.safeParse(envelope.data.res)
+    if (envelope.output.status !== SUCCESS) return this.fail(envelope.output as FailureRecord)
+    if (!options.schema) return envelope.output.res as v.InferOutput<S>
+    const parsed = v.safeParse(options.schema, envelope.output.res)
     if (!parsed.success) return this.fail({ msg: '服务器返回的数据有误，请稍后再试' })
-    return parsed.data
+    return parsed.output
   }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { OneTapFailure, OneTapLogin, OneTapResult, Transport } from '../types'
 import { maskPhone } from '@/common/phone'
 import { callSandbox, SandboxFailure } from './server'
@@ -22,7 +22,7 @@ export const ONE_TAP_FAILURE = {
   cancelled: { errCode: 30003, errMsg: '已取消一键登录' },
 } as const satisfies Record<string, OneTapFailure>
 
-const authorizationSchema = z.object({ access_token: z.string(), openid: z.string() })
+const authorizationSchema = v.object({ access_token: v.string(), openid: v.string() })
 
 /** The carrier's one-tap sign-in played by the sandbox: the SIM is a demo number, the page our own sheet. */
 export class SandboxOneTap implements OneTapLogin {
@@ -54,7 +54,7 @@ export class SandboxOneTap implements OneTapLogin {
         this.sheet.busy = true
         // An answer that does not fit fails like any other carrier failure, so the sign-in always ends.
         callSandbox(this.transport, this.apiBase, 'POST', '/carrier/login', { phone })
-          .then((envelope) => authorizationSchema.parse(envelope.res))
+          .then((envelope) => v.parse(authorizationSchema, envelope.res))
           .then(
             (authorization) => this.settle(() => resolve(authorization)),
             (error: unknown) => {

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini'
+import * as v from 'valibot'
 import type { PaymentReport, PaymentRequest, PaymentService, PlatformFailure, Transport } from '../types'
 import { paySheet, type PaySheetState } from './paySheet'
 import { callSandbox, SandboxFailure } from './server'
@@ -6,7 +6,7 @@ import { callSandbox, SandboxFailure } from './server'
 export const PAYMENT_OK: PaymentReport = { errMsg: 'requestPayment:ok' }
 export const PAYMENT_CANCELLED: PlatformFailure = { errMsg: 'requestPayment:fail cancel' }
 
-const previewSchema = z.object({ provider: z.string(), merchant: z.string(), amount: z.string(), subject: z.string() })
+const previewSchema = v.object({ provider: v.string(), merchant: v.string(), amount: v.string(), subject: v.string() })
 
 const failed = (error: unknown): PlatformFailure => ({
   errMsg: `requestPayment:fail ${error instanceof SandboxFailure ? error.errMsg : '支付服务异常'}`,
@@ -27,7 +27,7 @@ export class SandboxPayment implements PaymentService {
     const body = { provider: request.provider, order: request.provider === 'alipay' ? request.orderInfo : request.fields }
     let order
     try {
-      order = previewSchema.parse((await callSandbox(this.transport, this.apiBase, 'POST', '/pay/preview', body)).res)
+      order = v.parse(previewSchema, (await callSandbox(this.transport, this.apiBase, 'POST', '/pay/preview', body)).res)
     } catch (error) {
       throw failed(error)
     }
