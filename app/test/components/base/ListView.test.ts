@@ -106,6 +106,8 @@ describe('ListView', () => {
   it('asks nothing while its end is off screen', async () => {
     const { list, asked } = listOf([3, 3])
     const wrapper = drawn(list)
+    // No footer before the first page: it would stand where the rows come.
+    expect(wrapper.find('.list-footer').exists()).toBe(false)
     await list.more()
     await flush()
     expect([asked, wrapper.find('.list-footer').text()]).toEqual([[1], '加载更多'])

@@ -2,7 +2,7 @@
  * ListView — one `PagedList` drawn whole: the rows (default slot, given `rows`; the screen draws them and
  * their container), the empty state once there is nothing (`empty`: EmptyState's `img` and `text`, or the
  * slot `empty`; without either the footer stands alone), a first page that failed with "重新加载", and the
- * end of the list: the footer (`footer`: `line` ListFooter, `loadMore` LoadMore, `none`; a failed page is
+ * end of the list: the footer once the first page is there (`footer`: `line` ListFooter, `loadMore` LoadMore, `none`; a failed page is
  * a tap to try it again) and the next page asked for when the list's end comes
  * within `endDistance` px (50 unless given) of the bottom of what is on screen.
  */
