@@ -165,8 +165,9 @@ describe('the lines drawn of a long list', () => {
   it.each([
     ['no focus', undefined, 37, 48],
     ['focus on screen', 42, 37, 48],
-    ['focus above, near', 10, 10, 48],
-    ['focus below, near', 120, 37, 120],
+    ['focus at the edge drawn', 48, 37, 51],
+    ['focus above, near', 10, 7, 48],
+    ['focus below, near', 120, 37, 123],
     ['focus far above: let go', 37 - FOCUS_KEPT_LINES - 1, 37, 48],
     ['focus past the end', 600, 37, 48],
   ] as const)('%s: lines %i to %i, one run', (_, focused, from, to) => {

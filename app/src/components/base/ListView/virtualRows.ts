@@ -33,15 +33,17 @@ export function drawnLines(items: readonly Pick<VirtualItem, 'index' | 'start' |
 }
 
 /**
- * The lines to draw: those on screen with the overscan and, when it is near, the focused one with every
- * line between (so focus is never lost to a row taken away under it); one contiguous run.
+ * The lines to draw: those on screen with the overscan and, when it is near, the focused one and the lines
+ * around it, with every line between (so focus is never lost to a row taken away under it, and moves on
+ * into rows drawn for it); one contiguous run.
  */
 export function linesToDraw(range: Pick<Range, 'startIndex' | 'endIndex' | 'overscan' | 'count'>, focused: number | undefined): number[] {
   let from = Math.max(range.startIndex - range.overscan, 0)
   let to = Math.min(range.endIndex + range.overscan, range.count - 1)
   if (focused !== undefined && focused < range.count && focused >= from - FOCUS_KEPT_LINES && focused <= to + FOCUS_KEPT_LINES) {
-    from = Math.min(from, focused)
-    to = Math.max(to, focused)
+    // The lines next to it too: the next Tab (or Shift+Tab) finds its row there.
+    from = Math.max(0, Math.min(from, focused - range.overscan))
+    to = Math.min(range.count - 1, Math.max(to, focused + range.overscan))
   }
   return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
 }
@@ -131,26 +133,30 @@ export function useVirtualRows(rowCount: () => number, host: Ref<HTMLElement | u
   }
 
   const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
-    computed(() => ({
-      count: lineCount(),
-      getScrollElement: () => scroller.value ?? null,
-      estimateSize: () => typical,
-      overscan: OVERSCAN_LINES,
-      scrollMargin: margin.value,
-      rangeExtractor: (range: Range) => linesToDraw(range, focused.value),
-      measureElement: lineRoom,
-      // A hidden screen shown again reports its size, not its scroll: both are read then.
-      observeElementRect: (instance: Virtualizer<HTMLElement, Element>, report: (rect: { width: number; height: number }) => void) =>
-        observeElementRect(instance, (rect) => {
-          measureContainer()
-          report(rect)
-          if (instance.scrollElement) offsetChanged?.(instance.scrollElement.scrollTop, false)
-        }),
-      observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, report: (offset: number, isScrolling: boolean) => void) => {
-        offsetChanged = report
-        return observeElementOffset(instance, report)
-      },
-    })),
+    computed(() => {
+      // Read here, so that focus moving into another row draws the lines around it at once.
+      const kept = focused.value
+      return {
+        count: lineCount(),
+        getScrollElement: () => scroller.value ?? null,
+        estimateSize: () => typical,
+        overscan: OVERSCAN_LINES,
+        scrollMargin: margin.value,
+        rangeExtractor: (range: Range) => linesToDraw(range, kept),
+        measureElement: lineRoom,
+        // A hidden screen shown again reports its size, not its scroll: both are read then.
+        observeElementRect: (instance: Virtualizer<HTMLElement, Element>, report: (rect: { width: number; height: number }) => void) =>
+          observeElementRect(instance, (rect) => {
+            measureContainer()
+            report(rect)
+            if (instance.scrollElement) offsetChanged?.(instance.scrollElement.scrollTop, false)
+          }),
+        observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, report: (offset: number, isScrolling: boolean) => void) => {
+          offsetChanged = report
+          return observeElementOffset(instance, report)
+        },
+      }
+    }),
   )
 
   const lines = computed((): DrawnLines => {
