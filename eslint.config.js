@@ -28,9 +28,20 @@ export default tseslint.config(
     },
   },
   {
+    // Every statement is asynchronous: one not awaited runs outside its transaction, a promise in a
+    // condition is always true.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // A transaction that begins deferred can meet another process's write and fail at once.
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/db/transaction.ts'],
+    ignores: ['server/src/db/transaction.ts', 'server/src/db/sqlite.ts', 'server/src/db/postgres.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -20,7 +20,19 @@ export default defineConfig({
         test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } },
       },
       {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/test/**/*.test.ts'], exclude: ['server/test/postgres-*.test.ts'], environment: 'node' },
+      },
+      {
+        // The same server tests on PostgreSQL, but those of SQLite's own files and of the storm of
+        // processes on one file, and those that open no database; postgres-*.test.ts are PostgreSQL's own.
+        test: {
+          name: 'server-postgres',
+          include: ['server/test/**/*.test.ts'],
+          exclude: ['server/test/db.test.ts', 'server/test/start.test.ts', 'server/test/storm.test.ts', 'server/test/orders-cli.test.ts', 'server/test/fairness-*.test.ts', 'server/test/config.test.ts'],
+          environment: 'node',
+          env: { SHOP_TEST_ENGINE: 'postgres' },
+          globalSetup: ['server/test/postgresSetup.ts'],
+        },
       },
       {
         test: { name: 'tools', include: ['tools/**/*.test.ts'], environment: 'node' },

@@ -146,6 +146,37 @@ test.describe('no WCAG 2.2 A/AA violation that axe finds', () => {
     }
     expect(Object.entries(findings).filter(([, found]) => (found as unknown[]).length > 0)).toEqual([])
   })
+
+  test('the profile, the collection, the search and help with an order, with their sheets', async ({ page }) => {
+    test.setTimeout(120_000)
+    const me = await shopper(page)
+    await api(page, 'POST', '/sandbox/orders/ship', { oid: me.oid })
+    const { id } = await api<{ id: number }>(page, 'POST', '/c/order/help/add', { oid: me.oid, reason: 2, content: '外盒压坏了' }, me.token)
+    await api(page, 'POST', '/sandbox/help/answer', { id, content: '您好，已为您补发' })
+    const findings: Record<string, unknown> = {}
+    for (const location of ['/pages/user/profile', '/pages/user/collection', '/pages/user/collection?gid=2', '/pages/front/search', '/pages/order/help', `/pages/order/help-detail?id=${id}`]) {
+      await open(page, location)
+      findings[location] = await axeFindings(page)
+    }
+    let screen = await open(page, '/pages/front/search')
+    await screen.getByRole('searchbox').fill('耳机')
+    await screen.getByRole('searchbox').press('Enter')
+    await expect(screen.locator('.goods-item')).toHaveCount(2)
+    await settled(page)
+    findings['search results'] = await axeFindings(page)
+    screen = await open(page, '/pages/user/profile')
+    await screen.getByRole('button', { name: /昵称/ }).click()
+    await expect(page.getByRole('dialog', { name: '修改昵称' })).toBeVisible()
+    await settled(page)
+    findings['nickname sheet'] = await axeFindings(page)
+    await api(page, 'POST', '/c/order/help/close', { id }, me.token)
+    screen = await open(page, `/pages/order/order-detail?oid=${me.oid}`)
+    await screen.getByRole('button', { name: '申请售后' }).click()
+    await expect(page.getByRole('dialog', { name: '申请售后' })).toBeVisible()
+    await settled(page)
+    findings['help sheet'] = await axeFindings(page)
+    expect(Object.entries(findings).filter(([, found]) => (found as unknown[]).length > 0)).toEqual([])
+  })
 })
 
 test.describe('keyboard only', () => {

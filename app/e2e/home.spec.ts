@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { keepScreenshot, openScreen, signIn, signInWithRecord, topScreen } from './support'
+import { api, keepScreenshot, openScreen, signIn, signInWithRecord, topScreen } from './support'
 
 const HOME = '/pages/front/front'
 
@@ -20,7 +20,11 @@ test('home shows the winners ticker, the prize carousel, the tiles, the banners 
   await signIn(page)
   const screen = await openHome(page)
 
-  await expect(screen.locator('.ticker-line').first()).toHaveText(/^恭喜1\d{2}\*{4}\d{4}获得\S+$/)
+  // The drawer by the nickname where the drawer has an account, else by the masked phone (journeys beside this one draw too).
+  await expect(screen.locator('.ticker-line').first()).toHaveText(/^恭喜.+获得.+$/)
+  const latest = (await api<{ list: { nickname: string; phone: string; sku_name_log: string }[] }>(page, 'GET', '/c/user/lucky/message')).list
+  expect(latest.map((log) => `恭喜${log.nickname || log.phone}获得${log.sku_name_log}`)).toContain(await screen.locator('.ticker-line').first().textContent())
+  expect(latest.some((log) => /^1\d{2}\*{4}\d{4}$/.test(log.phone) && !log.nickname)).toBe(true)
   await expect(screen.getByRole('button', { name: 'MORE' })).toBeVisible()
   await expect(screen.locator('.prize').first()).toContainText('开出了')
   for (const text of ['官方正品保证', '一键秒回收', '全网最优惠', '随时随地抽大奖', '独特的优势', '快速学习', '简单三步享佣金', '爆款推荐', '客服', '首页']) {
@@ -116,10 +120,12 @@ test('the share tile previews the shop card and records it in the sandbox chat',
     .toMatchObject({ title: 'Vexlo盲盒', imageUrl: expect.stringMatching(/\/static\/logo\.png$/), miniProgram: { id: expect.stringMatching(/^gh_/), type: 0 } })
 })
 
-test('the customer-service button opens the chat page in the browser', async ({ page }) => {
+test('the customer-service button opens the help requests, where the chat page opens in the browser', async ({ page }) => {
   await signIn(page)
   await openHome(page)
-  const popup = page.waitForEvent('popup')
   await topScreen(page).getByRole('button', { name: '客服' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/order/help')
+  const popup = page.waitForEvent('popup')
+  await topScreen(page).getByRole('button', { name: /在线客服/ }).click()
   expect(new URL((await popup).url()).pathname).toBe('/docs/service.html')
 })

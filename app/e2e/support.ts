@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from '@playwright/test'
+import sharp from 'sharp'
 
 const screensDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../test-results/screens')
 
@@ -182,4 +183,23 @@ export async function sentCard(page: Page, path: string): Promise<SentCard> {
     })
     .toBeTruthy()
   return card!
+}
+
+/**
+ * A photo as a phone's camera gives it: a JPEG of stripes in two colours; with `grain`, the grain of a
+ * camera's sensor over it, which makes it as heavy as a camera's photo.
+ */
+export async function photo(width: number, height: number, { grain = false, colours = ['#ffb067', '#6b45d9'] } = {}): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const stripe = Math.max(8, Math.round(width / 8))
+  const stripes = Array.from({ length: Math.ceil(width / stripe) }, (_, i) => `<rect x="${i * stripe}" width="${stripe}" height="${height}" fill="${colours[i % 2]}"/>`).join('')
+  const svg = sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${stripes}</svg>`))
+  const noise = { create: { width, height, channels: 3 as const, background: '#808080', noise: { type: 'gaussian' as const, mean: 128, sigma: 40 } } }
+  const picture = grain ? svg.composite([{ input: await sharp(noise).png().toBuffer(), blend: 'overlay' }]) : svg
+  return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await picture.jpeg({ quality: 92 }).toBuffer() }
+}
+
+/** Taps what opens the phone's photos and picks `file` there. */
+export async function pickPicture(page: Page, opener: Locator, file: Awaited<ReturnType<typeof photo>>): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener.tap()])
+  await chooser.setFiles(file)
 }

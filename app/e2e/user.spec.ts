@@ -118,6 +118,7 @@ test('the user centre badges its open orders and opens every screen of its menu,
 
   for (const [name, path] of [
     ['开箱记录', '/pages/user/luck-record'],
+    ['我的收集', '/pages/user/collection'],
     ['兑换商城', '/pages/exshop/exshop-index'],
     ['兑换记录', '/pages/exshop/exshop-record'],
     ['道具卡', '/pages/prop/prop-card'],
@@ -130,6 +131,7 @@ test('the user centre badges its open orders and opens every screen of its menu,
     [/全部/, '/pages/order/order-list'],
     ['待发货', '/pages/order/order-list'],
     [/我的联盟/, '/pages/user/my-fans'],
+    [/编辑资料/, '/pages/user/profile'],
   ] as const) {
     await centre.getByRole('button', { name }).first().tap()
     const screen = topScreen(page)

@@ -191,6 +191,8 @@ export function makeContext(
     oneTap: noOneTap,
     cloud: noCloud,
     miniProgram: noMiniProgram,
+    pictures: { choose: unused },
+    clipboard: { write: unused },
     ...options.platform,
   }
   return { http, store, nav, ui, platform, clock: systemClock, settings, metrics: createMetrics(), random: Math.random, transport, storage }

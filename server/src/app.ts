@@ -5,11 +5,12 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config'
-import type { Db } from './db/open'
+import type { ShopDatabase } from './db/open'
 import { installErrorHandlers } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { staticDir } from './paths'
 import { registerRoutes } from './routes'
+import { startHousekeeping } from './housekeeping'
 import { rejectStaleTokens } from './http/auth'
 import { sandbox } from './sandbox'
 import { TestReleases } from './sandbox/releases'
@@ -18,7 +19,7 @@ import type { WxPayGateway } from './domain/payments/wxpay'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db
+    db: ShopDatabase
     config: Config
     /** WeChat Pay's ordering interface; none where the shop has no connection to it. */
     wxPayGateway: WxPayGateway | null
@@ -33,7 +34,7 @@ export interface LogSettings {
 
 export interface AppOptions {
   config: Config
-  db: Db
+  db: ShopDatabase
   /** No logging when absent. */
   logger?: LogSettings
 }
@@ -80,6 +81,7 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
 
   rejectStaleTokens(app)
   registerRoutes(app)
+  startHousekeeping(app)
   if (config.sandbox) app.register(sandbox, { prefix: '/sandbox' })
 
   app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false })

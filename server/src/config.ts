@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { z } from 'zod'
 import { DEFAULT_REBATE_RATES, type RebateRates } from './domain/rebates'
 import { defaultSessionLimits } from './domain/sessions'
+import { isPostgresAddress } from './db/open'
 import { isLoopback } from './loopback'
 import { serverDir } from './paths'
 import { readShopTerms, SHOP_TERMS_SETTINGS, ShopTermsError, type ShopTerms } from './shopTerms'
@@ -12,8 +13,10 @@ import { DEMO_APP_ID, DEMO_PROVIDER_KEY, DEMO_SHOP_KEY, DEMO_WX_APP_ID, DEMO_WX_
 export interface Config {
   port: number
   host: string
-  /** Database file, or ":memory:". */
+  /** Database: an SQLite file, ":memory:", or a PostgreSQL address ("postgres://…"). */
   dbPath: string
+  /** Server processes serving one port (PostgreSQL only). */
+  workers: number
   /** Whether the stand-ins for outside services under /sandbox/ are served. */
   sandbox: boolean
   /** Folder of the built client, served at "/". */
@@ -151,8 +154,14 @@ const schema = z.object({
   HOST: z.string().regex(/^\S+$/, 'must be a host name or address without spaces').optional(),
   SHOP_DB: z
     .string()
-    .transform((value) => (value === MEMORY_DB ? value : resolve(value)))
+    .transform((value) => (value === MEMORY_DB || isPostgresAddress(value) ? value : resolve(value)))
     .default(resolve(serverDir, 'data/shop.db')),
+  SHOP_WORKERS: z
+    .string()
+    .regex(/^\d{1,3}$/, 'must be a whole number of processes')
+    .transform(Number)
+    .pipe(z.number().min(1, 'must be at least 1').max(256, 'must be at most 256'))
+    .default(1),
   SHOP_SANDBOX: z
     .string()
     .transform((value) => value === '1')
@@ -200,11 +209,17 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
   const terms = shopTermsOf(env, problems)
   if (!parsed.success || !terms) throw new ConfigError(`Invalid setting: ${problems.join('; ')}`)
   const s = parsed.data
+  if (s.SHOP_WORKERS > 1 && !isPostgresAddress(s.SHOP_DB)) {
+    throw new ConfigError(
+      `Invalid setting: SHOP_WORKERS=${s.SHOP_WORKERS} needs a PostgreSQL database (SHOP_DB=postgres://…); on an SQLite file one process serves, leave SHOP_WORKERS unset`,
+    )
+  }
   return {
     port: s.PORT,
     // The sandbox hands out sign-in codes to whoever asks: it stays on this machine unless told otherwise.
     host: s.HOST ?? (s.SHOP_SANDBOX ? '127.0.0.1' : '0.0.0.0'),
     dbPath: s.SHOP_DB,
+    workers: s.SHOP_WORKERS,
     sandbox: s.SHOP_SANDBOX,
     clientDir: s.SHOP_CLIENT_DIR,
     docsBase: s.SHOP_DOCS_BASE,

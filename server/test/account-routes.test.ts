@@ -12,7 +12,7 @@ afterEach(async () => {
   shop = undefined
 })
 
-const logOffRows = (shop: TestApp) => shop.db.prepare('SELECT uid, requested_at FROM log_off_requests').all()
+const logOffRows = async (shop: TestApp) => (await shop.db.all('SELECT uid, requested_at FROM log_off_requests'))
 
 describe('logOff', () => {
   it.each([
@@ -21,64 +21,64 @@ describe('logOff', () => {
     ['a prize in the warehouse', { balance: 3000 }, true, '还有奖品 1 件，'],
     ['all of them', { balance: 3100, diamond: 50 }, true, '还有金币 1.00、钻石 0.50、奖品 1 件，'],
   ])('refuses an account with %s left, naming what is left, and writes nothing', async (_case, funds, drawFirst, left) => {
-    shop = makeTestApp()
-    const user = createUser(shop.db, funds)
-    const token = signIn(shop.db, user.uid)
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db, funds)
+    const token = await signIn(shop.db, user.uid)
     // One draw of box 1 costs 30.00 coins and leaves a prize in the warehouse.
     if (drawFirst) expect((await apiPost(shop.app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })).status).toBe(2000000)
 
     const answer = await apiPost(shop.app, '/c/user/logOff', {}, { token })
     expect(answer).toEqual({ status: 4000000, msg: `账号财产未结清：${left}请消耗、回收或提货后再申请注销`, res: null })
-    expect(logOffRows(shop)).toEqual([])
+    expect(await logOffRows(shop)).toEqual([])
   })
 
   it('keeps a request of a settled account with its time, answers a repeat with the first, and signs nobody out', async () => {
-    shop = makeTestApp()
-    const user = createUser(shop.db)
-    const token = signIn(shop.db, user.uid)
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db)
+    const token = await signIn(shop.db, user.uid)
 
     const first = await apiPost(shop.app, '/c/user/logOff', {}, { token })
     expect(first).toMatchObject({ status: 2000000, res: { requested_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } })
     const again = await apiPost(shop.app, '/c/user/logOff', {}, { token })
     expect(again.res).toEqual(first.res)
-    expect(logOffRows(shop)).toEqual([{ uid: user.uid, ...(first.res as object) }])
+    expect(await logOffRows(shop)).toEqual([{ uid: user.uid, ...(first.res as object) }])
     expect((await apiPost(shop.app, '/c/user/logOff', {}, { token })).status).toBe(2000000)
   })
 
   it('is accepted once the sandbox staff have emptied the wallet', async () => {
-    shop = makeTestApp({ sandbox: true })
-    const user = createUser(shop.db, { balance: 50_000, diamond: 30_000 })
-    const token = signIn(shop.db, user.uid)
+    shop = (await makeTestApp({ sandbox: true }))
+    const user = await createUser(shop.db, { balance: 50_000, diamond: 30_000 })
+    const token = await signIn(shop.db, user.uid)
     expect((await apiPost(shop.app, '/sandbox/wallet/empty', { phone: user.phone })).status).toBe(2000000)
     expect((await apiPost(shop.app, '/c/user/logOff', {}, { token })).status).toBe(2000000)
-    expect(ledgerMismatches(shop.db)).toEqual([])
+    expect(await ledgerMismatches(shop.db)).toEqual([])
   })
 
   it('refuses while a shipping order is open, from its unpaid postage until its receipt', async () => {
-    shop = makeTestApp({ sandbox: true })
-    const who = shopper(shop.db, 1)
+    shop = (await makeTestApp({ sandbox: true }))
+    const who = await shopper(shop.db, 1)
     const { app, db } = shop
     const logOff = () => apiPost(app, '/c/user/logOff', {}, { token: who.token })
     const refused = '账号财产未结清：还有未完成的发货订单 1 个，请消耗、回收或提货后再申请注销'
 
-    const order = await placeOrder(app, who, orderBody(db, who))
+    const order = await placeOrder(app, who, await orderBody(db, who))
     expect(await logOff()).toMatchObject({ msg: refused })
     await payPostage(app, who.token, order.payBillId)
     expect(await logOff()).toMatchObject({ msg: refused })
     await apiPost(app, '/sandbox/orders/ship', { oid: order.oid })
     expect(await logOff()).toMatchObject({ msg: refused })
-    expect(logOffRows(shop)).toEqual([])
+    expect(await logOffRows(shop)).toEqual([])
     await apiPost(app, '/c/order/confirm', { oid: order.oid }, { token: who.token })
     expect(await logOff()).toMatchObject({ status: 2000000 })
   })
 
   it('counts only the prizes the user still holds: a prize a friend accepted is gone, one on offer is not', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     const { app, db } = shop
     // One draw of box 3 costs 20.00 diamonds, all the giver has.
-    const giver = createUser(db, { diamond: 2000 })
-    const token = signIn(db, giver.uid)
-    const friendToken = signIn(db, createUser(db).uid)
+    const giver = await createUser(db, { diamond: 2000 })
+    const token = await signIn(db, giver.uid)
+    const friendToken = await signIn(db, (await createUser(db)).uid)
     const drawn = await apiPost(app, '/c/user/lucky/add', { gid: 3, number: 1 }, { token })
     const prize = (drawn.res as { list: { id: number }[] }).list[0]!.id
     await apiPost(app, '/c/user/lucky/box/setGiveStatus', { id: prize }, { token })
@@ -90,9 +90,9 @@ describe('logOff', () => {
   })
 
   it('asks for a sign-in first', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     expect((await apiPost(shop.app, '/c/user/logOff', {})).status).toBe(5001001)
-    expect(logOffRows(shop)).toEqual([])
+    expect(await logOffRows(shop)).toEqual([])
   })
 })
 
@@ -100,9 +100,9 @@ describe('signOut', () => {
   const userInfo = (token: string) => apiGet(shop!.app, '/c/user/info', { token })
 
   it('ends the session of the token it is sent with, and no other', async () => {
-    shop = makeTestApp()
-    const user = createUser(shop.db)
-    const [phone, tablet] = [signIn(shop.db, user.uid), signIn(shop.db, user.uid)]
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db)
+    const [phone, tablet] = [await signIn(shop.db, user.uid), await signIn(shop.db, user.uid)]
 
     expect(await apiPost(shop.app, '/c/user/signOut', {}, { token: phone })).toEqual({ status: 2000000, msg: expect.any(String), res: null })
     expect((await userInfo(phone)).status).toBe(5001001)
@@ -115,10 +115,10 @@ describe('signOut', () => {
     ['a token the shop does not know', 'f'.repeat(64)],
     ['a token signed out already', 'signed-out'],
   ])('answers success with %s, so a phone always gets signed out', async (_case, token) => {
-    shop = makeTestApp()
-    const user = createUser(shop.db)
-    const kept = signIn(shop.db, user.uid)
-    const sent = token === 'signed-out' ? signIn(shop.db, user.uid) : token
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db)
+    const kept = await signIn(shop.db, user.uid)
+    const sent = token === 'signed-out' ? await signIn(shop.db, user.uid) : token
     if (token === 'signed-out') await apiPost(shop.app, '/c/user/signOut', {}, { token: sent })
 
     expect(await apiPost(shop.app, '/c/user/signOut', {}, { token: sent })).toMatchObject({ status: 2000000 })
@@ -126,38 +126,38 @@ describe('signOut', () => {
   })
 
   it('answers success with a session that ran out, and removes it', async () => {
-    shop = makeTestApp({ config: { sessionIdleDays: 1 } })
-    const user = createUser(shop.db)
-    const token = signIn(shop.db, user.uid)
-    shop.db.prepare('UPDATE tokens SET last_used_ms = last_used_ms - 2 * 86400000').run()
+    shop = (await makeTestApp({ config: { sessionIdleDays: 1 } }))
+    const user = await createUser(shop.db)
+    const token = await signIn(shop.db, user.uid)
+    await shop.db.run('UPDATE tokens SET last_used_ms = last_used_ms - 2 * 86400000')
 
     expect(await apiPost(shop.app, '/c/user/signOut', {}, { token })).toMatchObject({ status: 2000000 })
-    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
+    expect((await shop.db.get('SELECT COUNT(*) AS n FROM tokens'))).toEqual({ n: 0 })
   })
 })
 
 describe('closing an account', () => {
   it('closes a settled account that asked for it, and ends every session of it', async () => {
-    shop = makeTestApp()
-    const user = createUser(shop.db)
-    const [phone, tablet] = [signIn(shop.db, user.uid), signIn(shop.db, user.uid)]
-    expect(() => closeAccount(shop!.db, user.uid)).toThrow('该账号没有注销申请')
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db)
+    const [phone, tablet] = [await signIn(shop.db, user.uid), await signIn(shop.db, user.uid)]
+    await expect(closeAccount(shop!.db, user.uid)).rejects.toThrow('该账号没有注销申请')
     await apiPost(shop.app, '/c/user/logOff', {}, { token: phone })
     expect((await apiGet(shop.app, '/c/user/info', { token: phone })).status).toBe(2000000)
 
-    closeAccount(shop.db, user.uid)
+    await closeAccount(shop.db, user.uid)
     for (const token of [phone, tablet]) expect((await apiGet(shop.app, '/c/user/info', { token })).status).toBe(5001001)
-    expect(findUser(shop.db, user.uid)!.status).toBe(UserStatus.disabled)
+    expect((await findUser(shop.db, user.uid))!.status).toBe(UserStatus.disabled)
   })
 
   it('refuses an account that holds something again since it asked, and changes nothing', async () => {
-    shop = makeTestApp()
-    const user = createUser(shop.db)
-    const token = signIn(shop.db, user.uid)
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db)
+    const token = await signIn(shop.db, user.uid)
     await apiPost(shop.app, '/c/user/logOff', {}, { token })
-    moveMoney(shop.db, { uid: user.uid, currency: 'balance', amount: 100, kind: LedgerKind.rebate, title: '返佣' })
+    await moveMoney(shop.db, { uid: user.uid, currency: 'balance', amount: 100, kind: LedgerKind.rebate, title: '返佣' })
 
-    expect(() => closeAccount(shop!.db, user.uid)).toThrow('账号财产未结清：还有金币 1.00')
+    await expect(closeAccount(shop!.db, user.uid)).rejects.toThrow('账号财产未结清：还有金币 1.00')
     expect((await apiGet(shop.app, '/c/user/info', { token })).status).toBe(2000000)
   })
 })

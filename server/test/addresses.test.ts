@@ -13,8 +13,8 @@ afterEach(async () => {
   shop = undefined
 })
 
-function open() {
-  shop = makeTestApp()
+async function open() {
+  shop = (await makeTestApp())
   return shop
 }
 
@@ -32,11 +32,11 @@ interface AddressAnswer {
   county_str: string
 }
 
-const rows = (db: Db) => db.prepare('SELECT * FROM addresses ORDER BY id').all()
+const rows = async (db: Db) => (await db.all('SELECT * FROM addresses ORDER BY id'))
 
 async function member(app: TestApp['app'], db: Db) {
-  const user = createUser(db)
-  const token = signIn(db, user.uid)
+  const user = await createUser(db)
+  const token = await signIn(db, user.uid)
   const add = async (fields: Partial<typeof entered> = {}) => {
     const answer = await apiPost(app, '/c/user/address/add', { ...entered, ...fields }, { token })
     expect(answer).toMatchObject({ status: 2000000 })
@@ -69,7 +69,7 @@ describe('the area data', () => {
   })
 
   it('is served as the data package’s three maps, compressed once and cached for a month', async () => {
-    const { app } = open()
+    const { app } = await open()
     const plain = await app.inject({ url: '/c/user/address/area' })
     expect(plain.headers).toMatchObject({ 'cache-control': 'public, max-age=2592000', vary: 'accept-encoding', 'content-type': 'application/json; charset=utf-8' })
     expect(plain.headers['content-encoding']).toBeUndefined()
@@ -91,7 +91,7 @@ describe('the area data', () => {
 
 describe('an address book', () => {
   it('keeps the owner’s addresses with the area names taken from the codes, the first one the default', async () => {
-    const { app, db } = open()
+    const { app, db } = await open()
     const owner = await member(app, db)
     expect((await apiGet(app, '/c/user/address/default', { token: owner.token })).res).toEqual({ info: null })
 
@@ -112,7 +112,7 @@ describe('an address book', () => {
   })
 
   it('moves the default: one at a time, and to the newest address left when the default is deleted', async () => {
-    const { app, db } = open()
+    const { app, db } = await open()
     const owner = await member(app, db)
     const [a, b, c] = [await owner.add(), await owner.add(), await owner.add()]
     const setDefault = (id: number) => apiPost(app, '/c/user/address/setdefault', { id }, { token: owner.token })
@@ -156,23 +156,23 @@ describe('an address book', () => {
   ]
 
   it.each(refusals)('refuses %s on add and on update, and writes nothing', async (_case, fields, msg) => {
-    const { app, db } = open()
+    const { app, db } = await open()
     const owner = await member(app, db)
     const id = await owner.add()
-    const before = rows(db)
+    const before = await rows(db)
     const body = { ...entered, ...fields }
     expect(await apiPost(app, '/c/user/address/add', body, { token: owner.token })).toMatchObject({ status: 4000000, msg })
     expect(await apiPost(app, '/c/user/address/update', { ...body, id }, { token: owner.token })).toMatchObject({ status: 4000000, msg })
-    expect(rows(db)).toEqual(before)
+    expect(await rows(db)).toEqual(before)
   })
 
   it(`keeps at most ${MAX_ADDRESSES} addresses per user`, async () => {
-    const { app, db } = open()
+    const { app, db } = await open()
     const owner = await member(app, db)
     for (let i = 0; i < MAX_ADDRESSES; i += 1) await owner.add()
-    const before = rows(db)
+    const before = await rows(db)
     expect(await apiPost(app, '/c/user/address/add', entered, { token: owner.token })).toMatchObject({ status: 4000000, msg: `最多保存${MAX_ADDRESSES}个收货地址` })
-    expect(rows(db)).toEqual(before)
+    expect(await rows(db)).toEqual(before)
     expect(await (await member(app, db)).add()).toBeGreaterThan(0)
   })
 })
@@ -187,12 +187,12 @@ describe('another user’s address', () => {
   ]
 
   it.each(calls)('%s answers as for a missing address and writes nothing', async (_name, request) => {
-    const { app, db } = open()
+    const { app, db } = await open()
     const holders = await Promise.all([member(app, db), member(app, db)])
     const ids = await Promise.all(holders.map(async (holder) => (await holder.add(), await holder.add())))
-    const send = (caller: { token: string }, id: number) => {
+    const send = async (caller: { token: string }, id: number) => {
       const { method, url, body } = request(id)
-      return method === 'GET' ? apiGet(app, url, { token: caller.token }) : apiPost(app, url, body, { token: caller.token })
+      return method === 'GET' ? await apiGet(app, url, { token: caller.token }) : await apiPost(app, url, body, { token: caller.token })
     }
     await expectIdsSwapRefused({
       db,
@@ -205,14 +205,14 @@ describe('another user’s address', () => {
   })
 
   it('is in no list or default but the owner’s, and every address call needs a signed-in user', async () => {
-    const { app, db } = open()
+    const { app, db } = await open()
     const owner = await member(app, db)
     const other = await member(app, db)
     const id = await owner.add()
     expect([await other.list(), (await apiGet(app, '/c/user/address/default', { token: other.token })).res]).toEqual([[], { info: null }])
     expect((await owner.list()).map((a) => a.id)).toEqual([id])
 
-    const before = rows(db)
+    const before = await rows(db)
     const signedOut = await Promise.all([
       apiGet(app, '/c/user/address/list'),
       apiGet(app, '/c/user/address/default'),
@@ -220,6 +220,6 @@ describe('another user’s address', () => {
       ...['add', 'update', 'del', 'setdefault'].map((path) => apiPost(app, `/c/user/address/${path}`, { ...entered, id })),
     ])
     expect(signedOut.map((answer) => answer.status)).toEqual(Array(7).fill(5001001))
-    expect(rows(db)).toEqual(before)
+    expect(await rows(db)).toEqual(before)
   })
 })

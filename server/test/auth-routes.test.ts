@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { issueTicket, TICKET_COOKIE } from '../src/domain/signInTicket'
 import { hashToken } from '../src/domain/sessions'
 import { ErrorCode } from '../src/domain/errors'
-import { apiGet, apiPost, createUser, makeTestApp, type TestApp } from './helpers'
+import { apiGet, apiPost, column, createUser, makeTestApp, one, type TestApp } from './helpers'
 import { tempFolder } from './processes'
 
 let shop: TestApp | undefined
@@ -47,17 +47,17 @@ async function login(app: FastifyInstance, phone: string, ticket?: string, extra
 
 describe('signing in with a text-message code (sandbox)', () => {
   it('creates the account on first sign-in with the sandbox starting funds, and a hashed token', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     const answer = await login(shop.app, PHONE, await verifiedTicket(shop.app))
     expect(answer).toMatchObject({ status: 2000000, res: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
     const { token } = answer.res as { token: string }
 
-    const tokens = shop.db.prepare('SELECT token_hash FROM tokens').pluck().all()
+    const tokens = (await column(shop.db, 'SELECT token_hash FROM tokens'))
     expect(tokens).toEqual([hashToken(token)])
     const info = await apiGet(shop.app, '/c/user/info', { token })
     expect(info.res).toMatchObject({ info: { phone: PHONE, nickname: '用户5678' }, balance: 500, diamond: 300 })
     // The sandbox's demo shoppers have ledgers of their own.
-    const ledger = shop.db.prepare('SELECT currency, amount, kind, title FROM ledger WHERE uid = (SELECT uid FROM users WHERE phone = ?)').all(PHONE)
+    const ledger = (await shop.db.all('SELECT currency, amount, kind, title FROM ledger WHERE uid = (SELECT uid FROM users WHERE phone = ?)', [PHONE]))
     expect(ledger).toEqual([
       { currency: 'balance', amount: 50_000, kind: 4, title: '后台设置' },
       { currency: 'diamond', amount: 30_000, kind: 4, title: '后台设置' },
@@ -65,16 +65,16 @@ describe('signing in with a text-message code (sandbox)', () => {
   })
 
   it('signs an existing account in again without new funds, ignoring a referrer', async () => {
-    shop = makeTestApp({ sandbox: true })
-    const referrer = createUser(shop.db)
+    shop = (await makeTestApp({ sandbox: true }))
+    const referrer = await createUser(shop.db)
     const first = await login(shop.app, PHONE, await verifiedTicket(shop.app))
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 })
     const again = await login(shop.app, PHONE, await verifiedTicket(shop.app), { superior: referrer.uid })
 
     expect((again.res as { token: string }).token).not.toBe((first.res as { token: string }).token)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(PHONE)).toBe(1)
-    expect(shop.db.prepare('SELECT superior FROM users WHERE phone = ?').pluck().get(PHONE)).toBeNull()
-    expect(shop.db.prepare('SELECT COUNT(*) FROM ledger WHERE uid = (SELECT uid FROM users WHERE phone = ?)').pluck().get(PHONE)).toBe(2)
+    expect((await one(shop.db, 'SELECT COUNT(*) FROM users WHERE phone = ?', [PHONE]))).toBe(1)
+    expect((await one(shop.db, 'SELECT superior FROM users WHERE phone = ?', [PHONE]))).toBeNull()
+    expect((await one(shop.db, 'SELECT COUNT(*) FROM ledger WHERE uid = (SELECT uid FROM users WHERE phone = ?)', [PHONE]))).toBe(2)
   })
 
   it.each([
@@ -85,17 +85,17 @@ describe('signing in with a text-message code (sandbox)', () => {
     ['a referrer of a signed-out sharer', () => 0, null],
     ['a referrer that is no id', () => 'abc', null],
   ])('signs a new account in with %s, kept only when it names another user', async (_case, superiorOf, expected) => {
-    shop = makeTestApp({ sandbox: true })
-    const referrer = createUser(shop.db)
+    shop = (await makeTestApp({ sandbox: true }))
+    const referrer = await createUser(shop.db)
     const answer = await login(shop.app, PHONE, await verifiedTicket(shop.app), { superior: superiorOf(referrer.uid) })
     expect(answer.status).toBe(2000000)
-    const stored = shop.db.prepare<[string], { uid: number; superior: number | null }>('SELECT uid, superior FROM users WHERE phone = ?').get(PHONE)!
+    const stored = (await shop.db.get<{ uid: number; superior: number | null }>('SELECT uid, superior FROM users WHERE phone = ?', [PHONE]))!
     expect(stored.superior).toBe(expected === 'referrer' ? referrer.uid : null)
     expect(stored.uid).toBe(referrer.uid + 1)
   })
 
   it('refuses a wrong code with the tries left and hands over no ticket', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     await apiPost(shop.app, '/common/smscode', { phone: PHONE, type: 2 })
     const { code } = (await apiGet(shop.app, '/sandbox/sms', { query: { phone: PHONE } })).res as { code: string }
     const answer = await post(shop.app, '/common/smscodeverify', { phone: PHONE, type: 2, code: code === '111111' ? '222222' : '111111' })
@@ -108,7 +108,7 @@ describe('signing in with a text-message code (sandbox)', () => {
     [{ phone: PHONE, type: 1 }, '参数错误：type'],
     [{ type: 2 }, '参数错误：phone'],
   ])('refuses to send for %j', async (body, msg) => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     expect(await apiPost(shop.app, '/common/smscode', body)).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
   })
 
@@ -116,12 +116,12 @@ describe('signing in with a text-message code (sandbox)', () => {
     const folder = tempFolder()
     const dbPath = join(folder.path, 'shop.db')
     try {
-      shop = makeTestApp({ sandbox: true, dbPath })
+      shop = (await makeTestApp({ sandbox: true, dbPath }))
       await apiPost(shop.app, '/common/smscode', { phone: PHONE, type: 2 })
       const { code } = (await apiGet(shop.app, '/sandbox/sms', { query: { phone: PHONE } })).res as { code: string }
       await shop.app.close()
 
-      shop = makeTestApp({ sandbox: true, dbPath })
+      shop = (await makeTestApp({ sandbox: true, dbPath }))
       const verified = await post(shop.app, '/common/smscodeverify', { phone: PHONE, type: 2, code })
       expect(verified.body).toMatchObject({ status: 2000000 })
       expect(await login(shop.app, PHONE, ticketOf(verified.setCookie))).toMatchObject({ status: 2000000 })
@@ -133,14 +133,14 @@ describe('signing in with a text-message code (sandbox)', () => {
   })
 
   it('answers the sandbox outbox only for a phone that was sent a code', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     expect(await apiGet(shop.app, '/sandbox/sms', { query: { phone: PHONE } })).toMatchObject({ status: ErrorCode.NOT_FOUND })
   })
 })
 
 describe('phoneLogin', () => {
   it('refuses without a ticket, with a ticket for another phone, and with a used ticket', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     const { app } = shop
     expect(await login(app, PHONE)).toEqual({ status: ErrorCode.BAD_REQUEST, msg: '请先完成手机号验证', res: null })
 
@@ -152,37 +152,37 @@ describe('phoneLogin', () => {
     const ticket = await verifiedTicket(app)
     expect(await login(app, PHONE, ticket)).toMatchObject({ status: 2000000 })
     expect(await login(app, PHONE, ticket)).toMatchObject({ msg: '请先完成手机号验证' })
-    expect(shop.db.prepare("SELECT phone FROM users WHERE phone IN ('13800001111', ?)").pluck().all(PHONE)).toEqual([PHONE])
+    expect((await column(shop.db, "SELECT phone FROM users WHERE phone IN ('13800001111', ?)", [PHONE]))).toEqual([PHONE])
   })
 
   it('refuses a ticket five minutes after the verification', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     const ticket = await verifiedTicket(shop.app)
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5 * 60_000 })
     expect(await login(shop.app, PHONE, ticket)).toEqual({ status: ErrorCode.BAD_REQUEST, msg: '验证已过期，请重新获取验证码', res: null })
-    expect(shop.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0)
+    expect((await one(shop.db, 'SELECT COUNT(*) FROM tokens'))).toBe(0)
   })
 
   it('refuses a disabled account', async () => {
-    shop = makeTestApp()
-    const user = createUser(shop.db, { status: 0 })
-    expect(await login(shop.app, user.phone, issueTicket(shop.db, user.phone))).toMatchObject({ msg: '账号已被禁用，请联系客服' })
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db, { status: 0 })
+    expect(await login(shop.app, user.phone, await issueTicket(shop.db, user.phone))).toMatchObject({ msg: '账号已被禁用，请联系客服' })
   })
 
   it('works outside the sandbox with no starting funds, and its token signs out once the user is deleted', async () => {
-    shop = makeTestApp()
-    const answer = await login(shop.app, PHONE, issueTicket(shop.db, PHONE))
+    shop = (await makeTestApp())
+    const answer = await login(shop.app, PHONE, await issueTicket(shop.db, PHONE))
     const { token } = answer.res as { token: string }
     expect((await apiGet(shop.app, '/c/user/info', { token })).res).toMatchObject({ balance: 0, diamond: 0 })
 
-    shop.db.prepare('DELETE FROM users WHERE phone = ?').run(PHONE)
+    await shop.db.run('DELETE FROM users WHERE phone = ?', [PHONE])
     expect(await apiGet(shop.app, '/c/user/info', { token })).toEqual({ status: ErrorCode.NOT_SIGNED_IN, msg: '请先登录', res: null })
   })
 })
 
 describe('outside the sandbox', () => {
   it('says that no text message can be sent, and serves no outbox', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     expect(await apiPost(shop.app, '/common/smscode', { phone: PHONE, type: 2 })).toEqual({
       status: ErrorCode.SERVER_FAULT,
       msg: '短信服务未开通，暂时无法发送验证码',
@@ -198,7 +198,7 @@ describe('carrier one-tap sign-in (sandbox)', () => {
   }
 
   it('turns the carrier answer into the number once, with a ticket for it', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     const carrier = await authorize(shop.app)
     const number = await post(shop.app, '/sandbox/cloud/getPhoneNmber', carrier)
     expect(number.body).toEqual({ status: 2000000, msg: 'success', res: { phoneNumber: PHONE } })
@@ -209,7 +209,7 @@ describe('carrier one-tap sign-in (sandbox)', () => {
   })
 
   it('refuses an answer whose openid does not match', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     const carrier = await authorize(shop.app)
     const answer = await post(shop.app, '/sandbox/cloud/getPhoneNmber', { ...carrier, openid: 'someone-else' })
     expect(answer.body).toMatchObject({ msg: '一键登录授权已失效，请重新登录' })
@@ -217,7 +217,7 @@ describe('carrier one-tap sign-in (sandbox)', () => {
   })
 
   it('revokes the sessions of an account on request', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     const { token } = (await login(shop.app, PHONE, await verifiedTicket(shop.app))).res as { token: string }
     expect(await apiPost(shop.app, '/sandbox/sessions/revoke', { phone: PHONE })).toMatchObject({ status: 2000000 })
     expect(await apiGet(shop.app, '/c/user/info', { token })).toMatchObject({ status: ErrorCode.NOT_SIGNED_IN })
@@ -226,7 +226,7 @@ describe('carrier one-tap sign-in (sandbox)', () => {
 
 describe('web documents', () => {
   it.each(['user.html', 'privacy.html', 'service.html', 'fairness.html'])('serves %s as an HTML page under the documents base', async (name) => {
-    shop = makeTestApp()
+    shop = await makeTestApp()
     const response = await shop.app.inject({ url: `/docs/${name}` })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
@@ -234,11 +234,11 @@ describe('web documents', () => {
   })
 
   it('follows SHOP_DOCS_BASE, and serves nothing itself for an outside address', async () => {
-    shop = makeTestApp({ config: { docsBase: '/legal/' } })
+    shop = (await makeTestApp({ config: { docsBase: '/legal/' } }))
     expect((await shop.app.inject({ url: '/legal/privacy.html' })).statusCode).toBe(200)
     expect((await shop.app.inject({ url: '/docs/privacy.html' })).statusCode).toBe(404)
     await shop.app.close()
-    shop = makeTestApp({ config: { docsBase: 'https://docs.example/' } })
+    shop = (await makeTestApp({ config: { docsBase: 'https://docs.example/' } }))
     expect((await shop.app.inject({ url: '/docs/privacy.html' })).statusCode).toBe(404)
   })
 })

@@ -12,14 +12,14 @@ afterEach(async () => {
 })
 
 describe('issueToken', () => {
-  it('answers 64 hex digits and stores only their sha256', () => {
-    const db = makeTestDb()
-    const user = createUser(db)
-    const token = issueToken(db, user.uid)
+  it('answers 64 hex digits and stores only their sha256', async () => {
+    const db = await makeTestDb()
+    const user = await createUser(db)
+    const token = await issueToken(db, user.uid)
 
     expect(token).toMatch(/^[0-9a-f]{64}$/)
-    expect(issueToken(db, user.uid)).not.toBe(token)
-    const stored = db.prepare('SELECT * FROM tokens').all()
+    expect(await issueToken(db, user.uid)).not.toBe(token)
+    const stored = (await db.all('SELECT * FROM tokens'))
     expect(stored).toContainEqual(expect.objectContaining({ token_hash: hashToken(token), uid: user.uid }))
     expect(JSON.stringify(stored)).not.toContain(token)
   })
@@ -27,9 +27,9 @@ describe('issueToken', () => {
 
 describe('signed-in routes', () => {
   it('know the user of a valid token', async () => {
-    shop = makeTestApp()
-    const user = createUser(shop.db)
-    const answer = await apiGet(shop.app, '/c/user/info', { token: signIn(shop.app, user.uid) })
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db)
+    const answer = await apiGet(shop.app, '/c/user/info', { token: await signIn(shop.app, user.uid) })
     expect(answer).toMatchObject({ status: 2000000, res: { info: { uid: user.uid } } })
   })
 
@@ -40,7 +40,7 @@ describe('signed-in routes', () => {
     ['a token with a scheme word', 'Bearer '],
     ['a token of the wrong form', "' OR 1=1 --"],
   ])('answer 5001001 "请先登录" for %s', async (_case, header) => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     const response = await shop.app.inject({
       url: '/c/user/info',
       headers: header === undefined ? {} : { authorization: header },
@@ -50,34 +50,34 @@ describe('signed-in routes', () => {
   })
 
   it('answer 5001001 once the user of the token is deleted', async () => {
-    shop = makeTestApp()
-    const user = createUser(shop.db)
-    const token = signIn(shop.app, user.uid)
-    shop.db.prepare('DELETE FROM users WHERE uid = ?').run(user.uid)
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db)
+    const token = await signIn(shop.app, user.uid)
+    await shop.db.run('DELETE FROM users WHERE uid = ?', [user.uid])
     expect(await apiGet(shop.app, '/c/user/info', { token })).toMatchObject({ status: ErrorCode.NOT_SIGNED_IN })
   })
 
   it('answer 5001001 after the tokens are revoked', async () => {
-    shop = makeTestApp()
-    const user = createUser(shop.db)
-    const token = signIn(shop.app, user.uid)
-    revokeTokens(shop.db, user.uid)
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db)
+    const token = await signIn(shop.app, user.uid)
+    await revokeTokens(shop.db, user.uid)
     expect(await apiGet(shop.app, '/c/user/info', { token })).toMatchObject({ status: ErrorCode.NOT_SIGNED_IN })
   })
 
   it('answer 5012004 for a disabled account', async () => {
-    shop = makeTestApp()
-    const user = createUser(shop.db, { status: UserStatus.disabled })
-    const answer = await apiGet(shop.app, '/c/user/info', { token: signIn(shop.app, user.uid) })
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db, { status: UserStatus.disabled })
+    const answer = await apiGet(shop.app, '/c/user/info', { token: await signIn(shop.app, user.uid) })
     expect(answer).toEqual({ status: ErrorCode.ACCOUNT_DISABLED, msg: '账号已被禁用', res: null })
   })
 
   it('end a stale session even on an open route, but never stand in the way of signing in', async () => {
-    shop = makeTestApp()
-    const user = createUser(shop.db)
-    const token = signIn(shop.app, user.uid)
+    shop = (await makeTestApp())
+    const user = await createUser(shop.db)
+    const token = await signIn(shop.app, user.uid)
     expect(await apiGet(shop.app, '/c/goods/list', { token })).toMatchObject({ status: 2000000 })
-    revokeTokens(shop.db, user.uid)
+    await revokeTokens(shop.db, user.uid)
     expect(await apiGet(shop.app, '/c/goods/list', { token })).toMatchObject({ status: ErrorCode.NOT_SIGNED_IN })
     expect(await apiGet(shop.app, '/c/goods/list')).toMatchObject({ status: 2000000 })
     const login = await shop.app.inject({ method: 'POST', url: '/c/user/phoneLogin', headers: { authorization: token }, payload: { phone: user.phone } })
@@ -102,8 +102,8 @@ describe('sessions', () => {
   async function useAt(times: number[], config = {}) {
     await shop?.app.close()
     vi.setSystemTime(START)
-    shop = makeTestApp({ config })
-    const token = signIn(shop.app, createUser(shop.db).uid)
+    shop = (await makeTestApp({ config }))
+    const token = await signIn(shop.app, (await createUser(shop.db)).uid)
     const statuses: number[] = []
     for (const time of times) {
       vi.setSystemTime(START + time)
@@ -127,7 +127,7 @@ describe('sessions', () => {
   it('follow the settings, and stay expired with the session-expired code on every route', async () => {
     expect(await useAt([DAY + MINUTE], { sessionIdleDays: 1 })).toEqual([2000002])
     vi.setSystemTime(START)
-    const token = signIn(shop!.app, createUser(shop!.db).uid)
+    const token = await signIn(shop!.app, (await createUser(shop!.db)).uid)
     vi.setSystemTime(START + 3 * DAY)
     expect(await apiGet(shop!.app, '/c/user/info', { token })).toEqual({ status: ErrorCode.SESSION_EXPIRED, msg: '登录已过期，请重新登录', res: null })
     expect(await apiGet(shop!.app, '/c/goods/list', { token })).toMatchObject({ status: ErrorCode.SESSION_EXPIRED })
@@ -136,27 +136,27 @@ describe('sessions', () => {
   })
 
   it('write the last use at most once a minute', async () => {
-    shop = makeTestApp()
-    const token = signIn(shop.app, createUser(shop.db).uid)
-    const lastUse = () => findToken(shop!.db, hashToken(token))!.last_used_ms
+    shop = (await makeTestApp())
+    const token = await signIn(shop.app, (await createUser(shop.db)).uid)
+    const lastUse = async () => (await findToken(shop!.db, hashToken(token)))!.last_used_ms
     vi.setSystemTime(START + 59_000)
     await apiGet(shop.app, '/c/user/info', { token })
-    expect(lastUse()).toBe(START)
+    expect(await lastUse()).toBe(START)
     vi.setSystemTime(START + MINUTE)
     await apiGet(shop.app, '/c/user/info', { token })
-    expect(lastUse()).toBe(START + MINUTE)
+    expect(await lastUse()).toBe(START + MINUTE)
   })
 
-  it('are cleared away when their user signs in again', () => {
-    const db = makeTestDb()
-    const user = createUser(db)
-    const ended = issueToken(db, user.uid)
-    const live = issueToken(db, user.uid)
+  it('are cleared away when their user signs in again', async () => {
+    const db = await makeTestDb()
+    const user = await createUser(db)
+    const ended = await issueToken(db, user.uid)
+    const live = await issueToken(db, user.uid)
     vi.setSystemTime(START + 29 * DAY)
-    db.prepare('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ?').run(START + 29 * DAY, hashToken(live))
+    await db.run('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ?', [START + 29 * DAY, hashToken(live)])
     vi.setSystemTime(START + 31 * DAY)
-    issueToken(db, user.uid)
-    expect(findToken(db, hashToken(ended))).toBeUndefined()
-    expect(findToken(db, hashToken(live))).toBeDefined()
+    await issueToken(db, user.uid)
+    expect(await findToken(db, hashToken(ended))).toBeUndefined()
+    expect(await findToken(db, hashToken(live))).toBeDefined()
   })
 })

@@ -11,8 +11,8 @@ afterEach(async () => {
   shop = undefined
 })
 
-function open(options: { sandbox?: boolean } = {}) {
-  shop = makeTestApp(options)
+async function open(options: { sandbox?: boolean } = {}) {
+  shop = (await makeTestApp(options))
   return shop
 }
 
@@ -28,7 +28,7 @@ const MASKED = /^\d{3}\*{4}\d{4}$/
 
 describe('getGoodsList', () => {
   it('lists the boxes on sale in shop order with their prize summary', async () => {
-    const { app } = open()
+    const { app } = await open()
     const { res } = await apiGet(app, '/c/goods/list')
     const list = (res as { list: BoxListRecord[] }).list
 
@@ -52,7 +52,7 @@ describe('getGoodsList', () => {
   })
 
   it('seeds a catalogue that covers both modes, both currencies, discounts and guarantees', async () => {
-    const { app } = open()
+    const { app } = await open()
     const list = ((await apiGet(app, '/c/goods/list')).res as { list: BoxListRecord[] }).list
     const infos = await Promise.all(
       list.map(async (b) => (await apiGet(app, '/c/goods/odds', { query: { gid: String(b.gid) } })).res as { info: Record<string, unknown>; leaveSize: number }),
@@ -69,11 +69,11 @@ describe('getGoodsList', () => {
     expect(infos.some((a) => Number(a.info.poolSize) > 0 && a.leaveSize > 0 && a.leaveSize <= 5)).toBe(true)
   })
 
-  it('seeds boxes whose recycling returns less than a draw costs, on average', () => {
-    const { db } = open()
-    const boxes = db.prepare('SELECT * FROM boxes').all() as BoxRow[]
+  it('seeds boxes whose recycling returns less than a draw costs, on average', async () => {
+    const { db } = await open()
+    const boxes = (await db.all('SELECT * FROM boxes')) as BoxRow[]
     for (const box of boxes) {
-      const prizes = db.prepare<[number], PrizeRow>('SELECT * FROM prizes WHERE gid = ?').all(box.id)
+      const prizes = (await db.all<PrizeRow>('SELECT * FROM prizes WHERE gid = ?', [box.id]))
       const chance = (p: PrizeRow) => (box.pooled ? p.pool_total : p.weight)
       const tierValue = (mold: number) => {
         const tier = prizes.filter((p) => p.mold === mold)
@@ -86,18 +86,18 @@ describe('getGoodsList', () => {
   })
 
   it('seeds once: running the seed again adds nothing', async () => {
-    const { app, db } = open({ sandbox: true })
-    const count = () => db.prepare<[], { n: number }>('SELECT (SELECT COUNT(*) FROM boxes) + (SELECT COUNT(*) FROM prizes) + (SELECT COUNT(*) FROM draw_logs) + (SELECT COUNT(*) FROM banners) AS n').get()!.n
-    const before = count()
-    seed(db, { sandbox: true })
-    expect(count()).toBe(before)
+    const { app, db } = await open({ sandbox: true })
+    const count = async () => (await db.get<{ n: number }>('SELECT (SELECT COUNT(*) FROM boxes) + (SELECT COUNT(*) FROM prizes) + (SELECT COUNT(*) FROM draw_logs) + (SELECT COUNT(*) FROM banners) AS n'))!.n
+    const before = await count()
+    await seed(db, { sandbox: true })
+    expect(await count()).toBe(before)
     expect((await apiGet(app, '/c/goods/list')).status).toBe(2000000)
   })
 })
 
 describe('getProbability', () => {
   it('answers the box record, the five-draw price and what is left of the pool', async () => {
-    const { app } = open()
+    const { app } = await open()
     const { res } = await apiGet(app, '/c/goods/odds', { query: { gid: '6' } })
     expect(res).toEqual({
       info: {
@@ -130,7 +130,7 @@ describe('getProbability', () => {
     ['a box without one: five single draws', '3', 100],
     ['a discounted box without one: five discounted draws', '6', 100],
   ])('five_balance of %s', async (_case, gid, five) => {
-    const { app } = open()
+    const { app } = await open()
     const { res } = await apiGet(app, '/c/goods/odds', { query: { gid } })
     expect((res as { five_balance: number }).five_balance).toBe(five)
   })
@@ -140,7 +140,7 @@ describe('getProbability', () => {
     ['/c/goods/sku/list'],
     ['/c/user/lucky/record'],
   ])('%s refuses a malformed, unknown or withdrawn box with a message', async (url) => {
-    const { app } = open()
+    const { app } = await open()
     const answers = await Promise.all(
       [undefined, '', 'abc', '0', '-1', '1.5', '1e3', '99', '99999999999999999999'].map((gid) =>
         apiGet(app, url, { query: gid === undefined ? {} : { gid } }),
@@ -159,7 +159,7 @@ describe('getProbability', () => {
 
 describe('getSkuGoodsList', () => {
   it('lists every prize of the box by tier, with show and prices in yuan', async () => {
-    const { app } = open()
+    const { app } = await open()
     const { res } = await apiGet(app, '/c/goods/sku/list', { query: { gid: '1' } })
     const list = (res as { list: Array<Record<string, unknown>> }).list
     expect(list.map((p) => [p.sku_name, p.mold, p.show, p.price])).toEqual([
@@ -175,22 +175,22 @@ describe('getSkuGoodsList', () => {
 })
 
 describe('draw logs', () => {
-  function logDraws(db: TestApp['db'], gid: number, user: { uid: number; phone: string; avatar: string }, molds: number[]) {
-    const prizes = db.prepare<[number], { id: number; mold: number }>('SELECT id, mold FROM prizes WHERE gid = ?').all(gid)
-    molds.forEach((mold, i) => {
+  async function logDraws(db: TestApp['db'], gid: number, user: { uid: number; phone: string; avatar: string }, molds: number[]) {
+    const prizes = (await db.all<{ id: number; mold: number }>('SELECT id, mold FROM prizes WHERE gid = ?', [gid]))
+    for (const [i, mold] of molds.entries()) {
       const prize = prizes.find((p) => p.mold === mold)!
-      insertDrawLog(db, {
+      await insertDrawLog(db, {
         gid, uid: user.uid, phone: user.phone, avatar: user.avatar, oid: null, item_id: null, sku_id: prize.id, mold,
         sku_name_log: `奖品${i}`, pic_log: `/static/catalogue/prize-0${i % 9 + 1}.webp`, price: 1250, created_at: `2024-05-01 10:00:0${i % 10}`,
       })
-    })
+    }
   }
 
   it('getLuckRecordNew pages the box draws newest first, filtered by tier', async () => {
-    const { app, db } = open()
-    const user = createUser(db, { avatar: '/static/a.png' })
-    logDraws(db, 1, user, [3, 2, 3, 1, 3])
-    logDraws(db, 2, user, [3])
+    const { app, db } = await open()
+    const user = await createUser(db, { avatar: '/static/a.png', nickname: '小明' })
+    await logDraws(db, 1, user, [3, 2, 3, 1, 3])
+    await logDraws(db, 2, user, [3])
     const names = async (query: Record<string, string>) =>
       ((await apiGet(app, '/c/user/lucky/record', { query: { gid: '1', ...query } })).res as { list: Array<{ sku_name_log: string }> }).list.map((l) => l.sku_name_log)
 
@@ -204,7 +204,7 @@ describe('draw logs', () => {
     const { res } = await apiGet(app, '/c/user/lucky/record', { query: { gid: '1', page_size: '1' } })
     expect(res).toEqual({
       list: [{
-        id: expect.any(Number), mid: expect.any(Number), gid: 1, avatar: '/static/a.png',
+        id: expect.any(Number), mid: expect.any(Number), gid: 1, avatar: '/static/a.png', nickname: '小明',
         phone: `${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`, mold: 3, sku_name_log: '奖品4', pic_log: '/static/catalogue/prize-05.webp',
         price: 12.5, created: '2024-05-01 10:00:04',
       }],
@@ -217,12 +217,12 @@ describe('draw logs', () => {
     [{ page: '0' }, '参数错误：page'],
     [{ page_size: '101' }, '参数错误：page_size'],
   ])('getLuckRecordNew refuses %j', async (query, msg) => {
-    const { app } = open()
+    const { app } = await open()
     expect(await apiGet(app, '/c/user/lucky/record', { query: { gid: '1', ...query } })).toMatchObject({ status: 4000000, msg })
   })
 
   it('getLuckList answers the latest 50 draws of all boxes with masked phones', async () => {
-    const { app } = open({ sandbox: true })
+    const { app } = await open({ sandbox: true })
     const { res } = await apiGet(app, '/c/user/lucky/message')
     const list = (res as { list: Array<{ id: number; phone: string; gid: number }> }).list
 
@@ -234,9 +234,9 @@ describe('draw logs', () => {
   })
 
   it('getLuckList stops at 50 and is empty on a shop without draws', async () => {
-    const { app, db } = open()
+    const { app, db } = await open()
     expect((await apiGet(app, '/c/user/lucky/message')).res).toEqual({ list: [] })
-    logDraws(db, 3, createUser(db), Array(60).fill(3))
+    await logDraws(db, 3, await createUser(db), Array(60).fill(3))
     const list = ((await apiGet(app, '/c/user/lucky/message')).res as { list: Array<{ sku_name_log: string }> }).list
     expect(list).toHaveLength(50)
     expect(list[0]!.sku_name_log).toBe('奖品59')
@@ -254,12 +254,12 @@ describe('draw logs', () => {
 
 describe('luckyQuery', () => {
   it('answers the caller’s own ordinary-draw count in the box as a bare number', async () => {
-    const { app, db } = open()
-    const user = createUser(db)
-    const other = createUser(db)
-    saveLuckyCount(db, user.uid, 1, 7)
-    saveLuckyCount(db, other.uid, 1, 3)
-    const ask = (uid: number, gid: string) => apiGet(app, '/c/user/lucky/ordinary/num/query', { token: signIn(db, uid), query: { gid, status: '1' } })
+    const { app, db } = await open()
+    const user = await createUser(db)
+    const other = await createUser(db)
+    await saveLuckyCount(db, user.uid, 1, 7)
+    await saveLuckyCount(db, other.uid, 1, 3)
+    const ask = async (uid: number, gid: string) => apiGet(app, '/c/user/lucky/ordinary/num/query', { token: await signIn(db, uid), query: { gid, status: '1' } })
 
     expect((await ask(user.uid, '1')).res).toBe(7)
     expect((await ask(user.uid, '2')).res).toBe(0)
@@ -268,14 +268,14 @@ describe('luckyQuery', () => {
   })
 
   it('needs a signed-in user', async () => {
-    const { app } = open()
+    const { app } = await open()
     expect(await apiGet(app, '/c/user/lucky/ordinary/num/query', { query: { gid: '1', status: '1' } })).toMatchObject({ status: 5001001 })
   })
 })
 
 describe('getBannerList and getMusicInfo', () => {
   it('answers banners linking to a route, a "/packages/" route and an official-account article', async () => {
-    const { app } = open()
+    const { app } = await open()
     const list = ((await apiGet(app, '/c/shopset/list')).res as { list: Array<{ id: number; pic: string; link: string }> }).list
     const links = list.map((b) => b.link)
     expect(links).toContain('/packages/goods/goods-detail?gid=2')
@@ -285,7 +285,7 @@ describe('getBannerList and getMusicInfo', () => {
   })
 
   it('answers a music file that the server serves in parts, as a player streams it', async () => {
-    const { app } = open()
+    const { app } = await open()
     const { res } = await apiGet(app, '/c/shopset/music/info')
     const { music } = (res as { info: { music: string } }).info
     const file = await app.inject({ url: music })
@@ -297,5 +297,51 @@ describe('getBannerList and getMusicInfo', () => {
     expect(part.statusCode).toBe(206)
     expect(part.headers['content-encoding']).toBeUndefined()
     expect(part.rawPayload).toEqual(file.rawPayload.subarray(100, 1100))
+  })
+})
+
+describe('searchGoods', () => {
+  const search = async (keyword: string, query: Record<string, string> = {}) => {
+    const answer = await apiGet(shop!.app, '/c/goods/search', { query: { keyword, ...query } })
+    expect(answer.status).toBe(2000000)
+    const { list, total } = answer.res as { list: BoxListRecord[]; total: number }
+    return { gids: list.map((box) => box.gid), total }
+  }
+
+  it.each([
+    ['萌宠', [1]],
+    // A prize's name finds its boxes; a box off sale is never found.
+    ['耳机', [5, 9]],
+    ['兔', [6, 8]],
+    // Boxes named by the word come before those that only hold a prize of that name.
+    ['潮', [8, 9, 1]],
+    ['dj', [9]],
+    ['ＤＪ', [9]],
+    // Every word must be found, in the box's name or its prizes'.
+    ['萌 猫', [1]],
+    ['萌 耳机', []],
+    // LIKE's own characters are plain text.
+    ['%', []],
+    ['_', []],
+  ])('finds %j in boxes %j', async (keyword, gids) => {
+    await open()
+    expect(await search(keyword)).toEqual({ gids, total: gids.length })
+  })
+
+  it('pages the results and counts them all', async () => {
+    await open()
+    expect(await search('潮', { page: '1', size: '2' })).toEqual({ gids: [8, 9], total: 3 })
+    expect(await search('潮', { page: '2', size: '2' })).toEqual({ gids: [1], total: 3 })
+  })
+
+  it.each([
+    [{ keyword: '' }, '请输入搜索内容'],
+    [{ keyword: ' \u3000 ' }, '请输入搜索内容'],
+    [{ keyword: '盲'.repeat(31) }, '搜索内容不能超过30个字'],
+    [{}, '参数错误：keyword'],
+    [{ keyword: '萌', size: '51' }, '参数错误：size'],
+  ])('refuses %j', async (query, msg) => {
+    await open()
+    expect(await apiGet(shop!.app, '/c/goods/search', { query })).toMatchObject({ status: 4000000, msg })
   })
 })

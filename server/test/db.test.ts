@@ -2,12 +2,19 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { migrate } from '../src/db/migrate'
 import { migrations, type Migration } from '../src/db/migrations'
-import { openDatabase } from '../src/db/open'
+import { configureConnection, SqliteDatabase, type SqliteConnection } from '../src/db/sqlite'
 import { writeTransaction } from '../src/db/transaction'
 import { insertUser } from '../src/db/users'
-import { addBox } from './drawFixtures'
+
+/** The bare connection the migrations run on. */
+const openDatabase = (path: string): SqliteConnection => configureConnection(new Database(path))
+
+/** A user written straight into the file, as a migration test needs it. */
+const rawUser = (db: SqliteConnection, phone: string) =>
+  db.prepare<[string], { uid: number }>("INSERT INTO users (phone, created_at) VALUES (?, 'x') RETURNING uid").get(phone)!
 
 const folders: string[] = []
 function tempDbPath(): string {
@@ -19,7 +26,7 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
 })
 
-const tableNames = (db: ReturnType<typeof openDatabase>) =>
+const tableNames = (db: Awaited<ReturnType<typeof openDatabase>>) =>
   db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all().map((r) => r.name)
 
 describe('openDatabase', () => {
@@ -37,7 +44,7 @@ describe('migrate', () => {
     const path = tempDbPath()
     const first = openDatabase(path)
     migrate(first)
-    insertUser(first, { phone: '13800000000' })
+    rawUser(first, '13800000000')
     const tables = tableNames(first)
     first.close()
 
@@ -52,15 +59,16 @@ describe('migrate', () => {
   it('numbers users from 10001', () => {
     const db = openDatabase(':memory:')
     migrate(db)
-    expect(insertUser(db, { phone: '13800000000' }).uid).toBe(10001)
-    expect(insertUser(db, { phone: '13800000001' }).uid).toBe(10002)
+    expect(rawUser(db, '13800000000').uid).toBe(10001)
+    expect(rawUser(db, '13800000001').uid).toBe(10002)
   })
 
   it('rolls back a failing migration whole and keeps the version of the last one that ran', () => {
     const db = openDatabase(':memory:')
     const broken: Migration = {
       name: 'broken',
-      up(d) {
+      postgres: '',
+      sqlite(d) {
         d.exec('CREATE TABLE half_done (id INTEGER)')
         throw new Error('boom')
       },
@@ -73,7 +81,7 @@ describe('migrate', () => {
   it('keeps the age of the sessions made before their times were kept, and counts their idle time from the upgrade', () => {
     const db = openDatabase(':memory:')
     migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'session-times')))
-    const { uid } = insertUser(db, { phone: '13800000000' })
+    const { uid } = rawUser(db, '13800000000')
     db.prepare("INSERT INTO tokens (token_hash, uid, created_at) VALUES ('h', ?, '2030-01-02 03:04:05')").run(uid)
     const before = Date.now()
     migrate(db)
@@ -97,7 +105,7 @@ describe('migrate', () => {
        VALUES ('盒', '/static/catalogue/box-01.png', 'https://cdn.test/figure.png', ?, 10, 1, 100, 900, 9000, 30, '2024-01-01')`,
     ).run(JSON.stringify(['/static/catalogue/bubble-01.png', '/static/own/bubble.png', 7]))
     db.prepare("INSERT INTO banners (pic) VALUES ('/static/catalogue/banner-01.png'), ('/static/catalogue/banner-02.webp')").run()
-    insertUser(db, { phone: '13800000000' })
+    rawUser(db, '13800000000')
     migrate(db)
     expect(db.prepare('SELECT pic, catenap_pic, air_images FROM boxes').get()).toEqual({
       pic: '/static/catalogue/box-01.webp',
@@ -114,13 +122,25 @@ describe('migrate', () => {
     migrate(db)
     expect(db.prepare('SELECT file FROM music ORDER BY id').pluck().all()).toEqual(['/static/music/vexlo-theme.mp3', '/static/music/own.wav'])
   })
+
+  it('gives the demo catalogue’s prizes their silhouettes, and the shop’s own prizes none', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'collection')))
+    const gid = db
+      .prepare("INSERT INTO boxes (spu_name, pic, gold_num, pattern, supremacy_odds, rare_odds, ordinary_odds, regain, created_at) VALUES ('盒', 'p', 1000, 1, 100, 900, 9000, 50, 'x')")
+      .run().lastInsertRowid
+    const prize = db.prepare("INSERT INTO prizes (gid, sku_name, master_pic, price, mold) VALUES (?, '奖品', ?, 100, 3)")
+    for (const pic of ['/static/catalogue/prize-07.webp', '/static/own/prize.webp']) prize.run(gid, pic)
+    migrate(db)
+    expect(db.prepare('SELECT silhouette FROM prizes ORDER BY id').pluck().all()).toEqual(['/static/catalogue/prize-07-silhouette.webp', ''])
+  })
 })
 
 describe('the order-numbers migration', () => {
   it('numbers the orders made before it by their day and id, and keeps every number once', () => {
     const db = openDatabase(':memory:')
     migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'order-numbers')))
-    const { uid } = insertUser(db, { phone: '13800000000' })
+    const { uid } = rawUser(db, '13800000000')
     const order = db.prepare(
       `INSERT INTO ship_orders (uid, status, freight, remark, name, phone, gender, province, city, county, province_str, city_str, county_str, address, created_at)
        VALUES (?, 8, 0, '', '王小明', '13812345678', 1, 110000, 110100, 110101, '北京市', '北京市', '东城区', '长安街1号', ?)`,
@@ -137,8 +157,11 @@ describe('the exchange-shop migration', () => {
   function beforeExchangeShop() {
     const db = openDatabase(':memory:')
     migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'exchange-shop')))
-    const [giver, friend] = [insertUser(db, { phone: '13800000000' }).uid, insertUser(db, { phone: '13800000001' }).uid]
-    const { gid, prizeIds } = addBox(db, {}, [{ mold: 3 }])
+    const [giver, friend] = [rawUser(db, '13800000000').uid, rawUser(db, '13800000001').uid]
+    const gid = db
+      .prepare("INSERT INTO boxes (spu_name, pic, gold_num, pattern, supremacy_odds, rare_odds, ordinary_odds, regain, created_at) VALUES ('盒', 'p', 1000, 1, 100, 900, 9000, 50, 'x')")
+      .run().lastInsertRowid
+    const prizeIds = [db.prepare("INSERT INTO prizes (gid, sku_name, master_pic, price, mold) VALUES (?, '奖品', 'p', 1000, 3)").run(gid).lastInsertRowid]
     const oid = db.prepare("INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, created_at) VALUES (?, ?, 1, 1, 100, 30, 0, 'x')").run(giver, gid).lastInsertRowid
     const item = (uid: number, giftOf: number | bigint | null) =>
       db.prepare("INSERT INTO box_items (uid, oid, gid, sku_id, mold, sku_name_log, pic_log, price, recycle, pattern, gift_of, created_at, updated_at) VALUES (?, ?, ?, ?, 3, '奖品', 'p', 1000, 300, 0, ?, 'x', 'x')")
@@ -146,7 +169,7 @@ describe('the exchange-shop migration', () => {
     item(friend, item(giver, null))
     return db
   }
-  const indexNames = (db: ReturnType<typeof openDatabase>) =>
+  const indexNames = (db: Awaited<ReturnType<typeof openDatabase>>) =>
     db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'box_items' AND sql IS NOT NULL ORDER BY name").pluck().all()
 
   it('keeps every stored item and index of the warehouse, and turns foreign keys back on', () => {
@@ -180,7 +203,8 @@ describe('the exchange-shop migration', () => {
     const breaking: Migration = {
       name: 'breaking',
       rebuildsTables: true,
-      up: (d) => void d.exec('CREATE TABLE orphans (uid INTEGER REFERENCES users (uid)); INSERT INTO orphans VALUES (424242)'),
+      postgres: '',
+      sqlite: (d) => void d.exec('CREATE TABLE orphans (uid INTEGER REFERENCES users (uid)); INSERT INTO orphans VALUES (424242)'),
     }
     expect(() => migrate(db, [...migrations, breaking])).toThrow(/foreign keys/)
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
@@ -193,7 +217,7 @@ describe('the payment and rebate migrations', () => {
   it('keep the payment of every paid bill, the items of every order, the bill of every recharge and every rebate credited', () => {
     const db = openDatabase(':memory:')
     migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'provider-payments')))
-    const uid = insertUser(db, { phone: '13800000000' }).uid
+    const uid = rawUser(db, '13800000000').uid
     const at = '2024-05-01 12:00:00'
     db.prepare("INSERT INTO recharge_packages (id, currency, number, money) VALUES (1, 'diamond', 10500, 9800)").run()
     db.prepare(
@@ -202,7 +226,10 @@ describe('the payment and rebate migrations', () => {
               (2, 't2', ?, 'recharge', 1, '充值105钻石', 9800, 'alipay_app', 'expired', 0, NULL, ?, ?)`,
     ).run(uid, at, at, uid, at, at)
     db.prepare("INSERT INTO ledger (uid, currency, amount, balance_after, kind, title, created_at) VALUES (?, 'diamond', 10500, 10500, 3, '充值', ?), (?, 'diamond', 500, 11000, 4, '后台设置', ?)").run(uid, at, uid, at)
-    const { gid, prizeIds } = addBox(db, {}, [{ mold: 3 }])
+    const gid = db
+      .prepare("INSERT INTO boxes (spu_name, pic, gold_num, pattern, supremacy_odds, rare_odds, ordinary_odds, regain, created_at) VALUES ('盒', 'p', 1000, 1, 100, 900, 9000, 50, 'x')")
+      .run().lastInsertRowid
+    const prize = db.prepare("INSERT INTO prizes (gid, sku_name, master_pic, price, mold) VALUES (?, '奖品', 'p', 1000, 3)").run(gid).lastInsertRowid
     db.prepare("INSERT INTO draw_orders (id, uid, gid, number, pattern, amount, regain, lucky_before, created_at) VALUES (1, ?, ?, 1, 1, 1000, 30, 0, ?)").run(uid, gid, at)
     db.prepare(
       `INSERT INTO ship_orders (id, uid, status, freight, remark, name, phone, gender, province, city, county, province_str, city_str, county_str, address, created_at)
@@ -210,7 +237,7 @@ describe('the payment and rebate migrations', () => {
     ).run(uid, at)
     db.prepare(
       "INSERT INTO box_items (id, uid, oid, gid, sku_id, mold, sku_name_log, pic_log, price, recycle, pattern, status, ship_order_id, created_at, updated_at) VALUES (1, ?, 1, ?, ?, 3, '奖品', 'p', 1000, 300, 0, 2, 1, ?, ?)",
-    ).run(uid, gid, prizeIds[0], at, at)
+    ).run(uid, gid, prize, at, at)
     db.prepare("INSERT INTO rebates (uid, fan_uid, oid, level, currency, paid, rate, amount, ledger_id, created_at) VALUES (?, ?, 1, 1, 'balance', 1000, 500, 50, 2, ?)").run(uid, uid, at)
 
     migrate(db)
@@ -224,46 +251,63 @@ describe('the payment and rebate migrations', () => {
   })
 })
 
-describe('writeTransaction', () => {
-  it('holds the write lock from its start, so another connection waits instead of slipping in between', () => {
+describe('writeTransaction on SQLite', () => {
+  it('holds the write lock from its start, so another connection waits instead of slipping in between', async () => {
     const path = tempDbPath()
     const first = openDatabase(path)
     migrate(first)
     const second = openDatabase(path)
     second.pragma('busy_timeout = 0')
     const attempts: string[] = []
-    writeTransaction(first, () => {
+    const db = new SqliteDatabase(first)
+    await writeTransaction(db, async (tx) => {
       // Nothing written yet here, and still the other connection cannot write.
       try {
-        insertUser(second, { phone: '13800000001' })
+        rawUser(second, '13800000001')
         attempts.push('written')
       } catch (error) {
         attempts.push((error as { code?: string }).code ?? 'failed')
       }
-      insertUser(first, { phone: '13800000002' })
+      await insertUser(tx, { phone: '13800000002' })
     })
     expect(attempts).toEqual(['SQLITE_BUSY'])
-    insertUser(second, { phone: '13800000001' })
+    rawUser(second, '13800000001')
     expect(first.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2)
     first.close()
     second.close()
   })
 
-  it('nested, is a savepoint: a refusal inside undoes only its own part', () => {
-    const db = openDatabase(':memory:')
-    migrate(db)
-    writeTransaction(db, () => {
-      insertUser(db, { phone: '13800000001' })
-      try {
-        writeTransaction(db, () => {
-          insertUser(db, { phone: '13800000002' })
-          throw new Error('refused')
-        })
-      } catch {
-        // the caller goes on
-      }
-      insertUser(db, { phone: '13800000003' })
+  it('nested, is a savepoint: a refusal inside undoes only its own part', async () => {
+    const connection = openDatabase(':memory:')
+    migrate(connection)
+    const db = new SqliteDatabase(connection)
+    await writeTransaction(db, async (tx) => {
+      await insertUser(tx, { phone: '13800000001' })
+      await writeTransaction(tx, async (inner) => {
+        await insertUser(inner, { phone: '13800000002' })
+        throw new Error('refused')
+      }).catch(() => undefined)
+      await insertUser(tx, { phone: '13800000003' })
     })
-    expect(db.prepare('SELECT phone FROM users ORDER BY uid').pluck().all()).toEqual(['13800000001', '13800000003'])
+    expect(connection.prepare('SELECT phone FROM users ORDER BY uid').pluck().all()).toEqual(['13800000001', '13800000003'])
+  })
+
+  it('lets two requests take turns on the one connection: a statement of one never lands inside the other', async () => {
+    const connection = openDatabase(':memory:')
+    migrate(connection)
+    const db = new SqliteDatabase(connection)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const first = writeTransaction(db, async (tx) => {
+      await insertUser(tx, { phone: '13800000001' })
+      await held
+      throw new Error('refused')
+    })
+    // Sent while the first transaction is open: it waits for it and is not undone with it.
+    const second = insertUser(db, { phone: '13800000002' })
+    release()
+    await expect(first).rejects.toThrow('refused')
+    await second
+    expect(connection.prepare('SELECT phone FROM users ORDER BY uid').pluck().all()).toEqual(['13800000002'])
   })
 })

@@ -25,30 +25,30 @@ interface DrawRecord {
  * friend accepted, and one a redraw voided; and goods from the exchange shop, which were not drawn.
  * The friend holds the accepted gift.
  */
-function fates() {
-  shop = makeTestApp()
+async function fates() {
+  shop = (await makeTestApp())
   const { db, app } = shop
-  const boxes = addWarehouseBoxes(db)
-  const drawer = createUser(db, { balance: 10_000, diamond: 1_000_000 })
-  const friend = createUser(db)
-  const goods = db.prepare<[], { id: number; diamond_value: number }>('SELECT id, diamond_value FROM exchange_goods WHERE on_sale = 1 LIMIT 1').get()!
-  exchangeGoods(db, { uid: drawer.uid, id: goods.id, price: goods.diamond_value })
+  const boxes = await addWarehouseBoxes(db)
+  const drawer = await createUser(db, { balance: 10_000, diamond: 1_000_000 })
+  const friend = await createUser(db)
+  const goods = (await db.get<{ id: number; diamond_value: number }>('SELECT id, diamond_value FROM exchange_goods WHERE on_sale = 1 LIMIT 1'))!
+  await exchangeGoods(db, { uid: drawer.uid, id: goods.id, price: goods.diamond_value })
   const draw = (gid: number) => drawItem(db, drawer.uid, gid, 0)
-  const kept = draw(boxes.coins)
-  const recycled = draw(boxes.coins)
-  const pickedUp = draw(boxes.coins)
-  const voided = draw(boxes.coins)
-  const offered = draw(boxes.diamonds)
-  const accepted = draw(boxes.diamonds)
-  recycleItems(db, drawer.uid, 0, [recycled])
+  const kept = await draw(boxes.coins)
+  const recycled = await draw(boxes.coins)
+  const pickedUp = await draw(boxes.coins)
+  const voided = await draw(boxes.coins)
+  const offered = await draw(boxes.diamonds)
+  const accepted = await draw(boxes.diamonds)
+  await recycleItems(db, drawer.uid, 0, [recycled])
   // Shipping and redraws are not the subject here: their marks are set as they leave them.
-  db.prepare('UPDATE box_items SET status = 2 WHERE id = ?').run(pickedUp)
-  db.prepare('UPDATE box_items SET status = 0 WHERE id = ?').run(voided)
-  offerGift(db, drawer.uid, offered)
-  offerGift(db, drawer.uid, accepted)
-  receiveGift(db, friend.uid, accepted)
+  await db.run('UPDATE box_items SET status = 2 WHERE id = ?', [pickedUp])
+  await db.run('UPDATE box_items SET status = 0 WHERE id = ?', [voided])
+  await offerGift(db, drawer.uid, offered)
+  await offerGift(db, drawer.uid, accepted)
+  await receiveGift(db, friend.uid, accepted)
   const records = async (query: Record<string, string>, uid = drawer.uid) =>
-    ((await apiGet(app, '/c/user/lucky/box/record', { token: signIn(db, uid), query })).res as { list: DrawRecord[] }).list
+    ((await apiGet(app, '/c/user/lucky/box/record', { token: await signIn(db, uid), query })).res as { list: DrawRecord[] }).list
   return { db, app, drawer, friend, records, ids: { kept, recycled, pickedUp, offered, accepted } }
 }
 
@@ -60,13 +60,13 @@ describe('GET /c/user/lucky/box/record', () => {
     ['仓库中', 3, ['kept']],
     ['赠送中', 4, ['accepted', 'offered']],
   ] as const)('filters by %s (%i), newest first, leaving voided prizes out', async (_name, status, expected) => {
-    const s = fates()
+    const s = await fates()
     const list = await s.records({ status: String(status), page: '1', page_size: '20' })
     expect(list.map((record) => record.id)).toEqual(expected.map((fate) => s.ids[fate]))
   })
 
   it('marks given prizes as given and leaves gifts received out of the receiver\'s records', async () => {
-    const s = fates()
+    const s = await fates()
     const given = await s.records({ status: '4' })
     expect(given.map((record) => [record.status, record.giveStatus])).toEqual([
       [3, 2],
@@ -77,15 +77,15 @@ describe('GET /c/user/lucky/box/record', () => {
   })
 
   it('keeps to the range of draw times and pages', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     const { db, app } = shop
-    const { coins } = addWarehouseBoxes(db)
-    const drawer = createUser(db, { balance: 10_000 })
+    const { coins } = await addWarehouseBoxes(db)
+    const drawer = await createUser(db, { balance: 10_000 })
     for (const time of ['2024-05-31T23:59:59', '2024-06-01T00:00:00', '2024-06-01T12:00:00', '2024-06-02T23:59:59', '2024-06-03T00:00:00']) {
       vi.useFakeTimers({ toFake: ['Date'], now: new Date(time) })
-      drawItem(db, drawer.uid, coins, 0)
+      await drawItem(db, drawer.uid, coins, 0)
     }
-    const token = signIn(db, drawer.uid)
+    const token = await signIn(db, drawer.uid)
     const created = async (page: number) =>
       ((await apiGet(app, '/c/user/lucky/box/record', { token, query: { start: '2024-06-01 00:00:00', end: '2024-06-02 23:59:59', status: '0', page: String(page), page_size: '2' } })).res as { list: DrawRecord[] }).list.map((r) => r.created)
 
@@ -101,8 +101,8 @@ describe('GET /c/user/lucky/box/record', () => {
     [{ start: '2024-06-01' }, '参数错误：start'],
     [{ page_size: '101' }, '参数错误：page_size'],
   ])('refuses %j', async (query, msg) => {
-    shop = makeTestApp()
-    const token = signIn(shop.db, createUser(shop.db).uid)
+    shop = (await makeTestApp())
+    const token = await signIn(shop.db, (await createUser(shop.db)).uid)
     expect(await apiGet(shop.app, '/c/user/lucky/box/record', { token, query })).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
   })
 })

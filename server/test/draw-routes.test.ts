@@ -3,7 +3,7 @@ import { insertReplyCard } from '../src/db/cards'
 import { findUser } from '../src/db/users'
 import { localDateTime } from '../src/time'
 import { addBox, countRows, ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
 import { expectIdsSwapRefused, type Holder } from './ownership'
 
 let shop: TestApp | undefined
@@ -23,16 +23,16 @@ type Ids = { oid: number; cardId: number }
 
 const inDays = (days: number) => localDateTime(new Date(Date.now() + days * 86_400_000))
 
-function open({ sandbox = false } = {}) {
-  shop = makeTestApp({ sandbox })
+async function open({ sandbox = false } = {}) {
+  shop = (await makeTestApp({ sandbox }))
   return shop
 }
 
 describe('createOrder and createLuckNew', () => {
   it('sell draws of a seeded box to the signed-in user and answer the draw result', async () => {
-    const { app, db } = open()
-    const user = createUser(db, { balance: 50_000 })
-    const token = signIn(db, user.uid)
+    const { app, db } = await open()
+    const user = await createUser(db, { balance: 50_000 })
+    const token = await signIn(db, user.uid)
 
     const single = await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 5 }, { token })
     const multi = await apiPost(app, '/c/user/lucky/addMultiple', { gid: 5, number: 3, cardId: 0 }, { token })
@@ -62,16 +62,16 @@ describe('createOrder and createLuckNew', () => {
     ['/c/user/lucky/addMultiple', { gid: 6, number: 5, cardId: 0 }, '奖池仅剩3个奖品，请减少抽取次数'],
     ['/c/user/lucky/addMultiple', { gid: 9, number: 10, cardId: 0 }, '金币余额不足'],
   ])('%s refuses %j with a message and writes nothing', async (url, body, msg) => {
-    const { app, db } = open()
-    const user = createUser(db, { balance: 50_000 })
-    const before = countRows(db)
-    const answer = await apiPost(app, url, body, { token: signIn(db, user.uid) })
+    const { app, db } = await open()
+    const user = await createUser(db, { balance: 50_000 })
+    const before = await countRows(db)
+    const answer = await apiPost(app, url, body, { token: await signIn(db, user.uid) })
     expect([answer.status === 2000000, answer.msg]).toEqual([false, msg])
-    expect(countRows(db)).toEqual(before)
+    expect(await countRows(db)).toEqual(before)
   })
 
   it.each([['/c/user/lucky/add'], ['/c/user/lucky/addMultiple']])('%s needs a signed-in user', async (url) => {
-    const { app } = open()
+    const { app } = await open()
     expect(await apiPost(app, url, { gid: 1, number: 1, cardId: 0 })).toMatchObject({ status: 5001001 })
   })
 })
@@ -82,17 +82,17 @@ const DRAW_TABLES = ['users', 'ledger', 'draw_orders', 'box_items', 'draw_logs',
 /** Two accounts, each with a paid multi-draw of box 9 (coins) and an unused redraw card. */
 async function twoBuyers(app: TestApp['app'], db: TestApp['db']): Promise<[Holder<Ids>, Holder<Ids>]> {
   const buyer = async () => {
-    const user = createUser(db, { balance: 10_000 })
-    const token = signIn(db, user.uid)
+    const user = await createUser(db, { balance: 10_000 })
+    const token = await signIn(db, user.uid)
     const { oid } = (await apiPost(app, '/c/user/lucky/addMultiple', { gid: 9, number: 1, cardId: 0 }, { token })).res as DrawAnswer
-    return { token, ids: { oid, cardId: insertReplyCard(db, user.uid, inDays(3), localDateTime()) } }
+    return { token, ids: { oid, cardId: await insertReplyCard(db, user.uid, inDays(3), localDateTime()) } }
   }
   return [await buyer(), await buyer()]
 }
 
 describe('recycle', () => {
   it('refuses another account’s draw, writing nothing', async () => {
-    const { app, db } = open()
+    const { app, db } = await open()
     await expectIdsSwapRefused({
       db,
       holders: await twoBuyers(app, db),
@@ -103,9 +103,9 @@ describe('recycle', () => {
   })
 
   it('sells a draw back once', async () => {
-    const { app, db } = open()
-    const owner = createUser(db, { balance: 3000 })
-    const token = signIn(db, owner.uid)
+    const { app, db } = await open()
+    const owner = await createUser(db, { balance: 3000 })
+    const token = await signIn(db, owner.uid)
     const draw = (await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })).res as DrawAnswer
 
     const [first, second] = await Promise.all([
@@ -115,22 +115,22 @@ describe('recycle', () => {
 
     expect(first).toMatchObject({ status: 2000000, res: { regain_number: draw.regain_number } })
     expect(second).toMatchObject({ status: 2000000, res: { regain_number: 0 } })
-    expect(findUser(db, owner.uid)!.balance).toBe(Math.round((30 - 30 + draw.regain_number) * 100))
+    expect((await findUser(db, owner.uid))!.balance).toBe(Math.round((30 - 30 + draw.regain_number) * 100))
     expect(await apiGet(app, '/c/user/lucky/recycle', { token, query: { oid: 'x' } })).toMatchObject({ msg: '参数错误：oid' })
-    expect(ledgerMismatches(db)).toEqual([])
+    expect(await ledgerMismatches(db)).toEqual([])
   })
 })
 
 describe('redraw cards', () => {
   it('lists only the caller’s unused cards that have not expired', async () => {
-    const { app, db } = open()
-    const user = createUser(db)
-    const soon = insertReplyCard(db, user.uid, inDays(1), localDateTime())
-    const later = insertReplyCard(db, user.uid, inDays(9), localDateTime())
-    insertReplyCard(db, user.uid, inDays(-1), localDateTime())
-    insertReplyCard(db, createUser(db).uid, inDays(5), localDateTime())
-    db.prepare('UPDATE reply_cards SET status = 1 WHERE id = ?').run(insertReplyCard(db, user.uid, inDays(5), localDateTime()))
-    const token = signIn(db, user.uid)
+    const { app, db } = await open()
+    const user = await createUser(db)
+    const soon = await insertReplyCard(db, user.uid, inDays(1), localDateTime())
+    const later = await insertReplyCard(db, user.uid, inDays(9), localDateTime())
+    await insertReplyCard(db, user.uid, inDays(-1), localDateTime())
+    await insertReplyCard(db, (await createUser(db)).uid, inDays(5), localDateTime())
+    await db.run('UPDATE reply_cards SET status = 1 WHERE id = ?', [await insertReplyCard(db, user.uid, inDays(5), localDateTime())])
+    const token = await signIn(db, user.uid)
 
     const { res } = await apiGet(app, '/c/setup/replyCard/active/list', { token })
     expect(res).toEqual({
@@ -146,9 +146,9 @@ describe('redraw cards', () => {
   })
 
   it('gives every sandbox account two cards once, valid for 30 days', async () => {
-    const { app, db } = open({ sandbox: true })
-    const user = createUser(db, { balance: 10_000 })
-    const token = signIn(db, user.uid)
+    const { app, db } = await open({ sandbox: true })
+    const user = await createUser(db, { balance: 10_000 })
+    const token = await signIn(db, user.uid)
     const cards = async () => ((await apiGet(app, '/c/setup/replyCard/active/list', { token })).res as { list: Array<{ id: number; endTime: string }> }).list
 
     const granted = await cards()
@@ -161,19 +161,19 @@ describe('redraw cards', () => {
   })
 
   it('offers cards only for coin boxes when a box is named', async () => {
-    const { app, db } = open()
-    const user = createUser(db)
-    insertReplyCard(db, user.uid, inDays(3), localDateTime())
-    const token = signIn(db, user.uid)
+    const { app, db } = await open()
+    const user = await createUser(db)
+    await insertReplyCard(db, user.uid, inDays(3), localDateTime())
+    const token = await signIn(db, user.uid)
     const count = async (gid: string) => ((await apiGet(app, '/c/setup/replyCard/active/list', { token, query: { gid } })).res as { list: unknown[] }).list.length
     expect([await count('5'), await count('7'), await count('999')]).toEqual([1, 0, 0])
     expect(await apiGet(app, '/c/setup/replyCard/active/list', { token, query: { gid: 'x' } })).toMatchObject({ msg: '参数错误：gid' })
   })
 
   it('gives nobody cards outside the sandbox', async () => {
-    const { app, db } = open()
-    const user = createUser(db)
-    expect((await apiGet(app, '/c/setup/replyCard/active/list', { token: signIn(db, user.uid) })).res).toEqual({ list: [] })
+    const { app, db } = await open()
+    const user = await createUser(db)
+    expect((await apiGet(app, '/c/setup/replyCard/active/list', { token: await signIn(db, user.uid) })).res).toEqual({ list: [] })
   })
 
   it.each([
@@ -181,7 +181,7 @@ describe('redraw cards', () => {
     ['the card', (caller: Ids, named: Ids) => ({ ...caller, cardId: named.cardId }), { status: 4000000, msg: '重抽卡不可用' }],
     ['the order', (caller: Ids, named: Ids) => ({ ...caller, oid: named.oid }), { status: 4040000, msg: '开盒记录不存在' }],
   ])('refuses a redraw naming another account’s %s, writing nothing', async (_case, body, refusal) => {
-    const { app, db } = open()
+    const { app, db } = await open()
     await expectIdsSwapRefused<Ids>({
       db,
       holders: await twoBuyers(app, db),
@@ -192,12 +192,12 @@ describe('redraw cards', () => {
   })
 
   it('redraws a purchase once: a replayed redraw changes nothing', async () => {
-    const { app, db } = open()
-    const user = createUser(db, { balance: 10_000 })
-    const token = signIn(db, user.uid)
-    const cardId = insertReplyCard(db, user.uid, inDays(3), localDateTime())
+    const { app, db } = await open()
+    const user = await createUser(db, { balance: 10_000 })
+    const token = await signIn(db, user.uid)
+    const cardId = await insertReplyCard(db, user.uid, inDays(3), localDateTime())
     const draw = (await apiPost(app, '/c/user/lucky/addMultiple', { gid: 9, number: 1, cardId: 0 }, { token })).res as DrawAnswer
-    const balance = findUser(db, user.uid)!.balance
+    const balance = (await findUser(db, user.uid))!.balance
 
     const answers = await Promise.all(
       [1, 2, 3].map(() => apiPost(app, '/c/user/lucky/addMultiple', { gid: 9, number: 1, cardId, oid: draw.oid }, { token })),
@@ -205,23 +205,23 @@ describe('redraw cards', () => {
 
     expect(answers.map((a) => a.status)).toEqual([2000000, 4000000, 4000000])
     expect(answers[1]!.msg).toBe('重抽卡不可用')
-    expect(findUser(db, user.uid)!.balance).toBe(balance)
-    const items = db.prepare('SELECT oid, status FROM box_items ORDER BY id').all()
+    expect((await findUser(db, user.uid))!.balance).toBe(balance)
+    const items = (await db.all('SELECT oid, status FROM box_items ORDER BY id'))
     expect(items).toEqual([{ oid: draw.oid, status: 0 }, { oid: (answers[0]!.res as DrawAnswer).oid, status: 3 }])
   })
 })
 
 describe('a storm of simultaneous draws', () => {
   it('sells exactly the 50 prizes left to 200 draws of 20 users, and keeps every balance true', async () => {
-    const { app, db } = open()
-    const { gid } = addBox(db, { gold_num: 1000, mode: 1, regain: 50, guarantee: 3 }, [
+    const { app, db } = await open()
+    const { gid } = await addBox(db, { gold_num: 1000, mode: 1, regain: 50, guarantee: 3 }, [
       { mold: 1, stock: 3, price: 20_000 },
       { mold: 2, stock: 7, price: 5000 },
       { mold: 3, stock: 40, price: 1000 },
     ])
     // Some can pay for every draw they try, some for a few only.
-    const users = Array.from({ length: 20 }, (_, i) => createUser(db, { balance: (i % 4) * 3000 + 1000 }))
-    const tokens = users.map((u) => signIn(db, u.uid))
+    const users = await inOrder(Array.from({ length: 20 }, (_, i) => i), (i) => createUser(db, { balance: (i % 4) * 3000 + 1000 }))
+    const tokens = await inOrder(users, (u) => signIn(db, u.uid))
 
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
@@ -234,15 +234,15 @@ describe('a storm of simultaneous draws', () => {
     expect(new Set(answers.filter((a) => a.status !== 2000000).map((a) => a.msg))).toEqual(new Set(['该盲盒已售罄', '金币余额不足']))
     const itemIds = sold.flatMap((d) => d.list.map((p) => p.id))
     expect(new Set(itemIds).size).toBe(50)
-    expect(db.prepare('SELECT COUNT(*) FROM box_items').pluck().get()).toBe(50)
-    expect(db.prepare('SELECT COUNT(*) FROM draw_logs WHERE gid = ?').pluck().get(gid)).toBe(50)
-    expect(db.prepare('SELECT mold, COUNT(*) AS n FROM box_items GROUP BY mold ORDER BY mold').all()).toEqual([
+    expect((await one(db, 'SELECT COUNT(*) FROM box_items'))).toBe(50)
+    expect((await one(db, 'SELECT COUNT(*) FROM draw_logs WHERE gid = ?', [gid]))).toBe(50)
+    expect((await db.all('SELECT mold, COUNT(*) AS n FROM box_items GROUP BY mold ORDER BY mold'))).toEqual([
       { mold: 1, n: 3 },
       { mold: 2, n: 7 },
       { mold: 3, n: 40 },
     ])
     expect((await apiGet(app, '/c/goods/odds', { query: { gid: String(gid) } })).res).toMatchObject({ leaveSize: 0, info: { poolSize: 50 } })
-    expect(ledgerMismatches(db)).toEqual([])
+    expect(await ledgerMismatches(db)).toEqual([])
 
     // Every order recycled twice at once: each is credited once.
     const recycled = await Promise.all(
@@ -250,7 +250,7 @@ describe('a storm of simultaneous draws', () => {
     )
     const credited = recycled.reduce((sum, a) => sum + (a.res as { regain_number: number }).regain_number, 0)
     expect(credited).toBeCloseTo(sold.reduce((sum, d) => sum + d.regain_number, 0), 2)
-    expect(db.prepare('SELECT COUNT(*) FROM box_items WHERE status = 1').pluck().get()).toBe(50)
-    expect(ledgerMismatches(db)).toEqual([])
+    expect((await one(db, 'SELECT COUNT(*) FROM box_items WHERE status = 1'))).toBe(50)
+    expect(await ledgerMismatches(db)).toEqual([])
   })
 })

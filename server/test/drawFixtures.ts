@@ -27,26 +27,25 @@ export interface PrizeFixture {
 }
 
 /** A box of our own, so a test states every figure it relies on. Answers its gid and prize ids. */
-export function addBox(db: Db, box: BoxFixture, prizes: PrizeFixture[]): { gid: number; prizeIds: number[] } {
+export async function addBox(db: Db, box: BoxFixture, prizes: PrizeFixture[]): Promise<{ gid: number; prizeIds: number[] }> {
   const [supremacy, rare, ordinary] = box.odds ?? [100, 900, 9000]
   const pooled = prizes.some((p) => p.stock !== undefined) ? 1 : 0
-  const gid = Number(
-    db
-      .prepare(
-        `INSERT INTO boxes (spu_name, pic, gold_num, five_balance, discount, mode, pattern, guarantee,
-           supremacy_odds, rare_odds, ordinary_odds, regain, pooled, on_sale, created_at)
-         VALUES ('测试盒', '/static/catalogue/box-01.webp', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01 00:00:00')`,
-      )
-      .run(box.gold_num ?? 1000, box.five_balance ?? 0, box.discount ?? 0, box.mode ?? 0, box.pattern ?? 1, box.guarantee ?? 0,
-        supremacy, rare, ordinary, box.regain ?? 50, pooled, box.on_sale ?? 1).lastInsertRowid,
-  )
-  const insert = db.prepare(
-    `INSERT INTO prizes (gid, sku_name, master_pic, price, mold, show, weight, pool_total, stock, sort)
-     VALUES (?, ?, '/static/catalogue/prize-01.webp', ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const prizeIds = prizes.map((p, i) =>
-    Number(insert.run(gid, `奖品${i + 1}`, p.price ?? 1000, p.mold, p.show ?? 0, p.weight ?? 1, p.stock ?? 0, p.stock ?? 0, i).lastInsertRowid),
-  )
+  const { id: gid } = (await db.get<{ id: number }>(
+    `INSERT INTO boxes (spu_name, pic, gold_num, five_balance, discount, mode, pattern, guarantee,
+       supremacy_odds, rare_odds, ordinary_odds, regain, pooled, on_sale, created_at)
+     VALUES ('测试盒', '/static/catalogue/box-01.webp', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01 00:00:00') RETURNING id`,
+    [box.gold_num ?? 1000, box.five_balance ?? 0, box.discount ?? 0, box.mode ?? 0, box.pattern ?? 1, box.guarantee ?? 0,
+      supremacy, rare, ordinary, box.regain ?? 50, pooled, box.on_sale ?? 1],
+  ))!
+  const prizeIds: number[] = []
+  for (const [i, p] of prizes.entries()) {
+    const { id } = (await db.get<{ id: number }>(
+      `INSERT INTO prizes (gid, sku_name, master_pic, price, mold, show, weight, pool_total, stock, sort)
+       VALUES (?, ?, '/static/catalogue/prize-01.webp', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [gid, `奖品${i + 1}`, p.price ?? 1000, p.mold, p.show ?? 0, p.weight ?? 1, p.stock ?? 0, p.stock ?? 0, i],
+    ))!
+    prizeIds.push(id)
+  }
   return { gid, prizeIds }
 }
 
@@ -65,21 +64,19 @@ export const firstOutcome: RandomInt = () => 0
 /** Always the last outcome: the ordinary tier when it holds a prize, the last prize of a tier. */
 export const lastOutcome: RandomInt = (max) => max - 1
 
-export function countRows(db: Db): Record<string, number> {
+export async function countRows(db: Db): Promise<Record<string, number>> {
   const tables = ['draw_orders', 'box_items', 'draw_logs', 'ledger', 'lucky_counts', 'reply_cards', 'idempotency_keys', 'exchange_goods', 'rebates', 'bills']
-  return Object.fromEntries(tables.map((t) => [t, db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${t}`).get()!.n]))
+  const counts: Record<string, number> = {}
+  for (const t of tables) counts[t] = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n
+  return counts
 }
 
 /** Every user's balances equal the sum of their ledger, and none is negative. */
-export function ledgerMismatches(db: Db): unknown[] {
-  return db
-    .prepare(
-      `SELECT u.uid, u.balance, u.diamond,
+export async function ledgerMismatches(db: Db): Promise<unknown[]> {
+  return (await db.all(`SELECT u.uid, u.balance, u.diamond,
          COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.currency = 'balance'), 0) AS coins,
          COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.currency = 'diamond'), 0) AS diamonds
-       FROM users u`,
-    )
-    .all()
+       FROM users u`))
     .filter((r) => {
       const row = r as { balance: number; diamond: number; coins: number; diamonds: number }
       return row.balance !== row.coins || row.diamond !== row.diamonds || row.balance < 0 || row.diamond < 0
@@ -92,30 +89,22 @@ export function ledgerMismatches(db: Db): unknown[] {
  * every order holds as many prizes as it sold, and every drawn prize not voided by a redraw has
  * its one draw log (a friend's copy of an accepted gift is neither).
  */
-export function orderMismatches(db: Db): unknown[] {
-  const money = db
-    .prepare(
-      `SELECT u.uid,
+export async function orderMismatches(db: Db): Promise<unknown[]> {
+  const money = (await db.all(`SELECT u.uid,
          COALESCE((SELECT -SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.kind = 2), 0) AS charged,
          COALESCE((SELECT SUM(amount) FROM draw_orders o WHERE o.uid = u.uid), 0) AS ordered,
          COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.kind = 1), 0) AS credited,
          COALESCE((SELECT SUM(bullion_recover) FROM box_items i WHERE i.uid = u.uid AND i.status = 1), 0) AS recycled,
          COALESCE((SELECT -SUM(amount) FROM ledger l WHERE l.uid = u.uid AND l.kind = 6), 0) AS spent,
          COALESCE((SELECT SUM(price) FROM box_items i WHERE i.uid = u.uid AND i.goods_id IS NOT NULL AND i.gift_of IS NULL), 0) AS exchanged
-       FROM users u`,
-    )
-    .all()
+       FROM users u`))
     .filter((r) => {
       const row = r as { charged: number; ordered: number; credited: number; recycled: number; spent: number; exchanged: number }
       return row.charged !== row.ordered || row.credited !== row.recycled || row.spent !== row.exchanged
     })
-  const orders = db
-    .prepare('SELECT o.id, o.number, (SELECT COUNT(*) FROM box_items i WHERE i.oid = o.id AND i.gift_of IS NULL) AS items FROM draw_orders o')
-    .all()
+  const orders = (await db.all('SELECT o.id, o.number, (SELECT COUNT(*) FROM box_items i WHERE i.oid = o.id AND i.gift_of IS NULL) AS items FROM draw_orders o'))
     .filter((r) => (r as { number: number; items: number }).number !== (r as { items: number }).items)
-  const unlogged = db
-    .prepare('SELECT i.id FROM box_items i WHERE i.oid IS NOT NULL AND i.gift_of IS NULL AND i.status != 0 AND (SELECT COUNT(*) FROM draw_logs l WHERE l.item_id = i.id) != 1')
-    .all()
+  const unlogged = (await db.all('SELECT i.id FROM box_items i WHERE i.oid IS NOT NULL AND i.gift_of IS NULL AND i.status != 0 AND (SELECT COUNT(*) FROM draw_logs l WHERE l.item_id = i.id) != 1'))
   return [...money, ...orders, ...unlogged]
 }
 
@@ -161,10 +150,8 @@ function rebateStateOf(r: RebateCheckRow): string {
  * order never add up to more than it cost. Credited rebates went through a rebate ledger row of
  * their own, and every rebate ledger row has its rebate.
  */
-export function rebateMismatches(db: Db): unknown[] {
-  const rows = db
-    .prepare<[], RebateCheckRow>(
-      `SELECT r.*, o.uid AS order_uid, o.amount AS order_amount, o.card_id,
+export async function rebateMismatches(db: Db): Promise<unknown[]> {
+  const rows = (await db.all<RebateCheckRow>(`SELECT r.*, o.uid AS order_uid, o.amount AS order_amount, o.card_id,
          CASE o.pattern WHEN 2 THEN 'diamond' ELSE 'balance' END AS order_currency,
          i.uid AS item_uid, i.status AS item_status, i.receiver_uid AS item_received, s.status AS ship_status,
          l.uid AS ledger_uid, l.amount AS ledger_amount, l.kind AS ledger_kind, l.currency AS ledger_currency,
@@ -175,9 +162,7 @@ export function rebateMismatches(db: Db): unknown[] {
        LEFT JOIN users g ON g.uid = f.superior
        LEFT JOIN box_items i ON i.id = r.item_id
        LEFT JOIN ship_orders s ON s.id = i.ship_order_id
-       LEFT JOIN ledger l ON l.id = r.ledger_id`,
-    )
-    .all()
+       LEFT JOIN ledger l ON l.id = r.ledger_id`))
   const wrong = rows.filter(
     (r) =>
       r.order_uid !== r.fan_uid ||
@@ -190,14 +175,8 @@ export function rebateMismatches(db: Db): unknown[] {
         ? r.ledger_uid !== r.uid || r.ledger_amount !== r.amount || r.ledger_kind !== LedgerKind.rebate || r.ledger_currency !== r.currency
         : r.ledger_uid !== null),
   )
-  const overShared = db
-    .prepare(
-      `SELECT r.oid, r.level, SUM(r.paid) AS shares, o.amount FROM rebates r JOIN draw_orders o ON o.id = r.oid
-       WHERE r.item_id IS NOT NULL GROUP BY r.oid, r.level HAVING SUM(r.paid) > o.amount`,
-    )
-    .all()
-  const unmatched = db
-    .prepare<[number], unknown>('SELECT l.id FROM ledger l WHERE l.kind = ? AND NOT EXISTS (SELECT 1 FROM rebates r WHERE r.ledger_id = l.id)')
-    .all(LedgerKind.rebate)
+  const overShared = (await db.all(`SELECT r.oid, r.level, SUM(r.paid) AS shares, o.amount FROM rebates r JOIN draw_orders o ON o.id = r.oid
+       WHERE r.item_id IS NOT NULL GROUP BY r.oid, r.level, o.amount HAVING SUM(r.paid) > o.amount`))
+  const unmatched = (await db.all<unknown>('SELECT l.id FROM ledger l WHERE l.kind = ? AND NOT EXISTS (SELECT 1 FROM rebates r WHERE r.ledger_id = l.id)', [LedgerKind.rebate]))
   return [...wrong, ...overShared, ...unmatched]
 }

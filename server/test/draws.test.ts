@@ -8,23 +8,23 @@ import { buyDraws, drawOne, recycleOrder, redrawWithCard, type RandomInt } from 
 import { ApiError } from '../src/domain/errors'
 import { localDateTime } from '../src/time'
 import { addBox, countRows, firstOutcome, lastOutcome, ledgerMismatches, scriptedRandom, type BoxFixture, type PrizeFixture } from './drawFixtures'
-import { createUser, makeTestDb } from './helpers'
+import { column, createUser, makeTestDb, one, inOrder } from './helpers'
 
-function setup(box: BoxFixture = {}, prizes: PrizeFixture[] = [{ mold: 1 }, { mold: 2 }, { mold: 3 }]) {
-  const db = makeTestDb()
-  const { gid, prizeIds } = addBox(db, box, prizes)
-  const items = (oid: number) => db.prepare<[number], BoxItemRow>('SELECT * FROM box_items WHERE oid = ? ORDER BY id').all(oid)
-  const ledgerOf = (uid: number) => db.prepare<[number], LedgerEntry>('SELECT * FROM ledger WHERE uid = ? ORDER BY id').all(uid)
-  const stock = () => db.prepare<[number], { stock: number }>('SELECT stock FROM prizes WHERE gid = ? ORDER BY id').all(gid).map((r) => r.stock)
+async function setup(box: BoxFixture = {}, prizes: PrizeFixture[] = [{ mold: 1 }, { mold: 2 }, { mold: 3 }]) {
+  const db = await makeTestDb()
+  const { gid, prizeIds } = await addBox(db, box, prizes)
+  const items = async (oid: number) => (await db.all<BoxItemRow>('SELECT * FROM box_items WHERE oid = ? ORDER BY id', [oid]))
+  const ledgerOf = async (uid: number) => (await db.all<LedgerEntry>('SELECT * FROM ledger WHERE uid = ? ORDER BY id', [uid]))
+  const stock = async () => (await db.all<{ stock: number }>('SELECT stock FROM prizes WHERE gid = ? ORDER BY id', [gid])).map((r) => r.stock)
   return { db, gid, prizeIds, items, ledgerOf, stock }
 }
 
 const future = () => localDateTime(new Date(Date.now() + 86_400_000))
 const past = () => localDateTime(new Date(Date.now() - 1000))
 
-function refusal(action: () => unknown): string {
+async function refusal(action: () => Promise<unknown>): Promise<string> {
   try {
-    action()
+    await action()
   } catch (error) {
     if (error instanceof ApiError) return error.msg
     throw error
@@ -33,15 +33,15 @@ function refusal(action: () => unknown): string {
 }
 
 describe('buying draws', () => {
-  it('takes the price, delivers warehouse items, logs each prize and answers the draw result', () => {
-    const { db, gid, items, ledgerOf } = setup({ gold_num: 3000, regain: 80 }, [{ mold: 1, price: 99_900 }, { mold: 3, price: 1999, show: 1 }])
-    const user = createUser(db, { balance: 10_000, phone: '13912345678', avatar: '/static/me.png' })
+  it('takes the price, delivers warehouse items, logs each prize and answers the draw result', async () => {
+    const { db, gid, items, ledgerOf } = await setup({ gold_num: 3000, regain: 80 }, [{ mold: 1, price: 99_900 }, { mold: 3, price: 1999, show: 1 }])
+    const user = await createUser(db, { balance: 10_000, phone: '13912345678', avatar: '/static/me.png' })
 
-    const result = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'single' }, lastOutcome)
+    const result = await buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'single' }, lastOutcome)
 
-    expect(findUser(db, user.uid)!.balance).toBe(7000)
-    expect(ledgerOf(user.uid).at(-1)).toMatchObject({ currency: 'balance', amount: -3000, kind: 2, title: '抽奖消耗' })
-    const [item] = items(result.oid)
+    expect((await findUser(db, user.uid))!.balance).toBe(7000)
+    expect((await ledgerOf(user.uid)).at(-1)).toMatchObject({ currency: 'balance', amount: -3000, kind: 2, title: '抽奖消耗' })
+    const [item] = await items(result.oid)
     expect(item).toMatchObject({ uid: user.uid, status: 3, pattern: 0, give_status: 0, price: 1999, recycle: 1599, sku_name_log: '奖品2' })
     expect(result).toEqual({
       list: [{ id: item!.id, item_id: item!.id, sku_id: item!.sku_id, gid, sku_name: '奖品2', master_pic: '/static/catalogue/prize-01.webp', price: 19.99, mold: 3, show: 1, recycle: 15.99 }],
@@ -49,7 +49,7 @@ describe('buying draws', () => {
       regain: 80,
       regain_number: 15.99,
     })
-    expect(db.prepare('SELECT phone, avatar, oid, item_id, mold, price FROM draw_logs').all()).toEqual([
+    expect((await db.all('SELECT phone, avatar, oid, item_id, mold, price FROM draw_logs'))).toEqual([
       { phone: '139****5678', avatar: '/static/me.png', oid: result.oid, item_id: item!.id, mold: 3, price: 1999 },
     ])
   })
@@ -63,21 +63,21 @@ describe('buying draws', () => {
     ['three of a multi-draw box', { gold_num: 3000, five_balance: 14_000, mode: 1 }, 'multi', 3, 9000],
     ['five of a multi-draw box ignore the five-draw price', { gold_num: 3000, five_balance: 14_000, mode: 1 }, 'multi', 5, 15_000],
     ['ten discounted', { gold_num: 2500, discount: 0.8, mode: 1 }, 'multi', 10, 20_000],
-  ] as const)('charges %s', (_case, box, kind, number, price) => {
-    const { db, gid, items } = setup(box)
-    const user = createUser(db, { balance: 100_000 })
-    const result = buyDraws(db, { uid: user.uid, gid, number, kind }, lastOutcome)
-    expect(100_000 - findUser(db, user.uid)!.balance).toBe(price)
-    expect(items(result.oid)).toHaveLength(number)
+  ] as const)('charges %s', async (_case, box, kind, number, price) => {
+    const { db, gid, items } = await setup(box)
+    const user = await createUser(db, { balance: 100_000 })
+    const result = await buyDraws(db, { uid: user.uid, gid, number, kind }, lastOutcome)
+    expect(100_000 - (await findUser(db, user.uid))!.balance).toBe(price)
+    expect(await items(result.oid)).toHaveLength(number)
     expect(result.list).toHaveLength(number)
   })
 
-  it('pays a diamond box with diamonds and marks its prizes as drawn with diamonds', () => {
-    const { db, gid, items } = setup({ pattern: 2, gold_num: 2000 })
-    const user = createUser(db, { balance: 50_000, diamond: 2000 })
-    const { oid } = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'single' })
-    expect(findUser(db, user.uid)).toMatchObject({ balance: 50_000, diamond: 0 })
-    expect(items(oid)[0]!.pattern).toBe(2)
+  it('pays a diamond box with diamonds and marks its prizes as drawn with diamonds', async () => {
+    const { db, gid, items } = await setup({ pattern: 2, gold_num: 2000 })
+    const user = await createUser(db, { balance: 50_000, diamond: 2000 })
+    const { oid } = await buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'single' })
+    expect(await findUser(db, user.uid)).toMatchObject({ balance: 50_000, diamond: 0 })
+    expect((await items(oid))[0]!.pattern).toBe(2)
   })
 
   it.each([
@@ -89,44 +89,44 @@ describe('buying draws', () => {
     ['two on a multi-draw box', { mode: 1 }, { balance: 100_000 }, { gid: 0, number: 2, kind: 'multi' }, '抽取次数只能是1、3、5或10次'],
     ['a multi-draw box on the draw screen', { mode: 1 }, { balance: 100_000 }, { gid: 0, number: 1, kind: 'single' }, '该盲盒为多抽盲盒，请在盲盒页面选择1、3、5或10抽'],
     ['a single-draw box on the multi-draw screen', {}, { balance: 100_000 }, { gid: 0, number: 1, kind: 'multi' }, '该盲盒为单抽盲盒，请在开盒页面选择1或5抽'],
-  ] as const)('refuses %s and writes nothing', (_case, box, funds, purchase, msg) => {
-    const { db, gid } = setup({ gold_num: 3000, ...box })
-    const user = createUser(db, funds)
-    const before = countRows(db)
-    expect(refusal(() => buyDraws(db, { uid: user.uid, ...purchase, gid: purchase.gid || gid }))).toBe(msg)
-    expect(countRows(db)).toEqual(before)
-    expect(findUser(db, user.uid)).toMatchObject(funds)
+  ] as const)('refuses %s and writes nothing', async (_case, box, funds, purchase, msg) => {
+    const { db, gid } = await setup({ gold_num: 3000, ...box })
+    const user = await createUser(db, funds)
+    const before = await countRows(db)
+    expect(await refusal(() => buyDraws(db, { uid: user.uid, ...purchase, gid: purchase.gid || gid }))).toBe(msg)
+    expect(await countRows(db)).toEqual(before)
+    expect(await findUser(db, user.uid)).toMatchObject(funds)
   })
 })
 
 describe('pool boxes', () => {
   const pool: PrizeFixture[] = [{ mold: 1, stock: 1 }, { mold: 2, stock: 0 }, { mold: 3, stock: 2 }]
 
-  it('takes each prize from the pool and never draws one that is gone', () => {
-    const { db, gid, stock } = setup({ odds: [0, 10_000, 0], mode: 1 }, pool)
-    const user = createUser(db, { balance: 100_000 })
-    const result = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, firstOutcome)
+  it('takes each prize from the pool and never draws one that is gone', async () => {
+    const { db, gid, stock } = await setup({ odds: [0, 10_000, 0], mode: 1 }, pool)
+    const user = await createUser(db, { balance: 100_000 })
+    const result = await buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, firstOutcome)
     // The rare tier holds nothing, so its odds cannot apply; all that is left is drawn.
     expect(result.list.map((p) => p.mold).sort()).toEqual([1, 3, 3])
-    expect(stock()).toEqual([0, 0, 0])
-    expect(refusal(() => buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' }))).toBe('该盲盒已售罄')
+    expect(await stock()).toEqual([0, 0, 0])
+    expect(await refusal(() => buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' }))).toBe('该盲盒已售罄')
   })
 
-  it('refuses more draws than the pool holds, and writes nothing', () => {
-    const { db, gid, stock } = setup({ mode: 1 }, pool)
-    const user = createUser(db, { balance: 100_000 })
-    const before = countRows(db)
-    expect(refusal(() => buyDraws(db, { uid: user.uid, gid, number: 5, kind: 'multi' }))).toBe('奖池仅剩3个奖品，请减少抽取次数')
-    expect(countRows(db)).toEqual(before)
-    expect(stock()).toEqual([1, 0, 2])
+  it('refuses more draws than the pool holds, and writes nothing', async () => {
+    const { db, gid, stock } = await setup({ mode: 1 }, pool)
+    const user = await createUser(db, { balance: 100_000 })
+    const before = await countRows(db)
+    expect(await refusal(() => buyDraws(db, { uid: user.uid, gid, number: 5, kind: 'multi' }))).toBe('奖池仅剩3个奖品，请减少抽取次数')
+    expect(await countRows(db)).toEqual(before)
+    expect(await stock()).toEqual([1, 0, 2])
   })
 })
 
-describe('drawOne', () => {
-  const db = makeTestDb()
-  const { gid } = addBox(db, { odds: [100, 900, 9000] }, [{ mold: 1 }, { mold: 2, weight: 3 }, { mold: 2, weight: 1 }, { mold: 3 }])
-  const box = db.prepare('SELECT * FROM boxes WHERE id = ?').get(gid) as Parameters<typeof drawOne>[0]
-  const prizes = db.prepare('SELECT * FROM prizes WHERE gid = ? ORDER BY id').all(gid) as Parameters<typeof drawOne>[1]
+describe('drawOne', async () => {
+  const db = await makeTestDb()
+  const { gid } = await addBox(db, { odds: [100, 900, 9000] }, [{ mold: 1 }, { mold: 2, weight: 3 }, { mold: 2, weight: 1 }, { mold: 3 }])
+  const box = (await db.get('SELECT * FROM boxes WHERE id = ?', [gid])) as Parameters<typeof drawOne>[0]
+  const prizes = (await db.all('SELECT * FROM prizes WHERE gid = ? ORDER BY id', [gid])) as Parameters<typeof drawOne>[1]
   const draw = (rolls: number[], guaranteed = false) => {
     const p = drawOne(box, prizes, new Map(), guaranteed, scriptedRandom(rolls))
     return `${p.mold}:${p.sku_name}`
@@ -162,127 +162,127 @@ describe('drawOne', () => {
 })
 
 describe('the guarantee', () => {
-  it('makes the draw after `count` ordinary ones rare or supreme, then starts counting again', () => {
-    const { db, gid } = setup({ guarantee: 3, mode: 1 })
-    const user = createUser(db, { balance: 100_000 })
-    const buy = (number: number, random: RandomInt = lastOutcome) => buyDraws(db, { uid: user.uid, gid, number, kind: 'multi' }, random).list.map((p) => p.mold)
+  it('makes the draw after `count` ordinary ones rare or supreme, then starts counting again', async () => {
+    const { db, gid } = await setup({ guarantee: 3, mode: 1 })
+    const user = await createUser(db, { balance: 100_000 })
+    const buy = async (number: number, random: RandomInt = lastOutcome) => (await buyDraws(db, { uid: user.uid, gid, number, kind: 'multi' }, random)).list.map((p) => p.mold)
 
-    expect(buy(1)).toEqual([3])
-    expect(buy(1)).toEqual([3])
-    expect(luckyCount(db, user.uid, gid)).toBe(2)
+    expect(await buy(1)).toEqual([3])
+    expect(await buy(1)).toEqual([3])
+    expect(await luckyCount(db, user.uid, gid)).toBe(2)
     // Within one order too: the fourth draw is due, the fifth starts a new run.
-    expect(buy(3)).toEqual([3, 2, 3])
-    expect(luckyCount(db, user.uid, gid)).toBe(1)
+    expect(await buy(3)).toEqual([3, 2, 3])
+    expect(await luckyCount(db, user.uid, gid)).toBe(1)
     // A rare prize drawn by luck restarts the count as well.
-    expect(buy(1, scriptedRandom([100, 0]))).toEqual([2])
-    expect(luckyCount(db, user.uid, gid)).toBe(0)
+    expect(await buy(1, scriptedRandom([100, 0]))).toEqual([2])
+    expect(await luckyCount(db, user.uid, gid)).toBe(0)
   })
 
-  it('falls back to an ordinary prize when the pool holds nothing better', () => {
-    const { db, gid } = setup({ guarantee: 1, mode: 1 }, [{ mold: 2, stock: 0 }, { mold: 3, stock: 5 }])
-    const user = createUser(db, { balance: 100_000 })
-    expect(buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, lastOutcome).list.map((p) => p.mold)).toEqual([3, 3, 3])
-    expect(luckyCount(db, user.uid, gid)).toBe(3)
+  it('falls back to an ordinary prize when the pool holds nothing better', async () => {
+    const { db, gid } = await setup({ guarantee: 1, mode: 1 }, [{ mold: 2, stock: 0 }, { mold: 3, stock: 5 }])
+    const user = await createUser(db, { balance: 100_000 })
+    expect((await buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, lastOutcome)).list.map((p) => p.mold)).toEqual([3, 3, 3])
+    expect(await luckyCount(db, user.uid, gid)).toBe(3)
   })
 
-  it('keeps counting in boxes without a guarantee, so a later guarantee finds the run', () => {
-    const { db, gid } = setup({ guarantee: 0, mode: 1 })
-    const user = createUser(db, { balance: 100_000 })
-    buyDraws(db, { uid: user.uid, gid, number: 5, kind: 'multi' }, lastOutcome)
-    expect(luckyCount(db, user.uid, gid)).toBe(5)
+  it('keeps counting in boxes without a guarantee, so a later guarantee finds the run', async () => {
+    const { db, gid } = await setup({ guarantee: 0, mode: 1 })
+    const user = await createUser(db, { balance: 100_000 })
+    await buyDraws(db, { uid: user.uid, gid, number: 5, kind: 'multi' }, lastOutcome)
+    expect(await luckyCount(db, user.uid, gid)).toBe(5)
   })
 })
 
 describe('recycling a draw', () => {
-  it('credits every prize still held at the order’s rate, once', () => {
-    const { db, gid, items, ledgerOf } = setup({ gold_num: 1000, regain: 80, mode: 1 }, [{ mold: 3, price: 1999 }])
-    const user = createUser(db, { balance: 5000 })
-    const { oid, regain_number } = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
+  it('credits every prize still held at the order’s rate, once', async () => {
+    const { db, gid, items, ledgerOf } = await setup({ gold_num: 1000, regain: 80, mode: 1 }, [{ mold: 3, price: 1999 }])
+    const user = await createUser(db, { balance: 5000 })
+    const { oid, regain_number } = await buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
 
-    expect(recycleOrder(db, user.uid, oid)).toEqual({ regain_number })
+    expect(await recycleOrder(db, user.uid, oid)).toEqual({ regain_number })
     expect(regain_number).toBe(47.97)
-    expect(findUser(db, user.uid)!.balance).toBe(5000 - 3000 + 4797)
-    expect(ledgerOf(user.uid).at(-1)).toMatchObject({ amount: 4797, kind: 1, title: '回收', currency: 'balance' })
-    expect(items(oid).map((i) => [i.status, i.bullion_recover])).toEqual(Array(3).fill([1, 1599]))
+    expect((await findUser(db, user.uid))!.balance).toBe(5000 - 3000 + 4797)
+    expect((await ledgerOf(user.uid)).at(-1)).toMatchObject({ amount: 4797, kind: 1, title: '回收', currency: 'balance' })
+    expect((await items(oid)).map((i) => [i.status, i.bullion_recover])).toEqual(Array(3).fill([1, 1599]))
 
-    const before = countRows(db)
-    expect(recycleOrder(db, user.uid, oid)).toEqual({ regain_number: 0 })
-    expect(countRows(db)).toEqual(before)
-    expect(findUser(db, user.uid)!.balance).toBe(6797)
+    const before = await countRows(db)
+    expect(await recycleOrder(db, user.uid, oid)).toEqual({ regain_number: 0 })
+    expect(await countRows(db)).toEqual(before)
+    expect((await findUser(db, user.uid))!.balance).toBe(6797)
   })
 
-  it('credits diamonds for prizes drawn with diamonds', () => {
-    const { db, gid } = setup({ pattern: 2, gold_num: 1000, regain: 50 }, [{ mold: 3, price: 1000 }])
-    const user = createUser(db, { diamond: 1000 })
-    const { oid } = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'single' })
-    recycleOrder(db, user.uid, oid)
-    expect(findUser(db, user.uid)).toMatchObject({ balance: 0, diamond: 500 })
+  it('credits diamonds for prizes drawn with diamonds', async () => {
+    const { db, gid } = await setup({ pattern: 2, gold_num: 1000, regain: 50 }, [{ mold: 3, price: 1000 }])
+    const user = await createUser(db, { diamond: 1000 })
+    const { oid } = await buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'single' })
+    await recycleOrder(db, user.uid, oid)
+    expect(await findUser(db, user.uid)).toMatchObject({ balance: 0, diamond: 500 })
   })
 
-  it('leaves prizes that have left the warehouse or are being given, and refuses when none is held', () => {
-    const { db, gid, items } = setup({ gold_num: 1000, regain: 50, mode: 1 }, [{ mold: 3, price: 1000 }])
-    const user = createUser(db, { balance: 3000 })
-    const { oid } = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
-    const [shipped, given] = items(oid)
-    db.prepare('UPDATE box_items SET status = 2 WHERE id = ?').run(shipped!.id)
-    db.prepare('UPDATE box_items SET give_status = 1 WHERE id = ?').run(given!.id)
+  it('leaves prizes that have left the warehouse or are being given, and refuses when none is held', async () => {
+    const { db, gid, items } = await setup({ gold_num: 1000, regain: 50, mode: 1 }, [{ mold: 3, price: 1000 }])
+    const user = await createUser(db, { balance: 3000 })
+    const { oid } = await buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
+    const [shipped, given] = await items(oid)
+    await db.run('UPDATE box_items SET status = 2 WHERE id = ?', [shipped!.id])
+    await db.run('UPDATE box_items SET give_status = 1 WHERE id = ?', [given!.id])
 
-    expect(recycleOrder(db, user.uid, oid)).toEqual({ regain_number: 5 })
-    expect(items(oid).map((i) => i.status)).toEqual([2, 3, 1])
-    expect(refusal(() => recycleOrder(db, user.uid, oid))).toBe('奖品已不在仓库中，不能回收')
+    expect(await recycleOrder(db, user.uid, oid)).toEqual({ regain_number: 5 })
+    expect((await items(oid)).map((i) => i.status)).toEqual([2, 3, 1])
+    expect(await refusal(() => recycleOrder(db, user.uid, oid))).toBe('奖品已不在仓库中，不能回收')
   })
 
-  it('refuses somebody else’s order and an unknown one', () => {
-    const { db, gid } = setup()
-    const owner = createUser(db, { balance: 1000 })
-    const other = createUser(db)
-    const { oid } = buyDraws(db, { uid: owner.uid, gid, number: 1, kind: 'single' })
-    expect(refusal(() => recycleOrder(db, other.uid, oid))).toBe('开盒记录不存在')
-    expect(refusal(() => recycleOrder(db, owner.uid, oid + 1))).toBe('开盒记录不存在')
-    expect(findUser(db, other.uid)!.balance).toBe(0)
+  it('refuses somebody else’s order and an unknown one', async () => {
+    const { db, gid } = await setup()
+    const owner = await createUser(db, { balance: 1000 })
+    const other = await createUser(db)
+    const { oid } = await buyDraws(db, { uid: owner.uid, gid, number: 1, kind: 'single' })
+    expect(await refusal(() => recycleOrder(db, other.uid, oid))).toBe('开盒记录不存在')
+    expect(await refusal(() => recycleOrder(db, owner.uid, oid + 1))).toBe('开盒记录不存在')
+    expect((await findUser(db, other.uid))!.balance).toBe(0)
   })
 })
 
 describe('redrawing with a card', () => {
-  function withCard(box: BoxFixture = {}, prizes?: PrizeFixture[]) {
-    const s = setup({ gold_num: 1000, mode: 1, ...box }, prizes)
-    const user = createUser(s.db, { balance: 10_000, diamond: 10_000 })
-    const cardId = insertReplyCard(s.db, user.uid, future(), localDateTime())
+  async function withCard(box: BoxFixture = {}, prizes?: PrizeFixture[]) {
+    const s = await setup({ gold_num: 1000, mode: 1, ...box }, prizes)
+    const user = await createUser(s.db, { balance: 10_000, diamond: 10_000 })
+    const cardId = await insertReplyCard(s.db, user.uid, future(), localDateTime())
     return { ...s, user, cardId }
   }
 
-  it('spends the card, voids the old prizes, returns their stock and draws as many anew without charging', () => {
-    const { db, gid, user, cardId, items, stock } = withCard({ guarantee: 5 }, [{ mold: 1, stock: 2 }, { mold: 3, stock: 4 }])
-    const first = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, lastOutcome)
-    expect(stock()).toEqual([2, 1])
-    expect(luckyCount(db, user.uid, gid)).toBe(3)
-    const balance = findUser(db, user.uid)!.balance
+  it('spends the card, voids the old prizes, returns their stock and draws as many anew without charging', async () => {
+    const { db, gid, user, cardId, items, stock } = await withCard({ guarantee: 5 }, [{ mold: 1, stock: 2 }, { mold: 3, stock: 4 }])
+    const first = await buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' }, lastOutcome)
+    expect(await stock()).toEqual([2, 1])
+    expect(await luckyCount(db, user.uid, gid)).toBe(3)
+    const balance = (await findUser(db, user.uid))!.balance
 
-    const second = redrawWithCard(db, { uid: user.uid, gid, cardId, oid: first.oid }, firstOutcome)
+    const second = await redrawWithCard(db, { uid: user.uid, gid, cardId, oid: first.oid }, firstOutcome)
 
     expect(second.list.map((p) => p.mold)).toEqual([1, 1, 3])
-    expect(findUser(db, user.uid)!.balance).toBe(balance)
-    expect(items(first.oid).map((i) => i.status)).toEqual([0, 0, 0])
-    expect(items(second.oid).map((i) => i.status)).toEqual([3, 3, 3])
-    expect(stock()).toEqual([0, 3])
+    expect((await findUser(db, user.uid))!.balance).toBe(balance)
+    expect((await items(first.oid)).map((i) => i.status)).toEqual([0, 0, 0])
+    expect((await items(second.oid)).map((i) => i.status)).toEqual([3, 3, 3])
+    expect(await stock()).toEqual([0, 3])
     // The count runs on from before the replaced order: two supremes reset it, one ordinary follows.
-    expect(luckyCount(db, user.uid, gid)).toBe(1)
-    expect(db.prepare('SELECT DISTINCT oid FROM draw_logs').pluck().all()).toEqual([second.oid])
-    expect(db.prepare('SELECT status, used_oid FROM reply_cards WHERE id = ?').get(cardId)).toEqual({ status: 1, used_oid: second.oid })
-    expect(ledgerMismatches(db)).toEqual([])
+    expect(await luckyCount(db, user.uid, gid)).toBe(1)
+    expect((await column(db, 'SELECT DISTINCT oid FROM draw_logs'))).toEqual([second.oid])
+    expect((await db.get('SELECT status, used_oid FROM reply_cards WHERE id = ?', [cardId]))).toEqual({ status: 1, used_oid: second.oid })
+    expect(await ledgerMismatches(db)).toEqual([])
   })
 
-  it('refuses a replay and every card or order it may not use, writing nothing', () => {
-    const { db, gid, user, cardId } = withCard()
-    const other = createUser(db)
-    const othersCard = insertReplyCard(db, other.uid, future(), localDateTime())
-    const expired = insertReplyCard(db, user.uid, past(), localDateTime())
-    const diamondBox = addBox(db, { pattern: 2, mode: 1 }, [{ mold: 3 }]).gid
-    const singleDrawBox = addBox(db, {}, [{ mold: 3 }]).gid
-    const { oid } = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
-    const redrawn = redrawWithCard(db, { uid: user.uid, gid, cardId, oid })
-    const spare = insertReplyCard(db, user.uid, future(), localDateTime())
-    const before = countRows(db)
+  it('refuses a replay and every card or order it may not use, writing nothing', async () => {
+    const { db, gid, user, cardId } = await withCard()
+    const other = await createUser(db)
+    const othersCard = await insertReplyCard(db, other.uid, future(), localDateTime())
+    const expired = await insertReplyCard(db, user.uid, past(), localDateTime())
+    const diamondBox = (await addBox(db, { pattern: 2, mode: 1 }, [{ mold: 3 }])).gid
+    const singleDrawBox = (await addBox(db, {}, [{ mold: 3 }])).gid
+    const { oid } = await buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
+    const redrawn = await redrawWithCard(db, { uid: user.uid, gid, cardId, oid })
+    const spare = await insertReplyCard(db, user.uid, future(), localDateTime())
+    const before = await countRows(db)
 
     const attempts: Array<[string, Parameters<typeof redrawWithCard>[1]]> = [
       ['重抽卡不可用', { uid: user.uid, gid, cardId, oid }],
@@ -292,39 +292,39 @@ describe('redrawing with a card', () => {
       ['重抽卡不可用', { uid: user.uid, gid, cardId: expired, oid: redrawn.oid }],
       ['重抽卡不可用', { uid: user.uid, gid, cardId: 9999, oid: redrawn.oid }],
       ['开盒记录不存在', { uid: other.uid, gid, cardId: othersCard, oid: redrawn.oid }],
-      ['开盒记录与盲盒不符', { uid: user.uid, gid: addBox(db, { mode: 1 }, [{ mold: 3 }]).gid, cardId: spare, oid: redrawn.oid }],
+      ['开盒记录与盲盒不符', { uid: user.uid, gid: (await addBox(db, { mode: 1 }, [{ mold: 3 }])).gid, cardId: spare, oid: redrawn.oid }],
       ['重抽卡仅可用于金币盲盒', { uid: user.uid, gid: diamondBox, cardId: spare, oid: redrawn.oid }],
       ['单抽盲盒不能重抽', { uid: user.uid, gid: singleDrawBox, cardId: spare, oid: redrawn.oid }],
     ]
-    for (const [msg, request] of attempts) expect(refusal(() => redrawWithCard(db, request))).toBe(msg)
-    expect(countRows(db)).toEqual(before)
+    for (const [msg, request] of attempts) expect(await refusal(() => redrawWithCard(db, request))).toBe(msg)
+    expect(await countRows(db)).toEqual(before)
   })
 
-  it('redraws only the latest order of the box, and only while all its prizes are held', () => {
-    const { db, gid, user, cardId, items } = withCard()
-    const older = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
-    const latest = buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
-    expect(refusal(() => redrawWithCard(db, { uid: user.uid, gid, cardId, oid: older.oid }))).toBe('只能重抽最近一次的开盒结果')
+  it('redraws only the latest order of the box, and only while all its prizes are held', async () => {
+    const { db, gid, user, cardId, items } = await withCard()
+    const older = await buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
+    const latest = await buyDraws(db, { uid: user.uid, gid, number: 3, kind: 'multi' })
+    expect(await refusal(() => redrawWithCard(db, { uid: user.uid, gid, cardId, oid: older.oid }))).toBe('只能重抽最近一次的开盒结果')
 
-    db.prepare('UPDATE box_items SET status = 1 WHERE id = ?').run(items(latest.oid)[1]!.id)
-    expect(refusal(() => redrawWithCard(db, { uid: user.uid, gid, cardId, oid: latest.oid }))).toBe('奖品已回收、赠送或提货，不能重抽')
-    expect(items(latest.oid).map((i) => i.status)).toEqual([3, 1, 3])
+    await db.run('UPDATE box_items SET status = 1 WHERE id = ?', [(await items(latest.oid))[1]!.id])
+    expect(await refusal(() => redrawWithCard(db, { uid: user.uid, gid, cardId, oid: latest.oid }))).toBe('奖品已回收、赠送或提货，不能重抽')
+    expect((await items(latest.oid)).map((i) => i.status)).toEqual([3, 1, 3])
   })
 
-  it('lets the redrawn order be recycled, but not the one it replaced', () => {
-    const { db, gid, user, cardId } = withCard({ regain: 50 }, [{ mold: 3, price: 1000 }])
-    const { oid } = buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
-    const redrawn = redrawWithCard(db, { uid: user.uid, gid, cardId, oid })
-    expect(refusal(() => recycleOrder(db, user.uid, oid))).toBe('该次开盒已重抽，请回收新的开盒结果')
-    expect(recycleOrder(db, user.uid, redrawn.oid)).toEqual({ regain_number: 5 })
+  it('lets the redrawn order be recycled, but not the one it replaced', async () => {
+    const { db, gid, user, cardId } = await withCard({ regain: 50 }, [{ mold: 3, price: 1000 }])
+    const { oid } = await buyDraws(db, { uid: user.uid, gid, number: 1, kind: 'multi' })
+    const redrawn = await redrawWithCard(db, { uid: user.uid, gid, cardId, oid })
+    expect(await refusal(() => recycleOrder(db, user.uid, oid))).toBe('该次开盒已重抽，请回收新的开盒结果')
+    expect(await recycleOrder(db, user.uid, redrawn.oid)).toEqual({ regain_number: 5 })
   })
 })
 
 describe('the ledger under a long mixed run', () => {
-  it('keeps every balance equal to its ledger and delivers each pool prize once', () => {
-    const { db, gid } = setup({ gold_num: 700, regain: 60, guarantee: 4, mode: 1 }, [{ mold: 1, stock: 5 }, { mold: 2, stock: 20 }, { mold: 3, stock: 75 }])
-    const users = Array.from({ length: 10 }, (_, i) => createUser(db, { balance: 2000 + i * 1500 }))
-    for (const user of users) insertReplyCard(db, user.uid, future(), localDateTime())
+  it('keeps every balance equal to its ledger and delivers each pool prize once', async () => {
+    const { db, gid } = await setup({ gold_num: 700, regain: 60, guarantee: 4, mode: 1 }, [{ mold: 1, stock: 5 }, { mold: 2, stock: 20 }, { mold: 3, stock: 75 }])
+    const users = await inOrder(Array.from({ length: 10 }, (_, i) => i), (i) => createUser(db, { balance: 2000 + i * 1500 }))
+    for (const user of users) await insertReplyCard(db, user.uid, future(), localDateTime())
     const random = (max: number) => Math.floor(Math.random() * max)
     const lastOrder = new Map<number, number>()
     let sold = 0
@@ -333,14 +333,14 @@ describe('the ledger under a long mixed run', () => {
       const action = random(4)
       try {
         if (action < 2) {
-          const result = buyDraws(db, { uid: user.uid, gid, number: [1, 3, 5, 10][random(4)]!, kind: 'multi' })
+          const result = await buyDraws(db, { uid: user.uid, gid, number: [1, 3, 5, 10][random(4)]!, kind: 'multi' })
           lastOrder.set(user.uid, result.oid)
           sold += result.list.length
         } else if (action === 2 && lastOrder.has(user.uid)) {
-          recycleOrder(db, user.uid, lastOrder.get(user.uid)!)
+          await recycleOrder(db, user.uid, lastOrder.get(user.uid)!)
         } else if (lastOrder.has(user.uid)) {
-          const card = db.prepare<[number], { id: number }>('SELECT id FROM reply_cards WHERE uid = ? AND status = 0').get(user.uid)
-          if (card) lastOrder.set(user.uid, redrawWithCard(db, { uid: user.uid, gid, cardId: card.id, oid: lastOrder.get(user.uid)! }).oid)
+          const card = (await db.get<{ id: number }>('SELECT id FROM reply_cards WHERE uid = ? AND status = 0', [user.uid]))
+          if (card) lastOrder.set(user.uid, (await redrawWithCard(db, { uid: user.uid, gid, cardId: card.id, oid: lastOrder.get(user.uid)! })).oid)
         }
       } catch (error) {
         if (!(error instanceof ApiError)) throw error
@@ -348,9 +348,9 @@ describe('the ledger under a long mixed run', () => {
     }
 
     expect(sold).toBe(100)
-    expect(ledgerMismatches(db)).toEqual([])
-    const held = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM box_items WHERE gid = ? AND status != 0').get(gid)!.n
+    expect(await ledgerMismatches(db)).toEqual([])
+    const held = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM box_items WHERE gid = ? AND status != 0', [gid]))!.n
     expect(held).toBe(100)
-    expect(db.prepare('SELECT SUM(stock) FROM prizes WHERE gid = ?').pluck().get(gid)).toBe(0)
+    expect((await one(db, 'SELECT SUM(stock) FROM prizes WHERE gid = ?', [gid]))).toBe(0)
   })
 })

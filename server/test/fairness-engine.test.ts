@@ -17,7 +17,7 @@ function boxRow(over: Partial<BoxRow>): BoxRow {
 /** Prizes as listPrizes gives them: by tier, then sort, then id. */
 function prizeRows(prizes: { mold: number; weight?: number; stock?: number }[]): PrizeRow[] {
   return prizes.map((p, i) => ({
-    id: 40 + i, gid: 7, sku_name: `奖品${i + 1}`, master_pic: '', price: 1000, mold: p.mold, show: 0, weight: p.weight ?? 1, pool_total: p.stock ?? 0, stock: p.stock ?? 0, sort: i,
+    id: 40 + i, gid: 7, sku_name: `奖品${i + 1}`, master_pic: '', silhouette: '', price: 1000, mold: p.mold, show: 0, weight: p.weight ?? 1, pool_total: p.stock ?? 0, stock: p.stock ?? 0, sort: i,
   }))
 }
 

@@ -12,7 +12,7 @@ const row = (id: number, over: Partial<BoxRow>): BoxRow => ({
   ...over,
 })
 const prize = (id: number, gid: number, mold: number, stock = 0): PrizeRow => ({
-  id, gid, sku_name: `奖品${id}`, master_pic: '', price: 1000, mold, show: 0, weight: 1 + (id % 3), pool_total: stock, stock, sort: 0,
+  id, gid, sku_name: `奖品${id}`, master_pic: '', silhouette: '', price: 1000, mold, show: 0, weight: 1 + (id % 3), pool_total: stock, stock, sort: 0,
 })
 
 /** One buyer's orders as the shop would keep them: two boxes, a pool, a redraw and a change of seed. */

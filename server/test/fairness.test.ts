@@ -78,7 +78,7 @@ describe('the published vectors', () => {
 
 describe('the published description', () => {
   it('writes down every vector as the vector file has it, and serves that file', async () => {
-    const { app } = makeTestApp()
+    const { app } = await makeTestApp()
     const page = (await app.inject({ url: '/docs/fairness.html' })).body
     vectors.forEach((v, i) => {
       const section = page.slice(page.indexOf(`id="vector-${i + 1}"`), page.indexOf('</section>', page.indexOf(`id="vector-${i + 1}"`)))

@@ -17,16 +17,16 @@ afterEach(async () => {
  * A shop with a box of 10.00 a draw and free postage, a referrer and the referrer's fan, who can
  * pay and has an address: a prize the fan ships earns the referrer its rebate.
  */
-function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
-  shop = makeTestApp({ ...config, config: { postage: { fee: 0, byProvince: {}, freeAbove: 3 }, ...config.config } })
+async function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
+  shop = (await makeTestApp({ ...config, config: { postage: { fee: 0, byProvince: {}, freeAbove: 3 }, ...config.config } }))
   const { db, app } = shop
-  const { gid } = addBox(db, { gold_num: 1000 }, [{ mold: 3 }])
-  const diamondBox = addBox(db, { gold_num: 3000, pattern: 2 }, [{ mold: 3 }]).gid
-  const referrer = createUser(db, { avatar: '/static/me.png' })
-  const fan = createUser(db, { superior: referrer.uid, balance: 1_000_000, diamond: 1_000_000, nickname: '小林', avatar: '/static/fan.png' })
-  const token = signIn(db, referrer.uid)
-  const fanToken = signIn(db, fan.uid)
-  const addressId = addAddress(db, fan.uid, { province: 110000, city: 110100, county: 110101, gender: 1, name: '王小明', phone: '13812345678', address: '长安街1号' })
+  const { gid } = await addBox(db, { gold_num: 1000 }, [{ mold: 3 }])
+  const diamondBox = (await addBox(db, { gold_num: 3000, pattern: 2 }, [{ mold: 3 }])).gid
+  const referrer = await createUser(db, { avatar: '/static/me.png' })
+  const fan = await createUser(db, { superior: referrer.uid, balance: 1_000_000, diamond: 1_000_000, nickname: '小林', avatar: '/static/fan.png' })
+  const token = await signIn(db, referrer.uid)
+  const fanToken = await signIn(db, fan.uid)
+  const addressId = await addAddress(db, fan.uid, { province: 110000, city: 110100, county: 110101, gender: 1, name: '王小明', phone: '13812345678', address: '长安街1号' })
   const draw = async (headers?: Record<string, string>, box = gid) => {
     const answer = await apiPost(app, '/c/user/lucky/add', { gid: box, number: 1 }, { token: fanToken, headers })
     expect(answer.status).toBe(2000000)
@@ -34,7 +34,7 @@ function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
   }
   const ship = async (ids: number[]) => {
     const skuList: Record<string, number[]> = {}
-    for (const item of findItems(db, ids)) (skuList[skuUid(item)] ??= []).push(item.id)
+    for (const item of await findItems(db, ids)) (skuList[skuUid(item)] ??= []).push(item.id)
     expect((await apiPost(app, '/c/order/create', { delivery: 1, addressId, skuList }, { token: fanToken })).status).toBe(2000000)
   }
   /** Draws once and ships the prize at a local time "YYYY-MM-DDTHH:MM:SS". */
@@ -51,7 +51,7 @@ function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
 
 describe('GET /c/fund/get/rebate/sum', () => {
   it('adds up the rebates from midnight 30 days back, whatever the time of day', async () => {
-    const s = referral()
+    const s = await referral()
     await s.earnAt('2024-05-15T23:59:59')
     await s.earnAt('2024-05-16T00:00:00')
     await s.earnAt('2024-06-15T09:30:00')
@@ -64,14 +64,14 @@ describe('GET /c/fund/get/rebate/sum', () => {
   })
 
   it('is 0 for a user without rebates, and counts only the caller\'s own', async () => {
-    const s = referral()
+    const s = await referral()
     await s.ship(await s.draw())
-    expect(await apiGet(s.app, '/c/fund/get/rebate/sum', { token: signIn(s.db, s.fan.uid) })).toMatchObject({ res: { coins: 0, diamonds: 0 } })
+    expect(await apiGet(s.app, '/c/fund/get/rebate/sum', { token: await signIn(s.db, s.fan.uid) })).toMatchObject({ res: { coins: 0, diamonds: 0 } })
     expect(await s.sum()).toBe(0.5)
   })
 
   it('adds up each currency on its own', async () => {
-    const s = referral()
+    const s = await referral()
     await s.ship([...(await s.draw()), ...(await s.draw(undefined, s.diamondBox))])
     expect(await s.sums()).toEqual({ coins: 0.5, diamonds: 1.5 })
   })
@@ -79,7 +79,7 @@ describe('GET /c/fund/get/rebate/sum', () => {
 
 describe('GET /c/fund/rebate/list', () => {
   it('lists the rebates of the range, newest first, with the fan and the amount in its currency', async () => {
-    const s = referral()
+    const s = await referral()
     await s.earnAt('2024-05-31T23:59:59')
     await s.earnAt('2024-06-01T00:00:00')
     await s.earnAt('2024-06-02T12:00:00')
@@ -94,7 +94,7 @@ describe('GET /c/fund/rebate/list', () => {
   })
 
   it('pages by `page` and `size`', async () => {
-    const s = referral()
+    const s = await referral()
     for (const day of ['01', '02', '03', '04', '05']) await s.earnAt(`2024-06-${day}T10:00:00`)
     const page = async (n: number) => (await s.list({ page: String(n), size: '2' })).list.map((r) => r.created)
 
@@ -112,37 +112,37 @@ describe('GET /c/fund/rebate/list', () => {
     [{ size: '101' }, '参数错误：size'],
     [{ page: '0' }, '参数错误：page'],
   ])('refuses %j', async (query, msg) => {
-    const s = referral()
+    const s = await referral()
     expect(await apiGet(s.app, '/c/fund/rebate/list', { token: s.token, query })).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
   })
 })
 
 describe('rebates through the draw endpoints', () => {
   it('take the share the shop sets, once per order even when the purchase is repeated', async () => {
-    const s = referral({ config: { rebates: { friend: 1000, league: 0 } } })
+    const s = await referral({ config: { rebates: { friend: 1000, league: 0 } } })
     const key = { 'idempotency-key': 'rebate-once-0123456789' }
 
     const prizes = await s.draw(key)
-    const after = countRows(s.db)
+    const after = await countRows(s.db)
     expect(await s.draw(key)).toEqual(prizes)
-    expect(countRows(s.db)).toEqual(after)
+    expect(await countRows(s.db)).toEqual(after)
     await s.ship(prizes)
 
     expect(await s.sum()).toBe(1)
-    expect(rebateMismatches(s.db)).toEqual([])
+    expect(await rebateMismatches(s.db)).toEqual([])
   })
 
   it('earn nothing for a prize still in the warehouse, or recycled', async () => {
-    const s = referral()
+    const s = await referral()
     await s.draw()
     const recycled = await s.draw()
     await apiPost(s.app, '/c/user/lucky/recycle/one', { id: recycled }, { token: s.fanToken })
     expect([await s.sum(), (await s.list({})).list]).toEqual([0, []])
-    expect(rebateMismatches(s.db)).toEqual([])
+    expect(await rebateMismatches(s.db)).toEqual([])
   })
 
   it('show in the balance records as a credit of type 7', async () => {
-    const s = referral()
+    const s = await referral()
     await s.ship(await s.draw())
     const { list } = (await apiGet(s.app, '/c/user/balance/list', { token: s.token, query: { type: '7' } })).res as { list: unknown[] }
     expect(list).toEqual([expect.objectContaining({ type: 7, title: '返佣', in_out: 1, amount: 0.5 })])

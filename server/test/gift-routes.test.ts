@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defaultGiftTryRules } from '../src/domain/gifts'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
 import { expectIdsSwapRefused } from './ownership'
 import { addWarehouseBoxes, drawItem, warehouseState } from './warehouseFixtures'
 
@@ -28,18 +28,18 @@ const RECEIVE = '/c/user/lucky/box/receiveGive'
 const RECORDS = '/c/user/lucky/give/record'
 
 /** Giver A with a diamond prize and a coin prize, friends B and C. */
-function open() {
-  shop = makeTestApp()
+async function open() {
+  shop = (await makeTestApp())
   const { app, db } = shop
-  const boxes = addWarehouseBoxes(db)
-  const [a, b, c] = ['阿明', '小红', '小刚'].map((nickname) => createUser(db, { nickname, balance: 1000, diamond: 1000 }))
-  const gift = drawItem(db, a!.uid, boxes.diamonds, 1)
-  const coin = drawItem(db, a!.uid, boxes.coins, 0)
-  const [tokenA, tokenB, tokenC] = [a!, b!, c!].map((user) => signIn(db, user.uid))
+  const boxes = await addWarehouseBoxes(db)
+  const [a, b, c] = await inOrder(['阿明', '小红', '小刚'], (nickname) => createUser(db, { nickname, balance: 1000, diamond: 1000 }))
+  const gift = await drawItem(db, a!.uid, boxes.diamonds, 1)
+  const coin = await drawItem(db, a!.uid, boxes.coins, 0)
+  const [tokenA, tokenB, tokenC] = await inOrder([a!, b!, c!], (user) => signIn(db, user.uid))
   return { app, db, a: a!, b: b!, c: c!, gift, coin, tokenA: tokenA!, tokenB: tokenB!, tokenC: tokenC!, boxes }
 }
 
-type Shop = ReturnType<typeof open>
+type Shop = Awaited<ReturnType<typeof open>>
 
 const offer = (f: Shop, id = f.gift, token = f.tokenA) => apiPost(f.app, OFFER, { id }, { token })
 const check = (f: Shop, token: string, id = f.gift) => apiGet(f.app, CHECK, { token, query: { id: String(id), uid: '0' } })
@@ -57,7 +57,7 @@ const records = (f: Shop, token: string, mold: number, giveStatus: number) =>
 
 describe('giving a diamond prize', () => {
   it('goes from the giver’s warehouse to the first friend who accepts it, with both sides’ records', async () => {
-    const f = open()
+    const f = await open()
     expect((await offer(f)).status).toBe(2000000)
     expect((await offer(f)).status).toBe(2000000)
     expect((await diamondList(f, f.tokenA)).map((item) => item.giveStatus)).toEqual([1])
@@ -83,34 +83,34 @@ describe('giving a diamond prize', () => {
     expect(await records(f, f.tokenB, 1, 2)).toEqual([])
 
     // Accepting again changes nothing; a received gift is neither recycled nor given again.
-    const state = warehouseState(f.db)
+    const state = await warehouseState(f.db)
     expect((await receive(f, f.tokenB)).res).toMatchObject({ id: received!.id })
     expect(await apiPost(f.app, '/c/user/lucky/diamond/one', { id: [received!.id] }, { token: f.tokenB })).toMatchObject({ msg: '接收到的礼品不可进行回收' })
     expect(await offer(f, received!.id, f.tokenB)).toMatchObject({ msg: '接收到的礼品不可进行二次赠送' })
     expect(await receive(f, f.tokenC)).toMatchObject({ status: 4000000, msg: '礼品已被其他人领取' })
     expect(await apiPost(f.app, '/c/user/lucky/diamond/one', { id: [f.gift] }, { token: f.tokenA })).toMatchObject({ msg: '商品已不在仓库中' })
-    expect(warehouseState(f.db)).toEqual(state)
+    expect(await warehouseState(f.db)).toEqual(state)
   })
 
   it('lists a gift on offer under "赠送中" until it is accepted', async () => {
-    const f = open()
+    const f = await open()
     await offer(f)
     expect((await records(f, f.tokenA, 1, 1)).map((r) => [r.id, r.receiveTime])).toEqual([[f.gift, '']])
   })
 
   it('lets exactly one of two friends accepting at once have the gift', async () => {
-    const f = open()
+    const f = await open()
     await offer(f)
-    const before = warehouseState(f.db)
+    const before = await warehouseState(f.db)
     const answers = await Promise.all([receive(f, f.tokenB), receive(f, f.tokenC)])
     expect(answers.map((a) => a.status).sort()).toEqual([2000000, 4000000])
     expect(answers.find((a) => a.status !== 2000000)!.msg).toBe('礼品已被其他人领取')
-    expect(warehouseState(f.db).items).toHaveLength(before.items!.length + 1)
-    expect(warehouseState(f.db).ledger).toEqual(before.ledger)
+    expect((await warehouseState(f.db)).items).toHaveLength(before.items!.length + 1)
+    expect((await warehouseState(f.db)).ledger).toEqual(before.ledger)
   })
 
   it('withdraws the offer when the giver recycles the prize: the friend learns it is gone', async () => {
-    const f = open()
+    const f = await open()
     await offer(f)
     expect((await apiPost(f.app, '/c/user/lucky/diamond/one', { id: [f.gift] }, { token: f.tokenA })).res).toEqual({ regain_number: 7.5 })
     expect((await check(f, f.tokenB)).res).toMatchObject({ giveInfo: { status: 1, giveStatus: 0 } })
@@ -119,8 +119,8 @@ describe('giving a diamond prize', () => {
   })
 
   type Case = [name: string, prepare: (f: Shop) => unknown, act: (f: Shop) => Promise<unknown>, status: number, msg: string]
-  const recycle = (f: Shop) => f.db.prepare('UPDATE box_items SET status = 1 WHERE id = ?').run(f.gift)
-  const ship = async (f: Shop) => (await offer(f), f.db.prepare('UPDATE box_items SET status = 2, give_status = 0 WHERE id = ?').run(f.gift))
+  const recycle = async (f: Shop) => (await f.db.run('UPDATE box_items SET status = 1 WHERE id = ?', [f.gift]))
+  const ship = async (f: Shop) => (await offer(f), (await f.db.run('UPDATE box_items SET status = 2, give_status = 0 WHERE id = ?', [f.gift])))
   const none = () => undefined
   const refusals: Case[] = [
     ['a coin prize on offer', none, (f) => offer(f, f.coin), 4000000, '只有钻石抽取的商品可以赠送'],
@@ -136,18 +136,18 @@ describe('giving a diamond prize', () => {
   ]
 
   it.each(refusals)('refuses %s and writes nothing', async (_name, prepare, act, status, msg) => {
-    const f = open()
+    const f = await open()
     await prepare(f)
-    const before = warehouseState(f.db)
+    const before = await warehouseState(f.db)
     expect(await act(f)).toMatchObject({ status, msg })
-    expect(warehouseState(f.db)).toEqual(before)
+    expect(await warehouseState(f.db)).toEqual(before)
   })
 
   it('puts only the caller’s own prize on offer', async () => {
-    const f = open()
+    const f = await open()
     await expectIdsSwapRefused({
       db: f.db,
-      holders: [{ token: f.tokenA, ids: f.gift }, { token: f.tokenB, ids: drawItem(f.db, f.b.uid, f.boxes.diamonds, 0) }],
+      holders: [{ token: f.tokenA, ids: f.gift }, { token: f.tokenB, ids: await drawItem(f.db, f.b.uid, f.boxes.diamonds, 0) }],
       send: (caller, id) => offer(f, id, caller.token),
       tables: ['box_items', 'ledger', 'users'],
       refusal: { status: 4040000, msg: '商品不存在' },
@@ -159,7 +159,7 @@ describe('giving a diamond prize', () => {
     [{ mold: '1', give_status: '0' }, '参数错误：give_status'],
     [{ mold: '1' }, '参数错误：give_status'],
   ])('gift records refuse %j', async (query, msg) => {
-    const f = open()
+    const f = await open()
     expect(await apiGet(f.app, RECORDS, { token: f.tokenA, query })).toMatchObject({ status: 4000000, msg })
   })
 
@@ -169,7 +169,7 @@ describe('giving a diamond prize', () => {
     ['POST', RECEIVE],
     ['GET', RECORDS],
   ])('%s %s needs a signed-in user', async (method, url) => {
-    const f = open()
+    const f = await open()
     const answer = method === 'GET' ? await apiGet(f.app, url, { query: { id: String(f.gift), mold: '1', give_status: '1' } }) : await apiPost(f.app, url, { id: f.gift })
     expect(answer.status).toBe(5001001)
   })
@@ -178,14 +178,14 @@ describe('giving a diamond prize', () => {
 describe('gift look-ups per user', () => {
   it('allow a user a fixed number of checks and acceptances per window, then refuse until it has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const f = open()
+    const f = await open()
     await offer(f)
     for (let i = 0; i < defaultGiftTryRules.limit; i++) expect((await check(f, f.tokenB)).status).toBe(2000000)
     expect(await receive(f, f.tokenC)).toMatchObject({ status: 2000000 })
-    const before = warehouseState(f.db)
+    const before = await warehouseState(f.db)
     expect(await receive(f, f.tokenB)).toMatchObject({ status: 4290000, msg: '操作过于频繁，请稍后再试' })
     expect(await check(f, f.tokenB, 9999)).toMatchObject({ status: 4290000 })
-    expect(warehouseState(f.db)).toEqual(before)
+    expect(await warehouseState(f.db)).toEqual(before)
     // Somebody else's allowance is their own.
     expect((await check(f, f.tokenA)).status).toBe(2000000)
 

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { migrations } from '../src/db/migrations'
+import type { SqliteDatabase } from '../src/db/sqlite'
 import { z } from 'zod'
 import { COMPRESS_MIN_BYTES } from '../src/app'
 import { ok } from '../src/http/envelope'
@@ -10,7 +12,7 @@ import { ErrorCode } from '../src/domain/errors'
 import { currentUser } from '../src/http/auth'
 import { id, parseBody, parseQuery, wholeNumber } from '../src/http/validate'
 import { securityHeaders } from '../src/http/security-headers'
-import { apiGet, apiPost, call, createUser, makeTestApp, signIn, type TestApp, type TestAppOptions } from './helpers'
+import { apiGet, apiPost, call, createUser, makeTestApp, signIn, type TestApp, type TestAppOptions, testEngine } from './helpers'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -19,13 +21,13 @@ afterEach(async () => {
 })
 
 /** The shop plus two probe routes that use the shared input parsing and fail on purpose. */
-function shopWithProbes(options?: TestAppOptions): TestApp {
-  shop = makeTestApp(options)
+async function shopWithProbes(options?: TestAppOptions): Promise<TestApp> {
+  shop = (await makeTestApp(options))
   const { app } = shop
   app.get('/c/probe/echo', async (request) => ok(parseQuery(request, z.object({ gid: id() }))))
   app.post('/c/probe/echo', async (request) => ok(parseBody(request, z.object({ gid: id(), page: wholeNumber().optional() }))))
   app.get('/c/probe/fault', async (request) => {
-    currentUser(request)
+    await currentUser(request)
     request.log.info({ headers: request.headers }, 'probe headers')
     throw new Error('database exploded at /secret/path')
   })
@@ -34,20 +36,20 @@ function shopWithProbes(options?: TestAppOptions): TestApp {
 
 describe('envelope', () => {
   it('wraps a success as status 2000000 and msg "success"', async () => {
-    const { app } = shopWithProbes()
+    const { app } = await shopWithProbes()
     expect(await apiGet(app, '/c/probe/echo', { query: { gid: '3' } })).toEqual({ status: 2000000, msg: 'success', res: { gid: 3 } })
   })
 
   it('answers an unexpected fault as 5000000 without any detail of its cause', async () => {
-    const { app, db } = shopWithProbes()
-    const response = await app.inject({ url: '/c/probe/fault', headers: { authorization: signIn(db, createUser(db).uid) } })
+    const { app, db } = await shopWithProbes()
+    const response = await app.inject({ url: '/c/probe/fault', headers: { authorization: await signIn(db, (await createUser(db)).uid) } })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ status: ErrorCode.SERVER_FAULT, msg: expect.any(String), res: null })
     expect(response.body).not.toMatch(/exploded|secret|at /)
   })
 
   it.each(['/c/nothing/here', '/common/nothing', '/c/user/info/extra'])('answers HTTP 404 for the unknown route %s', async (url) => {
-    const { app } = shopWithProbes()
+    const { app } = await shopWithProbes()
     const response = await app.inject({ url })
     expect(response.statusCode).toBe(404)
     expect(response.json()).toMatchObject({ status: ErrorCode.NOT_FOUND })
@@ -64,19 +66,19 @@ describe('input', () => {
     ['zero', { gid: '0' }],
     ['a negative number', { gid: '-2' }],
   ])('refuses %s in a query id naming the field', async (_case, query) => {
-    const { app } = shopWithProbes()
+    const { app } = await shopWithProbes()
     expect(await apiGet(app, '/c/probe/echo', { query })).toEqual({ status: ErrorCode.BAD_REQUEST, msg: '参数错误：gid', res: null })
   })
 
   it('takes ids in a JSON body as numbers or digit texts', async () => {
-    const { app } = shopWithProbes()
+    const { app } = await shopWithProbes()
     expect(await apiPost(app, '/c/probe/echo', { gid: 7, page: '2' })).toMatchObject({ res: { gid: 7, page: 2 } })
     expect(await apiPost(app, '/c/probe/echo', { gid: '7' })).toMatchObject({ res: { gid: 7 } })
     expect(await apiPost(app, '/c/probe/echo', { gid: 7, page: 'x' })).toMatchObject({ msg: '参数错误：page' })
   })
 
   it('reads a POST without a body as empty fields', async () => {
-    const { app } = shopWithProbes()
+    const { app } = await shopWithProbes()
     expect(await call(app, { method: 'POST', url: '/c/probe/echo' })).toMatchObject({ status: ErrorCode.BAD_REQUEST, msg: '参数错误：gid' })
   })
 
@@ -86,7 +88,7 @@ describe('input', () => {
     ['broken JSON', { 'content-type': 'application/json' }, '{"gid":', /JSON/],
     ['an empty JSON body', { 'content-type': 'application/json' }, '', /JSON/],
   ])('refuses %s with a clear envelope', async (_case, headers, payload, msg) => {
-    const { app } = shopWithProbes()
+    const { app } = await shopWithProbes()
     const answer = await call(app, { method: 'POST', url: '/c/probe/echo', headers, payload })
     expect(answer).toMatchObject({ status: ErrorCode.BAD_REQUEST, msg, res: null })
   })
@@ -95,7 +97,7 @@ describe('input', () => {
 describe('liveness', () => {
   it('answers without a sign-in, with or without the sandbox, and is never cached', async () => {
     for (const sandbox of [true, false]) {
-      shop = makeTestApp({ sandbox })
+      shop = (await makeTestApp({ sandbox }))
       const answer = await shop.app.inject({ url: '/health/live', headers: { authorization: 'no-such-token' } })
       expect(answer.statusCode).toBe(200)
       expect(answer.json()).toEqual({ status: 'ok' })
@@ -105,14 +107,31 @@ describe('liveness', () => {
   })
 })
 
+describe('readiness', () => {
+  it('answers ready while the database answers and its schema is this server\'s, 503 once it is not', async () => {
+    shop = await makeTestApp()
+    const ready = await shop.app.inject({ url: '/health/ready' })
+    expect([ready.statusCode, ready.json(), ready.headers['cache-control']]).toEqual([200, { status: 'ok' }, 'no-store'])
+
+    if (testEngine === 'postgres') await shop.db.run('UPDATE shop_schema SET version = version + 1')
+    else (shop.db as SqliteDatabase).connection.pragma(`user_version = ${migrations.length + 1}`)
+    const newer = await shop.app.inject({ url: '/health/ready' })
+    expect([newer.statusCode, newer.json()]).toEqual([503, { status: 'unavailable', reason: `the database schema is ${migrations.length + 1}, this server's ${migrations.length}` }])
+
+    await shop.db.close()
+    const gone = await shop.app.inject({ url: '/health/ready' })
+    expect([gone.statusCode, gone.json()]).toEqual([503, { status: 'unavailable', reason: 'the database cannot be reached' }])
+  })
+})
+
 describe('sandbox', () => {
   it('serves /sandbox/health when on', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     expect(await apiGet(shop.app, '/sandbox/health')).toMatchObject({ status: 2000000 })
   })
 
   it('does not exist when off', async () => {
-    shop = makeTestApp({ sandbox: false })
+    shop = (await makeTestApp({ sandbox: false }))
     expect((await shop.app.inject({ url: '/sandbox/health' })).statusCode).toBe(404)
   })
 })
@@ -123,7 +142,7 @@ describe('pages', () => {
   afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
 
   it('serves the built client at / with the security headers', async () => {
-    shop = makeTestApp({ config: { clientDir } })
+    shop = (await makeTestApp({ config: { clientDir } }))
     const response = await shop.app.inject({ url: '/' })
     expect(response.statusCode).toBe(200)
     expect(response.body).toContain('<title>shop</title>')
@@ -136,7 +155,7 @@ describe('pages', () => {
   })
 
   it.each(['/c/nothing', '/common/nothing', '/missing.js'])('still answers HTTP 404 for %s beside the built client', async (url) => {
-    shop = makeTestApp({ config: { clientDir } })
+    shop = (await makeTestApp({ config: { clientDir } }))
     expect((await shop.app.inject({ url })).statusCode).toBe(404)
   })
 
@@ -146,7 +165,7 @@ describe('pages', () => {
     // Marked, to tell the build's forms from compression on the fly.
     writeFileSync(join(clientDir, 'app.js.br'), brotliCompressSync(`${script}// br`))
     writeFileSync(join(clientDir, 'app.js.gz'), gzipSync(`${script}// gzip`))
-    shop = makeTestApp({ config: { clientDir } })
+    shop = (await makeTestApp({ config: { clientDir } }))
     for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
       const response = await shop.app.inject({ url: '/app.js', headers: { 'accept-encoding': accept } })
       expect(response.headers['content-encoding']).toBe(encoding)
@@ -158,7 +177,7 @@ describe('pages', () => {
   })
 
   it('compresses API answers from COMPRESS_MIN_BYTES on, and sends smaller ones as they are', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     // In a plugin of its own, as the shop's areas are: registered after compression, it gets its hooks.
     shop.app.register(async (area) => {
       area.get('/c/probe/sized', async (request) => ok({ text: 'x'.repeat(Number((request.query as { bytes: string }).bytes)) }))
@@ -175,13 +194,13 @@ describe('pages', () => {
   it('lets phones keep the built files named by their content, and asks again for the page', async () => {
     mkdirSync(join(clientDir, 'assets'), { recursive: true })
     writeFileSync(join(clientDir, 'assets', 'index-Ab12.js'), 'export {}')
-    shop = makeTestApp({ config: { clientDir } })
+    shop = (await makeTestApp({ config: { clientDir } }))
     expect((await shop.app.inject({ url: '/assets/index-Ab12.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await shop.app.inject({ url: '/' })).headers['cache-control']).toBe('public, max-age=0')
   })
 
   it('says how to build the client when it is missing', async () => {
-    shop = makeTestApp({ config: { clientDir: join(clientDir, 'missing') } })
+    shop = (await makeTestApp({ config: { clientDir: join(clientDir, 'missing') } }))
     const response = await shop.app.inject({ url: '/' })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^text\/plain/)
@@ -189,7 +208,7 @@ describe('pages', () => {
   })
 
   it('puts the security headers on envelopes and 404s too', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     for (const url of ['/c/user/info', '/c/unknown', '/static/none.png']) {
       expect((await shop.app.inject({ url })).headers).toMatchObject(securityHeaders)
     }
@@ -199,8 +218,8 @@ describe('pages', () => {
 describe('logging', () => {
   it('never writes the token, even when a route logs the headers or fails', async () => {
     const lines: string[] = []
-    const { app, db } = shopWithProbes({ logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
-    const token = signIn(db, createUser(db).uid)
+    const { app, db } = await shopWithProbes({ logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
+    const token = await signIn(db, (await createUser(db)).uid)
 
     await apiGet(app, '/c/user/info', { token, headers: { cookie: `session=${token}` } })
     await apiGet(app, '/c/probe/fault', { token, headers: { cookie: `session=${token}` } })

@@ -7,7 +7,7 @@ import { findUser } from '../src/db/users'
 import { exchangedRecycleValue } from '../src/domain/exchange'
 import { staticDir } from '../src/paths'
 import { ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
 import { tableRows } from './ownership'
 
 let shop: TestApp | undefined
@@ -44,7 +44,7 @@ interface Item {
 }
 
 /** Goods of our own, so each test states its figures: 30.00 diamonds, half of it back on recycling. */
-function addGoods(db: Db, goods: Partial<NewExchangeGoods> = {}): number {
+function addGoods(db: Db, goods: Partial<NewExchangeGoods> = {}): Promise<number> {
   return insertGoods(db, {
     sku_name: '测试商品',
     master_pic: '/static/catalogue/mall-01.webp',
@@ -60,20 +60,20 @@ function addGoods(db: Db, goods: Partial<NewExchangeGoods> = {}): number {
 }
 
 /** A shop without the seeded goods. */
-function open() {
-  shop = makeTestApp()
-  shop.db.prepare('DELETE FROM exchange_goods').run()
+async function open() {
+  shop = await makeTestApp()
+  await shop.db.run('DELETE FROM exchange_goods')
   return shop
 }
 
-const stock = (db: Db, id: number) => db.prepare<[number], number>('SELECT stock FROM exchange_goods WHERE id = ?').pluck().get(id)
+const stock = async (db: Db, id: number) => (await one<number>(db, 'SELECT stock FROM exchange_goods WHERE id = ?', [id]))
 
 describe('exshop_goods', () => {
   it('pages the goods on sale and in stock by the shop’s order, with their count over all pages', async () => {
-    const { app, db } = open()
-    const ids = Array.from({ length: 12 }, (_, i) => addGoods(db, { sku_name: `商品${i + 1}`, sort: 12 - i }))
-    addGoods(db, { on_sale: 0 })
-    addGoods(db, { stock: 0 })
+    const { app, db } = await open()
+    const ids = await inOrder(Array.from({ length: 12 }, (_, i) => i), (i) => addGoods(db, { sku_name: `商品${i + 1}`, sort: 12 - i }))
+    await addGoods(db, { on_sale: 0 })
+    await addGoods(db, { stock: 0 })
     const page = async (n: number, price = '0') => (await apiGet(app, GOODS, { query: { page: String(n), pageSize: '10', price } })).res as { list: Goods[]; total: number }
 
     const first = await page(1)
@@ -86,7 +86,7 @@ describe('exshop_goods', () => {
   })
 
   it('seeds more than a page of goods, each with its picture', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     const { list, total } = (await apiGet(shop.app, GOODS, { query: { page: '1', pageSize: '100' } })).res as { list: Goods[]; total: number }
     expect(total).toBeGreaterThan(10)
     expect(list).toHaveLength(total)
@@ -97,19 +97,19 @@ describe('exshop_goods', () => {
 
 describe('exshop_exchange', () => {
   it('takes the diamonds as "兑换", one piece of stock, and puts the goods into the warehouse and the records', async () => {
-    const { app, db } = open()
-    const goods = addGoods(db, { stock: 2 })
-    const user = createUser(db, { diamond: 10_000 })
-    const token = signIn(db, user.uid)
+    const { app, db } = await open()
+    const goods = await addGoods(db, { stock: 2 })
+    const user = await createUser(db, { diamond: 10_000 })
+    const token = await signIn(db, user.uid)
 
     const answer = await apiPost(app, EXCHANGE, { id: goods, price: 30 }, { token })
     expect(answer).toMatchObject({ status: 2000000 })
     const item = answer.res as Item
     // `price` is what was spent in diamonds, `reference_price` the goods' reference price in yuan.
     expect(item).toMatchObject({ sku_uid: `mall:${goods}`, sku_name_log: '测试商品', pic_log: '/static/catalogue/mall-01.webp', price: 30, reference_price: 39, recycle: 15, pattern: 2, status: 3 })
-    expect(findUser(db, user.uid)!.diamond).toBe(7000)
-    expect(stock(db, goods)).toBe(1)
-    expect(db.prepare('SELECT currency, amount, kind, title FROM ledger WHERE uid = ? ORDER BY id DESC LIMIT 1').get(user.uid)).toEqual({
+    expect((await findUser(db, user.uid))!.diamond).toBe(7000)
+    expect(await stock(db, goods)).toBe(1)
+    expect((await db.get('SELECT currency, amount, kind, title FROM ledger WHERE uid = ? ORDER BY id DESC LIMIT 1', [user.uid]))).toEqual({
       currency: 'diamond', amount: -3000, kind: 6, title: '兑换',
     })
 
@@ -122,17 +122,17 @@ describe('exshop_exchange', () => {
   })
 
   it('recycles an exchanged item for at most what was paid, and keeps it among the records', async () => {
-    const { app, db } = open()
-    const goods = addGoods(db, { recycle_rate: 50 })
-    const user = createUser(db, { diamond: 3000 })
-    const token = signIn(db, user.uid)
+    const { app, db } = await open()
+    const goods = await addGoods(db, { recycle_rate: 50 })
+    const user = await createUser(db, { diamond: 3000 })
+    const token = await signIn(db, user.uid)
     const item = (await apiPost(app, EXCHANGE, { id: goods, price: '30.00' }, { token })).res as Item
 
     expect((await apiPost(app, '/c/user/lucky/box/preview/diamond', { id: [item.id] }, { token })).res).toMatchObject({ regain_number: 15 })
     expect((await apiPost(app, '/c/user/lucky/diamond/one', { id: [item.id] }, { token })).res).toEqual({ regain_number: 15 })
-    expect(findUser(db, user.uid)!.diamond).toBe(1500)
+    expect((await findUser(db, user.uid))!.diamond).toBe(1500)
     expect(((await apiGet(app, RECORDS, { token })).res as { list: Item[] }).list).toEqual([expect.objectContaining({ id: item.id, status: 1, price: 30 })])
-    expect(ledgerMismatches(db)).toEqual([])
+    expect(await ledgerMismatches(db)).toEqual([])
   })
 
   it.each([
@@ -155,54 +155,54 @@ describe('exshop_exchange', () => {
     ['a price of nothing', {}, (id) => ({ id, price: 0 }), 10_000, { status: 4000000, msg: '参数错误：price' }],
   ]
   it.each(refusals)('refuses %s and writes nothing', async (_name, fields, body, diamonds, refusal) => {
-    const { app, db } = open()
-    const goods = addGoods(db, fields)
-    const user = createUser(db, { diamond: diamonds })
-    const before = tableRows(db, EXCHANGE_TABLES)
-    const answer = await apiPost(app, EXCHANGE, body(goods), { token: signIn(db, user.uid), headers: { 'idempotency-key': 'exchange-refused-0001' } })
+    const { app, db } = await open()
+    const goods = await addGoods(db, fields)
+    const user = await createUser(db, { diamond: diamonds })
+    const before = await tableRows(db, EXCHANGE_TABLES)
+    const answer = await apiPost(app, EXCHANGE, body(goods), { token: await signIn(db, user.uid), headers: { 'idempotency-key': 'exchange-refused-0001' } })
     expect(answer).toMatchObject({ ...refusal, res: null })
-    expect(tableRows(db, EXCHANGE_TABLES)).toEqual(before)
+    expect(await tableRows(db, EXCHANGE_TABLES)).toEqual(before)
   })
 
   it('needs a signed-in user', async () => {
-    const { app, db } = open()
-    expect(await apiPost(app, EXCHANGE, { id: addGoods(db), price: 30 })).toMatchObject({ status: 5001001 })
+    const { app, db } = await open()
+    expect(await apiPost(app, EXCHANGE, { id: await addGoods(db), price: 30 })).toMatchObject({ status: 5001001 })
     expect(await apiGet(app, RECORDS)).toMatchObject({ status: 5001001 })
   })
 
   it('exchanges once per Idempotency-Key: the repeat answers the same item and charges nothing', async () => {
-    const { app, db } = open()
-    const goods = addGoods(db)
-    const user = createUser(db, { diamond: 10_000 })
-    const send = () => apiPost(app, EXCHANGE, { id: goods, price: 30 }, { token: signIn(db, user.uid), headers: { 'idempotency-key': 'exchange-once-00001' } })
+    const { app, db } = await open()
+    const goods = await addGoods(db)
+    const user = await createUser(db, { diamond: 10_000 })
+    const send = async () => apiPost(app, EXCHANGE, { id: goods, price: 30 }, { token: await signIn(db, user.uid), headers: { 'idempotency-key': 'exchange-once-00001' } })
     const first = await send()
-    const after = tableRows(db, ['exchange_goods', 'box_items', 'ledger', 'users'])
+    const after = await tableRows(db, ['exchange_goods', 'box_items', 'ledger', 'users'])
     expect(await send()).toEqual(first)
-    expect(tableRows(db, ['exchange_goods', 'box_items', 'ledger', 'users'])).toEqual(after)
+    expect(await tableRows(db, ['exchange_goods', 'box_items', 'ledger', 'users'])).toEqual(after)
   })
 
   it('gives the last piece to one of two users asking at once', async () => {
-    const { app, db } = open()
-    const goods = addGoods(db, { stock: 1 })
-    const tokens = [createUser(db, { diamond: 10_000 }), createUser(db, { diamond: 10_000 })].map((user) => signIn(db, user.uid))
+    const { app, db } = await open()
+    const goods = await addGoods(db, { stock: 1 })
+    const tokens = await inOrder([0, 1], async () => signIn(db, (await createUser(db, { diamond: 10_000 })).uid))
     const answers = await Promise.all(tokens.map((token) => apiPost(app, EXCHANGE, { id: goods, price: 30 }, { token })))
     expect(answers.map((answer) => answer.msg).sort()).toEqual(['success', '商品已兑完'])
-    expect(stock(db, goods)).toBe(0)
-    expect(db.prepare('SELECT COUNT(*) FROM box_items WHERE goods_id = ?').pluck().get(goods)).toBe(1)
-    expect(ledgerMismatches(db)).toEqual([])
+    expect(await stock(db, goods)).toBe(0)
+    expect((await one(db, 'SELECT COUNT(*) FROM box_items WHERE goods_id = ?', [goods]))).toBe(1)
+    expect(await ledgerMismatches(db)).toEqual([])
   })
 })
 
 describe('user_exchange_record', () => {
   it('lists the caller’s own exchanges, newest first, 50 to a page; a received gift of exchanged goods is not one', async () => {
-    const { app, db } = open()
-    const goods = addGoods(db, { stock: 100 })
-    const buyer = createUser(db, { diamond: 200_000 })
-    const friend = createUser(db)
-    const token = signIn(db, buyer.uid)
+    const { app, db } = await open()
+    const goods = await addGoods(db, { stock: 100 })
+    const buyer = await createUser(db, { diamond: 200_000 })
+    const friend = await createUser(db)
+    const token = await signIn(db, buyer.uid)
     const ids: number[] = []
     for (let i = 0; i < 52; i++) ids.push(((await apiPost(app, EXCHANGE, { id: goods, price: 30 }, { token })).res as Item).id)
-    const friendToken = signIn(db, friend.uid)
+    const friendToken = await signIn(db, friend.uid)
     await apiPost(app, '/c/user/lucky/box/setGiveStatus', { id: ids[0] }, { token })
     expect(await apiPost(app, '/c/user/lucky/box/receiveGive', { id: ids[0] }, { token: friendToken })).toMatchObject({ status: 2000000 })
 

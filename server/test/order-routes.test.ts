@@ -38,14 +38,14 @@ afterEach(async () => {
   shop = undefined
 })
 
-function open() {
-  const watched = makeWatchedSandboxApp()
+async function open() {
+  const watched = await makeWatchedSandboxApp()
   shop = watched
   return watched
 }
 
 const ItemStatus = { shipped: 2, inWarehouse: 3 }
-const billOf = (db: TestApp['db'], id: number) => db.prepare('SELECT * FROM bills WHERE id = ?').get(id) as { state: string; amount: number; purpose: string; trade_no: string; channel: string }
+const billOf = async (db: TestApp['db'], id: number) => (await db.get('SELECT * FROM bills WHERE id = ?', [id])) as { state: string; amount: number; purpose: string; trade_no: string; channel: string }
 const warehouseIds = async (app: TestApp['app'], token: string) =>
   ((await apiGet(app, '/c/user/lucky/box/list', { token, query: { mold: '3', page: '1', page_size: '9999' } })).res as { list: { id: number }[] }).list.map((item) => item.id).sort((a, b) => a - b)
 const orderList = async (app: TestApp['app'], token: string, query: Record<string, string> = {}) =>
@@ -58,36 +58,36 @@ describe('the postage', () => {
     ['3 prizes to Xinjiang, which has a fee of its own', 3, XINJIANG, 20],
     ['4 prizes, free anywhere', 4, XINJIANG, 0],
   ])('of %s is %d yuan, and asking writes nothing', async (_case, prizes, area, yuan) => {
-    const { app, db } = open()
-    const who = shopper(db, prizes, area)
-    const before = tableRows(db, ORDER_TABLES)
-    expect(await quote(app, who.token, orderBody(db, who))).toMatchObject({ status: 2000000, res: { payment: yuan } })
-    expect(tableRows(db, ORDER_TABLES)).toEqual(before)
+    const { app, db } = await open()
+    const who = await shopper(db, prizes, area)
+    const before = await tableRows(db, ORDER_TABLES)
+    expect(await quote(app, who.token, await orderBody(db, who))).toMatchObject({ status: 2000000, res: { payment: yuan } })
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(before)
   })
 
   it('follows the setting, by province', async () => {
-    shop = makeTestApp({ sandbox: true, config: { postage: { fee: 650, byProvince: { 110000: 1250 }, freeAbove: 3 } } })
-    const [beijing, xinjiang] = [shopper(shop.db, 1, BEIJING), shopper(shop.db, 1, XINJIANG)]
-    expect((await quote(shop.app, beijing.token, orderBody(shop.db, beijing))).res).toEqual({ payment: 12.5 })
-    expect((await quote(shop.app, xinjiang.token, orderBody(shop.db, xinjiang))).res).toEqual({ payment: 6.5 })
+    shop = (await makeTestApp({ sandbox: true, config: { postage: { fee: 650, byProvince: { 110000: 1250 }, freeAbove: 3 } } }))
+    const [beijing, xinjiang] = [await shopper(shop.db, 1, BEIJING), await shopper(shop.db, 1, XINJIANG)]
+    expect((await quote(shop.app, beijing.token, await orderBody(shop.db, beijing))).res).toEqual({ payment: 12.5 })
+    expect((await quote(shop.app, xinjiang.token, await orderBody(shop.db, xinjiang))).res).toEqual({ payment: 6.5 })
   })
 })
 
 describe('the chosen prizes are checked, never trusted', () => {
-  type Case = [string, (ctx: { db: TestApp['db']; who: Shopper; other: Shopper }) => Record<string, unknown>, string]
+  type Case = [string, (ctx: { db: TestApp['db']; who: Shopper; other: Shopper }) => object | Promise<object>, string]
   const cases: Case[] = [
     ['no prize', ({ who }) => ({ addressId: who.addressId, skuList: {} }), '请选择商品'],
     ['a kind with no ids', ({ who }) => ({ addressId: who.addressId, skuList: { 'prize:1': [] } }), '参数错误：skuList.prize:1'],
-    ['a prize twice', ({ db, who }) => ({ addressId: who.addressId, skuList: { ...skuListOf(db, [who.items[0]!]), 'prize:0': [who.items[0]!] } }), '商品重复'],
+    ['a prize twice', async ({ db, who }) => ({ addressId: who.addressId, skuList: { ...await skuListOf(db, [who.items[0]!]), 'prize:0': [who.items[0]!] } }), '商品重复'],
     ['another user’s prize', ({ db, who, other }) => orderBody(db, who, [who.items[0]!, other.items[0]!]), '商品不存在'],
-    ['a prize that does not exist', ({ db, who }) => ({ ...orderBody(db, who), skuList: { ...skuListOf(db, who.items), 'prize:0': [999_999] } }), '商品不存在'],
+    ['a prize that does not exist', async ({ db, who }) => ({ ...(await orderBody(db, who)), skuList: { ...await skuListOf(db, who.items), 'prize:0': [999_999] } }), '商品不存在'],
     ['a prize under another kind’s key', ({ who }) => ({ addressId: who.addressId, skuList: { 'prize:999': [who.items[0]!] } }), '商品种类不符，请刷新后重试'],
-    ['another user’s address', ({ db, who, other }) => ({ ...orderBody(db, who), addressId: other.addressId }), '地址不存在'],
-    ['another way of delivery', ({ db, who }) => ({ ...orderBody(db, who), delivery: 2 }), '参数错误：delivery'],
+    ['another user’s address', async ({ db, who, other }) => ({ ...await orderBody(db, who), addressId: other.addressId }), '地址不存在'],
+    ['another way of delivery', async ({ db, who }) => ({ ...await orderBody(db, who), delivery: 2 }), '参数错误：delivery'],
     [
       'a recycled prize',
-      ({ db, who }) => {
-        db.prepare('UPDATE box_items SET status = 1 WHERE id = ?').run(who.items[1]!)
+      async ({ db, who }) => {
+        await db.run('UPDATE box_items SET status = 1 WHERE id = ?', [who.items[1]!])
         return orderBody(db, who)
       },
       '商品已不在仓库中',
@@ -95,45 +95,45 @@ describe('the chosen prizes are checked, never trusted', () => {
   ]
 
   it.each(cases)('refuses %s, both for the postage and for the order, and writes nothing', async (_case, body, msg) => {
-    const { app, db } = open()
-    const who = shopper(db, 2)
-    const other = shopper(db, 1)
-    const request = body({ db, who, other })
-    const before = tableRows(db, ORDER_TABLES)
+    const { app, db } = await open()
+    const who = await shopper(db, 2)
+    const other = await shopper(db, 1)
+    const request = await body({ db, who, other })
+    const before = await tableRows(db, ORDER_TABLES)
     for (const url of ['/c/order/query/payment', '/c/order/create']) {
       const answer = await apiPost(app, url, { delivery: 1, ...request }, { token: who.token })
       expect([answer.status === 2000000, answer.msg], url).toEqual([false, msg])
     }
-    expect(tableRows(db, ORDER_TABLES)).toEqual(before)
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(before)
   })
 
   it('refuses a remark over 200 characters, and keeps one of 200 trimmed', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 1)
-    const before = tableRows(db, ORDER_TABLES)
-    expect(await createOrder(app, who.token, orderBody(db, who, who.items, '字'.repeat(201)))).toMatchObject({ msg: '备注不能超过200个字' })
-    expect(tableRows(db, ORDER_TABLES)).toEqual(before)
-    await placeOrder(app, who, orderBody(db, who, who.items, ` ${'字'.repeat(200)} `))
-    expect(db.prepare('SELECT remark FROM ship_orders WHERE uid = ?').get(who.uid)).toEqual({ remark: '字'.repeat(200) })
+    const { app, db } = await open()
+    const who = await shopper(db, 1)
+    const before = await tableRows(db, ORDER_TABLES)
+    expect(await createOrder(app, who.token, await orderBody(db, who, who.items, '字'.repeat(201)))).toMatchObject({ msg: '备注不能超过200个字' })
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(before)
+    await placeOrder(app, who, await orderBody(db, who, who.items, ` ${'字'.repeat(200)} `))
+    expect((await db.get('SELECT remark FROM ship_orders WHERE uid = ?', [who.uid]))).toEqual({ remark: '字'.repeat(200) })
   })
 
   it('needs a signed-in user', async () => {
-    const { app } = open()
+    const { app } = await open()
     expect(await apiPost(app, '/c/order/query/payment', { delivery: 1, addressId: 1, skuList: { 'prize:1': [1] } })).toMatchObject({ status: 5001001 })
   })
 })
 
 describe('creating an order', () => {
   it('with postage due: the prizes leave the warehouse at once, a gift offer is withdrawn, and the order waits unseen for its bill', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 2)
-    db.prepare('UPDATE box_items SET pattern = 2 WHERE id = ?').run(who.items[0]!)
-    offerGift(db, who.uid, who.items[0]!)
-    const order = await placeOrder(app, who, orderBody(db, who, who.items, '请周末送货'))
+    const { app, db } = await open()
+    const who = await shopper(db, 2)
+    await db.run('UPDATE box_items SET pattern = 2 WHERE id = ?', [who.items[0]!])
+    await offerGift(db, who.uid, who.items[0]!)
+    const order = await placeOrder(app, who, await orderBody(db, who, who.items, '请周末送货'))
 
     expect(order).toEqual({ oid: expect.any(Number), payment: 10, needPay: true, payBillId: expect.any(Number) })
-    expect(billOf(db, order.payBillId)).toMatchObject({ state: 'open', amount: 1000, purpose: 'postage', channel: 'wx_jsapi' })
-    expect(db.prepare('SELECT status, ship_order_id, give_status FROM box_items WHERE id IN (?, ?) ORDER BY id').all(...who.items)).toEqual([
+    expect(await billOf(db, order.payBillId)).toMatchObject({ state: 'open', amount: 1000, purpose: 'postage', channel: 'wx_jsapi' })
+    expect((await db.all('SELECT status, ship_order_id, give_status FROM box_items WHERE id IN (?, ?) ORDER BY id', who.items))).toEqual([
       { status: ItemStatus.shipped, ship_order_id: order.oid, give_status: 0 },
       { status: ItemStatus.shipped, ship_order_id: order.oid, give_status: 0 },
     ])
@@ -144,9 +144,9 @@ describe('creating an order', () => {
   })
 
   it('paid through WeChat Pay: the five signed fields, then the provider’s notification moves it to "待发货" once', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 1)
-    const order = await placeOrder(app, who, orderBody(db, who))
+    const { app, db } = await open()
+    const who = await shopper(db, 1)
+    const order = await placeOrder(app, who, await orderBody(db, who))
 
     const fields = (await postagePay(app, who.token, order.payBillId)).res as Record<string, string>
     expect(Object.keys(fields).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
@@ -156,95 +156,96 @@ describe('creating an order', () => {
 
     expect(await apiPost(app, '/sandbox/pay/confirm', { provider: 'wxpay', order: fields })).toMatchObject({ status: 2000000 })
     expect(await apiPost(app, '/sandbox/pay/confirm', { provider: 'wxpay', order: fields })).toMatchObject({ msg: '该订单已支付' })
-    expect(billOf(db, order.payBillId).state).toBe('paid')
+    expect((await billOf(db, order.payBillId)).state).toBe('paid')
     expect(await orderList(app, who.token)).toEqual([expect.objectContaining({ oid: order.oid, status: 8 })])
     expect((await apiGet(app, '/c/order/count/num', { token: who.token })).res).toEqual({ payedNum: 1, deliveredNum: 0 })
     expect(await postagePay(app, who.token, order.payBillId)).toMatchObject({ msg: '账单已支付' })
   })
 
   it('of more than 3 prizes: free, straight to "待发货", no bill', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 4)
-    expect(await placeOrder(app, who, orderBody(db, who))).toEqual({ oid: expect.any(Number), payment: 0, needPay: false, payBillId: 0 })
-    expect(orderStates(db)).toEqual([{ id: expect.any(Number), status: 8 }])
-    expect(db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual({ n: 0 })
+    const { app, db } = await open()
+    const who = await shopper(db, 4)
+    expect(await placeOrder(app, who, await orderBody(db, who))).toEqual({ oid: expect.any(Number), payment: 0, needPay: false, payBillId: 0 })
+    expect(await orderStates(db)).toEqual([{ id: expect.any(Number), status: 8 }])
+    expect((await db.get('SELECT COUNT(*) AS n FROM bills'))).toEqual({ n: 0 })
   })
 
   it('ships each prize once: of two orders racing for the same prizes one wins', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 2)
-    const body = orderBody(db, who)
+    const { app, db } = await open()
+    const who = await shopper(db, 2)
+    const body = await orderBody(db, who)
     const answers = await Promise.all([createOrder(app, who.token, body), createOrder(app, who.token, body)])
 
     expect(answers.map((answer) => answer.msg).sort()).toEqual(['success', '商品已不在仓库中'])
-    expect(orderStates(db)).toHaveLength(1)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual({ n: 1 })
-    expect(itemStates(db, who.items)).toEqual([ItemStatus.shipped, ItemStatus.shipped])
+    expect(await orderStates(db)).toHaveLength(1)
+    expect((await db.get('SELECT COUNT(*) AS n FROM bills'))).toEqual({ n: 1 })
+    expect(await itemStates(db, who.items)).toEqual([ItemStatus.shipped, ItemStatus.shipped])
   })
 
   it('answers a repeat of its Idempotency-Key with the first order', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 1)
+    const { app, db } = await open()
+    const who = await shopper(db, 1)
     const headers = { 'idempotency-key': 'order-attempt-0001' }
-    const first = await createOrder(app, who.token, orderBody(db, who), headers)
-    expect(await createOrder(app, who.token, orderBody(db, who), headers)).toEqual(first)
-    expect(orderStates(db)).toHaveLength(1)
+    const first = await createOrder(app, who.token, await orderBody(db, who), headers)
+    expect(await createOrder(app, who.token, await orderBody(db, who), headers)).toEqual(first)
+    expect(await orderStates(db)).toHaveLength(1)
   })
 })
 
 describe('exchanged goods', () => {
   it('ship beside drawn prizes, each under its own kind', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 1)
-    const goods = db.prepare<[], { id: number; diamond_value: number }>('SELECT id, diamond_value FROM exchange_goods WHERE on_sale = 1 LIMIT 1').get()!
-    moveMoney(db, { uid: who.uid, currency: 'diamond', amount: goods.diamond_value, kind: LedgerKind.admin, title: '测试充值' })
-    const exchanged = Number(exchangeGoods(db, { uid: who.uid, id: goods.id, price: goods.diamond_value }).id)
-    const body = orderBody(db, who, [...who.items, exchanged])
+    const { app, db } = await open()
+    const who = await shopper(db, 1)
+    const goods = (await db.get<{ id: number; diamond_value: number }>('SELECT id, diamond_value FROM exchange_goods WHERE on_sale = 1 LIMIT 1'))!
+    await moveMoney(db, { uid: who.uid, currency: 'diamond', amount: goods.diamond_value, kind: LedgerKind.admin, title: '测试充值' })
+    const exchanged = Number((await exchangeGoods(db, { uid: who.uid, id: goods.id, price: goods.diamond_value })).id)
+    const body = await orderBody(db, who, [...who.items, exchanged])
     expect(Object.keys(body.skuList)).toHaveLength(2)
     expect(Object.keys(body.skuList)).toEqual(expect.arrayContaining([`mall:${goods.id}`, expect.stringMatching(/^prize:\d+$/)]))
 
     const order = await placeOrder(app, who, body)
-    expect(db.prepare('SELECT status, ship_order_id FROM box_items WHERE id = ?').get(exchanged)).toEqual({ status: ItemStatus.shipped, ship_order_id: order.oid })
+    expect((await db.get('SELECT status, ship_order_id FROM box_items WHERE id = ?', [exchanged]))).toEqual({ status: ItemStatus.shipped, ship_order_id: order.oid })
   })
 })
 
 describe('a postage bill given up', () => {
   it('closed by its owner: the order is cancelled and the prizes are back; closing again changes nothing', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 2)
-    const order = await placeOrder(app, who, orderBody(db, who))
+    const { app, db } = await open()
+    const who = await shopper(db, 2)
+    const order = await placeOrder(app, who, await orderBody(db, who))
 
     expect(await apiPost(app, '/c/pay/close', { id: order.payBillId }, { token: who.token })).toMatchObject({ status: 2000000 })
-    expect(orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
     expect(await warehouseIds(app, who.token)).toEqual(who.items)
-    const after = tableRows(db, ORDER_TABLES)
+    const after = await tableRows(db, ORDER_TABLES)
     expect(await apiPost(app, '/c/pay/close', { id: order.payBillId }, { token: who.token })).toMatchObject({ status: 2000000 })
-    expect(tableRows(db, ORDER_TABLES)).toEqual(after)
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(after)
     // The prizes can be shipped again.
-    expect((await placeOrder(app, who, orderBody(db, who))).needPay).toBe(true)
+    expect((await placeOrder(app, who, await orderBody(db, who))).needPay).toBe(true)
   })
 
   it('paid already: closing is refused and the order stays to be shipped', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 1)
-    const order = await placeOrder(app, who, orderBody(db, who))
+    const { app, db } = await open()
+    const who = await shopper(db, 1)
+    const order = await placeOrder(app, who, await orderBody(db, who))
     await payPostage(app, who.token, order.payBillId)
     expect(await apiPost(app, '/c/pay/close', { id: order.payBillId }, { token: who.token })).toMatchObject({ msg: '账单已支付' })
-    expect(orderStates(db)).toEqual([{ id: order.oid, status: 8 }])
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 8 }])
   })
 
   it('run out after ten minutes: the sweep cancels the order and returns the prizes, and paying is refused', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
-    const { app, db } = open()
-    const who = shopper(db, 2)
-    const order = await placeOrder(app, who, orderBody(db, who))
+    const { app, db } = await open()
+    const who = await shopper(db, 2)
+    const order = await placeOrder(app, who, await orderBody(db, who))
     const fields = (await postagePay(app, who.token, order.payBillId)).res
 
     vi.advanceTimersByTime(BILL_VALID_MS - 1)
-    expect(orderStates(db)).toEqual([{ id: order.oid, status: 1 }])
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 1 }])
     vi.advanceTimersByTime(60_000)
-    expect(billOf(db, order.payBillId).state).toBe('expired')
-    expect(orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
+    // The sweep runs on its own time: it is waited for.
+    await vi.waitFor(async () => expect((await billOf(db, order.payBillId)).state).toBe('expired'))
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
     expect(await warehouseIds(app, who.token)).toEqual(who.items)
     expect(await apiPost(app, '/sandbox/pay/confirm', { provider: 'wxpay', order: fields })).toMatchObject({ msg: '交易已超时关闭' })
     expect(await postagePay(app, who.token, order.payBillId)).toMatchObject({ msg: '账单已过期，请重新下单' })
@@ -252,7 +253,7 @@ describe('a postage bill given up', () => {
 })
 
 describe('the WeChat Pay notification', () => {
-  type Scenario = (trade: { tradeNo: string; amount: string; subject: string }) => ReturnType<typeof wxNotificationOf>
+  type Scenario = (trade: { tradeNo: string; amount: string; subject: string }) => Awaited<ReturnType<typeof wxNotificationOf>>
   const fiveMinutes = 5 * 60_000
 
   it.each<[string, Scenario, RegExp]>([
@@ -266,41 +267,41 @@ describe('the WeChat Pay notification', () => {
     ['for another amount than the bill’s', (trade) => wxNotificationOf({ ...trade, amount: '0.10' }), /amount 10 is not the bill's 1000/],
     ['for a trade the shop never made', (trade) => wxNotificationOf({ ...trade, tradeNo: '20240101000000abcdef' }), /no such bill/],
   ])('%s changes nothing, is answered FAIL and is logged', async (_case, scenario, logged) => {
-    const { app, db, warnings } = open()
-    const who = shopper(db, 1)
-    const order = await placeOrder(app, who, orderBody(db, who))
-    const trade = { tradeNo: billOf(db, order.payBillId).trade_no, amount: '10.00', subject: '商品邮费' }
-    const before = tableRows(db, ORDER_TABLES)
+    const { app, db, warnings } = await open()
+    const who = await shopper(db, 1)
+    const order = await placeOrder(app, who, await orderBody(db, who))
+    const trade = { tradeNo: (await billOf(db, order.payBillId)).trade_no, amount: '10.00', subject: '商品邮费' }
+    const before = await tableRows(db, ORDER_TABLES)
 
     expect(await notifyWx(app, scenario(trade))).toEqual({ statusCode: 400, body: { code: 'FAIL', message: '失败' } })
-    expect(tableRows(db, ORDER_TABLES)).toEqual(before)
-    expect(orderStates(db)).toEqual([{ id: order.oid, status: 1 }])
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(before)
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 1 }])
     expect(warnings.join('')).toMatch(logged)
   })
 
   it('for a bill of Alipay (a recharge) changes nothing', async () => {
-    const { app, db, warnings } = open()
-    const who = shopper(db, 0)
+    const { app, db, warnings } = await open()
+    const who = await shopper(db, 0)
     const recharge = tradeOf(await rechargeOrder(app, who.token))
-    const before = tableRows(db, ORDER_TABLES)
+    const before = await tableRows(db, ORDER_TABLES)
     expect((await notifyWx(app, wxNotificationOf(recharge))).statusCode).toBe(400)
-    expect(tableRows(db, ORDER_TABLES)).toEqual(before)
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(before)
     expect(warnings.join('')).toMatch(/a bill of alipay_app, not wx_jsapi/)
   })
 
   it('replayed, is acknowledged and applied once; another trade for the paid bill is kept to refund', async () => {
-    const { app, db, warnings } = open()
-    const who = shopper(db, 1)
-    const order = await placeOrder(app, who, orderBody(db, who))
-    const note = wxNotificationOf({ tradeNo: billOf(db, order.payBillId).trade_no, amount: '10.00', subject: '商品邮费' })
+    const { app, db, warnings } = await open()
+    const who = await shopper(db, 1)
+    const order = await placeOrder(app, who, await orderBody(db, who))
+    const note = wxNotificationOf({ tradeNo: (await billOf(db, order.payBillId)).trade_no, amount: '10.00', subject: '商品邮费' })
 
     expect((await Promise.all([notifyWx(app, note), notifyWx(app, note)])).map((answer) => answer.statusCode)).toEqual([200, 200])
-    const paid = tableRows(db, ORDER_TABLES)
+    const paid = await tableRows(db, ORDER_TABLES)
     expect((await notifyWx(app, note)).body).toEqual({ code: 'SUCCESS' })
-    expect((await notifyWx(app, wxNotificationOf({ tradeNo: billOf(db, order.payBillId).trade_no, amount: '10.00', subject: '' }, { transactionId: 'T-2' }))).statusCode).toBe(200)
-    expect(tableRows(db, ORDER_TABLES)).toEqual(paid)
-    expect(orderStates(db)).toEqual([{ id: order.oid, status: 8 }])
-    expect(providerPayments(db)).toEqual([
+    expect((await notifyWx(app, wxNotificationOf({ tradeNo: (await billOf(db, order.payBillId)).trade_no, amount: '10.00', subject: '' }, { transactionId: 'T-2' }))).statusCode).toBe(200)
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(paid)
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 8 }])
+    expect(await providerPayments(db)).toEqual([
       { bill_id: order.payBillId, provider_trade_no: 'T-1', outcome: 'applied', refund_reason: null },
       { bill_id: order.payBillId, provider_trade_no: 'T-2', outcome: 'refund', refund_reason: 'paid_twice' },
     ])
@@ -314,35 +315,35 @@ describe('a postage paid in time but reported after its bill ran out', () => {
   async function lateOrder(prizes: number) {
     const start = Date.now()
     vi.useFakeTimers({ toFake: ['Date'], now: start })
-    const shop = open()
-    const who = shopper(shop.db, prizes)
-    const order = await placeOrder(shop.app, who, orderBody(shop.db, who))
+    const shop = await open()
+    const who = await shopper(shop.db, prizes)
+    const order = await placeOrder(shop.app, who, await orderBody(shop.db, who))
     vi.setSystemTime(start + 11 * MINUTE)
-    expireOverdueBills(shop.db)
-    const note = wxNotificationOf({ tradeNo: billOf(shop.db, order.payBillId).trade_no, amount: '10.00', subject: '商品邮费' }, { paidAt: start + 9 * MINUTE })
+    await expireOverdueBills(shop.db)
+    const note = wxNotificationOf({ tradeNo: (await billOf(shop.db, order.payBillId)).trade_no, amount: '10.00', subject: '商品邮费' }, { paidAt: start + 9 * MINUTE })
     return { ...shop, who, order, note }
   }
 
   it('ships the order after all when its prizes are all still in the warehouse', async () => {
     const { app, db, who, order, note } = await lateOrder(2)
-    expect(orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
 
     expect((await notifyWx(app, note)).statusCode).toBe(200)
-    expect(orderStates(db)).toEqual([{ id: order.oid, status: 8 }])
-    expect(itemStates(db, who.items)).toEqual([ItemStatus.shipped, ItemStatus.shipped])
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 8 }])
+    expect(await itemStates(db, who.items)).toEqual([ItemStatus.shipped, ItemStatus.shipped])
     expect(await warehouseIds(app, who.token)).toEqual([])
-    expect(billOf(db, order.payBillId).state).toBe('paid')
+    expect((await billOf(db, order.payBillId)).state).toBe('paid')
     expect(await orderList(app, who.token)).toEqual([expect.objectContaining({ oid: order.oid, status: 8 })])
   })
 
   it('keeps the payment to refund when a prize left the warehouse meanwhile, and changes nothing else', async () => {
     const { app, db, who, order, note } = await lateOrder(2)
     expect(await apiPost(app, '/c/user/lucky/recycle/one', { id: [who.items[0]] }, { token: who.token })).toMatchObject({ status: 2000000 })
-    const before = tableRows(db, ORDER_TABLES)
+    const before = await tableRows(db, ORDER_TABLES)
 
     expect((await notifyWx(app, note)).statusCode).toBe(200)
-    expect(tableRows(db, ORDER_TABLES)).toEqual(before)
-    expect(providerPayments(db)).toEqual([{ bill_id: order.payBillId, provider_trade_no: 'T-1', outcome: 'refund', refund_reason: 'undeliverable' }])
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(before)
+    expect(await providerPayments(db)).toEqual([{ bill_id: order.payBillId, provider_trade_no: 'T-1', outcome: 'refund', refund_reason: 'undeliverable' }])
   })
 
   it('shows the cancelled order with its refund among all the owner’s orders, and its detail, until and after it is refunded', async () => {
@@ -354,14 +355,14 @@ describe('a postage paid in time but reported after its bill ran out', () => {
     expect(await orderList(app, who.token)).toEqual([expect.objectContaining({ oid: order.oid, status: 2, freight: 10, refund: { amount: 10, refunded: false }, skuList: [expect.anything(), expect.anything()] })])
     expect(await orderList(app, who.token, { status: '8' })).toEqual([])
     expect((await detail()).main).toMatchObject({ status: 2, refund: { amount: 10, refunded: false } })
-    recordRefund(db, 1)
+    await recordRefund(db, 1)
     expect((await detail()).main).toMatchObject({ status: 2, refund: { amount: 10, refunded: true } })
     expect(await orderList(app, who.token)).toEqual([expect.objectContaining({ refund: { amount: 10, refunded: true } })])
   })
 
   it('leaves a cancelled order without a payment out of the lists', async () => {
     const { app, db, who, order } = await lateOrder(1)
-    expect(orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
+    expect(await orderStates(db)).toEqual([{ id: order.oid, status: 2 }])
     expect(await orderList(app, who.token)).toEqual([])
     expect(await apiGet(app, '/c/order/info', { token: who.token, query: { oid: String(order.oid) } })).toMatchObject({ msg: '订单不存在' })
   })
@@ -369,15 +370,15 @@ describe('a postage paid in time but reported after its bill ran out', () => {
 
 describe('lists, counts, detail and tracking', () => {
   it('lists the owner’s orders by state, newest first, 20 a page, each with its lines by goods kind', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 25)
+    const { app, db } = await open()
+    const who = await shopper(db, 25)
     const oids: number[] = []
-    for (const id of who.items.slice(0, 21)) oids.push((await placeOrder(app, who, orderBody(db, who, [id]))).oid)
+    for (const id of who.items.slice(0, 21)) oids.push((await placeOrder(app, who, await orderBody(db, who, [id]))).oid)
     for (const oid of oids.slice(0, 21)) {
-      const bill = (db.prepare('SELECT bill_id FROM ship_orders WHERE id = ?').get(oid) as { bill_id: number }).bill_id
+      const bill = ((await db.get('SELECT bill_id FROM ship_orders WHERE id = ?', [oid])) as { bill_id: number }).bill_id
       await payPostage(app, who.token, bill)
     }
-    const four = await placeOrder(app, who, orderBody(db, who, who.items.slice(21)))
+    const four = await placeOrder(app, who, await orderBody(db, who, who.items.slice(21)))
     await apiPost(app, '/sandbox/orders/ship', { oid: four.oid })
 
     const firstPage = await orderList(app, who.token)
@@ -392,15 +393,15 @@ describe('lists, counts, detail and tracking', () => {
     expect(await orderList(app, who.token, { status: '18' })).toEqual([])
     expect(await apiGet(app, '/c/order/list', { token: who.token, query: { status: '1' } })).toMatchObject({ msg: '参数错误：status' })
     expect((await apiGet(app, '/c/order/count/num', { token: who.token })).res).toEqual({ payedNum: 21, deliveredNum: 1 })
-    const stranger = shopper(db, 0)
+    const stranger = await shopper(db, 0)
     expect(await orderList(app, stranger.token)).toEqual([])
     expect((await apiGet(app, '/c/order/count/num', { token: stranger.token })).res).toEqual({ payedNum: 0, deliveredNum: 0 })
   })
 
   it('shows the order’s own copy of the address and remark, and the tracking once shipped, latest first', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 1)
-    const order = await placeOrder(app, who, orderBody(db, who, who.items, '放门卫'))
+    const { app, db } = await open()
+    const who = await shopper(db, 1)
+    const order = await placeOrder(app, who, await orderBody(db, who, who.items, '放门卫'))
     await payPostage(app, who.token, order.payBillId)
     await apiPost(app, '/c/user/address/update', { id: who.addressId, ...XINJIANG, gender: 2, name: '李四', phone: '13900000000', address: '人民路2号' }, { token: who.token })
     const detail = () => apiGet(app, '/c/order/info', { token: who.token, query: { oid: String(order.oid) } })
@@ -426,40 +427,40 @@ describe('lists, counts, detail and tracking', () => {
   })
 
   it('confirms the receipt of a shipped order only; a second confirmation changes nothing', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 4)
-    const toShip = await placeOrder(app, who, orderBody(db, who, who.items))
+    const { app, db } = await open()
+    const who = await shopper(db, 4)
+    const toShip = await placeOrder(app, who, await orderBody(db, who, who.items))
     const confirm = (oid: number) => apiPost(app, '/c/order/confirm', { oid }, { token: who.token })
 
     expect(await confirm(toShip.oid)).toMatchObject({ msg: '订单尚未发货' })
     await apiPost(app, '/sandbox/orders/ship', { oid: toShip.oid })
     expect(await confirm(toShip.oid)).toMatchObject({ status: 2000000 })
-    const received = tableRows(db, ORDER_TABLES)
+    const received = await tableRows(db, ORDER_TABLES)
     expect(await confirm(toShip.oid)).toMatchObject({ status: 2000000 })
-    expect(tableRows(db, ORDER_TABLES)).toEqual(received)
-    expect(orderStates(db)).toEqual([{ id: toShip.oid, status: 18 }])
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(received)
+    expect(await orderStates(db)).toEqual([{ id: toShip.oid, status: 18 }])
     expect(await orderList(app, who.token, { status: '18' })).toHaveLength(1)
   })
 })
 
 describe('the shop’s shipping', () => {
   it.each([
-    ['an order waiting for its postage', async (app: TestApp['app'], db: TestApp['db'], who: Shopper) => (await placeOrder(app, who, orderBody(db, who))).oid, '订单未支付或已取消'],
+    ['an order waiting for its postage', async (app: TestApp['app'], db: TestApp['db'], who: Shopper) => (await placeOrder(app, who, await orderBody(db, who))).oid, '订单未支付或已取消'],
     ['an order shipped already', (app: TestApp['app'], db: TestApp['db'], who: Shopper) => shippedOrder(app, db, who), '订单已发货'],
     ['no order', async () => 999, '订单不存在'],
   ])('refuses %s and writes nothing', async (_case, orderOf, msg) => {
-    const { app, db } = open()
-    const who = shopper(db, 1)
+    const { app, db } = await open()
+    const who = await shopper(db, 1)
     const oid = await orderOf(app, db, who)
-    const before = tableRows(db, ORDER_TABLES)
+    const before = await tableRows(db, ORDER_TABLES)
     expect(await apiPost(app, '/sandbox/orders/ship', { oid, company: '顺丰速运', code: 'SF2' })).toMatchObject({ msg })
-    expect(tableRows(db, ORDER_TABLES)).toEqual(before)
+    expect(await tableRows(db, ORDER_TABLES)).toEqual(before)
   })
 
   it('refuses tracking for an order not yet shipped, and an entry without text', async () => {
-    const { app, db } = open()
-    const who = shopper(db, 4)
-    const { oid } = await placeOrder(app, who, orderBody(db, who))
+    const { app, db } = await open()
+    const who = await shopper(db, 4)
+    const { oid } = await placeOrder(app, who, await orderBody(db, who))
     expect(await apiPost(app, '/sandbox/orders/track', { oid, context: '运输中' })).toMatchObject({ msg: '订单尚未发货' })
     await apiPost(app, '/sandbox/orders/ship', { oid })
     expect(await apiPost(app, '/sandbox/orders/track', { oid, context: '  ' })).toMatchObject({ msg: '请填写物流信息' })
@@ -467,7 +468,7 @@ describe('the shop’s shipping', () => {
   })
 
   it('is not served outside the sandbox', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     expect((await shop.app.inject({ method: 'POST', url: '/sandbox/orders/ship', payload: { oid: 1 } })).statusCode).toBe(404)
   })
 })
@@ -475,24 +476,24 @@ describe('the shop’s shipping', () => {
 describe('ownership', () => {
   /** Two shoppers, each with an order in the state `prepare` leaves it in. */
   async function twoShoppers(prepare: (app: TestApp['app'], db: TestApp['db'], who: Shopper) => Promise<{ oid: number; bill: number }>) {
-    const { app, db } = open()
+    const { app, db } = await open()
     const holders = []
-    for (const who of [shopper(db, 2), shopper(db, 2)]) holders.push({ who, ...(await prepare(app, db, who)) })
+    for (const who of [await shopper(db, 2), await shopper(db, 2)]) holders.push({ who, ...(await prepare(app, db, who)) })
     return { app, db, holders }
   }
   const openOrder = async (app: TestApp['app'], db: TestApp['db'], who: Shopper) => {
-    const order = await placeOrder(app, who, orderBody(db, who, [who.items[0]!]))
+    const order = await placeOrder(app, who, await orderBody(db, who, [who.items[0]!]))
     return { oid: order.oid, bill: order.payBillId }
   }
   const shipped = async (app: TestApp['app'], db: TestApp['db'], who: Shopper) => ({ oid: await shippedOrder(app, db, who), bill: 0 })
 
   type Ids = { token: string; ids: { addressId: number; items: number[]; oid: number; bill: number } }
   type Endpoint = [string, typeof openOrder, (app: TestApp['app'], db: TestApp['db'], caller: Ids, ids: Ids['ids']) => ReturnType<typeof apiGet>, number, string]
-  const body = (db: TestApp['db'], ids: Ids['ids']) => ({ delivery: 1, addressId: ids.addressId, skuList: skuListOf(db, ids.items) })
+  const body = async (db: TestApp['db'], ids: Ids['ids']) => ({ delivery: 1, addressId: ids.addressId, skuList: await skuListOf(db, ids.items) })
 
   it.each<Endpoint>([
-    ['getOrderMoney (address and prizes)', openOrder, (app, db, caller, ids) => apiPost(app, '/c/order/query/payment', body(db, ids), { token: caller.token }), 4040000, ''],
-    ['createGoodsOrder (address and prizes)', openOrder, (app, db, caller, ids) => apiPost(app, '/c/order/create', body(db, ids), { token: caller.token }), 4040000, ''],
+    ['getOrderMoney (address and prizes)', openOrder, async (app, db, caller, ids) => apiPost(app, '/c/order/query/payment', await body(db, ids), { token: caller.token }), 4040000, ''],
+    ['createGoodsOrder (address and prizes)', openOrder, async (app, db, caller, ids) => apiPost(app, '/c/order/create', await body(db, ids), { token: caller.token }), 4040000, ''],
     ['createPay (the postage bill)', openOrder, (app, _db, caller, ids) => postagePay(app, caller.token, ids.bill), 4040000, '账单不存在'],
     ['closePay (the postage bill)', openOrder, (app, _db, caller, ids) => apiPost(app, '/c/pay/close', { id: ids.bill }, { token: caller.token }), 4040000, '账单不存在'],
     ['orderDetail', shipped, (app, _db, caller, ids) => apiGet(app, '/c/order/info', { token: caller.token, query: { oid: String(ids.oid) } }), 4040000, '订单不存在'],

@@ -2,13 +2,14 @@ import { createPrivateKey } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_SHOPPERS } from '../src/db/demoSeed'
 import type { Db } from '../src/db/open'
+import { perDialect } from '../src/db/sql'
 import { addAddress } from '../src/domain/addresses'
 import { findItems } from '../src/db/warehouse'
 import { skuUid } from '../src/domain/warehouse'
 import { DEMO_PROVIDER_KEY, DEMO_WX_APP_ID, DEMO_WX_MCH_ID } from '../src/sandbox/demoKeys'
 import { wxPayNotification } from '../src/sandbox/wxpay'
 import type { SandboxTrade } from '../src/sandbox/pay'
-import { apiPost, createUser, signIn } from './helpers'
+import { apiPost, createUser, signIn, inOrder } from './helpers'
 import { addWarehouseBoxes, drawItem } from './warehouseFixtures'
 
 /** Areas the tests ship to: Beijing pays the shop's fee (10.00), Xinjiang its own (20.00). */
@@ -28,18 +29,18 @@ export interface Shopper {
 }
 
 /** A user with an address (the default) and `prizes` prizes drawn from a coin box: prize 0 and 1 in turn. */
-export function shopper(db: Db, prizes: number, area = BEIJING): Shopper {
-  const user = createUser(db, { balance: 100 * prizes })
-  const { coins } = addWarehouseBoxes(db)
-  const items = Array.from({ length: prizes }, (_, i) => drawItem(db, user.uid, coins, (i % 2) as 0 | 1))
-  const addressId = addAddress(db, user.uid, { ...area, gender: 1, name: '王小明', phone: '13812345678', address: '长安街1号' })
-  return { uid: user.uid, token: signIn(db, user.uid), phone: user.phone, addressId, items }
+export async function shopper(db: Db, prizes: number, area = BEIJING): Promise<Shopper> {
+  const user = await createUser(db, { balance: 100 * prizes })
+  const { coins } = await addWarehouseBoxes(db)
+  const items = await inOrder(Array.from({ length: prizes }, (_, i) => i), (i) => drawItem(db, user.uid, coins, (i % 2) as 0 | 1))
+  const addressId = await addAddress(db, user.uid, { ...area, gender: 1, name: '王小明', phone: '13812345678', address: '长安街1号' })
+  return { uid: user.uid, token: await signIn(db, user.uid), phone: user.phone, addressId, items }
 }
 
 /** The items as the phone sends them: grouped under their goods kind. */
-export function skuListOf(db: Db, ids: readonly number[]): Record<string, number[]> {
+export async function skuListOf(db: Db, ids: readonly number[]): Promise<Record<string, number[]>> {
   const list: Record<string, number[]> = {}
-  for (const item of findItems(db, ids)) (list[skuUid(item)] ??= []).push(item.id)
+  for (const item of await findItems(db, ids)) (list[skuUid(item)] ??= []).push(item.id)
   return list
 }
 
@@ -49,7 +50,7 @@ export interface OrderBody {
   remark?: string
 }
 
-export const orderBody = (db: Db, who: Shopper, ids = who.items, remark = ''): OrderBody => ({ addressId: who.addressId, skuList: skuListOf(db, ids), remark })
+export const orderBody = async (db: Db, who: Shopper, ids = who.items, remark = ''): Promise<OrderBody> => ({ addressId: who.addressId, skuList: await skuListOf(db, ids), remark })
 
 export const quote = (app: FastifyInstance, token: string, body: OrderBody) => apiPost(app, '/c/order/query/payment', { delivery: 1, ...body }, { token })
 
@@ -82,7 +83,7 @@ export async function payPostage(app: FastifyInstance, token: string, billId: nu
 
 /** An order paid (or free) and shipped by the sandbox's staff. */
 export async function shippedOrder(app: FastifyInstance, db: Db, who: Shopper): Promise<number> {
-  const order = await placeOrder(app, who, orderBody(db, who))
+  const order = await placeOrder(app, who, await orderBody(db, who))
   if (order.needPay) await payPostage(app, who.token, order.payBillId)
   await apiPost(app, '/sandbox/orders/ship', { oid: order.oid, company: '顺丰速运', code: 'SF100' })
   return order.oid
@@ -90,10 +91,11 @@ export async function shippedOrder(app: FastifyInstance, db: Db, who: Shopper): 
 
 /** The orders of the test's own shoppers (not those the sandbox's demo shoppers were seeded with). */
 export const orderStates = (db: Db) =>
-  db
-    .prepare<[string], { id: number; status: number }>('SELECT id, status FROM ship_orders WHERE uid NOT IN (SELECT u.uid FROM users u JOIN json_each(?) p ON p.value = u.phone) ORDER BY id')
-    .all(JSON.stringify(DEMO_SHOPPERS.map((shopper) => shopper.phone)))
-export const itemStates = (db: Db, ids: readonly number[]) => findItems(db, ids).map((item) => item.status)
+  db.all<{ id: number; status: number }>(
+    perDialect((d) => `SELECT id, status FROM ship_orders WHERE uid NOT IN (SELECT u.uid FROM users u WHERE ${d.anyOf('u.phone')}) ORDER BY id`),
+    [DEMO_SHOPPERS.map((shopper) => shopper.phone)],
+  )
+export const itemStates = async (db: Db, ids: readonly number[]) => (await findItems(db, ids)).map((item) => item.status)
 
 const provider = { appId: DEMO_WX_APP_ID, mchId: DEMO_WX_MCH_ID, own: createPrivateKey(DEMO_PROVIDER_KEY) }
 

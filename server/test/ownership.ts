@@ -20,8 +20,10 @@ export interface IdsSwap<Ids> {
 }
 
 /** The rows of each table, in an order that does not depend on how they were stored. */
-export function tableRows(db: Db, tables: readonly string[]): Record<string, string[]> {
-  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM ${table}`).all().map((row) => JSON.stringify(row)).sort()]))
+export async function tableRows(db: Db, tables: readonly string[]): Promise<Record<string, string[]>> {
+  const rows: Record<string, string[]> = {}
+  for (const table of tables) rows[table] = (await db.all(`SELECT * FROM ${table}`)).map((row) => JSON.stringify(row)).sort()
+  return rows
 }
 
 /**
@@ -32,9 +34,9 @@ export function tableRows(db: Db, tables: readonly string[]): Record<string, str
 export async function expectIdsSwapRefused<Ids>({ db, holders, send, tables, refusal }: IdsSwap<Ids>): Promise<void> {
   const [a, b] = holders
   for (const [caller, owner] of [[a, b], [b, a]] as const) {
-    const before = tableRows(db, tables)
+    const before = await tableRows(db, tables)
     expect(await send(caller, owner.ids), 'naming the other account’s records').toMatchObject({ ...refusal, res: null })
-    expect(tableRows(db, tables), 'rows after the refusal').toEqual(before)
+    expect(await tableRows(db, tables), 'rows after the refusal').toEqual(before)
   }
   for (const holder of holders) expect(await send(holder, holder.ids), 'naming its own records').toMatchObject({ status: 2000000 })
 }

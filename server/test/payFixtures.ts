@@ -62,20 +62,20 @@ export async function notify(app: FastifyInstance, fields: Record<string, string
   return response.body
 }
 
-export function billStates(db: Db): string[] {
-  return db.prepare<[], { state: string }>('SELECT state FROM bills ORDER BY id').all().map((row) => row.state)
+export async function billStates(db: Db): Promise<string[]> {
+  return (await db.all<{ state: string }>('SELECT state FROM bills ORDER BY id')).map((row) => row.state)
 }
 
 /** What a payment may change: bills and their states, ledger rows and every balance. */
-export function paymentSnapshot(db: Db) {
+export async function paymentSnapshot(db: Db) {
   return {
-    bills: billStates(db),
-    ledger: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM ledger').get()!.n,
-    balances: db.prepare('SELECT uid, balance, diamond FROM users ORDER BY uid').all(),
+    bills: await billStates(db),
+    ledger: (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM ledger'))!.n,
+    balances: (await db.all('SELECT uid, balance, diamond FROM users ORDER BY uid')),
   }
 }
 
 /** The payments the providers proved, as the payment core kept them. */
-export function providerPayments(db: Db) {
-  return db.prepare('SELECT bill_id, provider_trade_no, outcome, refund_reason FROM provider_payments ORDER BY id').all()
+export async function providerPayments(db: Db) {
+  return (await db.all('SELECT bill_id, provider_trade_no, outcome, refund_reason FROM provider_payments ORDER BY id'))
 }

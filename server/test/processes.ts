@@ -46,6 +46,9 @@ export function runMainToExit(env: Record<string, string>, timeoutMs = 20_000): 
 
 export interface RunningServer {
   origin: string
+  pid: number
+  /** Sends a signal (SIGKILL: the process dies at once, as a crash); answers its exit code once it has ended. */
+  kill: (signal: NodeJS.Signals) => Promise<number | null>
   /** What it printed while starting. */
   stdout: () => string
   /** Everything written to standard error so far. */
@@ -59,12 +62,13 @@ export function startServer(env: Record<string, string>, timeoutMs = 20_000): Pr
   let stdout = ''
   let stderr = ''
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk))
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve()
-      child.once('exit', () => resolve())
-      child.kill('SIGTERM')
+  const kill = (signal: NodeJS.Signals) =>
+    new Promise<number | null>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve(child.exitCode)
+      child.once('exit', (code) => resolve(code))
+      child.kill(signal)
     })
+  const stop = async () => void (await kill('SIGTERM'))
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL')
@@ -80,7 +84,7 @@ export function startServer(env: Record<string, string>, timeoutMs = 20_000): Pr
       // Request log lines keep coming; they are read and dropped so the pipe never fills.
       child.stdout!.removeAllListeners('data')
       child.stdout!.resume()
-      resolve({ origin: `http://127.0.0.1:${port}`, stdout: () => stdout, stderr: () => stderr, stop })
+      resolve({ origin: `http://127.0.0.1:${port}`, pid: child.pid!, kill, stdout: () => stdout, stderr: () => stderr, stop })
     })
   })
 }

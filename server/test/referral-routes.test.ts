@@ -3,7 +3,7 @@ import { seed } from '../src/db/seed'
 import { findUserByPhone } from '../src/db/users'
 import { ErrorCode } from '../src/domain/errors'
 import { countRows, ledgerMismatches, orderMismatches, rebateMismatches } from './drawFixtures'
-import { apiGet, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, createUser, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -18,20 +18,20 @@ interface FansAnswer {
 
 describe('GET /c/user/fans/list', () => {
   it('counts the fans of each type over a chain of three levels, in the list and in the user record alike', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     const { db, app } = shop
     // top ← friend ← league ← below; a second friend with no fans of its own; a stranger's fan apart.
-    const top = createUser(db)
-    const friend = createUser(db, { superior: top.uid, nickname: '阿澈', avatar: '/static/a.png' })
-    const second = createUser(db, { superior: top.uid })
-    const league = createUser(db, { superior: friend.uid })
-    const below = createUser(db, { superior: league.uid })
-    createUser(db, { superior: createUser(db).uid })
+    const top = await createUser(db)
+    const friend = await createUser(db, { superior: top.uid, nickname: '阿澈', avatar: '/static/a.png' })
+    const second = await createUser(db, { superior: top.uid })
+    const league = await createUser(db, { superior: friend.uid })
+    const below = await createUser(db, { superior: league.uid })
+    await createUser(db, { superior: (await createUser(db)).uid })
 
     const fans = async (uid: number, type: number) =>
-      (await apiGet(app, '/c/user/fans/list', { token: signIn(db, uid), query: { type: String(type), page: '1', page_size: '9999' } })).res as FansAnswer
+      (await apiGet(app, '/c/user/fans/list', { token: await signIn(db, uid), query: { type: String(type), page: '1', page_size: '9999' } })).res as FansAnswer
     const counts = async (uid: number) => {
-      const { res } = await apiGet(app, '/c/user/info', { token: signIn(db, uid) })
+      const { res } = await apiGet(app, '/c/user/info', { token: await signIn(db, uid) })
       return [(res as { friends: number }).friends, (res as { leagues: number }).leagues]
     }
     const uids = (answer: FansAnswer) => [answer.list.map((fan) => fan.uid), answer.total]
@@ -46,10 +46,10 @@ describe('GET /c/user/fans/list', () => {
   })
 
   it('pages a list while `total` counts all of its fans', async () => {
-    shop = makeTestApp()
-    const top = createUser(shop.db)
-    const friends = [1, 2, 3].map(() => createUser(shop!.db, { superior: top.uid }).uid)
-    const answer = (await apiGet(shop.app, '/c/user/fans/list', { token: signIn(shop.db, top.uid), query: { type: '1', page: '2', page_size: '2' } })).res
+    shop = (await makeTestApp())
+    const top = await createUser(shop.db)
+    const friends = await inOrder([1, 2, 3], async () => (await createUser(shop!.db, { superior: top.uid })).uid)
+    const answer = (await apiGet(shop.app, '/c/user/fans/list', { token: await signIn(shop.db, top.uid), query: { type: '1', page: '2', page_size: '2' } })).res
     expect(answer).toEqual({ list: [expect.objectContaining({ uid: friends[0] })], total: 3 })
   })
 
@@ -59,17 +59,17 @@ describe('GET /c/user/fans/list', () => {
     [{ type: '3' }, '参数错误：type'],
     [{ type: '1', page_size: '10000' }, '参数错误：page_size'],
   ])('refuses %j', async (query, msg) => {
-    shop = makeTestApp()
-    const token = signIn(shop.db, createUser(shop.db).uid)
+    shop = (await makeTestApp())
+    const token = await signIn(shop.db, (await createUser(shop.db)).uid)
     expect(await apiGet(shop.app, '/c/user/fans/list', { token, query })).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
   })
 })
 
 describe('the sandbox demo shoppers', () => {
   it('are seeded once with fans over three levels and rebates of the last weeks, every sum kept', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     const { db, app } = shop
-    const token = signIn(db, findUserByPhone(db, '13588001001')!.uid)
+    const token = await signIn(db, (await findUserByPhone(db, '13588001001'))!.uid)
 
     const info = (await apiGet(app, '/c/user/info', { token })).res
     expect(info).toMatchObject({ friends: 3, leagues: 3 })
@@ -80,10 +80,10 @@ describe('the sandbox demo shoppers', () => {
     // Some of them are older than the 30 days the sum counts.
     expect(sum).toBeGreaterThan(0)
     expect(sum).toBeLessThan(listed)
-    expect([...ledgerMismatches(db), ...orderMismatches(db), ...rebateMismatches(db)]).toEqual([])
+    expect([...await ledgerMismatches(db), ...await orderMismatches(db), ...await rebateMismatches(db)]).toEqual([])
 
-    const before = countRows(db)
-    seed(db, { sandbox: true })
-    expect(countRows(db)).toEqual(before)
+    const before = await countRows(db)
+    await seed(db, { sandbox: true })
+    expect(await countRows(db)).toEqual(before)
   })
 })

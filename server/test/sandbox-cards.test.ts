@@ -18,9 +18,9 @@ describe('POST /sandbox/cards/sample', () => {
   it('hands an account an unused, a used and an expired card, each listed by its state', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0))
-    shop = makeTestApp({ sandbox: true })
-    const user = createUser(shop.db)
-    const token = signIn(shop.db, user.uid)
+    shop = (await makeTestApp({ sandbox: true }))
+    const user = await createUser(shop.db)
+    const token = await signIn(shop.db, user.uid)
     expect(await apiPost(shop.app, '/sandbox/cards/sample', { phone: user.phone })).toMatchObject({ status: 2000000 })
 
     const byState = async (status: number) => ((await apiGet(shop!.app, '/c/setup/replyCard/list', { token, query: { status: String(status) } })).res as { list: Card[] }).list
@@ -32,7 +32,7 @@ describe('POST /sandbox/cards/sample', () => {
   })
 
   it('is not served outside the sandbox', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     expect((await shop.app.inject({ method: 'POST', url: '/sandbox/cards/sample', payload: {} })).statusCode).toBe(404)
   })
 })

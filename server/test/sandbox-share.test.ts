@@ -19,7 +19,7 @@ afterEach(async () => {
 
 describe('sandbox share', () => {
   it('keeps the sent cards, newest first, up to its limit', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     for (let i = 1; i <= KEPT_CARDS + 2; i++) {
       expect((await apiPost(shop.app, '/sandbox/share', card(`pages/front/front?superior=${i}`))).status).toBe(2000000)
     }
@@ -32,7 +32,7 @@ describe('sandbox share', () => {
   })
 
   it('finds the cards that open one page path', async () => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     for (const path of ['/pages/front/front?giveId=7', '/pages/front/front?giveId=71', '/pages/front/front?giveId=7']) {
       await apiPost(shop.app, '/sandbox/share', card(path))
     }
@@ -45,12 +45,12 @@ describe('sandbox share', () => {
     ['another card type', { ...card('x'), type: 0 }, 'type'],
     ['no mini program', { ...card('x'), miniProgram: undefined }, 'miniProgram'],
   ])('refuses %s', async (_case, body, field) => {
-    shop = makeTestApp({ sandbox: true })
+    shop = (await makeTestApp({ sandbox: true }))
     expect(await apiPost(shop.app, '/sandbox/share', body)).toMatchObject({ status: 4000000, msg: `参数错误：${field}` })
   })
 
   it('is not there without the sandbox', async () => {
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     const response = await shop.app.inject({ method: 'GET', url: '/sandbox/share' })
     expect(response.statusCode).toBe(404)
   })

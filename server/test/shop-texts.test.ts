@@ -1,12 +1,12 @@
+import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadConfig, type PostageConfig } from '../src/config'
 import { migrate } from '../src/db/migrate'
 import { migrations } from '../src/db/migrations'
 import { OLD_BASIC_RULE, OLD_SPACED_RULE } from '../src/db/migrations/020-shop-texts'
-import { openDatabase } from '../src/db/open'
+import { configureConnection } from '../src/db/sqlite'
 import { postageRule, shopTexts } from '../src/domain/shopTexts'
-import { addBox } from './drawFixtures'
-import { apiGet, makeTestApp, type TestApp } from './helpers'
+import { apiGet, makeTestApp, testEngine, type TestApp } from './helpers'
 
 let shop: TestApp | undefined
 afterEach(async () => {
@@ -35,39 +35,40 @@ describe('the postage rule, worded from the settings', () => {
 describe('texts that follow the settings', () => {
   it('a seeded box states the postage the shop charges, also after a change of its settings', async () => {
     const rule = async () => ((await apiGet(shop!.app, '/c/goods/odds', { query: { gid: '1' } })).res as { info: { rule: string } }).info.rule
-    shop = makeTestApp()
+    shop = (await makeTestApp())
     expect(await rule()).toContain('<p>4. 每单提货不超过3件收取邮费￥10.00（西藏自治区、新疆维吾尔自治区￥20.00），超过3件包邮。</p>')
     await shop.app.close()
     const config = loadConfig({ SHOP_DB: ':memory:', SHOP_POSTAGE: '8', SHOP_POSTAGE_BY_PROVINCE: 'none', SHOP_FREE_SHIPPING_ABOVE: '4' })
-    shop = makeTestApp({ config: { postage: config.postage } })
+    shop = (await makeTestApp({ config: { postage: config.postage } }))
     expect(await rule()).toContain('<p>4. 每单提货不超过4件收取邮费￥8.00，超过4件包邮。</p>')
   })
 
   it.each(['user.html', 'privacy.html', 'service.html'])('%s names the shop of the settings', async (name) => {
-    shop = makeTestApp({ config: { shop: { name: '星河潮玩', shippingHours: 48 } } })
+    shop = (await makeTestApp({ config: { shop: { name: '星河潮玩', shippingHours: 48 } } }))
     const page = (await shop.app.inject({ url: `/docs/${name}` })).body
     expect(page).toContain('星河潮玩')
     expect(page).not.toMatch(/Vexlo|\{\{/)
   })
 
   it('the customer-service page gives the shipping time and the postage rule of the settings', async () => {
-    shop = makeTestApp({ config: { shop: { name: '星河潮玩', shippingHours: 48 } } })
+    shop = (await makeTestApp({ config: { shop: { name: '星河潮玩', shippingHours: 48 } } }))
     const page = (await shop.app.inject({ url: '/docs/service.html' })).body
     expect(page).toContain('奖品将在48小时内发出')
     expect(page).toContain('<p>每单提货不超过3件收取邮费￥10.00（西藏自治区、新疆维吾尔自治区￥20.00），超过3件包邮。</p>')
   })
 })
 
-describe('the shop-texts migration', () => {
+// A step of SQLite files made before it: PostgreSQL databases were first seeded with the placeholders.
+describe.skipIf(testEngine === 'postgres')('the shop-texts migration', () => {
   it('moves the demo boxes\' rules to the placeholders and leaves rules the staff wrote', () => {
-    const db = openDatabase(':memory:')
+    const db = configureConnection(new Database(':memory:'))
     migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'shop-texts')))
     const rules = [OLD_BASIC_RULE, OLD_SPACED_RULE, '<p>本店自有规则：满3件包邮</p>', '']
-    const gids = rules.map((rule) => {
-      const { gid } = addBox(db, {}, [{ mold: 3 }])
-      db.prepare('UPDATE boxes SET rule = ? WHERE id = ?').run(rule, gid)
-      return gid
-    })
+    const gids = rules.map((rule) =>
+      db
+        .prepare("INSERT INTO boxes (spu_name, pic, gold_num, pattern, supremacy_odds, rare_odds, ordinary_odds, regain, rule, created_at) VALUES ('盒', 'p', 1000, 1, 100, 900, 9000, 50, ?, 'x')")
+        .run(rule).lastInsertRowid,
+    )
     migrate(db)
     const stored = gids.map((gid) => db.prepare('SELECT rule FROM boxes WHERE id = ?').pluck().get(gid) as string)
     expect(stored[0]).toBe(OLD_BASIC_RULE.replace('奖品满3件即可申请包邮发货。', '{{postageRule}}'))

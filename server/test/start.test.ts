@@ -4,8 +4,9 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
 import { migrations } from '../src/db/migrations'
+import type { SqliteDatabase } from '../src/db/sqlite'
 import { listeningLines } from '../src/listening'
-import { makeTestDb } from './helpers'
+import { makeTestDb, one } from './helpers'
 import { runMainToExit, startServer, tempFolder } from './processes'
 
 const folder = tempFolder('shop-start-')
@@ -15,7 +16,7 @@ let fileNumber = 0
 const newPath = () => join(folder.path, `shop-${(fileNumber += 1)}.db`)
 
 /** Each answers the database file to start on. */
-const badFiles: Array<[string, () => string, RegExp]> = [
+const badFiles: Array<[string, () => string | Promise<string>, RegExp]> = [
   ['a folder', () => {
     const path = newPath()
     mkdirSync(path)
@@ -31,21 +32,21 @@ const badFiles: Array<[string, () => string, RegExp]> = [
     new Database(path).exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)').close()
     return path
   }, /is not a shop database/],
-  ['a shop database of a newer server', () => {
+  ['a shop database of a newer server', async () => {
     const path = newPath()
-    const db = makeTestDb({ dbPath: path })
-    db.pragma(`user_version = ${migrations.length + 1}`)
-    db.close()
+    const db = (await makeTestDb({ dbPath: path })) as SqliteDatabase
+    db.connection.pragma(`user_version = ${migrations.length + 1}`)
+    await db.close()
     return path
   }, new RegExp(`was made by a newer version of the server \\(schema ${migrations.length + 1}; this server knows up to ${migrations.length}\\)`)],
-  ['a shop database with a damaged page', () => {
+  ['a shop database with a damaged page', async () => {
     const path = newPath()
-    const db = makeTestDb({ dbPath: path })
-    db.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, text TEXT)')
-    const insert = db.prepare('INSERT INTO filler (text) VALUES (?)')
+    const db = (await makeTestDb({ dbPath: path })) as SqliteDatabase
+    db.connection.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, text TEXT)')
+    const insert = db.connection.prepare('INSERT INTO filler (text) VALUES (?)')
     for (let i = 0; i < 2000; i += 1) insert.run(`row ${i} `.padEnd(60, '.'))
-    const root = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'filler'").pluck().get() as number
-    db.close()
+    const root = (await one(db, "SELECT rootpage FROM sqlite_master WHERE name = 'filler'")) as number
+    await db.close()
     // A page of the table's rows loses its header: the file opens, and the check finds the fault.
     const bytes = readFileSync(path)
     const pageSize = bytes.readUInt16BE(16)
@@ -57,7 +58,7 @@ const badFiles: Array<[string, () => string, RegExp]> = [
 
 describe('starting the server', () => {
   it.each(badFiles)('on %s stops with one line naming the file and the cause, and exit code 1', async (_case, make, cause) => {
-    const path = make()
+    const path = await make()
     const before = safeRead(path)
     const { code, stdout, stderr } = await runMainToExit({ SHOP_DB: path })
     expect(code).toBe(1)

@@ -33,8 +33,8 @@ function folders({ published = false } = {}) {
   return { clientDir, releasesDir }
 }
 
-function open({ sandbox = false, published = false } = {}) {
-  shop = makeTestApp({ sandbox, config: folders({ published }) })
+async function open({ sandbox = false, published = false } = {}) {
+  shop = (await makeTestApp({ sandbox, config: folders({ published }) }))
   return shop.app
 }
 
@@ -48,7 +48,7 @@ async function publish(kind: 'newer' | 'tampered') {
 
 describe('update manifest and packages', () => {
   it('answers no release (204, not kept) while nothing is published, and 404 for a package', async () => {
-    const app = open()
+    const app = await open()
     const manifest = await app.inject('/update/manifest.json')
     expect(manifest.statusCode).toBe(204)
     expect(manifest.headers['cache-control']).toBe('no-cache')
@@ -57,7 +57,7 @@ describe('update manifest and packages', () => {
   })
 
   it('serves the published manifest never cached, and its package whole, uncompressed and kept for good', async () => {
-    const app = open({ published: true })
+    const app = await open({ published: true })
     const manifest = await app.inject('/update/manifest.json')
     expect(manifest.statusCode).toBe(200)
     expect(manifest.headers['cache-control']).toBe('no-cache')
@@ -71,14 +71,14 @@ describe('update manifest and packages', () => {
   })
 
   it.each(['..%2Fmanifest.json', 'x.zip%00', 'vexlo.tar'])('refuses the package name %s', async (name) => {
-    const app = open({ published: true })
+    const app = await open({ published: true })
     expect((await app.inject(`/update/packages/${name}`)).json()).toMatchObject({ status: 4000000 })
   })
 })
 
 describe('sandbox test releases', () => {
   it('publishes a newer signed build for the calling browser only', async () => {
-    const app = open({ sandbox: true, published: true })
+    const app = await open({ sandbox: true, published: true })
     const { body, cookie, cookies } = await publish('newer')
     expect(body).toMatchObject({ status: 2000000, res: { versionCode: 4, apkUrl: expect.stringMatching(/^\/update\/packages\/vexlo-1\.0\.3-4-[0-9a-f]{12}\.zip$/) } })
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' })
@@ -101,7 +101,7 @@ describe('sandbox test releases', () => {
   })
 
   it('publishes a tampered package whose page no longer matches its signed description', async () => {
-    const app = open({ sandbox: true })
+    const app = await open({ sandbox: true })
     const { body, cookies } = await publish('tampered')
     const entries = unzipSync(new Uint8Array((await app.inject({ url: body.res.apkUrl, cookies })).rawPayload))
     const description = JSON.parse(new TextDecoder().decode(entries['release.json'])) as { files: Array<{ path: string; sha256: string }> }
@@ -109,7 +109,7 @@ describe('sandbox test releases', () => {
   })
 
   it('is not there without the sandbox: no publishing, and the cookie is ignored', async () => {
-    const app = open({ published: true })
+    const app = await open({ published: true })
     expect((await app.inject({ method: 'POST', url: '/sandbox/update/publish', payload: { kind: 'newer' } })).statusCode).toBe(404)
     expect((await app.inject({ url: '/update/manifest.json', cookies: { [TEST_RELEASE_COOKIE]: 'x' } })).json()).toMatchObject({ androidVersionCode: 7 })
   })

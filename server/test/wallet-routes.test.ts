@@ -11,17 +11,17 @@ afterEach(async () => {
   shop = undefined
 })
 
-function open(options: Parameters<typeof makeTestApp>[0] = {}) {
-  shop = makeTestApp(options)
+async function open(options: Parameters<typeof makeTestApp>[0] = {}) {
+  shop = (await makeTestApp(options))
   return shop
 }
 
 describe('getPayType', () => {
   it('answers the shop’s switch, which the sandbox overrides for one account at a time', async () => {
-    const { app, db } = open({ sandbox: true })
-    const one = createUser(db)
-    const other = createUser(db)
-    const switchOf = async (uid: number) => (await apiGet(app, '/c/setup/pay/on/off', { token: signIn(db, uid) })).res
+    const { app, db } = await open({ sandbox: true })
+    const one = await createUser(db)
+    const other = await createUser(db)
+    const switchOf = async (uid: number) => (await apiGet(app, '/c/setup/pay/on/off', { token: await signIn(db, uid) })).res
 
     expect(await switchOf(one.uid)).toEqual({ status: 0 })
     expect(await apiPost(app, '/sandbox/pay/switch', { phone: one.phone, status: 1 })).toMatchObject({ status: 2000000 })
@@ -33,18 +33,18 @@ describe('getPayType', () => {
   })
 
   it('outside the sandbox answers the setting alone', async () => {
-    const { app, db } = open({ config: { payment: { channelSwitch: 1, appId: '', wxpay: { appId: '', mchId: '' } } } })
-    const user = createUser(db)
-    db.prepare('INSERT INTO pay_switch_overrides (uid, status) VALUES (?, 0)').run(user.uid)
-    expect((await apiGet(app, '/c/setup/pay/on/off', { token: signIn(db, user.uid) })).res).toEqual({ status: 1 })
+    const { app, db } = await open({ config: { payment: { channelSwitch: 1, appId: '', wxpay: { appId: '', mchId: '' } } } })
+    const user = await createUser(db)
+    await db.run('INSERT INTO pay_switch_overrides (uid, status) VALUES (?, 0)', [user.uid])
+    expect((await apiGet(app, '/c/setup/pay/on/off', { token: await signIn(db, user.uid) })).res).toEqual({ status: 1 })
   })
 })
 
 describe('the sandbox account payment state', () => {
   it('closes and opens payment for one account, which its user record shows as status 2', async () => {
-    const { app, db } = open({ sandbox: true })
-    const user = createUser(db)
-    const token = signIn(db, user.uid)
+    const { app, db } = await open({ sandbox: true })
+    const user = await createUser(db)
+    const token = await signIn(db, user.uid)
     const status = async () => ((await apiGet(app, '/c/user/info', { token })).res as { info: { status: number } }).info.status
 
     await apiPost(app, '/sandbox/pay/account', { phone: user.phone, opened: false })
@@ -59,7 +59,7 @@ describe('recharge packages', () => {
     ['/c/setup/list', 6],
     ['/c/setup/diamond/list', 6],
   ])('%s lists the packages in yuan, each price once, some with a face value above the price', async (url, count) => {
-    const { app } = open()
+    const { app } = await open()
     const { list } = (await apiGet(app, url)).res as { list: { id: number; number: number; money: number }[] }
     expect(list).toHaveLength(count)
     expect(new Set(list.map((p) => p.money)).size).toBe(count)
@@ -79,18 +79,18 @@ describe('getBalanceList and getZsBalanceList', () => {
     ['2024-05-03T10:00:00', 'balance', -3000, LedgerKind.draw],
   ]
 
-  function shopWithMovements() {
-    const { app, db } = open()
-    const user = createUser(db)
-    const stranger = createUser(db)
+  async function shopWithMovements() {
+    const { app, db } = await open()
+    const user = await createUser(db)
+    const stranger = await createUser(db)
     vi.useFakeTimers({ toFake: ['Date'] })
     for (const [at, currency, amount, kind] of movements) {
       vi.setSystemTime(new Date(at))
-      moveMoney(db, { uid: user.uid, currency, amount, kind, title: 'x' })
-      if (amount > 0) moveMoney(db, { uid: stranger.uid, currency, amount, kind, title: 'x' })
+      await moveMoney(db, { uid: user.uid, currency, amount, kind, title: 'x' })
+      if (amount > 0) await moveMoney(db, { uid: stranger.uid, currency, amount, kind, title: 'x' })
     }
     vi.useRealTimers()
-    return { app, db, token: signIn(db, user.uid) }
+    return { app, db, token: await signIn(db, user.uid) }
   }
 
   const list = async (app: TestApp['app'], token: string, url: string, query: Record<string, string>) => {
@@ -100,7 +100,7 @@ describe('getBalanceList and getZsBalanceList', () => {
   }
 
   it('lists one user’s movements of one balance, newest first, by type and day range', async () => {
-    const { app, token } = shopWithMovements()
+    const { app, token } = await shopWithMovements()
     const coins = (query: Record<string, string>) => list(app, token, '/c/user/balance/list', { page: '1', page_size: '20', ...query })
 
     expect(await coins({ type: '0' })).toEqual([
@@ -120,7 +120,7 @@ describe('getBalanceList and getZsBalanceList', () => {
   })
 
   it('pages through the list in pages of page_size', async () => {
-    const { app, token } = shopWithMovements()
+    const { app, token } = await shopWithMovements()
     const page = async (n: number) => (await list(app, token, '/c/user/balance/list', { type: '0', page: String(n), page_size: '3' })).map((r) => r.created)
     expect([await page(1), await page(2), await page(3)]).toEqual([
       ['2024-05-03 10:00:00', '2024-05-02 00:00:00', '2024-05-01 23:59:59'],
@@ -136,8 +136,8 @@ describe('getBalanceList and getZsBalanceList', () => {
     [{ page: '0' }, '参数错误：page'],
     [{ page_size: '101' }, '参数错误：page_size'],
   ])('refuses %j', async (query, msg) => {
-    const { app, db } = open()
-    const token = signIn(db, createUser(db).uid)
+    const { app, db } = await open()
+    const token = await signIn(db, (await createUser(db)).uid)
     expect(await apiGet(app, '/c/user/balance/list', { token, query })).toMatchObject({ msg })
     expect(await apiGet(app, '/c/user/diamond/list')).toMatchObject({ status: 5001001 })
   })
@@ -145,11 +145,11 @@ describe('getBalanceList and getZsBalanceList', () => {
 
 describe('a recharge in the records', () => {
   it('names the channel that paid it', async () => {
-    const { app, db } = open({ sandbox: true })
-    const user = createUser(db)
-    const token = signIn(db, user.uid)
+    const { app, db } = await open({ sandbox: true })
+    const user = await createUser(db)
+    const token = await signIn(db, user.uid)
     await apiPost(app, '/sandbox/pay/confirm', { provider: 'alipay', order: await rechargeOrder(app, token, PayType.coins, COIN_PACKAGE.money) })
-    moveMoney(db, { uid: user.uid, currency: 'balance', amount: 100, kind: LedgerKind.admin, title: '后台设置' })
+    await moveMoney(db, { uid: user.uid, currency: 'balance', amount: 100, kind: LedgerKind.admin, title: '后台设置' })
 
     const { list } = (await apiGet(app, '/c/user/balance/list', { token, query: { type: '0', page: '1', page_size: '20' } })).res as { list: object[] }
     expect(list).toEqual([
@@ -161,9 +161,9 @@ describe('a recharge in the records', () => {
 
 describe('a payment to refund in the payer’s records', () => {
   it('is listed with the records of the recharge’s currency as "退款", with its channel, until and after it is refunded', async () => {
-    const { app, db } = open({ sandbox: true })
-    const user = createUser(db)
-    const token = signIn(db, user.uid)
+    const { app, db } = await open({ sandbox: true })
+    const user = await createUser(db)
+    const token = await signIn(db, user.uid)
     const trade = tradeOf(await rechargeOrder(app, token, PayType.diamonds, DIAMOND_PACKAGE.money))
     await notify(app, notificationOf(trade, { providerTradeNo: 'P-1' }))
     await notify(app, notificationOf(trade, { providerTradeNo: 'P-2' }))
@@ -179,7 +179,7 @@ describe('a payment to refund in the payer’s records', () => {
     expect((await records('/c/user/diamond/list', '3')).list).toEqual([expect.objectContaining({ type: 3 })])
     expect((await records('/c/user/balance/list')).list).toEqual([])
 
-    recordRefund(db, 2)
+    await recordRefund(db, 2)
     expect((await records('/c/user/diamond/list', '8')).list).toEqual([{ ...refund, refunded: true }])
   })
 })

@@ -6,24 +6,24 @@ import { LedgerKind, moveMoney, toYuan } from '../src/domain/wallet'
 import { ApiError, ErrorCode } from '../src/domain/errors'
 import { createUser, makeTestDb } from './helpers'
 
-function setup() {
-  const db = makeTestDb()
-  const ledgerOf = (uid: number) =>
-    db.prepare<[number], LedgerEntry>('SELECT * FROM ledger WHERE uid = ? ORDER BY id').all(uid)
+async function setup() {
+  const db = await makeTestDb()
+  const ledgerOf = async (uid: number) =>
+    await db.all<LedgerEntry>('SELECT * FROM ledger WHERE uid = ? ORDER BY id', [uid])
   return { db, ledgerOf }
 }
 
 describe('moveMoney', () => {
-  it('changes the balance and writes one ledger row per movement', () => {
-    const { db, ledgerOf } = setup()
-    const user = createUser(db)
-    moveMoney(db, { uid: user.uid, currency: 'balance', amount: 1000, kind: LedgerKind.recharge, title: '充值' })
-    const result = moveMoney(db, { uid: user.uid, currency: 'balance', amount: -350, kind: LedgerKind.draw, title: '抽奖' })
-    moveMoney(db, { uid: user.uid, currency: 'diamond', amount: 20, kind: LedgerKind.recycle, title: '回收' })
+  it('changes the balance and writes one ledger row per movement', async () => {
+    const { db, ledgerOf } = await setup()
+    const user = await createUser(db)
+    await moveMoney(db, { uid: user.uid, currency: 'balance', amount: 1000, kind: LedgerKind.recharge, title: '充值' })
+    const result = await moveMoney(db, { uid: user.uid, currency: 'balance', amount: -350, kind: LedgerKind.draw, title: '抽奖' })
+    await moveMoney(db, { uid: user.uid, currency: 'diamond', amount: 20, kind: LedgerKind.recycle, title: '回收' })
 
     expect(result.balanceAfter).toBe(650)
-    expect(findUser(db, user.uid)).toMatchObject({ balance: 650, diamond: 20 })
-    expect(ledgerOf(user.uid)).toMatchObject([
+    expect(await findUser(db, user.uid)).toMatchObject({ balance: 650, diamond: 20 })
+    expect(await ledgerOf(user.uid)).toMatchObject([
       { currency: 'balance', amount: 1000, balance_after: 1000, kind: LedgerKind.recharge, title: '充值' },
       { id: result.ledgerId, currency: 'balance', amount: -350, balance_after: 650, kind: LedgerKind.draw },
       { currency: 'diamond', amount: 20, balance_after: 20, kind: LedgerKind.recycle, title: '回收' },
@@ -33,44 +33,44 @@ describe('moveMoney', () => {
   it.each([
     ['balance', '金币余额不足'],
     ['diamond', '钻石余额不足'],
-  ] as const)('refuses to take %s below zero and writes nothing', (currency, msg) => {
-    const { db, ledgerOf } = setup()
-    const user = createUser(db, { [currency]: 100 })
-    const before = ledgerOf(user.uid)
+  ] as const)('refuses to take %s below zero and writes nothing', async (currency, msg) => {
+    const { db, ledgerOf } = await setup()
+    const user = await createUser(db, { [currency]: 100 })
+    const before = await ledgerOf(user.uid)
 
     const attempt = () => moveMoney(db, { uid: user.uid, currency, amount: -101, kind: LedgerKind.draw, title: '抽奖' })
-    expect(attempt).toThrow(expect.objectContaining({ status: ErrorCode.INSUFFICIENT_FUNDS, msg }))
-    expect(findUser(db, user.uid)![currency]).toBe(100)
-    expect(ledgerOf(user.uid)).toEqual(before)
+    await expect(attempt()).rejects.toThrow(expect.objectContaining({ status: ErrorCode.INSUFFICIENT_FUNDS, msg }))
+    expect((await findUser(db, user.uid))![currency]).toBe(100)
+    expect(await ledgerOf(user.uid)).toEqual(before)
 
-    moveMoney(db, { uid: user.uid, currency, amount: -100, kind: LedgerKind.draw, title: '抽奖' })
-    expect(findUser(db, user.uid)![currency]).toBe(0)
+    await moveMoney(db, { uid: user.uid, currency, amount: -100, kind: LedgerKind.draw, title: '抽奖' })
+    expect((await findUser(db, user.uid))![currency]).toBe(0)
   })
 
-  it('undoes every movement of a caller transaction that fails later', () => {
-    const { db, ledgerOf } = setup()
-    const user = createUser(db, { balance: 500 })
+  it('undoes every movement of a caller transaction that fails later', async () => {
+    const { db, ledgerOf } = await setup()
+    const user = await createUser(db, { balance: 500 })
     const purchase = () =>
-      writeTransaction(db, () => {
-        moveMoney(db, { uid: user.uid, currency: 'balance', amount: -300, kind: LedgerKind.draw, title: '抽奖' })
-        moveMoney(db, { uid: user.uid, currency: 'balance', amount: -300, kind: LedgerKind.draw, title: '抽奖' })
+      writeTransaction(db, async (tx) => {
+        await moveMoney(tx, { uid: user.uid, currency: 'balance', amount: -300, kind: LedgerKind.draw, title: '抽奖' })
+        await moveMoney(tx, { uid: user.uid, currency: 'balance', amount: -300, kind: LedgerKind.draw, title: '抽奖' })
       })
-    expect(purchase).toThrow(ApiError)
-    expect(findUser(db, user.uid)!.balance).toBe(500)
-    expect(ledgerOf(user.uid)).toHaveLength(1)
+    await expect(purchase()).rejects.toThrow(ApiError)
+    expect((await findUser(db, user.uid))!.balance).toBe(500)
+    expect(await ledgerOf(user.uid)).toHaveLength(1)
   })
 
-  it('refuses an unknown user', () => {
-    const { db } = setup()
-    expect(() => moveMoney(db, { uid: 99999, currency: 'balance', amount: 1, kind: LedgerKind.admin, title: 'x' })).toThrow(
+  it('refuses an unknown user', async () => {
+    const { db } = await setup()
+    await expect(moveMoney(db, { uid: 99999, currency: 'balance', amount: 1, kind: LedgerKind.admin, title: 'x' })).rejects.toThrow(
       expect.objectContaining({ status: ErrorCode.NOT_FOUND }),
     )
   })
 
-  it('refuses amounts that are not whole cents', () => {
-    const { db } = setup()
-    const user = createUser(db)
-    expect(() => moveMoney(db, { uid: user.uid, currency: 'balance', amount: 0.5, kind: LedgerKind.admin, title: 'x' })).toThrow(
+  it('refuses amounts that are not whole cents', async () => {
+    const { db } = await setup()
+    const user = await createUser(db)
+    await expect(moveMoney(db, { uid: user.uid, currency: 'balance', amount: 0.5, kind: LedgerKind.admin, title: 'x' })).rejects.toThrow(
       TypeError,
     )
   })

@@ -16,7 +16,7 @@ const run = (command, args) => {
 }
 
 run('npm', ['run', 'build', '--silent'])
-const benches = ['size.mjs', 'installable.mjs', 'draws.mjs', 'lightrun.mjs', 'bubbles.mjs', 'lists.mjs', 'coldopen.mjs', 'lighthouse.mjs']
+const benches = ['size.mjs', 'installable.mjs', 'draws.mjs', 'processes.mjs', 'lightrun.mjs', 'bubbles.mjs', 'lists.mjs', 'coldopen.mjs', 'lighthouse.mjs']
 for (const bench of benches) {
   const path = `tools/bench/${bench}`
   if (existsSync(`${root}${path}`)) {

@@ -2,7 +2,7 @@
 // buyer's guarantee count.
 import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
-import { listOf, looseNumber, numeric, pictures, text, type Numeric } from './fields'
+import { listOf, looseNumber, numeric, pageOf, pictures, text, type Numeric } from './fields'
 
 /** Box record: `info` of getProbability. */
 export const boxRecordSchema = v.looseObject({
@@ -48,6 +48,8 @@ export const drawLogSchema = v.looseObject({
   id: numeric,
   mid: v.nullish(numeric),
   avatar: text,
+  /** The drawer's nickname as it is now; empty for a draw without an account. */
+  nickname: text,
   phone: text,
   mold: v.nullish(numeric),
   sku_name_log: text,
@@ -56,6 +58,9 @@ export const drawLogSchema = v.looseObject({
   created: text,
 })
 export type DrawLog = v.InferOutput<typeof drawLogSchema>
+
+/** Who drew: the nickname where the drawer has one, else the phone as the server masked it. */
+export const drawerName = (log: Partial<Pick<DrawLog, 'nickname' | 'phone'>>): string => log.nickname || log.phone || ''
 
 export const drawLogAnswer = listOf(drawLogSchema)
 
@@ -84,6 +89,11 @@ export type BoxListRecord = v.InferOutput<typeof boxListRecordSchema>
 export const goodsListAnswer = listOf(boxListRecordSchema)
 
 export type Gid = Numeric | undefined
+
+export const searchAnswer = pageOf(boxListRecordSchema)
+
+/** Boxes on sale whose name or prizes' names hold every word of `keyword`, a page at a time. */
+export const search = (http: HttpClient, query: { keyword: string; page: number; size: number }) => http.get('searchGoods', { data: { ...query }, schema: searchAnswer })
 
 /** Every box on sale (getGoodsList). */
 export const catalogue = (http: HttpClient) => http.get('getGoodsList', { schema: goodsListAnswer })

@@ -2,8 +2,10 @@ import { endpoints } from '@/common/http/endpoints'
 import type { Settings } from '@/settings'
 import type { KeyValueStorage, Platform, Transport } from './types'
 import { createWebAudio } from './web/audio'
+import { createWebClipboard } from './web/clipboard'
 import { createWebDownloader } from './web/downloader'
 import { createWebPackages } from './web/packages'
+import { createWebPictures } from './web/pictures'
 import { createWebAppControl, createWebBrowser, createWebStatusBar, createWebTabBar } from './web/shell'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
@@ -53,6 +55,8 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
     tabBar: createWebTabBar(),
     app: createWebAppControl(leave, settings.appPageUrl),
     packages: createWebPackages(settings.updatePublicKey, downloader, navigator.serviceWorker),
+    pictures: createWebPictures(),
+    clipboard: createWebClipboard(),
     ...(settings.sandbox ? sandboxOnUse(transport, storage, settings) : missing),
   }
 }

@@ -11,8 +11,10 @@ export interface TransportRequest {
   url: string
   method: 'GET' | 'POST'
   headers: Record<string, string>
-  /** Query fields for GET, JSON body for POST. */
+  /** Query fields for GET, JSON body for POST; query fields beside a `file`. */
   data?: Record<string, unknown>
+  /** A picture sent as the body itself, with its own type (an upload). */
+  file?: Blob
   timeout: number
 }
 
@@ -195,6 +197,17 @@ export interface MiniProgramLauncher {
   open(appId: string, path?: string): Promise<void>
 }
 
+/** The phone's photos and camera: the user picks one picture, ready to send. */
+export interface PicturePicker {
+  /** Answers the picture chosen, or undefined when the user cancelled. */
+  choose(): Promise<Blob | undefined>
+}
+
+export interface Clipboard {
+  /** Fails with a PlatformFailure when the phone refuses. */
+  write(text: string): Promise<void>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   transport: Transport
@@ -212,4 +225,6 @@ export interface Platform {
   oneTap: OneTapLogin
   cloud: CloudFunctions
   miniProgram: MiniProgramLauncher
+  pictures: PicturePicker
+  clipboard: Clipboard
 }

@@ -48,6 +48,11 @@ export const parents: Readonly<Record<Exclude<ScreenName, TabScreen | StartScree
   setting: 'user',
   logOff: 'setting',
   privacy: 'user',
+  profile: 'user',
+  collection: 'user',
+  help: 'front',
+  helpDetail: 'help',
+  search: 'front',
 }
 
 const nameOfPath = new Map<string, ScreenName>(Object.entries(table).map(([name, spec]) => [spec.path, name as ScreenName]))

@@ -56,6 +56,11 @@ export const table = {
   propCard: { path: '/pages/prop/prop-card', file: 'prop/prop-card' },
   logOff: { path: '/pages/user/log-off', file: 'settings/log-off' },
   privacy: { path: '/pages/user/privacy/privacy', file: 'settings/privacy' },
+  profile: { path: '/pages/user/profile', file: 'user/profile' },
+  collection: { path: '/pages/user/collection', file: 'records/collection', query: ['gid'] },
+  help: { path: '/pages/order/help', file: 'order/help' },
+  helpDetail: { path: '/pages/order/help-detail', file: 'order/help-detail', query: ['id'] },
+  search: { path: '/pages/front/search', file: 'front/search' },
 } as const satisfies Record<string, RouteSpec>
 
 export type ScreenName = keyof typeof table

@@ -3,7 +3,8 @@ import { SHOP_NAME } from '@/settings'
 /**
  * Where the keyboard's and the screen reader's focus goes as screens change, as on a phone: a screen
  * opened anew is entered at its title (its bar's heading, else the screen itself), so that it is read
- * from the top; a screen shown again gets back the control that had focus when it was left (the row
+ * from the top, unless it is there to be typed into (a search: its field marked `data-autofocus`); a
+ * screen shown again gets back the control that had focus when it was left (the row
  * that opened the screen above it). The very first screen takes nothing: nobody has moved yet.
  * The browser's title follows the screen's, followed by the shop's name.
  */
@@ -44,7 +45,8 @@ export class ScreenFocus {
     this.waiting = undefined
     const kept = this.kept.get(entryId)
     this.kept.delete(entryId)
-    const target = kept?.isConnected && section.contains(kept) ? kept : (heading ?? section)
+    const field = section.querySelector<HTMLElement>('[data-autofocus]')
+    const target = kept?.isConnected && section.contains(kept) ? kept : (field ?? heading ?? section)
     if (!target.hasAttribute('tabindex') && !target.matches('button, a[href], input, select, textarea')) target.setAttribute('tabindex', '-1')
     target.focus({ preventScroll: true })
   }

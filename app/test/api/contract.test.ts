@@ -2,6 +2,7 @@
 // serves is called through the client's own API functions, HTTP client and web transport, so the
 // two sides can never drift apart silently.
 import Fastify, { type FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as account from '@/api/account'
 import * as addresses from '@/api/addresses'
@@ -11,12 +12,15 @@ import * as cards from '@/api/cards'
 import * as drawRecords from '@/api/drawRecords'
 import * as draws from '@/api/draws'
 import * as exshop from '@/api/exshop'
+import * as collections from '@/api/collection'
 import * as gifts from '@/api/gifts'
+import * as help from '@/api/help'
 import * as orders from '@/api/orders'
 import * as pay from '@/api/pay'
 import * as referral from '@/api/referral'
 import * as shop from '@/api/shop'
-import { userInfo } from '@/api/user'
+import { uploadPicture } from '@/api/uploads'
+import { updateProfile, userInfo } from '@/api/user'
 import * as wallet from '@/api/wallet'
 import * as warehouse from '@/api/warehouse'
 import { HttpClient } from '@/common/http/client'
@@ -37,7 +41,8 @@ function inProcessFetch(app: FastifyInstance, called: Set<string>): typeof fetch
       method: init.method as 'GET' | 'POST',
       url: url.pathname + url.search,
       headers: { ...(init.headers as Record<string, string>), cookie: [...jar].map(([name, value]) => `${name}=${value}`).join('; ') },
-      payload: init.body as string | undefined,
+      // A picture travels as its own bytes (an upload); everything else as JSON text.
+      payload: init.body instanceof Blob ? Buffer.from(await init.body.arrayBuffer()) : (init.body as string | undefined),
     })
     const set = response.headers['set-cookie']
     // A cookie set again replaces the one of its name; one set empty is cleared.
@@ -74,7 +79,7 @@ const failures: FailureRecord[] = []
 const called = new Set<string>()
 
 beforeAll(async () => {
-  server = makeTestApp({ sandbox: true })
+  server = await makeTestApp({ sandbox: true })
   http = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), storage, (failure) => failures.push(failure))
   http.set_config({ baseUrl: shopAddress })
 })
@@ -133,14 +138,14 @@ describe('the client reads every answer of the demo server', () => {
   it('takes the log-off request of an account with nothing left, and refuses one that still holds coins', async () => {
     await expect(account.logOff(http)).rejects.toMatchObject({ msg: expect.stringContaining('账号财产未结清') })
     failures.splice(0)
-    const settled = memoryStorage({ token: signIn(server.db, createUser(server.db).uid) })
+    const settled = memoryStorage({ token: await signIn(server.db, (await createUser(server.db)).uid) })
     const client = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), settled, (failure) => failures.push(failure))
     client.set_config({ baseUrl: shopAddress })
     expect(await account.logOff(client)).toMatchObject({ requested_at: expect.any(String) })
   })
 
   it('signs out: the token signs nobody in afterwards', async () => {
-    const signedOut = memoryStorage({ token: signIn(server.db, createUser(server.db).uid) })
+    const signedOut = memoryStorage({ token: await signIn(server.db, (await createUser(server.db)).uid) })
     const seen: FailureRecord[] = []
     const client = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), signedOut, (failure) => seen.push(failure))
     client.set_config({ baseUrl: shopAddress })
@@ -247,7 +252,7 @@ describe('referral, rebates and the draw records', () => {
     const range = { start: '2000-01-01 00:00:00', end: '2999-12-31 23:59:59' }
     expect((await drawRecords.drawRecords(http, { ...range, status: 1, page: 1, page_size: 20 })).list).toEqual([expect.objectContaining({ status: 1, giveStatus: 0 })])
 
-    storage.set('token', signIn(server.db, sharer))
+    storage.set('token', await signIn(server.db, sharer))
     expect(await referral.fansList(http, 1)).toMatchObject({ list: [expect.objectContaining({ uid: fan })], total: 1 })
     expect(await referral.fansList(http, 2)).toMatchObject({ list: [], total: 0 })
     expect(await referral.rebateSum(http)).toEqual({ coins: expect.any(Number), diamonds: 0 })
@@ -311,5 +316,48 @@ describe('shipping orders', () => {
     expect((await orders.logistic(http, Number(first!.oid))).data).toHaveLength(1)
     await orders.confirmDelivery(http, Number(first!.oid))
     expect((await orders.orderList(http, { page: 1, size: 20, status: 18 })).list).toEqual([expect.objectContaining({ oid: first!.oid, freight: 20 })])
+  })
+})
+
+describe('the profile, help with an order, the collection and search', () => {
+  /** A picture as a phone's photos give it. */
+  const photo = async () => new Blob([new Uint8Array(await sharp({ create: { width: 300, height: 200, channels: 3, background: '#ffde4c' } }).png().toBuffer())], { type: 'image/png' })
+
+  it('changes the nickname and the avatar, asks for help with a shipped order, reads the collection and searches', async () => {
+    const phone = '13912340005'
+    await auth.sendCode(http, phone)
+    const { code } = (await server.app.inject({ url: `/sandbox/sms?phone=${phone}` })).json().res as { code: string }
+    await auth.verifyCode(http, phone, code)
+    storage.set('token', (await auth.phoneLogin(http, phone)).token)
+
+    const avatar = await uploadPicture(http, await photo(), 'avatar')
+    expect(avatar).toMatchObject({ url: expect.stringMatching(/^\/uploads\/.+\.webp$/), width: 256, height: 256 })
+    expect(await updateProfile(http, { nickname: '小黄鸭', avatar: avatar.url })).toEqual({ nickname: '小黄鸭', avatar: avatar.url })
+
+    const coinBox = (await boxes.catalogue(http)).list.find((box) => box.mode === 0 && Number(box.pattern) === 1)!
+    await draws.buySingle(http, coinBox.gid, 5)
+    const series = await collections.collection(http, { page: 1, size: 10 })
+    expect(series).toMatchObject({ total: 1, list: [expect.objectContaining({ gid: coinBox.gid, total: expect.any(Number) })] })
+    expect((await collections.collection(http, { page: 1, size: 10, gid: 2 })).list[0]).toMatchObject({ gid: 2, collected: 0 })
+    expect((await boxes.search(http, { keyword: '萌宠', page: 1, size: 20 })).list.map((box) => box.spu_name)).toEqual(['萌宠乐园'])
+
+    await addresses.addAddress(http, { province: 110000, city: 110100, county: 110101, gender: 1, address: '长安街1号', phone: '13812345678', name: '王小明' })
+    const address = (await addresses.defaultAddress(http)).info!
+    const skuList: orders.SkuList = {}
+    for (const item of (await warehouse.boxGoods(http, 3, 1, 9999)).list) (skuList[String(item.sku_uid)] ??= []).push(Number(item.id))
+    const { oid } = await orders.createGoodsOrder(http, { addressId: address.id, skuList, remark: '' })
+    await server.app.inject({ method: 'POST', url: '/sandbox/orders/ship', payload: { oid } })
+
+    const picture = await uploadPicture(http, await photo(), 'help')
+    const { id } = await help.askHelp(http, { oid: Number(oid), reason: 2, content: '外盒压坏了', photo: picture.url }, 'contract-help-000001')
+    expect((await help.helpList(http, { page: 1, size: 20, status: 1 })).list).toEqual([expect.objectContaining({ id, reason: 2, status: 1 })])
+    await server.app.inject({ method: 'POST', url: '/sandbox/help/answer', payload: { id, content: '已为您补发' } })
+    await help.replyHelp(http, { id: Number(id), content: '谢谢' }, 'contract-help-000002')
+    await help.closeHelp(http, Number(id))
+    expect((await help.helpInfo(http, Number(id))).messages.map((m) => [m.author, m.content, m.photo])).toEqual([
+      [1, '外盒压坏了', picture.url],
+      [2, '已为您补发', ''],
+      [1, '谢谢', ''],
+    ])
   })
 })

@@ -43,4 +43,9 @@ describe('draw-log tile', () => {
     expect(wrapper.find('.title').text()).toBe('138****0000开出了黄鸭鸭')
     expect(wrapper.find('.time').text()).toBe('开盒时间：2026-12-22 18:00:04')
   })
+
+  it('names a drawer who has an account by the nickname', () => {
+    const { wrapper } = mountWith(RewardItem, { detail: { id: 1, nickname: '拆盒小能手', phone: '138****0000', sku_name_log: '黄鸭鸭' } })
+    expect(wrapper.find('.title').text()).toBe('拆盒小能手开出了黄鸭鸭')
+  })
 })

@@ -36,6 +36,14 @@ describe('the focus as screens change', () => {
     expect(document.activeElement?.id).toBe('row-1')
   })
 
+  it('enters a screen there to be typed into at its field', () => {
+    const { focus, sections } = screens('我的', '搜索')
+    sections.get(2)!.insertAdjacentHTML('beforeend', '<input id="keyword" data-autofocus>')
+    focus.changed(2, 1, [1, 2])
+    expect(document.activeElement?.id).toBe('keyword')
+    expect(document.title).toBe('搜索 - Vexlo盲盒')
+  })
+
   it('waits for a screen whose code arrives later, and enters a screen without a title at the screen itself', () => {
     const { focus, sections } = screens('我的', '')
     const later = sections.get(2)!

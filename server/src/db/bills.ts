@@ -1,5 +1,5 @@
 import type { Db } from './open'
-import { statement } from './statements'
+import { perDialect, readForUpdate } from './sql'
 
 export type BillState = 'open' | 'paid' | 'closed' | 'expired'
 
@@ -23,41 +23,41 @@ export interface Bill {
 
 export type NewBill = Pick<Bill, 'trade_no' | 'uid' | 'purpose' | 'ref' | 'subject' | 'amount' | 'channel' | 'expires_at' | 'created_at'>
 
-export function insertBill(db: Db, bill: NewBill): Bill {
-  return statement<[NewBill], Bill>(
-    db,
-    `INSERT INTO bills (trade_no, uid, purpose, ref, subject, amount, channel, expires_at, created_at)
-     VALUES (@trade_no, @uid, @purpose, @ref, @subject, @amount, @channel, @expires_at, @created_at) RETURNING *`,
-  ).get(bill)!
+export async function insertBill(db: Db, bill: NewBill): Promise<Bill> {
+  return (await db.get<Bill>(`INSERT INTO bills (trade_no, uid, purpose, ref, subject, amount, channel, expires_at, created_at)
+     VALUES (@trade_no, @uid, @purpose, @ref, @subject, @amount, @channel, @expires_at, @created_at) RETURNING *`, bill))!
 }
 
-export function findBill(db: Db, id: number): Bill | undefined {
-  return statement<[number], Bill>(db, 'SELECT * FROM bills WHERE id = ?').get(id)
+export async function findBill(db: Db, id: number): Promise<Bill | undefined> {
+  return db.get<Bill>('SELECT * FROM bills WHERE id = ?', [id])
 }
 
-export function findBillByTradeNo(db: Db, tradeNo: string): Bill | undefined {
-  return statement<[string], Bill>(db, 'SELECT * FROM bills WHERE trade_no = ?').get(tradeNo)
+/** A bill read to be settled: held until the transaction ends. */
+export async function findBillForUpdate(db: Db, id: number): Promise<Bill | undefined> {
+  return db.get<Bill>(readForUpdate('SELECT * FROM bills WHERE id = ?'), [id])
+}
+
+export async function findBillByTradeNo(db: Db, tradeNo: string): Promise<Bill | undefined> {
+  return db.get<Bill>('SELECT * FROM bills WHERE trade_no = ?', [tradeNo])
 }
 
 /** Moves an open bill to its final state; false when it was no longer open. */
-export function settleOpenBill(db: Db, id: number, state: Exclude<BillState, 'open'>, at: string, providerTradeNo: string | null = null): boolean {
+export async function settleOpenBill(db: Db, id: number, state: Exclude<BillState, 'open'>, at: string, providerTradeNo: string | null = null): Promise<boolean> {
   return (
-    statement(db, "UPDATE bills SET state = ?, settled_at = ?, provider_trade_no = ? WHERE id = ? AND state = 'open'")
-      .run(state, at, providerTradeNo, id).changes === 1
+    (await db.run("UPDATE bills SET state = ?, settled_at = ?, provider_trade_no = ? WHERE id = ? AND state = 'open'", [state, at, providerTradeNo, id])) === 1
   )
 }
 
 /** Marks a bill that had closed or run out as paid after all; false when it was not ended. */
-export function settleEndedBill(db: Db, id: number, at: string, providerTradeNo: string): boolean {
+export async function settleEndedBill(db: Db, id: number, at: string, providerTradeNo: string): Promise<boolean> {
   return (
-    statement(db, "UPDATE bills SET state = 'paid', settled_at = ?, provider_trade_no = ? WHERE id = ? AND state IN ('closed', 'expired')")
-      .run(at, providerTradeNo, id).changes === 1
+    (await db.run("UPDATE bills SET state = 'paid', settled_at = ?, provider_trade_no = ? WHERE id = ? AND state IN ('closed', 'expired')", [at, providerTradeNo, id])) === 1
   )
 }
 
 /** Open bills whose time ran out by `now`. */
-export function listOverdueBills(db: Db, now: number): Bill[] {
-  return statement<[number], Bill>(db, "SELECT * FROM bills WHERE state = 'open' AND expires_at <= ? ORDER BY id").all(now)
+export async function listOverdueBills(db: Db, now: number): Promise<Bill[]> {
+  return db.all<Bill>("SELECT * FROM bills WHERE state = 'open' AND expires_at <= ? ORDER BY id", [now])
 }
 
 /** Why a proven payment is to be refunded instead of applied. */
@@ -80,16 +80,13 @@ export interface ProviderPaymentRow {
 
 export type NewProviderPayment = Omit<ProviderPaymentRow, 'id' | 'refunded_at'>
 
-export function insertProviderPayment(db: Db, payment: NewProviderPayment): ProviderPaymentRow {
-  return statement<[NewProviderPayment], ProviderPaymentRow>(
-    db,
-    `INSERT INTO provider_payments (bill_id, channel, provider_trade_no, amount, paid_ms, received_at, outcome, refund_reason)
-     VALUES (@bill_id, @channel, @provider_trade_no, @amount, @paid_ms, @received_at, @outcome, @refund_reason) RETURNING *`,
-  ).get(payment)!
+export async function insertProviderPayment(db: Db, payment: NewProviderPayment): Promise<ProviderPaymentRow> {
+  return (await db.get<ProviderPaymentRow>(`INSERT INTO provider_payments (bill_id, channel, provider_trade_no, amount, paid_ms, received_at, outcome, refund_reason)
+     VALUES (@bill_id, @channel, @provider_trade_no, @amount, @paid_ms, @received_at, @outcome, @refund_reason) RETURNING *`, payment))!
 }
 
-export function findProviderPayment(db: Db, channel: string, providerTradeNo: string): ProviderPaymentRow | undefined {
-  return statement<[string, string], ProviderPaymentRow>(db, 'SELECT * FROM provider_payments WHERE channel = ? AND provider_trade_no = ?').get(channel, providerTradeNo)
+export async function findProviderPayment(db: Db, channel: string, providerTradeNo: string): Promise<ProviderPaymentRow | undefined> {
+  return db.get<ProviderPaymentRow>('SELECT * FROM provider_payments WHERE channel = ? AND provider_trade_no = ?', [channel, providerTradeNo])
 }
 
 /** A payment to refund with its bill and payer, for the staff. */
@@ -101,25 +98,23 @@ export interface RefundRow extends ProviderPaymentRow {
 }
 
 /** The payments still to be refunded, the oldest first. */
-export function listRefundsDue(db: Db): RefundRow[] {
-  return statement<[], RefundRow>(
-    db,
-    `SELECT p.*, b.uid, u.phone, b.trade_no, b.subject FROM provider_payments p JOIN bills b ON b.id = p.bill_id JOIN users u ON u.uid = b.uid
-     WHERE p.outcome = 'refund' AND p.refunded_at IS NULL ORDER BY p.id`,
-  ).all()
+export async function listRefundsDue(db: Db): Promise<RefundRow[]> {
+  return db.all<RefundRow>(`SELECT p.*, b.uid, u.phone, b.trade_no, b.subject FROM provider_payments p JOIN bills b ON b.id = p.bill_id JOIN users u ON u.uid = b.uid
+     WHERE p.outcome = 'refund' AND p.refunded_at IS NULL ORDER BY p.id`)
 }
 
 /** Records that the staff paid a payment back; false when it was no payment to refund or is refunded already. */
-export function markRefunded(db: Db, id: number, at: string): boolean {
-  return statement(db, "UPDATE provider_payments SET refunded_at = ? WHERE id = ? AND outcome = 'refund' AND refunded_at IS NULL").run(at, id).changes === 1
+export async function markRefunded(db: Db, id: number, at: string): Promise<boolean> {
+  return (await db.run("UPDATE provider_payments SET refunded_at = ? WHERE id = ? AND outcome = 'refund' AND refunded_at IS NULL", [at, id])) === 1
 }
 
 /** What is to be refunded of each of these bills: cents, and whether all of it was paid back. */
-export function listRefundsOfBills(db: Db, billIds: readonly number[]): Map<number, { amount: number; refunded: boolean }> {
-  const rows = statement<[string], { bill_id: number; amount: number; open: number }>(
-    db,
-    `SELECT bill_id, SUM(amount) AS amount, SUM(refunded_at IS NULL) AS open FROM provider_payments
-     WHERE outcome = 'refund' AND bill_id IN (SELECT value FROM json_each(?)) GROUP BY bill_id`,
-  ).all(JSON.stringify(billIds))
+const REFUNDS_OF_BILLS = perDialect(
+  (d) => `SELECT bill_id, SUM(amount) AS amount, SUM(CASE WHEN refunded_at IS NULL THEN 1 ELSE 0 END) AS open FROM provider_payments
+     WHERE outcome = 'refund' AND ${d.anyOf('bill_id')} GROUP BY bill_id`,
+)
+
+export async function listRefundsOfBills(db: Db, billIds: readonly number[]): Promise<Map<number, { amount: number; refunded: boolean }>> {
+  const rows = await db.all<{ bill_id: number; amount: number; open: number }>(REFUNDS_OF_BILLS, [billIds])
   return new Map(rows.map((row) => [row.bill_id, { amount: row.amount, refunded: row.open === 0 }]))
 }

@@ -8,6 +8,7 @@ import type { Db } from './open'
 const picture = (file: string) => `/static/catalogue/${file}`
 const two = (n: number) => String(n).padStart(2, '0')
 const prizePic = (n: number) => picture(`prize-${two(n)}.webp`)
+const prizeSilhouette = (n: number) => picture(`prize-${two(n)}-silhouette.webp`)
 
 interface PrizeSeed {
   name: string
@@ -182,14 +183,14 @@ const BANNERS: BannerSeed[] = [
 /** Cents and hundredths of a percent from the seed's yuan and percent figures. */
 const hundredths = (value: number) => Math.round(value * 100)
 
-function insertBox(db: Db, box: BoxSeed, createdAt: string): void {
+async function insertBox(db: Db, box: BoxSeed, createdAt: string): Promise<void> {
   const [supremacy, rare, ordinary] = box.odds.map(hundredths) as [number, number, number]
-  db.prepare(
+  await db.run(
     `INSERT INTO boxes (id, spu_name, pic, catenap_pic, air_images, gold_num, five_balance, discount, mode, pattern,
        guarantee, supremacy_odds, rare_odds, ordinary_odds, regain, rule, pooled, sort, on_sale, created_at)
      VALUES (@id, @spu_name, @pic, @catenap_pic, @air_images, @gold_num, @five_balance, @discount, @mode, @pattern,
        @guarantee, @supremacy, @rare, @ordinary, @regain, @rule, @pooled, @sort, @on_sale, @created_at)`,
-  ).run({
+    {
     id: box.id,
     spu_name: box.name,
     pic: picture(`box-${two(box.id)}.webp`),
@@ -210,16 +211,14 @@ function insertBox(db: Db, box: BoxSeed, createdAt: string): void {
     sort: box.id,
     on_sale: box.onSale ?? 1,
     created_at: createdAt,
-  })
-  const insertPrize = db.prepare(
-    `INSERT INTO prizes (gid, sku_name, master_pic, price, mold, show, weight, pool_total, stock, sort)
-     VALUES (@gid, @sku_name, @master_pic, @price, @mold, @show, @weight, @pool_total, @stock, @sort)`,
+    },
   )
-  box.prizes.forEach((prize, index) =>
-    insertPrize.run({
+  for (const [index, prize] of box.prizes.entries()) {
+    await db.run(INSERT_PRIZE, {
       gid: box.id,
       sku_name: prize.name,
       master_pic: prizePic(prize.pic),
+      silhouette: prizeSilhouette(prize.pic),
       price: hundredths(prize.price),
       mold: prize.mold,
       show: prize.show ?? 0,
@@ -227,17 +226,25 @@ function insertBox(db: Db, box: BoxSeed, createdAt: string): void {
       pool_total: prize.pool?.[0] ?? 0,
       stock: prize.pool?.[1] ?? 0,
       sort: index,
-    }),
-  )
+    })
+  }
 }
 
+const INSERT_PRIZE = `INSERT INTO prizes (gid, sku_name, master_pic, silhouette, price, mold, show, weight, pool_total, stock, sort)
+  VALUES (@gid, @sku_name, @master_pic, @silhouette, @price, @mold, @show, @weight, @pool_total, @stock, @sort)`
+
+/** The boxes keep the ids they are known by; PostgreSQL's own numbering goes on after them. */
+const BOX_IDS_TAKEN = { sqlite: null, postgres: "SELECT setval(pg_get_serial_sequence('boxes', 'id'), (SELECT MAX(id) FROM boxes))" }
+
 /** Fills an empty catalogue; a shop whose staff has set up boxes keeps them. */
-export function seedCatalogue(db: Db): void {
-  const { n } = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM boxes').get()!
+export async function seedCatalogue(db: Db): Promise<void> {
+  const { n } = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM boxes'))!
   if (n > 0) return
   const createdAt = localDateTime()
-  for (const box of BOXES) insertBox(db, box, createdAt)
-  const insertBanner = db.prepare('INSERT INTO banners (pic, link, sort) VALUES (?, ?, ?)')
-  BANNERS.forEach((banner, index) => insertBanner.run(picture(`banner-${two(banner.pic)}.webp`), banner.link, index))
-  db.prepare('INSERT INTO music (name, file) VALUES (?, ?)').run('Vexlo开盒曲', '/static/music/vexlo-theme.mp3')
+  for (const box of BOXES) await insertBox(db, box, createdAt)
+  await db.all(BOX_IDS_TAKEN)
+  for (const [index, banner] of BANNERS.entries()) {
+    await db.run('INSERT INTO banners (pic, link, sort) VALUES (?, ?, ?)', [picture(`banner-${two(banner.pic)}.webp`), banner.link, index])
+  }
+  await db.run('INSERT INTO music (name, file) VALUES (?, ?)', ['Vexlo开盒曲', '/static/music/vexlo-theme.mp3'])
 }

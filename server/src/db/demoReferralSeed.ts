@@ -40,29 +40,33 @@ const DATED_TABLES: ReadonlyArray<[table: string, columns: readonly string[]]> =
   ['rebates', ['created_at', 'credited_at']],
 ]
 
-const lastIds = (db: Db) => DATED_TABLES.map(([table]) => db.prepare<[], { id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`).get()!.id ?? 0)
+async function lastIds(db: Db): Promise<number[]> {
+  const ids: number[] = []
+  for (const [table] of DATED_TABLES) ids.push((await db.get<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`))!.id ?? 0)
+  return ids
+}
 
 /** Dates every row written since `before` (the last ids then) at `at`. */
-function dateSince(db: Db, before: readonly number[], at: string): void {
-  DATED_TABLES.forEach(([table, columns], i) => {
-    db.prepare(`UPDATE ${table} SET ${columns.map((column) => `${column} = @at`).join(', ')} WHERE id > @before`).run({ at, before: before[i] })
-  })
+async function dateSince(db: Db, before: readonly number[], at: string): Promise<void> {
+  for (const [i, [table, columns]] of DATED_TABLES.entries()) {
+    await db.run(`UPDATE ${table} SET ${columns.map((column) => `${column} = @at`).join(', ')} WHERE id > @before`, { at, before: before[i] })
+  }
 }
 
 /** Runs once: on a shop whose first demo shopper has no account yet. */
-export function seedDemoReferrals(db: Db): void {
-  if (findUserByPhone(db, DEMO_SHOPPERS[0]!.phone)) return
-  const boxOf = (pattern: number) =>
-    db.prepare<[number], { id: number }>('SELECT id FROM boxes WHERE on_sale = 1 AND mode = 0 AND pattern = ? ORDER BY id LIMIT 1').get(pattern)?.id
-  const boxes = [boxOf(1), boxOf(2)].filter((gid): gid is number => gid !== undefined)
+export async function seedDemoReferrals(db: Db): Promise<void> {
+  if (await findUserByPhone(db, DEMO_SHOPPERS[0]!.phone)) return
+  const boxOf = async (pattern: number) =>
+    (await db.get<{ id: number }>('SELECT id FROM boxes WHERE on_sale = 1 AND mode = 0 AND pattern = ? ORDER BY id LIMIT 1', [pattern]))?.id
+  const boxes = [await boxOf(1), await boxOf(2)].filter((gid): gid is number => gid !== undefined)
   if (boxes.length === 0) return
 
   const users: number[] = []
-  DEMO_SHOPPERS.forEach((shopper, i) => {
+  for (const [i, shopper] of DEMO_SHOPPERS.entries()) {
     const referrer = REFERRED_BY[i]
     const superior = referrer === null || referrer === undefined ? null : users[referrer]
-    users.push(insertUser(db, { phone: shopper.phone, nickname: NICKNAMES[i], avatar: shopper.avatar, superior }).uid)
-  })
+    users.push((await insertUser(db, { phone: shopper.phone, nickname: NICKNAMES[i], avatar: shopper.avatar, superior })).uid)
+  }
 
   const next = demoSequence(7)
   const random: RandomInt = (max) => Math.floor(next() * max)
@@ -70,28 +74,29 @@ export function seedDemoReferrals(db: Db): void {
   const hoursAgo = (hours: number) => localDateTime(new Date(now - hours * 3_600_000))
   const fans = users.filter((_, i) => REFERRED_BY[i] !== null)
 
-  const addresses = new Map(
-    fans.map((uid) => [uid, addAddress(db, uid, { province: 310000, city: 310100, county: 310101, gender: 1, name: '演示用户', phone: '13588009999', address: '南京东路1号' })]),
-  )
-  const funded = lastIds(db)
+  const addresses = new Map<number, number>()
   for (const uid of fans) {
-    moveMoney(db, { uid, currency: 'balance', amount: DEMO_FUNDS, kind: LedgerKind.admin, title: '后台设置' })
-    moveMoney(db, { uid, currency: 'diamond', amount: DEMO_FUNDS, kind: LedgerKind.admin, title: '后台设置' })
+    addresses.set(uid, await addAddress(db, uid, { province: 310000, city: 310100, county: 310101, gender: 1, name: '演示用户', phone: '13588009999', address: '南京东路1号' }))
   }
-  dateSince(db, funded, hoursAgo(SPREAD_DAYS * 24 + 1))
+  const funded = await lastIds(db)
+  for (const uid of fans) {
+    await moveMoney(db, { uid, currency: 'balance', amount: DEMO_FUNDS, kind: LedgerKind.admin, title: '后台设置' })
+    await moveMoney(db, { uid, currency: 'diamond', amount: DEMO_FUNDS, kind: LedgerKind.admin, title: '后台设置' })
+  }
+  await dateSince(db, funded, hoursAgo(SPREAD_DAYS * 24 + 1))
 
   // Drawn in the order of their times, so every table's rows follow the clock.
   const draws = fans
     .flatMap((uid) => Array.from({ length: DRAWS_PER_FAN }, (_, k) => ({ uid, k, hours: (FIRST_DAY + next() * (SPREAD_DAYS - FIRST_DAY)) * 24 })))
     .sort((a, b) => b.hours - a.hours)
-  draws.forEach(({ uid, k, hours }, n) => {
-    const before = lastIds(db)
-    const drawn = buyDraws(db, { uid, gid: boxes[n % boxes.length]!, number: k % 2 === 0 ? 1 : 5, kind: 'single' }, random, DEFAULT_REBATE_RATES)
+  for (const [n, { uid, k, hours }] of draws.entries()) {
+    const before = await lastIds(db)
+    const drawn = await buyDraws(db, { uid, gid: boxes[n % boxes.length]!, number: k % 2 === 0 ? 1 : 5, kind: 'single' }, random, DEFAULT_REBATE_RATES)
     if (k > 0) {
       const skuList: Record<string, number[]> = {}
-      for (const item of findItems(db, drawn.list.map((prize) => prize.id))) (skuList[skuUid(item)] ??= []).push(item.id)
-      createShipOrder(db, DEMO_POSTAGE, uid, { addressId: addresses.get(uid)!, skuList, remark: '' })
+      for (const item of await findItems(db, drawn.list.map((prize) => prize.id))) (skuList[skuUid(item)] ??= []).push(item.id)
+      await createShipOrder(db, DEMO_POSTAGE, uid, { addressId: addresses.get(uid)!, skuList, remark: '' })
     }
-    dateSince(db, before, hoursAgo(hours))
-  })
+    await dateSince(db, before, hoursAgo(hours))
+  }
 }

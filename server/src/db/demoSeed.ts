@@ -43,10 +43,10 @@ function demoPrize(prizes: readonly PrizeRow[], next: () => number): PrizeRow | 
 }
 
 /** Runs on a shop without any draw of an anonymous shopper yet. */
-export function seedDemoDraws(db: Db): void {
-  if (db.prepare('SELECT 1 FROM draw_logs WHERE uid IS NULL LIMIT 1').get()) return
+export async function seedDemoDraws(db: Db): Promise<void> {
+  if (await db.get('SELECT 1 FROM draw_logs WHERE uid IS NULL LIMIT 1')) return
   const prizesByBox = new Map<number, PrizeRow[]>()
-  for (const prize of db.prepare<[], PrizeRow>('SELECT p.* FROM prizes p JOIN boxes b ON b.id = p.gid WHERE b.on_sale = 1 ORDER BY p.gid, p.id').all()) {
+  for (const prize of await db.all<PrizeRow>('SELECT p.* FROM prizes p JOIN boxes b ON b.id = p.gid WHERE b.on_sale = 1 ORDER BY p.gid, p.id')) {
     prizesByBox.set(prize.gid, [...(prizesByBox.get(prize.gid) ?? []), prize])
   }
   const boxes = [...prizesByBox.keys()]
@@ -58,7 +58,7 @@ export function seedDemoDraws(db: Db): void {
     const prize = demoPrize(prizesByBox.get(gid)!, next)
     if (!prize) continue
     const shopper = DEMO_SHOPPERS[(step * 3) % DEMO_SHOPPERS.length]!
-    insertDrawLog(db, {
+    await insertDrawLog(db, {
       gid,
       uid: null,
       phone: maskPhone(shopper.phone),

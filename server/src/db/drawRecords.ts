@@ -1,6 +1,5 @@
 import { GiveStatus, ItemStatus, type DrawnItemRow } from './draws'
 import type { Db } from './open'
-import { statement } from './statements'
 
 /** What became of a drawn prize, as the draw records filter by it; 0 is every prize. */
 export const DrawRecordFilter = { all: 0, recycled: 1, pickedUp: 2, inWarehouse: 3, givenAway: 4 } as const
@@ -9,7 +8,7 @@ export type DrawRecordFilterCode = (typeof DrawRecordFilter)[keyof typeof DrawRe
 const GIVEN = `give_status != ${GiveStatus.notGiven}`
 
 const FILTERS: Record<DrawRecordFilterCode, string> = {
-  [DrawRecordFilter.all]: '1',
+  [DrawRecordFilter.all]: 'TRUE',
   [DrawRecordFilter.recycled]: `status = ${ItemStatus.recycled}`,
   [DrawRecordFilter.pickedUp]: `status = ${ItemStatus.shipped}`,
   [DrawRecordFilter.inWarehouse]: `status = ${ItemStatus.inWarehouse} AND NOT ${GIVEN}`,
@@ -30,12 +29,9 @@ export interface DrawRecordQuery {
  * The prizes `uid` drew, newest first: gifts received are someone else's draws, goods from the
  * exchange shop were not drawn, and prizes a redraw voided were never kept.
  */
-export function listDrawnItems(db: Db, q: DrawRecordQuery): DrawnItemRow[] {
-  return statement<Record<string, unknown>, DrawnItemRow>(
-    db,
-    `SELECT * FROM box_items
+export async function listDrawnItems(db: Db, q: DrawRecordQuery): Promise<DrawnItemRow[]> {
+  return db.all<DrawnItemRow>(`SELECT * FROM box_items
      WHERE uid = @uid AND oid IS NOT NULL AND gift_of IS NULL AND status != ${ItemStatus.voided} AND ${FILTERS[q.filter]}
-       AND (@from IS NULL OR created_at >= @from) AND (@to IS NULL OR created_at <= @to)
-     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ uid: q.uid, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })
+       AND (CAST(@from AS TEXT) IS NULL OR created_at >= @from) AND (CAST(@to AS TEXT) IS NULL OR created_at <= @to)
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, { uid: q.uid, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })
 }

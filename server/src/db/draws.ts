@@ -1,5 +1,4 @@
 import type { Db } from './open'
-import { statement } from './statements'
 
 export const ItemStatus = {
   voided: 0,
@@ -75,70 +74,59 @@ export type DrawnItemRow = BoxItemRow & { oid: number; gid: number; sku_id: numb
 /** A drawn prize as a draw delivers it. */
 export type NewBoxItem = Pick<DrawnItemRow, 'uid' | 'oid' | 'gid' | 'sku_id' | 'mold' | 'show' | 'sku_name_log' | 'pic_log' | 'price' | 'recycle' | 'pattern' | 'created_at'>
 
-export function insertDrawOrder(db: Db, order: NewDrawOrder): number {
-  const result = statement(
-    db,
-    `INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, card_id, replaces_oid, created_at)
-     VALUES (@uid, @gid, @number, @pattern, @amount, @regain, @lucky_before, @card_id, @replaces_oid, @created_at)`,
-  ).run(order)
-  return Number(result.lastInsertRowid)
+export async function insertDrawOrder(db: Db, order: NewDrawOrder): Promise<number> {
+  return (await db.get<{ id: number }>(`INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, card_id, replaces_oid, created_at)
+     VALUES (@uid, @gid, @number, @pattern, @amount, @regain, @lucky_before, @card_id, @replaces_oid, @created_at) RETURNING id`, order))!.id
 }
 
-export function findDrawOrder(db: Db, oid: number): DrawOrderRow | undefined {
-  return statement<[number], DrawOrderRow>(db, 'SELECT * FROM draw_orders WHERE id = ?').get(oid)
+export async function findDrawOrder(db: Db, oid: number): Promise<DrawOrderRow | undefined> {
+  return db.get<DrawOrderRow>('SELECT * FROM draw_orders WHERE id = ?', [oid])
 }
 
 /** The newest order of a user in a box. */
-export function latestDrawOrderId(db: Db, uid: number, gid: number): number | undefined {
-  return statement<[number, number], { id: number }>(db, 'SELECT MAX(id) AS id FROM draw_orders WHERE uid = ? AND gid = ?').get(uid, gid)?.id ?? undefined
+export async function latestDrawOrderId(db: Db, uid: number, gid: number): Promise<number | undefined> {
+  return (await db.get<{ id: number }>('SELECT MAX(id) AS id FROM draw_orders WHERE uid = ? AND gid = ?', [uid, gid]))?.id ?? undefined
 }
 
-export function markOrderReplaced(db: Db, oid: number, by: number): void {
-  statement(db, 'UPDATE draw_orders SET replaced_by = ? WHERE id = ? AND replaced_by IS NULL').run(by, oid)
+export async function markOrderReplaced(db: Db, oid: number, by: number): Promise<void> {
+  await db.run('UPDATE draw_orders SET replaced_by = ? WHERE id = ? AND replaced_by IS NULL', [by, oid])
 }
 
-export function insertBoxItem(db: Db, item: NewBoxItem): number {
-  const result = statement(
-    db,
-    `INSERT INTO box_items (uid, oid, gid, sku_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, created_at, updated_at)
-     VALUES (@uid, @oid, @gid, @sku_id, @mold, @show, @sku_name_log, @pic_log, @price, @recycle, @pattern, @created_at, @created_at)`,
-  ).run(item)
-  return Number(result.lastInsertRowid)
+export async function insertBoxItem(db: Db, item: NewBoxItem): Promise<number> {
+  return (await db.get<{ id: number }>(`INSERT INTO box_items (uid, oid, gid, sku_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, created_at, updated_at)
+     VALUES (@uid, @oid, @gid, @sku_id, @mold, @show, @sku_name_log, @pic_log, @price, @recycle, @pattern, @created_at, @created_at) RETURNING id`, item))!.id
 }
 
-export function listOrderItems(db: Db, oid: number): DrawnItemRow[] {
-  return statement<[number], DrawnItemRow>(db, 'SELECT * FROM box_items WHERE oid = ? ORDER BY id').all(oid)
+export async function listOrderItems(db: Db, oid: number): Promise<DrawnItemRow[]> {
+  return db.all<DrawnItemRow>('SELECT * FROM box_items WHERE oid = ? ORDER BY id', [oid])
 }
 
 /** Only items in the warehouse and not being given can leave it. */
 const HELD = `status = ${ItemStatus.inWarehouse} AND give_status = ${GiveStatus.notGiven}`
 
 /** Recycles an item still held, crediting nothing itself; false when it is no longer held. */
-export function markItemRecycled(db: Db, id: number, at: string): boolean {
-  return (
-    statement(db, `UPDATE box_items SET status = ${ItemStatus.recycled}, bullion_recover = recycle, updated_at = ? WHERE id = ? AND ${HELD}`).run(at, id)
-      .changes === 1
-  )
+export async function markItemRecycled(db: Db, id: number, at: string): Promise<boolean> {
+  return (await db.run(`UPDATE box_items SET status = ${ItemStatus.recycled}, bullion_recover = recycle, updated_at = ? WHERE id = ? AND ${HELD}`, [at, id])) === 1
 }
 
 /** Voids an item still held (its order was redrawn); false when it is no longer held. */
-export function markItemVoided(db: Db, id: number, at: string): boolean {
-  return statement(db, `UPDATE box_items SET status = ${ItemStatus.voided}, updated_at = ? WHERE id = ? AND ${HELD}`).run(at, id).changes === 1
+export async function markItemVoided(db: Db, id: number, at: string): Promise<boolean> {
+  return (await db.run(`UPDATE box_items SET status = ${ItemStatus.voided}, updated_at = ? WHERE id = ? AND ${HELD}`, [at, id])) === 1
 }
 
 export function isHeld(item: Pick<BoxItemRow, 'status' | 'give_status'>): boolean {
   return item.status === ItemStatus.inWarehouse && item.give_status === GiveStatus.notGiven
 }
 
-export function deleteOrderLogs(db: Db, oid: number): void {
-  statement(db, 'DELETE FROM draw_logs WHERE oid = ?').run(oid)
+export async function deleteOrderLogs(db: Db, oid: number): Promise<void> {
+  await db.run('DELETE FROM draw_logs WHERE oid = ?', [oid])
 }
 
 /** Takes one prize from a pool; false when none is left. */
-export function takeStock(db: Db, skuId: number): boolean {
-  return statement(db, 'UPDATE prizes SET stock = stock - 1 WHERE id = ? AND stock > 0').run(skuId).changes === 1
+export async function takeStock(db: Db, skuId: number): Promise<boolean> {
+  return (await db.run('UPDATE prizes SET stock = stock - 1 WHERE id = ? AND stock > 0', [skuId])) === 1
 }
 
-export function returnStock(db: Db, skuId: number): void {
-  statement(db, 'UPDATE prizes SET stock = stock + 1 WHERE id = ? AND stock < pool_total').run(skuId)
+export async function returnStock(db: Db, skuId: number): Promise<void> {
+  await db.run('UPDATE prizes SET stock = stock + 1 WHERE id = ? AND stock < pool_total', [skuId])
 }

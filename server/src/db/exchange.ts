@@ -4,7 +4,6 @@
  */
 import { ItemPattern } from './draws'
 import type { Db } from './open'
-import { statement } from './statements'
 import type { NamedItemRow } from './warehouse'
 
 export interface ExchangeGoodsRow {
@@ -28,35 +27,30 @@ export type NewExchangeGoods = Omit<ExchangeGoodsRow, 'id'>
 /** Goods a user can exchange now: on sale and in stock. */
 const OFFERED = 'on_sale = 1 AND stock > 0'
 
-export function listOfferedGoods(db: Db, limit: number, offset: number): ExchangeGoodsRow[] {
-  return statement<[number, number], ExchangeGoodsRow>(db, `SELECT * FROM exchange_goods WHERE ${OFFERED} ORDER BY sort, id LIMIT ? OFFSET ?`).all(limit, offset)
+export async function listOfferedGoods(db: Db, limit: number, offset: number): Promise<ExchangeGoodsRow[]> {
+  return db.all<ExchangeGoodsRow>(`SELECT * FROM exchange_goods WHERE ${OFFERED} ORDER BY sort, id LIMIT ? OFFSET ?`, [limit, offset])
 }
 
-export function countOfferedGoods(db: Db): number {
-  return statement<[], { n: number }>(db, `SELECT COUNT(*) AS n FROM exchange_goods WHERE ${OFFERED}`).get()!.n
+export async function countOfferedGoods(db: Db): Promise<number> {
+  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM exchange_goods WHERE ${OFFERED}`))!.n
 }
 
-export function findGoods(db: Db, id: number): ExchangeGoodsRow | undefined {
-  return statement<[number], ExchangeGoodsRow>(db, 'SELECT * FROM exchange_goods WHERE id = ?').get(id)
+export async function findGoods(db: Db, id: number): Promise<ExchangeGoodsRow | undefined> {
+  return db.get<ExchangeGoodsRow>('SELECT * FROM exchange_goods WHERE id = ?', [id])
 }
 
 /** Takes one piece of goods still on sale; false when none is left. */
-export function takeGoodsStock(db: Db, id: number): boolean {
-  return statement(db, `UPDATE exchange_goods SET stock = stock - 1 WHERE id = ? AND ${OFFERED}`).run(id).changes === 1
+export async function takeGoodsStock(db: Db, id: number): Promise<boolean> {
+  return (await db.run(`UPDATE exchange_goods SET stock = stock - 1 WHERE id = ? AND ${OFFERED}`, [id])) === 1
 }
 
-export function insertGoods(db: Db, goods: NewExchangeGoods): number {
-  return Number(
-    statement<[NewExchangeGoods]>(
-      db,
-      `INSERT INTO exchange_goods (sku_name, master_pic, price, diamond_value, stock, on_sale, recycle_rate, sort, created_at)
-       VALUES (@sku_name, @master_pic, @price, @diamond_value, @stock, @on_sale, @recycle_rate, @sort, @created_at)`,
-    ).run(goods).lastInsertRowid,
-  )
+export async function insertGoods(db: Db, goods: NewExchangeGoods): Promise<number> {
+  return (await db.get<{ id: number }>(`INSERT INTO exchange_goods (sku_name, master_pic, price, diamond_value, stock, on_sale, recycle_rate, sort, created_at)
+       VALUES (@sku_name, @master_pic, @price, @diamond_value, @stock, @on_sale, @recycle_rate, @sort, @created_at) RETURNING id`, goods))!.id
 }
 
-export function hasGoods(db: Db): boolean {
-  return statement(db, 'SELECT 1 FROM exchange_goods LIMIT 1').get() !== undefined
+export async function hasGoods(db: Db): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM exchange_goods LIMIT 1')) !== undefined
 }
 
 export interface NewExchangedItem {
@@ -71,14 +65,9 @@ export interface NewExchangedItem {
 }
 
 /** The warehouse item an exchange delivers: bought with diamonds, of no tier (`mold` 0). */
-export function insertExchangedItem(db: Db, item: NewExchangedItem): number {
-  return Number(
-    statement<[NewExchangedItem]>(
-      db,
-      `INSERT INTO box_items (uid, goods_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, created_at, updated_at)
-       VALUES (@uid, @goods_id, 0, 0, @sku_name_log, @pic_log, @price, @recycle, ${ItemPattern.diamonds}, @created_at, @created_at)`,
-    ).run(item).lastInsertRowid,
-  )
+export async function insertExchangedItem(db: Db, item: NewExchangedItem): Promise<number> {
+  return (await db.get<{ id: number }>(`INSERT INTO box_items (uid, goods_id, mold, show, sku_name_log, pic_log, price, recycle, pattern, created_at, updated_at)
+       VALUES (@uid, @goods_id, 0, 0, @sku_name_log, @pic_log, @price, @recycle, ${ItemPattern.diamonds}, @created_at, @created_at) RETURNING id`, item))!.id
 }
 
 /** An exchanged item with its goods' reference price (cents of yuan). */
@@ -92,22 +81,19 @@ const EXCHANGED_ITEMS = `SELECT i.*, o.nickname, g.price AS reference_price FROM
  * The items `uid` exchanged for, newest first, whatever became of them since; a gift of exchanged
  * goods counts for the giver, not for the friend who received it.
  */
-export function listExchangedItems(db: Db, uid: number, limit: number, offset: number): ExchangedItemRow[] {
-  return statement<[number, number, number], ExchangedItemRow>(
-    db,
-    `${EXCHANGED_ITEMS} WHERE i.uid = ? AND i.gift_of IS NULL ORDER BY i.id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, limit, offset)
+export async function listExchangedItems(db: Db, uid: number, limit: number, offset: number): Promise<ExchangedItemRow[]> {
+  return db.all<ExchangedItemRow>(`${EXCHANGED_ITEMS} WHERE i.uid = ? AND i.gift_of IS NULL ORDER BY i.id DESC LIMIT ? OFFSET ?`, [uid, limit, offset])
 }
 
-export function findExchangedItem(db: Db, id: number): ExchangedItemRow | undefined {
-  return statement<[number], ExchangedItemRow>(db, `${EXCHANGED_ITEMS} WHERE i.id = ?`).get(id)
+export async function findExchangedItem(db: Db, id: number): Promise<ExchangedItemRow | undefined> {
+  return db.get<ExchangedItemRow>(`${EXCHANGED_ITEMS} WHERE i.id = ?`, [id])
 }
 
-export function findShopText(db: Db, name: string): string | undefined {
-  return statement<[string], { body: string }>(db, 'SELECT body FROM shop_texts WHERE name = ?').get(name)?.body
+export async function findShopText(db: Db, name: string): Promise<string | undefined> {
+  return (await db.get<{ body: string }>('SELECT body FROM shop_texts WHERE name = ?', [name]))?.body
 }
 
 /** Stores a text unless the staff have one by that name already. */
-export function insertShopTextIfAbsent(db: Db, name: string, body: string, at: string): void {
-  statement(db, 'INSERT OR IGNORE INTO shop_texts (name, body, updated_at) VALUES (?, ?, ?)').run(name, body, at)
+export async function insertShopTextIfAbsent(db: Db, name: string, body: string, at: string): Promise<void> {
+  await db.run('INSERT INTO shop_texts (name, body, updated_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [name, body, at])
 }

@@ -44,12 +44,12 @@ const INTRO = `<p><b>兑换说明</b></p>
 
 const cents = (value: number) => Math.round(value * 100)
 
-export function seedExchangeShop(db: Db): void {
+export async function seedExchangeShop(db: Db): Promise<void> {
   const now = localDateTime()
-  insertShopTextIfAbsent(db, EXCHANGE_INTRO, INTRO, now)
-  if (hasGoods(db)) return
-  GOODS.forEach((goods, i) =>
-    insertGoods(db, {
+  await insertShopTextIfAbsent(db, EXCHANGE_INTRO, INTRO, now)
+  if (await hasGoods(db)) return
+  for (const [i, goods] of GOODS.entries()) {
+    await insertGoods(db, {
       sku_name: goods.name,
       master_pic: `/static/catalogue/mall-${String(i + 1).padStart(2, '0')}.webp`,
       price: cents(goods.price),
@@ -59,6 +59,6 @@ export function seedExchangeShop(db: Db): void {
       recycle_rate: RECYCLE_RATE,
       sort: i,
       created_at: now,
-    }),
-  )
+    })
+  }
 }

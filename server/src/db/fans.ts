@@ -3,7 +3,6 @@
  * users those fans referred in turn. The counts of the user record and the lists use the same rule.
  */
 import type { Db } from './open'
-import { statement } from './statements'
 
 export const FanType = { friend: 1, league: 2 } as const
 export type FanTypeCode = (typeof FanType)[keyof typeof FanType]
@@ -20,14 +19,11 @@ export interface FanRow {
   created_at: string
 }
 
-export function countFans(db: Db, uid: number, type: FanTypeCode): number {
-  return statement<{ uid: number }, { n: number }>(db, `SELECT COUNT(*) AS n FROM users u WHERE ${FANS_OF[type]}`).get({ uid })!.n
+export async function countFans(db: Db, uid: number, type: FanTypeCode): Promise<number> {
+  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${FANS_OF[type]}`, { uid }))!.n
 }
 
 /** The newest fans first. */
-export function listFans(db: Db, uid: number, type: FanTypeCode, limit: number, offset: number): FanRow[] {
-  return statement<{ uid: number; limit: number; offset: number }, FanRow>(
-    db,
-    `SELECT u.uid, u.nickname, u.avatar, u.created_at FROM users u WHERE ${FANS_OF[type]} ORDER BY u.uid DESC LIMIT @limit OFFSET @offset`,
-  ).all({ uid, limit, offset })
+export async function listFans(db: Db, uid: number, type: FanTypeCode, limit: number, offset: number): Promise<FanRow[]> {
+  return db.all<FanRow>(`SELECT u.uid, u.nickname, u.avatar, u.created_at FROM users u WHERE ${FANS_OF[type]} ORDER BY u.uid DESC LIMIT @limit OFFSET @offset`, { uid, limit, offset })
 }

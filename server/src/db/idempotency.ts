@@ -1,5 +1,4 @@
 import type { Db } from './open'
-import { statement } from './statements'
 
 export interface KeptAnswerRow {
   key: string
@@ -10,18 +9,20 @@ export interface KeptAnswerRow {
   created_ms: number
 }
 
-export function findKeptAnswer(db: Db, key: string): KeptAnswerRow | undefined {
-  return statement<[string], KeptAnswerRow>(db, 'SELECT * FROM idempotency_keys WHERE key = ?').get(key)
+export async function findKeptAnswer(db: Db, key: string): Promise<KeptAnswerRow | undefined> {
+  return db.get<KeptAnswerRow>('SELECT * FROM idempotency_keys WHERE key = ?', [key])
 }
 
-export function insertKeptAnswer(db: Db, row: KeptAnswerRow): void {
-  statement(
-    db,
-    `INSERT INTO idempotency_keys (key, uid, endpoint, request_hash, answer, created_ms)
-     VALUES (@key, @uid, @endpoint, @request_hash, @answer, @created_ms)`,
-  ).run(row)
+export async function insertKeptAnswer(db: Db, row: KeptAnswerRow): Promise<void> {
+  await db.run(`INSERT INTO idempotency_keys (key, uid, endpoint, request_hash, answer, created_ms)
+     VALUES (@key, @uid, @endpoint, @request_hash, @answer, @created_ms)`, row)
 }
 
-export function deleteKeptAnswersBefore(db: Db, before: number): void {
-  statement(db, 'DELETE FROM idempotency_keys WHERE created_ms < ?').run(before)
+/** A key's answer kept longer than it counts: the key is free again. */
+export async function deleteKeptAnswerBefore(db: Db, key: string, before: number): Promise<void> {
+  await db.run('DELETE FROM idempotency_keys WHERE key = ? AND created_ms < ?', [key, before])
+}
+
+export async function deleteKeptAnswersBefore(db: Db, before: number): Promise<void> {
+  await db.run('DELETE FROM idempotency_keys WHERE created_ms < ?', [before])
 }

@@ -1,6 +1,5 @@
 import { localDateTime } from '../time'
 import type { Db } from './open'
-import { statement } from './statements'
 
 export type Currency = 'balance' | 'diamond'
 
@@ -19,13 +18,13 @@ export interface LedgerEntry {
 
 export type NewLedgerEntry = Omit<LedgerEntry, 'id' | 'created_at' | 'bill_id'> & { bill_id?: number | null }
 
-export function insertLedgerEntry(db: Db, entry: NewLedgerEntry): number {
-  const result = statement(
-    db,
+export async function insertLedgerEntry(db: Db, entry: NewLedgerEntry): Promise<number> {
+  const row = await db.get<{ id: number }>(
     `INSERT INTO ledger (uid, currency, amount, balance_after, kind, title, bill_id, created_at)
-     VALUES (@uid, @currency, @amount, @balance_after, @kind, @title, @bill_id, @created_at)`,
-  ).run({ ...entry, bill_id: entry.bill_id ?? null, created_at: localDateTime() })
-  return Number(result.lastInsertRowid)
+     VALUES (@uid, @currency, @amount, @balance_after, @kind, @title, @bill_id, @created_at) RETURNING id`,
+    { ...entry, bill_id: entry.bill_id ?? null, created_at: localDateTime() },
+  )
+  return row!.id
 }
 
 export interface MovementsQuery {
@@ -48,8 +47,8 @@ export type BalanceMovement =
   | { source: 'refund'; id: number; amount: number; created_at: string; channel: string; refunded_at: string | null }
 
 /** One user's movements of one balance and the refunds of recharges into it, newest first. */
-export function listBalanceMovements(db: Db, q: MovementsQuery): BalanceMovement[] {
-  const range = (column: string) => `(@from IS NULL OR ${column} >= @from) AND (@to IS NULL OR ${column} <= @to)`
+export async function listBalanceMovements(db: Db, q: MovementsQuery): Promise<BalanceMovement[]> {
+  const range = (column: string) => `(CAST(@from AS TEXT) IS NULL OR ${column} >= @from) AND (CAST(@to AS TEXT) IS NULL OR ${column} <= @to)`
   const branches: string[] = []
   if (q.kinds === undefined || q.kinds.length > 0) {
     const kinds = q.kinds ? ` AND l.kind IN (${q.kinds.map((kind) => Number(kind)).join(', ')})` : ''
@@ -62,10 +61,6 @@ export function listBalanceMovements(db: Db, q: MovementsQuery): BalanceMovement
       WHERE p.outcome = 'refund' AND b.purpose = 'recharge' AND b.uid = @uid AND r.currency = @currency AND ${range('p.received_at')}`)
   }
   if (branches.length === 0) return []
-  return db
-    .prepare<Record<string, unknown>, BalanceMovement>(
-      `SELECT * FROM (${branches.join(' UNION ALL ')}) ORDER BY created_at DESC, source DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ uid: q.uid, currency: q.currency, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })
+  return (await db.all<BalanceMovement>(`SELECT * FROM (${branches.join(' UNION ALL ')}) AS movements ORDER BY created_at DESC, source DESC, id DESC LIMIT @limit OFFSET @offset`, { uid: q.uid, currency: q.currency, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset }))
     .map((row) => (row.source === 'ledger' ? { ...row, uid: q.uid, currency: q.currency } : row))
 }

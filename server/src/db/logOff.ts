@@ -1,5 +1,4 @@
 import { ItemStatus } from './draws'
-import { statement } from './statements'
 import type { Db } from './open'
 
 export interface LogOffRequest {
@@ -7,15 +6,15 @@ export interface LogOffRequest {
   requested_at: string
 }
 
-export function findLogOffRequest(db: Db, uid: number): LogOffRequest | undefined {
-  return statement<[number], LogOffRequest>(db, 'SELECT uid, requested_at FROM log_off_requests WHERE uid = ?').get(uid)
+export async function findLogOffRequest(db: Db, uid: number): Promise<LogOffRequest | undefined> {
+  return db.get<LogOffRequest>('SELECT uid, requested_at FROM log_off_requests WHERE uid = ?', [uid])
 }
 
-export function insertLogOffRequest(db: Db, uid: number, at: string): LogOffRequest {
-  return statement<[number, string], LogOffRequest>(db, 'INSERT INTO log_off_requests (uid, requested_at) VALUES (?, ?) RETURNING uid, requested_at').get(uid, at)!
+export async function insertLogOffRequest(db: Db, uid: number, at: string): Promise<LogOffRequest> {
+  return (await db.get<LogOffRequest>('INSERT INTO log_off_requests (uid, requested_at) VALUES (?, ?) RETURNING uid, requested_at', [uid, at]))!
 }
 
 /** Prizes still in the user's warehouse (on offer or not; a gift a friend accepted is the friend's). */
-export function countWarehouseItems(db: Db, uid: number): number {
-  return statement<[number], { n: number }>(db, `SELECT COUNT(*) AS n FROM box_items WHERE uid = ? AND status = ${ItemStatus.inWarehouse} AND receiver_uid IS NULL`).get(uid)!.n
+export async function countWarehouseItems(db: Db, uid: number): Promise<number> {
+  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM box_items WHERE uid = ? AND status = ${ItemStatus.inWarehouse} AND receiver_uid IS NULL`, [uid]))!.n
 }

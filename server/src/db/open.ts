@@ -1,17 +1,17 @@
 import Database from 'better-sqlite3'
+import { PostgresDatabase, type PostgresOptions } from './postgres'
+import type { ShopDatabase } from './sql'
+import { configureConnection, SqliteDatabase } from './sqlite'
 
-export type Db = Database.Database
+export type { Db, ShopDatabase } from './sql'
 
-/** The connection settings every caller relies on. */
-export function configureConnection(db: Db): Db {
-  // WAL lets readers go on while a draw or payment writes; an in-memory database ignores it.
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
+/** A `postgres://` (or `postgresql://`) address; anything else is an SQLite file or ":memory:". */
+export function isPostgresAddress(address: string): boolean {
+  return /^postgres(ql)?:\/\//.test(address)
 }
 
-/** Opens the shop database with the connection settings every caller relies on. */
-export function openDatabase(path: string): Db {
-  return configureConnection(new Database(path))
+/** Opens the shop database at `address` with the connection settings every caller relies on; no checks, no migrations. */
+export function openDatabase(address: string, options: PostgresOptions = {}): ShopDatabase {
+  if (isPostgresAddress(address)) return new PostgresDatabase(address, options)
+  return new SqliteDatabase(configureConnection(new Database(address)))
 }

@@ -1,6 +1,6 @@
 import type { Currency } from './ledger'
 import type { Db } from './open'
-import { statement } from './statements'
+import { perDialect } from './sql'
 
 export type RebateState = 'pending' | 'credited' | 'void'
 
@@ -33,53 +33,50 @@ export interface RebateWithFan extends RebateRow {
   avatar: string
 }
 
+export interface Superiors {
+  friendOf: number | null
+  leagueOf: number | null
+}
+
 /** Who earns from `uid`'s draws: the user's superior, and that one's superior. */
-export function superiorsOf(db: Db, uid: number): { friendOf: number | null; leagueOf: number | null } {
+export async function superiorsOf(db: Db, uid: number): Promise<Superiors> {
   return (
-    statement<[number], { friendOf: number | null; leagueOf: number | null }>(
-      db,
-      'SELECT u.superior AS friendOf, s.superior AS leagueOf FROM users u LEFT JOIN users s ON s.uid = u.superior WHERE u.uid = ?',
-    ).get(uid) ?? { friendOf: null, leagueOf: null }
+    await db.get<Superiors>('SELECT u.superior AS "friendOf", s.superior AS "leagueOf" FROM users u LEFT JOIN users s ON s.uid = u.superior WHERE u.uid = ?', [uid]) ?? { friendOf: null, leagueOf: null }
   )
 }
 
 /** A rebate earned at a draw, pending until its prize leaves the warehouse. */
-export function insertPendingRebate(db: Db, rebate: NewRebate): void {
-  statement(
-    db,
-    `INSERT INTO rebates (uid, fan_uid, oid, item_id, level, currency, paid, rate, amount, state, created_at)
-     VALUES (@uid, @fan_uid, @oid, @item_id, @level, @currency, @paid, @rate, @amount, 'pending', @created_at)`,
-  ).run(rebate)
+export async function insertPendingRebate(db: Db, rebate: NewRebate): Promise<void> {
+  await db.run(`INSERT INTO rebates (uid, fan_uid, oid, item_id, level, currency, paid, rate, amount, state, created_at)
+     VALUES (@uid, @fan_uid, @oid, @item_id, @level, @currency, @paid, @rate, @amount, 'pending', @created_at)`, rebate)
 }
 
+const PENDING_OF_ITEMS = perDialect((d) => `SELECT * FROM rebates WHERE state = 'pending' AND ${d.anyOf('item_id')} ORDER BY id`)
+const VOID_OF_ITEMS = perDialect((d) => `UPDATE rebates SET state = 'void' WHERE state = 'pending' AND ${d.anyOf('item_id')}`)
+
 /** The pending rebates of these prizes, in order. */
-export function listPendingRebates(db: Db, itemIds: readonly number[]): RebateRow[] {
-  return statement<[string], RebateRow>(db, "SELECT * FROM rebates WHERE state = 'pending' AND item_id IN (SELECT value FROM json_each(?)) ORDER BY id").all(
-    JSON.stringify(itemIds),
-  )
+export async function listPendingRebates(db: Db, itemIds: readonly number[]): Promise<RebateRow[]> {
+  return db.all<RebateRow>(PENDING_OF_ITEMS, [itemIds])
 }
 
 /** Marks a pending rebate credited through ledger row `ledgerId`; false when it was not pending. */
-export function markRebateCredited(db: Db, id: number, ledgerId: number, at: string): boolean {
-  return statement(db, "UPDATE rebates SET state = 'credited', ledger_id = ?, credited_at = ? WHERE id = ? AND state = 'pending'").run(ledgerId, at, id).changes === 1
+export async function markRebateCredited(db: Db, id: number, ledgerId: number, at: string): Promise<boolean> {
+  return (await db.run("UPDATE rebates SET state = 'credited', ledger_id = ?, credited_at = ? WHERE id = ? AND state = 'pending'", [ledgerId, at, id])) === 1
 }
 
 /** The pending rebates of these prizes will never be credited. */
-export function voidPendingRebates(db: Db, itemIds: readonly number[]): void {
-  statement(db, "UPDATE rebates SET state = 'void' WHERE state = 'pending' AND item_id IN (SELECT value FROM json_each(?))").run(JSON.stringify(itemIds))
+export async function voidPendingRebates(db: Db, itemIds: readonly number[]): Promise<void> {
+  await db.run(VOID_OF_ITEMS, [itemIds])
 }
 
 /** Moves the pending rebates of one prize to another (a redraw's prize in its place). */
-export function movePendingRebates(db: Db, fromItemId: number, toItemId: number): void {
-  statement(db, "UPDATE rebates SET item_id = ? WHERE state = 'pending' AND item_id = ?").run(toItemId, fromItemId)
+export async function movePendingRebates(db: Db, fromItemId: number, toItemId: number): Promise<void> {
+  await db.run("UPDATE rebates SET item_id = ? WHERE state = 'pending' AND item_id = ?", [toItemId, fromItemId])
 }
 
 /** Cents `uid` was credited from `from` on, by currency. */
-export function sumRebatesSince(db: Db, uid: number, from: string): Map<Currency, number> {
-  const rows = statement<[number, string], { currency: Currency; total: number }>(
-    db,
-    "SELECT currency, SUM(amount) AS total FROM rebates WHERE uid = ? AND state = 'credited' AND credited_at >= ? GROUP BY currency",
-  ).all(uid, from)
+export async function sumRebatesSince(db: Db, uid: number, from: string): Promise<Map<Currency, number>> {
+  const rows = (await db.all<{ currency: Currency; total: number }>("SELECT currency, SUM(amount) AS total FROM rebates WHERE uid = ? AND state = 'credited' AND credited_at >= ? GROUP BY currency", [uid, from]))
   return new Map(rows.map((row) => [row.currency, row.total]))
 }
 
@@ -93,11 +90,8 @@ export interface RebateQuery {
 }
 
 /** The credited rebates, by when they were credited, the newest first. */
-export function listRebates(db: Db, q: RebateQuery): RebateWithFan[] {
-  return statement<Record<string, unknown>, RebateWithFan>(
-    db,
-    `SELECT r.*, f.nickname, f.avatar FROM rebates r JOIN users f ON f.uid = r.fan_uid
-     WHERE r.uid = @uid AND r.state = 'credited' AND (@from IS NULL OR r.credited_at >= @from) AND (@to IS NULL OR r.credited_at <= @to)
-     ORDER BY r.credited_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ uid: q.uid, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })
+export async function listRebates(db: Db, q: RebateQuery): Promise<RebateWithFan[]> {
+  return db.all<RebateWithFan>(`SELECT r.*, f.nickname, f.avatar FROM rebates r JOIN users f ON f.uid = r.fan_uid
+     WHERE r.uid = @uid AND r.state = 'credited' AND (CAST(@from AS TEXT) IS NULL OR r.credited_at >= @from) AND (CAST(@to AS TEXT) IS NULL OR r.credited_at <= @to)
+     ORDER BY r.credited_at DESC, r.id DESC LIMIT @limit OFFSET @offset`, { uid: q.uid, from: q.from ?? null, to: q.to ?? null, limit: q.limit, offset: q.offset })
 }

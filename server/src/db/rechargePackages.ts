@@ -1,6 +1,5 @@
 import type { Currency } from './ledger'
 import type { Db } from './open'
-import { statement } from './statements'
 
 export interface RechargePackage {
   id: number
@@ -15,27 +14,22 @@ export interface RechargePackage {
 
 export type NewRechargePackage = Pick<RechargePackage, 'currency' | 'number' | 'money' | 'sort'>
 
-export function listPackagesOnSale(db: Db, currency: Currency): RechargePackage[] {
-  return statement<[Currency], RechargePackage>(db, 'SELECT * FROM recharge_packages WHERE currency = ? AND on_sale = 1 ORDER BY sort, money')
-    .all(currency)
+export async function listPackagesOnSale(db: Db, currency: Currency): Promise<RechargePackage[]> {
+  return db.all<RechargePackage>('SELECT * FROM recharge_packages WHERE currency = ? AND on_sale = 1 ORDER BY sort, money', [currency])
 }
 
-export function findPackageOnSaleByPrice(db: Db, currency: Currency, money: number): RechargePackage | undefined {
-  return statement<[Currency, number], RechargePackage>(db, 'SELECT * FROM recharge_packages WHERE currency = ? AND money = ? AND on_sale = 1')
-    .get(currency, money)
+export async function findPackageOnSaleByPrice(db: Db, currency: Currency, money: number): Promise<RechargePackage | undefined> {
+  return db.get<RechargePackage>('SELECT * FROM recharge_packages WHERE currency = ? AND money = ? AND on_sale = 1', [currency, money])
 }
 
-export function findPackage(db: Db, id: number): RechargePackage | undefined {
-  return statement<[number], RechargePackage>(db, 'SELECT * FROM recharge_packages WHERE id = ?').get(id)
+export async function findPackage(db: Db, id: number): Promise<RechargePackage | undefined> {
+  return db.get<RechargePackage>('SELECT * FROM recharge_packages WHERE id = ?', [id])
 }
 
-export function insertPackage(db: Db, item: NewRechargePackage): number {
-  return Number(
-    statement<[NewRechargePackage]>(db, 'INSERT INTO recharge_packages (currency, number, money, sort) VALUES (@currency, @number, @money, @sort)')
-      .run(item).lastInsertRowid,
-  )
+export async function insertPackage(db: Db, item: NewRechargePackage): Promise<number> {
+  return (await db.get<{ id: number }>('INSERT INTO recharge_packages (currency, number, money, sort) VALUES (@currency, @number, @money, @sort) RETURNING id', item))!.id
 }
 
-export function hasPackages(db: Db): boolean {
-  return statement(db, 'SELECT 1 FROM recharge_packages LIMIT 1').get() !== undefined
+export async function hasPackages(db: Db): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM recharge_packages LIMIT 1')) !== undefined
 }

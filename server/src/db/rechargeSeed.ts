@@ -11,9 +11,9 @@ const PACKAGES: Record<Currency, readonly [number: number, money: number][]> = {
   diamond: [[6, 6], [32, 30], [105, 98], [218, 198], [565, 488], [1188, 998]],
 }
 
-export function seedRechargePackages(db: Db): void {
-  if (hasPackages(db)) return
+export async function seedRechargePackages(db: Db): Promise<void> {
+  if (await hasPackages(db)) return
   for (const [currency, list] of Object.entries(PACKAGES) as [Currency, (typeof PACKAGES)[Currency]][]) {
-    list.forEach(([number, money], sort) => insertPackage(db, { currency, number: number * 100, money: money * 100, sort }))
+    for (const [sort, [number, money]] of list.entries()) await insertPackage(db, { currency, number: number * 100, money: money * 100, sort })
   }
 }

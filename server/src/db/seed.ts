@@ -7,6 +7,7 @@ import { seedDemoReferrals } from './demoReferralSeed'
 import { seedDemoDraws } from './demoSeed'
 import { seedExchangeShop } from './exchangeSeed'
 import type { Db } from './open'
+import { SCHEMA_LOCK } from './postgresSchema'
 import { writeTransaction } from './transaction'
 import { seedRechargePackages } from './rechargeSeed'
 
@@ -14,23 +15,27 @@ export interface SeedOptions {
   sandbox: boolean
 }
 
-type SeedStep = (db: Db, options: SeedOptions) => void
+type SeedStep = (db: Db, options: SeedOptions) => Promise<void>
 
 const steps: readonly SeedStep[] = [
   seedCatalogue,
   seedRechargePackages,
   seedExchangeShop,
   // The shoppers' own draws are older than the anonymous ones of the feeds, so they come first.
-  (db, { sandbox }) => {
-    if (sandbox) seedDemoReferrals(db)
+  async (db, { sandbox }) => {
+    if (sandbox) await seedDemoReferrals(db)
   },
-  (db, { sandbox }) => {
-    if (sandbox) seedDemoDraws(db)
+  async (db, { sandbox }) => {
+    if (sandbox) await seedDemoDraws(db)
   },
 ]
 
-export function seed(db: Db, options: SeedOptions): void {
-  writeTransaction(db, () => {
-    for (const step of steps) step(db, options)
+/** Processes that start at once take turns (on PostgreSQL by an advisory lock): the second finds the data there. */
+const SEED_TURN = { sqlite: null, postgres: 'SELECT pg_advisory_xact_lock(?)' }
+
+export function seed(db: Db, options: SeedOptions): Promise<void> {
+  return writeTransaction(db, async (tx) => {
+    await tx.all(SEED_TURN, [SCHEMA_LOCK])
+    for (const step of steps) await step(tx, options)
   })
 }

@@ -3,7 +3,11 @@ import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate, schemaVersion, SHOP_APPLICATION_ID } from './migrate'
 import { migrations } from './migrations'
-import { configureConnection, type Db } from './open'
+import { isPostgresAddress } from './open'
+import { PostgresDatabase, type PostgresOptions } from './postgres'
+import { postgresProblem, postgresSchemaVersion, migratePostgres } from './postgresSchema'
+import { DatabaseUnavailableError, type ShopDatabase } from './sql'
+import { configureConnection, SqliteDatabase, type SqliteConnection as Db } from './sqlite'
 
 /** A database the server will not start on; the message is one line that names the file and the cause. */
 export class DatabaseStartError extends Error {
@@ -62,12 +66,7 @@ function problemOf(db: Db): string | undefined {
   return undefined
 }
 
-/**
- * Opens the shop database at `path` for serving: checked before anything in it is changed, then
- * migrated. Refuses a file that cannot be opened, is not a shop database, is newer than this
- * server or fails SQLite's quick check, with a DatabaseStartError.
- */
-export function openShopDatabase(path: string): Db {
+function openSqliteFile(path: string): ShopDatabase {
   const refuse = (cause: string) => new DatabaseStartError(`Cannot start: the database ${path} ${cause}`)
   let db: Db | undefined
   try {
@@ -77,11 +76,55 @@ export function openShopDatabase(path: string): Db {
     if (problem) throw refuse(problem)
     configureConnection(db)
     migrate(db)
-    return db
+    return new SqliteDatabase(db)
   } catch (error) {
     db?.close()
     if (error instanceof DatabaseStartError) throw error
     const cause = causeOf(error)
     throw cause ? refuse(cause) : error
   }
+}
+
+/** The address as it may be printed: without its password. */
+export function shownAddress(address: string): string {
+  if (!isPostgresAddress(address)) return address
+  try {
+    const url = new URL(address)
+    if (url.password) url.password = '***'
+    return url.toString()
+  } catch {
+    return 'postgres://…'
+  }
+}
+
+async function openPostgres(address: string, options: PostgresOptions): Promise<ShopDatabase> {
+  const refuse = (cause: string) => new DatabaseStartError(`Cannot start: the database ${shownAddress(address)} ${cause}`)
+  const db = new PostgresDatabase(address, options)
+  try {
+    const problem = await postgresProblem(db)
+    if (problem) throw refuse(problem)
+    await migratePostgres(db)
+    return db
+  } catch (error) {
+    await db.close()
+    if (error instanceof DatabaseStartError) throw error
+    const cause = oneLine(error instanceof Error ? error.message : String(error))
+    throw refuse(error instanceof DatabaseUnavailableError ? `cannot be reached (${cause})` : `cannot be used (${cause})`)
+  }
+}
+
+/**
+ * Opens the shop database at `address` for serving: checked before anything in it is changed, then
+ * migrated. Refuses, with a DatabaseStartError, a file that cannot be opened, is not a shop
+ * database, is newer than this server or fails SQLite's quick check; and a PostgreSQL database
+ * that cannot be reached, holds another program's tables or is newer than this server.
+ */
+export async function openShopDatabase(address: string, options: PostgresOptions = {}): Promise<ShopDatabase> {
+  return isPostgresAddress(address) ? openPostgres(address, options) : openSqliteFile(address)
+}
+
+/** How many migrations the database has run (readiness: the schema is this server's). */
+export async function schemaVersionOf(db: ShopDatabase): Promise<number> {
+  if (db instanceof SqliteDatabase) return schemaVersion(db.connection)
+  return postgresSchemaVersion(db)
 }

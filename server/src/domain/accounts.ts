@@ -1,3 +1,4 @@
+import { lockName } from '../db/locks'
 import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { findUser, findUserByPhone, insertUser, type User } from '../db/users'
@@ -18,15 +19,17 @@ export interface AccountOptions {
 }
 
 /** The account of a proven phone number, made on its first sign-in. */
-export function accountForPhone(db: Db, phone: string, options: AccountOptions = {}): { user: User; created: boolean } {
-  return writeTransaction(db, () => {
-    const existing = findUserByPhone(db, phone)
+export function accountForPhone(db: Db, phone: string, options: AccountOptions = {}): Promise<{ user: User; created: boolean }> {
+  return writeTransaction(db, async (tx) => {
+    // Two first sign-ins of one number at once make one account.
+    await lockName(tx, `account:${phone}`)
+    const existing = await findUserByPhone(tx, phone)
     if (existing) return { user: existing, created: false }
-    const superior = options.superior !== undefined && findUser(db, options.superior) ? options.superior : null
-    const user = insertUser(db, { phone, nickname: `用户${phone.slice(-4)}`, superior })
+    const superior = options.superior !== undefined && (await findUser(tx, options.superior)) ? options.superior : null
+    const user = await insertUser(tx, { phone, nickname: `用户${phone.slice(-4)}`, superior })
     const funds = options.startingFunds
-    if (funds?.balance) moveMoney(db, { uid: user.uid, currency: 'balance', amount: funds.balance, kind: LedgerKind.admin, title: '后台设置' })
-    if (funds?.diamond) moveMoney(db, { uid: user.uid, currency: 'diamond', amount: funds.diamond, kind: LedgerKind.admin, title: '后台设置' })
-    return { user: findUser(db, user.uid)!, created: true }
+    if (funds?.balance) await moveMoney(tx, { uid: user.uid, currency: 'balance', amount: funds.balance, kind: LedgerKind.admin, title: '后台设置' })
+    if (funds?.diamond) await moveMoney(tx, { uid: user.uid, currency: 'diamond', amount: funds.diamond, kind: LedgerKind.admin, title: '后台设置' })
+    return { user: (await findUser(tx, user.uid))!, created: true }
   })
 }

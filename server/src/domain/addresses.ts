@@ -11,6 +11,7 @@ import {
   type AddressFields,
   type AddressRow,
 } from '../db/addresses'
+import { lockUsers } from '../db/locks'
 import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { ApiError, ErrorCode } from './errors'
@@ -56,53 +57,56 @@ export function checkedAddress(input: AddressInput, areas: AreaBook = shopAreas)
   return { name, phone: input.phone, gender: input.gender, province: input.province, city: input.city, county: input.county, address, ...names }
 }
 
-export function addressBook(db: Db, uid: number): AddressRecord[] {
-  return listAddresses(db, uid).map(addressRecord)
+export async function addressBook(db: Db, uid: number): Promise<AddressRecord[]> {
+  return (await listAddresses(db, uid)).map(addressRecord)
 }
 
-export function ownAddress(db: Db, uid: number, id: number): AddressRecord {
-  const row = findAddress(db, uid, id)
+export async function ownAddress(db: Db, uid: number, id: number): Promise<AddressRecord> {
+  const row = await findAddress(db, uid, id)
   if (!row) throw missing()
   return addressRecord(row)
 }
 
-export function defaultAddress(db: Db, uid: number): AddressRecord | null {
-  const row = findDefaultAddress(db, uid)
+export async function defaultAddress(db: Db, uid: number): Promise<AddressRecord | null> {
+  const row = await findDefaultAddress(db, uid)
   return row ? addressRecord(row) : null
 }
 
 /** Adds an address; the first one of a book becomes its default. Answers the new id. */
-export function addAddress(db: Db, uid: number, input: AddressInput, areas: AreaBook = shopAreas): number {
+export async function addAddress(db: Db, uid: number, input: AddressInput, areas: AreaBook = shopAreas): Promise<number> {
   const fields = checkedAddress(input, areas)
-  return writeTransaction(db, () => {
-    const count = countAddresses(db, uid)
+  return writeTransaction(db, async (tx) => {
+    await lockUsers(tx, [uid])
+    const count = await countAddresses(tx, uid)
     if (count >= MAX_ADDRESSES) throw refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
-    return insertAddress(db, uid, fields, count === 0, localDateTime())
+    return insertAddress(tx, uid, fields, count === 0, localDateTime())
   })
 }
 
 /** Changes what the owner entered; whether it is the default stays as it was. */
-export function updateAddress(db: Db, uid: number, id: number, input: AddressInput, areas: AreaBook = shopAreas): void {
+export async function updateAddress(db: Db, uid: number, id: number, input: AddressInput, areas: AreaBook = shopAreas): Promise<void> {
   const fields = checkedAddress(input, areas)
-  writeTransaction(db, () => {
-    if (!updateAddressFields(db, uid, id, fields, localDateTime())) throw missing()
+  await writeTransaction(db, async (tx) => {
+    if (!(await updateAddressFields(tx, uid, id, fields, localDateTime()))) throw missing()
   })
 }
 
 /** Deleting the default hands the mark to the newest address left, so a book with addresses always has one. */
-export function deleteAddress(db: Db, uid: number, id: number): void {
-  writeTransaction(db, () => {
-    const row = findAddress(db, uid, id)
-    if (!row || !deleteAddressRow(db, uid, id)) throw missing()
+export async function deleteAddress(db: Db, uid: number, id: number): Promise<void> {
+  await writeTransaction(db, async (tx) => {
+    await lockUsers(tx, [uid])
+    const row = await findAddress(tx, uid, id)
+    if (!row || !(await deleteAddressRow(tx, uid, id))) throw missing()
     if (!row.is_default) return
-    const heir = newestAddressId(db, uid)
-    if (heir !== undefined) setDefaultAddress(db, uid, heir, localDateTime())
+    const heir = await newestAddressId(tx, uid)
+    if (heir !== undefined) await setDefaultAddress(tx, uid, heir, localDateTime())
   })
 }
 
 /** Makes one address the default and clears every other in the same transaction. */
-export function makeDefault(db: Db, uid: number, id: number): void {
-  writeTransaction(db, () => {
-    if (!setDefaultAddress(db, uid, id, localDateTime())) throw missing()
+export async function makeDefault(db: Db, uid: number, id: number): Promise<void> {
+  await writeTransaction(db, async (tx) => {
+    await lockUsers(tx, [uid])
+    if (!(await setDefaultAddress(tx, uid, id, localDateTime()))) throw missing()
   })
 }

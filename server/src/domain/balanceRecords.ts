@@ -77,8 +77,8 @@ function refundRecord(row: Extract<BalanceMovement, { source: 'refund' }>) {
   }
 }
 
-export function balanceRecords(db: Db, q: RecordsQuery) {
-  const rows = listBalanceMovements(db, {
+export async function balanceRecords(db: Db, q: RecordsQuery) {
+  const rows = await listBalanceMovements(db, {
     uid: q.uid,
     currency: q.currency,
     kinds: q.type === ALL_RECORDS ? undefined : kindsOfType(q.type),

@@ -13,11 +13,11 @@ export const SANDBOX_STARTER_CARDS = 2
 const DAY_MS = 86_400_000
 
 /** Gives `uid` the starter redraw cards unless it has had them. */
-export function grantStarterCards(db: Db, uid: number, now: Date = new Date()): void {
-  writeTransaction(db, () => {
-    if (!recordCardGrant(db, uid, localDateTime(now))) return
+export async function grantStarterCards(db: Db, uid: number, now: Date = new Date()): Promise<void> {
+  await writeTransaction(db, async (tx) => {
+    if (!(await recordCardGrant(tx, uid, localDateTime(now)))) return
     const endTime = localDateTime(new Date(now.getTime() + CARD_VALID_DAYS * DAY_MS))
-    for (let i = 0; i < SANDBOX_STARTER_CARDS; i += 1) insertReplyCard(db, uid, endTime, localDateTime(now))
+    for (let i = 0; i < SANDBOX_STARTER_CARDS; i += 1) await insertReplyCard(tx, uid, endTime, localDateTime(now))
   })
 }
 
@@ -28,12 +28,12 @@ export const SAMPLE_CARD_LEFT_MS = ((2 * 24 + 3) * 60 + 15) * 60_000 + 30_000
  * Gives `uid` one card in each state, to see the prop-card screen's tabs: unused (with
  * SAMPLE_CARD_LEFT_MS left), used now, and expired a day ago.
  */
-export function grantSampleCards(db: Db, uid: number, now: Date = new Date()): void {
+export async function grantSampleCards(db: Db, uid: number, now: Date = new Date()): Promise<void> {
   const at = (offsetMs: number) => localDateTime(new Date(now.getTime() + offsetMs))
-  writeTransaction(db, () => {
-    insertReplyCard(db, uid, at(SAMPLE_CARD_LEFT_MS), at(0))
-    insertUsedReplyCard(db, uid, at(CARD_VALID_DAYS * DAY_MS), at(0))
-    insertReplyCard(db, uid, at(-DAY_MS), at(-(CARD_VALID_DAYS + 1) * DAY_MS))
+  await writeTransaction(db, async (tx) => {
+    await insertReplyCard(tx, uid, at(SAMPLE_CARD_LEFT_MS), at(0))
+    await insertUsedReplyCard(tx, uid, at(CARD_VALID_DAYS * DAY_MS), at(0))
+    await insertReplyCard(tx, uid, at(-DAY_MS), at(-(CARD_VALID_DAYS + 1) * DAY_MS))
   })
 }
 
@@ -49,18 +49,18 @@ export function cardRecord(card: ReplyCardRow, now: string) {
   }
 }
 
-export function activeCardRecords(db: Db, uid: number) {
+export async function activeCardRecords(db: Db, uid: number) {
   const now = localDateTime()
-  return listActiveCards(db, uid, now).map((card) => cardRecord(card, now))
+  return (await listActiveCards(db, uid, now)).map((card) => cardRecord(card, now))
 }
 
-export function cardRecordsByState(db: Db, uid: number, state: number, limit: number, offset: number) {
+export async function cardRecordsByState(db: Db, uid: number, state: number, limit: number, offset: number) {
   const now = localDateTime()
   const cards =
     state === CardState.used
-      ? listUsedCards(db, uid, limit, offset)
+      ? await listUsedCards(db, uid, limit, offset)
       : state === CardState.expired
-        ? listExpiredCards(db, uid, now, limit, offset)
-        : listActiveCards(db, uid, now).slice(offset, offset + limit)
+        ? await listExpiredCards(db, uid, now, limit, offset)
+        : (await listActiveCards(db, uid, now)).slice(offset, offset + limit)
   return cards.map((card) => cardRecord(card, now))
 }

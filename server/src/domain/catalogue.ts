@@ -2,7 +2,7 @@
  * The catalogue records as the client reads them: amounts in yuan, odds in percent, the drawer's
  * phone number masked. Field names are the interface's own.
  */
-import { findBox, type BoxRow, type DrawLogRow, type PoolSize, type PrizeRow } from '../db/catalogue'
+import { containing, countSearchBoxes, findBox, listPrizesOfBoxes, searchBoxes, type BoxRow, type NamedDrawLogRow, type PoolSize, type PrizeRow } from '../db/catalogue'
 import type { Db } from '../db/open'
 import { ApiError, ErrorCode } from './errors'
 import { fivePrice } from './pricing'
@@ -74,12 +74,14 @@ export function prizeRecord(prize: PrizeRow) {
   }
 }
 
-export function drawLogRecord(log: DrawLogRow) {
+/** A past draw as the feeds show it: the drawer's masked phone, and the nickname where the drawer has an account. */
+export function drawLogRecord(log: NamedDrawLogRow) {
   return {
     id: log.id,
     mid: log.id,
     gid: log.gid,
     avatar: log.avatar,
+    nickname: log.nickname,
     phone: maskPhone(log.phone),
     mold: log.mold,
     sku_name_log: log.sku_name_log,
@@ -90,15 +92,34 @@ export function drawLogRecord(log: DrawLogRow) {
 }
 
 /** The box a request names, refused with a message when there is none. */
-export function existingBox(db: Db, gid: number): BoxRow {
-  const box = findBox(db, gid)
+export async function existingBox(db: Db, gid: number): Promise<BoxRow> {
+  const box = await findBox(db, gid)
   if (!box) throw new ApiError(ErrorCode.NOT_FOUND, '盲盒不存在')
   return box
 }
 
 /** The box a request names, refused with a message when it is unknown or no longer sold. */
-export function boxOnSale(db: Db, gid: number): BoxRow {
-  const box = existingBox(db, gid)
+export async function boxOnSale(db: Db, gid: number): Promise<BoxRow> {
+  const box = await existingBox(db, gid)
   if (!box.on_sale) throw new ApiError(ErrorCode.NOT_FOUND, '该盲盒已下架')
   return box
+}
+
+export const MAX_SEARCH_LENGTH = 30
+const MAX_SEARCH_TERMS = 5
+
+/** The words of a search as it is matched: full-width letters as plain ones, split at spaces. */
+export function searchTerms(keyword: string): string[] {
+  const text = keyword.normalize('NFKC').trim()
+  if (!text) throw new ApiError(ErrorCode.BAD_REQUEST, '请输入搜索内容')
+  if ([...text].length > MAX_SEARCH_LENGTH) throw new ApiError(ErrorCode.BAD_REQUEST, `搜索内容不能超过${MAX_SEARCH_LENGTH}个字`)
+  return [...new Set(text.split(/\s+/))].slice(0, MAX_SEARCH_TERMS)
+}
+
+/** Boxes on sale by their name or their prizes' names, as the box list shows them; `total` counts every page. */
+export async function searchGoods(db: Db, keyword: string, page: number, size: number) {
+  const patterns = searchTerms(keyword).map(containing)
+  const boxes = await searchBoxes(db, patterns, size, (page - 1) * size)
+  const prizes = await listPrizesOfBoxes(db, boxes.map((box) => box.id))
+  return { list: boxes.map((box) => boxListRecord(box, prizes.filter((p) => p.gid === box.id))), total: await countSearchBoxes(db, patterns) }
 }

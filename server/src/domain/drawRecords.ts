@@ -20,6 +20,6 @@ export function drawRecord(item: DrawnItemRow) {
   }
 }
 
-export function drawRecords(db: Db, q: DrawRecordQuery) {
-  return listDrawnItems(db, q).map(drawRecord)
+export async function drawRecords(db: Db, q: DrawRecordQuery) {
+  return (await listDrawnItems(db, q)).map(drawRecord)
 }

@@ -21,6 +21,7 @@ import {
   returnStock,
   takeStock,
 } from '../db/draws'
+import { lockPool, lockUsers } from '../db/locks'
 import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { findUser } from '../db/users'
@@ -88,9 +89,9 @@ function orderPrice(box: BoxRow, { kind, number }: Purchase): number {
   return number * singlePrice(box)
 }
 
-function ensurePoolHolds(db: Db, box: BoxRow, number: number): void {
+async function ensurePoolHolds(db: Db, box: BoxRow, number: number): Promise<void> {
   if (!box.pooled) return
-  const { left } = poolSize(db, box.id)
+  const { left } = await poolSize(db, box.id)
   if (left === 0) refuse('该盲盒已售罄')
   if (left < number) refuse(`奖池仅剩${left}个奖品，请减少抽取次数`)
 }
@@ -163,10 +164,10 @@ interface Delivery {
 }
 
 /** Draws the prizes of a paid (or card-redrawn) order into the buyer's warehouse and the draw log. */
-function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResult {
+async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): Promise<DrawResult> {
   const now = localDateTime()
-  const drawer = findUser(db, d.uid)!
-  const prizes = listPrizes(db, box.id)
+  const drawer = (await findUser(db, d.uid))!
+  const prizes = await listPrizes(db, box.id)
   const taken = new Map<number, number>()
   const drawn: PrizeRow[] = []
   let lucky = d.luckyBefore
@@ -177,7 +178,7 @@ function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResul
     drawn.push(prize)
   }
 
-  const oid = insertDrawOrder(db, {
+  const oid = await insertDrawOrder(db, {
     uid: d.uid,
     gid: box.id,
     number: d.number,
@@ -190,10 +191,11 @@ function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResul
     created_at: now,
   })
   const pattern = box.pattern === 2 ? ItemPattern.diamonds : ItemPattern.coins
-  const list = drawn.map((prize): DrawnPrize => {
-    if (box.pooled && !takeStock(db, prize.id)) refuse('该盲盒已售罄')
+  const list: DrawnPrize[] = []
+  for (const prize of drawn) {
+    if (box.pooled && !(await takeStock(db, prize.id))) refuse('该盲盒已售罄')
     const recycle = recycleValue(box, prize)
-    const itemId = insertBoxItem(db, {
+    const itemId = await insertBoxItem(db, {
       uid: d.uid,
       oid,
       gid: box.id,
@@ -207,7 +209,7 @@ function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResul
       pattern,
       created_at: now,
     })
-    insertDrawLog(db, {
+    await insertDrawLog(db, {
       gid: box.id,
       uid: d.uid,
       phone: maskPhone(drawer.phone),
@@ -221,7 +223,7 @@ function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResul
       price: prize.price,
       created_at: now,
     })
-    return {
+    list.push({
       id: itemId,
       item_id: itemId,
       sku_id: prize.id,
@@ -232,9 +234,9 @@ function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResul
       mold: prize.mold,
       show: prize.show,
       recycle: toYuan(recycle),
-    }
-  })
-  saveLuckyCount(db, d.uid, box.id, lucky)
+    })
+  }
+  await saveLuckyCount(db, d.uid, box.id, lucky)
   const regainCents = drawn.reduce((sum, prize) => sum + recycleValue(box, prize), 0)
   return { list, oid, regain: box.regain, regain_number: toYuan(regainCents) }
 }
@@ -242,19 +244,23 @@ function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): DrawResul
 /**
  * Pays for `number` draws from the balance in the box's currency and draws them; each prize's share
  * of what was paid earns the buyer's superiors rebates once it leaves the warehouse (domain/rebates.ts).
+ * A pool box's prizes are held first, then the buyer, so the stock, the guarantee count and the
+ * balance read are the ones written.
  */
-export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt, rebateRates: RebateRates = DEFAULT_REBATE_RATES): DrawResult {
-  return writeTransaction(db, () => {
-    const box = boxOnSale(db, purchase.gid)
+export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt, rebateRates: RebateRates = DEFAULT_REBATE_RATES): Promise<DrawResult> {
+  return writeTransaction(db, async (tx) => {
+    const box = await boxOnSale(tx, purchase.gid)
     const price = orderPrice(box, purchase)
-    ensurePoolHolds(db, box, purchase.number)
+    if (box.pooled) await lockPool(tx, box.id)
+    await ensurePoolHolds(tx, box, purchase.number)
+    await lockUsers(tx, [purchase.uid])
     const currency = boxCurrency(box)
     if (price > 0) {
-      moveMoney(db, { uid: purchase.uid, currency, amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
+      await moveMoney(tx, { uid: purchase.uid, currency, amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
     }
-    const luckyBefore = luckyCount(db, purchase.uid, box.id)
-    const result = deliver(db, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
-    if (price > 0) earnRebates(db, { oid: result.oid, uid: purchase.uid, currency, paid: price, itemIds: result.list.map((prize) => prize.id) }, rebateRates)
+    const luckyBefore = await luckyCount(tx, purchase.uid, box.id)
+    const result = await deliver(tx, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
+    if (price > 0) await earnRebates(tx, { oid: result.oid, uid: purchase.uid, currency, paid: price, itemIds: result.list.map((prize) => prize.id) }, rebateRates)
     return result
   })
 }
@@ -264,36 +270,38 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
  * warehouse, are voided and go back to the pool, the guarantee count is put back as it was before
  * that order, and as many prizes are drawn anew without a second charge.
  */
-export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryptoRandomInt): DrawResult {
-  return writeTransaction(db, () => {
+export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryptoRandomInt): Promise<DrawResult> {
+  return writeTransaction(db, async (tx) => {
     const now = localDateTime()
-    const box = boxOnSale(db, request.gid)
-    const card = findReplyCard(db, request.cardId)
+    const box = await boxOnSale(tx, request.gid)
+    if (box.pooled) await lockPool(tx, box.id)
+    await lockUsers(tx, [request.uid])
+    const card = await findReplyCard(tx, request.cardId)
     if (!card || card.uid !== request.uid || card.status !== 0 || card.end_time <= now) refuse('重抽卡不可用')
     if (boxKind(box) !== 'multi') refuse('单抽盲盒不能重抽')
     if (box.pattern !== 1) refuse('重抽卡仅可用于金币盲盒')
-    const order = findDrawOrder(db, request.oid)
+    const order = await findDrawOrder(tx, request.oid)
     if (!order || order.uid !== request.uid) throw new ApiError(ErrorCode.NOT_FOUND, '开盒记录不存在')
     if (order.gid !== box.id) refuse('开盒记录与盲盒不符')
     if (order.replaced_by !== null) refuse('该次开盒已重抽')
-    if (latestDrawOrderId(db, request.uid, box.id) !== order.id) refuse('只能重抽最近一次的开盒结果')
-    const items = listOrderItems(db, order.id)
+    if ((await latestDrawOrderId(tx, request.uid, box.id)) !== order.id) refuse('只能重抽最近一次的开盒结果')
+    const items = await listOrderItems(tx, order.id)
     if (!items.every((item) => item.uid === request.uid && isHeld(item))) refuse('奖品已回收、赠送或提货，不能重抽')
 
     for (const item of items) {
-      markItemVoided(db, item.id, now)
-      if (box.pooled) returnStock(db, item.sku_id)
+      await markItemVoided(tx, item.id, now)
+      if (box.pooled) await returnStock(tx, item.sku_id)
     }
-    deleteOrderLogs(db, order.id)
-    const result = deliver(
-      db,
+    await deleteOrderLogs(tx, order.id)
+    const result = await deliver(
+      tx,
       box,
       { uid: request.uid, number: order.number, amount: 0, luckyBefore: order.lucky_before, cardId: card.id, replacesOid: order.id },
       random,
     )
-    markOrderReplaced(db, order.id, result.oid)
-    passRebatesOn(db, items.map((item) => item.id), result.list.map((prize) => prize.id))
-    if (!spendCard(db, card.id, result.oid, now)) refuse('重抽卡不可用')
+    await markOrderReplaced(tx, order.id, result.oid)
+    await passRebatesOn(tx, items.map((item) => item.id), result.list.map((prize) => prize.id))
+    if (!(await spendCard(tx, card.id, result.oid, now))) refuse('重抽卡不可用')
     return result
   })
 }
@@ -308,23 +316,25 @@ export interface RecycleResult {
  * order's rate, into the currency they were drawn with. A repeated call finds nothing left and
  * credits nothing.
  */
-export function recycleOrder(db: Db, uid: number, oid: number): RecycleResult {
-  return writeTransaction(db, () => {
-    const order = findDrawOrder(db, oid)
+export function recycleOrder(db: Db, uid: number, oid: number): Promise<RecycleResult> {
+  return writeTransaction(db, async (tx) => {
+    await lockUsers(tx, [uid])
+    const order = await findDrawOrder(tx, oid)
     if (!order || order.uid !== uid) throw new ApiError(ErrorCode.NOT_FOUND, '开盒记录不存在')
     if (order.replaced_by !== null) refuse('该次开盒已重抽，请回收新的开盒结果')
-    const items = listOrderItems(db, oid).filter((item) => item.uid === uid)
+    const items = (await listOrderItems(tx, oid)).filter((item) => item.uid === uid)
     const held = items.filter(isHeld)
     if (held.length === 0) {
       if (items.length > 0 && items.every((item) => item.status === ItemStatus.recycled)) return { regain_number: 0 }
       refuse('奖品已不在仓库中，不能回收')
     }
     const now = localDateTime()
-    const recycled = held.filter((item) => markItemRecycled(db, item.id, now))
-    voidRebatesOf(db, recycled.map((item) => item.id))
+    const recycled = []
+    for (const item of held) if (await markItemRecycled(tx, item.id, now)) recycled.push(item)
+    await voidRebatesOf(tx, recycled.map((item) => item.id))
     const credit = recycled.reduce((sum, item) => sum + item.recycle, 0)
     if (credit > 0) {
-      moveMoney(db, { uid, currency: boxCurrency(order), amount: credit, kind: LedgerKind.recycle, title: '回收' })
+      await moveMoney(tx, { uid, currency: boxCurrency(order), amount: credit, kind: LedgerKind.recycle, title: '回收' })
     }
     return { regain_number: toYuan(credit) }
   })

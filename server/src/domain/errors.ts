@@ -22,6 +22,8 @@ export const ErrorCode = {
   CONFLICT: 4090000,
   TOO_MANY_REQUESTS: 4290000,
   SERVER_FAULT: 5000000,
+  /** The database cannot be reached, or was too busy to finish; nothing was written, and asking again may succeed. */
+  UNAVAILABLE: 5030000,
 } as const
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode]

@@ -38,8 +38,8 @@ export function goodsRecord(goods: ExchangeGoodsRow) {
 }
 
 /** One page of the goods a user can exchange now, with how many there are over all pages. */
-export function goodsPage(db: Db, page: number, pageSize: number) {
-  return { list: listOfferedGoods(db, pageSize, (page - 1) * pageSize).map(goodsRecord), total: countOfferedGoods(db) }
+export async function goodsPage(db: Db, page: number, pageSize: number) {
+  return { list: (await listOfferedGoods(db, pageSize, (page - 1) * pageSize)).map(goodsRecord), total: await countOfferedGoods(db) }
 }
 
 /**
@@ -73,15 +73,16 @@ export function exchangeRecord(item: ExchangedItemRow) {
 export type ExchangeRecord = ReturnType<typeof exchangeRecord>
 
 /** Exchanges one piece of the goods for the buyer's diamonds; answers the new warehouse item. */
-export function exchangeGoods(db: Db, exchange: Exchange): ExchangeRecord {
-  return writeTransaction(db, () => {
-    const goods = findGoods(db, exchange.id)
+export function exchangeGoods(db: Db, exchange: Exchange): Promise<ExchangeRecord> {
+  return writeTransaction(db, async (tx) => {
+    const goods = await findGoods(tx, exchange.id)
     if (!goods) throw new ApiError(ErrorCode.NOT_FOUND, '商品不存在')
     if (goods.on_sale !== 1) refuse('商品已下架')
     if (goods.diamond_value !== exchange.price) refuse(`商品价格已变为${toYuan(goods.diamond_value)}钻石，请刷新后重新兑换`)
-    if (!takeGoodsStock(db, goods.id)) refuse('商品已兑完')
-    moveMoney(db, { uid: exchange.uid, currency: 'diamond', amount: -goods.diamond_value, kind: LedgerKind.exchange, title: '兑换' })
-    const id = insertExchangedItem(db, {
+    // The stock row is held from here (the catalogue before the buyer), then the buyer's diamonds move.
+    if (!(await takeGoodsStock(tx, goods.id))) refuse('商品已兑完')
+    await moveMoney(tx, { uid: exchange.uid, currency: 'diamond', amount: -goods.diamond_value, kind: LedgerKind.exchange, title: '兑换' })
+    const id = await insertExchangedItem(tx, {
       uid: exchange.uid,
       goods_id: goods.id,
       sku_name_log: goods.sku_name,
@@ -90,16 +91,16 @@ export function exchangeGoods(db: Db, exchange: Exchange): ExchangeRecord {
       recycle: exchangedRecycleValue(goods.diamond_value, goods.recycle_rate),
       created_at: localDateTime(),
     })
-    return exchangeRecord(findExchangedItem(db, id)!)
+    return exchangeRecord((await findExchangedItem(tx, id))!)
   })
 }
 
 /** The caller's exchanges, newest first. */
-export function exchangeRecords(db: Db, uid: number, page: number, pageSize: number): ExchangeRecord[] {
-  return listExchangedItems(db, uid, pageSize, (page - 1) * pageSize).map(exchangeRecord)
+export async function exchangeRecords(db: Db, uid: number, page: number, pageSize: number): Promise<ExchangeRecord[]> {
+  return (await listExchangedItems(db, uid, pageSize, (page - 1) * pageSize)).map(exchangeRecord)
 }
 
 /** The exchange rules, rich text the staff write; the phone sanitises it before showing it. */
-export function exchangeIntro(db: Db): string {
-  return findShopText(db, EXCHANGE_INTRO) ?? ''
+export async function exchangeIntro(db: Db): Promise<string> {
+  return (await findShopText(db, EXCHANGE_INTRO)) ?? ''
 }

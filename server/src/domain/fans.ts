@@ -6,6 +6,6 @@ export function fanRecord(row: FanRow) {
 }
 
 /** One page of a user's fans of one type, with how many there are in all. */
-export function fansPage(db: Db, uid: number, type: FanTypeCode, page: number, size: number) {
-  return { list: listFans(db, uid, type, size, (page - 1) * size).map(fanRecord), total: countFans(db, uid, type) }
+export async function fansPage(db: Db, uid: number, type: FanTypeCode, page: number, size: number) {
+  return { list: (await listFans(db, uid, type, size, (page - 1) * size)).map(fanRecord), total: await countFans(db, uid, type) }
 }

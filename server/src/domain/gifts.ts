@@ -6,11 +6,13 @@
  */
 import { writeTransaction } from '../db/transaction'
 import { GiveStatus, ItemPattern, ItemStatus } from '../db/draws'
+import { lockUsers } from '../db/locks'
 import type { Db } from '../db/open'
 import {
   acceptOffer,
   countGiftTriesAfter,
   findItem,
+  findItemForUpdate,
   findReceivedItem,
   insertReceivedItem,
   isInWarehouse,
@@ -23,7 +25,7 @@ import {
 } from '../db/warehouse'
 import { ApiError, ErrorCode } from './errors'
 import { localDateTime } from '../time'
-import { creditRebatesOf } from './rebates'
+import { creditRebatesOf, rebateEarnersOf } from './rebates'
 import { itemRecord } from './warehouse'
 
 /** Gift look-ups and acceptances allowed to one user within the window. */
@@ -48,31 +50,32 @@ const notFound = (msg: string) => new ApiError(ErrorCode.NOT_FOUND, msg)
  * Counts one gift look-up or acceptance of `uid`, refusing once the allowance of the window is
  * spent. Committed on its own, so a try counts even when the call it belongs to is refused.
  */
-export function countGiftTry(db: Db, uid: number, rules: GiftTryRules = defaultGiftTryRules, now = Date.now()): void {
-  writeTransaction(db, () => {
-    if (countGiftTriesAfter(db, uid, now - rules.windowMs) >= rules.limit) {
+export async function countGiftTry(db: Db, uid: number, rules: GiftTryRules = defaultGiftTryRules, now = Date.now()): Promise<void> {
+  await writeTransaction(db, async (tx) => {
+    await lockUsers(tx, [uid])
+    if ((await countGiftTriesAfter(tx, uid, now - rules.windowMs)) >= rules.limit) {
       throw new ApiError(ErrorCode.TOO_MANY_REQUESTS, '操作过于频繁，请稍后再试')
     }
-    recordGiftTry(db, uid, now, now - rules.windowMs)
+    await recordGiftTry(tx, uid, now, now - rules.windowMs)
   })
 }
 
 /** An item that is or was on offer; any other id is answered as no gift at all. */
-function offeredItem(db: Db, id: number): NamedItemRow {
-  const item = findItem(db, id)
+function offered(item: NamedItemRow | undefined): NamedItemRow {
   if (!item || item.give_time === null || item.status === ItemStatus.voided) throw notFound('礼品不存在')
   return item
 }
 
 /** Puts the caller's diamond prize on offer; an item on offer already stays as it is. */
-export function offerGift(db: Db, uid: number, id: number): void {
-  writeTransaction(db, () => {
-    const item = findItem(db, id)
+export async function offerGift(db: Db, uid: number, id: number): Promise<void> {
+  await writeTransaction(db, async (tx) => {
+    await lockUsers(tx, [uid])
+    const item = await findItemForUpdate(tx, id)
     if (!item || item.uid !== uid) throw notFound('商品不存在')
     if (item.gift_of !== null) refuse('接收到的礼品不可进行二次赠送')
     if (item.pattern !== ItemPattern.diamonds) refuse('只有钻石抽取的商品可以赠送')
     if (!isInWarehouse(item)) refuse('商品已不在仓库中')
-    offerItem(db, id, localDateTime())
+    await offerItem(tx, id, localDateTime())
   })
 }
 
@@ -80,8 +83,8 @@ export function offerGift(db: Db, uid: number, id: number): void {
  * The gift behind a shared id, with the giver's nickname: what the friend is offered, and whether
  * the caller is the friend who accepted it already.
  */
-export function checkGift(db: Db, uid: number, id: number) {
-  const gift = offeredItem(db, id)
+export async function checkGift(db: Db, uid: number, id: number) {
+  const gift = offered(await findItem(db, id))
   return { ...itemRecord(gift), received: gift.receiver_uid === uid }
 }
 
@@ -91,19 +94,22 @@ export function checkGift(db: Db, uid: number, id: number) {
  * gift again answers the item received the first time.
  */
 export function receiveGift(db: Db, uid: number, id: number) {
-  return writeTransaction(db, () => {
-    const gift = offeredItem(db, id)
+  return writeTransaction(db, async (tx) => {
+    // The receiver and whoever the gift's rebates will credit, then the gift itself, held from here:
+    // of two friends accepting at once, the second sees the first one's acceptance.
+    await lockUsers(tx, [uid, ...(await rebateEarnersOf(tx, [id]))])
+    const gift = offered(await findItemForUpdate(tx, id))
     if (gift.uid === uid) refuse('不能领取自己赠送的礼品')
-    if (gift.receiver_uid === uid) return itemRecord(findReceivedItem(db, id)!)
+    if (gift.receiver_uid === uid) return itemRecord((await findReceivedItem(tx, id))!)
     if (gift.receiver_uid !== null) refuse('礼品已被其他人领取')
     if (gift.status === ItemStatus.recycled) refuse('礼品已被回收')
     if (gift.status === ItemStatus.shipped) refuse('礼品已被提货')
     const now = localDateTime()
-    if (!acceptOffer(db, id, uid, now)) refuse('礼品已取消赠送')
+    if (!(await acceptOffer(tx, id, uid, now))) refuse('礼品已取消赠送')
     // The giver's prize has left the giver's warehouse for good, and the copy cannot be recycled.
-    creditRebatesOf(db, [id])
-    const received = insertReceivedItem(db, id, uid, now)
-    return itemRecord(findItem(db, received)!)
+    await creditRebatesOf(tx, [id])
+    const received = await insertReceivedItem(tx, id, uid, now)
+    return itemRecord((await findItem(tx, received))!)
   })
 }
 
@@ -112,8 +118,8 @@ function giftRecord(row: GiftItemRow) {
 }
 
 /** The caller's gift records: gifts given in one gift state, or gifts received (always accepted ones). */
-export function giftRecords(db: Db, uid: number, side: GiftSideCode, giveStatus: number, page: number, size: number) {
+export async function giftRecords(db: Db, uid: number, side: GiftSideCode, giveStatus: number, page: number, size: number) {
   const offset = (page - 1) * size
-  if (side === GiftSide.given) return listOfferedGifts(db, uid, giveStatus, size, offset).map(giftRecord)
-  return giveStatus === GiveStatus.received ? listReceivedGifts(db, uid, size, offset).map(giftRecord) : []
+  if (side === GiftSide.given) return (await listOfferedGifts(db, uid, giveStatus, size, offset)).map(giftRecord)
+  return giveStatus === GiveStatus.received ? (await listReceivedGifts(db, uid, size, offset)).map(giftRecord) : []
 }

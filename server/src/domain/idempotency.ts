@@ -6,7 +6,8 @@
  * `onceByKey`.
  */
 import { createHash } from 'node:crypto'
-import { deleteKeptAnswersBefore, findKeptAnswer, insertKeptAnswer } from '../db/idempotency'
+import { deleteKeptAnswerBefore, deleteKeptAnswersBefore, findKeptAnswer, insertKeptAnswer } from '../db/idempotency'
+import { lockName } from '../db/locks'
 import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { ApiError, ErrorCode } from './errors'
@@ -36,19 +37,26 @@ function canonicalJson(value: unknown): string {
 
 const requestHash = (endpoint: string, input: unknown) => createHash('sha256').update(`${endpoint}\n${canonicalJson(input)}`).digest('hex')
 
+/** Forgets the answers of keys older than a day (housekeeping: a purchase frees only its own key). */
+export async function forgetOldAnswers(db: Db, now = Date.now()): Promise<void> {
+  await deleteKeptAnswersBefore(db, now - KEEP_ANSWERS_MS)
+}
+
 /**
  * Runs `purchase` once for the attempt's key and answers its result; a repeat of the key by the
  * same user with the same input answers that first result. The key of another user, or the key
  * sent with other input or to another endpoint, is refused, and nothing is written. A purchase
  * that fails keeps nothing, so trying again may succeed.
  */
-export function onceByKey<T>(db: Db, attempt: Attempt, purchase: () => T, now = Date.now()): T {
+export function onceByKey<T>(db: Db, attempt: Attempt, purchase: (tx: Db) => Promise<T>, now = Date.now()): Promise<T> {
   const { key } = attempt
-  if (key === undefined) return purchase()
-  return writeTransaction(db, () => {
-    deleteKeptAnswersBefore(db, now - KEEP_ANSWERS_MS)
+  if (key === undefined) return purchase(db)
+  return writeTransaction(db, async (tx) => {
+    // A repeat sent while the first is still running waits for it, then finds its answer.
+    await lockName(tx, `purchase:${key}`)
+    await deleteKeptAnswerBefore(tx, key, now - KEEP_ANSWERS_MS)
     const hash = requestHash(attempt.endpoint, attempt.input)
-    const kept = findKeptAnswer(db, key)
+    const kept = await findKeptAnswer(tx, key)
     if (kept) {
       if (kept.uid !== attempt.uid) throw new ApiError(ErrorCode.CONFLICT, '请求标识已被使用，请重新下单')
       if (kept.endpoint !== attempt.endpoint || kept.request_hash !== hash) {
@@ -56,8 +64,8 @@ export function onceByKey<T>(db: Db, attempt: Attempt, purchase: () => T, now = 
       }
       return JSON.parse(kept.answer) as T
     }
-    const answer = purchase()
-    insertKeptAnswer(db, { key, uid: attempt.uid, endpoint: attempt.endpoint, request_hash: hash, answer: JSON.stringify(answer), created_ms: now })
+    const answer = await purchase(tx)
+    await insertKeptAnswer(tx, { key, uid: attempt.uid, endpoint: attempt.endpoint, request_hash: hash, answer: JSON.stringify(answer), created_ms: now })
     return answer
   })
 }

@@ -61,18 +61,20 @@ export function paybackOf(box: BoxRow, prizes: readonly PrizeRow[], rates: Rebat
 }
 
 /** Every box on sale with what its draws pay back. */
-export function boxPaybacks(db: Db, rates: RebateRates): BoxPayback[] {
-  return listBoxesOnSale(db).map((box) => ({ gid: box.id, name: box.spu_name, payback: paybackOf(box, listPrizes(db, box.id), rates) }))
+export async function boxPaybacks(db: Db, rates: RebateRates): Promise<BoxPayback[]> {
+  const paybacks: BoxPayback[] = []
+  for (const box of await listBoxesOnSale(db)) paybacks.push({ gid: box.id, name: box.spu_name, payback: paybackOf(box, await listPrizes(db, box.id), rates) })
+  return paybacks
 }
 
 /** The boxes on sale whose draws would pay back more than they cost. */
-export function loopingBoxes(db: Db, rates: RebateRates): BoxPayback[] {
-  return boxPaybacks(db, rates).filter((box) => box.payback > 1)
+export async function loopingBoxes(db: Db, rates: RebateRates): Promise<BoxPayback[]> {
+  return (await boxPaybacks(db, rates)).filter((box) => box.payback > 1)
 }
 
 /** Why the shop must not start with these boxes and rates, in one line; none when no box loops. */
-export function moneyLoopProblem(db: Db, rates: RebateRates): string | undefined {
-  const looping = loopingBoxes(db, rates)
+export async function moneyLoopProblem(db: Db, rates: RebateRates): Promise<string | undefined> {
+  const looping = await loopingBoxes(db, rates)
   if (looping.length === 0) return undefined
   const boxes = looping.map((box) => `box ${box.gid} ${box.name} would pay back ${(box.payback * 100).toFixed(1)} %`).join(', ')
   return `Cannot start: by recycling and rebates (SHOP_REBATE_PERCENT, SHOP_LEAGUE_REBATE_PERCENT) ${boxes} of what a draw costs; lower the box's recycle rate or the rebate percentage`

@@ -13,25 +13,25 @@ import { localDateTime } from '../time'
 import { creditRebatesOf } from './rebates'
 
 export const postagePurpose = {
-  paid(db: Db, bill: Bill): void {
-    if (!moveOrder(db, bill.ref, OrderStatus.awaitingPostage, OrderStatus.toShip, localDateTime())) {
+  async paid(db: Db, bill: Bill): Promise<void> {
+    if (!(await moveOrder(db, bill.ref, OrderStatus.awaitingPostage, OrderStatus.toShip, localDateTime()))) {
       throw new Error(`postage bill ${bill.id} names no order waiting for it`)
     }
-    creditRebatesOf(db, listOrderItemIds(db, bill.ref))
+    await creditRebatesOf(db, await listOrderItemIds(db, bill.ref))
   },
-  ended(db: Db, bill: Bill): void {
+  async ended(db: Db, bill: Bill): Promise<void> {
     const now = localDateTime()
-    if (moveOrder(db, bill.ref, OrderStatus.awaitingPostage, OrderStatus.cancelled, now)) returnShippedItems(db, bill.ref, now)
+    if (await moveOrder(db, bill.ref, OrderStatus.awaitingPostage, OrderStatus.cancelled, now)) await returnShippedItems(db, bill.ref, now)
   },
-  paidAfterEnd(db: Db, bill: Bill): boolean {
-    const order = findShipOrder(db, bill.ref)
+  async paidAfterEnd(db: Db, bill: Bill): Promise<boolean> {
+    const order = await findShipOrder(db, bill.ref)
     if (order?.status !== OrderStatus.cancelled) return false
-    const items = findItems(db, listOrderItemIds(db, order.id))
+    const items = await findItems(db, await listOrderItemIds(db, order.id))
     if (items.length === 0 || !items.every((item) => item.uid === order.uid && isInWarehouse(item))) return false
     const now = localDateTime()
-    for (const item of items) shipWarehouseItem(db, item.id, order.id, now)
-    if (!moveOrder(db, order.id, OrderStatus.cancelled, OrderStatus.toShip, now)) return false
-    creditRebatesOf(db, items.map((item) => item.id))
+    for (const item of items) await shipWarehouseItem(db, item.id, order.id, now)
+    if (!(await moveOrder(db, order.id, OrderStatus.cancelled, OrderStatus.toShip, now))) return false
+    await creditRebatesOf(db, items.map((item) => item.id))
     return true
   },
 }

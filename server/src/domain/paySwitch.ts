@@ -6,7 +6,7 @@ import { findPaySwitchOverride } from '../db/paySwitch'
  * Where a user recharges: the shop's setting (0 in the app, 1 in the recharge mini program), which
  * the sandbox lets each account override, so journeys running side by side do not disturb each other.
  */
-export function paySwitchOf(db: Db, config: Pick<Config, 'sandbox' | 'payment'>, uid: number): number {
-  const override = config.sandbox ? findPaySwitchOverride(db, uid) : undefined
+export async function paySwitchOf(db: Db, config: Pick<Config, 'sandbox' | 'payment'>, uid: number): Promise<number> {
+  const override = config.sandbox ? await findPaySwitchOverride(db, uid) : undefined
   return override ?? config.payment.channelSwitch
 }

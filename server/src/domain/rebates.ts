@@ -58,41 +58,49 @@ export function sharesOf(paid: number, count: number): number[] {
 }
 
 /** Writes the rebates a paid order's prizes may earn the fan's superiors, pending. */
-export function earnRebates(db: Db, order: PaidOrder, rates: RebateRates): void {
-  const { friendOf, leagueOf } = superiorsOf(db, order.uid)
+export async function earnRebates(db: Db, order: PaidOrder, rates: RebateRates): Promise<void> {
+  const { friendOf, leagueOf } = await superiorsOf(db, order.uid)
   const levels: ReadonlyArray<[level: 1 | 2, uid: number | null, rate: number]> = [
     [1, friendOf, rates.friend],
     [2, leagueOf, rates.league],
   ]
   const at = localDateTime()
   const shares = sharesOf(order.paid, order.itemIds.length)
-  order.itemIds.forEach((itemId, i) => {
+  for (const [i, itemId] of order.itemIds.entries()) {
     for (const [level, uid, rate] of levels) {
       const amount = rebateOn(shares[i]!, rate)
       if (uid === null || amount <= 0) continue
-      insertPendingRebate(db, { uid, fan_uid: order.uid, oid: order.oid, item_id: itemId, level, currency: order.currency, paid: shares[i]!, rate, amount, created_at: at })
+      await insertPendingRebate(db, { uid, fan_uid: order.uid, oid: order.oid, item_id: itemId, level, currency: order.currency, paid: shares[i]!, rate, amount, created_at: at })
     }
-  })
+  }
+}
+
+/**
+ * Who would be credited when these prizes leave: a transaction that will credit them locks these
+ * users with its own at its start, in the one order of locks.
+ */
+export async function rebateEarnersOf(db: Db, itemIds: readonly number[]): Promise<number[]> {
+  return (await listPendingRebates(db, itemIds)).map((rebate) => rebate.uid)
 }
 
 /** These prizes left the warehouse for good, not recycled: their pending rebates are credited, each once. */
-export function creditRebatesOf(db: Db, itemIds: readonly number[]): void {
+export async function creditRebatesOf(db: Db, itemIds: readonly number[]): Promise<void> {
   const at = localDateTime()
-  for (const rebate of listPendingRebates(db, itemIds)) {
-    const { ledgerId } = moveMoney(db, { uid: rebate.uid, currency: rebate.currency, amount: rebate.amount, kind: LedgerKind.rebate, title: REBATE_TITLE })
-    if (!markRebateCredited(db, rebate.id, ledgerId, at)) throw new Error(`rebate ${rebate.id} was credited twice`)
+  for (const rebate of await listPendingRebates(db, itemIds)) {
+    const { ledgerId } = await moveMoney(db, { uid: rebate.uid, currency: rebate.currency, amount: rebate.amount, kind: LedgerKind.rebate, title: REBATE_TITLE })
+    if (!(await markRebateCredited(db, rebate.id, ledgerId, at))) throw new Error(`rebate ${rebate.id} was credited twice`)
   }
 }
 
 /** These prizes were recycled: the fan got the money back, so their rebates are never credited. */
-export function voidRebatesOf(db: Db, itemIds: readonly number[]): void {
-  voidPendingRebates(db, itemIds)
+export async function voidRebatesOf(db: Db, itemIds: readonly number[]): Promise<void> {
+  await voidPendingRebates(db, itemIds)
 }
 
 /** A redraw replaced these prizes with new ones, in order: the new ones carry the old ones' shares. */
-export function passRebatesOn(db: Db, fromItemIds: readonly number[], toItemIds: readonly number[]): void {
+export async function passRebatesOn(db: Db, fromItemIds: readonly number[], toItemIds: readonly number[]): Promise<void> {
   if (fromItemIds.length !== toItemIds.length) throw new Error(`a redraw of ${fromItemIds.length} prizes drew ${toItemIds.length}`)
-  fromItemIds.forEach((from, i) => movePendingRebates(db, from, toItemIds[i]!))
+  for (const [i, from] of fromItemIds.entries()) await movePendingRebates(db, from, toItemIds[i]!)
 }
 
 /** The first second counted by the 30-day sum: midnight of the day 30 days before today, local time. */
@@ -102,8 +110,8 @@ export function rebateSumStart(now: Date = new Date()): string {
 }
 
 /** What was credited in the last 30 days, each currency on its own, in yuan. */
-export function rebateSums(db: Db, uid: number, now: Date = new Date()): { coins: number; diamonds: number } {
-  const sums = sumRebatesSince(db, uid, rebateSumStart(now))
+export async function rebateSums(db: Db, uid: number, now: Date = new Date()): Promise<{ coins: number; diamonds: number }> {
+  const sums = await sumRebatesSince(db, uid, rebateSumStart(now))
   return { coins: toYuan(sums.get('balance') ?? 0), diamonds: toYuan(sums.get('diamond') ?? 0) }
 }
 
@@ -120,6 +128,6 @@ export function rebateRecord(row: RebateWithFan) {
   }
 }
 
-export function rebateRecords(db: Db, q: RebateQuery) {
-  return listRebates(db, q).map(rebateRecord)
+export async function rebateRecords(db: Db, q: RebateQuery) {
+  return (await listRebates(db, q)).map(rebateRecord)
 }

@@ -17,13 +17,13 @@ export function packageRecord(item: RechargePackage) {
   return { id: item.id, number: toYuan(item.number), money: toYuan(item.money) }
 }
 
-export function packagesOnSale(db: Db, currency: Currency) {
-  return listPackagesOnSale(db, currency).map(packageRecord)
+export async function packagesOnSale(db: Db, currency: Currency) {
+  return (await listPackagesOnSale(db, currency)).map(packageRecord)
 }
 
 /** The package on sale at exactly `money` cents. */
-export function packageAtPrice(db: Db, currency: Currency, money: number): RechargePackage {
-  const item = findPackageOnSaleByPrice(db, currency, money)
+export async function packageAtPrice(db: Db, currency: Currency, money: number): Promise<RechargePackage> {
+  const item = await findPackageOnSaleByPrice(db, currency, money)
   if (!item) throw new ApiError(ErrorCode.BAD_REQUEST, '充值套餐不存在，请刷新后重试')
   return item
 }
@@ -32,17 +32,17 @@ export function rechargeSubject(item: RechargePackage): string {
   return `充值${toYuan(item.number)}${currencyWord[item.currency]}`
 }
 
-function creditRecharge(db: Db, bill: Bill): void {
-  const item = findPackage(db, bill.ref)
+async function creditRecharge(db: Db, bill: Bill): Promise<void> {
+  const item = await findPackage(db, bill.ref)
   if (!item) throw new Error(`recharge bill ${bill.id} names no package`)
-  moveMoney(db, { uid: bill.uid, currency: item.currency, amount: item.number, kind: LedgerKind.recharge, title: '充值', billId: bill.id })
+  await moveMoney(db, { uid: bill.uid, currency: item.currency, amount: item.number, kind: LedgerKind.recharge, title: '充值', billId: bill.id })
 }
 
 /** A paid recharge credits the package's face value as a "充值" movement, also when it is reported late. */
 export const rechargePurpose = {
   paid: creditRecharge,
-  paidAfterEnd(db: Db, bill: Bill): boolean {
-    creditRecharge(db, bill)
+  async paidAfterEnd(db: Db, bill: Bill): Promise<boolean> {
+    await creditRecharge(db, bill)
     return true
   },
 }

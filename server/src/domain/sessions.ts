@@ -30,32 +30,32 @@ export function hashToken(token: string): string {
  * Creates a sign-in token for `uid` and answers it; the caller hands it to the client once. The
  * user's sessions that have ended are cleared away at the same time.
  */
-export function issueToken(db: Db, uid: number, limits: SessionLimits = defaultSessionLimits, now = Date.now()): string {
+export async function issueToken(db: Db, uid: number, limits: SessionLimits = defaultSessionLimits, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  writeTransaction(db, () => {
-    deleteLapsedTokensOf(db, uid, now - limits.maxDays * DAY_MS, now - limits.idleDays * DAY_MS)
-    insertToken(db, hashToken(token), uid, now)
+  await writeTransaction(db, async (tx) => {
+    await deleteLapsedTokensOf(tx, uid, now - limits.maxDays * DAY_MS, now - limits.idleDays * DAY_MS)
+    await insertToken(tx, hashToken(token), uid, now)
   })
   return token
 }
 
 /** Ends the session of `token`, whatever state it is in: a copy of it signs nobody in afterwards. */
-export function endSession(db: Db, token: string): void {
-  if (TOKEN_FORM.test(token)) deleteToken(db, hashToken(token))
+export async function endSession(db: Db, token: string): Promise<void> {
+  if (TOKEN_FORM.test(token)) await deleteToken(db, hashToken(token))
 }
 
 /** Signs `uid` out everywhere. */
-export function revokeTokens(db: Db, uid: number): void {
-  deleteTokensOf(db, uid)
+export async function revokeTokens(db: Db, uid: number): Promise<void> {
+  await deleteTokensOf(db, uid)
 }
 
 export type Session = { state: 'active'; uid: number } | { state: 'expired' } | { state: 'unknown' }
 
 /** What a token presented now stands for; using it counts as its last use. */
-export function findSession(db: Db, token: string, limits: SessionLimits, now = Date.now()): Session {
-  const row = TOKEN_FORM.test(token) ? findToken(db, hashToken(token)) : undefined
+export async function findSession(db: Db, token: string, limits: SessionLimits, now = Date.now()): Promise<Session> {
+  const row = TOKEN_FORM.test(token) ? await findToken(db, hashToken(token)) : undefined
   if (!row) return { state: 'unknown' }
   if (now - row.last_used_ms > limits.idleDays * DAY_MS || now - row.created_ms > limits.maxDays * DAY_MS) return { state: 'expired' }
-  if (now - row.last_used_ms >= TOUCH_EVERY_MS) touchToken(db, row.token_hash, now)
+  if (now - row.last_used_ms >= TOUCH_EVERY_MS) await touchToken(db, row.token_hash, now)
   return { state: 'active', uid: row.uid }
 }

@@ -7,6 +7,7 @@
  */
 import type { PostageConfig } from '../config'
 import type { BoxItemRow } from '../db/draws'
+import { lockUsers } from '../db/locks'
 import type { Db } from '../db/open'
 import {
   countShipOrders,
@@ -30,7 +31,7 @@ import { ApiError, ErrorCode } from './errors'
 import { listRefundsOfBills } from '../db/bills'
 import { openBill } from './payments/core'
 import { postageFor } from './postage'
-import { creditRebatesOf } from './rebates'
+import { creditRebatesOf, rebateEarnersOf } from './rebates'
 import { localDateTime } from '../time'
 import { toYuan } from './wallet'
 import { skuUid } from './warehouse'
@@ -61,12 +62,12 @@ const refuse = (msg: string): never => {
  * The caller's items named by the list, checked, never trusted: at least one, each once, each the
  * caller's, under the key of its own goods kind, and still in the warehouse.
  */
-function itemsToShip(db: Db, uid: number, skuList: SkuList): BoxItemRow[] {
+async function itemsToShip(db: Db, uid: number, skuList: SkuList): Promise<BoxItemRow[]> {
   const named = Object.entries(skuList).flatMap(([kind, ids]) => ids.map((id) => ({ kind, id })))
   if (named.length === 0) refuse('请选择商品')
   if (named.length > MAX_ORDER_ITEMS) refuse(`一次最多提货${MAX_ORDER_ITEMS}件商品`)
   if (new Set(named.map(({ id }) => id)).size !== named.length) refuse('商品重复')
-  const items = new Map(findItems(db, named.map(({ id }) => id)).map((item) => [item.id, item]))
+  const items = new Map((await findItems(db, named.map(({ id }) => id))).map((item) => [item.id, item]))
   // Another user's item is answered as one that does not exist.
   if (named.some(({ id }) => items.get(id)?.uid !== uid)) throw new ApiError(ErrorCode.NOT_FOUND, '商品不存在')
   if (named.some(({ kind, id }) => skuUid(items.get(id)!) !== kind)) refuse('商品种类不符，请刷新后重试')
@@ -75,9 +76,9 @@ function itemsToShip(db: Db, uid: number, skuList: SkuList): BoxItemRow[] {
 }
 
 /** What shipping these items to the caller's address costs, in yuan; writes nothing. */
-export function quotePostage(db: Db, postage: PostageConfig, uid: number, request: OrderRequest): { payment: number } {
-  const address = ownAddress(db, uid, request.addressId)
-  return { payment: toYuan(postageFor(postage, address.province, itemsToShip(db, uid, request.skuList).length)) }
+export async function quotePostage(db: Db, postage: PostageConfig, uid: number, request: OrderRequest): Promise<{ payment: number }> {
+  const address = await ownAddress(db, uid, request.addressId)
+  return { payment: toYuan(postageFor(postage, address.province, (await itemsToShip(db, uid, request.skuList)).length)) }
 }
 
 export interface CreatedOrder {
@@ -93,25 +94,27 @@ export interface CreatedOrder {
  * Makes the order in one transaction; its items leave the warehouse at once, also while its postage
  * is open. Once it is to be shipped (at once when it ships free) its prizes earn their rebates.
  */
-export function createShipOrder(db: Db, postage: PostageConfig, uid: number, request: OrderRequest & { remark: string }): CreatedOrder {
+export async function createShipOrder(db: Db, postage: PostageConfig, uid: number, request: OrderRequest & { remark: string }): Promise<CreatedOrder> {
   const remark = request.remark.trim()
   if ([...remark].length > MAX_REMARK_LENGTH) refuse(`备注不能超过${MAX_REMARK_LENGTH}个字`)
-  return writeTransaction(db, () => {
-    const { id: _id, is_default: _isDefault, ...address } = ownAddress(db, uid, request.addressId)
-    const items = itemsToShip(db, uid, request.skuList)
+  return writeTransaction(db, async (tx) => {
+    // The owner and whoever the prizes' rebates will credit, in the one order of locks.
+    await lockUsers(tx, [uid, ...(await rebateEarnersOf(tx, Object.values(request.skuList).flat()))])
+    const { id: _id, is_default: _isDefault, ...address } = await ownAddress(tx, uid, request.addressId)
+    const items = await itemsToShip(tx, uid, request.skuList)
     const freight = postageFor(postage, address.province, items.length)
     const now = localDateTime()
     const status = freight > 0 ? OrderStatus.awaitingPostage : OrderStatus.toShip
-    const oid = insertShipOrder(db, { uid, status, freight, remark, ...address, created_at: now })
+    const oid = await insertShipOrder(tx, { uid, status, freight, remark, ...address, created_at: now })
     // Checked again as it is written: an item another order took meanwhile undoes this one.
-    if (!items.every((item) => shipWarehouseItem(db, item.id, oid, now))) refuse('商品已不在仓库中')
-    for (const item of items) insertOrderItem(db, oid, item.id)
+    for (const item of items) if (!(await shipWarehouseItem(tx, item.id, oid, now))) refuse('商品已不在仓库中')
+    for (const item of items) await insertOrderItem(tx, oid, item.id)
     if (freight === 0) {
-      creditRebatesOf(db, items.map((item) => item.id))
+      await creditRebatesOf(tx, items.map((item) => item.id))
       return { oid, payment: 0, needPay: false, payBillId: 0 }
     }
-    const bill = openBill(db, { uid, purpose: 'postage', ref: oid, subject: POSTAGE_SUBJECT, amount: freight, channel: 'wx_jsapi' })
-    setOrderBill(db, oid, bill.id)
+    const bill = await openBill(tx, { uid, purpose: 'postage', ref: oid, subject: POSTAGE_SUBJECT, amount: freight, channel: 'wx_jsapi' })
+    await setOrderBill(tx, oid, bill.id)
     return { oid, payment: toYuan(freight), needPay: true, payBillId: bill.id }
   })
 }
@@ -120,16 +123,16 @@ export function createShipOrder(db: Db, postage: PostageConfig, uid: number, req
  * The caller's order, in a state the caller is shown (or cancelled with its postage to refund, when
  * `refunded` allows); any other answers as missing.
  */
-function ownOrder(db: Db, uid: number, oid: number, refunded = false): ShipOrderRow {
-  const order = findShipOrder(db, oid)
-  const shown = order && (SHOWN_STATUSES.includes(order.status) || (refunded && isCancelledWithRefund(db, order.id)))
+export async function ownOrder(db: Db, uid: number, oid: number, refunded = false): Promise<ShipOrderRow> {
+  const order = await findShipOrder(db, oid)
+  const shown = order && (SHOWN_STATUSES.includes(order.status) || (refunded && (await isCancelledWithRefund(db, order.id))))
   if (!order || order.uid !== uid || !shown) throw new ApiError(ErrorCode.NOT_FOUND, '订单不存在')
   return order
 }
 
 /** The postage to refund of each order that has any, in yuan; null where none. */
-function refundsOf(db: Db, orders: readonly ShipOrderRow[]): Map<number, { amount: number; refunded: boolean } | null> {
-  const byBill = listRefundsOfBills(db, orders.flatMap((order) => (order.bill_id === null ? [] : [order.bill_id])))
+async function refundsOf(db: Db, orders: readonly ShipOrderRow[]): Promise<Map<number, { amount: number; refunded: boolean } | null>> {
+  const byBill = await listRefundsOfBills(db, orders.flatMap((order) => (order.bill_id === null ? [] : [order.bill_id])))
   return new Map(
     orders.map((order) => {
       const refund = order.bill_id === null ? undefined : byBill.get(order.bill_id)
@@ -158,18 +161,18 @@ function orderLines(items: readonly BoxItemRow[]): OrderLine[] {
 }
 
 /** The lines of each of these orders. */
-function linesOf(db: Db, orders: readonly ShipOrderRow[]): Map<number, OrderLine[]> {
+export async function linesOf(db: Db, orders: readonly ShipOrderRow[]): Promise<Map<number, OrderLine[]>> {
   const items = new Map<number, BoxItemRow[]>(orders.map((order) => [order.id, []]))
-  for (const item of listShippedItems(db, orders.map((order) => order.id))) items.get(item.order_id)!.push(item)
+  for (const item of await listShippedItems(db, orders.map((order) => order.id))) items.get(item.order_id)!.push(item)
   return new Map(orders.map((order) => [order.id, orderLines(items.get(order.id)!)]))
 }
 
 /** The owner's orders by filter; every order also lists the cancelled ones whose postage is to be refunded. */
-export function orderList(db: Db, uid: number, filter: OrderFilter, page: number, size: number) {
+export async function orderList(db: Db, uid: number, filter: OrderFilter, page: number, size: number) {
   const statuses = filter === 0 ? SHOWN_STATUSES : [filter]
-  const orders = listShipOrders(db, uid, statuses, filter === 0, size, (page - 1) * size)
-  const lines = linesOf(db, orders)
-  const refunds = refundsOf(db, orders)
+  const orders = await listShipOrders(db, uid, statuses, filter === 0, size, (page - 1) * size)
+  const lines = await linesOf(db, orders)
+  const refunds = await refundsOf(db, orders)
   return orders.map((order) => ({
     oid: order.id,
     orderNo: order.order_no,
@@ -181,41 +184,45 @@ export function orderList(db: Db, uid: number, filter: OrderFilter, page: number
   }))
 }
 
-export function orderDetail(db: Db, uid: number, oid: number) {
-  const order = ownOrder(db, uid, oid, true)
+export async function orderDetail(db: Db, uid: number, oid: number) {
+  const order = await ownOrder(db, uid, oid, true)
   const { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark } = order
   return {
-    main: { oid: order.id, orderNo: order.order_no, status: order.status, created: order.created_at, freight: toYuan(order.freight), refund: refundsOf(db, [order]).get(order.id)! },
+    main: { oid: order.id, orderNo: order.order_no, status: order.status, created: order.created_at, freight: toYuan(order.freight), refund: (await refundsOf(db, [order])).get(order.id)! },
     address: { name, phone, gender, province, city, county, province_str, city_str, county_str, address, remark },
     logistic: { company: order.company ?? '', code: order.tracking_code ?? '' },
-    skuList: linesOf(db, [order]).get(order.id)!,
+    skuList: (await linesOf(db, [order])).get(order.id)!,
   }
 }
 
 /** The open orders the user centre counts: waiting to be shipped, and on their way. */
-export function orderCounts(db: Db, uid: number): { payedNum: number; deliveredNum: number } {
-  const counts = countShipOrders(db, uid)
+export async function orderCounts(db: Db, uid: number): Promise<{ payedNum: number; deliveredNum: number }> {
+  const counts = await countShipOrders(db, uid)
   return { payedNum: counts.get(OrderStatus.toShip) ?? 0, deliveredNum: counts.get(OrderStatus.shipped) ?? 0 }
 }
 
 /** Orders that stand in the way of closing the account: not yet paid, shipped or received. */
-export function openOrderCount(db: Db, uid: number): number {
-  const counts = countShipOrders(db, uid)
+export async function openOrderCount(db: Db, uid: number): Promise<number> {
+  const counts = await countShipOrders(db, uid)
   const open: readonly OrderStatusCode[] = [OrderStatus.awaitingPostage, OrderStatus.toShip, OrderStatus.shipped]
   return open.reduce((sum, status) => sum + (counts.get(status) ?? 0), 0)
 }
 
 /** The carrier, the tracking number and the entries, the latest first; empty while not shipped. */
-export function orderLogistic(db: Db, uid: number, oid: number) {
-  const order = ownOrder(db, uid, oid)
-  return { company: order.company ?? '', code: order.tracking_code ?? '', data: listTrackingEntries(db, order.id) }
+export async function orderLogistic(db: Db, uid: number, oid: number) {
+  const order = await ownOrder(db, uid, oid)
+  return { company: order.company ?? '', code: order.tracking_code ?? '', data: await listTrackingEntries(db, order.id) }
 }
 
 /** Confirms the receipt of a shipped order; an order received already stays as it is. */
-export function confirmReceipt(db: Db, uid: number, oid: number): void {
-  writeTransaction(db, () => {
-    const order = ownOrder(db, uid, oid)
+export async function confirmReceipt(db: Db, uid: number, oid: number): Promise<void> {
+  await writeTransaction(db, async (tx) => {
+    const order = await ownOrder(tx, uid, oid)
     if (order.status === OrderStatus.received) return
-    if (!moveOrder(db, oid, OrderStatus.shipped, OrderStatus.received, localDateTime())) refuse('订单尚未发货')
+    if (!(await moveOrder(tx, oid, OrderStatus.shipped, OrderStatus.received, localDateTime()))) {
+      // Confirmed by another request meanwhile: received, as asked.
+      if ((await findShipOrder(tx, oid))?.status === OrderStatus.received) return
+      refuse('订单尚未发货')
+    }
   })
 }

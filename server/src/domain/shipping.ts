@@ -29,8 +29,8 @@ const refuse = (msg: string): never => {
   throw new ApiError(ErrorCode.BAD_REQUEST, msg)
 }
 
-function existingOrder(db: Db, oid: number): ShipOrderRow {
-  const order = findShipOrder(db, oid)
+async function existingOrder(db: Db, oid: number): Promise<ShipOrderRow> {
+  const order = await findShipOrder(db, oid)
   if (!order) throw new ApiError(ErrorCode.NOT_FOUND, '订单不存在')
   return order
 }
@@ -42,33 +42,34 @@ function checkedText(text: string, max: number, what: string): string {
   return trimmed
 }
 
-function addEntries(db: Db, oid: number, entries: readonly TrackingInput[], now: string): void {
+async function addEntries(db: Db, oid: number, entries: readonly TrackingInput[], now: string): Promise<void> {
   for (const entry of entries) {
     if (entry.time !== undefined && !DATE_TIME.test(entry.time)) refuse('物流时间格式应为 YYYY-MM-DD HH:MM:SS')
-    insertTrackingEntry(db, oid, { context: checkedText(entry.context, MAX_ENTRY_LENGTH, '物流信息'), time: entry.time ?? now })
+    await insertTrackingEntry(db, oid, { context: checkedText(entry.context, MAX_ENTRY_LENGTH, '物流信息'), time: entry.time ?? now })
   }
 }
 
 /** Hands a paid order to the carrier ("待发货" to "待收货") with its tracking number and first entries. */
-export function shipOrder(db: Db, oid: number, shipment: Shipment): void {
-  writeTransaction(db, () => {
-    const order = existingOrder(db, oid)
+export async function shipOrder(db: Db, oid: number, shipment: Shipment): Promise<void> {
+  await writeTransaction(db, async (tx) => {
+    const order = await existingOrder(tx, oid)
     const company = checkedText(shipment.company, MAX_CARRIER_LENGTH, '快递公司')
     const code = checkedText(shipment.code, MAX_CARRIER_LENGTH, '快递单号')
     const now = localDateTime()
-    if (!moveOrder(db, oid, OrderStatus.toShip, OrderStatus.shipped, now)) {
-      refuse(order.status === OrderStatus.shipped || order.status === OrderStatus.received ? '订单已发货' : '订单未支付或已取消')
+    if (!(await moveOrder(tx, oid, OrderStatus.toShip, OrderStatus.shipped, now))) {
+      const status = (await findShipOrder(tx, oid))?.status ?? order.status
+      refuse(status === OrderStatus.shipped || status === OrderStatus.received ? '订单已发货' : '订单未支付或已取消')
     }
-    setOrderCarrier(db, oid, company, code)
-    addEntries(db, oid, shipment.entries ?? [], now)
+    await setOrderCarrier(tx, oid, company, code)
+    await addEntries(tx, oid, shipment.entries ?? [], now)
   })
 }
 
 /** Adds what the carrier reported later on a shipped order. */
-export function addTracking(db: Db, oid: number, entry: TrackingInput): void {
-  writeTransaction(db, () => {
-    const order = existingOrder(db, oid)
+export async function addTracking(db: Db, oid: number, entry: TrackingInput): Promise<void> {
+  await writeTransaction(db, async (tx) => {
+    const order = await existingOrder(tx, oid)
     if (order.status !== OrderStatus.shipped && order.status !== OrderStatus.received) refuse('订单尚未发货')
-    addEntries(db, oid, [entry], localDateTime())
+    await addEntries(tx, oid, [entry], localDateTime())
   })
 }

@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { lockName } from '../db/locks'
 import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import {
@@ -6,6 +7,7 @@ import {
   countSentFromAddressSince,
   countSentToPhoneSince,
   deleteSmsCodesBefore,
+  deleteSmsCodesToBefore,
   findWrongTries,
   insertSmsCode,
   lastSentAt,
@@ -23,15 +25,21 @@ export function isMobileNumber(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text)
 }
 
-/** Whatever carries the text message to the phone. */
+export interface SmsMessage {
+  phone: string
+  text: string
+  code: string
+}
+
+/** Whatever carries the text message to the phone; handed the send's transaction, whose end decides whether the code counts. */
 export interface SmsGateway {
-  deliver(message: { phone: string; text: string; code: string }): void
+  deliver(message: SmsMessage, tx: Db): Promise<void>
 }
 
 /** Without a message provider the shop cannot send codes; it says so instead of pretending. */
 export const unavailableSmsGateway: SmsGateway = {
   deliver() {
-    throw new ApiError(ErrorCode.SERVER_FAULT, '短信服务未开通，暂时无法发送验证码')
+    return Promise.reject(new ApiError(ErrorCode.SERVER_FAULT, '短信服务未开通，暂时无法发送验证码'))
   },
 }
 
@@ -81,6 +89,11 @@ function startOfLocalDay(now: number): number {
   return day.getTime()
 }
 
+/** Forgets sends older than yesterday, of every phone (housekeeping: a send forgets only its own phone's). */
+export async function forgetOldSends(db: Db, now = Date.now()): Promise<void> {
+  await deleteSmsCodesBefore(db, startOfLocalDay(now) - DAY_MS)
+}
+
 /** Sign-in codes sent by text message: one live code per phone, checked against its hash. */
 export class SmsCodes {
   private readonly rules: SmsRules
@@ -93,28 +106,30 @@ export class SmsCodes {
   }
 
   /** Sends a fresh code to `phone`, refusing while a limit holds. */
-  send(phone: string, type: number, clientIp: string): void {
+  async send(phone: string, type: number, clientIp: string): Promise<void> {
     if (!isMobileNumber(phone)) throw refuse('请输入正确的手机号')
     const now = Date.now()
-    const { db, rules } = this
-    writeTransaction(db, () => {
-      this.refuseWhileLocked(phone, now)
-      const last = lastSentAt(db, phone)
+    const { rules } = this
+    await writeTransaction(this.db, async (db) => {
+      // Sends to one phone take turns, so two at once cannot both pass the limits.
+      await lockName(db, `sms:${phone}`)
+      await this.refuseWhileLocked(db, phone, now)
+      const last = await lastSentAt(db, phone)
       if (last !== undefined && now - last < rules.resendAfterMs) {
         const seconds = Math.ceil((rules.resendAfterMs - (now - last)) / 1000)
         throw tooMany(`验证码发送过于频繁，请${seconds}秒后再试`)
       }
       const today = startOfLocalDay(now)
-      deleteSmsCodesBefore(db, today - DAY_MS)
-      if (countSentToPhoneSince(db, phone, today) >= rules.dailyPerPhone) {
+      await deleteSmsCodesToBefore(db, phone, today - DAY_MS)
+      if ((await countSentToPhoneSince(db, phone, today)) >= rules.dailyPerPhone) {
         throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
       }
       const uncapped = this.options.uncappedAddress?.(clientIp) ?? false
-      if (!uncapped && countSentFromAddressSince(db, clientIp, today) >= rules.dailyPerAddress) {
+      if (!uncapped && (await countSentFromAddressSince(db, clientIp, today)) >= rules.dailyPerAddress) {
         throw tooMany('今日获取验证码次数过多，请明天再试')
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      insertSmsCode(db, {
+      await insertSmsCode(db, {
         phone,
         type,
         code_hash: this.hash(phone, type, code),
@@ -123,31 +138,33 @@ export class SmsCodes {
         expires_at: now + rules.validMs,
       })
       const minutes = Math.round(rules.validMs / 60_000)
-      this.options.gateway.deliver({ phone, code, text: `【${this.options.shopName}】您的验证码是${code}，${minutes}分钟内有效。如非本人操作，请忽略本短信。` })
+      await this.options.gateway.deliver({ phone, code, text: `【${this.options.shopName}】您的验证码是${code}，${minutes}分钟内有效。如非本人操作，请忽略本短信。` }, db)
     })
   }
 
   /** Checks a code; the code is used up by a right answer, the phone locked after too many wrong ones. */
-  verify(phone: string, type: number, code: string): void {
+  async verify(phone: string, type: number, code: string): Promise<void> {
     if (!isMobileNumber(phone)) throw refuse('请输入正确的手机号')
     const now = Date.now()
-    const { db, rules } = this
+    const { rules } = this
     // A wrong try must be counted even though the call fails, so the refusal leaves the transaction.
-    const wrong = writeTransaction(db, (): ApiError | null => {
-      this.refuseWhileLocked(phone, now)
-      const sent = latestSmsCode(db, phone, type)
+    const wrong = await writeTransaction(this.db, async (db): Promise<ApiError | null> => {
+      // Tries on one phone take turns, so each wrong one is counted.
+      await lockName(db, `sms:${phone}`)
+      await this.refuseWhileLocked(db, phone, now)
+      const sent = await latestSmsCode(db, phone, type)
       if (!sent) throw refuse('请先获取验证码')
       if (sent.used) throw refuse('验证码已失效，请重新获取')
       if (now >= sent.expires_at) throw refuse('验证码已过期，请重新获取')
       if (this.matches(sent.code_hash, this.hash(phone, type, code))) {
-        markSmsCodeUsed(db, sent.id)
-        clearWrongTries(db, phone)
+        await markSmsCodeUsed(db, sent.id)
+        await clearWrongTries(db, phone)
         return null
       }
-      const count = this.liveWrongTries(phone, now) + 1
-      saveWrongTries(db, phone, { count, last_at: now })
+      const count = (await this.liveWrongTries(db, phone, now)) + 1
+      await saveWrongTries(db, phone, { count, last_at: now })
       if (count >= rules.maxWrongTries) {
-        markSmsCodeUsed(db, sent.id)
+        await markSmsCodeUsed(db, sent.id)
         return tooMany(this.lockMessage(now, now))
       }
       return refuse(`验证码错误，还可尝试${rules.maxWrongTries - count}次`)
@@ -166,13 +183,13 @@ export class SmsCodes {
   }
 
   /** Wrong tries that still count: they lapse a lock period after the last one. */
-  private liveWrongTries(phone: string, now: number): number {
-    const tries = findWrongTries(this.db, phone)
+  private async liveWrongTries(db: Db, phone: string, now: number): Promise<number> {
+    const tries = await findWrongTries(db, phone)
     return tries && now - tries.last_at < this.rules.lockMs ? tries.count : 0
   }
 
-  private refuseWhileLocked(phone: string, now: number): void {
-    const tries = findWrongTries(this.db, phone)
+  private async refuseWhileLocked(db: Db, phone: string, now: number): Promise<void> {
+    const tries = await findWrongTries(db, phone)
     if (tries && tries.count >= this.rules.maxWrongTries && now - tries.last_at < this.rules.lockMs) {
       throw tooMany(this.lockMessage(tries.last_at, now))
     }

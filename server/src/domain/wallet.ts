@@ -39,20 +39,22 @@ export interface MovementResult {
 }
 
 /**
- * Changes one balance and records the ledger row in the same transaction. Inside a caller's
- * transaction it becomes a savepoint, so a refusal here leaves the caller free to roll back.
+ * Changes one balance and records the ledger row in the same transaction. The balance moves by one
+ * conditional update (never below zero), so two movements at once cannot both spend the same
+ * coins. Inside a caller's transaction it becomes a savepoint, so a refusal here leaves the caller
+ * free to roll back.
  */
-export function moveMoney(db: Db, movement: Movement): MovementResult {
+export async function moveMoney(db: Db, movement: Movement): Promise<MovementResult> {
   if (!Number.isSafeInteger(movement.amount)) {
     throw new TypeError(`moveMoney amount must be whole cents, got ${movement.amount}`)
   }
-  return writeTransaction(db, (): MovementResult => {
-    const balanceAfter = addToBalance(db, movement.uid, movement.currency, movement.amount)
+  return writeTransaction(db, async (tx): Promise<MovementResult> => {
+    const balanceAfter = await addToBalance(tx, movement.uid, movement.currency, movement.amount)
     if (balanceAfter === undefined) {
-      if (!findUser(db, movement.uid)) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
+      if (!(await findUser(tx, movement.uid))) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
       throw new ApiError(ErrorCode.INSUFFICIENT_FUNDS, `${currencyName[movement.currency]}余额不足`)
     }
-    const ledgerId = insertLedgerEntry(db, {
+    const ledgerId = await insertLedgerEntry(tx, {
       uid: movement.uid,
       currency: movement.currency,
       amount: movement.amount,

@@ -5,6 +5,7 @@
  */
 import { writeTransaction } from '../db/transaction'
 import { ItemPattern, ItemStatus } from '../db/draws'
+import { lockUsers } from '../db/locks'
 import type { Db } from '../db/open'
 import { findItems, isInWarehouse, listRecycledItems, listWarehouseItems, recycleWarehouseItem, type NamedItemRow } from '../db/warehouse'
 import { ApiError, ErrorCode } from './errors'
@@ -60,12 +61,12 @@ export function itemRecord(item: NamedItemRow) {
 
 export type ItemRecord = ReturnType<typeof itemRecord>
 
-export function warehouseItems(db: Db, uid: number, list: WarehouseListCode, page: number, size: number): ItemRecord[] {
+export async function warehouseItems(db: Db, uid: number, list: WarehouseListCode, page: number, size: number): Promise<ItemRecord[]> {
   const offset = (page - 1) * size
   const rows =
     list === WarehouseList.recycled
-      ? listRecycledItems(db, uid, size, offset)
-      : listWarehouseItems(db, uid, list === WarehouseList.coinPrizes ? ItemPattern.coins : ItemPattern.diamonds, size, offset)
+      ? await listRecycledItems(db, uid, size, offset)
+      : await listWarehouseItems(db, uid, list === WarehouseList.coinPrizes ? ItemPattern.coins : ItemPattern.diamonds, size, offset)
   return rows.map(itemRecord)
 }
 
@@ -78,11 +79,11 @@ function refuse(msg: string): never {
  * caller's, drawn by the caller with this currency and still in the warehouse; with
  * `passRecycled` an item already recycled is passed over instead of refused.
  */
-function recyclable(db: Db, uid: number, pattern: ItemPatternCode, ids: readonly number[], passRecycled: boolean): NamedItemRow[] {
+async function recyclable(db: Db, uid: number, pattern: ItemPatternCode, ids: readonly number[], passRecycled: boolean): Promise<NamedItemRow[]> {
   if (ids.length === 0) refuse('请选择商品')
   if (ids.length > MAX_RECYCLE_ITEMS) refuse(`一次最多回收${MAX_RECYCLE_ITEMS}件商品`)
   const wanted = [...new Set(ids)]
-  const items = findItems(db, wanted)
+  const items = await findItems(db, wanted)
   // Another user's item is answered as one that does not exist.
   if (items.length !== wanted.length || items.some((item) => item.uid !== uid)) throw new ApiError(ErrorCode.NOT_FOUND, '商品不存在')
   if (items.some((item) => item.gift_of !== null)) refuse('接收到的礼品不可进行回收')
@@ -102,8 +103,8 @@ export interface RecyclePreview {
 }
 
 /** What recycling these items would credit; writes nothing. */
-export function previewRecycle(db: Db, uid: number, pattern: ItemPatternCode, ids: readonly number[]): RecyclePreview {
-  const items = recyclable(db, uid, pattern, ids, false)
+export async function previewRecycle(db: Db, uid: number, pattern: ItemPatternCode, ids: readonly number[]): Promise<RecyclePreview> {
+  const items = await recyclable(db, uid, pattern, ids, false)
   return { regain_number: toYuan(total(items)), list: items.map(itemRecord) }
 }
 
@@ -111,13 +112,16 @@ export function previewRecycle(db: Db, uid: number, pattern: ItemPatternCode, id
  * Recycles these items at their stored `recycle` values, the figure the preview showed, with one
  * "回收" ledger movement for the whole request.
  */
-export function recycleItems(db: Db, uid: number, pattern: ItemPatternCode, ids: readonly number[]): { regain_number: number } {
-  return writeTransaction(db, () => {
+export function recycleItems(db: Db, uid: number, pattern: ItemPatternCode, ids: readonly number[]): Promise<{ regain_number: number }> {
+  return writeTransaction(db, async (tx) => {
+    await lockUsers(tx, [uid])
     const now = localDateTime()
-    const taken = recyclable(db, uid, pattern, ids, true).filter((item) => recycleWarehouseItem(db, item.id, now))
-    voidRebatesOf(db, taken.map((item) => item.id))
+    const taken: NamedItemRow[] = []
+    // Each item is taken by a conditional update: one recycled meanwhile is passed over, credited once.
+    for (const item of await recyclable(tx, uid, pattern, ids, true)) if (await recycleWarehouseItem(tx, item.id, now)) taken.push(item)
+    await voidRebatesOf(tx, taken.map((item) => item.id))
     const credit = total(taken)
-    if (credit > 0) moveMoney(db, { uid, currency: currencyOf[pattern].currency, amount: credit, kind: LedgerKind.recycle, title: '回收' })
+    if (credit > 0) await moveMoney(tx, { uid, currency: currencyOf[pattern].currency, amount: credit, kind: LedgerKind.recycle, title: '回收' })
     return { regain_number: toYuan(credit) }
   })
 }

@@ -12,12 +12,12 @@ export function sessionLimitsOf(config: Pick<Config, 'sessionIdleDays' | 'sessio
  * The signed-in user of a request. The client sends the token bare in "Authorization" (empty when
  * signed out). Refuses with the session codes, which make the client sign out.
  */
-export function currentUser(request: FastifyRequest): User {
+export async function currentUser(request: FastifyRequest): Promise<User> {
   const token = request.headers.authorization
   const { db, config } = request.server
-  const session = token ? findSession(db, token, sessionLimitsOf(config)) : undefined
+  const session = token ? await findSession(db, token, sessionLimitsOf(config)) : undefined
   if (session?.state === 'expired') throw new ApiError(ErrorCode.SESSION_EXPIRED, '登录已过期，请重新登录')
-  const user = session?.state === 'active' ? findUser(db, session.uid) : undefined
+  const user = session?.state === 'active' ? await findUser(db, session.uid) : undefined
   if (!user) throw new ApiError(ErrorCode.NOT_SIGNED_IN, '请先登录')
   if (user.status === UserStatus.disabled) throw new ApiError(ErrorCode.ACCOUNT_DISABLED, '账号已被禁用')
   return user
@@ -34,6 +34,6 @@ export function rejectStaleTokens(app: FastifyInstance): void {
   app.addHook('preHandler', async (request) => {
     if (!request.headers.authorization || !request.url.startsWith('/c/')) return
     if (SIGN_IN_PATHS.has(request.url.split('?')[0]!)) return
-    currentUser(request)
+    await currentUser(request)
   })
 }

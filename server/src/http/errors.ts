@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { DatabaseBusyError, DatabaseUnavailableError } from '../db/sql'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { failure } from './envelope'
 
@@ -23,6 +24,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(200).send(failure(error.status, error.msg))
+    }
+    if (error instanceof DatabaseUnavailableError || error instanceof DatabaseBusyError) {
+      request.log.warn({ err: error }, 'request not served: the database is unavailable')
+      return reply.code(200).send(failure(ErrorCode.UNAVAILABLE, '服务繁忙，请稍后再试'))
     }
     if (isFastifyError(error) && error.statusCode >= 400 && error.statusCode < 500) {
       const msg = clientErrorMessages[error.code] ?? '请求错误'

@@ -9,13 +9,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   // Answers success whatever the token: the phone signs out in any case, and a session that has
   // already ended needs no ending.
   app.post('/c/user/signOut', async (request) => {
-    endSession(app.db, request.headers.authorization ?? '')
+    await endSession(app.db, request.headers.authorization ?? '')
     return ok(null)
   })
 
   app.post('/c/user/logOff', async (request) => {
-    const user = currentUser(request)
-    const { requested_at } = requestLogOff(app.db, user.uid)
+    const user = await currentUser(request)
+    const { requested_at } = await requestLogOff(app.db, user.uid)
     return ok({ requested_at })
   })
 }

@@ -40,41 +40,41 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/c/user/address/list', async (request) => {
-    const user = currentUser(request)
-    return ok({ list: addressBook(db, user.uid) })
+    const user = await currentUser(request)
+    return ok({ list: await addressBook(db, user.uid) })
   })
 
   app.get('/c/user/address/info', async (request) => {
-    const user = currentUser(request)
-    return ok({ info: ownAddress(db, user.uid, parseQuery(request, idQuery).id) })
+    const user = await currentUser(request)
+    return ok({ info: await ownAddress(db, user.uid, parseQuery(request, idQuery).id) })
   })
 
   app.get('/c/user/address/default', async (request) => {
-    const user = currentUser(request)
-    return ok({ info: defaultAddress(db, user.uid) })
+    const user = await currentUser(request)
+    return ok({ info: await defaultAddress(db, user.uid) })
   })
 
   app.post('/c/user/address/add', async (request) => {
-    const user = currentUser(request)
-    return ok({ id: addAddress(db, user.uid, parseBody(request, addressBody)) })
+    const user = await currentUser(request)
+    return ok({ id: await addAddress(db, user.uid, parseBody(request, addressBody)) })
   })
 
   app.post('/c/user/address/update', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const { id: addressId, ...input } = parseBody(request, updateBody)
-    updateAddress(db, user.uid, addressId, input)
+    await updateAddress(db, user.uid, addressId, input)
     return ok(null)
   })
 
   app.post('/c/user/address/del', async (request) => {
-    const user = currentUser(request)
-    deleteAddress(db, user.uid, parseBody(request, idBody).id)
+    const user = await currentUser(request)
+    await deleteAddress(db, user.uid, parseBody(request, idBody).id)
     return ok(null)
   })
 
   app.post('/c/user/address/setdefault', async (request) => {
-    const user = currentUser(request)
-    makeDefault(db, user.uid, parseBody(request, idBody).id)
+    const user = await currentUser(request)
+    await makeDefault(db, user.uid, parseBody(request, idBody).id)
     return ok(null)
   })
 }

@@ -33,8 +33,8 @@ const phoneLoginBody = z.object({ phone, superior: id().optional().catch(undefin
  * Hands the browser a one-time proof that it owns `phone`: an HttpOnly cookie that only the
  * sign-in reads, so the phone number of the sign-in request alone signs nobody in.
  */
-export function handOverTicket(db: Db, reply: FastifyReply, provenPhone: string): void {
-  reply.setCookie(TICKET_COOKIE, issueTicket(db, provenPhone), {
+export async function handOverTicket(db: Db, reply: FastifyReply, provenPhone: string): Promise<void> {
+  reply.setCookie(TICKET_COOKIE, await issueTicket(db, provenPhone), {
     httpOnly: true,
     sameSite: 'strict',
     secure: 'auto',
@@ -46,36 +46,36 @@ export function handOverTicket(db: Db, reply: FastifyReply, provenPhone: string)
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
   const codes = new SmsCodes(db, {
-    gateway: config.sandbox ? sandboxOutbox(db) : unavailableSmsGateway,
+    gateway: config.sandbox ? sandboxOutbox : unavailableSmsGateway,
     shopName: config.shop.name,
-    // Kept in the database: a code sent before a restart, or by the other server on the same file, still counts.
-    secret: shopSecret(db, SMS_CODE_KEY, () => randomBytes(32)),
+    // Kept in the database: a code sent before a restart, or by another server process on the same database, still counts.
+    secret: await shopSecret(db, SMS_CODE_KEY, () => randomBytes(32)),
     // Everybody trying the sandbox on this machine shares one address.
     uncappedAddress: config.sandbox ? isLoopback : undefined,
   })
 
   app.post('/common/smscode', async (request) => {
     const body = parseBody(request, sendCodeBody)
-    codes.send(body.phone, body.type, request.ip)
+    await codes.send(body.phone, body.type, request.ip)
     return ok(null)
   })
 
   app.post('/common/smscodeverify', async (request, reply) => {
     const body = parseBody(request, verifyCodeBody)
-    codes.verify(body.phone, body.type, body.code)
-    handOverTicket(db, reply, body.phone)
+    await codes.verify(body.phone, body.type, body.code)
+    await handOverTicket(db, reply, body.phone)
     return ok(null)
   })
 
   app.post('/c/user/phoneLogin', async (request, reply) => {
     const body = parseBody(request, phoneLoginBody)
     reply.clearCookie(TICKET_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict' })
-    redeemTicket(db, request.cookies[TICKET_COOKIE], body.phone)
-    const { user } = accountForPhone(db, body.phone, {
+    await redeemTicket(db, request.cookies[TICKET_COOKIE], body.phone)
+    const { user } = await accountForPhone(db, body.phone, {
       superior: body.superior,
       startingFunds: config.sandbox ? SANDBOX_STARTING_FUNDS : undefined,
     })
     if (user.status === UserStatus.disabled) throw new ApiError(ErrorCode.BAD_REQUEST, '账号已被禁用，请联系客服')
-    return ok({ token: issueToken(db, user.uid, sessionLimitsOf(config)) })
+    return ok({ token: await issueToken(db, user.uid, sessionLimitsOf(config)) })
   })
 }

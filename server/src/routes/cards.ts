@@ -20,23 +20,23 @@ export const cardRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
 
   /** In the sandbox every account has its starter cards by the time it first looks at them. */
-  function cardHolder(request: FastifyRequest) {
-    const user = currentUser(request)
-    if (config.sandbox) grantStarterCards(db, user.uid)
+  async function cardHolder(request: FastifyRequest) {
+    const user = await currentUser(request)
+    if (config.sandbox) await grantStarterCards(db, user.uid)
     return user
   }
 
   app.get('/c/setup/replyCard/active/list', async (request) => {
-    const user = cardHolder(request)
+    const user = await cardHolder(request)
     const { gid } = parseQuery(request, activeCardsQuery)
-    const box = gid === undefined ? undefined : findBox(db, gid)
+    const box = gid === undefined ? undefined : await findBox(db, gid)
     const usable = gid === undefined || box?.pattern === 1
-    return ok({ list: usable ? activeCardRecords(db, user.uid) : [] })
+    return ok({ list: usable ? await activeCardRecords(db, user.uid) : [] })
   })
 
   app.get('/c/setup/replyCard/list', async (request) => {
-    const user = cardHolder(request)
+    const user = await cardHolder(request)
     const q = parseQuery(request, cardListQuery)
-    return ok({ list: cardRecordsByState(db, user.uid, q.status, q.pageSize, (q.page - 1) * q.pageSize) })
+    return ok({ list: await cardRecordsByState(db, user.uid, q.status, q.pageSize, (q.page - 1) * q.pageSize) })
   })
 }

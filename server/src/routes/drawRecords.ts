@@ -24,8 +24,8 @@ export const drawRecordRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.get('/c/user/lucky/box/record', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const q = parseQuery(request, recordsQuery)
-    return ok({ list: drawRecords(db, { uid: user.uid, filter: q.status, from: q.start, to: q.end, limit: q.page_size, offset: (q.page - 1) * q.page_size }) })
+    return ok({ list: await drawRecords(db, { uid: user.uid, filter: q.status, from: q.start, to: q.end, limit: q.page_size, offset: (q.page - 1) * q.page_size }) })
   })
 }

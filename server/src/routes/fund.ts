@@ -18,14 +18,14 @@ export const fundRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.get('/c/fund/get/rebate/sum', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     // Coins and diamonds are no one figure: each is answered with its own sum.
-    return ok(rebateSums(db, user.uid))
+    return ok(await rebateSums(db, user.uid))
   })
 
   app.get('/c/fund/rebate/list', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const q = parseQuery(request, rebateListQuery)
-    return ok({ list: rebateRecords(db, { uid: user.uid, from: q.begin, to: q.end, limit: q.size, offset: (q.page - 1) * q.size }) })
+    return ok({ list: await rebateRecords(db, { uid: user.uid, from: q.begin, to: q.end, limit: q.size, offset: (q.page - 1) * q.size }) })
   })
 }

@@ -26,28 +26,28 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.post('/c/user/lucky/box/setGiveStatus', async (request) => {
-    const user = currentUser(request)
-    offerGift(db, user.uid, parseBody(request, itemBody).id)
+    const user = await currentUser(request)
+    await offerGift(db, user.uid, parseBody(request, itemBody).id)
     return ok(null)
   })
 
   app.get('/c/user/lucky/box/checkGive', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const q = parseQuery(request, checkQuery)
-    countGiftTry(db, user.uid)
-    return ok({ giveInfo: checkGift(db, user.uid, q.id) })
+    await countGiftTry(db, user.uid)
+    return ok({ giveInfo: await checkGift(db, user.uid, q.id) })
   })
 
   app.post('/c/user/lucky/box/receiveGive', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const body = parseBody(request, receiveBody)
-    countGiftTry(db, user.uid)
-    return ok(receiveGift(db, user.uid, body.id))
+    await countGiftTry(db, user.uid)
+    return ok(await receiveGift(db, user.uid, body.id))
   })
 
   app.get('/c/user/lucky/give/record', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const q = parseQuery(request, recordQuery)
-    return ok({ list: giftRecords(db, user.uid, q.mold, q.give_status, q.page, q.page_size) })
+    return ok({ list: await giftRecords(db, user.uid, q.mold, q.give_status, q.page, q.page_size) })
   })
 }

@@ -1,12 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { listBoxesOnSale, listPrizes, listPrizesOfBoxes, poolSize } from '../db/catalogue'
-import { boxListRecord, boxOnSale, boxRecord, prizeRecord } from '../domain/catalogue'
+import { boxListRecord, boxOnSale, boxRecord, prizeRecord, searchGoods } from '../domain/catalogue'
 import { shopTexts } from '../domain/shopTexts'
 import { ok } from '../http/envelope'
 import { id, parseQuery } from '../http/validate'
 
 const byBox = z.object({ gid: id() })
+
+const searchQuery = z.object({
+  keyword: z.string().max(200),
+  page: id().pipe(z.number().max(10_000)).default(1),
+  size: id().pipe(z.number().max(50)).default(20),
+})
 
 /** The boxes on sale and what each holds; readable without signing in. */
 export const goodsRoutes: FastifyPluginAsync = async (app) => {
@@ -14,22 +20,27 @@ export const goodsRoutes: FastifyPluginAsync = async (app) => {
   const fill = shopTexts(app.config)
 
   app.get('/c/goods/list', async () => {
-    const boxes = listBoxesOnSale(db)
-    const prizes = listPrizesOfBoxes(db, boxes.map((box) => box.id))
+    const boxes = await listBoxesOnSale(db)
+    const prizes = await listPrizesOfBoxes(db, boxes.map((box) => box.id))
     return ok({ list: boxes.map((box) => boxListRecord(box, prizes.filter((p) => p.gid === box.id))) })
+  })
+
+  app.get('/c/goods/search', async (request) => {
+    const { keyword, page, size } = parseQuery(request, searchQuery)
+    return ok(await searchGoods(db, keyword, page, size))
   })
 
   app.get('/c/goods/odds', async (request) => {
     const { gid } = parseQuery(request, byBox)
-    const box = boxOnSale(db, gid)
-    const pool = poolSize(db, gid)
+    const box = await boxOnSale(db, gid)
+    const pool = await poolSize(db, gid)
     const info = boxRecord(box, pool, fill)
     return ok({ info, five_balance: info.five_balance, leaveSize: pool.left })
   })
 
   app.get('/c/goods/sku/list', async (request) => {
     const { gid } = parseQuery(request, byBox)
-    boxOnSale(db, gid)
-    return ok({ list: listPrizes(db, gid).map(prizeRecord) })
+    await boxOnSale(db, gid)
+    return ok({ list: (await listPrizes(db, gid)).map(prizeRecord) })
   })
 }

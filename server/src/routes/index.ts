@@ -15,12 +15,14 @@ import { accountRoutes } from './account'
 import { addressRoutes } from './addresses'
 import { authRoutes } from './auth'
 import { cardRoutes } from './cards'
+import { collectionRoutes } from './collection'
 import { docsRoutes } from './docs'
 import { drawRecordRoutes } from './drawRecords'
 import { fundRoutes } from './fund'
 import { giftRoutes } from './gifts'
 import { goodsRoutes } from './goods'
 import { healthRoutes } from './health'
+import { helpRoutes } from './help'
 import { luckyRoutes } from './lucky'
 import { mallRoutes } from './mall'
 import { orderRoutes } from './orders'
@@ -28,11 +30,12 @@ import { payRoutes } from './pay'
 import { referralRoutes } from './referral'
 import { shopsetRoutes } from './shopset'
 import { updateRoutes } from './update'
+import { uploadRoutes } from './uploads'
 import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import { warehouseRoutes } from './warehouse'
 
-const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes, healthRoutes]
+const areas: readonly FastifyPluginAsync[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes, healthRoutes, uploadRoutes, helpRoutes, collectionRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

@@ -27,22 +27,22 @@ export const mallRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/c/goods/mall/list', async (request) => {
     const q = parseQuery(request, goodsQuery)
-    return ok(goodsPage(db, q.page, q.pageSize))
+    return ok(await goodsPage(db, q.page, q.pageSize))
   })
 
   app.post('/c/user/lucky/mall/exchange', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const body = parseBody(request, exchangeBody)
     const exchange = { uid: user.uid, ...body }
     const attempt = { key: idempotencyKey(request), uid: user.uid, endpoint: request.routeOptions.url!, input: body }
-    return ok(onceByKey(db, attempt, () => exchangeGoods(db, exchange)))
+    return ok(await onceByKey(db, attempt, (tx) => exchangeGoods(tx, exchange)))
   })
 
   app.get('/c/user/lucky/exchange/record', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const q = parseQuery(request, recordsQuery)
-    return ok({ list: exchangeRecords(db, user.uid, q.page, q.page_size) })
+    return ok({ list: await exchangeRecords(db, user.uid, q.page, q.page_size) })
   })
 
-  app.get('/c/setup/mall/exchange/intro', async () => ok({ remindIntro: exchangeIntro(db) }))
+  app.get('/c/setup/mall/exchange/intro', async () => ok({ remindIntro: await exchangeIntro(db) }))
 }

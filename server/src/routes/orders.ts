@@ -30,43 +30,43 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
 
   app.post('/c/order/query/payment', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const { addressId, skuList } = parseBody(request, orderRequest)
-    return ok(quotePostage(db, config.postage, user.uid, { addressId, skuList }))
+    return ok(await quotePostage(db, config.postage, user.uid, { addressId, skuList }))
   })
 
   // An order whose answer was lost is sent again under the same key, and gets the first order back.
   app.post('/c/order/create', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const input = parseBody(request, createBody)
     const attempt = { key: idempotencyKey(request), uid: user.uid, endpoint: request.routeOptions.url!, input }
-    return ok(onceByKey(db, attempt, () => createShipOrder(db, config.postage, user.uid, input)))
+    return ok(await onceByKey(db, attempt, (tx) => createShipOrder(tx, config.postage, user.uid, input)))
   })
 
   app.get('/c/order/list', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const { page, size, status } = parseQuery(request, listQuery)
-    return ok({ list: orderList(db, user.uid, status, page, size) })
+    return ok({ list: await orderList(db, user.uid, status, page, size) })
   })
 
   app.get('/c/order/info', async (request) => {
-    const user = currentUser(request)
-    return ok(orderDetail(db, user.uid, parseQuery(request, oidQuery).oid))
+    const user = await currentUser(request)
+    return ok(await orderDetail(db, user.uid, parseQuery(request, oidQuery).oid))
   })
 
   app.get('/c/order/count/num', async (request) => {
-    const user = currentUser(request)
-    return ok(orderCounts(db, user.uid))
+    const user = await currentUser(request)
+    return ok(await orderCounts(db, user.uid))
   })
 
   app.get('/c/order/query/logistic', async (request) => {
-    const user = currentUser(request)
-    return ok(orderLogistic(db, user.uid, parseQuery(request, oidQuery).oid))
+    const user = await currentUser(request)
+    return ok(await orderLogistic(db, user.uid, parseQuery(request, oidQuery).oid))
   })
 
   app.post('/c/order/confirm', async (request) => {
-    const user = currentUser(request)
-    confirmReceipt(db, user.uid, parseBody(request, oidQuery).oid)
+    const user = await currentUser(request)
+    await confirmReceipt(db, user.uid, parseBody(request, oidQuery).oid)
     return ok(null)
   })
 }

@@ -5,7 +5,7 @@ import { findBill } from '../db/bills'
 import { UserStatus, type User } from '../db/users'
 import type { Db } from '../db/open'
 import { alipayOrderInfo, readAlipayNotification } from '../domain/payments/alipay'
-import { acknowledged, applyProviderPayment, billToPay, closeBill, expireOverdueBills, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
+import { acknowledged, applyProviderPayment, billToPay, closeBill, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
 import { paymentKeys, wxPayKeys } from '../domain/payments/keys'
 import { readWxPayNotification, wxPayForm } from '../domain/payments/wxpay'
 import { packageAtPrice, rechargeSubject } from '../domain/recharge'
@@ -14,9 +14,6 @@ import { ApiError, ErrorCode } from '../domain/errors'
 import { onceByKey } from '../domain/idempotency'
 import { ok } from '../http/envelope'
 import { id, idempotencyKey, parseBody, parseInput, yuan } from '../http/validate'
-
-/** How often bills whose ten minutes are up are let go, so what they held comes free. */
-const EXPIRY_SWEEP_MS = 60_000
 
 const payType = z.union([z.literal([1, 2, 3]), z.enum(['1', '2', '3']).transform(Number)]).pipe(z.literal([1, 2, 3]))
 
@@ -40,15 +37,15 @@ const channelOfPayType: Record<PayBill['payType'], PayChannel> = { 1: 'alipay_ap
  * Which bill a payment asks for: a recharge opens one for the package at that price; the shipping
  * fee pays its order's bill. Run once per Idempotency-Key, so a request sent again pays the same bill.
  */
-const billOfPayType: Record<PayBill['payType'], (db: Db, user: User, payBill: PayBill) => Bill> = {
+const billOfPayType: Record<PayBill['payType'], (db: Db, user: User, payBill: PayBill) => Promise<Bill>> = {
   1: (db, user, payBill) => rechargeBill(db, user, payBill, 'balance'),
   3: (db, user, payBill) => rechargeBill(db, user, payBill, 'diamond'),
   2: (db, user, payBill) => billToPay(db, user.uid, parseInput(z.object({ id: id() }), payBill).id, payBill.channel),
 }
 
-function rechargeBill(db: Db, user: User, payBill: PayBill, currency: 'balance' | 'diamond'): Bill {
+async function rechargeBill(db: Db, user: User, payBill: PayBill, currency: 'balance' | 'diamond'): Promise<Bill> {
   const { amount } = parseInput(z.object({ amount: z.number() }), payBill)
-  const item = packageAtPrice(db, currency, amount)
+  const item = await packageAtPrice(db, currency, amount)
   return openBill(db, { uid: user.uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: payBill.channel })
 }
 
@@ -77,12 +74,12 @@ const header = (request: FastifyRequest, name: string) => {
  * Keeps a proven payment and logs the outcome; answers whether the provider may count it as
  * delivered (kept now or before).
  */
-function kept(db: Db, request: FastifyRequest, reading: NotificationReading): boolean {
+async function kept(db: Db, request: FastifyRequest, reading: NotificationReading): Promise<boolean> {
   if ('refused' in reading) {
     request.log.warn({ reason: reading.refused }, 'payment notification refused')
     return false
   }
-  const outcome = applyProviderPayment(db, reading.payment)
+  const outcome = await applyProviderPayment(db, reading.payment)
   const { tradeNo } = reading.payment
   if (outcome.kind === 'applied') request.log.info({ bill: outcome.bill.id }, 'bill paid')
   else if (outcome.kind === 'refund') request.log.warn({ bill: outcome.bill.id, tradeNo, reason: outcome.reason }, 'payment kept to be refunded')
@@ -107,7 +104,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     const keys = paymentKeys(config.payment)
     const fields = notificationFields.safeParse(request.body ?? {})
     const reading = !keys ? { refused: 'payments are not set up' } : !fields.success ? { refused: 'not a form of texts' } : readAlipayNotification(fields.data, keys)
-    return kept(db, request, reading) ? 'success' : 'fail'
+    return (await kept(db, request, reading)) ? 'success' : 'fail'
   })
 
   app.post('/notify/wxpay', async (request, reply) => {
@@ -119,7 +116,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
       body: typeof request.body === 'string' ? request.body : '',
     }
     const reading = keys ? readWxPayNotification(notification, keys) : { refused: 'payments are not set up' }
-    if (kept(db, request, reading)) return { code: 'SUCCESS' }
+    if (await kept(db, request, reading)) return { code: 'SUCCESS' }
     return reply.code(400).send({ code: 'FAIL', message: '失败' })
   })
 }
@@ -129,7 +126,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.post('/c/pay/create', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const { payBill } = parseBody(request, createPayBody)
     if (channelOfPayType[payBill.payType] !== payBill.channel) throw new ApiError(ErrorCode.BAD_REQUEST, '支付方式与账单类型不符')
     if (user.status === UserStatus.paymentDisabled) throw new ApiError(ErrorCode.BAD_REQUEST, '请联系客服开通支付功能')
@@ -137,26 +134,16 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     if (!form) throw new ApiError(ErrorCode.BAD_REQUEST, '支付服务暂未开通')
     const attempt = { key: idempotencyKey(request), uid: user.uid, endpoint: request.routeOptions.url!, input: payBill }
     // The bill and the time of its form are kept with the key: a repeat is answered the same form.
-    const kept = onceByKey(db, attempt, () => ({ billId: billOfPayType[payBill.payType](db, user, payBill).id, at: Date.now() }))
-    return ok(await form(findBill(db, kept.billId)!, kept.at))
+    const kept = await onceByKey(db, attempt, async (tx) => ({ billId: (await billOfPayType[payBill.payType](tx, user, payBill)).id, at: Date.now() }))
+    return ok(await form((await findBill(db, kept.billId))!, kept.at))
   })
 
   app.post('/c/pay/close', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const { id: billId } = parseBody(request, closePayBody)
-    closeBill(db, user.uid, billId)
+    await closeBill(db, user.uid, billId)
     return ok(null)
   })
 
   await app.register(notificationRoutes)
-
-  const sweep = setInterval(() => {
-    try {
-      expireOverdueBills(db)
-    } catch (error) {
-      app.log.error({ err: error }, 'letting overdue bills expire failed')
-    }
-  }, EXPIRY_SWEEP_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
 }

@@ -18,8 +18,8 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.get('/c/user/fans/list', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const q = parseQuery(request, fansQuery)
-    return ok(fansPage(db, user.uid, q.type, q.page, q.page_size))
+    return ok(await fansPage(db, user.uid, q.type, q.page, q.page_size))
   })
 }

@@ -6,10 +6,10 @@ import { ok } from '../http/envelope'
 export const shopsetRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.get('/c/shopset/list', async () => ok({ list: listBanners(db).map(({ id, pic, link }) => ({ id, pic, link })) }))
+  app.get('/c/shopset/list', async () => ok({ list: (await listBanners(db)).map(({ id, pic, link }) => ({ id, pic, link })) }))
 
   app.get('/c/shopset/music/info', async () => {
-    const music = currentMusic(db)
+    const music = await currentMusic(db)
     return ok({ info: { id: music?.id ?? 0, name: music?.name ?? '', music: music?.file ?? '' } })
   })
 }

@@ -21,17 +21,17 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app
 
   app.get('/c/setup/pay/on/off', async (request) => {
-    const user = currentUser(request)
-    return ok({ status: paySwitchOf(db, config, user.uid) })
+    const user = await currentUser(request)
+    return ok({ status: await paySwitchOf(db, config, user.uid) })
   })
 
-  app.get('/c/setup/list', async () => ok({ list: packagesOnSale(db, 'balance') }))
-  app.get('/c/setup/diamond/list', async () => ok({ list: packagesOnSale(db, 'diamond') }))
+  app.get('/c/setup/list', async () => ok({ list: await packagesOnSale(db, 'balance') }))
+  app.get('/c/setup/diamond/list', async () => ok({ list: await packagesOnSale(db, 'diamond') }))
 
   const records = (currency: Currency) => async (request: Parameters<typeof currentUser>[0]) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const q = parseQuery(request, recordsQuery)
-    return ok({ list: balanceRecords(db, { uid: user.uid, currency, type: q.type, start: q.start, end: q.end, page: q.page, pageSize: q.page_size }) })
+    return ok({ list: await balanceRecords(db, { uid: user.uid, currency, type: q.type, start: q.start, end: q.end, page: q.page, pageSize: q.page_size }) })
   }
   app.get('/c/user/balance/list', records('balance'))
   app.get('/c/user/diamond/list', records('diamond'))

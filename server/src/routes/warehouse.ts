@@ -21,9 +21,9 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.get('/c/user/lucky/box/list', async (request) => {
-    const user = currentUser(request)
+    const user = await currentUser(request)
     const q = parseQuery(request, listQuery)
-    return ok({ list: warehouseItems(db, user.uid, q.mold, q.page, q.page_size) })
+    return ok({ list: await warehouseItems(db, user.uid, q.mold, q.page, q.page_size) })
   })
 
   const recycling: ReadonlyArray<[preview: string, confirm: string, pattern: ItemPatternCode]> = [
@@ -32,15 +32,15 @@ export const warehouseRoutes: FastifyPluginAsync = async (app) => {
   ]
   for (const [preview, confirm, pattern] of recycling) {
     app.post(preview, async (request) => {
-      const user = currentUser(request)
-      return ok(previewRecycle(db, user.uid, pattern, parseBody(request, idsBody).id))
+      const user = await currentUser(request)
+      return ok(await previewRecycle(db, user.uid, pattern, parseBody(request, idsBody).id))
     })
     // A recycle whose answer was lost is sent again under the same key and gets the first answer.
     app.post(confirm, async (request) => {
-      const user = currentUser(request)
+      const user = await currentUser(request)
       const { id: ids } = parseBody(request, idsBody)
       const attempt = { key: idempotencyKey(request), uid: user.uid, endpoint: request.routeOptions.url!, input: { id: ids } }
-      return ok(onceByKey(db, attempt, () => recycleItems(db, user.uid, pattern, ids)))
+      return ok(await onceByKey(db, attempt, (tx) => recycleItems(tx, user.uid, pattern, ids)))
     })
   }
 }

@@ -10,9 +10,9 @@ import { parseBody } from '../http/validate'
 export const cardsSandbox: FastifyPluginAsync = async (app) => {
   app.post('/cards/sample', async (request) => {
     const { phone } = parseBody(request, z.object({ phone: z.string() }))
-    const user = findUserByPhone(app.db, phone)
+    const user = await findUserByPhone(app.db, phone)
     if (!user) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
-    grantSampleCards(app.db, user.uid)
+    await grantSampleCards(app.db, user.uid)
     return ok(null)
   })
 }

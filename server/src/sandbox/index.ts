@@ -8,6 +8,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope'
 import { cardsSandbox } from './cards'
 import { carrierSandbox } from './carrier'
+import { helpSandbox } from './help'
 import { releasesSandbox } from './releases'
 import { ordersSandbox } from './orders'
 import { paySandbox } from './pay'
@@ -20,7 +21,7 @@ const health: FastifyPluginAsync = async (app) => {
   app.get('/health', async () => ok({ sandbox: true }))
 }
 
-const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox, paySandbox, cardsSandbox, ordersSandbox]
+const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox, paySandbox, cardsSandbox, ordersSandbox, helpSandbox]
 
 export const sandbox: FastifyPluginAsync = async (app) => {
   for (const service of services) await app.register(service)

@@ -21,13 +21,13 @@ export const ordersSandbox: FastifyPluginAsync = async (app) => {
   app.post('/orders/ship', async (request) => {
     const { oid, company, code, entries } = parseBody(request, shipBody)
     const tracking = code ?? `SF${randomInt(1e12, 1e13)}`
-    shipOrder(app.db, oid, { company, code: tracking, entries })
+    await shipOrder(app.db, oid, { company, code: tracking, entries })
     return ok({ company, code: tracking })
   })
 
   app.post('/orders/track', async (request) => {
     const { oid, ...tracking } = parseBody(request, trackBody)
-    addTracking(app.db, oid, tracking)
+    await addTracking(app.db, oid, tracking)
     return ok(null)
   })
 }

@@ -98,7 +98,7 @@ interface SandboxProvider {
   /** The provider's name on the payer's sheet. */
   name: string
   /** What the order collects, once the provider has checked it; refuses it otherwise. */
-  read(order: unknown): SandboxTrade
+  read(order: unknown): Promise<SandboxTrade>
   /** Sends the shop the notification of a paid trade; answers whether the shop acknowledged it. */
   notify(trade: SandboxTrade, providerTradeNo: string): Promise<boolean>
 }
@@ -120,7 +120,7 @@ function sandboxProviders(app: FastifyInstance): Record<ProviderName, SandboxPro
   return {
     alipay: {
       name: '支付宝',
-      read: (order) => readAlipayOrder(order, alipayKeys ?? unconfigured()),
+      read: async (order) => readAlipayOrder(order, alipayKeys ?? unconfigured()),
       async notify(trade, providerTradeNo) {
         const response = await app.inject({
           method: 'POST',
@@ -143,19 +143,10 @@ function sandboxProviders(app: FastifyInstance): Record<ProviderName, SandboxPro
   }
 }
 
-/** Trades the provider has collected, per shop: it never collects one twice. */
-const collected = new WeakMap<Db, Map<string, string>>()
-
-function collectedOf(db: Db): Map<string, string> {
-  let trades = collected.get(db)
-  if (!trades) collected.set(db, (trades = new Map()))
-  return trades
-}
-
 const orderBody = z.object({ provider: z.enum(['alipay', 'wxpay']), order: z.unknown() })
 
-function accountOf(db: Db, phone: string): User {
-  const user = findUserByPhone(db, phone)
+async function accountOf(db: Db, phone: string): Promise<User> {
+  const user = await findUserByPhone(db, phone)
   if (!user) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
   return user
 }
@@ -167,19 +158,19 @@ export const paySandbox: FastifyPluginAsync = async (app) => {
 
   app.post('/pay/preview', async (request) => {
     const { provider, order } = parseBody(request, orderBody)
-    const trade = providers[provider].read(order)
+    const trade = await providers[provider].read(order)
     return ok({ provider: providers[provider].name, merchant: app.config.shop.name, amount: trade.amount, subject: trade.subject })
   })
 
   app.post('/pay/confirm', async (request) => {
     const { provider, order } = parseBody(request, orderBody)
-    const trade = providers[provider].read(order)
-    const trades = collectedOf(db)
-    if (trades.has(trade.tradeNo)) refuse('该订单已支付')
+    const trade = await providers[provider].read(order)
     const providerTradeNo = `${localDateTime().replace(/\D/g, '')}${randomBytes(8).toString('hex')}`
-    trades.set(trade.tradeNo, providerTradeNo)
+    // The provider never collects a trade twice, whichever server process is asked.
+    const taken = await db.run('INSERT INTO sandbox_collected_trades (trade_no, provider_trade_no) VALUES (?, ?) ON CONFLICT DO NOTHING', [trade.tradeNo, providerTradeNo])
+    if (taken === 0) refuse('该订单已支付')
     if (!(await providers[provider].notify(trade, providerTradeNo))) {
-      trades.delete(trade.tradeNo)
+      await db.run('DELETE FROM sandbox_collected_trades WHERE trade_no = ?', [trade.tradeNo])
       refuse('商户未确认收款，款项已退回')
     }
     return ok({ trade_no: providerTradeNo })
@@ -188,14 +179,14 @@ export const paySandbox: FastifyPluginAsync = async (app) => {
   /** The pay-channel switch of one account: 0 in the app, 1 the recharge mini program, null the shop's own. */
   app.post('/pay/switch', async (request) => {
     const { phone, status } = parseBody(request, z.object({ phone: z.string(), status: wholeNumber(0).pipe(z.number().max(9)).nullable() }))
-    savePaySwitchOverride(db, accountOf(db, phone).uid, status)
+    await savePaySwitchOverride(db, (await accountOf(db, phone)).uid, status)
     return ok(null)
   })
 
   /** Opens or closes payment for one account, as the shop's staff would. */
   app.post('/pay/account', async (request) => {
     const { phone, opened } = parseBody(request, z.object({ phone: z.string(), opened: z.boolean() }))
-    setPaymentOpened(db, accountOf(db, phone).uid, opened)
+    await setPaymentOpened(db, (await accountOf(db, phone)).uid, opened)
     return ok(null)
   })
 }

@@ -10,9 +10,9 @@ import { parseBody } from '../http/validate'
 export const sessionsSandbox: FastifyPluginAsync = async (app) => {
   app.post('/sessions/revoke', async (request) => {
     const { phone } = parseBody(request, z.object({ phone: z.string() }))
-    const user = findUserByPhone(app.db, phone)
+    const user = await findUserByPhone(app.db, phone)
     if (!user) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
-    revokeTokens(app.db, user.uid)
+    await revokeTokens(app.db, user.uid)
     return ok(null)
   })
 }

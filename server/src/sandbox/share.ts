@@ -26,41 +26,43 @@ const cardSchema = z.object({
 
 export type SharedCard = z.infer<typeof cardSchema> & { id: number; sharedAt: number }
 
-class ChatOutbox {
-  private cards: SharedCard[] = []
-  private lastId = 0
+type Card = z.infer<typeof cardSchema>
 
-  add(card: z.infer<typeof cardSchema>): SharedCard {
-    this.lastId += 1
-    const sent = { ...card, id: this.lastId, sharedAt: Date.now() }
-    this.cards = [sent, ...this.cards].slice(0, KEPT_CARDS)
-    return sent
-  }
-
-  /** The newest cards, or only those that open `path`. */
-  latest(limit: number, path?: string): SharedCard[] {
-    const cards = path === undefined ? this.cards : this.cards.filter((card) => card.miniProgram.path === path)
-    return cards.slice(0, limit)
-  }
+/** Adds a card to the chat, which keeps the newest KEPT_CARDS. */
+async function addCard(db: Db, card: Card): Promise<SharedCard> {
+  const sharedAt = Date.now()
+  const { id } = (await db.get<{ id: number }>('INSERT INTO sandbox_shares (card, path, shared_at) VALUES (?, ?, ?) RETURNING id', [
+    JSON.stringify(card),
+    card.miniProgram.path,
+    sharedAt,
+  ]))!
+  await db.run('DELETE FROM sandbox_shares WHERE id <= ?', [id - KEPT_CARDS])
+  return { ...card, id, sharedAt }
 }
 
-// One chat per shop (each shop has its own database).
-const outboxes = new WeakMap<Db, ChatOutbox>()
-
-function outboxOf(db: Db): ChatOutbox {
-  let outbox = outboxes.get(db)
-  if (!outbox) {
-    outbox = new ChatOutbox()
-    outboxes.set(db, outbox)
-  }
-  return outbox
+interface ShareRow {
+  id: number
+  card: string
+  shared_at: number
 }
 
-/** The chat app's side of a share: it keeps the cards sent to it, newest first, so a person or a test can look, by page path if need be. */
+/** The newest cards, or only those that open `path`. */
+async function latestCards(db: Db, limit: number, path?: string): Promise<SharedCard[]> {
+  const rows =
+    path === undefined
+      ? await db.all<ShareRow>('SELECT id, card, shared_at FROM sandbox_shares ORDER BY id DESC LIMIT ?', [limit])
+      : await db.all<ShareRow>('SELECT id, card, shared_at FROM sandbox_shares WHERE path = ? ORDER BY id DESC LIMIT ?', [path, limit])
+  return rows.map((row) => ({ ...(JSON.parse(row.card) as Card), id: row.id, sharedAt: row.shared_at }))
+}
+
+/**
+ * The chat app's side of a share: it keeps the cards sent to it in the database (every server process
+ * sees the same chat), newest first, so a person or a test can look, by page path if need be.
+ */
 export const shareSandbox: FastifyPluginAsync = async (app) => {
   app.post('/share', async (request) => {
     const card = parseBody(request, cardSchema)
-    return ok(outboxOf(app.db).add(card))
+    return ok(await addCard(app.db, card))
   })
 
   // Several people (or tests) share one chat: each finds its own card by the page it opens.
@@ -68,6 +70,6 @@ export const shareSandbox: FastifyPluginAsync = async (app) => {
 
   app.get('/share', async (request) => {
     const { limit, path } = parseQuery(request, listQuery)
-    return ok({ list: outboxOf(app.db).latest(limit, path) })
+    return ok({ list: await latestCards(app.db, limit, path) })
   })
 }

@@ -1,7 +1,8 @@
 import { writeTransaction } from '../db/transaction'
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
-import { findUserByPhone } from '../db/users'
+import { lockUsers } from '../db/locks'
+import { findUser, findUserByPhone } from '../db/users'
 import { LedgerKind, moveMoney } from '../domain/wallet'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { ok } from '../http/envelope'
@@ -14,11 +15,14 @@ import { parseBody } from '../http/validate'
 export const walletSandbox: FastifyPluginAsync = async (app) => {
   app.post('/wallet/empty', async (request) => {
     const { phone } = parseBody(request, z.object({ phone: z.string() }))
-    const user = findUserByPhone(app.db, phone)
-    if (!user) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
-    writeTransaction(app.db, () => {
-      if (user.balance) moveMoney(app.db, { uid: user.uid, currency: 'balance', amount: -user.balance, kind: LedgerKind.admin, title: '后台设置' })
-      if (user.diamond) moveMoney(app.db, { uid: user.uid, currency: 'diamond', amount: -user.diamond, kind: LedgerKind.admin, title: '后台设置' })
+    await writeTransaction(app.db, async (tx) => {
+      const found = await findUserByPhone(tx, phone)
+      if (!found) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
+      await lockUsers(tx, [found.uid])
+      // Read again under the lock: what it holds now is what is taken.
+      const user = (await findUser(tx, found.uid))!
+      if (user.balance) await moveMoney(tx, { uid: user.uid, currency: 'balance', amount: -user.balance, kind: LedgerKind.admin, title: '后台设置' })
+      if (user.diamond) await moveMoney(tx, { uid: user.uid, currency: 'diamond', amount: -user.diamond, kind: LedgerKind.admin, title: '后台设置' })
     })
     return ok(null)
   })

@@ -22,28 +22,26 @@ export interface WxProviderKeys {
   own: KeyObject
 }
 
-/** Trades prepared for each shop, by prepay id. */
-const prepared = new WeakMap<Db, Map<string, WxPrepayOrder>>()
-
-function preparedOf(db: Db): Map<string, WxPrepayOrder> {
-  let trades = prepared.get(db)
-  if (!trades) prepared.set(db, (trades = new Map()))
-  return trades
-}
-
 const refuse = (msg: string): never => {
   throw new ApiError(ErrorCode.BAD_REQUEST, msg)
 }
 
-/** The ordering interface of the sandbox's WeChat Pay; asking again for a trade answers its prepay id. */
+/**
+ * The ordering interface of the sandbox's WeChat Pay; asking again for a trade answers its prepay id.
+ * The prepared trades are kept in the database, so any server process can show and collect them.
+ */
 export function sandboxWxPayGateway(db: Db): WxPayGateway {
   return {
     async prepay(order) {
-      const trades = preparedOf(db)
-      for (const [id, trade] of trades) if (trade.out_trade_no === order.out_trade_no && trade.mchid === order.mchid) return id
       const id = `wx${localDateTime().replace(/\D/g, '')}${randomBytes(8).toString('hex')}`
-      trades.set(id, order)
-      return id
+      await db.run('INSERT INTO sandbox_wx_prepays (prepay_id, mchid, out_trade_no, prepay_order) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [
+        id,
+        order.mchid,
+        order.out_trade_no,
+        JSON.stringify(order),
+      ])
+      const prepared = await db.get<{ prepay_id: string }>('SELECT prepay_id FROM sandbox_wx_prepays WHERE mchid = ? AND out_trade_no = ?', [order.mchid, order.out_trade_no])
+      return prepared!.prepay_id
     },
   }
 }
@@ -57,13 +55,14 @@ const paymentFields = z.object({
 })
 
 /** Reads the five fields of a payment: signed by the registered merchant, a prepared trade still in time. */
-export function readWxPayOrder(db: Db, fields: unknown, keys: WxProviderKeys, now = Date.now()): SandboxTrade {
+export async function readWxPayOrder(db: Db, fields: unknown, keys: WxProviderKeys, now = Date.now()): Promise<SandboxTrade> {
   const parsed = paymentFields.safeParse(fields)
   if (!parsed.success) return refuse('订单信息无效')
   const payment = parsed.data
   if (!verifyText(wxPaySignedMessage(keys.appId, payment), payment.paySign, keys.merchant)) refuse('订单签名无效')
-  const order = preparedOf(db).get(payment.package.slice('prepay_id='.length))
-  if (!order) return refuse('订单不存在')
+  const row = await db.get<{ prepay_order: string }>('SELECT prepay_order FROM sandbox_wx_prepays WHERE prepay_id = ?', [payment.package.slice('prepay_id='.length)])
+  if (!row) return refuse('订单不存在')
+  const order = JSON.parse(row.prepay_order) as WxPrepayOrder
   if (order.appid !== keys.appId || order.mchid !== keys.mchId) refuse('商户不存在')
   if (now >= Date.parse(order.time_expire)) refuse('交易已超时关闭')
   return { tradeNo: order.out_trade_no, amount: toYuan(order.amount.total).toFixed(2), subject: order.description }

@@ -2,7 +2,7 @@
 import { C, darken, lighten, rng } from '../lib/palette.mjs';
 import * as cast from '../lib/characters.mjs';
 import * as goods from '../lib/items.mjs';
-import { Doc, SERIF, burstPath, circle, ellipse, group, heartPath, path, place, rect, sparklePath, starPath, text } from '../lib/svg.mjs';
+import { Doc, SERIF, burstPath, circle, el, ellipse, group, heartPath, path, place, rect, sparklePath, starPath, text } from '../lib/svg.mjs';
 
 // Each series: title, prize tint, hero height, English line, cover colours, box colour and its hero figure.
 export const SERIES = [
@@ -143,10 +143,20 @@ export function goodsPicture(tint, draw, top, seed, extra = () => []) {
 
 const prizePicture = ([, tint, draw, top = -110], i) => goodsPicture(tint, draw, top, 300 + i);
 
+// A prize's silhouette, 400 x 400 on a transparent ground: the item alone, placed as in its picture,
+// in one flat tone (the collection's prizes still missing).
+const prizeSilhouette = ([, , draw, top = -110]) => () => {
+  const d = new Doc(400, 400);
+  const id = d.id('sf');
+  d.defs.push(el('filter', { id }, el('feFlood', { 'flood-color': '#C8C8D0' }) + el('feComposite', { in2: 'SourceAlpha', operator: 'in' })));
+  d.add(group(fitted(draw(d), top, 200, 344, 290, 1.4), { filter: `url(#${id})` }));
+  return d.toString();
+};
+
 const BANNERS = [
   { head: '新品上架', sub: '星际漫游系列 全新登场', cta: '立即查看', bg: ['#FFE878', C.yellow], ink: C.dark, hero: (d) => cast.chibi(d, { helmet: true, outfit: '#E8EEF8', hair: '#2B2B3A', mood: 'happy' }) },
   { head: '限时折扣', sub: '精选盲盒 低至8折', cta: '马上抢购', bg: [C.orangeLight, C.orange], ink: '#FFFFFF', badge: '8折', hero: (d) => goods.blindBox(d, { color: C.redBright, accent: C.yellow, lid: 'closed', mark: 'ribbon' }) },
-  { head: '集齐全套', sub: '集齐整套 赢取隐藏款', cta: '开始收集', bg: ['#A98BFF', C.purpleDeep], ink: '#FFFFFF', hero: (d) => cast.chibi(d, { hatKind: 'crown', outfit: C.purple, hair: '#F7C948', buns: true, mood: 'happy', prop: 'star' }) },
+  { head: '魔法学院', sub: '一番赏 奖池限量 抽完即止', cta: '开始抽取', bg: ['#A98BFF', C.purpleDeep], ink: '#FFFFFF', hero: (d) => cast.chibi(d, { hatKind: 'crown', outfit: C.purple, hair: '#F7C948', buns: true, mood: 'happy', prop: 'star' }) },
   { head: '幸运加倍', sub: '幸运值蓄满 必中稀有款', cta: '去开盒', bg: ['#4A3AB0', C.purpleNight], ink: C.yellow, hero: (d) => goods.trophy(d) },
   { head: '邀请有礼', sub: '邀请好友 简单三步享佣金', cta: '立即邀请', bg: ['#FFE0EA', C.pink], ink: '#8A1F45', hero: (d) => cast.bear(d, { fur: '#F59AB5', belly: '#FFE3EC', bow: C.purple }) },
   { head: '钻石兑换', sub: '钻石好物 随心兑换', cta: '去兑换', bg: ['#D6F0FF', C.sky], ink: '#0F3B6E', hero: (d) => goods.headphones(d) },
@@ -199,6 +209,7 @@ export const pictures = [
   ...SERIES.map((s, i) => ({ file: `box-${pad(i + 1)}.webp`, size: [600, 600], to: ['catalogue'], svg: boxCover(s, i) })),
   ...SERIES.map((s, i) => ({ file: `figure-${pad(i + 1)}.webp`, size: [480, 480], to: ['catalogue'], svg: boxFigure(s) })),
   ...PRIZES.map((p, i) => ({ file: `prize-${pad(i + 1)}.webp`, size: [400, 400], to: ['catalogue'], svg: prizePicture(p, i) })),
+  ...PRIZES.map((p, i) => ({ file: `prize-${pad(i + 1)}-silhouette.webp`, size: [400, 400], to: ['catalogue'], svg: prizeSilhouette(p) })),
   ...BANNERS.map((b, i) => ({ file: `banner-${pad(i + 1)}.webp`, size: [690, 280], to: ['catalogue'], svg: banner(b, i) })),
   ...BUBBLES.map((b, i) => ({ file: `bubble-${pad(i + 1)}.webp`, size: [120, 120], to: ['catalogue'], svg: bubble(b) })),
 ];

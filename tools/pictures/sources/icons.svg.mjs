@@ -50,6 +50,13 @@ const DUO = {
       rect(32, 22, 8, 40, 0, C.yellow),
       path('M36 22 C26 6 14 14 24 22Z M36 22 C46 6 58 14 48 22Z', C.yellow),
     ]),
+  collection: () =>
+    group([
+      rect(10, 18, 30, 40, 5, C.dark, { transform: 'rotate(-12 25 38)' }),
+      rect(32, 18, 30, 40, 5, C.dark, { transform: 'rotate(12 47 38)' }),
+      rect(21, 12, 30, 42, 5, C.yellow),
+      path(starPath(36, 33, 10, 4.5), C.dark),
+    ]),
   shdz: () =>
     group([path('M36 64 C20 46 14 36 14 28 A22 22 0 0 1 58 28 C58 36 52 46 36 64Z', C.dark), circle(36, 28, 9, C.yellow)]),
   privacy: () =>
@@ -312,6 +319,7 @@ export const pictures = [
   menu('dhjl.png', 'dhjl'),
   menu('djk.png', 'djk'),
   menu('zsjl.png', 'zsjl'),
+  menu('collection.png', 'collection'),
   menu('shdz.png', 'shdz'),
   menu('privacy.png', 'privacy'),
   menu('setting.png', 'setting'),

@@ -22,6 +22,8 @@ export interface RequestOptions<S extends v.GenericSchema = v.GenericSchema<unkn
    * with it when the network is there, before the failure is reported.
    */
   idempotencyKey?: string
+  /** A picture sent as the body (`upload`); `data` then travels in the query. */
+  file?: Blob
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -79,6 +81,11 @@ export class HttpClient {
     return this.request('POST', key, options)
   }
 
+  /** Sends a picture as the body of a POST, with `data` in the query; answered as any other request. */
+  upload<S extends v.GenericSchema = v.GenericSchema<unknown>>(key: ApiKey, file: Blob, options: Omit<RequestOptions<S>, 'file'> = {}): Promise<v.InferOutput<S>> {
+    return this.request('POST', key, { ...options, file })
+  }
+
   /**
    * Sends a GET now, so that the screen that asks for it while it is still loading gets this answer
    * (once) instead of waiting for a request of its own. Nothing is reported until then: an answer
@@ -110,6 +117,7 @@ export class HttpClient {
       url: this.config.baseUrl + apiPath(key),
       method,
       data: options.data,
+      file: options.file,
       timeout: options.timeout ?? this.config.timeout,
       headers: {
         ...this.config.header,

@@ -8,11 +8,14 @@ export const endpoints = Object.freeze({
   getUserInfo: '/c/user/info',
   logOff: '/c/user/logOff',
   signOut: '/c/user/signOut',
+  updateUserInfo: '/c/user/update/info',
+  upload: '/common/upload',
   // home and content
   getBannerList: '/c/shopset/list',
   getLuckList: '/c/user/lucky/message',
   getGoodsList: '/c/goods/list',
   getMusicInfo: '/c/shopset/music/info',
+  searchGoods: '/c/goods/search',
   // boxes and draws
   getSkuGoodsList: '/c/goods/sku/list',
   getProbability: '/c/goods/odds',
@@ -22,6 +25,7 @@ export const endpoints = Object.freeze({
   createLuckNew: '/c/user/lucky/addMultiple',
   recycle: '/c/user/lucky/recycle',
   user_replyCard_active: '/c/setup/replyCard/active/list',
+  getCollection: '/c/user/collection',
   // warehouse and gifts
   getBoxGoodsList: '/c/user/lucky/box/list',
   recoveryPreview: '/c/user/lucky/box/preview',
@@ -52,6 +56,12 @@ export const endpoints = Object.freeze({
   getOrderNum: '/c/order/count/num',
   getLogistic: '/c/order/query/logistic',
   delivery: '/c/order/confirm',
+  // help with an order
+  helpList: '/c/order/help/list',
+  helpInfo: '/c/order/help/info',
+  helpAdd: '/c/order/help/add',
+  helpReply: '/c/order/help/reply',
+  helpClose: '/c/order/help/close',
   // wallet, referral and set-up
   getPayType: '/c/setup/pay/on/off',
   rechargeList: '/c/setup/list',
@@ -72,11 +82,9 @@ export const endpoints = Object.freeze({
   Qrcode: '/common/aqrcode',
   getNotice: '/c/shopset/message/info',
   createLuck: '/c/user/lucky',
-  updateUserInfo: '/c/user/update/info',
   updateUserPhone: '/c/user/update/phone',
   isPassword: '/c/user/password/check',
   updateSafepass: '/c/user/password/set',
-  upload: '/common/upload',
   // a full address on the shop's web site, fetched outside the API client
   checkUpdateApp: import.meta.env.VITE_UPDATE_MANIFEST || '/update/manifest.json',
 } as const)

@@ -155,9 +155,13 @@ export class FrontModel implements ScreenHooks {
     this.ctx.nav.push(paths.luckInfo)
   }
 
-  /** "客服". */
+  /** "客服": the user's help requests, with the way to the chat with the shop's service. */
   openService(): void {
-    this.ctx.platform.browser.openUrl(this.ctx.settings.serviceUrl)
+    this.ctx.nav.push(paths.help)
+  }
+
+  openSearch(): void {
+    this.ctx.nav.push(paths.search)
   }
 
   share(): Promise<void> {

@@ -199,6 +199,11 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.ctx.nav.push({ path: paths.luckInfo, query: { gid: this.state.gid } })
   }
 
+  /** "我的收集": the user's collection of this box. */
+  toCollection(): void {
+    this.ctx.nav.push({ path: paths.collection, query: { gid: this.state.gid } })
+  }
+
   /** Opens the rules once the screen has updated. */
   handleRules(): void {
     void nextTick(() => {

@@ -138,4 +138,9 @@ export class GoodsDetailModel implements ScreenHooks {
   toRecord(): void {
     this.ctx.nav.push({ path: paths.luckInfo, query: { gid: this.state.gid } })
   }
+
+  /** "我的收集": the user's collection of this box. */
+  toCollection(): void {
+    this.ctx.nav.push({ path: paths.collection, query: { gid: this.state.gid } })
+  }
 }

@@ -8,9 +8,10 @@ import type { AppContext } from '@/context'
 import { paths, type ScreenQuery } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 import { ScreenStatus } from '@/router/screenStatus'
+import { OrderHelp } from './order-detail.help'
 import { confirmReceipt, NO_ORDER_NAMED, NO_SUCH_ORDER, orderIdOf, REMIND_TEXT } from './orderStates'
 
-/** An order's detail: its state, the newest tracking entry, the address, remark and lines. */
+/** An order's detail: its state, the newest tracking entry, the address, remark and lines, and help with it. */
 export class OrderDetailModel implements ScreenHooks {
   readonly state = reactive({
     oid: 0,
@@ -25,8 +26,16 @@ export class OrderDetailModel implements ScreenHooks {
 
   readonly screenStatus = new ScreenStatus()
   private readonly answers = new AnswerGuard()
+  readonly help: OrderHelp
 
-  constructor(private readonly ctx: Pick<AppContext, 'http' | 'nav' | 'ui'>) {}
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'nav' | 'ui' | 'platform'>) {
+    this.help = new OrderHelp(ctx, () => ({ oid: this.state.oid, status: this.state.main.status }))
+  }
+
+  /** Help is offered, and its requests shown, once the order has shipped. */
+  get showHelp(): boolean {
+    return this.state.main.status === OrderStatus.shipped || this.state.main.status === OrderStatus.received
+  }
 
   /** The tracking strip: once the order is on its way. */
   get showStrip(): boolean {
@@ -69,6 +78,18 @@ export class OrderDetailModel implements ScreenHooks {
     this.ctx.ui.toast({ title: REMIND_TEXT, icon: 'none' })
   }
 
+  /** The tracking number to the clipboard, to look the parcel up with the carrier. */
+  async copyTracking(): Promise<void> {
+    const code = this.state.logistic.code
+    if (!code) return
+    try {
+      await this.ctx.platform.clipboard.write(code)
+      this.ctx.ui.toast({ title: '快递单号已复制', icon: 'none' })
+    } catch {
+      this.ctx.ui.toast({ title: '复制失败，请长按单号复制', icon: 'none' })
+    }
+  }
+
   viewLogistics(): void {
     this.ctx.nav.push({ path: paths.logistics, query: { oid: this.state.oid } })
   }
@@ -94,6 +115,7 @@ export class OrderDetailModel implements ScreenHooks {
     if (outcome.status === 'rejected') return
     const detail = outcome.value
     Object.assign(this.state, { address: detail.address, logistic: detail.logistic, main: detail.main, skuList: detail.skuList })
+    if (this.showHelp) void this.help.load(wanted)
     if (!detail.logistic.code) return
     const tracking = await orders.logistic(this.ctx.http, this.state.oid).catch(() => undefined)
     if (tracking && wanted()) this.state.logList = tracking.data

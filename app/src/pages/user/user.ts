@@ -36,6 +36,7 @@ export const ALL_ORDERS = 0
 
 export const operate: readonly MenuEntry[] = [
   { name: '开箱记录', path: paths.luckRecord, picture: 'kxjl.png' },
+  { name: '我的收集', path: paths.collection, picture: 'collection.png' },
   { name: '兑换商城', path: paths.exshopIndex, picture: 'dhsc.png' },
   { name: '兑换记录', path: paths.exshopRecord, picture: 'dhjl.png' },
   { name: '道具卡', path: paths.propCard, picture: 'djk.png' },

@@ -22,11 +22,15 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetc
       const abort = new AbortController()
       const timer = setTimeout(() => abort.abort(), request.timeout)
       const isGet = request.method === 'GET'
+      const { file } = request
+      // A GET's fields and an upload's travel in the query; a POST's otherwise in a JSON body.
+      const inQuery = isGet || file !== undefined
+      const type = file ? file.type || 'application/octet-stream' : 'application/json'
       try {
-        const response = await fetchImpl(isGet ? withQuery(request.url, request.data) : request.url, {
+        const response = await fetchImpl(inQuery ? withQuery(request.url, request.data) : request.url, {
           method: request.method,
-          headers: isGet ? request.headers : { 'Content-Type': 'application/json', ...request.headers },
-          body: isGet ? undefined : JSON.stringify(request.data ?? {}),
+          headers: isGet ? request.headers : { 'Content-Type': type, ...request.headers },
+          body: isGet ? undefined : (file ?? JSON.stringify(request.data ?? {})),
           credentials: 'same-origin',
           signal: abort.signal,
         })

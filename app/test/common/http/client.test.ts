@@ -216,8 +216,8 @@ describe('error policy', () => {
 })
 
 describe('endpoint table', () => {
-  it('holds the 68 keys (the 66 of the phone app, logOff and signOut), every path from the root and the manifest a full address setting', () => {
-    expect(Object.keys(endpoints)).toHaveLength(68)
+  it('holds the 75 keys (the 66 of the phone app, logOff, signOut and those of help requests, the collection and search), every path from the root and the manifest a full address setting', () => {
+    expect(Object.keys(endpoints)).toHaveLength(75)
     expect(Object.isFrozen(endpoints)).toBe(true)
     for (const [key, path] of Object.entries(endpoints)) if (key !== 'checkUpdateApp') expect(path).toMatch(/^\/(c|common)\//)
     expect(endpoints).toMatchObject({ createLuckNew: '/c/user/lucky/addMultiple', sendCode: '/common/smscode', user_replyCard_active: '/c/setup/replyCard/active/list', upload: '/common/upload', signOut: '/c/user/signOut' })
@@ -237,6 +237,10 @@ describe('fetch transport', () => {
     await transport.request({ url: 'https://s/c/y', method: 'POST', headers: { mobileapp: 'true' }, data: { a: 1 }, timeout: 1000 })
     expect(seen[0]!.url).toBe('https://s/c/x?a=1&q=a%26b')
     expect(seen[1]!.init.body).toBe('{"a":1}')
+    // An upload: the picture is the body, with its own type; the fields travel in the query.
+    const picture = new Blob(['png'], { type: 'image/png' })
+    await transport.request({ url: 'https://s/common/upload', method: 'POST', headers: { mobileapp: 'true' }, data: { purpose: 'avatar' }, file: picture, timeout: 1000 })
+    expect([seen[2]!.url, seen[2]!.init.body, seen[2]!.init.headers]).toEqual(['https://s/common/upload?purpose=avatar', picture, { 'Content-Type': 'image/png', mobileapp: 'true' }])
     const slow = transport.request({ url: 'https://s/slow', method: 'GET', headers: {}, timeout: 60000 })
     vi.advanceTimersByTime(60000)
     await expect(slow).rejects.toEqual({ errMsg: 'request:fail timeout' })

@@ -13,6 +13,7 @@ const drawLog = (i: number) => ({
   id: i,
   mid: i,
   avatar: '',
+  nickname: '',
   phone: `138****${String(i).padStart(4, '0')}`,
   mold: 3,
   sku_name_log: `奖品${i}`,
@@ -222,11 +223,12 @@ describe('home: links', () => {
     expect(c.nav.current).toMatchObject({ path: '/pages/luckDraw/luck-info' })
   })
 
-  it('opens the customer-service page in the browser', () => {
-    const opened: string[] = []
-    const c = makeContext({ platform: { browser: { openUrl: (url) => void opened.push(url) } } })
-    new FrontModel(c).openService()
-    expect(opened).toEqual([c.settings.serviceUrl])
+  it('opens the help requests from "客服" and the search from its bar', () => {
+    const c = makeContext()
+    const home = new FrontModel(c)
+    home.openService()
+    home.openSearch()
+    expect(c.nav.calls.map((call) => call.target)).toEqual(['/pages/order/help', '/pages/front/search'])
   })
 
   it('shares the shop from the last tile with the user as superior', async () => {

@@ -122,6 +122,7 @@ describe('user centre', () => {
       { path: paths.orderList, query: { status: 0 } },
       { path: paths.orderList, query: { status: 16 } },
       '/pages/user/luck-record',
+      '/pages/user/collection',
       '/pages/exshop/exshop-index',
       '/pages/exshop/exshop-record',
       '/pages/prop/prop-card',

@@ -6,7 +6,7 @@ const asWebp = (column: string) => `${column} = substr(${column}, 1, length(${co
 /** The demo catalogue's pictures are now WebP files: addresses stored earlier follow them. */
 export const webpPictures: Migration = {
   name: 'webp-pictures',
-  up(db) {
+  sqlite(db) {
     const columns: readonly [string, string][] = [
       ['boxes', 'pic'],
       ['boxes', 'catenap_pic'],
@@ -26,4 +26,6 @@ export const webpPictures: Migration = {
       if (JSON.stringify(moved) !== JSON.stringify(list)) update.run(JSON.stringify(moved), id)
     }
   },
+  // PostgreSQL databases were first made after the pictures became WebP files: nothing to move.
+  postgres: '',
 }

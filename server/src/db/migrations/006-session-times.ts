@@ -6,7 +6,7 @@ import type { Migration } from './index'
  */
 export const sessionTimes: Migration = {
   name: 'session-times',
-  up(db) {
+  sqlite(db) {
     db.exec(`
       ALTER TABLE tokens ADD COLUMN created_ms   INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE tokens ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
@@ -17,4 +17,9 @@ export const sessionTimes: Migration = {
       `UPDATE tokens SET created_ms = COALESCE(CAST(strftime('%s', created_at, 'utc') AS INTEGER) * 1000, ?), last_used_ms = ?`,
     ).run(now, now)
   },
+  // PostgreSQL databases were first made with these columns in use: no earlier token to date.
+  postgres: `
+    ALTER TABLE tokens ADD COLUMN created_ms   BIGINT NOT NULL DEFAULT 0;
+    ALTER TABLE tokens ADD COLUMN last_used_ms BIGINT NOT NULL DEFAULT 0;
+  `,
 }

@@ -7,7 +7,7 @@ import type { Migration } from './index'
  */
 export const idempotencyKeys: Migration = {
   name: 'idempotency-keys',
-  up(db) {
+  sqlite(db) {
     db.exec(`
       CREATE TABLE idempotency_keys (
         key          TEXT    PRIMARY KEY,
@@ -23,4 +23,18 @@ export const idempotencyKeys: Migration = {
       CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_ms);
     `)
   },
+  postgres: `
+      CREATE TABLE idempotency_keys (
+        key          TEXT    PRIMARY KEY,
+        uid          BIGINT  NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        -- The route path, e.g. /c/user/lucky/add.
+        endpoint     TEXT    NOT NULL,
+        -- SHA-256 of what the request asked for, so a key sent again with other input is told apart.
+        request_hash TEXT    NOT NULL,
+        -- The JSON answered the first time.
+        answer       TEXT    NOT NULL,
+        created_ms   BIGINT  NOT NULL
+      );
+      CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_ms);
+    `,
 }

@@ -7,7 +7,7 @@ import type { Migration } from './index'
  */
 export const ledgerBills: Migration = {
   name: 'ledger-bills',
-  up(db) {
+  sqlite(db) {
     db.exec(`
       ALTER TABLE ledger ADD COLUMN bill_id INTEGER REFERENCES bills (id);
       UPDATE ledger SET bill_id = (
@@ -18,4 +18,6 @@ export const ledgerBills: Migration = {
       ) WHERE kind = 3;
     `)
   },
+  // PostgreSQL databases were first made with this column: no earlier recharge to match.
+  postgres: 'ALTER TABLE ledger ADD COLUMN bill_id BIGINT REFERENCES bills (id);',
 }

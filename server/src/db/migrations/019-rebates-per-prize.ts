@@ -18,7 +18,7 @@ function replaced(definition: string, from: RegExp, to: string): string {
 export const rebatesPerPrize: Migration = {
   name: 'rebates-per-prize',
   rebuildsTables: true,
-  up(db) {
+  sqlite(db) {
     rebuildTable(db, 'rebates', (definition) => {
       const optionalLedger = replaced(definition, /ledger_id\s+INTEGER NOT NULL REFERENCES ledger \(id\)/, 'ledger_id  INTEGER REFERENCES ledger (id)')
       return replaced(
@@ -36,4 +36,16 @@ export const rebatesPerPrize: Migration = {
       CREATE INDEX rebates_credited ON rebates (uid, credited_at) WHERE state = 'credited';
     `)
   },
+  // PostgreSQL changes the table in place.
+  postgres: `
+    ALTER TABLE rebates ALTER COLUMN ledger_id DROP NOT NULL;
+    ALTER TABLE rebates ADD COLUMN item_id BIGINT REFERENCES box_items (id);
+    ALTER TABLE rebates ADD COLUMN state TEXT NOT NULL DEFAULT 'credited' CHECK (state IN ('pending', 'credited', 'void'));
+    ALTER TABLE rebates ADD COLUMN credited_at TEXT;
+    ALTER TABLE rebates DROP CONSTRAINT rebates_oid_level_key;
+    ALTER TABLE rebates ADD UNIQUE (item_id, level);
+    ALTER TABLE rebates ADD CHECK ((state = 'credited') = (ledger_id IS NOT NULL));
+    UPDATE rebates SET credited_at = created_at;
+    CREATE INDEX rebates_credited ON rebates (uid, credited_at) WHERE state = 'credited';
+  `,
 }

@@ -18,9 +18,11 @@ export const OLD_SPACED_RULE = `玩法说明：
  */
 export const shopTexts: Migration = {
   name: 'shop-texts',
-  up(db) {
+  sqlite(db) {
     const update = db.prepare('UPDATE boxes SET rule = ? WHERE rule = ?')
     update.run(OLD_BASIC_RULE.replace('奖品满3件即可申请包邮发货。', '{{postageRule}}'), OLD_BASIC_RULE)
     update.run(OLD_SPACED_RULE.replace('Vexlo盲盒', '{{shopName}}'), OLD_SPACED_RULE)
   },
+  // PostgreSQL databases were first seeded with the placeholders: no old rule to change.
+  postgres: '',
 }

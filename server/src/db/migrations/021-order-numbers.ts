@@ -7,11 +7,16 @@ import type { Migration } from './index'
  */
 export const orderNumbers: Migration = {
   name: 'order-numbers',
-  up(db) {
+  sqlite(db) {
     db.exec(`
       ALTER TABLE ship_orders ADD COLUMN order_no TEXT;
       UPDATE ship_orders SET order_no = replace(substr(created_at, 1, 10), '-', '') || printf('%08d', id);
       CREATE UNIQUE INDEX ship_orders_by_number ON ship_orders (order_no);
     `)
   },
+  postgres: `
+    ALTER TABLE ship_orders ADD COLUMN order_no TEXT;
+    UPDATE ship_orders SET order_no = replace(substr(created_at, 1, 10), '-', '') || lpad(CAST(id AS TEXT), 8, '0');
+    CREATE UNIQUE INDEX ship_orders_by_number ON ship_orders (order_no);
+  `,
 }

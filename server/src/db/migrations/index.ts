@@ -2,7 +2,7 @@
  * Schema migrations, applied in this order and never edited once shipped.
  * To change the schema: add a file `NNN-what.ts` exporting a Migration and append it to the list.
  */
-import type { Db } from '../open'
+import type { SqliteConnection } from '../sqlite'
 import { core } from './001-core'
 import { signIn } from './002-sign-in'
 import { catalogue } from './003-catalogue'
@@ -24,10 +24,17 @@ import { ledgerBills } from './018-ledger-bills'
 import { rebatesPerPrize } from './019-rebates-per-prize'
 import { shopTexts } from './020-shop-texts'
 import { orderNumbers } from './021-order-numbers'
+import { sandboxOutboxes } from './022-sandbox-outboxes'
+import { uploads } from './023-uploads'
+import { helpRequests } from './024-help-requests'
+import { collection } from './025-collection'
 
 export interface Migration {
   name: string
-  up(db: Db): void
+  /** The step on an SQLite file, inside the transaction that also moves its version. */
+  sqlite(db: SqliteConnection): void
+  /** The same step on PostgreSQL: statements run as one text in that transaction ('' when it has nothing to do there). */
+  postgres: string
   /**
    * The step rebuilds a table (db/migrations/rebuildTable.ts): it runs with foreign keys off, as
    * SQLite's procedure for that asks, and every key must still hold before it is committed.
@@ -35,4 +42,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection]

@@ -1,4 +1,4 @@
-import type { Db } from '../open'
+import type { SqliteConnection } from '../sqlite'
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
 
@@ -10,7 +10,7 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
  * `rebuildsTables` (foreign keys off); triggers and views are not carried over, so none may use
  * the table.
  */
-export function rebuildTable(db: Db, table: string, edit: (definition: string) => string): void {
+export function rebuildTable(db: SqliteConnection, table: string, edit: (definition: string) => string): void {
   const definition = db.prepare<[string], string>("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?").pluck().get(table)
   if (definition === undefined) throw new Error(`no table ${table} to rebuild`)
   const dependants = db.prepare<[string], string>("SELECT name FROM sqlite_schema WHERE type IN ('trigger', 'view') AND sql LIKE '%' || ? || '%'").pluck().all(table)

@@ -13,6 +13,7 @@ import { randomBytes } from 'node:crypto'
 import {
   findBill,
   findBillByTradeNo,
+  findBillForUpdate,
   findProviderPayment,
   insertBill,
   insertProviderPayment,
@@ -25,6 +26,7 @@ import {
   type RefundReason,
   type RefundRow,
 } from '../../db/bills'
+import { lockUsers } from '../../db/locks'
 import type { Db } from '../../db/open'
 import { writeTransaction } from '../../db/transaction'
 import { ApiError, ErrorCode } from '../errors'
@@ -98,7 +100,7 @@ function newTradeNo(now: number): string {
 }
 
 /** Opens a bill; inside a caller's transaction (an order and its bill) it joins that one. */
-export function openBill(db: Db, request: BillRequest, now = Date.now()): Bill {
+export async function openBill(db: Db, request: BillRequest, now = Date.now()): Promise<Bill> {
   if (!Number.isSafeInteger(request.amount) || request.amount <= 0) throw new TypeError(`bill amount must be positive cents, got ${request.amount}`)
   return insertBill(db, {
     ...request,
@@ -109,21 +111,22 @@ export function openBill(db: Db, request: BillRequest, now = Date.now()): Bill {
 }
 
 /** Ends an open bill as closed or expired and lets its purpose release what it held. */
-function endBill(db: Db, bill: Bill, state: 'closed' | 'expired', now: number): boolean {
-  if (!settleOpenBill(db, bill.id, state, localDateTime(new Date(now)))) return false
-  purposeOf(bill).ended?.(db, { ...bill, state }, state)
+async function endBill(db: Db, bill: Bill, state: 'closed' | 'expired', now: number): Promise<boolean> {
+  if (!(await settleOpenBill(db, bill.id, state, localDateTime(new Date(now))))) return false
+  await purposeOf(bill).ended?.(db, { ...bill, state }, state)
   return true
 }
 
 /** Expires the bill when its time is up; answers its state now. */
-function currentState(db: Db, bill: Bill, now: number): Bill['state'] {
-  if (bill.state === 'open' && now >= bill.expires_at && endBill(db, bill, 'expired', now)) return 'expired'
+async function currentState(db: Db, bill: Bill, now: number): Promise<Bill['state']> {
+  if (bill.state === 'open' && now >= bill.expires_at && (await endBill(db, bill, 'expired', now))) return 'expired'
   return bill.state
 }
 
-/** The signed-in user's own bill, or the refusal a stranger's or a missing one gets alike. */
-function ownBill(db: Db, uid: number, id: number): Bill {
-  const bill = findBill(db, id)
+/** The signed-in user's own bill, held to be decided on, or the refusal a stranger's or a missing one gets alike. */
+async function ownBill(db: Db, uid: number, id: number): Promise<Bill> {
+  await lockUsers(db, [uid])
+  const bill = await findBillForUpdate(db, id)
   if (!bill || bill.uid !== uid) throw new ApiError(ErrorCode.NOT_FOUND, '账单不存在')
   return bill
 }
@@ -135,32 +138,35 @@ const notPayable: Record<Exclude<Bill['state'], 'open'>, string> = {
 }
 
 /** An open bill of `uid` to be paid through `channel` (the shipping fee pays a bill its order opened). */
-export function billToPay(db: Db, uid: number, id: number, channel: PayChannel, now = Date.now()): Bill {
-  return writeTransaction(db, () => {
-    const bill = ownBill(db, uid, id)
+export function billToPay(db: Db, uid: number, id: number, channel: PayChannel, now = Date.now()): Promise<Bill> {
+  return writeTransaction(db, async (tx) => {
+    const bill = await ownBill(tx, uid, id)
     if (bill.channel !== channel) refuse('支付方式与账单不符')
-    const state = currentState(db, bill, now)
+    const state = await currentState(tx, bill, now)
     if (state !== 'open') refuse(notPayable[state])
     return bill
   })
 }
 
 /** Closes an open bill of `uid`; closing one that has ended already changes nothing. A paid bill stays paid. */
-export function closeBill(db: Db, uid: number, id: number, now = Date.now()): Bill {
-  return writeTransaction(db, () => {
-    const bill = ownBill(db, uid, id)
-    const state = currentState(db, bill, now)
+export function closeBill(db: Db, uid: number, id: number, now = Date.now()): Promise<Bill> {
+  return writeTransaction(db, async (tx) => {
+    const bill = await ownBill(tx, uid, id)
+    const state = await currentState(tx, bill, now)
     if (state === 'paid') refuse(notPayable.paid)
-    if (state === 'open') endBill(db, bill, 'closed', now)
-    return findBill(db, id)!
+    if (state === 'open') await endBill(tx, bill, 'closed', now)
+    return (await findBill(tx, id))!
   })
 }
 
-/** Lets every open bill whose time is up expire; answers how many did. */
-export function expireOverdueBills(db: Db, now = Date.now()): number {
+/**
+ * Lets every open bill whose time is up expire; answers how many did. Every server process sweeps;
+ * a bill is expired by one conditional update, so of two processes that find it, one expires it.
+ */
+export async function expireOverdueBills(db: Db, now = Date.now()): Promise<number> {
   let expired = 0
-  for (const bill of listOverdueBills(db, now)) {
-    if (writeTransaction(db, () => endBill(db, bill, 'expired', now))) expired += 1
+  for (const bill of await listOverdueBills(db, now)) {
+    if (await writeTransaction(db, (tx) => endBill(tx, bill, 'expired', now))) expired += 1
   }
   return expired
 }
@@ -177,22 +183,26 @@ function lifeEndSecond(bill: Bill): number {
  * bill is paid; an ended one is paid after all when the payer paid within its life and its purpose
  * can still deliver; every other payment is kept to be refunded.
  */
-export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Date.now()): PaymentOutcome {
-  return writeTransaction(db, (): PaymentOutcome => {
+export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Date.now()): Promise<PaymentOutcome> {
+  return writeTransaction(db, async (tx): Promise<PaymentOutcome> => {
     const refused = (reason: string): PaymentOutcome => ({ kind: 'refused', reason })
-    const found = findBillByTradeNo(db, payment.tradeNo)
-    if (!found) return refused('no such bill')
+    const seen = await findBillByTradeNo(tx, payment.tradeNo)
+    if (!seen) return refused('no such bill')
+    // Held from here, after its owner (the order of locks): a repeated notification arriving at once
+    // waits, then finds this one's payment kept.
+    await lockUsers(tx, [seen.uid])
+    const found = (await findBillForUpdate(tx, seen.id))!
     if (found.channel !== payment.channel) return refused(`a bill of ${found.channel}, not ${payment.channel}`)
     if (payment.amount !== found.amount) return refused(`amount ${payment.amount} is not the bill's ${found.amount}`)
-    const kept = findProviderPayment(db, payment.channel, payment.providerTradeNo)
+    const kept = await findProviderPayment(tx, payment.channel, payment.providerTradeNo)
     if (kept) return kept.bill_id === found.id ? { kind: 'repeat', bill: found } : refused('a provider trade of another bill')
 
     const at = localDateTime(new Date(now))
     const paidAt = payment.paidAt ?? now
-    currentState(db, found, now)
-    const bill = findBill(db, found.id)!
+    await currentState(tx, found, now)
+    const bill = (await findBill(tx, found.id))!
     const keep = (reason: RefundReason | null) =>
-      insertProviderPayment(db, {
+      insertProviderPayment(tx, {
         bill_id: bill.id,
         channel: payment.channel,
         provider_trade_no: payment.providerTradeNo,
@@ -202,36 +212,36 @@ export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Dat
         outcome: reason ? 'refund' : 'applied',
         refund_reason: reason,
       })
-    const refund = (reason: RefundReason): PaymentOutcome => {
-      keep(reason)
+    const refund = async (reason: RefundReason): Promise<PaymentOutcome> => {
+      await keep(reason)
       return { kind: 'refund', bill, reason }
     }
-    const applied = (): PaymentOutcome => {
-      keep(null)
-      return { kind: 'applied', bill: findBill(db, bill.id)! }
+    const applied = async (): Promise<PaymentOutcome> => {
+      await keep(null)
+      return { kind: 'applied', bill: (await findBill(tx, bill.id))! }
     }
 
     if (bill.state === 'open') {
-      settleOpenBill(db, bill.id, 'paid', at, payment.providerTradeNo)
-      purposeOf(bill).paid(db, bill)
+      await settleOpenBill(tx, bill.id, 'paid', at, payment.providerTradeNo)
+      await purposeOf(bill).paid(tx, bill)
       return applied()
     }
     if (bill.state === 'paid') return refund('paid_twice')
     if (Math.floor(paidAt / 1000) > lifeEndSecond(bill)) return refund('after_end')
-    if (!purposeOf(bill).paidAfterEnd(db, bill)) return refund('undeliverable')
-    settleEndedBill(db, bill.id, at, payment.providerTradeNo)
+    if (!(await purposeOf(bill).paidAfterEnd(tx, bill))) return refund('undeliverable')
+    await settleEndedBill(tx, bill.id, at, payment.providerTradeNo)
     return applied()
   })
 }
 
 /** The payments still to be refunded, the oldest first, for the staff. */
-export function refundsDue(db: Db): RefundRow[] {
+export function refundsDue(db: Db): Promise<RefundRow[]> {
   return listRefundsDue(db)
 }
 
 /** Records that the staff paid payment `id` back at its provider; refuses any other payment. */
-export function recordRefund(db: Db, id: number, now = Date.now()): void {
-  writeTransaction(db, () => {
-    if (!markRefunded(db, id, localDateTime(new Date(now)))) throw new ApiError(ErrorCode.NOT_FOUND, `支付 ${id} 不是待退款的支付`)
+export async function recordRefund(db: Db, id: number, now = Date.now()): Promise<void> {
+  await writeTransaction(db, async (tx) => {
+    if (!(await markRefunded(tx, id, localDateTime(new Date(now))))) throw new ApiError(ErrorCode.NOT_FOUND, `支付 ${id} 不是待退款的支付`)
   })
 }

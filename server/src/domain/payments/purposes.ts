@@ -10,14 +10,14 @@ import { rechargePurpose } from '../recharge'
 
 export interface BillPurpose {
   /** Runs in the transaction that marks the bill paid: delivers what was paid for. */
-  paid(db: Db, bill: Bill): void
+  paid(db: Db, bill: Bill): Promise<void>
   /** Runs in the transaction that closes an open bill or lets it expire. */
-  ended?(db: Db, bill: Bill, state: 'closed' | 'expired'): void
+  ended?(db: Db, bill: Bill, state: 'closed' | 'expired'): Promise<void>
   /**
    * Runs when a bill that ended turns out to have been paid within its life: delivers what was
    * paid for if it still can and answers whether it did (if not, the payment is refunded).
    */
-  paidAfterEnd(db: Db, bill: Bill): boolean
+  paidAfterEnd(db: Db, bill: Bill): Promise<boolean>
 }
 
 export const purposes = {

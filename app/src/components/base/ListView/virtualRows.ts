@@ -66,6 +66,16 @@ function layoutOf(container: HTMLElement, last: Layout): Layout {
 /** A length as layout places it: browsers lay out in 1/64 px. */
 export const layoutPx = (length: string | number) => Math.floor((parseFloat(String(length)) || 0) * 64 + 1e-6) / 64
 
+/** Roles that may say where they stand in a set, and the elements that have one of them by themselves. */
+const POSITIONED_ROLES = new Set(['article', 'listitem', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option', 'radio', 'row', 'tab', 'treeitem'])
+const POSITIONED_TAGS = new Set(['LI', 'ARTICLE', 'TR', 'OPTION'])
+
+/** Whether a row may carry `aria-posinset` and `aria-setsize`: a list item or the like, not a link or a region. */
+function takesPosition(element: Element): boolean {
+  const role = element.getAttribute('role')
+  return role ? POSITIONED_ROLES.has(role) : POSITIONED_TAGS.has(element.tagName)
+}
+
 /** Writes an attribute that changed; answers whether it did. */
 function setIfChanged(element: Element, name: string, value: string): boolean {
   if (element.getAttribute(name) === value) return false
@@ -84,7 +94,7 @@ function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
 
 /**
  * Draws only the rows of a long list that are on screen (and some lines around them). The screen draws
- * the rows it is given inside a container of its own, the host's only child, one element per row, in
+ * the rows it is given inside a container of its own, the host's first child, one element per row, in
  * order; the host keeps the room of the lines not drawn inside that container (the list view's styles
  * read it from CSS variables), so its background, padding, grid and row separators look as with every
  * row drawn. Rows are measured once drawn, with their margins and the container's gap, so rows of any
@@ -177,8 +187,8 @@ export function useVirtualRows(rowCount: () => number, host: Ref<HTMLElement | u
   const known = new WeakSet<Element>()
 
   /**
-   * Tells assistive technology where each drawn row stands in the list, and the virtualizer which line
-   * each new one is; attributes are written before anything is read, and only when they change.
+   * Tells assistive technology where each drawn row stands in the list (rows whose role allows it), and the
+   * virtualizer which line each new one is; attributes are written before anything is read, and only when they change.
    */
   function measureDrawn() {
     const box = container()
@@ -188,8 +198,10 @@ export function useVirtualRows(rowCount: () => number, host: Ref<HTMLElement | u
     const total = String(rowCount())
     const fresh: Element[] = []
     Array.from(box.children).forEach((element, i) => {
-      setIfChanged(element, 'aria-posinset', String(first + i + 1))
-      setIfChanged(element, 'aria-setsize', total)
+      if (takesPosition(element)) {
+        setIfChanged(element, 'aria-posinset', String(first + i + 1))
+        setIfChanged(element, 'aria-setsize', total)
+      }
       if (i % lanes !== 0) return
       const moved = setIfChanged(element, 'data-index', String((first + i) / lanes))
       if (moved || !known.has(element)) fresh.push(element)

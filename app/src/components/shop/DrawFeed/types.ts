@@ -2,7 +2,7 @@ import { tierNames } from '@/common/codes'
 import type { DrawLog } from '@/api/boxes'
 
 /** The fields of a draw-log record that a feed row shows. */
-export type FeedRecord = Partial<Pick<DrawLog, 'id' | 'avatar' | 'phone' | 'mold' | 'sku_name_log' | 'pic_log'>>
+export type FeedRecord = Partial<Pick<DrawLog, 'id' | 'avatar' | 'nickname' | 'phone' | 'mold' | 'sku_name_log' | 'pic_log'>>
 
 export interface DrawFeedProps {
   history: readonly FeedRecord[]
