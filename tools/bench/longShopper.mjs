@@ -16,8 +16,7 @@ const PER_ORDER = 5
 
 /** The database file and the shopper's phone; `remove` deletes the file's folder. */
 export async function longShopper() {
-  const { openDatabase } = await server('src/db/open.ts')
-  const { migrate } = await server('src/db/migrate.ts')
+  const { openShopDatabase } = await server('src/db/startup.ts')
   const { seed } = await server('src/db/seed.ts')
   const { insertUser } = await server('src/db/users.ts')
   const { LedgerKind, moveMoney } = await server('src/domain/wallet.ts')
@@ -25,15 +24,15 @@ export async function longShopper() {
 
   const folder = mkdtempSync(join(tmpdir(), 'shop-lists-'))
   const file = join(folder, 'shop.db')
-  const db = openDatabase(file)
-  migrate(db)
-  seed(db, { sandbox: true })
+  const db = await openShopDatabase(file)
+  await seed(db, { sandbox: true })
   const phone = '13700000001'
-  const user = insertUser(db, { phone, superior: null })
-  moveMoney(db, { uid: user.uid, currency: 'balance', amount: 100_000_000, kind: LedgerKind.admin, title: '压测' })
-  const orders = Array.from({ length: DRAW_RECORDS / PER_ORDER }, () => buyDraws(db, { uid: user.uid, gid: BOX, number: PER_ORDER, kind: 'single' }))
+  const user = await insertUser(db, { phone, superior: null })
+  await moveMoney(db, { uid: user.uid, currency: 'balance', amount: 100_000_000, kind: LedgerKind.admin, title: '压测' })
+  const orders = []
+  for (let i = 0; i < DRAW_RECORDS / PER_ORDER; i += 1) orders.push(await buyDraws(db, { uid: user.uid, gid: BOX, number: PER_ORDER, kind: 'single' }))
   const recycled = (DRAW_RECORDS - WAREHOUSE_PRIZES) / PER_ORDER
-  for (const order of orders.slice(0, recycled)) recycleOrder(db, user.uid, order.oid)
-  db.close()
+  for (const order of orders.slice(0, recycled)) await recycleOrder(db, user.uid, order.oid)
+  await db.close()
   return { file, phone, remove: () => rmSync(folder, { recursive: true, force: true }) }
 }

@@ -32,6 +32,8 @@ export function drawnLines(items: readonly Pick<VirtualItem, 'index' | 'start' |
   }
 }
 
+const sameLines = (a: DrawnLines, b: DrawnLines) => a.first === b.first && a.count === b.count && a.before === b.before && a.after === b.after
+
 /**
  * The lines to draw: those on screen with the overscan and, when it is near, the focused one and the lines
  * around it, with every line between (so focus is never lost to a row taken away under it, and moves on
@@ -175,12 +177,16 @@ export function useVirtualRows(rowCount: () => number, host: Ref<HTMLElement | u
     return drawnLines(v.getVirtualItems(), v.getTotalSize(), margin.value)
   })
 
-  /** The rows drawn now: `first` to `first + count - 1`; and the room above and below them. */
-  const drawn = computed(() => {
+  /**
+   * The rows drawn now: `first` to `first + count - 1`; and the room above and below them. The virtualizer
+   * reports every scroll event; the same lines are the same value, so the rows are drawn again only when they change.
+   */
+  const drawn = computed((last?: DrawnLines): DrawnLines => {
     const { first, count, before, after } = lines.value
     const { lanes, gap } = layout.value
     // A line of room takes a gap of its own after it (before it, below the rows).
-    return { first: first * lanes, count: count * lanes, before: before && Math.max(0, before - gap), after: after && Math.max(0, after - gap) }
+    const now = { first: first * lanes, count: count * lanes, before: before && Math.max(0, before - gap), after: after && Math.max(0, after - gap) }
+    return last && sameLines(last, now) ? last : now
   })
 
   /** Elements handed to the virtualizer: it watches their size from then on. */
