@@ -11,7 +11,8 @@ import { installSecurityHeaders } from './http/security-headers'
 import { staticDir } from './paths'
 import { registerRoutes } from './routes'
 import { startHousekeeping } from './housekeeping'
-import { rejectStaleTokens } from './http/auth'
+import { installSessions } from './http/auth'
+import { useRouteSchemas } from './http/routeSchemas'
 import { sandbox } from './sandbox'
 import { TestReleases } from './sandbox/releases'
 import { sandboxWxPayGateway } from './sandbox/wxpay'
@@ -37,6 +38,8 @@ export interface AppOptions {
   db: ShopDatabase
   /** No logging when absent. */
   logger?: LogSettings
+  /** Every success is read with its route's answer schema before it is sent (the tests). */
+  checkAnswers?: boolean
 }
 
 /** Tokens travel in these; they must never reach a log line. */
@@ -59,7 +62,7 @@ export const COMPRESS_MIN_BYTES = 2048
 const CLIENT_NOT_BUILT = 'The shop client is not built yet. Run `npm run build` in the repository, then reload.\n'
 
 /** Builds the shop server on an open, migrated database. The caller owns the database and closes it. */
-export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
+export function buildApp({ config, db, logger, checkAnswers = false }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ? { ...logger, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } } : false,
   })
@@ -73,13 +76,14 @@ export function buildApp({ config, db, logger }: AppOptions): FastifyInstance {
   // JSON is the only body the interface takes; other types are refused with an envelope.
   app.removeContentTypeParser('text/plain')
 
+  useRouteSchemas(app, { checked: checkAnswers })
   installSecurityHeaders(app)
   installErrorHandlers(app)
   app.register(fastifyCookie)
   // Phones on slow networks: larger answers travel compressed.
   app.register(fastifyCompress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] })
 
-  rejectStaleTokens(app)
+  installSessions(app)
   registerRoutes(app)
   startHousekeeping(app)
   if (config.sandbox) app.register(sandbox, { prefix: '/sandbox' })

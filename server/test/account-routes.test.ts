@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ledgerMismatches } from './drawFixtures'
 import { findUser, UserStatus } from '../src/db/users'
 import { closeAccount } from '../src/domain/logOff'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, shopsOfEachTest, signIn, type TestApp } from './helpers'
 import { orderBody, payPostage, placeOrder, shopper } from './orderFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 const logOffRows = async (shop: TestApp) => (await shop.db.all('SELECT uid, requested_at FROM log_off_requests'))
 
@@ -21,7 +17,7 @@ describe('logOff', () => {
     ['a prize in the warehouse', { balance: 3000 }, true, '还有奖品 1 件，'],
     ['all of them', { balance: 3100, diamond: 50 }, true, '还有金币 1.00、钻石 0.50、奖品 1 件，'],
   ])('refuses an account with %s left, naming what is left, and writes nothing', async (_case, funds, drawFirst, left) => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db, funds)
     const token = await signIn(shop.db, user.uid)
     // One draw of box 1 costs 30.00 coins and leaves a prize in the warehouse.
@@ -33,7 +29,7 @@ describe('logOff', () => {
   })
 
   it('keeps a request of a settled account with its time, answers a repeat with the first, and signs nobody out', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db)
     const token = await signIn(shop.db, user.uid)
 
@@ -46,7 +42,7 @@ describe('logOff', () => {
   })
 
   it('is accepted once the sandbox staff have emptied the wallet', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const user = await createUser(shop.db, { balance: 50_000, diamond: 30_000 })
     const token = await signIn(shop.db, user.uid)
     expect((await apiPost(shop.app, '/sandbox/wallet/empty', { phone: user.phone })).status).toBe(2000000)
@@ -55,7 +51,7 @@ describe('logOff', () => {
   })
 
   it('refuses while a shipping order is open, from its unpaid postage until its receipt', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const who = await shopper(shop.db, 1)
     const { app, db } = shop
     const logOff = () => apiPost(app, '/c/user/logOff', {}, { token: who.token })
@@ -73,7 +69,7 @@ describe('logOff', () => {
   })
 
   it('counts only the prizes the user still holds: a prize a friend accepted is gone, one on offer is not', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const { app, db } = shop
     // One draw of box 3 costs 20.00 diamonds, all the giver has.
     const giver = await createUser(db, { diamond: 2000 })
@@ -90,24 +86,24 @@ describe('logOff', () => {
   })
 
   it('asks for a sign-in first', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     expect((await apiPost(shop.app, '/c/user/logOff', {})).status).toBe(5001001)
     expect(await logOffRows(shop)).toEqual([])
   })
 })
 
 describe('signOut', () => {
-  const userInfo = (token: string) => apiGet(shop!.app, '/c/user/info', { token })
+  const userInfo = (shop: TestApp, token: string) => apiGet(shop.app, '/c/user/info', { token })
 
   it('ends the session of the token it is sent with, and no other', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db)
     const [phone, tablet] = [await signIn(shop.db, user.uid), await signIn(shop.db, user.uid)]
 
     expect(await apiPost(shop.app, '/c/user/signOut', {}, { token: phone })).toEqual({ status: 2000000, msg: expect.any(String), res: null })
-    expect((await userInfo(phone)).status).toBe(5001001)
+    expect((await userInfo(shop, phone)).status).toBe(5001001)
     expect((await apiPost(shop.app, '/c/user/address/add', { name: '王小明' }, { token: phone })).status).toBe(5001001)
-    expect((await userInfo(tablet)).status).toBe(2000000)
+    expect((await userInfo(shop, tablet)).status).toBe(2000000)
   })
 
   it.each([
@@ -115,18 +111,18 @@ describe('signOut', () => {
     ['a token the shop does not know', 'f'.repeat(64)],
     ['a token signed out already', 'signed-out'],
   ])('answers success with %s, so a phone always gets signed out', async (_case, token) => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db)
     const kept = await signIn(shop.db, user.uid)
     const sent = token === 'signed-out' ? await signIn(shop.db, user.uid) : token
     if (token === 'signed-out') await apiPost(shop.app, '/c/user/signOut', {}, { token: sent })
 
     expect(await apiPost(shop.app, '/c/user/signOut', {}, { token: sent })).toMatchObject({ status: 2000000 })
-    expect((await userInfo(kept)).status).toBe(2000000)
+    expect((await userInfo(shop, kept)).status).toBe(2000000)
   })
 
   it('answers success with a session that ran out, and removes it', async () => {
-    shop = (await makeTestApp({ config: { sessionIdleDays: 1 } }))
+    const shop = await shops.open({ config: { sessionIdleDays: 1 } })
     const user = await createUser(shop.db)
     const token = await signIn(shop.db, user.uid)
     await shop.db.run('UPDATE tokens SET last_used_ms = last_used_ms - 2 * 86400000')
@@ -138,7 +134,7 @@ describe('signOut', () => {
 
 describe('closing an account', () => {
   it('closes a settled account that asked for it, and ends every session of it', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db)
     const [phone, tablet] = [await signIn(shop.db, user.uid), await signIn(shop.db, user.uid)]
     await expect(closeAccount(shop!.db, user.uid)).rejects.toThrow('该账号没有注销申请')
@@ -151,7 +147,7 @@ describe('closing an account', () => {
   })
 
   it('refuses an account that holds something again since it asked, and changes nothing', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db)
     const token = await signIn(shop.db, user.uid)
     await apiPost(shop.app, '/c/user/logOff', {}, { token })

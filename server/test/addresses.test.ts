@@ -1,22 +1,14 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { areaList } from '@vant/area-data'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MAX_ADDRESSES } from '../src/domain/addresses'
 import { AreaBook } from '../src/domain/areas'
 import type { Db } from '../src/db/open'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, shopsOfEachTest, signIn, type TestApp } from './helpers'
 import { expectIdsSwapRefused } from './ownership'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
-async function open() {
-  shop = (await makeTestApp())
-  return shop
-}
 
 // 北京市 / 北京市 / 东城区, and 广东省 / 广州市 / 天河区 in the shop's area data.
 const beijing = { province: 110000, city: 110100, county: 110101 }
@@ -69,7 +61,7 @@ describe('the area data', () => {
   })
 
   it('is served as the data package’s three maps, compressed once and cached for a month', async () => {
-    const { app } = await open()
+    const { app } = await shops.open()
     const plain = await app.inject({ url: '/c/user/address/area' })
     expect(plain.headers).toMatchObject({ 'cache-control': 'public, max-age=2592000', vary: 'accept-encoding', 'content-type': 'application/json; charset=utf-8' })
     expect(plain.headers['content-encoding']).toBeUndefined()
@@ -91,7 +83,7 @@ describe('the area data', () => {
 
 describe('an address book', () => {
   it('keeps the owner’s addresses with the area names taken from the codes, the first one the default', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const owner = await member(app, db)
     expect((await apiGet(app, '/c/user/address/default', { token: owner.token })).res).toEqual({ info: null })
 
@@ -112,7 +104,7 @@ describe('an address book', () => {
   })
 
   it('moves the default: one at a time, and to the newest address left when the default is deleted', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const owner = await member(app, db)
     const [a, b, c] = [await owner.add(), await owner.add(), await owner.add()]
     const setDefault = (id: number) => apiPost(app, '/c/user/address/setdefault', { id }, { token: owner.token })
@@ -156,7 +148,7 @@ describe('an address book', () => {
   ]
 
   it.each(refusals)('refuses %s on add and on update, and writes nothing', async (_case, fields, msg) => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const owner = await member(app, db)
     const id = await owner.add()
     const before = await rows(db)
@@ -167,7 +159,7 @@ describe('an address book', () => {
   })
 
   it(`keeps at most ${MAX_ADDRESSES} addresses per user`, async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const owner = await member(app, db)
     for (let i = 0; i < MAX_ADDRESSES; i += 1) await owner.add()
     const before = await rows(db)
@@ -187,7 +179,7 @@ describe('another user’s address', () => {
   ]
 
   it.each(calls)('%s answers as for a missing address and writes nothing', async (_name, request) => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const holders = await Promise.all([member(app, db), member(app, db)])
     const ids = await Promise.all(holders.map(async (holder) => (await holder.add(), await holder.add())))
     const send = async (caller: { token: string }, id: number) => {
@@ -205,7 +197,7 @@ describe('another user’s address', () => {
   })
 
   it('is in no list or default but the owner’s, and every address call needs a signed-in user', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const owner = await member(app, db)
     const other = await member(app, db)
     const id = await owner.add()

@@ -1,18 +1,13 @@
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { issueTicket, TICKET_COOKIE } from '../src/domain/signInTicket'
 import { hashToken } from '../src/domain/sessions'
 import { ErrorCode } from '../src/domain/errors'
-import { apiGet, apiPost, column, createUser, makeTestApp, one, type TestApp } from './helpers'
+import { apiGet, apiPost, column, createUser, one, shopsOfEachTest } from './helpers'
 import { tempFolder } from './processes'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 const PHONE = '13912345678'
 
@@ -47,7 +42,7 @@ async function login(app: FastifyInstance, phone: string, ticket?: string, extra
 
 describe('signing in with a text-message code (sandbox)', () => {
   it('creates the account on first sign-in with the sandbox starting funds, and a hashed token', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const answer = await login(shop.app, PHONE, await verifiedTicket(shop.app))
     expect(answer).toMatchObject({ status: 2000000, res: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
     const { token } = answer.res as { token: string }
@@ -65,7 +60,7 @@ describe('signing in with a text-message code (sandbox)', () => {
   })
 
   it('signs an existing account in again without new funds, ignoring a referrer', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const referrer = await createUser(shop.db)
     const first = await login(shop.app, PHONE, await verifiedTicket(shop.app))
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 })
@@ -85,7 +80,7 @@ describe('signing in with a text-message code (sandbox)', () => {
     ['a referrer of a signed-out sharer', () => 0, null],
     ['a referrer that is no id', () => 'abc', null],
   ])('signs a new account in with %s, kept only when it names another user', async (_case, superiorOf, expected) => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const referrer = await createUser(shop.db)
     const answer = await login(shop.app, PHONE, await verifiedTicket(shop.app), { superior: superiorOf(referrer.uid) })
     expect(answer.status).toBe(2000000)
@@ -95,7 +90,7 @@ describe('signing in with a text-message code (sandbox)', () => {
   })
 
   it('refuses a wrong code with the tries left and hands over no ticket', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     await apiPost(shop.app, '/common/smscode', { phone: PHONE, type: 2 })
     const { code } = (await apiGet(shop.app, '/sandbox/sms', { query: { phone: PHONE } })).res as { code: string }
     const answer = await post(shop.app, '/common/smscodeverify', { phone: PHONE, type: 2, code: code === '111111' ? '222222' : '111111' })
@@ -108,7 +103,7 @@ describe('signing in with a text-message code (sandbox)', () => {
     [{ phone: PHONE, type: 1 }, '参数错误：type'],
     [{ type: 2 }, '参数错误：phone'],
   ])('refuses to send for %j', async (body, msg) => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     expect(await apiPost(shop.app, '/common/smscode', body)).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
   })
 
@@ -116,31 +111,30 @@ describe('signing in with a text-message code (sandbox)', () => {
     const folder = tempFolder()
     const dbPath = join(folder.path, 'shop.db')
     try {
-      shop = (await makeTestApp({ sandbox: true, dbPath }))
-      await apiPost(shop.app, '/common/smscode', { phone: PHONE, type: 2 })
-      const { code } = (await apiGet(shop.app, '/sandbox/sms', { query: { phone: PHONE } })).res as { code: string }
-      await shop.app.close()
+      const before = await shops.open({ sandbox: true, dbPath })
+      await apiPost(before.app, '/common/smscode', { phone: PHONE, type: 2 })
+      const { code } = (await apiGet(before.app, '/sandbox/sms', { query: { phone: PHONE } })).res as { code: string }
+      await before.app.close()
 
-      shop = (await makeTestApp({ sandbox: true, dbPath }))
-      const verified = await post(shop.app, '/common/smscodeverify', { phone: PHONE, type: 2, code })
+      const after = await shops.open({ sandbox: true, dbPath })
+      const verified = await post(after.app, '/common/smscodeverify', { phone: PHONE, type: 2, code })
       expect(verified.body).toMatchObject({ status: 2000000 })
-      expect(await login(shop.app, PHONE, ticketOf(verified.setCookie))).toMatchObject({ status: 2000000 })
+      expect(await login(after.app, PHONE, ticketOf(verified.setCookie))).toMatchObject({ status: 2000000 })
+      await after.app.close()
     } finally {
-      await shop?.app.close()
-      shop = undefined
       folder.remove()
     }
   })
 
   it('answers the sandbox outbox only for a phone that was sent a code', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     expect(await apiGet(shop.app, '/sandbox/sms', { query: { phone: PHONE } })).toMatchObject({ status: ErrorCode.NOT_FOUND })
   })
 })
 
 describe('phoneLogin', () => {
   it('refuses without a ticket, with a ticket for another phone, and with a used ticket', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const { app } = shop
     expect(await login(app, PHONE)).toEqual({ status: ErrorCode.BAD_REQUEST, msg: '请先完成手机号验证', res: null })
 
@@ -156,7 +150,7 @@ describe('phoneLogin', () => {
   })
 
   it('refuses a ticket five minutes after the verification', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const ticket = await verifiedTicket(shop.app)
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5 * 60_000 })
     expect(await login(shop.app, PHONE, ticket)).toEqual({ status: ErrorCode.BAD_REQUEST, msg: '验证已过期，请重新获取验证码', res: null })
@@ -164,13 +158,13 @@ describe('phoneLogin', () => {
   })
 
   it('refuses a disabled account', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db, { status: 0 })
     expect(await login(shop.app, user.phone, await issueTicket(shop.db, user.phone))).toMatchObject({ msg: '账号已被禁用，请联系客服' })
   })
 
   it('works outside the sandbox with no starting funds, and its token signs out once the user is deleted', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const answer = await login(shop.app, PHONE, await issueTicket(shop.db, PHONE))
     const { token } = answer.res as { token: string }
     expect((await apiGet(shop.app, '/c/user/info', { token })).res).toMatchObject({ balance: 0, diamond: 0 })
@@ -182,7 +176,7 @@ describe('phoneLogin', () => {
 
 describe('outside the sandbox', () => {
   it('says that no text message can be sent, and serves no outbox', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     expect(await apiPost(shop.app, '/common/smscode', { phone: PHONE, type: 2 })).toEqual({
       status: ErrorCode.SERVER_FAULT,
       msg: '短信服务未开通，暂时无法发送验证码',
@@ -198,7 +192,7 @@ describe('carrier one-tap sign-in (sandbox)', () => {
   }
 
   it('turns the carrier answer into the number once, with a ticket for it', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const carrier = await authorize(shop.app)
     const number = await post(shop.app, '/sandbox/cloud/getPhoneNmber', carrier)
     expect(number.body).toEqual({ status: 2000000, msg: 'success', res: { phoneNumber: PHONE } })
@@ -209,7 +203,7 @@ describe('carrier one-tap sign-in (sandbox)', () => {
   })
 
   it('refuses an answer whose openid does not match', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const carrier = await authorize(shop.app)
     const answer = await post(shop.app, '/sandbox/cloud/getPhoneNmber', { ...carrier, openid: 'someone-else' })
     expect(answer.body).toMatchObject({ msg: '一键登录授权已失效，请重新登录' })
@@ -217,7 +211,7 @@ describe('carrier one-tap sign-in (sandbox)', () => {
   })
 
   it('revokes the sessions of an account on request', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const { token } = (await login(shop.app, PHONE, await verifiedTicket(shop.app))).res as { token: string }
     expect(await apiPost(shop.app, '/sandbox/sessions/revoke', { phone: PHONE })).toMatchObject({ status: 2000000 })
     expect(await apiGet(shop.app, '/c/user/info', { token })).toMatchObject({ status: ErrorCode.NOT_SIGNED_IN })
@@ -226,7 +220,7 @@ describe('carrier one-tap sign-in (sandbox)', () => {
 
 describe('web documents', () => {
   it.each(['user.html', 'privacy.html', 'service.html', 'fairness.html'])('serves %s as an HTML page under the documents base', async (name) => {
-    shop = await makeTestApp()
+    const shop = await shops.open()
     const response = await shop.app.inject({ url: `/docs/${name}` })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
@@ -234,11 +228,10 @@ describe('web documents', () => {
   })
 
   it('follows SHOP_DOCS_BASE, and serves nothing itself for an outside address', async () => {
-    shop = (await makeTestApp({ config: { docsBase: '/legal/' } }))
-    expect((await shop.app.inject({ url: '/legal/privacy.html' })).statusCode).toBe(200)
-    expect((await shop.app.inject({ url: '/docs/privacy.html' })).statusCode).toBe(404)
-    await shop.app.close()
-    shop = (await makeTestApp({ config: { docsBase: 'https://docs.example/' } }))
-    expect((await shop.app.inject({ url: '/docs/privacy.html' })).statusCode).toBe(404)
+    const ours = await shops.open({ config: { docsBase: '/legal/' } })
+    expect((await ours.app.inject({ url: '/legal/privacy.html' })).statusCode).toBe(200)
+    expect((await ours.app.inject({ url: '/docs/privacy.html' })).statusCode).toBe(404)
+    const outside = await shops.open({ config: { docsBase: 'https://docs.example/' } })
+    expect((await outside.app.inject({ url: '/docs/privacy.html' })).statusCode).toBe(404)
   })
 })

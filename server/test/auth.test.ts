@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserStatus } from '../src/db/users'
 import { hashToken, issueToken, revokeTokens } from '../src/domain/sessions'
 import { findToken } from '../src/db/tokens'
 import { ErrorCode } from '../src/domain/errors'
-import { apiGet, createUser, makeTestApp, makeTestDb, signIn, type TestApp } from './helpers'
+import { apiGet, createUser, makeTestDb, shopsOfEachTest, signIn } from './helpers'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 describe('issueToken', () => {
   it('answers 64 hex digits and stores only their sha256', async () => {
@@ -27,7 +23,7 @@ describe('issueToken', () => {
 
 describe('signed-in routes', () => {
   it('know the user of a valid token', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db)
     const answer = await apiGet(shop.app, '/c/user/info', { token: await signIn(shop.app, user.uid) })
     expect(answer).toMatchObject({ status: 2000000, res: { info: { uid: user.uid } } })
@@ -40,7 +36,7 @@ describe('signed-in routes', () => {
     ['a token with a scheme word', 'Bearer '],
     ['a token of the wrong form', "' OR 1=1 --"],
   ])('answer 5001001 "请先登录" for %s', async (_case, header) => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const response = await shop.app.inject({
       url: '/c/user/info',
       headers: header === undefined ? {} : { authorization: header },
@@ -50,7 +46,7 @@ describe('signed-in routes', () => {
   })
 
   it('answer 5001001 once the user of the token is deleted', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db)
     const token = await signIn(shop.app, user.uid)
     await shop.db.run('DELETE FROM users WHERE uid = ?', [user.uid])
@@ -58,7 +54,7 @@ describe('signed-in routes', () => {
   })
 
   it('answer 5001001 after the tokens are revoked', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db)
     const token = await signIn(shop.app, user.uid)
     await revokeTokens(shop.db, user.uid)
@@ -66,14 +62,14 @@ describe('signed-in routes', () => {
   })
 
   it('answer 5012004 for a disabled account', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db, { status: UserStatus.disabled })
     const answer = await apiGet(shop.app, '/c/user/info', { token: await signIn(shop.app, user.uid) })
     expect(answer).toEqual({ status: ErrorCode.ACCOUNT_DISABLED, msg: '账号已被禁用', res: null })
   })
 
   it('end a stale session even on an open route, but never stand in the way of signing in', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const user = await createUser(shop.db)
     const token = await signIn(shop.app, user.uid)
     expect(await apiGet(shop.app, '/c/goods/list', { token })).toMatchObject({ status: 2000000 })
@@ -82,6 +78,25 @@ describe('signed-in routes', () => {
     expect(await apiGet(shop.app, '/c/goods/list')).toMatchObject({ status: 2000000 })
     const login = await shop.app.inject({ method: 'POST', url: '/c/user/phoneLogin', headers: { authorization: token }, payload: { phone: user.phone } })
     expect(login.json().status).not.toBe(ErrorCode.NOT_SIGNED_IN)
+  })
+
+  it('look the token up once a request, signed-in route or open one', async () => {
+    const shop = await shops.open()
+    const token = await signIn(shop.app, (await createUser(shop.db)).uid)
+    const reads = vi.spyOn(shop.db, 'get')
+    const tokenReads = () => reads.mock.calls.filter(([sql]) => String(sql).includes('FROM tokens')).length
+    for (const url of ['/c/user/info', '/c/order/count/num', '/c/goods/list']) {
+      reads.mockClear()
+      expect(await apiGet(shop.app, url, { token })).toMatchObject({ status: 2000000 })
+      expect([url, tokenReads()]).toEqual([url, 1])
+    }
+  })
+
+  it('are refused for the session before their input is read', async () => {
+    const shop = await shops.open()
+    expect(await apiGet(shop.app, '/c/order/info', { query: { oid: 'x' } })).toMatchObject({ status: ErrorCode.NOT_SIGNED_IN })
+    const token = await signIn(shop.app, (await createUser(shop.db)).uid)
+    expect(await apiGet(shop.app, '/c/order/info', { token, query: { oid: 'x' } })).toMatchObject({ status: ErrorCode.BAD_REQUEST, msg: '参数错误：oid' })
   })
 })
 
@@ -94,22 +109,17 @@ describe('sessions', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(START)
   })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
-  /** Uses a fresh session at each time after its sign-in; answers the statuses. */
+  /** Uses a fresh session at each time after its sign-in; answers the statuses, and the shop. */
   async function useAt(times: number[], config = {}) {
-    await shop?.app.close()
     vi.setSystemTime(START)
-    shop = (await makeTestApp({ config }))
+    const shop = await shops.open({ config })
     const token = await signIn(shop.app, (await createUser(shop.db)).uid)
     const statuses: number[] = []
     for (const time of times) {
       vi.setSystemTime(START + time)
       statuses.push((await apiGet(shop.app, '/c/user/info', { token })).status)
     }
-    return statuses
+    return { statuses, shop }
   }
 
   const everyTwentyNineDays = [29, 58, 87, 116, 145, 174].map((days) => days * DAY)
@@ -121,22 +131,23 @@ describe('sessions', () => {
     ['used every 29 days up to 180 days after the sign-in', [...everyTwentyNineDays, 180 * DAY], [...everyTwentyNineDays.map(() => 2000000), 2000000]],
     ['used every 29 days, 180 days and a minute after the sign-in', [...everyTwentyNineDays, 180 * DAY + MINUTE], [...everyTwentyNineDays.map(() => 2000000), 2000002]],
   ])('%s', async (_case, times, statuses) => {
-    expect(await useAt(times)).toEqual(statuses)
+    expect((await useAt(times)).statuses).toEqual(statuses)
   })
 
   it('follow the settings, and stay expired with the session-expired code on every route', async () => {
-    expect(await useAt([DAY + MINUTE], { sessionIdleDays: 1 })).toEqual([2000002])
+    const { statuses, shop } = await useAt([DAY + MINUTE], { sessionIdleDays: 1 })
+    expect(statuses).toEqual([2000002])
     vi.setSystemTime(START)
-    const token = await signIn(shop!.app, (await createUser(shop!.db)).uid)
+    const token = await signIn(shop.app, (await createUser(shop.db)).uid)
     vi.setSystemTime(START + 3 * DAY)
-    expect(await apiGet(shop!.app, '/c/user/info', { token })).toEqual({ status: ErrorCode.SESSION_EXPIRED, msg: '登录已过期，请重新登录', res: null })
-    expect(await apiGet(shop!.app, '/c/goods/list', { token })).toMatchObject({ status: ErrorCode.SESSION_EXPIRED })
-    expect(await apiGet(shop!.app, '/c/goods/list')).toMatchObject({ status: 2000000 })
-    expect(await useAt([10 * DAY, 11 * DAY + MINUTE], { sessionIdleDays: 30, sessionMaxDays: 11 })).toEqual([2000000, 2000002])
+    expect(await apiGet(shop.app, '/c/user/info', { token })).toEqual({ status: ErrorCode.SESSION_EXPIRED, msg: '登录已过期，请重新登录', res: null })
+    expect(await apiGet(shop.app, '/c/goods/list', { token })).toMatchObject({ status: ErrorCode.SESSION_EXPIRED })
+    expect(await apiGet(shop.app, '/c/goods/list')).toMatchObject({ status: 2000000 })
+    expect((await useAt([10 * DAY, 11 * DAY + MINUTE], { sessionIdleDays: 30, sessionMaxDays: 11 })).statuses).toEqual([2000000, 2000002])
   })
 
   it('write the last use at most once a minute', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const token = await signIn(shop.app, (await createUser(shop.db)).uid)
     const lastUse = async () => (await findToken(shop!.db, hashToken(token)))!.last_used_ms
     vi.setSystemTime(START + 59_000)

@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertDrawLog, saveLuckyCount, type BoxRow, type PrizeRow } from '../src/db/catalogue'
-import { seed } from '../src/db/seed'
+import { seed } from '../src/seeds'
 import { maskPhone } from '../src/domain/catalogue'
 import { singlePrice } from '../src/domain/pricing'
-import { apiGet, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, createUser, shopsOfEachTest, signIn, type TestApp } from './helpers'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
-async function open(options: { sandbox?: boolean } = {}) {
-  shop = (await makeTestApp(options))
-  return shop
-}
 
 interface BoxListRecord {
   gid: number
@@ -28,7 +20,7 @@ const MASKED = /^\d{3}\*{4}\d{4}$/
 
 describe('getGoodsList', () => {
   it('lists the boxes on sale in shop order with their prize summary', async () => {
-    const { app } = await open()
+    const { app } = await shops.open()
     const { res } = await apiGet(app, '/c/goods/list')
     const list = (res as { list: BoxListRecord[] }).list
 
@@ -52,7 +44,7 @@ describe('getGoodsList', () => {
   })
 
   it('seeds a catalogue that covers both modes, both currencies, discounts and guarantees', async () => {
-    const { app } = await open()
+    const { app } = await shops.open()
     const list = ((await apiGet(app, '/c/goods/list')).res as { list: BoxListRecord[] }).list
     const infos = await Promise.all(
       list.map(async (b) => (await apiGet(app, '/c/goods/odds', { query: { gid: String(b.gid) } })).res as { info: Record<string, unknown>; leaveSize: number }),
@@ -70,7 +62,7 @@ describe('getGoodsList', () => {
   })
 
   it('seeds boxes whose recycling returns less than a draw costs, on average', async () => {
-    const { db } = await open()
+    const { db } = await shops.open()
     const boxes = (await db.all('SELECT * FROM boxes')) as BoxRow[]
     for (const box of boxes) {
       const prizes = (await db.all<PrizeRow>('SELECT * FROM prizes WHERE gid = ?', [box.id]))
@@ -86,7 +78,7 @@ describe('getGoodsList', () => {
   })
 
   it('seeds once: running the seed again adds nothing', async () => {
-    const { app, db } = await open({ sandbox: true })
+    const { app, db } = await shops.open({ sandbox: true })
     const count = async () => (await db.get<{ n: number }>('SELECT (SELECT COUNT(*) FROM boxes) + (SELECT COUNT(*) FROM prizes) + (SELECT COUNT(*) FROM draw_logs) + (SELECT COUNT(*) FROM banners) AS n'))!.n
     const before = await count()
     await seed(db, { sandbox: true })
@@ -97,7 +89,7 @@ describe('getGoodsList', () => {
 
 describe('getProbability', () => {
   it('answers the box record, the five-draw price and what is left of the pool', async () => {
-    const { app } = await open()
+    const { app } = await shops.open()
     const { res } = await apiGet(app, '/c/goods/odds', { query: { gid: '6' } })
     expect(res).toEqual({
       info: {
@@ -130,7 +122,7 @@ describe('getProbability', () => {
     ['a box without one: five single draws', '3', 100],
     ['a discounted box without one: five discounted draws', '6', 100],
   ])('five_balance of %s', async (_case, gid, five) => {
-    const { app } = await open()
+    const { app } = await shops.open()
     const { res } = await apiGet(app, '/c/goods/odds', { query: { gid } })
     expect((res as { five_balance: number }).five_balance).toBe(five)
   })
@@ -140,7 +132,7 @@ describe('getProbability', () => {
     ['/c/goods/sku/list'],
     ['/c/user/lucky/record'],
   ])('%s refuses a malformed, unknown or withdrawn box with a message', async (url) => {
-    const { app } = await open()
+    const { app } = await shops.open()
     const answers = await Promise.all(
       [undefined, '', 'abc', '0', '-1', '1.5', '1e3', '99', '99999999999999999999'].map((gid) =>
         apiGet(app, url, { query: gid === undefined ? {} : { gid } }),
@@ -159,7 +151,7 @@ describe('getProbability', () => {
 
 describe('getSkuGoodsList', () => {
   it('lists every prize of the box by tier, with show and prices in yuan', async () => {
-    const { app } = await open()
+    const { app } = await shops.open()
     const { res } = await apiGet(app, '/c/goods/sku/list', { query: { gid: '1' } })
     const list = (res as { list: Array<Record<string, unknown>> }).list
     expect(list.map((p) => [p.sku_name, p.mold, p.show, p.price])).toEqual([
@@ -187,7 +179,7 @@ describe('draw logs', () => {
   }
 
   it('getLuckRecordNew pages the box draws newest first, filtered by tier', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const user = await createUser(db, { avatar: '/static/a.png', nickname: '小明' })
     await logDraws(db, 1, user, [3, 2, 3, 1, 3])
     await logDraws(db, 2, user, [3])
@@ -217,12 +209,12 @@ describe('draw logs', () => {
     [{ page: '0' }, '参数错误：page'],
     [{ page_size: '101' }, '参数错误：page_size'],
   ])('getLuckRecordNew refuses %j', async (query, msg) => {
-    const { app } = await open()
+    const { app } = await shops.open()
     expect(await apiGet(app, '/c/user/lucky/record', { query: { gid: '1', ...query } })).toMatchObject({ status: 4000000, msg })
   })
 
   it('getLuckList answers the latest 50 draws of all boxes with masked phones', async () => {
-    const { app } = await open({ sandbox: true })
+    const { app } = await shops.open({ sandbox: true })
     const { res } = await apiGet(app, '/c/user/lucky/message')
     const list = (res as { list: Array<{ id: number; phone: string; gid: number }> }).list
 
@@ -234,7 +226,7 @@ describe('draw logs', () => {
   })
 
   it('getLuckList stops at 50 and is empty on a shop without draws', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     expect((await apiGet(app, '/c/user/lucky/message')).res).toEqual({ list: [] })
     await logDraws(db, 3, await createUser(db), Array(60).fill(3))
     const list = ((await apiGet(app, '/c/user/lucky/message')).res as { list: Array<{ sku_name_log: string }> }).list
@@ -254,7 +246,7 @@ describe('draw logs', () => {
 
 describe('luckyQuery', () => {
   it('answers the caller’s own ordinary-draw count in the box as a bare number', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const user = await createUser(db)
     const other = await createUser(db)
     await saveLuckyCount(db, user.uid, 1, 7)
@@ -268,14 +260,14 @@ describe('luckyQuery', () => {
   })
 
   it('needs a signed-in user', async () => {
-    const { app } = await open()
+    const { app } = await shops.open()
     expect(await apiGet(app, '/c/user/lucky/ordinary/num/query', { query: { gid: '1', status: '1' } })).toMatchObject({ status: 5001001 })
   })
 })
 
 describe('getBannerList and getMusicInfo', () => {
   it('answers banners linking to a route, a "/packages/" route and an official-account article', async () => {
-    const { app } = await open()
+    const { app } = await shops.open()
     const list = ((await apiGet(app, '/c/shopset/list')).res as { list: Array<{ id: number; pic: string; link: string }> }).list
     const links = list.map((b) => b.link)
     expect(links).toContain('/packages/goods/goods-detail?gid=2')
@@ -285,7 +277,7 @@ describe('getBannerList and getMusicInfo', () => {
   })
 
   it('answers a music file that the server serves in parts, as a player streams it', async () => {
-    const { app } = await open()
+    const { app } = await shops.open()
     const { res } = await apiGet(app, '/c/shopset/music/info')
     const { music } = (res as { info: { music: string } }).info
     const file = await app.inject({ url: music })
@@ -301,8 +293,8 @@ describe('getBannerList and getMusicInfo', () => {
 })
 
 describe('searchGoods', () => {
-  const search = async (keyword: string, query: Record<string, string> = {}) => {
-    const answer = await apiGet(shop!.app, '/c/goods/search', { query: { keyword, ...query } })
+  const search = async (app: TestApp['app'], keyword: string, query: Record<string, string> = {}) => {
+    const answer = await apiGet(app, '/c/goods/search', { query: { keyword, ...query } })
     expect(answer.status).toBe(2000000)
     const { list, total } = answer.res as { list: BoxListRecord[]; total: number }
     return { gids: list.map((box) => box.gid), total }
@@ -324,14 +316,14 @@ describe('searchGoods', () => {
     ['%', []],
     ['_', []],
   ])('finds %j in boxes %j', async (keyword, gids) => {
-    await open()
-    expect(await search(keyword)).toEqual({ gids, total: gids.length })
+    const { app } = await shops.open()
+    expect(await search(app, keyword)).toEqual({ gids, total: gids.length })
   })
 
   it('pages the results and counts them all', async () => {
-    await open()
-    expect(await search('潮', { page: '1', size: '2' })).toEqual({ gids: [8, 9], total: 3 })
-    expect(await search('潮', { page: '2', size: '2' })).toEqual({ gids: [1], total: 3 })
+    const { app } = await shops.open()
+    expect(await search(app, '潮', { page: '1', size: '2' })).toEqual({ gids: [8, 9], total: 3 })
+    expect(await search(app, '潮', { page: '2', size: '2' })).toEqual({ gids: [1], total: 3 })
   })
 
   it.each([
@@ -341,7 +333,7 @@ describe('searchGoods', () => {
     [{}, '参数错误：keyword'],
     [{ keyword: '萌', size: '51' }, '参数错误：size'],
   ])('refuses %j', async (query, msg) => {
-    await open()
-    expect(await apiGet(shop!.app, '/c/goods/search', { query })).toMatchObject({ status: 4000000, msg })
+    const { app } = await shops.open()
+    expect(await apiGet(app, '/c/goods/search', { query })).toMatchObject({ status: 4000000, msg })
   })
 })

@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { markItemRecycled } from '../src/db/draws'
 import { buyDraws } from '../src/domain/draws'
 import { exchangeGoods } from '../src/domain/exchange'
 import { offerGift, receiveGift } from '../src/domain/gifts'
 import { localDateTime } from '../src/time'
 import { addBox, scriptedRandom } from './drawFixtures'
-import { apiGet, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, createUser, shopsOfEachTest, signIn } from './helpers'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 interface Series {
   gid: number
@@ -24,7 +20,7 @@ const ordinary = (n: number) => Array.from({ length: n }, () => ({ mold: 3 as co
 
 /** A box of coins and one of diamonds, three and two ordinary prizes; a user who can pay for draws of both. */
 async function open() {
-  shop = await makeTestApp()
+  const shop = await shops.open()
   const { db } = shop
   const coins = await addBox(db, { pattern: 1, gold_num: 100, odds: [0, 0, 10_000] }, ordinary(3))
   const diamonds = await addBox(db, { pattern: 2, gold_num: 100, odds: [0, 0, 10_000] }, ordinary(2))

@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ErrorCode } from '../src/domain/errors'
 import { exchangeGoods } from '../src/domain/exchange'
 import { offerGift, receiveGift } from '../src/domain/gifts'
 import { recycleItems } from '../src/domain/warehouse'
-import { apiGet, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, createUser, shopsOfEachTest, signIn } from './helpers'
 import { addWarehouseBoxes, drawItem } from './warehouseFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 interface DrawRecord {
   id: number
@@ -26,7 +21,7 @@ interface DrawRecord {
  * The friend holds the accepted gift.
  */
 async function fates() {
-  shop = (await makeTestApp())
+  const shop = await shops.open()
   const { db, app } = shop
   const boxes = await addWarehouseBoxes(db)
   const drawer = await createUser(db, { balance: 10_000, diamond: 1_000_000 })
@@ -77,7 +72,7 @@ describe('GET /c/user/lucky/box/record', () => {
   })
 
   it('keeps to the range of draw times and pages', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const { db, app } = shop
     const { coins } = await addWarehouseBoxes(db)
     const drawer = await createUser(db, { balance: 10_000 })
@@ -101,7 +96,7 @@ describe('GET /c/user/lucky/box/record', () => {
     [{ start: '2024-06-01' }, '参数错误：start'],
     [{ page_size: '101' }, '参数错误：page_size'],
   ])('refuses %j', async (query, msg) => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const token = await signIn(shop.db, (await createUser(shop.db)).uid)
     expect(await apiGet(shop.app, '/c/user/lucky/box/record', { token, query })).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
   })

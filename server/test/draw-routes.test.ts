@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertReplyCard } from '../src/db/cards'
 import { findUser } from '../src/db/users'
 import { localDateTime } from '../src/time'
 import { addBox, countRows, ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
+import { apiGet, apiPost, createUser, inOrder, one, shopsOfEachTest, signIn, type TestApp } from './helpers'
 import { expectIdsSwapRefused, type Holder } from './ownership'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 interface DrawAnswer {
   list: Array<{ id: number; sku_name: string; mold: number }>
@@ -23,14 +19,10 @@ type Ids = { oid: number; cardId: number }
 
 const inDays = (days: number) => localDateTime(new Date(Date.now() + days * 86_400_000))
 
-async function open({ sandbox = false } = {}) {
-  shop = (await makeTestApp({ sandbox }))
-  return shop
-}
 
 describe('createOrder and createLuckNew', () => {
   it('sell draws of a seeded box to the signed-in user and answer the draw result', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const user = await createUser(db, { balance: 50_000 })
     const token = await signIn(db, user.uid)
 
@@ -62,7 +54,7 @@ describe('createOrder and createLuckNew', () => {
     ['/c/user/lucky/addMultiple', { gid: 6, number: 5, cardId: 0 }, '奖池仅剩3个奖品，请减少抽取次数'],
     ['/c/user/lucky/addMultiple', { gid: 9, number: 10, cardId: 0 }, '金币余额不足'],
   ])('%s refuses %j with a message and writes nothing', async (url, body, msg) => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const user = await createUser(db, { balance: 50_000 })
     const before = await countRows(db)
     const answer = await apiPost(app, url, body, { token: await signIn(db, user.uid) })
@@ -71,7 +63,7 @@ describe('createOrder and createLuckNew', () => {
   })
 
   it.each([['/c/user/lucky/add'], ['/c/user/lucky/addMultiple']])('%s needs a signed-in user', async (url) => {
-    const { app } = await open()
+    const { app } = await shops.open()
     expect(await apiPost(app, url, { gid: 1, number: 1, cardId: 0 })).toMatchObject({ status: 5001001 })
   })
 })
@@ -92,7 +84,7 @@ async function twoBuyers(app: TestApp['app'], db: TestApp['db']): Promise<[Holde
 
 describe('recycle', () => {
   it('refuses another account’s draw, writing nothing', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     await expectIdsSwapRefused({
       db,
       holders: await twoBuyers(app, db),
@@ -103,7 +95,7 @@ describe('recycle', () => {
   })
 
   it('sells a draw back once', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const owner = await createUser(db, { balance: 3000 })
     const token = await signIn(db, owner.uid)
     const draw = (await apiPost(app, '/c/user/lucky/add', { gid: 1, number: 1 }, { token })).res as DrawAnswer
@@ -123,7 +115,7 @@ describe('recycle', () => {
 
 describe('redraw cards', () => {
   it('lists only the caller’s unused cards that have not expired', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const user = await createUser(db)
     const soon = await insertReplyCard(db, user.uid, inDays(1), localDateTime())
     const later = await insertReplyCard(db, user.uid, inDays(9), localDateTime())
@@ -146,7 +138,7 @@ describe('redraw cards', () => {
   })
 
   it('gives every sandbox account two cards once, valid for 30 days', async () => {
-    const { app, db } = await open({ sandbox: true })
+    const { app, db } = await shops.open({ sandbox: true })
     const user = await createUser(db, { balance: 10_000 })
     const token = await signIn(db, user.uid)
     const cards = async () => ((await apiGet(app, '/c/setup/replyCard/active/list', { token })).res as { list: Array<{ id: number; endTime: string }> }).list
@@ -161,7 +153,7 @@ describe('redraw cards', () => {
   })
 
   it('offers cards only for coin boxes when a box is named', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const user = await createUser(db)
     await insertReplyCard(db, user.uid, inDays(3), localDateTime())
     const token = await signIn(db, user.uid)
@@ -171,7 +163,7 @@ describe('redraw cards', () => {
   })
 
   it('gives nobody cards outside the sandbox', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const user = await createUser(db)
     expect((await apiGet(app, '/c/setup/replyCard/active/list', { token: await signIn(db, user.uid) })).res).toEqual({ list: [] })
   })
@@ -181,7 +173,7 @@ describe('redraw cards', () => {
     ['the card', (caller: Ids, named: Ids) => ({ ...caller, cardId: named.cardId }), { status: 4000000, msg: '重抽卡不可用' }],
     ['the order', (caller: Ids, named: Ids) => ({ ...caller, oid: named.oid }), { status: 4040000, msg: '开盒记录不存在' }],
   ])('refuses a redraw naming another account’s %s, writing nothing', async (_case, body, refusal) => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     await expectIdsSwapRefused<Ids>({
       db,
       holders: await twoBuyers(app, db),
@@ -192,7 +184,7 @@ describe('redraw cards', () => {
   })
 
   it('redraws a purchase once: a replayed redraw changes nothing', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const user = await createUser(db, { balance: 10_000 })
     const token = await signIn(db, user.uid)
     const cardId = await insertReplyCard(db, user.uid, inDays(3), localDateTime())
@@ -213,7 +205,7 @@ describe('redraw cards', () => {
 
 describe('a storm of simultaneous draws', () => {
   it('sells exactly the 50 prizes left to 200 draws of 20 users, and keeps every balance true', async () => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const { gid } = await addBox(db, { gold_num: 1000, mode: 1, regain: 50, guarantee: 3 }, [
       { mold: 1, stock: 3, price: 20_000 },
       { mold: 2, stock: 7, price: 5000 },

@@ -1,24 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ErrorCode } from '../src/domain/errors'
 import { findItems } from '../src/db/warehouse'
 import { addAddress } from '../src/domain/addresses'
 import { skuUid } from '../src/domain/warehouse'
 import { addBox, countRows, rebateMismatches } from './drawFixtures'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, makeTestApp, shopsOfEachTest, signIn } from './helpers'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 /**
  * A shop with a box of 10.00 a draw and free postage, a referrer and the referrer's fan, who can
  * pay and has an address: a prize the fan ships earns the referrer its rebate.
  */
 async function referral(config: Parameters<typeof makeTestApp>[0] = {}) {
-  shop = (await makeTestApp({ ...config, config: { postage: { fee: 0, byProvince: {}, freeAbove: 3 }, ...config.config } }))
+  const shop = await shops.open({ ...config, config: { postage: { fee: 0, byProvince: {}, freeAbove: 3 }, ...config.config } })
   const { db, app } = shop
   const { gid } = await addBox(db, { gold_num: 1000 }, [{ mold: 3 }])
   const diamondBox = (await addBox(db, { gold_num: 3000, pattern: 2 }, [{ mold: 3 }])).gid

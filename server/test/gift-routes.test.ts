@@ -1,15 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defaultGiftTryRules } from '../src/domain/gifts'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
+import { apiGet, apiPost, createUser, inOrder, shopsOfEachTest, signIn } from './helpers'
 import { expectIdsSwapRefused } from './ownership'
 import { addWarehouseBoxes, drawItem, warehouseState } from './warehouseFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 interface GiftRecord {
   id: number
@@ -29,7 +24,7 @@ const RECORDS = '/c/user/lucky/give/record'
 
 /** Giver A with a diamond prize and a coin prize, friends B and C. */
 async function open() {
-  shop = (await makeTestApp())
+  const shop = await shops.open()
   const { app, db } = shop
   const boxes = await addWarehouseBoxes(db)
   const [a, b, c] = await inOrder(['阿明', '小红', '小刚'], (nickname) => createUser(db, { nickname, balance: 1000, diamond: 1000 }))

@@ -1,18 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HelpStatus } from '../src/db/helpRequests'
 import { OrderStatus } from '../src/db/shipOrders'
 import { answerHelp, closeHelpByShop } from '../src/domain/helpRequests'
 import { confirmReceipt } from '../src/domain/shipOrders'
-import { apiGet, apiPost, makeTestApp, one, type TestApp } from './helpers'
+import { apiGet, apiPost, one, shopsOfEachTest } from './helpers'
 import { expectIdsSwapRefused, tableRows } from './ownership'
 import { orderBody, placeOrder, shippedOrder, shopper, type Shopper } from './orderFixtures'
 import { uploaded } from './pictureFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 const HELP_TABLES = ['help_requests', 'help_messages', 'uploads', 'ship_orders', 'idempotency_keys']
 
@@ -33,7 +29,7 @@ interface HelpRecord {
 
 /** A shopper with a shipped order of four prizes (no postage), and four prizes more in the warehouse. */
 async function open() {
-  shop = await makeTestApp({ sandbox: true })
+  const shop = await shops.open({ sandbox: true })
   const who = await shopper(shop.db, 8)
   const { oid } = await placeOrder(shop.app, who, await orderBody(shop.db, who, who.items.slice(0, 4)))
   await apiPost(shop.app, '/sandbox/orders/ship', { oid })

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
-import { inject } from 'vitest'
+import { afterEach, inject, vi } from 'vitest'
 import { z } from 'zod'
 import { buildApp, type LogSettings } from '../src/app'
 import { loadConfig, type Config } from '../src/config'
 import { migrate } from '../src/db/migrate'
 import { openDatabase, type Db, type ShopDatabase } from '../src/db/open'
-import { seed } from '../src/db/seed'
+import { seed } from '../src/seeds'
 import type { Engine, Params, Sql } from '../src/db/sql'
 import { SqliteDatabase } from '../src/db/sqlite'
 import { insertUser, findUser, type NewUser, type User } from '../src/db/users'
@@ -77,10 +77,29 @@ export async function makeTestApp({ sandbox = false, dbPath, config, logger }: T
     // A client folder that never exists, so answers do not depend on whether the client was built.
     config: { ...loadConfig({ SHOP_DB: ':memory:', SHOP_SANDBOX: sandbox ? '1' : '0' }), clientDir: join(tmpdir(), 'shop-client-not-built'), ...config },
     db,
-    logger,
+    // Errors are written out, so a test that fails shows why (an answer its schema does not read, say).
+    logger: logger ?? { level: 'error', stream: process.stderr },
+    checkAnswers: true,
   })
   app.addHook('onClose', async () => db.close())
   return { app, db }
+}
+
+/**
+ * The shops the tests of a file open: each is closed when its test ends, and fake time ends with it.
+ * Call once at the top of the file; `open` opens a shop, `keep` takes one opened otherwise.
+ */
+export function shopsOfEachTest() {
+  const opened: TestApp[] = []
+  afterEach(async () => {
+    vi.useRealTimers()
+    for (const shop of opened.splice(0)) await shop.app.close()
+  })
+  const keep = <T extends TestApp>(shop: T): T => {
+    opened.push(shop)
+    return shop
+  }
+  return { keep, open: async (options?: TestAppOptions) => keep(await makeTestApp(options)) }
 }
 
 /** A sandbox shop whose warning lines are kept, for tests of what the shop logs when it refuses. */

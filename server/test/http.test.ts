@@ -2,32 +2,31 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { migrations } from '../src/db/migrations'
 import type { SqliteDatabase } from '../src/db/sqlite'
 import { z } from 'zod'
 import { COMPRESS_MIN_BYTES } from '../src/app'
 import { ok } from '../src/http/envelope'
 import { ErrorCode } from '../src/domain/errors'
-import { currentUser } from '../src/http/auth'
-import { id, parseBody, parseQuery, wholeNumber } from '../src/http/validate'
+import { signedIn } from '../src/http/auth'
+import { purchaseAttempt } from '../src/http/purchases'
+import { answer } from '../src/http/routeSchemas'
+import { id, wholeNumber } from '../src/http/validate'
 import { securityHeaders } from '../src/http/security-headers'
-import { apiGet, apiPost, call, createUser, makeTestApp, signIn, type TestApp, type TestAppOptions, testEngine } from './helpers'
+import { apiGet, apiPost, call, createUser, shopsOfEachTest, signIn, type TestApp, type TestAppOptions, testEngine } from './helpers'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
-/** The shop plus two probe routes that use the shared input parsing and fail on purpose. */
+/** The shop plus probe routes that declare their input as every route does, and one that fails on purpose. */
 async function shopWithProbes(options?: TestAppOptions): Promise<TestApp> {
-  shop = (await makeTestApp(options))
+  const shop = await shops.open(options)
   const { app } = shop
-  app.get('/c/probe/echo', async (request) => ok(parseQuery(request, z.object({ gid: id() }))))
-  app.post('/c/probe/echo', async (request) => ok(parseBody(request, z.object({ gid: id(), page: wholeNumber().optional() }))))
-  app.get('/c/probe/fault', async (request) => {
-    await currentUser(request)
+  app.get('/c/probe/echo', { schema: { querystring: z.object({ gid: id() }) } }, async (request) => ok(request.query))
+  app.post('/c/probe/echo', { schema: { body: z.object({ gid: id(), page: wholeNumber().optional() }) } }, async (request) => ok(request.body))
+  app.get('/c/probe/answer', { schema: { response: answer(z.object({ gid: z.number() })) } }, async (request) => ok({ gid: (request.query as { gid?: unknown }).gid }))
+  app.post('/c/probe/purchase', { config: signedIn }, async (request) => ok(purchaseAttempt(request, {})))
+  app.get('/c/probe/fault', { config: signedIn }, async (request) => {
     request.log.info({ headers: request.headers }, 'probe headers')
     throw new Error('database exploded at /secret/path')
   })
@@ -38,6 +37,19 @@ describe('envelope', () => {
   it('wraps a success as status 2000000 and msg "success"', async () => {
     const { app } = await shopWithProbes()
     expect(await apiGet(app, '/c/probe/echo', { query: { gid: '3' } })).toEqual({ status: 2000000, msg: 'success', res: { gid: 3 } })
+  })
+
+  it('checks every success against its route\'s answer schema in the tests, and sends it unchanged', async () => {
+    const { app } = await shopWithProbes()
+    expect(await apiGet(app, '/c/probe/answer', { query: { gid: '3' } })).toMatchObject({ status: ErrorCode.SERVER_FAULT })
+    const probe = await app.inject({ url: '/c/probe/echo?gid=3' })
+    expect(probe.body).toBe('{"status":2000000,"msg":"success","res":{"gid":3}}')
+  })
+
+  it('refuses to run a purchase on a route that does not check its Idempotency-Key', async () => {
+    const { app, db } = await shopWithProbes()
+    const token = await signIn(db, (await createUser(db)).uid)
+    expect(await apiPost(app, '/c/probe/purchase', {}, { token, headers: { 'idempotency-key': 'x' } })).toMatchObject({ status: ErrorCode.SERVER_FAULT })
   })
 
   it('answers an unexpected fault as 5000000 without any detail of its cause', async () => {
@@ -97,7 +109,7 @@ describe('input', () => {
 describe('liveness', () => {
   it('answers without a sign-in, with or without the sandbox, and is never cached', async () => {
     for (const sandbox of [true, false]) {
-      shop = (await makeTestApp({ sandbox }))
+      const shop = await shops.open({ sandbox })
       const answer = await shop.app.inject({ url: '/health/live', headers: { authorization: 'no-such-token' } })
       expect(answer.statusCode).toBe(200)
       expect(answer.json()).toEqual({ status: 'ok' })
@@ -109,7 +121,7 @@ describe('liveness', () => {
 
 describe('readiness', () => {
   it('answers ready while the database answers and its schema is this server\'s, 503 once it is not', async () => {
-    shop = await makeTestApp()
+    const shop = await shops.open()
     const ready = await shop.app.inject({ url: '/health/ready' })
     expect([ready.statusCode, ready.json(), ready.headers['cache-control']]).toEqual([200, { status: 'ok' }, 'no-store'])
 
@@ -126,12 +138,12 @@ describe('readiness', () => {
 
 describe('sandbox', () => {
   it('serves /sandbox/health when on', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     expect(await apiGet(shop.app, '/sandbox/health')).toMatchObject({ status: 2000000 })
   })
 
   it('does not exist when off', async () => {
-    shop = (await makeTestApp({ sandbox: false }))
+    const shop = await shops.open({ sandbox: false })
     expect((await shop.app.inject({ url: '/sandbox/health' })).statusCode).toBe(404)
   })
 })
@@ -142,7 +154,7 @@ describe('pages', () => {
   afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
 
   it('serves the built client at / with the security headers', async () => {
-    shop = (await makeTestApp({ config: { clientDir } }))
+    const shop = await shops.open({ config: { clientDir } })
     const response = await shop.app.inject({ url: '/' })
     expect(response.statusCode).toBe(200)
     expect(response.body).toContain('<title>shop</title>')
@@ -155,7 +167,7 @@ describe('pages', () => {
   })
 
   it.each(['/c/nothing', '/common/nothing', '/missing.js'])('still answers HTTP 404 for %s beside the built client', async (url) => {
-    shop = (await makeTestApp({ config: { clientDir } }))
+    const shop = await shops.open({ config: { clientDir } })
     expect((await shop.app.inject({ url })).statusCode).toBe(404)
   })
 
@@ -165,7 +177,7 @@ describe('pages', () => {
     // Marked, to tell the build's forms from compression on the fly.
     writeFileSync(join(clientDir, 'app.js.br'), brotliCompressSync(`${script}// br`))
     writeFileSync(join(clientDir, 'app.js.gz'), gzipSync(`${script}// gzip`))
-    shop = (await makeTestApp({ config: { clientDir } }))
+    const shop = await shops.open({ config: { clientDir } })
     for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
       const response = await shop.app.inject({ url: '/app.js', headers: { 'accept-encoding': accept } })
       expect(response.headers['content-encoding']).toBe(encoding)
@@ -177,7 +189,7 @@ describe('pages', () => {
   })
 
   it('compresses API answers from COMPRESS_MIN_BYTES on, and sends smaller ones as they are', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     // In a plugin of its own, as the shop's areas are: registered after compression, it gets its hooks.
     shop.app.register(async (area) => {
       area.get('/c/probe/sized', async (request) => ok({ text: 'x'.repeat(Number((request.query as { bytes: string }).bytes)) }))
@@ -194,13 +206,13 @@ describe('pages', () => {
   it('lets phones keep the built files named by their content, and asks again for the page', async () => {
     mkdirSync(join(clientDir, 'assets'), { recursive: true })
     writeFileSync(join(clientDir, 'assets', 'index-Ab12.js'), 'export {}')
-    shop = (await makeTestApp({ config: { clientDir } }))
+    const shop = await shops.open({ config: { clientDir } })
     expect((await shop.app.inject({ url: '/assets/index-Ab12.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await shop.app.inject({ url: '/' })).headers['cache-control']).toBe('public, max-age=0')
   })
 
   it('says how to build the client when it is missing', async () => {
-    shop = (await makeTestApp({ config: { clientDir: join(clientDir, 'missing') } }))
+    const shop = await shops.open({ config: { clientDir: join(clientDir, 'missing') } })
     const response = await shop.app.inject({ url: '/' })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^text\/plain/)
@@ -208,7 +220,7 @@ describe('pages', () => {
   })
 
   it('puts the security headers on envelopes and 404s too', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     for (const url of ['/c/user/info', '/c/unknown', '/static/none.png']) {
       expect((await shop.app.inject({ url })).headers).toMatchObject(securityHeaders)
     }

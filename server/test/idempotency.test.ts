@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { insertReplyCard } from '../src/db/cards'
 import { findUser } from '../src/db/users'
 import { ErrorCode } from '../src/domain/errors'
@@ -6,14 +6,9 @@ import { KEEP_ANSWERS_MS } from '../src/domain/idempotency'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { localDateTime } from '../src/time'
 import { countRows, ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, one, shopsOfEachTest, signIn } from './helpers'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 const KEY = 'k7Qd2mXo9LrT4vBz'
 const OTHER_KEY = 'f3a1c9e2-5b7d-4e8a-9c0f-1d2e3f4a5b6c'
@@ -22,7 +17,7 @@ type Send = (token: string, key: string) => ReturnType<typeof apiPost>
 const keyed = (key: string) => ({ 'idempotency-key': key })
 
 async function open() {
-  shop = (await makeTestApp({ sandbox: true }))
+  const shop = await shops.open({ sandbox: true })
   const { app, db } = shop
   const user = await createUser(db, { balance: 100_000, diamond: 100_000 })
   const token = await signIn(db, user.uid)

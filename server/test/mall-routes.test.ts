@@ -1,20 +1,16 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertGoods, type NewExchangeGoods } from '../src/db/exchange'
 import type { Db } from '../src/db/open'
 import { findUser } from '../src/db/users'
 import { exchangedRecycleValue } from '../src/domain/exchange'
 import { staticDir } from '../src/paths'
 import { ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, createUser, one, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
+import { apiGet, apiPost, createUser, inOrder, one, shopsOfEachTest, signIn } from './helpers'
 import { tableRows } from './ownership'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 const GOODS = '/c/goods/mall/list'
 const EXCHANGE = '/c/user/lucky/mall/exchange'
@@ -61,7 +57,7 @@ function addGoods(db: Db, goods: Partial<NewExchangeGoods> = {}): Promise<number
 
 /** A shop without the seeded goods. */
 async function open() {
-  shop = await makeTestApp()
+  const shop = await shops.open()
   await shop.db.run('DELETE FROM exchange_goods')
   return shop
 }
@@ -86,7 +82,7 @@ describe('exshop_goods', () => {
   })
 
   it('seeds more than a page of goods, each with its picture', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const { list, total } = (await apiGet(shop.app, GOODS, { query: { page: '1', pageSize: '100' } })).res as { list: Goods[]; total: number }
     expect(total).toBeGreaterThan(10)
     expect(list).toHaveLength(total)

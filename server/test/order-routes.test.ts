@@ -1,5 +1,5 @@
 import { createPublicKey } from 'node:crypto'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { orderNumber } from '../src/db/shipOrders'
 import { BILL_VALID_MS, expireOverdueBills, recordRefund } from '../src/domain/payments/core'
 import { wxPaySignedMessage } from '../src/domain/payments/wxpay'
@@ -8,7 +8,7 @@ import { exchangeGoods } from '../src/domain/exchange'
 import { offerGift } from '../src/domain/gifts'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { DEMO_SHOP_KEY, DEMO_WX_APP_ID } from '../src/sandbox/demoKeys'
-import { apiGet, apiPost, makeTestApp, makeWatchedSandboxApp, type TestApp } from './helpers'
+import { apiGet, apiPost, makeWatchedSandboxApp, shopsOfEachTest, type TestApp } from './helpers'
 import { expectIdsSwapRefused, tableRows } from './ownership'
 import { providerPayments, rechargeOrder, strangerKey, tradeOf } from './payFixtures'
 import {
@@ -31,17 +31,10 @@ import {
   type Shopper,
 } from './orderFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 async function open() {
-  const watched = await makeWatchedSandboxApp()
-  shop = watched
-  return watched
+  return shops.keep(await makeWatchedSandboxApp())
 }
 
 const ItemStatus = { shipped: 2, inWarehouse: 3 }
@@ -66,7 +59,7 @@ describe('the postage', () => {
   })
 
   it('follows the setting, by province', async () => {
-    shop = (await makeTestApp({ sandbox: true, config: { postage: { fee: 650, byProvince: { 110000: 1250 }, freeAbove: 3 } } }))
+    const shop = await shops.open({ sandbox: true, config: { postage: { fee: 650, byProvince: { 110000: 1250 }, freeAbove: 3 } } })
     const [beijing, xinjiang] = [await shopper(shop.db, 1, BEIJING), await shopper(shop.db, 1, XINJIANG)]
     expect((await quote(shop.app, beijing.token, await orderBody(shop.db, beijing))).res).toEqual({ payment: 12.5 })
     expect((await quote(shop.app, xinjiang.token, await orderBody(shop.db, xinjiang))).res).toEqual({ payment: 6.5 })
@@ -468,7 +461,7 @@ describe('the shop’s shipping', () => {
   })
 
   it('is not served outside the sandbox', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     expect((await shop.app.inject({ method: 'POST', url: '/sandbox/orders/ship', payload: { oid: 1 } })).statusCode).toBe(404)
   })
 })

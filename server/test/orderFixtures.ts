@@ -1,6 +1,6 @@
 import { createPrivateKey } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_SHOPPERS } from '../src/db/demoSeed'
+import { DEMO_SHOPPERS } from '../src/seeds/demoDraws'
 import type { Db } from '../src/db/open'
 import { perDialect } from '../src/db/sql'
 import { addAddress } from '../src/domain/addresses'

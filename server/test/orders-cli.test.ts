@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { runOrdersCommand, USAGE } from '../src/cli/orders'
-import { apiGet, apiPost, createUser, makeTestApp, makeWatchedSandboxApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, makeWatchedSandboxApp, shopsOfEachTest, signIn, type TestApp } from './helpers'
 import { orderBody, placeOrder, shippedOrder, shopper } from './orderFixtures'
 import { notificationOf, notify, rechargeOrder, tradeOf } from './payFixtures'
 import { uploaded } from './pictureFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 async function run(db: TestApp['db'], ...argv: string[]) {
   const lines: string[] = []
@@ -20,7 +16,7 @@ async function run(db: TestApp['db'], ...argv: string[]) {
 
 describe('the orders operator command', () => {
   it('lists the orders to ship, ships one with its tracking and adds an entry later', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const { app, db } = shop
     const who = await shopper(db, 4)
     expect(await run(db, 'list')).toEqual({ code: 0, lines: ['没有待发货的订单'], errors: [] })
@@ -38,7 +34,7 @@ describe('the orders operator command', () => {
   })
 
   it('lists the help requests waiting for the shop, shows one, answers it and closes it', async () => {
-    shop = await makeTestApp({ sandbox: true })
+    const shop = await shops.open({ sandbox: true })
     const { app, db } = shop
     const who = await shopper(db, 4)
     const oid = await shippedOrder(app, db, who)
@@ -63,8 +59,7 @@ describe('the orders operator command', () => {
   })
 
   it('lists the payments to refund and records one refunded once', async () => {
-    shop = (await makeWatchedSandboxApp())
-    const { app, db } = shop
+    const { app, db } = shops.keep(await makeWatchedSandboxApp())
     const user = await createUser(db)
     const token = await signIn(db, user.uid)
     const trade = tradeOf(await rechargeOrder(app, token))
@@ -82,7 +77,7 @@ describe('the orders operator command', () => {
   })
 
   it('closes an account that asked for it', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const { app, db } = shop
     const user = await createUser(db)
     const token = await signIn(db, user.uid)
@@ -102,7 +97,7 @@ describe('the orders operator command', () => {
     ['an order number that is no number', ['track', 'x', '到达']],
     ['an unknown option', ['list', '--all']],
   ])('answers %s with the usage and code 2', async (_case, argv) => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const { code, errors } = await run(shop.db, ...argv)
     expect(code).toBe(2)
     expect(errors.join('\n')).toContain(USAGE)

@@ -1,11 +1,11 @@
 import { createPublicKey } from 'node:crypto'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { findUser, UserStatus } from '../src/db/users'
 import { signedContent, verifyFields } from '../src/domain/payments/signature'
 import { BILL_VALID_MS, expireOverdueBills, openBill } from '../src/domain/payments/core'
 import { DEMO_SHOP_KEY } from '../src/sandbox/demoKeys'
 import { ledgerMismatches } from './drawFixtures'
-import { apiPost, createUser, makeTestApp, makeWatchedSandboxApp, signIn, type TestApp } from './helpers'
+import { apiPost, createUser, makeTestApp, makeWatchedSandboxApp, shopsOfEachTest, signIn, type TestApp } from './helpers'
 import {
   billStates,
   COIN_PACKAGE,
@@ -21,17 +21,10 @@ import {
   tradeOf,
 } from './payFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 async function open() {
-  const watched = await makeWatchedSandboxApp()
-  shop = watched
-  return watched
+  return shops.keep(await makeWatchedSandboxApp())
 }
 
 async function shopper(db: TestApp['db'], fields: Parameters<typeof createUser>[1] = {}) {
@@ -85,6 +78,8 @@ describe('createPay for a recharge', () => {
     ['a price that is no number', { payType: 1, amount: '120元' }, {}, '参数错误：payBill.amount'],
     ['no price', { payType: 1 }, {}, '参数错误：amount'],
     ['an unknown kind of bill', { payType: 4, amount: 120 }, {}, '参数错误：payBill.payType'],
+    ['a kind of bill in digits of another form', { payType: '01', amount: 120 }, {}, '参数错误：payBill.payType'],
+    ['a kind of bill as text, without its price', { payType: '3' }, {}, '参数错误：amount'],
     ['an unknown channel', { payType: 1, amount: 120, channel: 'cash' }, {}, '参数错误：payBill.channel'],
     ['a recharge through WeChat Pay', { payType: 1, amount: 120, channel: 'wx_jsapi' }, {}, '支付方式与账单类型不符'],
     ['a shipping fee through Alipay', { payType: 2, id: 1 }, {}, '支付方式与账单类型不符'],

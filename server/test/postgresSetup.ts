@@ -7,7 +7,7 @@
 import pg from 'pg'
 import type { TestProject } from 'vitest/node'
 import { openShopDatabase } from '../src/db/startup'
-import { seed } from '../src/db/seed'
+import { seed } from '../src/seeds'
 import { startThrowAwayPostgres, type ThrowAwayPostgres } from './postgresServer'
 
 const TEMPLATES = [

@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { seed } from '../src/db/seed'
+import { describe, expect, it } from 'vitest'
+import { seed } from '../src/seeds'
 import { findUserByPhone } from '../src/db/users'
 import { ErrorCode } from '../src/domain/errors'
 import { countRows, ledgerMismatches, orderMismatches, rebateMismatches } from './drawFixtures'
-import { apiGet, createUser, makeTestApp, signIn, type TestApp, inOrder } from './helpers'
+import { apiGet, createUser, inOrder, shopsOfEachTest, signIn } from './helpers'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 interface FansAnswer {
   list: Array<{ uid: number; nickname: string; avatar: string }>
@@ -18,7 +14,7 @@ interface FansAnswer {
 
 describe('GET /c/user/fans/list', () => {
   it('counts the fans of each type over a chain of three levels, in the list and in the user record alike', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const { db, app } = shop
     // top ← friend ← league ← below; a second friend with no fans of its own; a stranger's fan apart.
     const top = await createUser(db)
@@ -46,7 +42,7 @@ describe('GET /c/user/fans/list', () => {
   })
 
   it('pages a list while `total` counts all of its fans', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const top = await createUser(shop.db)
     const friends = await inOrder([1, 2, 3], async () => (await createUser(shop!.db, { superior: top.uid })).uid)
     const answer = (await apiGet(shop.app, '/c/user/fans/list', { token: await signIn(shop.db, top.uid), query: { type: '1', page: '2', page_size: '2' } })).res
@@ -59,7 +55,7 @@ describe('GET /c/user/fans/list', () => {
     [{ type: '3' }, '参数错误：type'],
     [{ type: '1', page_size: '10000' }, '参数错误：page_size'],
   ])('refuses %j', async (query, msg) => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const token = await signIn(shop.db, (await createUser(shop.db)).uid)
     expect(await apiGet(shop.app, '/c/user/fans/list', { token, query })).toEqual({ status: ErrorCode.BAD_REQUEST, msg, res: null })
   })
@@ -67,7 +63,7 @@ describe('GET /c/user/fans/list', () => {
 
 describe('the sandbox demo shoppers', () => {
   it('are seeded once with fans over three levels and rebates of the last weeks, every sum kept', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const { db, app } = shop
     const token = await signIn(db, (await findUserByPhone(db, '13588001001'))!.uid)
 

@@ -1,12 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { describe, expect, it, vi } from 'vitest'
+import { apiGet, apiPost, createUser, shopsOfEachTest, signIn } from './helpers'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 interface Card {
   status: number
@@ -18,7 +13,7 @@ describe('POST /sandbox/cards/sample', () => {
   it('hands an account an unused, a used and an expired card, each listed by its state', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0))
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     const user = await createUser(shop.db)
     const token = await signIn(shop.db, user.uid)
     expect(await apiPost(shop.app, '/sandbox/cards/sample', { phone: user.phone })).toMatchObject({ status: 2000000 })
@@ -32,7 +27,7 @@ describe('POST /sandbox/cards/sample', () => {
   })
 
   it('is not served outside the sandbox', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     expect((await shop.app.inject({ method: 'POST', url: '/sandbox/cards/sample', payload: {} })).statusCode).toBe(404)
   })
 })

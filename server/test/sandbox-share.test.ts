@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { KEPT_CARDS } from '../src/sandbox/share'
-import { apiGet, apiPost, makeTestApp, type TestApp } from './helpers'
+import { apiGet, apiPost, shopsOfEachTest } from './helpers'
 
 const card = (path: string) => ({
   provider: 'weixin',
@@ -11,15 +11,11 @@ const card = (path: string) => ({
   miniProgram: { id: 'gh_7c3e91a4d0b5', path, type: 0, webUrl: 'https://shop.test' },
 })
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 describe('sandbox share', () => {
   it('keeps the sent cards, newest first, up to its limit', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     for (let i = 1; i <= KEPT_CARDS + 2; i++) {
       expect((await apiPost(shop.app, '/sandbox/share', card(`pages/front/front?superior=${i}`))).status).toBe(2000000)
     }
@@ -32,7 +28,7 @@ describe('sandbox share', () => {
   })
 
   it('finds the cards that open one page path', async () => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     for (const path of ['/pages/front/front?giveId=7', '/pages/front/front?giveId=71', '/pages/front/front?giveId=7']) {
       await apiPost(shop.app, '/sandbox/share', card(path))
     }
@@ -45,12 +41,12 @@ describe('sandbox share', () => {
     ['another card type', { ...card('x'), type: 0 }, 'type'],
     ['no mini program', { ...card('x'), miniProgram: undefined }, 'miniProgram'],
   ])('refuses %s', async (_case, body, field) => {
-    shop = (await makeTestApp({ sandbox: true }))
+    const shop = await shops.open({ sandbox: true })
     expect(await apiPost(shop.app, '/sandbox/share', body)).toMatchObject({ status: 4000000, msg: `参数错误：${field}` })
   })
 
   it('is not there without the sandbox', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const response = await shop.app.inject({ method: 'GET', url: '/sandbox/share' })
     expect(response.statusCode).toBe(404)
   })

@@ -1,18 +1,14 @@
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loadConfig, type PostageConfig } from '../src/config'
 import { migrate } from '../src/db/migrate'
 import { migrations } from '../src/db/migrations'
 import { OLD_BASIC_RULE, OLD_SPACED_RULE } from '../src/db/migrations/020-shop-texts'
 import { configureConnection } from '../src/db/sqlite'
 import { postageRule, shopTexts } from '../src/domain/shopTexts'
-import { apiGet, makeTestApp, testEngine, type TestApp } from './helpers'
+import { apiGet, shopsOfEachTest, type TestApp, testEngine } from './helpers'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 describe('the postage rule, worded from the settings', () => {
   it.each<[string, PostageConfig, string]>([
@@ -34,24 +30,21 @@ describe('the postage rule, worded from the settings', () => {
 
 describe('texts that follow the settings', () => {
   it('a seeded box states the postage the shop charges, also after a change of its settings', async () => {
-    const rule = async () => ((await apiGet(shop!.app, '/c/goods/odds', { query: { gid: '1' } })).res as { info: { rule: string } }).info.rule
-    shop = (await makeTestApp())
-    expect(await rule()).toContain('<p>4. 每单提货不超过3件收取邮费￥10.00（西藏自治区、新疆维吾尔自治区￥20.00），超过3件包邮。</p>')
-    await shop.app.close()
+    const rule = async (shop: TestApp) => ((await apiGet(shop.app, '/c/goods/odds', { query: { gid: '1' } })).res as { info: { rule: string } }).info.rule
+    expect(await rule(await shops.open())).toContain('<p>4. 每单提货不超过3件收取邮费￥10.00（西藏自治区、新疆维吾尔自治区￥20.00），超过3件包邮。</p>')
     const config = loadConfig({ SHOP_DB: ':memory:', SHOP_POSTAGE: '8', SHOP_POSTAGE_BY_PROVINCE: 'none', SHOP_FREE_SHIPPING_ABOVE: '4' })
-    shop = (await makeTestApp({ config: { postage: config.postage } }))
-    expect(await rule()).toContain('<p>4. 每单提货不超过4件收取邮费￥8.00，超过4件包邮。</p>')
+    expect(await rule(await shops.open({ config: { postage: config.postage } }))).toContain('<p>4. 每单提货不超过4件收取邮费￥8.00，超过4件包邮。</p>')
   })
 
   it.each(['user.html', 'privacy.html', 'service.html'])('%s names the shop of the settings', async (name) => {
-    shop = (await makeTestApp({ config: { shop: { name: '星河潮玩', shippingHours: 48 } } }))
+    const shop = await shops.open({ config: { shop: { name: '星河潮玩', shippingHours: 48 } } })
     const page = (await shop.app.inject({ url: `/docs/${name}` })).body
     expect(page).toContain('星河潮玩')
     expect(page).not.toMatch(/Vexlo|\{\{/)
   })
 
   it('the customer-service page gives the shipping time and the postage rule of the settings', async () => {
-    shop = (await makeTestApp({ config: { shop: { name: '星河潮玩', shippingHours: 48 } } }))
+    const shop = await shops.open({ config: { shop: { name: '星河潮玩', shippingHours: 48 } } })
     const page = (await shop.app.inject({ url: '/docs/service.html' })).body
     expect(page).toContain('奖品将在48小时内发出')
     expect(page).toContain('<p>每单提货不超过3件收取邮费￥10.00（西藏自治区、新疆维吾尔自治区￥20.00），超过3件包邮。</p>')

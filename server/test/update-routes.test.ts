@@ -1,17 +1,14 @@
+import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { unzipSync } from 'fflate'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { TEST_RELEASE_COOKIE } from '../src/sandbox/releases'
-import { makeTestApp, type TestApp } from './helpers'
+import { shopsOfEachTest } from './helpers'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 const PAGE = '<!doctype html><html><head><meta charset="UTF-8" />\n<meta name="app-version" content="1.0.2" data-version-code="3" /></head></html>'
 
@@ -34,14 +31,14 @@ function folders({ published = false } = {}) {
 }
 
 async function open({ sandbox = false, published = false } = {}) {
-  shop = (await makeTestApp({ sandbox, config: folders({ published }) }))
+  const shop = await shops.open({ sandbox, config: folders({ published }) })
   return shop.app
 }
 
 const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex')
 
-async function publish(kind: 'newer' | 'tampered') {
-  const answer = await shop!.app.inject({ method: 'POST', url: '/sandbox/update/publish', payload: { kind } })
+async function publish(app: FastifyInstance, kind: 'newer' | 'tampered') {
+  const answer = await app.inject({ method: 'POST', url: '/sandbox/update/publish', payload: { kind } })
   const cookie = answer.cookies.find((c) => c.name === TEST_RELEASE_COOKIE)!
   return { body: answer.json() as { status: number; res: { versionCode: number; apkUrl: string } }, cookie, cookies: { [TEST_RELEASE_COOKIE]: cookie.value } }
 }
@@ -79,14 +76,14 @@ describe('update manifest and packages', () => {
 describe('sandbox test releases', () => {
   it('publishes a newer signed build for the calling browser only', async () => {
     const app = await open({ sandbox: true, published: true })
-    const { body, cookie, cookies } = await publish('newer')
+    const { body, cookie, cookies } = await publish(app, 'newer')
     expect(body).toMatchObject({ status: 2000000, res: { versionCode: 4, apkUrl: expect.stringMatching(/^\/update\/packages\/vexlo-1\.0\.3-4-[0-9a-f]{12}\.zip$/) } })
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' })
 
     const mine = await app.inject({ url: '/update/manifest.json', cookies })
     expect(mine.json()).toMatchObject({ androidVersionCode: 4, iosVersionCode: 4, androidForce: false, apkUrl: body.res.apkUrl })
     expect((await app.inject('/update/manifest.json')).json()).toMatchObject({ androidVersionCode: 7 })
-    const other = await publish('newer')
+    const other = await publish(app, 'newer')
     expect((await app.inject({ url: '/update/manifest.json', cookies: other.cookies })).json().apkUrl).not.toBe(body.res.apkUrl)
     expect((await app.inject({ url: body.res.apkUrl, cookies: other.cookies })).statusCode).toBe(404)
 
@@ -102,7 +99,7 @@ describe('sandbox test releases', () => {
 
   it('publishes a tampered package whose page no longer matches its signed description', async () => {
     const app = await open({ sandbox: true })
-    const { body, cookies } = await publish('tampered')
+    const { body, cookies } = await publish(app, 'tampered')
     const entries = unzipSync(new Uint8Array((await app.inject({ url: body.res.apkUrl, cookies })).rawPayload))
     const description = JSON.parse(new TextDecoder().decode(entries['release.json'])) as { files: Array<{ path: string; sha256: string }> }
     expect(sha256(entries['files/index.html']!)).not.toBe(description.files.find((f) => f.path === 'index.html')!.sha256)

@@ -1,25 +1,20 @@
 import sharp from 'sharp'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MAX_PICTURE_BYTES } from '../src/domain/pictures'
 import { UPLOADS_PER_HOUR } from '../src/domain/uploads'
-import { createUser, makeTestApp, one, signIn, type TestApp } from './helpers'
+import { createUser, one, shopsOfEachTest, signIn, type TestApp } from './helpers'
 import { picture, upload } from './pictureFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 async function open() {
-  shop = await makeTestApp()
+  const shop = await shops.open()
   const user = await createUser(shop.db)
   return { ...shop, user, token: await signIn(shop.db, user.uid) }
 }
 
-const served = async (url: string) => {
-  const response = await shop!.app.inject({ method: 'GET', url })
+const served = async (app: TestApp['app'], url: string) => {
+  const response = await app.inject({ method: 'GET', url })
   return { status: response.statusCode, type: response.headers['content-type'], cache: response.headers['cache-control'], body: response.rawPayload }
 }
 
@@ -34,7 +29,7 @@ describe('upload', () => {
     const { app, token } = await open()
     const answer = await upload(app, token, purpose, await picture(width, height, format))
     expect(answer).toMatchObject({ status: 2000000, res: { url: expect.stringMatching(/^\/uploads\/[\w-]{22}\.webp$/), width: keptWidth, height: keptHeight } })
-    const file = await served((answer.res as { url: string }).url)
+    const file = await served(app, (answer.res as { url: string }).url)
     expect(file).toMatchObject({ status: 200, type: 'image/webp', cache: `${purpose === 'avatar' ? 'public' : 'private'}, max-age=31536000, immutable` })
     expect(await sharp(file.body).metadata()).toMatchObject({ format: 'webp', width: keptWidth, height: keptHeight })
   })
@@ -45,7 +40,7 @@ describe('upload', () => {
     const sent = await picture(600, 300, 'jpeg', { orientation: 6, exif: true })
     expect((await sharp(sent).metadata()).exif).toBeDefined()
     const answer = await upload(app, token, 'help', sent)
-    const kept = await sharp((await served((answer.res as { url: string }).url)).body).metadata()
+    const kept = await sharp((await served(app, (answer.res as { url: string }).url)).body).metadata()
     expect([kept.width, kept.height, kept.exif, kept.orientation]).toEqual([300, 600, undefined, undefined])
   })
 
@@ -86,7 +81,7 @@ describe('upload', () => {
   })
 
   it.each(['/uploads/nothing.webp', '/uploads/AAAAAAAAAAAAAAAAAAAAAA.webp', '/uploads/..%2F..%2Fshop.db'])('answers %s as not found', async (url) => {
-    await open()
-    expect((await served(url)).status).toBe(404)
+    const { app } = await open()
+    expect((await served(app, url)).status).toBe(404)
   })
 })

@@ -1,20 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { UserStatus } from '../src/db/users'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
-import { apiGet, apiPost, createUser, inOrder, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, inOrder, shopsOfEachTest, signIn } from './helpers'
 import { expectIdsSwapRefused, tableRows } from './ownership'
 import { uploaded } from './pictureFixtures'
 import { addWarehouseBoxes, drawItem } from './warehouseFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 describe('GET /c/user/info', () => {
   it('answers the user record with balances in yuan and fan counts', async () => {
-    shop = (await makeTestApp())
+    const shop = await shops.open()
     const { db } = shop
     const user = await createUser(db, {
       nickname: '小明',
@@ -52,7 +48,7 @@ describe('POST /c/user/update/info', () => {
   const UPDATE = '/c/user/update/info'
 
   async function open() {
-    shop = await makeTestApp()
+    const shop = await shops.open()
     const user = await createUser(shop.db, { nickname: '用户1234' })
     return { ...shop, user, token: await signIn(shop.db, user.uid) }
   }
@@ -97,7 +93,7 @@ describe('POST /c/user/update/info', () => {
   })
 
   it('refuses the name of the shop it runs as, in whatever letters', async () => {
-    shop = await makeTestApp({ config: { shop: { name: 'Norvi好物', shippingHours: 72 } } })
+    const shop = await shops.open({ config: { shop: { name: 'Norvi好物', shippingHours: 72 } } })
     const token = await signIn(shop.db, (await createUser(shop.db)).uid)
     expect(await apiPost(shop.app, UPDATE, { nickname: 'ＮＯＲＶＩ粉丝' }, { token })).toMatchObject({ status: 4000000, msg: '昵称不能冒充官方或客服' })
     expect(await apiPost(shop.app, UPDATE, { nickname: 'Vexlo粉丝' }, { token })).toMatchObject({ status: 2000000, res: { nickname: 'Vexlo粉丝' } })

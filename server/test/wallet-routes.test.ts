@@ -1,24 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { LedgerKind, moveMoney, type Currency } from '../src/domain/wallet'
 import { recordRefund } from '../src/domain/payments/core'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, shopsOfEachTest, signIn, type TestApp } from './helpers'
 import { COIN_PACKAGE, DIAMOND_PACKAGE, notificationOf, notify, PayType, rechargeOrder, tradeOf } from './payFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
-async function open(options: Parameters<typeof makeTestApp>[0] = {}) {
-  shop = (await makeTestApp(options))
-  return shop
-}
 
 describe('getPayType', () => {
   it('answers the shop’s switch, which the sandbox overrides for one account at a time', async () => {
-    const { app, db } = await open({ sandbox: true })
+    const { app, db } = await shops.open({ sandbox: true })
     const one = await createUser(db)
     const other = await createUser(db)
     const switchOf = async (uid: number) => (await apiGet(app, '/c/setup/pay/on/off', { token: await signIn(db, uid) })).res
@@ -33,7 +24,7 @@ describe('getPayType', () => {
   })
 
   it('outside the sandbox answers the setting alone', async () => {
-    const { app, db } = await open({ config: { payment: { channelSwitch: 1, appId: '', wxpay: { appId: '', mchId: '' } } } })
+    const { app, db } = await shops.open({ config: { payment: { channelSwitch: 1, appId: '', wxpay: { appId: '', mchId: '' } } } })
     const user = await createUser(db)
     await db.run('INSERT INTO pay_switch_overrides (uid, status) VALUES (?, 0)', [user.uid])
     expect((await apiGet(app, '/c/setup/pay/on/off', { token: await signIn(db, user.uid) })).res).toEqual({ status: 1 })
@@ -42,7 +33,7 @@ describe('getPayType', () => {
 
 describe('the sandbox account payment state', () => {
   it('closes and opens payment for one account, which its user record shows as status 2', async () => {
-    const { app, db } = await open({ sandbox: true })
+    const { app, db } = await shops.open({ sandbox: true })
     const user = await createUser(db)
     const token = await signIn(db, user.uid)
     const status = async () => ((await apiGet(app, '/c/user/info', { token })).res as { info: { status: number } }).info.status
@@ -59,7 +50,7 @@ describe('recharge packages', () => {
     ['/c/setup/list', 6],
     ['/c/setup/diamond/list', 6],
   ])('%s lists the packages in yuan, each price once, some with a face value above the price', async (url, count) => {
-    const { app } = await open()
+    const { app } = await shops.open()
     const { list } = (await apiGet(app, url)).res as { list: { id: number; number: number; money: number }[] }
     expect(list).toHaveLength(count)
     expect(new Set(list.map((p) => p.money)).size).toBe(count)
@@ -80,7 +71,7 @@ describe('getBalanceList and getZsBalanceList', () => {
   ]
 
   async function shopWithMovements() {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const user = await createUser(db)
     const stranger = await createUser(db)
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -136,7 +127,7 @@ describe('getBalanceList and getZsBalanceList', () => {
     [{ page: '0' }, '参数错误：page'],
     [{ page_size: '101' }, '参数错误：page_size'],
   ])('refuses %j', async (query, msg) => {
-    const { app, db } = await open()
+    const { app, db } = await shops.open()
     const token = await signIn(db, (await createUser(db)).uid)
     expect(await apiGet(app, '/c/user/balance/list', { token, query })).toMatchObject({ msg })
     expect(await apiGet(app, '/c/user/diamond/list')).toMatchObject({ status: 5001001 })
@@ -145,7 +136,7 @@ describe('getBalanceList and getZsBalanceList', () => {
 
 describe('a recharge in the records', () => {
   it('names the channel that paid it', async () => {
-    const { app, db } = await open({ sandbox: true })
+    const { app, db } = await shops.open({ sandbox: true })
     const user = await createUser(db)
     const token = await signIn(db, user.uid)
     await apiPost(app, '/sandbox/pay/confirm', { provider: 'alipay', order: await rechargeOrder(app, token, PayType.coins, COIN_PACKAGE.money) })
@@ -161,7 +152,7 @@ describe('a recharge in the records', () => {
 
 describe('a payment to refund in the payer’s records', () => {
   it('is listed with the records of the recharge’s currency as "退款", with its channel, until and after it is refunded', async () => {
-    const { app, db } = await open({ sandbox: true })
+    const { app, db } = await shops.open({ sandbox: true })
     const user = await createUser(db)
     const token = await signIn(db, user.uid)
     const trade = tradeOf(await rechargeOrder(app, token, PayType.diamonds, DIAMOND_PACKAGE.money))

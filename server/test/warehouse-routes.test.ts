@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { findUser } from '../src/db/users'
 import { MAX_RECYCLE_ITEMS } from '../src/domain/warehouse'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { ledgerMismatches } from './drawFixtures'
-import { apiGet, apiPost, createUser, makeTestApp, signIn, type TestApp } from './helpers'
+import { apiGet, apiPost, createUser, shopsOfEachTest, signIn, type TestApp } from './helpers'
 import { expectIdsSwapRefused } from './ownership'
 import { addWarehouseBoxes, drawItem, warehouseState } from './warehouseFixtures'
 
-let shop: TestApp | undefined
-afterEach(async () => {
-  await shop?.app.close()
-  shop = undefined
-})
+const shops = shopsOfEachTest()
 
 interface Item {
   id: number
@@ -34,7 +30,7 @@ const RECYCLE = { coins: '/c/user/lucky/recycle/one', diamonds: '/c/user/lucky/d
 
 /** A shop whose user A holds two coin prizes of kind 0, one of kind 1 and one diamond prize; B holds a diamond prize. */
 async function open() {
-  shop = (await makeTestApp())
+  const shop = await shops.open()
   const { app, db } = shop
   const boxes = await addWarehouseBoxes(db)
   const a = await createUser(db, { nickname: '阿明', balance: 10_000, diamond: 10_000 })

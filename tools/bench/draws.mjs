@@ -10,7 +10,7 @@ import { register } from 'tsx/esm/api'
 register()
 const server = (path) => import(new URL(`../../server/${path}`, import.meta.url).href)
 const { openShopDatabase } = await server('src/db/startup.ts')
-const { seed } = await server('src/db/seed.ts')
+const { seed } = await server('src/seeds/index.ts')
 const { insertUser } = await server('src/db/users.ts')
 const { LedgerKind, moveMoney } = await server('src/domain/wallet.ts')
 const { buyDraws, recycleOrder } = await server('src/domain/draws.ts')

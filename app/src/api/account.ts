@@ -1,7 +1,8 @@
-import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
+import { unread } from '@vexlo/contract/fields'
+import { logOffAnswer } from '@vexlo/contract/account'
 
-export const logOffAnswer = v.looseObject({ requested_at: v.string() })
+export * from '@vexlo/contract/account'
 
 /** Asks the shop to close the signed-in account; refused with a message naming what is still left. */
 export function logOff(http: HttpClient) {
@@ -13,5 +14,5 @@ export const SIGN_OUT_TIMEOUT_MS = 5000
 
 /** Ends the session of the stored token on the shop, so that a copy of the token signs nobody in. */
 export function signOut(http: HttpClient) {
-  return http.post('signOut', { schema: v.unknown(), timeout: SIGN_OUT_TIMEOUT_MS })
+  return http.post('signOut', { schema: unread, timeout: SIGN_OUT_TIMEOUT_MS })
 }

@@ -1,25 +1,8 @@
 // The user's shipping addresses and the area data their form picks from.
-import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
-import { flag, listOf, looseNumber, text } from './fields'
+import { addressInfoAnswer, addressListAnswer, areaMapsSchema, defaultAddressAnswer, type Address } from '@vexlo/contract/addresses'
 
-/** An address record: area codes (`county` 0 for a city without counties) with the server's names for them. */
-export const addressSchema = v.looseObject({
-  id: looseNumber,
-  name: text,
-  phone: text,
-  /** 1 "先生", 2 "女士". */
-  gender: looseNumber,
-  province: looseNumber,
-  city: looseNumber,
-  county: looseNumber,
-  province_str: text,
-  city_str: text,
-  county_str: text,
-  address: text,
-  is_default: flag,
-})
-export type Address = v.InferOutput<typeof addressSchema>
+export * from '@vexlo/contract/addresses'
 
 type AreaNamed = Partial<Pick<Address, 'province_str' | 'city_str' | 'county_str' | 'address'>>
 
@@ -39,16 +22,6 @@ export interface AddressForm {
   phone: string
   name: string
 }
-
-const codeNames = v.record(v.string(), v.string())
-
-/** Province, city and county codes (six-digit texts) to their names. */
-export const areaMapsSchema = v.looseObject({ province_list: codeNames, city_list: codeNames, county_list: codeNames })
-export type AreaMaps = v.InferOutput<typeof areaMapsSchema>
-
-export const addressListAnswer = listOf(addressSchema)
-export const addressInfoAnswer = v.looseObject({ info: addressSchema })
-export const defaultAddressAnswer = v.looseObject({ info: v.nullish(addressSchema) })
 
 export const addressList = (http: HttpClient) => http.get('getAddress', { schema: addressListAnswer })
 

@@ -1,20 +1,8 @@
 // The prizes the signed-in user drew, by what became of each.
-import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
-import { numeric, pageOf, text } from './fields'
+import { drawRecordsAnswer } from '@vexlo/contract/drawRecords'
 
-/** `status` 1 recycled, 2 picked up, 3 in the warehouse; `giveStatus` other than 0: given away. */
-export const drawRecordSchema = v.looseObject({
-  id: numeric,
-  pic_log: text,
-  sku_name_log: text,
-  created: text,
-  status: v.nullish(numeric),
-  giveStatus: v.nullish(numeric),
-})
-export type DrawRecord = v.InferOutput<typeof drawRecordSchema>
-
-export const drawRecordsAnswer = pageOf(drawRecordSchema)
+export * from '@vexlo/contract/drawRecords'
 
 export interface DrawRecordQuery {
   /** "YYYY-MM-DD HH:MM:SS", local time. */

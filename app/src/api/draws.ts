@@ -1,17 +1,10 @@
 // Buying draws, redrawing with a card, and recycling a whole draw.
-import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
-import { prizeRecordSchema, type Gid } from './boxes'
-import { numeric, type Numeric } from './fields'
+import { unread, type Numeric } from '@vexlo/contract/fields'
+import { drawResultSchema } from '@vexlo/contract/draws'
+import { type Gid } from './boxes'
 
-/** The answer of createOrder and createLuckNew. */
-export const drawResultSchema = v.looseObject({
-  list: v.array(prizeRecordSchema),
-  oid: numeric,
-  regain: v.nullish(numeric),
-  regain_number: v.nullish(numeric),
-})
-export type DrawResult = v.InferOutput<typeof drawResultSchema>
+export * from '@vexlo/contract/draws'
 
 // Each purchase takes the idempotency key of its attempt (common/purchaseKey.ts): a lost answer
 // asked for again is answered with the first result, never charged twice.
@@ -30,4 +23,4 @@ export const redraw = (http: HttpClient, request: { gid: Gid; number: number; ca
 
 /** Sells every prize of the draw `oid` back. */
 export const recycleDraw = (http: HttpClient, oid: Numeric | undefined, idempotencyKey?: string) =>
-  http.get('recycle', { data: { oid }, schema: v.unknown(), idempotencyKey })
+  http.get('recycle', { data: { oid }, schema: unread, idempotencyKey })

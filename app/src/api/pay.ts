@@ -1,6 +1,9 @@
 // Paying bills: a recharge's order information for Alipay, a postage bill's fields for WeChat Pay, and closing a bill.
-import * as v from 'valibot'
 import type { HttpClient } from '@/common/http/client'
+import { unread } from '@vexlo/contract/fields'
+import { alipayOrderAnswer, wxPayFieldsSchema } from '@vexlo/contract/pay'
+
+export * from '@vexlo/contract/pay'
 
 /** `payType` 1 coins, 3 diamonds; `amount` the package's price as the list gave it; `sid` always 0. */
 export interface RechargeBill {
@@ -15,14 +18,11 @@ export interface RechargeBill {
 
 /** Opens a bill for the package at that price and answers the signed order information for Alipay. */
 export const rechargeOrder = (http: HttpClient, payBill: RechargeBill, idempotencyKey?: string) =>
-  http.post('createPay', { data: { payBill }, schema: v.string(), idempotencyKey })
-
-/** WeChat Pay's five signed fields, handed unchanged to the payment service. */
-export const wxPayFieldsSchema = v.looseObject({ timeStamp: v.string(), nonceStr: v.string(), package: v.string(), signType: v.string(), paySign: v.string() })
+  http.post('createPay', { data: { payBill }, schema: alipayOrderAnswer, idempotencyKey })
 
 /** The fields that pay a shipping order's postage bill through WeChat Pay. */
 export const postagePayment = (http: HttpClient, id: string | number, idempotencyKey?: string) =>
   http.post('createPay', { data: { payBill: { channel: 'wx_jsapi', payType: 2, id, sid: 0 } }, schema: wxPayFieldsSchema, idempotencyKey })
 
 /** Closes an open bill (the shipping fee's, when its payment is given up). */
-export const closeBill = (http: HttpClient, id: string | number) => http.post('closePay', { data: { id }, schema: v.unknown() })
+export const closeBill = (http: HttpClient, id: string | number) => http.post('closePay', { data: { id }, schema: unread })

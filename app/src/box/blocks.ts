@@ -4,7 +4,7 @@ import { timesPrice } from '@/common/money'
 import { fiveDrawsPrice } from '@/components/shop/PaySheet/model'
 import { shownAsRare } from '@/common/codes'
 import type { BoxRecord, PrizeRecord } from '@/api/boxes'
-import type { Numeric } from '@/api/fields'
+import type { Numeric } from '@vexlo/contract/fields'
 import { SHIPPING_WITHIN } from '@/common/shopTexts'
 
 export interface PrizeSplit {

@@ -1,5 +1,5 @@
 import { reactive, readonly } from 'vue'
-import * as v from 'valibot'
+import { z } from 'zod/mini'
 import { addressSchema, type Address } from '@/api/addresses'
 import { warehouseItemSchema, type WarehouseItem } from '@/api/warehouse'
 import type { KeyValueStorage } from '@/platform/types'
@@ -8,7 +8,7 @@ import type { UserInfo } from './userInfo'
 /** Prizes chosen for shipping: a prize's `sku_uid` to its warehouse items. */
 export type ChosenGoods = Record<string, WarehouseItem[]>
 
-const chosenGoodsSchema = v.record(v.string(), v.array(warehouseItemSchema))
+const chosenGoodsSchema = z.record(z.string(), z.array(warehouseItemSchema))
 
 /** The session, as screens read it (`store.state`); it changes only through the store's methods. */
 export interface SessionState {
@@ -48,14 +48,14 @@ export class SessionStore {
   readonly state: Readonly<SessionState>
 
   constructor(private readonly storage: KeyValueStorage) {
-    const goods = v.safeParse(chosenGoodsSchema, storage.get(KEYS.goods))
-    const address = v.safeParse(addressSchema, storage.get(KEYS.address))
+    const goods = chosenGoodsSchema.safeParse(storage.get(KEYS.goods))
+    const address = addressSchema.safeParse(storage.get(KEYS.address))
     this.session = reactive<SessionState>({
       token: stored(storage, KEYS.token, ''),
       userInfo: stored(storage, KEYS.userInfo, {}),
       musicMuted: storage.get(KEYS.musicMuted) === true,
-      goods: goods.success ? goods.output : {},
-      address: address.success ? address.output : null,
+      goods: goods.success ? goods.data : {},
+      address: address.success ? address.data : null,
       remark: stored(storage, KEYS.remark, ''),
       isNotice: false,
       tabBarIndex: 0,

@@ -27,6 +27,7 @@ import { HttpClient } from '@/common/http/client'
 import { endpoints } from '@/common/http/endpoints'
 import type { FailureRecord } from '@/common/http/envelope'
 import { createFetchTransport } from '@/platform/web/transport'
+import { useRouteSchemas } from '../../../server/src/http/routeSchemas'
 import { registerRoutes } from '../../../server/src/routes'
 import { createUser, makeTestApp, signIn, type TestApp } from '../../../server/test/helpers'
 import { memoryStorage } from '@test/helpers'
@@ -61,6 +62,7 @@ async function servedRoutes(shop: TestApp): Promise<string[]> {
   const probe = Fastify()
   probe.decorate('db', shop.db)
   probe.decorate('config', shop.app.config)
+  useRouteSchemas(probe, { checked: false })
   const routes: string[] = []
   probe.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`)

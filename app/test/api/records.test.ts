@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import * as v from 'valibot'
 import { boxListRecordSchema, drawLogAnswer, probabilityAnswer } from '@/api/boxes'
 import { bubbleImages, currencyText, moldMap, prizeBadge } from '@/common/codes'
 import { drawResultSchema } from '@/api/draws'
-import { looseNumber } from '@/api/fields'
+import { looseNumber } from '@vexlo/contract/fields'
 
 describe('currency table', () => {
   it.each([
@@ -58,7 +57,7 @@ describe('bubble pictures', () => {
 
 describe('answers at the boundary', () => {
   it('reads a box with missing optional fields and keeps unread fields', () => {
-    const answer = v.parse(probabilityAnswer, { info: { gid: 4, spu_name: '星空', extra: 'kept', rule: null } })
+    const answer = probabilityAnswer.parse({ info: { gid: 4, spu_name: '星空', extra: 'kept', rule: null } })
     expect(answer.five_balance).toBe(0)
     expect(answer.info.rule).toBe('')
     expect(answer.info.pic).toBe('')
@@ -66,18 +65,18 @@ describe('answers at the boundary', () => {
   })
 
   it('rejects a box without its id', () => {
-    expect(v.safeParse(probabilityAnswer, { info: { spu_name: '星空' } }).success).toBe(false)
+    expect(probabilityAnswer.safeParse({ info: { spu_name: '星空' } }).success).toBe(false)
   })
 
   it('keeps mode as sent so only the number 0 means single draw', () => {
-    expect(v.parse(boxListRecordSchema, { id: 1, gid: 2, mode: '0' }).mode).toBe('0')
-    expect(v.parse(boxListRecordSchema, { id: 1, gid: 2, mode: 0 }).mode).toBe(0)
+    expect(boxListRecordSchema.parse({ id: 1, gid: 2, mode: '0' }).mode).toBe('0')
+    expect(boxListRecordSchema.parse({ id: 1, gid: 2, mode: 0 }).mode).toBe(0)
   })
 
   it('reads a box-list record without a prize summary', () => {
-    const record = v.parse(boxListRecordSchema, { id: 1, gid: 2, mode: 1, spu_name: 'A' })
+    const record = boxListRecordSchema.parse({ id: 1, gid: 2, mode: 1, spu_name: 'A' })
     expect(record.SpuListUser).toBeUndefined()
-    expect(v.parse(boxListRecordSchema, { id: 1, gid: 2, SpuListUser: { count: 3 } }).SpuListUser?.pica).toEqual([])
+    expect(boxListRecordSchema.parse({ id: 1, gid: 2, SpuListUser: { count: 3 } }).SpuListUser?.pica).toEqual([])
   })
 
   it.each([
@@ -85,17 +84,17 @@ describe('answers at the boundary', () => {
     ['7', 7],
     ['0', 0],
   ])('lucky value %j is %d', (raw, n) => {
-    expect(v.parse(looseNumber, raw)).toBe(n)
+    expect(looseNumber.parse(raw)).toBe(n)
   })
 
   it('refuses a lucky value that is not a number', () => {
-    expect(v.safeParse(looseNumber, 'many').success).toBe(false)
+    expect(looseNumber.safeParse('many').success).toBe(false)
   })
 
   it('reads a draw result and draw logs', () => {
-    const result = v.parse(drawResultSchema, { list: [{ sku_name: 'A', mold: 3, price: '9.9' }], oid: 'o1', regain: 80, regain_number: 7.92 })
+    const result = drawResultSchema.parse({ list: [{ sku_name: 'A', mold: 3, price: '9.9' }], oid: 'o1', regain: 80, regain_number: 7.92 })
     expect(result.list[0]).toMatchObject({ sku_name: 'A', master_pic: '' })
-    const logs = v.parse(drawLogAnswer, { list: [{ id: 1, phone: '138****0000', avatar: null }], total: 1 })
+    const logs = drawLogAnswer.parse({ list: [{ id: 1, phone: '138****0000', avatar: null }], total: 1 })
     expect(logs.list[0]!.avatar).toBe('')
   })
 })

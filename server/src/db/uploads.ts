@@ -1,5 +1,7 @@
-import type { PicturePurpose } from '../domain/pictures'
 import type { Db } from './open'
+
+/** What a picture is for: an avatar, or a photo of a help request. */
+export type PicturePurpose = 'avatar' | 'help'
 
 export interface UploadRow {
   name: string

@@ -1,43 +1,16 @@
 /*
- * The balance records: ledger movements by record type. The record types are what the records
- * screens filter by and label; every ledger kind belongs to one of them.
+ * The balance records: ledger movements by record type. A movement's record type is its ledger
+ * kind (domain/wallet.ts `LedgerKind`), what the records screens filter by and label.
  */
 import { listBalanceMovements, type BalanceMovement, type Currency, type LedgerEntry } from '../db/ledger'
 import type { Db } from '../db/open'
-import { LedgerKind, toYuan } from './wallet'
-
-/**
- * The record type of each ledger kind: 1 "回收", 2 "抽奖消耗", 3 "充值", 4 "后台设置", 5 "已寄售",
- * 6 "兑换" (diamonds only: the exchange shop), 7 "返佣" (a fan's paid draw, in its currency).
- * Type 8 "退款" is no movement: a recharge payment the shop keeps to pay back (payments/core.ts).
- */
-export const recordTypeOfKind: Record<keyof typeof LedgerKind, number> = {
-  recycle: 1,
-  draw: 2,
-  recharge: 3,
-  admin: 4,
-  consigned: 5,
-  exchange: 6,
-  rebate: 7,
-}
+import { toYuan } from './wallet'
 
 /** Record type 0 is every movement. */
 export const ALL_RECORDS = 0
 
-/** The records of recharge payments to be refunded. */
+/** Type 8 "退款" is no movement: a recharge payment the shop keeps to pay back (payments/core.ts). */
 export const REFUND_RECORDS = 8
-
-const kindCodes = Object.keys(recordTypeOfKind) as (keyof typeof LedgerKind)[]
-
-function kindsOfType(type: number): number[] {
-  return kindCodes.filter((name) => recordTypeOfKind[name] === type).map((name) => LedgerKind[name])
-}
-
-function typeOfKind(kind: number): number {
-  const name = kindCodes.find((candidate) => LedgerKind[candidate] === kind)
-  if (name === undefined) throw new Error(`ledger kind ${kind} has no record type`)
-  return recordTypeOfKind[name]
-}
 
 export interface RecordsQuery {
   uid: number
@@ -54,7 +27,7 @@ export interface RecordsQuery {
 export function balanceRecord(entry: LedgerEntry & { channel: string | null }) {
   return {
     id: entry.id,
-    type: typeOfKind(entry.kind),
+    type: entry.kind,
     title: entry.title,
     created: entry.created_at,
     in_out: entry.amount >= 0 ? 1 : 2,
@@ -81,7 +54,7 @@ export async function balanceRecords(db: Db, q: RecordsQuery) {
   const rows = await listBalanceMovements(db, {
     uid: q.uid,
     currency: q.currency,
-    kinds: q.type === ALL_RECORDS ? undefined : kindsOfType(q.type),
+    kinds: q.type === ALL_RECORDS ? undefined : [q.type],
     refunds: q.type === ALL_RECORDS || q.type === REFUND_RECORDS,
     from: q.start,
     to: q.end,

@@ -39,3 +39,8 @@ export class ApiError extends Error {
     super(msg)
   }
 }
+
+/** The refusal of input that does not fit, naming the field ("参数错误：gid"); without one, "参数错误". */
+export function badInputError(field?: string): ApiError {
+  return new ApiError(ErrorCode.BAD_REQUEST, field ? `参数错误：${field}` : '参数错误')
+}

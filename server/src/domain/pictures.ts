@@ -6,6 +6,7 @@
  */
 import sharp from 'sharp'
 import { ApiError, ErrorCode } from './errors'
+import type { PicturePurpose } from '../db/uploads'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 /** Larger pictures are refused from their header, before anything is decoded. */
@@ -13,7 +14,7 @@ export const MAX_PICTURE_SIDE = 8192
 const MAX_PICTURE_PIXELS = 40_000_000
 const FORMATS: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp'])
 
-export type PicturePurpose = 'avatar' | 'help'
+export type { PicturePurpose }
 
 interface Rendition {
   /** The shorter side must be at least this long. */

@@ -6,7 +6,10 @@ import { ApiError, ErrorCode } from './errors'
 
 export type { Currency }
 
-/** Ledger kinds; the codes are the movement types the balance records filter by. */
+/**
+ * Ledger kinds. A kind's code is its record type, what the balance records filter by and label
+ * (domain/balanceRecords.ts): 1 "回收", 2 "抽奖消耗", 3 "充值", 4 "后台设置", 5 "已寄售", 6 "兑换", 7 "返佣".
+ */
 export const LedgerKind = {
   recycle: 1,
   draw: 2,
@@ -16,7 +19,7 @@ export const LedgerKind = {
   consigned: 5,
   /** Diamonds spent on goods of the exchange shop. */
   exchange: 6,
-  /** Earned from a fan's paid draw (domain/rebates.ts). */
+  /** Earned from a fan's paid draw, in its currency (domain/rebates.ts). */
   rebate: 7,
 } as const
 

@@ -1,22 +1,12 @@
-import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { ApiError, ErrorCode } from '../domain/errors'
+import { badInputError, type ApiError } from '../domain/errors'
 
-/** Parses `value` or refuses with a message naming the first bad field ("参数错误：gid"). */
-export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const parsed = schema.safeParse(value)
-  if (parsed.success) return parsed.data
-  const field = parsed.error.issues[0]?.path.join('.')
-  throw new ApiError(ErrorCode.BAD_REQUEST, field ? `参数错误：${field}` : '参数错误')
-}
-
-export function parseQuery<S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> {
-  return parseInput(schema, request.query)
-}
-
-/** A POST without a body is read as an empty object, so the schema names the missing field. */
-export function parseBody<S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> {
-  return parseInput(schema, request.body ?? {})
+/** The refusal of input that does not fit: the first bad field named ("参数错误：gid"). */
+export function badInput(error: z.core.$ZodError, part?: string): ApiError {
+  const path = error.issues[0]?.path.join('.')
+  // Header names are matched in any case and named in their usual one ("Idempotency-Key").
+  const field = part === 'headers' ? path?.replace(/(^|-)[a-z]/g, (start) => start.toUpperCase()) : path
+  return badInputError(field)
 }
 
 /**
@@ -41,14 +31,3 @@ export const yuan = z
 
 /** A local time as the record screens send a day's first or last second: "2024-05-01 00:00:00". */
 export const dateTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-
-/** A key the phone makes for one purchase attempt: 16 to 64 letters, digits, "-" or "_" (a UUID fits). */
-const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/
-
-/** The request's Idempotency-Key header; undefined when there is none, refused when it has another form. */
-export function idempotencyKey(request: FastifyRequest): string | undefined {
-  const value = request.headers['idempotency-key']
-  if (value === undefined) return undefined
-  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) throw new ApiError(ErrorCode.BAD_REQUEST, '参数错误：Idempotency-Key')
-  return value
-}

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { phoneLoginSchema } from '@vexlo/contract/auth'
+import { unread } from '@vexlo/contract/fields'
+import type { FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { accountForPhone, type StartingFunds } from '../domain/accounts'
 import { issueTicket, redeemTicket, TICKET_COOKIE, TICKET_VALID_MS } from '../domain/signInTicket'
@@ -8,10 +10,11 @@ import { SmsCodes, SmsType, unavailableSmsGateway } from '../domain/sms'
 import type { Db } from '../db/open'
 import { shopSecret } from '../db/secrets'
 import { UserStatus } from '../db/users'
-import { sessionLimitsOf } from '../http/auth'
+import { sessionLimitsOf, tokenIgnored } from '../http/auth'
 import { ok } from '../http/envelope'
 import { ApiError, ErrorCode } from '../domain/errors'
-import { id, parseBody } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { id } from '../http/validate'
 import { isLoopback } from '../loopback'
 import { sandboxOutbox } from '../sandbox/sms'
 
@@ -43,7 +46,7 @@ export async function handOverTicket(db: Db, reply: FastifyReply, provenPhone: s
   })
 }
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
+export const authRoutes: ShopRoutes = async (app) => {
   const { db, config } = app
   const codes = new SmsCodes(db, {
     gateway: config.sandbox ? sandboxOutbox : unavailableSmsGateway,
@@ -54,21 +57,21 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     uncappedAddress: config.sandbox ? isLoopback : undefined,
   })
 
-  app.post('/common/smscode', async (request) => {
-    const body = parseBody(request, sendCodeBody)
+  app.post('/common/smscode', { schema: { body: sendCodeBody, response: answer(unread) } }, async (request) => {
+    const { body } = request
     await codes.send(body.phone, body.type, request.ip)
     return ok(null)
   })
 
-  app.post('/common/smscodeverify', async (request, reply) => {
-    const body = parseBody(request, verifyCodeBody)
+  app.post('/common/smscodeverify', { schema: { body: verifyCodeBody, response: answer(unread) } }, async (request, reply) => {
+    const { body } = request
     await codes.verify(body.phone, body.type, body.code)
     await handOverTicket(db, reply, body.phone)
     return ok(null)
   })
 
-  app.post('/c/user/phoneLogin', async (request, reply) => {
-    const body = parseBody(request, phoneLoginBody)
+  app.post('/c/user/phoneLogin', { config: tokenIgnored, schema: { body: phoneLoginBody, response: answer(phoneLoginSchema) } }, async (request, reply) => {
+    const { body } = request
     reply.clearCookie(TICKET_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict' })
     await redeemTicket(db, request.cookies[TICKET_COOKIE], body.phone)
     const { user } = await accountForPhone(db, body.phone, {

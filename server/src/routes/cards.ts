@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { activeCardsAnswer, propCardsAnswer } from '@vexlo/contract/cards'
+import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { findBox } from '../db/catalogue'
 import { activeCardRecords, cardRecordsByState, grantStarterCards } from '../domain/cards'
-import { currentUser } from '../http/auth'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseQuery, wholeNumber } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { id, wholeNumber } from '../http/validate'
 
 const cardListQuery = z.object({
   status: wholeNumber(0).pipe(z.number().max(2)).default(0),
@@ -16,27 +18,26 @@ const cardListQuery = z.object({
 const activeCardsQuery = z.object({ gid: id().optional() })
 
 /** The caller's redraw cards. */
-export const cardRoutes: FastifyPluginAsync = async (app) => {
+export const cardRoutes: ShopRoutes = async (app) => {
   const { db, config } = app
 
   /** In the sandbox every account has its starter cards by the time it first looks at them. */
   async function cardHolder(request: FastifyRequest) {
-    const user = await currentUser(request)
-    if (config.sandbox) await grantStarterCards(db, user.uid)
-    return user
+    if (config.sandbox) await grantStarterCards(db, request.user.uid)
+    return request.user
   }
 
-  app.get('/c/setup/replyCard/active/list', async (request) => {
+  app.get('/c/setup/replyCard/active/list', { config: signedIn, schema: { querystring: activeCardsQuery, response: answer(activeCardsAnswer) } }, async (request) => {
     const user = await cardHolder(request)
-    const { gid } = parseQuery(request, activeCardsQuery)
+    const { gid } = request.query
     const box = gid === undefined ? undefined : await findBox(db, gid)
     const usable = gid === undefined || box?.pattern === 1
     return ok({ list: usable ? await activeCardRecords(db, user.uid) : [] })
   })
 
-  app.get('/c/setup/replyCard/list', async (request) => {
+  app.get('/c/setup/replyCard/list', { config: signedIn, schema: { querystring: cardListQuery, response: answer(propCardsAnswer) } }, async (request) => {
     const user = await cardHolder(request)
-    const q = parseQuery(request, cardListQuery)
+    const q = request.query
     return ok({ list: await cardRecordsByState(db, user.uid, q.status, q.pageSize, (q.page - 1) * q.pageSize) })
   })
 }

@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { collectionAnswer } from '@vexlo/contract/collection'
 import { z } from 'zod'
 import { collection, seriesCollection } from '../domain/collection'
-import { currentUser } from '../http/auth'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseQuery } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { id } from '../http/validate'
 
 const collectionQuery = z.object({
   page: id().pipe(z.number().max(10_000)).default(1),
@@ -12,10 +13,10 @@ const collectionQuery = z.object({
 })
 
 /** The signed-in user's collection: every box drawn from, or one box. */
-export const collectionRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/c/user/collection', async (request) => {
-    const user = await currentUser(request)
-    const { page, size, gid } = parseQuery(request, collectionQuery)
-    return ok(gid === undefined ? await collection(app.db, user.uid, page, size) : await seriesCollection(app.db, user.uid, gid))
+export const collectionRoutes: ShopRoutes = async (app) => {
+  app.get('/c/user/collection', { config: signedIn, schema: { querystring: collectionQuery, response: answer(collectionAnswer) } }, async (request) => {
+    const { page, size, gid } = request.query
+    const { uid } = request.user
+    return ok(gid === undefined ? await collection(app.db, uid, page, size) : await seriesCollection(app.db, uid, gid))
   })
 }

@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { drawRecordsAnswer } from '@vexlo/contract/drawRecords'
 import { z } from 'zod'
 import { DrawRecordFilter } from '../db/drawRecords'
 import { drawRecords } from '../domain/drawRecords'
-import { currentUser } from '../http/auth'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { dateTime, id, parseQuery, wholeNumber } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { dateTime, id, wholeNumber } from '../http/validate'
 
 const filters = Object.values(DrawRecordFilter)
 
@@ -20,12 +21,11 @@ const recordsQuery = z.object({
 })
 
 /** The caller's draw records: every prize drawn, by what became of it. */
-export const drawRecordRoutes: FastifyPluginAsync = async (app) => {
+export const drawRecordRoutes: ShopRoutes = async (app) => {
   const { db } = app
 
-  app.get('/c/user/lucky/box/record', async (request) => {
-    const user = await currentUser(request)
-    const q = parseQuery(request, recordsQuery)
-    return ok({ list: await drawRecords(db, { uid: user.uid, filter: q.status, from: q.start, to: q.end, limit: q.page_size, offset: (q.page - 1) * q.page_size }) })
+  app.get('/c/user/lucky/box/record', { config: signedIn, schema: { querystring: recordsQuery, response: answer(drawRecordsAnswer) } }, async (request) => {
+    const q = request.query
+    return ok({ list: await drawRecords(db, { uid: request.user.uid, filter: q.status, from: q.start, to: q.end, limit: q.page_size, offset: (q.page - 1) * q.page_size }) })
   })
 }

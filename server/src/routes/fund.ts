@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { rebateSumAnswer, rebatesAnswer } from '@vexlo/contract/referral'
 import { z } from 'zod'
 import { rebateRecords, rebateSums } from '../domain/rebates'
-import { currentUser } from '../http/auth'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { dateTime, id, parseQuery } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { dateTime, id } from '../http/validate'
 
 /** The rebate records name their range and page size `begin` and `size`. */
 const rebateListQuery = z.object({
@@ -14,18 +15,14 @@ const rebateListQuery = z.object({
 })
 
 /** The caller's rebates: the 30-day income in each currency and the single rebates by range. */
-export const fundRoutes: FastifyPluginAsync = async (app) => {
+export const fundRoutes: ShopRoutes = async (app) => {
   const { db } = app
 
-  app.get('/c/fund/get/rebate/sum', async (request) => {
-    const user = await currentUser(request)
-    // Coins and diamonds are no one figure: each is answered with its own sum.
-    return ok(await rebateSums(db, user.uid))
-  })
+  // Coins and diamonds are no one figure: each is answered with its own sum.
+  app.get('/c/fund/get/rebate/sum', { config: signedIn, schema: { response: answer(rebateSumAnswer) } }, async (request) => ok(await rebateSums(db, request.user.uid)))
 
-  app.get('/c/fund/rebate/list', async (request) => {
-    const user = await currentUser(request)
-    const q = parseQuery(request, rebateListQuery)
-    return ok({ list: await rebateRecords(db, { uid: user.uid, from: q.begin, to: q.end, limit: q.size, offset: (q.page - 1) * q.size }) })
+  app.get('/c/fund/rebate/list', { config: signedIn, schema: { querystring: rebateListQuery, response: answer(rebatesAnswer) } }, async (request) => {
+    const q = request.query
+    return ok({ list: await rebateRecords(db, { uid: request.user.uid, from: q.begin, to: q.end, limit: q.size, offset: (q.page - 1) * q.size }) })
   })
 }

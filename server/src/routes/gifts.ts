@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { unread } from '@vexlo/contract/fields'
+import { giftRecordsAnswer, giveInfoAnswer } from '@vexlo/contract/gifts'
 import { z } from 'zod'
 import { GiveStatus } from '../db/draws'
 import { checkGift, countGiftTry, GiftSide, giftRecords, offerGift, receiveGift } from '../domain/gifts'
-import { currentUser } from '../http/auth'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseBody, parseQuery, wholeNumber } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { id, wholeNumber } from '../http/validate'
 
 const itemBody = z.object({ id: id() })
 
@@ -22,32 +24,26 @@ const recordQuery = z.object({
 })
 
 /** Giving a diamond prize to a friend, accepting it, and both sides' records. */
-export const giftRoutes: FastifyPluginAsync = async (app) => {
+export const giftRoutes: ShopRoutes = async (app) => {
   const { db } = app
 
-  app.post('/c/user/lucky/box/setGiveStatus', async (request) => {
-    const user = await currentUser(request)
-    await offerGift(db, user.uid, parseBody(request, itemBody).id)
+  app.post('/c/user/lucky/box/setGiveStatus', { config: signedIn, schema: { body: itemBody, response: answer(unread) } }, async (request) => {
+    await offerGift(db, request.user.uid, request.body.id)
     return ok(null)
   })
 
-  app.get('/c/user/lucky/box/checkGive', async (request) => {
-    const user = await currentUser(request)
-    const q = parseQuery(request, checkQuery)
-    await countGiftTry(db, user.uid)
-    return ok({ giveInfo: await checkGift(db, user.uid, q.id) })
+  app.get('/c/user/lucky/box/checkGive', { config: signedIn, schema: { querystring: checkQuery, response: answer(giveInfoAnswer) } }, async (request) => {
+    await countGiftTry(db, request.user.uid)
+    return ok({ giveInfo: await checkGift(db, request.user.uid, request.query.id) })
   })
 
-  app.post('/c/user/lucky/box/receiveGive', async (request) => {
-    const user = await currentUser(request)
-    const body = parseBody(request, receiveBody)
-    await countGiftTry(db, user.uid)
-    return ok(await receiveGift(db, user.uid, body.id))
+  app.post('/c/user/lucky/box/receiveGive', { config: signedIn, schema: { body: receiveBody, response: answer(unread) } }, async (request) => {
+    await countGiftTry(db, request.user.uid)
+    return ok(await receiveGift(db, request.user.uid, request.body.id))
   })
 
-  app.get('/c/user/lucky/give/record', async (request) => {
-    const user = await currentUser(request)
-    const q = parseQuery(request, recordQuery)
-    return ok({ list: await giftRecords(db, user.uid, q.mold, q.give_status, q.page, q.page_size) })
+  app.get('/c/user/lucky/give/record', { config: signedIn, schema: { querystring: recordQuery, response: answer(giftRecordsAnswer) } }, async (request) => {
+    const q = request.query
+    return ok({ list: await giftRecords(db, request.user.uid, q.mold, q.give_status, q.page, q.page_size) })
   })
 }

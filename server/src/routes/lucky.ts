@@ -1,13 +1,16 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { drawLogAnswer } from '@vexlo/contract/boxes'
+import { drawResultSchema } from '@vexlo/contract/draws'
+import { looseNumber, unread } from '@vexlo/contract/fields'
 import { z } from 'zod'
 import { listBoxLogs, listLatestLogs, luckyCount } from '../db/catalogue'
 import { drawLogRecord, existingBox } from '../domain/catalogue'
 import { buyDraws, cryptoRandomInt, recycleOrder, redrawWithCard, type Purchase } from '../domain/draws'
 import { onceByKey } from '../domain/idempotency'
-import type { Db } from '../db/open'
-import { currentUser } from '../http/auth'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, idempotencyKey, parseBody, parseQuery, wholeNumber } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { purchaseAttempt, purchaseHeaders } from '../http/purchases'
+import { id, wholeNumber } from '../http/validate'
 
 /** The winners lists show this many of the latest draws. */
 export const LATEST_DRAWS = 50
@@ -24,58 +27,60 @@ const luckyQuery = z.object({ gid: id(), status: z.unknown().optional() })
 
 const purchaseBody = z.object({ gid: id(), number: id() })
 
-/** A purchase sends `cardId` 0; a redraw names the card and the order it replaces. */
-const multiDrawBody = z.object({ gid: id(), number: id(), cardId: wholeNumber(0).default(0) })
-const redrawBody = z.object({ gid: id(), cardId: id(), oid: id() })
+/**
+ * A purchase sends `cardId` 0; a redraw names the card and the order it replaces, and repeats that
+ * order whatever `number` says.
+ */
+const multiDrawBody = z
+  .object({ gid: id(), number: id(), cardId: wholeNumber(0).default(0), oid: z.unknown().optional() })
+  .transform(({ gid, number, cardId, oid }, context) => {
+    if (cardId === 0) return { kind: 'purchase' as const, gid, number }
+    const replaced = id().safeParse(oid)
+    if (replaced.success) return { kind: 'redraw' as const, gid, cardId, oid: replaced.data }
+    context.addIssue({ code: 'custom', path: ['oid'], message: 'the order a redraw replaces' })
+    return z.NEVER
+  })
 
 const recycleQuery = z.object({ oid: id() })
 
-export const luckyRoutes: FastifyPluginAsync = async (app) => {
+/** The draws: the box logs and the winners, the guarantee count, buying, redrawing and recycling a draw. */
+export const luckyRoutes: ShopRoutes = async (app) => {
   const { db, config } = app
 
-  /** Runs a purchase of the caller once per Idempotency-Key: a repeat answers the first result. */
-  function once<T>(request: FastifyRequest, uid: number, input: object, purchase: (tx: Db) => Promise<T>): Promise<T> {
-    return onceByKey(db, { key: idempotencyKey(request), uid, endpoint: request.routeOptions.url!, input }, purchase)
-  }
-
-  app.get('/c/user/lucky/record', async (request) => {
-    const q = parseQuery(request, boxRecordsQuery)
+  app.get('/c/user/lucky/record', { schema: { querystring: boxRecordsQuery, response: answer(drawLogAnswer) } }, async (request) => {
+    const q = request.query
     await existingBox(db, q.gid)
     const logs = await listBoxLogs(db, { gid: q.gid, mold: q.mold, limit: q.page_size, offset: (q.page - 1) * q.page_size })
     return ok({ list: logs.map(drawLogRecord) })
   })
 
-  app.get('/c/user/lucky/message', async () => ok({ list: (await listLatestLogs(db, LATEST_DRAWS)).map(drawLogRecord) }))
+  app.get('/c/user/lucky/message', { schema: { response: answer(drawLogAnswer) } }, async () => ok({ list: (await listLatestLogs(db, LATEST_DRAWS)).map(drawLogRecord) }))
 
-  app.get('/c/user/lucky/ordinary/num/query', async (request) => {
-    const user = await currentUser(request)
-    const { gid } = parseQuery(request, luckyQuery)
+  app.get('/c/user/lucky/ordinary/num/query', { config: signedIn, schema: { querystring: luckyQuery, response: answer(looseNumber) } }, async (request) => {
+    const { gid } = request.query
     await existingBox(db, gid)
-    return ok(await luckyCount(db, user.uid, gid))
+    return ok(await luckyCount(db, request.user.uid, gid))
   })
 
-  app.post('/c/user/lucky/add', async (request) => {
-    const user = await currentUser(request)
-    const body = parseBody(request, purchaseBody)
-    const purchase: Purchase = { uid: user.uid, gid: body.gid, number: body.number, kind: 'single' }
-    return ok(await once(request, user.uid, purchase, (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates)))
+  // A purchase runs once per Idempotency-Key: a repeat answers the first result.
+  app.post('/c/user/lucky/add', { config: signedIn, schema: { body: purchaseBody, headers: purchaseHeaders, response: answer(drawResultSchema) } }, async (request) => {
+    const purchase: Purchase = { uid: request.user.uid, gid: request.body.gid, number: request.body.number, kind: 'single' }
+    return ok(await onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates)))
   })
 
-  app.post('/c/user/lucky/addMultiple', async (request) => {
-    const user = await currentUser(request)
-    const body = parseBody(request, multiDrawBody)
-    if (body.cardId === 0) {
-      const purchase: Purchase = { uid: user.uid, gid: body.gid, number: body.number, kind: 'multi' }
-      return ok(await once(request, user.uid, purchase, (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates)))
+  app.post('/c/user/lucky/addMultiple', { config: signedIn, schema: { body: multiDrawBody, headers: purchaseHeaders, response: answer(drawResultSchema) } }, async (request) => {
+    const { uid } = request.user
+    const { body } = request
+    if (body.kind === 'purchase') {
+      const purchase: Purchase = { uid, gid: body.gid, number: body.number, kind: 'multi' }
+      return ok(await onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates)))
     }
-    // A redraw repeats the replaced order, whatever `number` says.
-    const redraw = { uid: user.uid, ...parseBody(request, redrawBody) }
-    return ok(await once(request, user.uid, redraw, (tx) => redrawWithCard(tx, redraw)))
+    const redraw = { uid, gid: body.gid, cardId: body.cardId, oid: body.oid }
+    return ok(await onceByKey(db, purchaseAttempt(request, redraw), (tx) => redrawWithCard(tx, redraw)))
   })
 
-  app.get('/c/user/lucky/recycle', async (request) => {
-    const user = await currentUser(request)
-    const { oid } = parseQuery(request, recycleQuery)
-    return ok(await once(request, user.uid, { oid }, (tx) => recycleOrder(tx, user.uid, oid)))
+  app.get('/c/user/lucky/recycle', { config: signedIn, schema: { querystring: recycleQuery, headers: purchaseHeaders, response: answer(unread) } }, async (request) => {
+    const { oid } = request.query
+    return ok(await onceByKey(db, purchaseAttempt(request, { oid }), (tx) => recycleOrder(tx, request.user.uid, oid)))
   })
 }

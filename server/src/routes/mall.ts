@@ -1,10 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { exchangeRecordsAnswer, goodsPageAnswer, introAnswer } from '@vexlo/contract/exshop'
+import { unread } from '@vexlo/contract/fields'
 import { z } from 'zod'
 import { exchangeGoods, exchangeIntro, exchangeRecords, goodsPage } from '../domain/exchange'
 import { onceByKey } from '../domain/idempotency'
-import { currentUser } from '../http/auth'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, idempotencyKey, parseBody, parseQuery, yuan } from '../http/validate'
+import { purchaseAttempt, purchaseHeaders } from '../http/purchases'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { id, yuan } from '../http/validate'
 
 // The phone also sends `price`, its stored diamond balance, which may be stale: it is not read,
 // the list is the same for everyone and the balance that counts is the server's.
@@ -22,27 +25,23 @@ const recordsQuery = z.object({
 })
 
 /** The exchange shop: goods for diamonds, the exchange, its records and its rules. */
-export const mallRoutes: FastifyPluginAsync = async (app) => {
+export const mallRoutes: ShopRoutes = async (app) => {
   const { db } = app
 
-  app.get('/c/goods/mall/list', async (request) => {
-    const q = parseQuery(request, goodsQuery)
+  app.get('/c/goods/mall/list', { schema: { querystring: goodsQuery, response: answer(goodsPageAnswer) } }, async (request) => {
+    const q = request.query
     return ok(await goodsPage(db, q.page, q.pageSize))
   })
 
-  app.post('/c/user/lucky/mall/exchange', async (request) => {
-    const user = await currentUser(request)
-    const body = parseBody(request, exchangeBody)
-    const exchange = { uid: user.uid, ...body }
-    const attempt = { key: idempotencyKey(request), uid: user.uid, endpoint: request.routeOptions.url!, input: body }
-    return ok(await onceByKey(db, attempt, (tx) => exchangeGoods(tx, exchange)))
+  app.post('/c/user/lucky/mall/exchange', { config: signedIn, schema: { body: exchangeBody, headers: purchaseHeaders, response: answer(unread) } }, async (request) => {
+    const exchange = { uid: request.user.uid, ...request.body }
+    return ok(await onceByKey(db, purchaseAttempt(request, request.body), (tx) => exchangeGoods(tx, exchange)))
   })
 
-  app.get('/c/user/lucky/exchange/record', async (request) => {
-    const user = await currentUser(request)
-    const q = parseQuery(request, recordsQuery)
-    return ok({ list: await exchangeRecords(db, user.uid, q.page, q.page_size) })
+  app.get('/c/user/lucky/exchange/record', { config: signedIn, schema: { querystring: recordsQuery, response: answer(exchangeRecordsAnswer) } }, async (request) => {
+    const q = request.query
+    return ok({ list: await exchangeRecords(db, request.user.uid, q.page, q.page_size) })
   })
 
-  app.get('/c/setup/mall/exchange/intro', async () => ok({ remindIntro: await exchangeIntro(db) }))
+  app.get('/c/setup/mall/exchange/intro', { schema: { response: answer(introAnswer) } }, async () => ok({ remindIntro: await exchangeIntro(db) }))
 }

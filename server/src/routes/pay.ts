@@ -1,22 +1,28 @@
 import formBody from '@fastify/formbody'
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { unread } from '@vexlo/contract/fields'
+import { payOrderAnswer } from '@vexlo/contract/pay'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { findBill } from '../db/bills'
-import { UserStatus, type User } from '../db/users'
 import type { Db } from '../db/open'
-import { alipayOrderInfo, readAlipayNotification } from '../domain/payments/alipay'
-import { acknowledged, applyProviderPayment, billToPay, closeBill, openBill, type Bill, type NotificationReading, type PayChannel } from '../domain/payments/core'
+import { readAlipayNotification } from '../domain/payments/alipay'
+import { acknowledged, applyProviderPayment, closeBill, type NotificationReading } from '../domain/payments/core'
 import { paymentKeys, wxPayKeys } from '../domain/payments/keys'
-import { readWxPayNotification, wxPayForm } from '../domain/payments/wxpay'
-import { packageAtPrice, rechargeSubject } from '../domain/recharge'
-import { currentUser } from '../http/auth'
+import { billOfRequest, checkPayable, PayType } from '../domain/payments/kinds'
+import { orderFormOf } from '../domain/payments/orderForms'
+import { readWxPayNotification } from '../domain/payments/wxpay'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { onceByKey } from '../domain/idempotency'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, idempotencyKey, parseBody, parseInput, yuan } from '../http/validate'
+import { purchaseAttempt, purchaseHeaders } from '../http/purchases'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { id, yuan } from '../http/validate'
 
-const payType = z.union([z.literal([1, 2, 3]), z.enum(['1', '2', '3']).transform(Number)]).pipe(z.literal([1, 2, 3]))
+const payTypes = Object.values(PayType)
+const payType = z.union([z.literal(payTypes), z.literal(payTypes.map(String)).transform(Number)]).pipe(z.literal(payTypes))
 
+// Which of `amount` and `id` a kind of bill needs is the kind's own rule (domain/payments/kinds.ts).
 const createPayBody = z.object({
   payBill: z.object({
     channel: z.enum(['alipay_app', 'wx_jsapi']),
@@ -26,42 +32,8 @@ const createPayBody = z.object({
     sid: z.unknown().optional(),
   }),
 })
-type PayBill = z.output<typeof createPayBody>['payBill']
 
 const closePayBody = z.object({ id: id() })
-
-/** The channel each kind of bill is paid through: recharges by Alipay, the shipping fee by WeChat Pay. */
-const channelOfPayType: Record<PayBill['payType'], PayChannel> = { 1: 'alipay_app', 2: 'wx_jsapi', 3: 'alipay_app' }
-
-/**
- * Which bill a payment asks for: a recharge opens one for the package at that price; the shipping
- * fee pays its order's bill. Run once per Idempotency-Key, so a request sent again pays the same bill.
- */
-const billOfPayType: Record<PayBill['payType'], (db: Db, user: User, payBill: PayBill) => Promise<Bill>> = {
-  1: (db, user, payBill) => rechargeBill(db, user, payBill, 'balance'),
-  3: (db, user, payBill) => rechargeBill(db, user, payBill, 'diamond'),
-  2: (db, user, payBill) => billToPay(db, user.uid, parseInput(z.object({ id: id() }), payBill).id, payBill.channel),
-}
-
-async function rechargeBill(db: Db, user: User, payBill: PayBill, currency: 'balance' | 'diamond'): Promise<Bill> {
-  const { amount } = parseInput(z.object({ amount: z.number() }), payBill)
-  const item = await packageAtPrice(db, currency, amount)
-  return openBill(db, { uid: user.uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: payBill.channel })
-}
-
-/** What the app hands to the provider's payment service for a bill, signed at `at`. */
-type OrderForm = (bill: Bill, at: number) => unknown
-
-/** The order form of each channel, where the shop has set the channel up. */
-function orderFormOf(app: FastifyInstance, channel: PayChannel): OrderForm | undefined {
-  if (channel === 'alipay_app') {
-    const keys = paymentKeys(app.config.payment)
-    return keys && ((bill, at) => alipayOrderInfo(bill, keys, at))
-  }
-  const keys = wxPayKeys(app.config.payment.wxpay)
-  const gateway = app.wxPayGateway
-  return keys && gateway ? (bill, at) => wxPayForm(bill, keys, gateway, at) : undefined
-}
 
 const notificationFields = z.record(z.string(), z.string())
 
@@ -89,8 +61,9 @@ async function kept(db: Db, request: FastifyRequest, reading: NotificationReadin
 }
 
 /**
- * The providers' notifications. Alipay posts a form and is answered "success" or "fail"; WeChat
- * Pay posts JSON signed in its headers (over the body as sent, so it is kept as text) and is
+ * The providers' notifications, in the providers' own terms rather than the shop's envelope, so
+ * their bodies are read by their own rules. Alipay posts a form and is answered "success" or "fail";
+ * WeChat Pay posts JSON signed in its headers (over the body as sent, so it is kept as text) and is
  * answered 200 or 400 with a code.
  */
 const notificationRoutes: FastifyPluginAsync = async (app) => {
@@ -122,26 +95,22 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
 }
 
 /** Paying bills: the order information for the provider, closing a bill, and the provider's notifications. */
-export const payRoutes: FastifyPluginAsync = async (app) => {
+export const payRoutes: ShopRoutes = async (app) => {
   const { db } = app
 
-  app.post('/c/pay/create', async (request) => {
-    const user = await currentUser(request)
-    const { payBill } = parseBody(request, createPayBody)
-    if (channelOfPayType[payBill.payType] !== payBill.channel) throw new ApiError(ErrorCode.BAD_REQUEST, '支付方式与账单类型不符')
-    if (user.status === UserStatus.paymentDisabled) throw new ApiError(ErrorCode.BAD_REQUEST, '请联系客服开通支付功能')
-    const form = orderFormOf(app, payBill.channel)
+  // The bill and the time of its form are kept with the key: a repeat pays the same bill with the same form.
+  app.post('/c/pay/create', { config: signedIn, schema: { body: createPayBody, headers: purchaseHeaders, response: answer(payOrderAnswer) } }, async (request) => {
+    const { user } = request
+    const { payBill } = request.body
+    checkPayable(user, payBill)
+    const form = orderFormOf(app.config.payment, app.wxPayGateway, payBill.channel)
     if (!form) throw new ApiError(ErrorCode.BAD_REQUEST, '支付服务暂未开通')
-    const attempt = { key: idempotencyKey(request), uid: user.uid, endpoint: request.routeOptions.url!, input: payBill }
-    // The bill and the time of its form are kept with the key: a repeat is answered the same form.
-    const kept = await onceByKey(db, attempt, async (tx) => ({ billId: (await billOfPayType[payBill.payType](tx, user, payBill)).id, at: Date.now() }))
+    const kept = await onceByKey(db, purchaseAttempt(request, payBill), async (tx) => ({ billId: (await billOfRequest(tx, user.uid, payBill)).id, at: Date.now() }))
     return ok(await form((await findBill(db, kept.billId))!, kept.at))
   })
 
-  app.post('/c/pay/close', async (request) => {
-    const user = await currentUser(request)
-    const { id: billId } = parseBody(request, closePayBody)
-    await closeBill(db, user.uid, billId)
+  app.post('/c/pay/close', { config: signedIn, schema: { body: closePayBody, response: answer(unread) } }, async (request) => {
+    await closeBill(db, request.user.uid, request.body.id)
     return ok(null)
   })
 

@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { fansAnswer } from '@vexlo/contract/referral'
 import { z } from 'zod'
 import { FanType } from '../db/fans'
 import { fansPage } from '../domain/fans'
-import { currentUser } from '../http/auth'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, parseQuery, wholeNumber } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { id, wholeNumber } from '../http/validate'
 
 const fansQuery = z.object({
   type: wholeNumber(1).pipe(z.union([z.literal(FanType.friend), z.literal(FanType.league)])),
@@ -14,12 +15,11 @@ const fansQuery = z.object({
 })
 
 /** The caller's fans. */
-export const referralRoutes: FastifyPluginAsync = async (app) => {
+export const referralRoutes: ShopRoutes = async (app) => {
   const { db } = app
 
-  app.get('/c/user/fans/list', async (request) => {
-    const user = await currentUser(request)
-    const q = parseQuery(request, fansQuery)
-    return ok(await fansPage(db, user.uid, q.type, q.page, q.page_size))
+  app.get('/c/user/fans/list', { config: signedIn, schema: { querystring: fansQuery, response: answer(fansAnswer) } }, async (request) => {
+    const q = request.query
+    return ok(await fansPage(db, request.user.uid, q.type, q.page, q.page_size))
   })
 }

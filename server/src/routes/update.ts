@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { ErrorCode } from '../domain/errors'
 import { failure } from '../http/envelope'
-import { parseInput } from '../http/validate'
+import type { ShopRoutes } from '../http/routeSchemas'
 
 export const MANIFEST_PATH = '/update/manifest.json'
 export const PACKAGES_PATH = '/update/packages/'
@@ -42,7 +42,7 @@ function noPackage(reply: FastifyReply) {
  * package's name changes with its content, so it is kept for good. A package travels uncompressed: its
  * download progress is counted against Content-Length.
  */
-export const updateRoutes: FastifyPluginAsync = async (app) => {
+export const updateRoutes: ShopRoutes = async (app) => {
   const dir = app.config.releasesDir
 
   app.get(MANIFEST_PATH, async (request, reply) => {
@@ -53,8 +53,8 @@ export const updateRoutes: FastifyPluginAsync = async (app) => {
     return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(test ? JSON.stringify(test) : published)
   })
 
-  app.get(`${PACKAGES_PATH}:name`, { compress: false }, async (request, reply) => {
-    const { name } = parseInput(packageName, request.params)
+  app.get(`${PACKAGES_PATH}:name`, { compress: false, schema: { params: packageName } }, async (request, reply) => {
+    const { name } = request.params
     const data = app.testReleases?.package(request.cookies, name) ?? (await readPublished(join(dir, 'packages', name)))
     if (!data) return noPackage(reply)
     return reply.header('cache-control', 'public, max-age=31536000, immutable').type('application/zip').send(data)

@@ -1,12 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { balanceRecordsAnswer, packagesAnswer, paySwitchAnswer } from '@vexlo/contract/wallet'
 import { z } from 'zod'
-import type { Currency } from '../db/ledger'
 import { balanceRecords } from '../domain/balanceRecords'
 import { paySwitchOf } from '../domain/paySwitch'
 import { packagesOnSale } from '../domain/recharge'
-import { currentUser } from '../http/auth'
+import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { dateTime, id, parseQuery, wholeNumber } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { dateTime, id, wholeNumber } from '../http/validate'
 
 const recordsQuery = z.object({
   start: dateTime().optional(),
@@ -17,22 +17,22 @@ const recordsQuery = z.object({
 })
 
 /** Balances: the pay-channel switch, the recharge packages and the movements of each balance. */
-export const walletRoutes: FastifyPluginAsync = async (app) => {
+export const walletRoutes: ShopRoutes = async (app) => {
   const { db, config } = app
 
-  app.get('/c/setup/pay/on/off', async (request) => {
-    const user = await currentUser(request)
-    return ok({ status: await paySwitchOf(db, config, user.uid) })
+  app.get('/c/setup/pay/on/off', { config: signedIn, schema: { response: answer(paySwitchAnswer) } }, async (request) => {
+    return ok({ status: await paySwitchOf(db, config, request.user.uid) })
   })
 
-  app.get('/c/setup/list', async () => ok({ list: await packagesOnSale(db, 'balance') }))
-  app.get('/c/setup/diamond/list', async () => ok({ list: await packagesOnSale(db, 'diamond') }))
+  const packages = { schema: { response: answer(packagesAnswer) } }
+  app.get('/c/setup/list', packages, async () => ok({ list: await packagesOnSale(db, 'balance') }))
+  app.get('/c/setup/diamond/list', packages, async () => ok({ list: await packagesOnSale(db, 'diamond') }))
 
-  const records = (currency: Currency) => async (request: Parameters<typeof currentUser>[0]) => {
-    const user = await currentUser(request)
-    const q = parseQuery(request, recordsQuery)
-    return ok({ list: await balanceRecords(db, { uid: user.uid, currency, type: q.type, start: q.start, end: q.end, page: q.page, pageSize: q.page_size }) })
+  const records = { config: signedIn, schema: { querystring: recordsQuery, response: answer(balanceRecordsAnswer) } }
+  for (const [path, currency] of [['/c/user/balance/list', 'balance'], ['/c/user/diamond/list', 'diamond']] as const) {
+    app.get(path, records, async (request) => {
+      const q = request.query
+      return ok({ list: await balanceRecords(db, { uid: request.user.uid, currency, type: q.type, start: q.start, end: q.end, page: q.page, pageSize: q.page_size }) })
+    })
   }
-  app.get('/c/user/balance/list', records('balance'))
-  app.get('/c/user/diamond/list', records('diamond'))
 }

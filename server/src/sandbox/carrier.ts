@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
+import { unread } from '@vexlo/contract/fields'
+import { carrierGrantAnswer } from '@vexlo/contract/sandbox'
 import { z } from 'zod'
 import type { Db } from '../db/open'
 import { isMobileNumber } from '../domain/sms'
 import { ok } from '../http/envelope'
 import { ApiError, ErrorCode } from '../domain/errors'
-import { parseBody } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
 import { handOverTicket } from '../routes/auth'
 
 /** How long the carrier's answer can be exchanged for the number. */
@@ -20,9 +21,9 @@ export async function forgetExpiredGrants(db: Db, now = Date.now()): Promise<voi
   await db.run('DELETE FROM sandbox_carrier_grants WHERE expires_at <= ?', [now])
 }
 
-export const carrierSandbox: FastifyPluginAsync = async (app) => {
-  app.post('/carrier/login', async (request) => {
-    const { phone } = parseBody(request, z.object({ phone: z.string() }))
+export const carrierSandbox: ShopRoutes = async (app) => {
+  app.post('/carrier/login', { schema: { body: z.object({ phone: z.string() }), response: answer(carrierGrantAnswer) } }, async (request) => {
+    const { phone } = request.body
     if (!isMobileNumber(phone)) throw new ApiError(ErrorCode.BAD_REQUEST, '本机号码不是有效的手机号')
     const now = Date.now()
     const accessToken = randomBytes(24).toString('hex')
@@ -31,8 +32,8 @@ export const carrierSandbox: FastifyPluginAsync = async (app) => {
     return ok({ access_token: accessToken, openid })
   })
 
-  app.post('/cloud/getPhoneNmber', async (request, reply) => {
-    const body = parseBody(request, z.object({ access_token: z.string(), openid: z.string() }))
+  app.post('/cloud/getPhoneNmber', { schema: { body: z.object({ access_token: z.string(), openid: z.string() }), response: answer(unread) } }, async (request, reply) => {
+    const { body } = request
     // Taken as it is read: an answer is exchanged once, by whichever server process is asked.
     const held = await app.db.get<{ phone: string; openid: string; expires_at: number }>(
       'DELETE FROM sandbox_carrier_grants WHERE access_token = ? RETURNING phone, openid, expires_at',

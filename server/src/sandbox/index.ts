@@ -4,8 +4,10 @@
  * To add one: create sandbox/<service>.ts exporting a FastifyPluginAsync whose routes are relative
  * to /sandbox ("/sms/inbox"), and append it to `services`.
  */
+import { unread } from '@vexlo/contract/fields'
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
 import { cardsSandbox } from './cards'
 import { carrierSandbox } from './carrier'
 import { helpSandbox } from './help'
@@ -17,11 +19,11 @@ import { shareSandbox } from './share'
 import { smsSandbox } from './sms'
 import { walletSandbox } from './wallet'
 
-const health: FastifyPluginAsync = async (app) => {
-  app.get('/health', async () => ok({ sandbox: true }))
+const health: ShopRoutes = async (app) => {
+  app.get('/health', { schema: { response: answer(unread) } }, async () => ok({ sandbox: true }))
 }
 
-const services: readonly FastifyPluginAsync[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox, paySandbox, cardsSandbox, ordersSandbox, helpSandbox]
+const services: readonly ShopRoutes[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox, paySandbox, cardsSandbox, ordersSandbox, helpSandbox]
 
 export const sandbox: FastifyPluginAsync = async (app) => {
   for (const service of services) await app.register(service)

@@ -6,7 +6,9 @@
  * The shop's answer decides the outcome: an order the shop does not acknowledge is not paid.
  */
 import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { unread } from '@vexlo/contract/fields'
+import { payPreviewAnswer } from '@vexlo/contract/sandbox'
+import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/open'
 import { savePaySwitchOverride } from '../db/paySwitch'
@@ -15,7 +17,8 @@ import { ALIPAY_SIGN_TYPE } from '../domain/payments/alipay'
 import { signFields, verifyFields } from '../domain/payments/signature'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { ok } from '../http/envelope'
-import { parseBody, wholeNumber } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { wholeNumber } from '../http/validate'
 import { localDateTime } from '../time'
 import { readWxPayOrder, wxPayNotification, type WxProviderKeys } from './wxpay'
 
@@ -152,18 +155,18 @@ async function accountOf(db: Db, phone: string): Promise<User> {
 }
 
 /** The merchant the payer's sheet shows is the shop under its own name. */
-export const paySandbox: FastifyPluginAsync = async (app) => {
+export const paySandbox: ShopRoutes = async (app) => {
   const { db } = app
   const providers = sandboxProviders(app)
 
-  app.post('/pay/preview', async (request) => {
-    const { provider, order } = parseBody(request, orderBody)
+  app.post('/pay/preview', { schema: { body: orderBody, response: answer(payPreviewAnswer) } }, async (request) => {
+    const { provider, order } = request.body
     const trade = await providers[provider].read(order)
     return ok({ provider: providers[provider].name, merchant: app.config.shop.name, amount: trade.amount, subject: trade.subject })
   })
 
-  app.post('/pay/confirm', async (request) => {
-    const { provider, order } = parseBody(request, orderBody)
+  app.post('/pay/confirm', { schema: { body: orderBody, response: answer(unread) } }, async (request) => {
+    const { provider, order } = request.body
     const trade = await providers[provider].read(order)
     const providerTradeNo = `${localDateTime().replace(/\D/g, '')}${randomBytes(8).toString('hex')}`
     // The provider never collects a trade twice, whichever server process is asked.
@@ -177,15 +180,16 @@ export const paySandbox: FastifyPluginAsync = async (app) => {
   })
 
   /** The pay-channel switch of one account: 0 in the app, 1 the recharge mini program, null the shop's own. */
-  app.post('/pay/switch', async (request) => {
-    const { phone, status } = parseBody(request, z.object({ phone: z.string(), status: wholeNumber(0).pipe(z.number().max(9)).nullable() }))
+  const switchBody = z.object({ phone: z.string(), status: wholeNumber(0).pipe(z.number().max(9)).nullable() })
+  app.post('/pay/switch', { schema: { body: switchBody, response: answer(unread) } }, async (request) => {
+    const { phone, status } = request.body
     await savePaySwitchOverride(db, (await accountOf(db, phone)).uid, status)
     return ok(null)
   })
 
   /** Opens or closes payment for one account, as the shop's staff would. */
-  app.post('/pay/account', async (request) => {
-    const { phone, opened } = parseBody(request, z.object({ phone: z.string(), opened: z.boolean() }))
+  app.post('/pay/account', { schema: { body: z.object({ phone: z.string(), opened: z.boolean() }), response: answer(unread) } }, async (request) => {
+    const { phone, opened } = request.body
     await setPaymentOpened(db, (await accountOf(db, phone)).uid, opened)
     return ok(null)
   })

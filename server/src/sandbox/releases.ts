@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyPluginAsync } from 'fastify'
+import { unread } from '@vexlo/contract/fields'
 import { z } from 'zod'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { ok } from '../http/envelope'
-import { parseBody } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
 import { nextVersion, readBuildVersion, restampBuildVersion } from '../releases/buildVersion'
 import { demoSigningKey } from '../releases/demoKey'
 import { describeRelease, manifestFor, packageName, readBuildFiles, zipPackage, type UpdateManifest } from '../releases/package'
@@ -74,9 +74,9 @@ export class TestReleases implements ReleaseSource {
 }
 
 /** The publisher's desk: publishes a test release for the calling browser only. */
-export const releasesSandbox: FastifyPluginAsync = async (app) => {
-  app.post('/update/publish', async (request, reply) => {
-    const { kind } = parseBody(request, z.object({ kind: z.enum(['newer', 'tampered']) }))
+export const releasesSandbox: ShopRoutes = async (app) => {
+  app.post('/update/publish', { schema: { body: z.object({ kind: z.enum(['newer', 'tampered']) }), response: answer(unread) } }, async (request, reply) => {
+    const { kind } = request.body
     const shelf = app.testReleases
     if (!(shelf instanceof TestReleases)) throw new ApiError(ErrorCode.NOT_FOUND, '测试版本未开启')
     const { id, release } = shelf.publish(kind)

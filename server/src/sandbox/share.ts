@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { unread } from '@vexlo/contract/fields'
 import { z } from 'zod'
 import type { Db } from '../db/open'
 import { ok } from '../http/envelope'
-import { parseBody, parseQuery, wholeNumber } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
+import { wholeNumber } from '../http/validate'
 
 /** How many sent cards the chat keeps; older ones fall out. */
 export const KEPT_CARDS = 50
@@ -59,17 +60,16 @@ async function latestCards(db: Db, limit: number, path?: string): Promise<Shared
  * The chat app's side of a share: it keeps the cards sent to it in the database (every server process
  * sees the same chat), newest first, so a person or a test can look, by page path if need be.
  */
-export const shareSandbox: FastifyPluginAsync = async (app) => {
-  app.post('/share', async (request) => {
-    const card = parseBody(request, cardSchema)
-    return ok(await addCard(app.db, card))
+export const shareSandbox: ShopRoutes = async (app) => {
+  app.post('/share', { schema: { body: cardSchema, response: answer(unread) } }, async (request) => {
+    return ok(await addCard(app.db, request.body))
   })
 
   // Several people (or tests) share one chat: each finds its own card by the page it opens.
   const listQuery = z.object({ limit: wholeNumber(1).pipe(z.number().max(KEPT_CARDS)).default(KEPT_CARDS), path: text(2000).optional() })
 
-  app.get('/share', async (request) => {
-    const { limit, path } = parseQuery(request, listQuery)
+  app.get('/share', { schema: { querystring: listQuery, response: answer(unread) } }, async (request) => {
+    const { limit, path } = request.query
     return ok({ list: await latestCards(app.db, limit, path) })
   })
 }

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { smsMessageAnswer } from '@vexlo/contract/sandbox'
 import { z } from 'zod'
 import type { Db } from '../db/open'
 import { ok } from '../http/envelope'
 import { ApiError, ErrorCode } from '../domain/errors'
-import { parseQuery } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
 import type { SmsGateway, SmsMessage } from '../domain/sms'
 
 interface Delivered {
@@ -31,9 +31,9 @@ export function lastMessageTo(db: Db, phone: string): Promise<Delivered | undefi
   return db.get<Delivered>('SELECT text, code, sent_at AS "sentAt" FROM sandbox_sms WHERE phone = ?', [phone])
 }
 
-export const smsSandbox: FastifyPluginAsync = async (app) => {
-  app.get('/sms', async (request) => {
-    const { phone } = parseQuery(request, z.object({ phone: z.string().min(1) }))
+export const smsSandbox: ShopRoutes = async (app) => {
+  app.get('/sms', { schema: { querystring: z.object({ phone: z.string().min(1) }), response: answer(smsMessageAnswer) } }, async (request) => {
+    const { phone } = request.query
     const message = await lastMessageTo(app.db, phone)
     if (!message) throw new ApiError(ErrorCode.NOT_FOUND, '该手机号还没有收到验证码')
     return ok({ phone, code: message.code, text: message.text, sentAt: message.sentAt })

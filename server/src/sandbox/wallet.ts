@@ -1,20 +1,20 @@
 import { writeTransaction } from '../db/transaction'
-import type { FastifyPluginAsync } from 'fastify'
+import { unread } from '@vexlo/contract/fields'
 import { z } from 'zod'
 import { lockUsers } from '../db/locks'
 import { findUser, findUserByPhone } from '../db/users'
 import { LedgerKind, moveMoney } from '../domain/wallet'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { ok } from '../http/envelope'
-import { parseBody } from '../http/validate'
+import { answer, type ShopRoutes } from '../http/routeSchemas'
 
 /**
  * Empties an account's coins and diamonds, as the shop staff would by a "后台设置" movement, to try
  * what needs a settled account (the log-off request).
  */
-export const walletSandbox: FastifyPluginAsync = async (app) => {
-  app.post('/wallet/empty', async (request) => {
-    const { phone } = parseBody(request, z.object({ phone: z.string() }))
+export const walletSandbox: ShopRoutes = async (app) => {
+  app.post('/wallet/empty', { schema: { body: z.object({ phone: z.string() }), response: answer(unread) } }, async (request) => {
+    const { phone } = request.body
     await writeTransaction(app.db, async (tx) => {
       const found = await findUserByPhone(tx, phone)
       if (!found) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')

@@ -1,4 +1,4 @@
-import * as v from 'valibot'
+import type { z } from 'zod/mini'
 import type { KeyValueStorage, Transport, TransportFailure, TransportResponse } from '@/platform/types'
 import { apiPath, type ApiKey } from './endpoints'
 import { envelopeSchema, SUCCESS, type FailureRecord } from './envelope'
@@ -10,7 +10,7 @@ export interface HttpConfig {
   timeout: number
 }
 
-export interface RequestOptions<S extends v.GenericSchema = v.GenericSchema<unknown>> {
+export interface RequestOptions<S extends z.ZodMiniType = z.ZodMiniType<unknown>> {
   data?: Record<string, unknown>
   /** Parses the payload; an answer that does not fit fails the call. */
   schema?: S
@@ -73,16 +73,16 @@ export class HttpClient {
     this.config = { ...this.config, ...fields }
   }
 
-  get<S extends v.GenericSchema = v.GenericSchema<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<v.InferOutput<S>> {
+  get<S extends z.ZodMiniType = z.ZodMiniType<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<z.infer<S>> {
     return this.request('GET', key, options)
   }
 
-  post<S extends v.GenericSchema = v.GenericSchema<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<v.InferOutput<S>> {
+  post<S extends z.ZodMiniType = z.ZodMiniType<unknown>>(key: ApiKey, options: RequestOptions<S> = {}): Promise<z.infer<S>> {
     return this.request('POST', key, options)
   }
 
   /** Sends a picture as the body of a POST, with `data` in the query; answered as any other request. */
-  upload<S extends v.GenericSchema = v.GenericSchema<unknown>>(key: ApiKey, file: Blob, options: Omit<RequestOptions<S>, 'file'> = {}): Promise<v.InferOutput<S>> {
+  upload<S extends z.ZodMiniType = z.ZodMiniType<unknown>>(key: ApiKey, file: Blob, options: Omit<RequestOptions<S>, 'file'> = {}): Promise<z.infer<S>> {
     return this.request('POST', key, { ...options, file })
   }
 
@@ -160,7 +160,7 @@ export class HttpClient {
     return typeof stored === 'string' ? stored : ''
   }
 
-  private async request<S extends v.GenericSchema>(method: 'GET' | 'POST', key: string, options: RequestOptions<S>): Promise<v.InferOutput<S>> {
+  private async request<S extends z.ZodMiniType>(method: 'GET' | 'POST', key: string, options: RequestOptions<S>): Promise<z.infer<S>> {
     if (apiPath(key) === undefined) return this.fail({ msg: `未知的接口：${key}` })
     const prefetched = method === 'GET' && !options.header ? this.takePrefetched(this.signature(method, key, options.data)) : undefined
     let response
@@ -179,12 +179,12 @@ export class HttpClient {
     } catch {
       return this.fail({ msg: '服务器返回的数据无法识别，请稍后再试' })
     }
-    const envelope = v.safeParse(envelopeSchema, body)
+    const envelope = envelopeSchema.safeParse(body)
     if (!envelope.success) return this.fail({ msg: '服务器返回的数据无法识别，请稍后再试' })
-    if (envelope.output.status !== SUCCESS) return this.fail(envelope.output as FailureRecord)
-    if (!options.schema) return envelope.output.res as v.InferOutput<S>
-    const parsed = v.safeParse(options.schema, envelope.output.res)
+    if (envelope.data.status !== SUCCESS) return this.fail(envelope.data as FailureRecord)
+    if (!options.schema) return envelope.data.res as z.infer<S>
+    const parsed = options.schema.safeParse(envelope.data.res)
     if (!parsed.success) return this.fail({ msg: '服务器返回的数据有误，请稍后再试' })
-    return parsed.output
+    return parsed.data
   }
 }

@@ -1,4 +1,4 @@
-import * as v from 'valibot'
+import { z } from 'zod/mini'
 
 export const SUCCESS = 2000000
 
@@ -8,13 +8,13 @@ export const SIGN_OUT_CODES: readonly number[] = [5001001, 2000002, 2000001, 501
 /** Sign-out without a toast. */
 export const SILENT_SIGN_OUT = 2000001
 
-export const envelopeSchema = v.object({
-  status: v.unknown(),
-  msg: v.optional(v.unknown()),
-  res: v.optional(v.unknown()),
+export const envelopeSchema = z.object({
+  status: z.unknown(),
+  msg: z.optional(z.unknown()),
+  res: z.optional(z.unknown()),
 })
 
-export type Envelope = v.InferOutput<typeof envelopeSchema>
+export type Envelope = z.infer<typeof envelopeSchema>
 
 /** What a failed call fails with: the envelope, an HTTP error, or a transport failure. */
 export interface FailureRecord {

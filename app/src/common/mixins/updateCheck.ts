@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import * as v from 'valibot'
+import { z } from 'zod/mini'
 import { endpoints } from '@/common/http/endpoints'
 import { REQUEST_TIMEOUT_MS } from '@/common/http/client'
 import { log } from '@/common/log'
@@ -9,20 +9,17 @@ import { PackageError } from '@/platform/packageError'
 /** The download's waiting dialog shows the progress every this many events. */
 export const PROGRESS_EVERY = 20
 
-/** The update manifest: only what the check reads, any field may be missing or malformed; a list is no manifest. */
-const manifestSchema = v.pipe(
-  v.custom<object>((input) => typeof input === 'object' && input !== null && !Array.isArray(input)),
-  v.looseObject({
-  iosVersionCode: v.optional(v.unknown()),
-  iosForce: v.optional(v.unknown()),
-  androidVersionCode: v.optional(v.unknown()),
-  androidForce: v.optional(v.unknown()),
-  androidContent: v.optional(v.unknown()),
-  appleId: v.optional(v.unknown()),
-  apkUrl: v.optional(v.unknown()),
-  }),
-)
-export type UpdateManifest = v.InferOutput<typeof manifestSchema>
+/** The update manifest: only what the check reads, any field may be missing or malformed. */
+const manifestSchema = z.looseObject({
+  iosVersionCode: z.optional(z.unknown()),
+  iosForce: z.optional(z.unknown()),
+  androidVersionCode: z.optional(z.unknown()),
+  androidForce: z.optional(z.unknown()),
+  androidContent: z.optional(z.unknown()),
+  appleId: z.optional(z.unknown()),
+  apkUrl: z.optional(z.unknown()),
+})
+export type UpdateManifest = z.infer<typeof manifestSchema>
 
 type UpdateContext = Pick<AppContext, 'platform' | 'ui'>
 
@@ -104,8 +101,8 @@ export class UpdateCheck {
       const answer = await this.ctx.platform.transport.request({ url: endpoints.checkUpdateApp, method: 'GET', headers: {}, timeout: REQUEST_TIMEOUT_MS })
       if (NO_RELEASE_STATUSES.has(answer.statusCode)) return { kind: 'none' }
       if (answer.statusCode !== 200) return { kind: 'unreadable' }
-      const parsed = v.safeParse(manifestSchema, JSON.parse(answer.body))
-      return parsed.success ? { kind: 'manifest', manifest: parsed.output } : { kind: 'unreadable' }
+      const parsed = manifestSchema.safeParse(JSON.parse(answer.body))
+      return parsed.success ? { kind: 'manifest', manifest: parsed.data } : { kind: 'unreadable' }
     } catch (error) {
       log('update manifest not read', error)
       return { kind: 'unreadable' }

@@ -1,7 +1,7 @@
 import { nextTick, reactive } from 'vue'
 import * as boxes from '@/api/boxes'
 import type { DrawLog } from '@/api/boxes'
-import type { Numeric } from '@/api/fields'
+import type { Numeric } from '@vexlo/contract/fields'
 import { currencyText, patternMap } from '@/common/codes'
 import { AnswerGuard, type StillWanted } from '@/common/latest'
 import type { AppContext } from '@/context'

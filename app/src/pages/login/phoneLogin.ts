@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import * as v from 'valibot'
+import { z } from 'zod/mini'
 import { log } from '@/common/log'
 import type { AppContext } from '@/context'
 import type { OneTapResult } from '@/platform/types'
@@ -10,10 +10,10 @@ import { finishSignIn, type SignInQuery } from './signIn'
 /** The user chose another way to sign in on the service's page. */
 export const OTHER_METHOD = 30002
 
-const oneTapFailureSchema = v.object({ errCode: v.optional(v.pipe(v.unknown(), v.transform(Number), v.number())), errMsg: v.optional(v.string()) })
+const oneTapFailureSchema = z.object({ errCode: z.optional(z.coerce.number()), errMsg: z.optional(z.string()) })
 
 /** The cloud function's result carries the verified number at `res.phoneNumber`. */
-export const phoneNumberResultSchema = v.looseObject({ res: v.looseObject({ phoneNumber: v.pipe(v.string(), v.minLength(1)) }) })
+export const phoneNumberResultSchema = z.looseObject({ res: z.looseObject({ phoneNumber: z.string().check(z.minLength(1)) }) })
 
 /** Sign-in with the number of the SIM card, falling back to the text-message sign-in. */
 export class OneTapLoginModel implements ScreenHooks {
@@ -46,7 +46,7 @@ export class OneTapLoginModel implements ScreenHooks {
     } catch (error) {
       oneTap.close()
       this.state.btnLoading = false
-      const failure = v.parse(v.fallback(oneTapFailureSchema, {}), error)
+      const failure = z.catch(oneTapFailureSchema, {}).parse(error)
       if (failure.errCode === OTHER_METHOD) this.toCodeLogin()
       else this.ctx.ui.toast({ title: failure.errMsg ?? '一键登录失败', icon: 'none' })
       return
@@ -56,7 +56,7 @@ export class OneTapLoginModel implements ScreenHooks {
     let phone: string
     try {
       const result = await cloud.call('getPhoneNmber', { access_token: answer.access_token, openid: answer.openid })
-      phone = v.parse(phoneNumberResultSchema, result).res.phoneNumber
+      phone = phoneNumberResultSchema.parse(result).res.phoneNumber
     } catch (error) {
       log('异常:', error)
       return

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import type * as v from 'valibot'
+import type { z } from 'zod/mini'
 import { areaLine, defaultAddress, type Address } from '@/api/addresses'
 import * as orders from '@/api/orders'
 import type { CreatedOrder, SkuList } from '@/api/orders'
 import * as pay from '@/api/pay'
 import type { WarehouseItem } from '@/api/warehouse'
-import type { Numeric } from '@/api/fields'
+import type { Numeric } from '@vexlo/contract/fields'
 import { AnswerGuard } from '@/common/latest'
 import { PurchaseKeys } from '@/common/purchaseKey'
 import type { AppContext } from '@/context'
@@ -199,7 +199,7 @@ export class CreateOrderModel implements ScreenHooks {
     this.ctx.ui.toast({ title: '已取消', icon: 'none', duration: 2000 })
   }
 
-  private async payWithWeChat(fields: v.InferOutput<typeof pay.wxPayFieldsSchema>): Promise<void> {
+  private async payWithWeChat(fields: z.infer<typeof pay.wxPayFieldsSchema>): Promise<void> {
     const { timeStamp, nonceStr, signType, paySign } = fields
     let paid: boolean
     try {

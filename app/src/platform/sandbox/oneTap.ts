@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import * as v from 'valibot'
+import { carrierGrantAnswer } from '@vexlo/contract/sandbox'
 import type { OneTapFailure, OneTapLogin, OneTapResult, Transport } from '../types'
 import { maskPhone } from '@/common/phone'
 import { callSandbox, SandboxFailure } from './server'
@@ -21,8 +21,6 @@ export const ONE_TAP_FAILURE = {
   otherMethod: { errCode: 30002, errMsg: '用户选择其他方式登录' },
   cancelled: { errCode: 30003, errMsg: '已取消一键登录' },
 } as const satisfies Record<string, OneTapFailure>
-
-const authorizationSchema = v.object({ access_token: v.string(), openid: v.string() })
 
 /** The carrier's one-tap sign-in played by the sandbox: the SIM is a demo number, the page our own sheet. */
 export class SandboxOneTap implements OneTapLogin {
@@ -54,7 +52,7 @@ export class SandboxOneTap implements OneTapLogin {
         this.sheet.busy = true
         // An answer that does not fit fails like any other carrier failure, so the sign-in always ends.
         callSandbox(this.transport, this.apiBase, 'POST', '/carrier/login', { phone })
-          .then((envelope) => v.parse(authorizationSchema, envelope.res))
+          .then((envelope) => carrierGrantAnswer.parse(envelope.res))
           .then(
             (authorization) => this.settle(() => resolve(authorization)),
             (error: unknown) => {

@@ -1,12 +1,10 @@
-import * as v from 'valibot'
+import { payPreviewAnswer } from '@vexlo/contract/sandbox'
 import type { PaymentReport, PaymentRequest, PaymentService, PlatformFailure, Transport } from '../types'
 import { paySheet, type PaySheetState } from './paySheet'
 import { callSandbox, SandboxFailure } from './server'
 
 export const PAYMENT_OK: PaymentReport = { errMsg: 'requestPayment:ok' }
 export const PAYMENT_CANCELLED: PlatformFailure = { errMsg: 'requestPayment:fail cancel' }
-
-const previewSchema = v.object({ provider: v.string(), merchant: v.string(), amount: v.string(), subject: v.string() })
 
 const failed = (error: unknown): PlatformFailure => ({
   errMsg: `requestPayment:fail ${error instanceof SandboxFailure ? error.errMsg : '支付服务异常'}`,
@@ -27,7 +25,7 @@ export class SandboxPayment implements PaymentService {
     const body = { provider: request.provider, order: request.provider === 'alipay' ? request.orderInfo : request.fields }
     let order
     try {
-      order = v.parse(previewSchema, (await callSandbox(this.transport, this.apiBase, 'POST', '/pay/preview', body)).res)
+      order = payPreviewAnswer.parse((await callSandbox(this.transport, this.apiBase, 'POST', '/pay/preview', body)).res)
     } catch (error) {
       throw failed(error)
     }

@@ -1,12 +1,12 @@
-import * as v from 'valibot'
+import { z } from 'zod/mini'
 import type { Transport } from '../types'
 
 const SANDBOX_TIMEOUT_MS = 15000
 const SUCCESS = 2000000
 
-const envelopeSchema = v.object({ status: v.number(), msg: v.optional(v.string()), res: v.optional(v.unknown()) })
+const envelopeSchema = z.object({ status: z.number(), msg: z.optional(z.string()), res: z.optional(z.unknown()) })
 
-export type SandboxEnvelope = v.InferOutput<typeof envelopeSchema>
+export type SandboxEnvelope = z.infer<typeof envelopeSchema>
 
 /** A failure of the sandbox, in the shape platform services fail with. */
 export class SandboxFailure extends Error {
@@ -31,7 +31,7 @@ export async function callSandbox(
   }
   let envelope: SandboxEnvelope
   try {
-    envelope = v.parse(envelopeSchema, JSON.parse(response.body))
+    envelope = envelopeSchema.parse(JSON.parse(response.body))
   } catch {
     throw new SandboxFailure(`网络错误:${response.statusCode}`)
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import * as v from 'valibot'
+import { smsMessageAnswer } from '@vexlo/contract/sandbox'
+import { z } from 'zod/mini'
 import type { Clock, TimerId } from '@/common/clock'
 import { endpoints } from '@/common/http/endpoints'
 import type { Transport, TransportRequest, TransportResponse } from '../types'
@@ -17,13 +18,12 @@ export interface SmsBannerState {
 
 export const smsBanner: SmsBannerState = reactive({ visible: false, id: 0, text: '', code: '' })
 
-const messageSchema = v.object({ code: v.string(), text: v.string() })
-const successSchema = v.object({ status: v.literal(2000000) })
+const successSchema = z.object({ status: z.literal(2000000) })
 
 function succeeded(response: TransportResponse): boolean {
   if (response.statusCode !== 200) return false
   try {
-    return v.safeParse(successSchema, JSON.parse(response.body)).success
+    return successSchema.safeParse(JSON.parse(response.body)).success
   } catch {
     return false
   }
@@ -46,7 +46,7 @@ export function withSandboxInbox(transport: Transport, { apiBase, clock, banner 
 
   async function receive(phone: string): Promise<void> {
     const envelope = await callSandbox(transport, apiBase, 'GET', `/sms?phone=${encodeURIComponent(phone)}`)
-    const message = v.parse(messageSchema, envelope.res)
+    const message = smsMessageAnswer.parse(envelope.res)
     banner.text = message.text
     banner.code = message.code
     banner.id += 1

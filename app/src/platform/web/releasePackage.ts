@@ -1,7 +1,7 @@
 // Reads and checks an update package of the web client (the release tool's zip): the publisher's
 // signature over the release description, then every file against its size and SHA-256.
 import { unzipSync } from 'fflate'
-import * as v from 'valibot'
+import { z } from 'zod/mini'
 import { PackageError } from '../packageError'
 import type { VerifiedPackage } from '../types'
 
@@ -12,15 +12,15 @@ export const FILES_FOLDER = 'files/'
 /** A path inside the build: plain segments, no "..", no leading slash. */
 const SAFE_PATH = /^(?!.*(^|\/)\.{1,2}(\/|$))[\w.-]+(\/[\w.-]+)*$/
 
-const descriptionSchema = v.object({
-  format: v.literal(1),
-  versionName: v.pipe(v.string(), v.minLength(1), v.maxLength(40)),
-  versionCode: v.pipe(v.number(), v.integer(), v.minValue(1)),
-  files: v.array(
-    v.object({
-      path: v.pipe(v.string(), v.regex(SAFE_PATH)),
-      size: v.pipe(v.number(), v.integer(), v.minValue(0)),
-      sha256: v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/)),
+const descriptionSchema = z.object({
+  format: z.literal(1),
+  versionName: z.string().check(z.minLength(1), z.maxLength(40)),
+  versionCode: z.number().check(z.int(), z.positive()),
+  files: z.array(
+    z.object({
+      path: z.string().check(z.regex(SAFE_PATH)),
+      size: z.number().check(z.int(), z.nonnegative()),
+      sha256: z.string().check(z.regex(/^[0-9a-f]{64}$/)),
     }),
   ),
 })
@@ -82,7 +82,7 @@ export async function readReleasePackage(bytes: Uint8Array, publisherKey: Crypto
   }
   let parsed
   try {
-    parsed = v.parse(descriptionSchema, JSON.parse(new TextDecoder().decode(text)))
+    parsed = descriptionSchema.parse(JSON.parse(new TextDecoder().decode(text)))
   } catch {
     throw new PackageError('description', '安装包的发布说明无法识别')
   }

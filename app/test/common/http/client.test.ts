@@ -67,10 +67,10 @@ describe('http client', () => {
   })
 
   it('fails when the payload does not fit its schema', async () => {
-    const v = await import('valibot')
+    const { z } = await import('zod/mini')
     const c = makeContext()
     c.transport.reply('getGoodsList', ok({ list: 'not a list' }))
-    await expect(c.http.get('getGoodsList', { schema: v.object({ list: v.array(v.unknown()) }) })).rejects.toHaveProperty('msg')
+    await expect(c.http.get('getGoodsList', { schema: z.object({ list: z.array(z.unknown()) }) })).rejects.toHaveProperty('msg')
   })
 })
 

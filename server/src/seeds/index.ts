@@ -2,14 +2,14 @@
  * Data the shop needs to run (catalogue, settings) and, in the sandbox, demo data.
  * To add some: append a step to `steps`. Every step must be idempotent: it runs at every start.
  */
-import { seedCatalogue } from './catalogueSeed'
-import { seedDemoReferrals } from './demoReferralSeed'
-import { seedDemoDraws } from './demoSeed'
-import { seedExchangeShop } from './exchangeSeed'
-import type { Db } from './open'
-import { SCHEMA_LOCK } from './postgresSchema'
-import { writeTransaction } from './transaction'
-import { seedRechargePackages } from './rechargeSeed'
+import { seedCatalogue } from './catalogue'
+import { seedDemoReferrals } from './demoReferrals'
+import { seedDemoDraws } from './demoDraws'
+import { seedExchangeShop } from './exchange'
+import type { Db } from '../db/open'
+import { SCHEMA_LOCK } from '../db/postgresSchema'
+import { writeTransaction } from '../db/transaction'
+import { seedRechargePackages } from './recharge'
 
 export interface SeedOptions {
   sandbox: boolean

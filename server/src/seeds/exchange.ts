@@ -4,8 +4,8 @@
  */
 import { EXCHANGE_INTRO } from '../domain/exchange'
 import { localDateTime } from '../time'
-import { hasGoods, insertGoods, insertShopTextIfAbsent } from './exchange'
-import type { Db } from './open'
+import { hasGoods, insertGoods, insertShopTextIfAbsent } from '../db/exchange'
+import type { Db } from '../db/open'
 
 interface GoodsSeed {
   name: string

@@ -12,10 +12,10 @@ import { createShipOrder } from '../domain/shipOrders'
 import { skuUid } from '../domain/warehouse'
 import { LedgerKind, moveMoney } from '../domain/wallet'
 import { localDateTime } from '../time'
-import { DEMO_SHOPPERS, demoSequence } from './demoSeed'
-import type { Db } from './open'
-import { findUserByPhone, insertUser } from './users'
-import { findItems } from './warehouse'
+import { DEMO_SHOPPERS, demoSequence } from './demoDraws'
+import type { Db } from '../db/open'
+import { findUserByPhone, insertUser } from '../db/users'
+import { findItems } from '../db/warehouse'
 
 /** Who referred whom, by index into the shoppers: 0 refers 1, 2 and 3; 1 refers 4 and 5; 2 refers 6; 6 refers 7. */
 const REFERRED_BY: readonly (number | null)[] = [null, 0, 0, 0, 1, 1, 2, 6]

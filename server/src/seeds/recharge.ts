@@ -2,9 +2,9 @@
  * The shop's recharge packages: face value and price in yuan. Larger packages add a bonus, so the
  * face value credited is above the price paid; every price is unique within its currency.
  */
-import type { Currency } from './ledger'
-import type { Db } from './open'
-import { hasPackages, insertPackage } from './rechargePackages'
+import type { Currency } from '../db/ledger'
+import type { Db } from '../db/open'
+import { hasPackages, insertPackage } from '../db/rechargePackages'
 
 const PACKAGES: Record<Currency, readonly [number: number, money: number][]> = {
   balance: [[6, 6], [30, 30], [68, 66], [128, 120], [328, 298], [648, 568]],

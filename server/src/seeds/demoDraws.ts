@@ -5,8 +5,8 @@
  */
 import { maskPhone } from '../domain/catalogue'
 import { localDateTime } from '../time'
-import { insertDrawLog, type PrizeRow } from './catalogue'
-import type { Db } from './open'
+import { insertDrawLog, type PrizeRow } from '../db/catalogue'
+import type { Db } from '../db/open'
 
 export const DEMO_SHOPPERS = [
   { phone: '13588001001', avatar: '/static/catalogue/prize-17.webp' },

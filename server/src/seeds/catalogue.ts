@@ -3,7 +3,7 @@
  * discounts, guarantees, rules, bubbles and pools, with the pictures drawn by tools/pictures.
  */
 import { localDateTime } from '../time'
-import type { Db } from './open'
+import type { Db } from '../db/open'
 
 const picture = (file: string) => `/static/catalogue/${file}`
 const two = (n: number) => String(n).padStart(2, '0')
