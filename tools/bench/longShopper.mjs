@@ -17,7 +17,7 @@ const PER_ORDER = 5
 /** The database file and the shopper's phone; `remove` deletes the file's folder. */
 export async function longShopper() {
   const { openShopDatabase } = await server('src/db/startup.ts')
-  const { seed } = await server('src/db/seed.ts')
+  const { seed } = await server('src/seeds/index.ts')
   const { insertUser } = await server('src/db/users.ts')
   const { LedgerKind, moveMoney } = await server('src/domain/wallet.ts')
   const { buyDraws, recycleOrder } = await server('src/domain/draws.ts')
