@@ -147,14 +147,14 @@ test.describe('no WCAG 2.2 A/AA violation that axe finds', () => {
     expect(Object.entries(findings).filter(([, found]) => (found as unknown[]).length > 0)).toEqual([])
   })
 
-  test('the profile, the collection, the search and help with an order, with their sheets', async ({ page }) => {
+  test('the profile, the collection, the search, help with an order and the message centre, with their sheets', async ({ page }) => {
     test.setTimeout(120_000)
     const me = await shopper(page)
     await api(page, 'POST', '/sandbox/orders/ship', { oid: me.oid })
     const { id } = await api<{ id: number }>(page, 'POST', '/c/order/help/add', { oid: me.oid, reason: 2, content: '外盒压坏了' }, me.token)
     await api(page, 'POST', '/sandbox/help/answer', { id, content: '您好，已为您补发' })
     const findings: Record<string, unknown> = {}
-    for (const location of ['/pages/user/profile', '/pages/user/collection', '/pages/user/collection?gid=2', '/pages/front/search', '/pages/order/help', `/pages/order/help-detail?id=${id}`]) {
+    for (const location of ['/pages/user/profile', '/pages/user/collection', '/pages/user/collection?gid=2', '/pages/front/search', '/pages/order/help', `/pages/order/help-detail?id=${id}`, '/pages/user/messages']) {
       await open(page, location)
       findings[location] = await axeFindings(page)
     }

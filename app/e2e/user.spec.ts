@@ -60,7 +60,9 @@ test('a friend who signs up from the shop card becomes a fan, whose prizes shipp
   await expect(centre.locator('.uid')).toHaveText(`ID：${sharer.uid}`)
   // A new sandbox account's 500.00, plus the rebates.
   await expect(centre.locator('[data-test=coins]')).toHaveText('507.00')
-  await expect(centre.locator('.badge')).toHaveCount(0)
+  await expect(centre.locator('.orders .badge')).toHaveCount(0)
+  // The rebates the friend's shipment credited came with one message.
+  await expect(centre.locator('[data-test="unread"]')).toHaveText('1')
   await ready(page)
   await settled(page)
   await keepScreenshot(page, 'user-centre')
@@ -112,7 +114,7 @@ test('the user centre badges its open orders and opens every screen of its menu,
     const shipped = await freeOrder(page, user)
     await api(page, 'POST', '/sandbox/orders/ship', { oid: shipped, company: '顺丰速运', code: 'SF1234567890', entries: [] })
   })
-  await expect(centre.locator('.badge')).toHaveText(['1', '1'])
+  await expect(centre.locator('.orders .badge')).toHaveText(['1', '1'])
   await settled(page)
   await keepScreenshot(page, 'user-centre-orders')
 
@@ -191,4 +193,53 @@ test('signing out asks first, ends the session on the shop, then leaves the one-
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/login/phoneLogin')
   await expect(page.locator('section.page')).toHaveCount(1)
+})
+
+test('a later page of the draw records that failed says so with "重试", which loads it; pulled down, the records load anew', async ({ page }) => {
+  const { user, centre } = await openUserCentre(page)
+  for (let i = 0; i < 5; i++) await api(page, 'POST', '/c/user/lucky/add', { gid: CHEAP_BOX, number: 5 }, user.token)
+  // The shop fails the second page once.
+  let dropped = false
+  await page.route('**/c/user/lucky/box/record?*', (route) => {
+    if (!dropped && new URL(route.request().url()).searchParams.get('page') === '2') {
+      dropped = true
+      return route.fulfill({ status: 502, body: 'Bad Gateway' })
+    }
+    return route.continue()
+  })
+
+  await centre.getByRole('button', { name: '开箱记录' }).tap()
+  const records = topScreen(page)
+  await expect(records).toHaveAttribute('data-path', '/pages/user/luck-record')
+  const rows = records.locator('.record')
+  await expect(rows).toHaveCount(20)
+  await rows.last().scrollIntoViewIfNeeded()
+  const failed = records.locator('.page-failed')
+  await expect(failed).toContainText('加载失败')
+  await expect(rows).toHaveCount(20)
+  await settled(page)
+  await keepScreenshot(page, 'user-draw-records-page-failed')
+
+  await failed.getByRole('button', { name: '重试' }).tap()
+  await expect(rows).toHaveCount(25)
+  await expect(failed).toHaveCount(0)
+  await expect(records.getByText('没有更多了')).toBeVisible()
+
+  // One more draw elsewhere, then the list pulled down from its top: page 1 again, with it.
+  await api(page, 'POST', '/c/user/lucky/add', { gid: CHEAP_BOX, number: 1 }, user.token)
+  // Back at the top of whatever scrolls, where a pull begins.
+  await records.locator('.card-list').evaluate((list) => {
+    for (let node: Element | null = list; node; node = node.parentElement) node.scrollTop = 0
+  })
+  const top = (await rows.first().boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const finger = (y: number) => [{ x: 187, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(top.y + 10) })
+  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(top.y + 10 + step * 20) })
+  await expect(records.getByText('释放即可刷新...')).toBeVisible()
+  await keepScreenshot(page, 'user-draw-records-pulled')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(rows).toHaveCount(20)
+  await expect(page.locator('.loading-indicator')).toBeHidden()
 })

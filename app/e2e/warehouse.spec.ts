@@ -162,3 +162,35 @@ test('offline, the notice takes room of its own under the bar and the warehouse 
   await expect(notice).toHaveCount(0, { timeout: 15_000 })
   await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(before.y)
 })
+
+test('the warehouse is pulled down to show prizes drawn elsewhere meanwhile, on the page shown', async ({ page }) => {
+  const user = await signInWithRecord(page)
+  await api(page, 'POST', '/c/user/lucky/add', { gid: 8, number: 1 }, user.token)
+  const screen = await openWarehouse(page)
+  const rows = screen.locator('.prize-row')
+  await expect(rows).toHaveCount(1)
+
+  // Drawn on another phone: this one does not know yet.
+  await api(page, 'POST', '/c/user/lucky/add', { gid: 8, number: 5 }, user.token)
+  await page.waitForTimeout(300)
+  await expect(rows).toHaveCount(1)
+
+  // A finger pulls the list down from its top and holds it: the pull says what letting go does.
+  const top = (await rows.first().boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const finger = (y: number) => [{ x: 187, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(top.y + 10) })
+  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(top.y + 10 + step * 20) })
+  await expect(screen.getByText('释放即可刷新...')).toBeVisible()
+  await keepScreenshot(page, 'warehouse-pulled')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(rows).toHaveCount(6)
+  // The pull shows its own progress: no loading indicator over the screen.
+  await expect(page.locator('.loading-indicator')).toBeHidden()
+  // The list goes back up to where it was.
+  const track = screen.locator('.van-pull-refresh__track').first()
+  await expect.poll(() => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f)).toBe(0)
+  await settled(page)
+  await keepScreenshot(page, 'warehouse-refreshed')
+})

@@ -5,6 +5,7 @@ import { HttpClient } from '@/common/http/client'
 import { endpoints } from '@/common/http/endpoints'
 import { createErrorPolicy, POLICY_TOAST_MS } from '@/common/http/errorPolicy'
 import { log, setLogSecrets } from '@/common/log'
+import { MessageChannel } from '@/common/messageChannel'
 import { appContextKey, type AppContext } from '@/context'
 import { applySystemInfo, createMetrics, followMotionSetting } from '@/context/metrics'
 import { createPlatform } from '@/platform'
@@ -94,6 +95,29 @@ export function startShop(root: string): void {
   network.follow(platform.system)
   makeInstallable()
   onLaunch(context)
+  // The live channel holds a connection of its own: only once the first screen has what it needs.
+  afterLoad(() => {
+    new MessageChannel({
+      http,
+      store,
+      clock,
+      visible: () => document.visibilityState === 'visible',
+      onVisibility: (listener) => {
+        document.addEventListener('visibilitychange', listener)
+        return () => document.removeEventListener('visibilitychange', listener)
+      },
+      offline: () => offlineState.offline,
+    }).start()
+  })
+}
+
+/** How long after the page's load the message channel opens. */
+const CHANNEL_AFTER_LOAD_MS = 1000
+
+function afterLoad(run: () => void): void {
+  const later = () => setTimeout(run, CHANNEL_AFTER_LOAD_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 /** Whether the shop answers at all: its liveness address, which needs no sign-in and changes nothing. */

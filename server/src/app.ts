@@ -17,6 +17,7 @@ import { sandbox } from './sandbox'
 import { TestReleases } from './sandbox/releases'
 import { sandboxWxPayGateway } from './sandbox/wxpay'
 import type { WxPayGateway } from './domain/payments/wxpay'
+import { MessageFeed, wakeSourceFor } from './domain/messages/feed'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,6 +25,8 @@ declare module 'fastify' {
     config: Config
     /** WeChat Pay's ordering interface; none where the shop has no connection to it. */
     wxPayGateway: WxPayGateway | null
+    /** The live message channels this process holds open. */
+    messageFeed: MessageFeed
   }
 }
 
@@ -72,6 +75,9 @@ export function buildApp({ config, db, logger, checkAnswers = false }: AppOption
   app.decorate('testReleases', config.sandbox ? new TestReleases(config.clientDir) : null)
   // The demo server reaches no real WeChat Pay: only the sandbox's prepares trades.
   app.decorate('wxPayGateway', config.sandbox ? sandboxWxPayGateway(db) : null)
+  // Live channels would hold a stopping server open: they end first, and the phones connect again elsewhere.
+  app.decorate('messageFeed', new MessageFeed(wakeSourceFor(db)))
+  app.addHook('preClose', () => app.messageFeed.close())
 
   // JSON is the only body the interface takes; other types are refused with an envelope.
   app.removeContentTypeParser('text/plain')

@@ -16,7 +16,8 @@ async function declaredRoutes(): Promise<RouteOptions[]> {
 
 describe('every route of the interface', () => {
   it('declares the answer it sends in its options, as the envelope the client reads', async () => {
-    const envelopes = (await declaredRoutes()).filter((route) => /^\/(c|common|sandbox)\//.test(route.url))
+    // An event stream (the live messages) is no envelope: the phone reads each event with its own schema.
+    const envelopes = (await declaredRoutes()).filter((route) => /^\/(c|common|sandbox)\//.test(route.url) && !route.sse)
     expect(envelopes.length).toBeGreaterThan(60)
     expect(envelopes.filter((route) => !(route.schema?.response as Record<number, unknown> | undefined)?.[200]).map((route) => `${route.method} ${route.url}`)).toEqual([])
   })

@@ -123,13 +123,25 @@ export class PagedList<T> {
   }
 
   /** Asks for the next page unless one is on its way or the list is complete. */
-  async more(): Promise<LoadOutcome> {
+  more(): Promise<LoadOutcome> {
+    return this.load(this.options.indicator)
+  }
+
+  /**
+   * The user pulled the list to refresh it: page 1 again, the rows kept until it arrives, and no
+   * loading indicator (the pull shows its own). Settles when page 1 came or failed.
+   */
+  refresh(): Promise<LoadOutcome> {
+    this.restart({ keepRows: true })
+    return this.load(undefined)
+  }
+
+  private async load(indicator: PagedListOptions<T>['indicator']): Promise<LoadOutcome> {
     if (this.state.status === 'loading' || this.state.status === 'complete') return 'not-asked'
     const wanted = this.query
     const page = this.state.page
     const { size } = this.options
     this.state.status = 'loading'
-    const { indicator } = this.options
     indicator?.showLoading('加载中')
     let answer: Page<T>
     try {

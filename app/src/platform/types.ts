@@ -28,8 +28,32 @@ export interface TransportFailure {
   errMsg: string
 }
 
+/** A GET whose answer is read as it arrives: the live message channel. */
+export interface StreamRequest {
+  url: string
+  headers: Record<string, string>
+  /** Ends the request (and its answer) from the phone's side. */
+  signal: AbortSignal
+  /** Each piece of an event stream, in order, as it arrives. */
+  onText(text: string): void
+}
+
+/** How a stream ended: the shop closed it, or answered with something else (`body`: an envelope refusing it). */
+export interface StreamEnd {
+  statusCode: number
+  /** Whether the answer was an event stream, whose text went to `onText`. */
+  stream: boolean
+  /** The whole answer when it was not one. */
+  body: string
+}
+
 export interface Transport {
   request(request: TransportRequest): Promise<TransportResponse>
+  /**
+   * Rejects with a TransportFailure when no answer arrives or it breaks off (also when aborted). A
+   * transport without it holds no live channel: the badges then follow each showing.
+   */
+  stream?(request: StreamRequest): Promise<StreamEnd>
 }
 
 export interface DownloadProgress {

@@ -52,6 +52,7 @@ export const parents: Readonly<Record<Exclude<ScreenName, TabScreen | StartScree
   collection: 'user',
   help: 'front',
   helpDetail: 'help',
+  messages: 'user',
   search: 'front',
 }
 

@@ -60,6 +60,7 @@ export const table = {
   collection: { path: '/pages/user/collection', file: 'records/collection', query: ['gid'] },
   help: { path: '/pages/order/help', file: 'order/help' },
   helpDetail: { path: '/pages/order/help-detail', file: 'order/help-detail', query: ['id'] },
+  messages: { path: '/pages/user/messages', file: 'user/messages' },
   search: { path: '/pages/front/search', file: 'front/search' },
 } as const satisfies Record<string, RouteSpec>
 

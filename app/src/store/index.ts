@@ -26,6 +26,8 @@ export interface SessionState {
   isNotice: boolean
   /** The tab screen on show: 0 home, 1 warehouse, 2 user centre. */
   tabBarIndex: number
+  /** The message badges: how many messages are unread, and the newest message's id (0 for none known). */
+  inbox: { unread: number; newest: number }
 }
 
 /** Where the persisted fields are kept; phones hold values under these keys from every version. */
@@ -59,6 +61,7 @@ export class SessionStore {
       remark: stored(storage, KEYS.remark, ''),
       isNotice: false,
       tabBarIndex: 0,
+      inbox: { unread: 0, newest: 0 },
     }) as SessionState
     this.state = readonly(this.session) as Readonly<SessionState>
   }
@@ -68,12 +71,13 @@ export class SessionStore {
     this.session.token = token
   }
 
-  /** Forgets the token, the user record and the shipping form's address and remark; the music setting and the chosen prizes stay. */
+  /** Forgets the token, the user record, the message badges and the shipping form's address and remark; the music setting and the chosen prizes stay. */
   logout(): void {
     this.storage.remove(KEYS.token)
     this.storage.remove(KEYS.userInfo)
     this.session.token = ''
     this.session.userInfo = {}
+    this.session.inbox = { unread: 0, newest: 0 }
     this.setAddress(null)
     this.setRemark('')
   }
@@ -115,5 +119,10 @@ export class SessionStore {
 
   setTabBarIndex(index: number): void {
     this.session.tabBarIndex = index
+  }
+
+  /** What the shop last said of the user's messages; the badges follow it. */
+  setInbox(inbox: { unread: number; newest: number }): void {
+    this.session.inbox = { unread: inbox.unread, newest: inbox.newest }
   }
 }

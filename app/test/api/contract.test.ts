@@ -15,6 +15,7 @@ import * as exshop from '@/api/exshop'
 import * as collections from '@/api/collection'
 import * as gifts from '@/api/gifts'
 import * as help from '@/api/help'
+import * as messages from '@/api/messages'
 import * as orders from '@/api/orders'
 import * as pay from '@/api/pay'
 import * as referral from '@/api/referral'
@@ -29,6 +30,9 @@ import type { FailureRecord } from '@/common/http/envelope'
 import { createFetchTransport } from '@/platform/web/transport'
 import { useRouteSchemas } from '../../../server/src/http/routeSchemas'
 import { registerRoutes } from '../../../server/src/routes'
+import { writeTransaction } from '../../../server/src/db/transaction'
+import { tell } from '../../../server/src/domain/messages/inbox'
+import { playLimitReached } from '../../../server/src/domain/messages/kinds'
 import { createUser, makeTestApp, signIn, type TestApp } from '../../../server/test/helpers'
 import { memoryStorage } from '@test/helpers'
 
@@ -361,5 +365,25 @@ describe('the profile, help with an order, the collection and search', () => {
       [2, '已为您补发', ''],
       [1, '谢谢', ''],
     ])
+  })
+})
+
+describe('messages', () => {
+  it('pages the messages with the badges, reads one and all, and refuses the live channel of a session that ended', async () => {
+    const uid = Number((await userInfo(http))?.info?.uid)
+    await writeTransaction(server.db, (tx) => tell(tx, playLimitReached(uid, 'day_draws', 10, '2026-01-01')))
+    const page = await messages.messagePage(http, 1, 20)
+    const [newest] = page.list
+    expect(newest).toMatchObject({ kind: 'playLimitReached', read: false, link: { to: 'play' } })
+    expect(await messages.readMessage(http, newest!.id)).toMatchObject({ unread: page.unread - 1, newest: newest!.id })
+    expect(await messages.readAllMessages(http, newest!.id)).toEqual(expect.objectContaining({ unread: 0 }))
+    expect(await messages.inboxState(http)).toMatchObject({ unread: 0, newest: newest!.id })
+
+    const ended = memoryStorage({ token: 'f'.repeat(64) })
+    const seen: FailureRecord[] = []
+    const client = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), ended, (failure) => seen.push(failure))
+    client.set_config({ baseUrl: shopAddress })
+    await expect(client.listen('messageLive', { signal: new AbortController().signal, onEvent: () => {} })).rejects.toMatchObject({ status: 5001001 })
+    expect(seen).toEqual([expect.objectContaining({ status: 5001001 })])
   })
 })

@@ -207,4 +207,22 @@ describe('AnswerGuard', () => {
     screen.end()
     expect([latest(), filter.live]).toEqual([false, false])
   })
+
+  it('refreshes from page 1 keeping the rows until it arrives, without the loading indicator, and keeps them when it fails', async () => {
+    const shown: string[] = []
+    const indicator = { showLoading: () => void shown.push('show'), hideLoading: () => void shown.push('hide') }
+    const { server, list } = listOf({ indicator })
+    const first = list.more()
+    server.answer(3)
+    await first
+    const refreshed = list.refresh()
+    expect([list.rows, list.state.status]).toEqual([[100, 101, 102], 'loading'])
+    server.answer(2)
+    expect(await refreshed).toBe('loaded')
+    expect([list.rows, list.final, shown]).toEqual([[100, 101], true, ['show', 'hide']])
+
+    const failed = list.refresh()
+    server.failOldest()
+    expect([await failed, list.rows, list.state.status]).toEqual(['failed', [100, 101], 'failed'])
+  })
 })

@@ -13,13 +13,13 @@ const item = (id: number, sku: string) => ({ id, sku_uid: sku, pic_log: `/p/${sk
 describe('session store', () => {
   it('starts empty on a first start, with the music on', () => {
     const store = new SessionStore(memoryStorage())
-    expect(store.state).toEqual({ token: '', userInfo: {}, musicMuted: false, goods: {}, address: null, remark: '', isNotice: false, tabBarIndex: 0 })
+    expect(store.state).toEqual({ token: '', userInfo: {}, musicMuted: false, goods: {}, address: null, remark: '', isNotice: false, tabBarIndex: 0, inbox: { unread: 0, newest: 0 } })
   })
 
   it('restores the persisted fields from the keys phones hold them under, and only those', () => {
     const goods = { 'prize:7': [item(1, 'prize:7'), item(2, 'prize:7')] }
     const storage = memoryStorage({ token: 't-1', userInfo: { uid: 7 }, isPlay: true, goods, address: address(3), remark: 'x', tabBarIndex: 2 })
-    expect(new SessionStore(storage).state).toEqual({ token: 't-1', userInfo: { uid: 7 }, musicMuted: true, goods, address: address(3), remark: 'x', isNotice: false, tabBarIndex: 0 })
+    expect(new SessionStore(storage).state).toEqual({ token: 't-1', userInfo: { uid: 7 }, musicMuted: true, goods, address: address(3), remark: 'x', isNotice: false, tabBarIndex: 0, inbox: { unread: 0, newest: 0 } })
   })
 
   it('keeps the shipping form\'s address and remark with the chosen prizes: a new choice clears them', () => {
@@ -60,8 +60,9 @@ describe('session store', () => {
     store.setGoods(goods)
     store.setAddress(address(3))
     store.setRemark('leave at door')
+    store.setInbox({ unread: 3, newest: 12 })
     store.logout()
-    expect([store.state.token, store.state.userInfo, store.state.address, store.state.remark]).toEqual(['', {}, null, ''])
+    expect([store.state.token, store.state.userInfo, store.state.address, store.state.remark, store.state.inbox]).toEqual(['', {}, null, '', { unread: 0, newest: 0 }])
     const restarted = new SessionStore(storage)
     expect([restarted.state.token, restarted.state.userInfo, restarted.state.musicMuted, restarted.state.goods]).toEqual(['', {}, true, goods])
   })

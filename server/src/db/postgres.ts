@@ -17,6 +17,10 @@ const POOL_SIZE = 10
 /** How long a request waits for a connection before the database counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 5000
 
+/** A listening connection lost is opened again after these waits, doubling up to the last. */
+const LISTEN_RETRY_FIRST_MS = 500
+const LISTEN_RETRY_MAX_MS = 30_000
+
 /** Counts and sums come as int8 and numeric; every figure of the shop fits a JavaScript number. */
 const types = {
   getTypeParser: ((oid: number, format?: string) =>
@@ -171,8 +175,12 @@ export class PostgresDatabase implements ShopDatabase {
   readonly pool: pg.Pool
   private readonly statements = new PgStatements()
 
-  constructor(connectionString: string, options: PostgresOptions = {}) {
-    this.pool = new pg.Pool({ connectionString, max: options.poolSize ?? POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types })
+  constructor(
+    /** The connection string, which the listening connection opens too. */
+    readonly address: string,
+    options: PostgresOptions = {},
+  ) {
+    this.pool = new pg.Pool({ connectionString: address, max: options.poolSize ?? POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types })
     // A server that restarts ends the idle connections; the pool drops them and opens new ones when asked.
     this.pool.on('error', (error) => options.onIdleError?.(error))
   }
@@ -241,6 +249,56 @@ export class PostgresDatabase implements ShopDatabase {
       throw error
     } finally {
       tx.end()
+    }
+  }
+
+  /**
+   * Follows the notifications of `channel` (NOTIFY, sent when the transaction that sends one commits, to
+   * every process) on a connection of its own, outside the pool. A lost connection is opened again, with
+   * growing waits. `onGap` is called each time it starts to listen: what was sent before it did is not heard.
+   * Answers the stop.
+   */
+  listen(channel: string, onSignal: (payload: string) => void, onGap: () => void): () => Promise<void> {
+    let current: pg.Client | undefined
+    let stopped = false
+    let failures = 0
+    let retry: NodeJS.Timeout | undefined
+    const connect = async () => {
+      const client = new pg.Client({ connectionString: this.address, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+      let gone = false
+      const lost = () => {
+        if (gone) return
+        gone = true
+        if (current === client) current = undefined
+        client.end().catch(() => {})
+        if (stopped) return
+        const wait = Math.min(LISTEN_RETRY_MAX_MS, LISTEN_RETRY_FIRST_MS * 2 ** failures)
+        failures += 1
+        retry = setTimeout(() => void connect(), wait)
+        retry.unref()
+      }
+      client.on('notification', (note) => {
+        if (note.channel === channel && note.payload !== undefined) onSignal(note.payload)
+      })
+      client.on('error', lost)
+      client.on('end', lost)
+      try {
+        await client.connect()
+        await client.query(`LISTEN "${channel}"`)
+      } catch {
+        lost()
+        return
+      }
+      if (stopped) return void client.end().catch(() => {})
+      current = client
+      failures = 0
+      onGap()
+    }
+    void connect()
+    return async () => {
+      stopped = true
+      clearTimeout(retry)
+      await current?.end().catch(() => {})
     }
   }
 

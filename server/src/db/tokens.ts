@@ -26,8 +26,14 @@ export async function touchToken(db: Db, tokenHash: string, now: number): Promis
   await db.run('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ? AND last_used_ms < ?', [now, tokenHash, now])
 }
 
-export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
-  await db.run('DELETE FROM tokens WHERE token_hash = ?', [tokenHash])
+/** Removes a token; answers whose it was and when it was made, if it was there. */
+export async function deleteToken(db: Db, tokenHash: string): Promise<Pick<TokenRow, 'uid' | 'created_ms'> | undefined> {
+  return db.get<Pick<TokenRow, 'uid' | 'created_ms'>>('DELETE FROM tokens WHERE token_hash = ? RETURNING uid, created_ms', [tokenHash])
+}
+
+/** The tokens of `uid` still there made from `createdFrom` on and used from `usedFrom` on: its live sessions. */
+export async function countLiveTokensOf(db: Db, uid: number, createdFrom: number, usedFrom: number): Promise<number> {
+  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM tokens WHERE uid = ? AND created_ms >= ? AND last_used_ms >= ?', [uid, createdFrom, usedFrom]))!.n
 }
 
 export async function deleteTokensOf(db: Db, uid: number): Promise<void> {

@@ -106,6 +106,22 @@ export async function offerItem(db: Db, id: number, at: string): Promise<void> {
      WHERE id = ? AND give_status = ${GiveStatus.notGiven} AND pattern = ${ItemPattern.diamonds} AND status = ${ItemStatus.inWarehouse} AND receiver_uid IS NULL`, [at, at, id])
 }
 
+/** Gifts offered at `offeredBefore` or earlier and still on offer, the oldest first. */
+export async function listLapsedOffers(db: Db, offeredBefore: string, limit: number): Promise<BoxItemRow[]> {
+  return db.all<BoxItemRow>(
+    `SELECT * FROM box_items WHERE give_status = ${GiveStatus.beingGiven} AND give_time <= ? AND status = ${ItemStatus.inWarehouse} AND receiver_uid IS NULL ORDER BY give_time, id LIMIT ?`,
+    [offeredBefore, limit],
+  )
+}
+
+/** Takes back the offer made at `offeredAt` if nobody accepted it; false when it had been accepted, withdrawn or made anew. */
+export async function withdrawOffer(db: Db, id: number, offeredAt: string, at: string): Promise<boolean> {
+  return (
+    (await db.run(`UPDATE box_items SET give_status = ${GiveStatus.notGiven}, updated_at = ?
+       WHERE id = ? AND give_status = ${GiveStatus.beingGiven} AND give_time = ? AND receiver_uid IS NULL`, [at, id, offeredAt])) === 1
+  )
+}
+
 /** Hands an item on offer to `receiver`; false when it was no longer on offer. */
 export async function acceptOffer(db: Db, id: number, receiver: number, at: string): Promise<boolean> {
   return (

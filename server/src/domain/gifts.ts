@@ -16,10 +16,12 @@ import {
   findReceivedItem,
   insertReceivedItem,
   isInWarehouse,
+  listLapsedOffers,
   listOfferedGifts,
   listReceivedGifts,
   offerItem,
   recordGiftTry,
+  withdrawOffer,
   type GiftItemRow,
   type NamedItemRow,
 } from '../db/warehouse'
@@ -27,6 +29,9 @@ import { ApiError, ErrorCode } from './errors'
 import { localDateTime } from '../time'
 import { creditRebatesOf, rebateEarnersOf } from './rebates'
 import { itemRecord } from './warehouse'
+import { findUser } from '../db/users'
+import { tell } from './messages/inbox'
+import { giftAccepted, giftReturned } from './messages/kinds'
 
 /** Gift look-ups and acceptances allowed to one user within the window. */
 export interface GiftTryRules {
@@ -35,6 +40,11 @@ export interface GiftTryRules {
 }
 
 export const defaultGiftTryRules: GiftTryRules = { limit: 30, windowMs: 60 * 60_000 }
+
+/** A gift nobody accepted within this long comes back: it stays in the giver's warehouse, no longer on offer. */
+export const GIFT_OFFER_HOURS = 24
+
+const LAPSED_AT_ONCE = 200
 
 /** The sides of the gift records (`mold`). */
 export const GiftSide = { given: 1, received: 2 } as const
@@ -109,8 +119,29 @@ export function receiveGift(db: Db, uid: number, id: number) {
     // The giver's prize has left the giver's warehouse for good, and the copy cannot be recycled.
     await creditRebatesOf(tx, [id])
     const received = await insertReceivedItem(tx, id, uid, now)
+    await tell(tx, giftAccepted({ uid: gift.uid, id, name: gift.sku_name_log }, (await findUser(tx, uid))!.nickname))
     return itemRecord((await findItem(tx, received))!)
   })
+}
+
+/**
+ * Takes back the offers nobody accepted in time, each in a transaction of its own that tells the
+ * giver; answers how many came back. Every process sweeps: an offer is taken back by one conditional
+ * update, so of two processes that find it, one does and tells.
+ */
+export async function returnLapsedGifts(db: Db, now = Date.now()): Promise<number> {
+  let returned = 0
+  for (const gift of await listLapsedOffers(db, localDateTime(new Date(now - GIFT_OFFER_HOURS * 3_600_000)), LAPSED_AT_ONCE)) {
+    const offeredAt = gift.give_time!
+    const back = await writeTransaction(db, async (tx) => {
+      await lockUsers(tx, [gift.uid])
+      if (!(await withdrawOffer(tx, gift.id, offeredAt, localDateTime(new Date(now))))) return false
+      await tell(tx, giftReturned({ uid: gift.uid, id: gift.id, name: gift.sku_name_log, offeredAt }, GIFT_OFFER_HOURS))
+      return true
+    })
+    if (back) returned += 1
+  }
+  return returned
 }
 
 function giftRecord(row: GiftItemRow) {

@@ -35,6 +35,8 @@ import { findShipOrder, OrderStatus, type OrderStatusCode, type ShipOrderRow } f
 import { writeTransaction } from '../db/transaction'
 import { localDateTime } from '../time'
 import { ApiError, ErrorCode } from './errors'
+import { tell } from './messages/inbox'
+import { helpAnswered } from './messages/kinds'
 import { linesOf, ownOrder, type OrderLine } from './shipOrders'
 import { ownUpload, uploadAddress } from './uploads'
 
@@ -119,11 +121,13 @@ async function requestToMove(tx: Db, id: number, uid?: number): Promise<HelpRequ
   return request
 }
 
-async function write(tx: Db, request: HelpRequestRow, author: HelpAuthorCode, content: string, photo: string | null, next: HelpStatusCode): Promise<void> {
+/** Adds a message to an open request and moves it on; answers the message's id. */
+async function write(tx: Db, request: HelpRequestRow, author: HelpAuthorCode, content: string, photo: string | null, next: HelpStatusCode): Promise<number> {
   if (request.status === HelpStatus.closed) refuse(CLOSED)
   const now = localDateTime()
-  await insertHelpMessage(tx, { request_id: request.id, author, content, photo, created_at: now })
+  const id = await insertHelpMessage(tx, { request_id: request.id, author, content, photo, created_at: now })
   await setHelpStatus(tx, request.id, next, now)
+  return id
 }
 
 /** The user writes again on an open request; it waits for the shop once more. */
@@ -150,12 +154,15 @@ export interface ShopMove {
   status: HelpStatusCode
 }
 
-/** The shop answers; with `close` it closes the request with that answer as the last word. */
+/** The shop answers, and the user is told; with `close` it closes the request with that answer as the last word. */
 export function answerHelp(db: Db, id: number, text: string, { close = false } = {}): Promise<ShopMove> {
   return writeTransaction(db, async (tx) => {
     const request = await requestToMove(tx, id)
     const status = close ? HelpStatus.closed : HelpStatus.answered
-    await write(tx, request, HelpAuthor.shop, checkedText(text, undefined, '请输入回复内容'), null, status)
+    const answer = checkedText(text, undefined, '请输入回复内容')
+    const answerId = await write(tx, request, HelpAuthor.shop, answer, null, status)
+    const order = (await findShipOrder(tx, request.order_id))!
+    await tell(tx, helpAnswered({ uid: request.uid, id: request.id, orderNo: order.order_no }, { id: answerId, text: answer }, close))
     return { uid: request.uid, oid: request.order_id, status }
   })
 }

@@ -3,14 +3,22 @@
  * run out, the order is cancelled and its prizes go back to the warehouse, so none is left in an
  * order nobody sees. Paid in time but reported after that, the order ships after all if every one
  * of its prizes is still in the owner's warehouse. An order to be shipped credits its prizes'
- * rebates. Runs inside the payment core's transaction for the bill.
+ * rebates, and its owner is told. Runs inside the payment core's transaction for the bill.
  */
 import type { Bill } from '../db/bills'
 import type { Db } from '../db/open'
 import { findShipOrder, listOrderItemIds, moveOrder, OrderStatus } from '../db/shipOrders'
 import { findItems, isInWarehouse, returnShippedItems, shipWarehouseItem } from '../db/warehouse'
 import { localDateTime } from '../time'
+import { tell } from './messages/inbox'
+import { postagePaid } from './messages/kinds'
+import { channelNameOf } from './payments/channels'
 import { creditRebatesOf } from './rebates'
+
+async function tellPaid(db: Db, bill: Bill): Promise<void> {
+  const order = (await findShipOrder(db, bill.ref))!
+  await tell(db, postagePaid({ ...bill, channel: channelNameOf(bill.channel) }, { id: order.id, orderNo: order.order_no }))
+}
 
 export const postagePurpose = {
   async paid(db: Db, bill: Bill): Promise<void> {
@@ -18,6 +26,7 @@ export const postagePurpose = {
       throw new Error(`postage bill ${bill.id} names no order waiting for it`)
     }
     await creditRebatesOf(db, await listOrderItemIds(db, bill.ref))
+    await tellPaid(db, bill)
   },
   async ended(db: Db, bill: Bill): Promise<void> {
     const now = localDateTime()
@@ -32,6 +41,7 @@ export const postagePurpose = {
     for (const item of items) await shipWarehouseItem(db, item.id, order.id, now)
     if (!(await moveOrder(db, order.id, OrderStatus.cancelled, OrderStatus.toShip, now))) return false
     await creditRebatesOf(db, items.map((item) => item.id))
+    await tellPaid(db, bill)
     return true
   },
 }

@@ -22,6 +22,9 @@ import {
 } from '../db/rebates'
 import type { Db } from '../db/open'
 import { localDateTime } from '../time'
+import { findUser } from '../db/users'
+import { tell } from './messages/inbox'
+import { rebateCredited } from './messages/kinds'
 import { currencyName, LedgerKind, moveMoney, toYuan, type Currency } from './wallet'
 
 /** Shares in hundredths of a percent (500 is 5 %): `friend` for the fan's superior, `league` for the one above. */
@@ -83,12 +86,25 @@ export async function rebateEarnersOf(db: Db, itemIds: readonly number[]): Promi
   return (await listPendingRebates(db, itemIds)).map((rebate) => rebate.uid)
 }
 
-/** These prizes left the warehouse for good, not recycled: their pending rebates are credited, each once. */
+/**
+ * These prizes left the warehouse for good, not recycled: their pending rebates are credited, each
+ * once, and each earner is told once per currency of what they came to.
+ */
 export async function creditRebatesOf(db: Db, itemIds: readonly number[]): Promise<void> {
   const at = localDateTime()
+  const told = new Map<string, { uid: number; currency: Currency; firstRebateId: number; cents: number; fans: Set<number> }>()
   for (const rebate of await listPendingRebates(db, itemIds)) {
     const { ledgerId } = await moveMoney(db, { uid: rebate.uid, currency: rebate.currency, amount: rebate.amount, kind: LedgerKind.rebate, title: REBATE_TITLE })
     if (!(await markRebateCredited(db, rebate.id, ledgerId, at))) throw new Error(`rebate ${rebate.id} was credited twice`)
+    const key = `${rebate.uid} ${rebate.currency}`
+    const sum = told.get(key) ?? { uid: rebate.uid, currency: rebate.currency, firstRebateId: rebate.id, cents: 0, fans: new Set<number>() }
+    sum.cents += rebate.amount
+    sum.fans.add(rebate.fan_uid)
+    told.set(key, sum)
+  }
+  for (const sum of told.values()) {
+    const fans = await Promise.all([...sum.fans].map(async (fan) => (await findUser(db, fan))?.nickname ?? ''))
+    await tell(db, rebateCredited(sum, sum.cents, sum.currency, fans))
   }
 }
 

@@ -8,6 +8,9 @@ import type { Currency } from '../db/ledger'
 import type { Db } from '../db/open'
 import { findPackage, findPackageOnSaleByPrice, listPackagesOnSale, type RechargePackage } from '../db/rechargePackages'
 import { ApiError, ErrorCode } from './errors'
+import { tell } from './messages/inbox'
+import { rechargeCredited } from './messages/kinds'
+import { channelNameOf } from './payments/channels'
 import { LedgerKind, moveMoney, toYuan } from './wallet'
 
 const currencyWord: Record<Currency, string> = { balance: '金币', diamond: '钻石' }
@@ -36,9 +39,10 @@ async function creditRecharge(db: Db, bill: Bill): Promise<void> {
   const item = await findPackage(db, bill.ref)
   if (!item) throw new Error(`recharge bill ${bill.id} names no package`)
   await moveMoney(db, { uid: bill.uid, currency: item.currency, amount: item.number, kind: LedgerKind.recharge, title: '充值', billId: bill.id })
+  await tell(db, rechargeCredited({ ...bill, channel: channelNameOf(bill.channel) }, item.number, item.currency))
 }
 
-/** A paid recharge credits the package's face value as a "充值" movement, also when it is reported late. */
+/** A paid recharge credits the package's face value as a "充值" movement, also when it is reported late, and tells the payer. */
 export const rechargePurpose = {
   paid: creditRecharge,
   async paidAfterEnd(db: Db, bill: Bill): Promise<boolean> {

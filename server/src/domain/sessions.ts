@@ -1,7 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
-import { deleteLapsedTokensOf, deleteToken, deleteTokensOf, findToken, insertToken, touchToken } from '../db/tokens'
+import { countLiveTokensOf, deleteLapsedTokensOf, deleteToken, deleteTokensOf, findToken, insertToken, touchToken } from '../db/tokens'
 import { writeTransaction } from '../db/transaction'
+import { localDateTime } from '../time'
+import { tell } from './messages/inbox'
+import { sessionEndedElsewhere, sessionsEnded } from './messages/kinds'
 
 /** How long a session lasts: unused for `idleDays`, or `maxDays` after the sign-in, it ends. */
 export interface SessionLimits {
@@ -39,14 +42,31 @@ export async function issueToken(db: Db, uid: number, limits: SessionLimits = de
   return token
 }
 
-/** Ends the session of `token`, whatever state it is in: a copy of it signs nobody in afterwards. */
-export async function endSession(db: Db, token: string): Promise<void> {
-  if (TOKEN_FORM.test(token)) await deleteToken(db, hashToken(token))
+/**
+ * Ends the session of `token`, whatever state it is in: a copy of it signs nobody in afterwards.
+ * The account's other live sessions are told that one ended elsewhere.
+ */
+export async function endSession(db: Db, token: string, limits: SessionLimits = defaultSessionLimits, now = Date.now()): Promise<void> {
+  if (!TOKEN_FORM.test(token)) return
+  await writeTransaction(db, async (tx) => {
+    const ended = await deleteToken(tx, hashToken(token))
+    if (!ended) return
+    if ((await countLiveTokensOf(tx, ended.uid, now - limits.maxDays * DAY_MS, now - limits.idleDays * DAY_MS)) === 0) return
+    await tell(tx, sessionEndedElsewhere(ended.uid, { createdMs: ended.created_ms }, localDateTime(new Date(now))))
+  })
 }
 
-/** Signs `uid` out everywhere. */
+/** Signs `uid` out everywhere, without a word (the account is closed). */
 export async function revokeTokens(db: Db, uid: number): Promise<void> {
   await deleteTokensOf(db, uid)
+}
+
+/** The shop signs `uid` out everywhere, and tells them why they must sign in again. */
+export async function endEverySession(db: Db, uid: number, now = Date.now()): Promise<void> {
+  await writeTransaction(db, async (tx) => {
+    await deleteTokensOf(tx, uid)
+    await tell(tx, sessionsEnded(uid, now, localDateTime(new Date(now))))
+  })
 }
 
 export type Session = { state: 'active'; uid: number } | { state: 'expired' } | { state: 'unknown' }

@@ -6,6 +6,8 @@ import { findShipOrder, insertTrackingEntry, moveOrder, OrderStatus, setOrderCar
 import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { ApiError, ErrorCode } from './errors'
+import { tell } from './messages/inbox'
+import { orderShipped } from './messages/kinds'
 import { localDateTime } from '../time'
 
 export const MAX_CARRIER_LENGTH = 50
@@ -49,7 +51,7 @@ async function addEntries(db: Db, oid: number, entries: readonly TrackingInput[]
   }
 }
 
-/** Hands a paid order to the carrier ("待发货" to "待收货") with its tracking number and first entries. */
+/** Hands a paid order to the carrier ("待发货" to "待收货") with its tracking number and first entries, and tells its owner. */
 export async function shipOrder(db: Db, oid: number, shipment: Shipment): Promise<void> {
   await writeTransaction(db, async (tx) => {
     const order = await existingOrder(tx, oid)
@@ -62,6 +64,7 @@ export async function shipOrder(db: Db, oid: number, shipment: Shipment): Promis
     }
     await setOrderCarrier(tx, oid, company, code)
     await addEntries(tx, oid, shipment.entries ?? [], now)
+    await tell(tx, orderShipped({ uid: order.uid, id: oid, orderNo: order.order_no }, company, code))
   })
 }
 

@@ -31,9 +31,10 @@ export function sessionLimitsOf(config: Pick<Config, 'sessionIdleDays' | 'sessio
 
 /**
  * The user of a token. The client sends the token bare in "Authorization" (empty when signed out).
- * Refuses with the session codes, which make the client sign out.
+ * Refuses with the session codes, which make the client sign out. A live channel asks again while it
+ * stays open, since its session may end meanwhile.
  */
-async function userOfToken(request: FastifyRequest, token: string | undefined): Promise<User> {
+export async function userOfToken(request: FastifyRequest, token: string | undefined): Promise<User> {
   const { db, config } = request.server
   const session = token ? await findSession(db, token, sessionLimitsOf(config)) : undefined
   if (session?.state === 'expired') throw new ApiError(ErrorCode.SESSION_EXPIRED, '登录已过期，请重新登录')

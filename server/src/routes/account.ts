@@ -2,7 +2,7 @@ import { logOffAnswer } from '@vexlo/contract/account'
 import { unread } from '@vexlo/contract/fields'
 import { requestLogOff } from '../domain/logOff'
 import { endSession } from '../domain/sessions'
-import { signedIn, tokenIgnored } from '../http/auth'
+import { sessionLimitsOf, signedIn, tokenIgnored } from '../http/auth'
 import { ok } from '../http/envelope'
 import { answer, type ShopRoutes } from '../http/routeSchemas'
 
@@ -11,7 +11,7 @@ export const accountRoutes: ShopRoutes = async (app) => {
   // Answers success whatever the token: the phone signs out in any case, and a session that has
   // already ended needs no ending.
   app.post('/c/user/signOut', { config: tokenIgnored, schema: { response: answer(unread) } }, async (request) => {
-    await endSession(app.db, request.headers.authorization ?? '')
+    await endSession(app.db, request.headers.authorization ?? '', sessionLimitsOf(app.config))
     return ok(null)
   })
 

@@ -31,6 +31,7 @@ import { healthRoutes } from './health'
 import { helpRoutes } from './help'
 import { luckyRoutes } from './lucky'
 import { mallRoutes } from './mall'
+import { messageRoutes } from './messages'
 import { orderRoutes } from './orders'
 import { payRoutes } from './pay'
 import { referralRoutes } from './referral'
@@ -41,7 +42,7 @@ import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import { warehouseRoutes } from './warehouse'
 
-const areas: readonly ShopRoutes[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes, healthRoutes, uploadRoutes, helpRoutes, collectionRoutes]
+const areas: readonly ShopRoutes[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes, healthRoutes, uploadRoutes, helpRoutes, collectionRoutes, messageRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

@@ -1,7 +1,7 @@
 import { unread } from '@vexlo/contract/fields'
 import { z } from 'zod'
 import { findUserByPhone } from '../db/users'
-import { revokeTokens } from '../domain/sessions'
+import { endEverySession } from '../domain/sessions'
 import { ok } from '../http/envelope'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { answer, type ShopRoutes } from '../http/routeSchemas'
@@ -12,7 +12,7 @@ export const sessionsSandbox: ShopRoutes = async (app) => {
     const { phone } = request.body
     const user = await findUserByPhone(app.db, phone)
     if (!user) throw new ApiError(ErrorCode.NOT_FOUND, '用户不存在')
-    await revokeTokens(app.db, user.uid)
+    await endEverySession(app.db, user.uid)
     return ok(null)
   })
 }

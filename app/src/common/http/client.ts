@@ -1,7 +1,8 @@
+import { createParser } from 'eventsource-parser'
 import type { z } from 'zod/mini'
 import type { KeyValueStorage, Transport, TransportFailure, TransportResponse } from '@/platform/types'
 import { apiPath, type ApiKey } from './endpoints'
-import { envelopeSchema, SUCCESS, type FailureRecord } from './envelope'
+import { envelopeSchema, failureCode, SIGN_OUT_CODES, SUCCESS, type FailureRecord } from './envelope'
 
 export interface HttpConfig {
   baseUrl: string
@@ -25,6 +26,18 @@ export interface RequestOptions<S extends z.ZodMiniType = z.ZodMiniType<unknown>
   /** A picture sent as the body (`upload`); `data` then travels in the query. */
   file?: Blob
 }
+
+export interface ListenOptions {
+  /** Closes the channel from the phone's side. */
+  signal: AbortSignal
+  /** An event of the stream: its name and its data as sent. */
+  onEvent(name: string, data: string): void
+  /** Anything arrived, an event or the shop's keep-alive. */
+  onAlive?(): void
+}
+
+/** The event a live channel ends with when the shop no longer serves its session: data as an envelope's. */
+export const CHANNEL_REFUSED_EVENT = 'end'
 
 export const REQUEST_TIMEOUT_MS = 60000
 /** A prefetched answer nobody asked for within this long is dropped. */
@@ -109,6 +122,51 @@ export class HttpClient {
 
   private signature(method: string, key: string, data: Record<string, unknown> | undefined): string {
     return JSON.stringify([method, key, data ?? {}, this.token()])
+  }
+
+  /**
+   * Holds the live channel of `key` open, with the headers every request carries: its events go to
+   * `onEvent` as they arrive, until the shop closes it or `signal` aborts it. A refusal (an envelope
+   * instead of a stream, or the channel's `end` event) rejects; one with a sign-out code goes through the
+   * error policy first, as any request's would. Nothing else is told: a channel in the background has
+   * nothing to say, and its owner tries again later.
+   */
+  async listen(key: ApiKey, { signal, onEvent, onAlive }: ListenOptions): Promise<void> {
+    const path = apiPath(key)
+    if (path === undefined) throw { msg: `未知的接口：${key}` } satisfies FailureRecord
+    if (!this.transport.stream) throw { errMsg: 'stream:unsupported' } satisfies FailureRecord
+    let refused: FailureRecord | undefined
+    const parser = createParser({
+      onEvent: (event) => {
+        if (event.event === CHANNEL_REFUSED_EVENT) refused = this.readRefusal(event.data)
+        else onEvent(event.event ?? 'message', event.data)
+      },
+    })
+    const end = await this.transport.stream({
+      url: this.config.baseUrl + path,
+      signal,
+      onText: (text) => {
+        this.network.answered()
+        onAlive?.()
+        parser.feed(text)
+      },
+      headers: { ...this.config.header, 'X-Requested-With': 'XMLHttpRequest', mobileapp: 'true', Authorization: this.token() },
+    })
+    this.network.answered()
+    if (!end.stream) refused = end.statusCode === 200 ? this.readRefusal(end.body) : { msg: `网络错误:${end.statusCode}`, status: end.statusCode }
+    if (!refused) return
+    if (SIGN_OUT_CODES.includes(failureCode(refused))) this.policy(refused)
+    throw refused
+  }
+
+  private readRefusal(body: string): FailureRecord {
+    try {
+      const envelope = envelopeSchema.safeParse(JSON.parse(body))
+      if (envelope.success) return envelope.data as FailureRecord
+    } catch {
+      // Not JSON: an answer of something else than the shop.
+    }
+    return { msg: '服务器返回的数据无法识别，请稍后再试' }
   }
 
   /** Every request is a witness of the network: an answer proves it, a failure other than a time-out denies it. */

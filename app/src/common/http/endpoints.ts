@@ -62,6 +62,12 @@ export const endpoints = Object.freeze({
   helpAdd: '/c/order/help/add',
   helpReply: '/c/order/help/reply',
   helpClose: '/c/order/help/close',
+  // messages
+  getMessages: '/c/user/messages',
+  getMessageState: '/c/user/messages/unread',
+  readMessage: '/c/user/messages/read',
+  readAllMessages: '/c/user/messages/readAll',
+  messageLive: '/c/user/messages/live',
   // wallet, referral and set-up
   getPayType: '/c/setup/pay/on/off',
   rechargeList: '/c/setup/list',

@@ -168,11 +168,16 @@ export class FrontModel implements ScreenHooks {
     return shareCard(this.ctx, shopCard(this.ctx.settings, this.ctx.store.state.userInfo.uid))
   }
 
-  private async load<T>(name: string, fetch: () => Promise<T>, apply: (answer: T) => void): Promise<void> {
-    this.ctx.ui.showLoading('加载中')
+  /** Pulled down: the winners, the boxes and the banners again, without the loading indicator (the pull shows its own). */
+  async refresh(): Promise<void> {
+    await Promise.all([this.loadWinners(false), this.loadBoxes(false), this.loadBanners(false)])
+  }
+
+  private async load<T>(name: string, fetch: () => Promise<T>, apply: (answer: T) => void, indicator: boolean): Promise<void> {
+    if (indicator) this.ctx.ui.showLoading('加载中')
     try {
       const answer = await fetch()
-      this.ctx.ui.hideLoading()
+      if (indicator) this.ctx.ui.hideLoading()
       apply(answer)
     } catch (error) {
       // The error policy has hidden the indicator and told the user; the previous list stays.
@@ -180,7 +185,7 @@ export class FrontModel implements ScreenHooks {
     }
   }
 
-  private loadWinners(): Promise<void> {
+  private loadWinners(indicator = true): Promise<void> {
     return this.load(
       'getLuckList',
       () => boxes.latestDraws(this.ctx.http),
@@ -190,26 +195,29 @@ export class FrontModel implements ScreenHooks {
         this.prizeStrip.setCount(this.state.luckListCopy.length)
         this.winnersTicker.reset(list.length, this.moving)
       },
+      indicator,
     )
   }
 
-  private loadBoxes(): Promise<void> {
+  private loadBoxes(indicator = true): Promise<void> {
     return this.load(
       'getGoodsList',
       () => boxes.catalogue(this.ctx.http),
       ({ list }) => {
         this.state.goodsList = [...list]
       },
+      indicator,
     )
   }
 
-  private async loadBanners(): Promise<void> {
+  private async loadBanners(indicator = true): Promise<void> {
     await this.load(
       'getBannerList',
       () => shop.banners(this.ctx.http),
       ({ list }) => {
         this.state.bannerList = list
       },
+      indicator,
     )
     if (this.state.topArrived) return
     if (!this.state.bannerList[0]?.pic) this.showTheRest()

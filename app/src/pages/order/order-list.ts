@@ -70,6 +70,11 @@ export class OrderListModel implements ScreenHooks {
     if (this.shown.state.page === 1) void this.load()
   }
 
+  /** Pulled down: the shown tab from its first page, its orders kept until it arrives. */
+  refresh(): Promise<unknown> {
+    return this.shown.refresh()
+  }
+
   remind(): void {
     this.ctx.ui.toast({ title: REMIND_TEXT, icon: 'none' })
   }

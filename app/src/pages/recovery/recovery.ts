@@ -157,6 +157,12 @@ export class RecoveryModel implements ScreenHooks {
     this.guard.end()
   }
 
+  /** Pulled down: the page shown from its first page, its rows kept until it arrives; the selection starts again. */
+  async refresh(): Promise<void> {
+    this.state.allSelect = false
+    await this.shownList.refresh()
+  }
+
   /** "金币抽取商品" or "钻石抽取商品". */
   changeType(type: PrizeType): void {
     this.state.type = type

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { signOut } from '@/api/account'
+import * as messages from '@/api/messages'
 import * as orders from '@/api/orders'
 import * as referral from '@/api/referral'
 import type { RebateSums } from '@/api/referral'
@@ -13,6 +14,7 @@ import { paths, type RoutePath } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 import { incomeTexts, NO_INCOME } from '@/pages/referral/income'
+import { badgeText } from '@/components/shop/TabBar/types'
 
 export const USER_TAB_INDEX = 2
 
@@ -51,8 +53,9 @@ export const badgeOf = (button: OrderButton): number | undefined => (button.num 
 
 /**
  * "我的", the third tab: who is signed in with both balances, the rebates of the last 30 days, the
- * pick-up order counts, the fan counts, the menu and the sign-out. Every showing refreshes the user
- * record and the two counters; a failed one keeps the figures it had.
+ * pick-up order counts, the fan counts, the message bell with its unread count, the menu and the
+ * sign-out. Every showing refreshes the user record, the counters and the bell; a failed one keeps the
+ * figures it had.
  */
 export class UserCentreModel implements ScreenHooks {
   readonly state = reactive({
@@ -94,6 +97,16 @@ export class UserCentreModel implements ScreenHooks {
     return balanceText(this.user.diamond)
   }
 
+  /** The message bell's badge, and what a screen reader hears of it. */
+  get unreadBadge(): string | undefined {
+    return badgeText(this.ctx.store.state.inbox.unread)
+  }
+
+  get bellLabel(): string {
+    const unread = this.ctx.store.state.inbox.unread
+    return unread > 0 ? `消息中心，${unread}条未读` : '消息中心'
+  }
+
   get incomeTexts(): string[] {
     return incomeTexts(this.state.income)
   }
@@ -125,6 +138,12 @@ export class UserCentreModel implements ScreenHooks {
       },
       () => {},
     )
+    messages.inboxState(this.ctx.http).then(
+      (state) => {
+        if (wanted()) this.ctx.store.setInbox(state)
+      },
+      () => {},
+    )
     withLoading(this.ctx.ui, () => orders.orderNum(this.ctx.http)).then(
       ({ payedNum, deliveredNum }) => {
         if (!wanted()) return
@@ -137,6 +156,10 @@ export class UserCentreModel implements ScreenHooks {
 
   onUnload(): void {
     this.answers.end()
+  }
+
+  openMessages(): void {
+    this.ctx.nav.push(paths.messages)
   }
 
   toPage(target: Target): void {

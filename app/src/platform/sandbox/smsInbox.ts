@@ -58,6 +58,7 @@ export function withSandboxInbox(transport: Transport, { apiBase, clock, banner 
   }
 
   return {
+    stream: transport.stream && ((request) => transport.stream!(request)),
     async request(request: TransportRequest) {
       const response = await transport.request(request)
       const phone = request.data?.phone

@@ -1,4 +1,4 @@
-import type { Transport, TransportFailure, TransportRequest } from '../types'
+import type { StreamRequest, Transport, TransportFailure, TransportRequest } from '../types'
 
 function withQuery(url: string, data: Record<string, unknown> | undefined): string {
   if (!data) return url
@@ -39,6 +39,28 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetc
         throw abort.signal.aborted ? failure('request:fail timeout') : failure(`request:fail ${(error as Error).message}`)
       } finally {
         clearTimeout(timer)
+      }
+    },
+
+    async stream(request: StreamRequest) {
+      try {
+        const response = await fetchImpl(request.url, {
+          method: 'GET',
+          headers: { Accept: 'text/event-stream', ...request.headers },
+          credentials: 'same-origin',
+          cache: 'no-store',
+          signal: request.signal,
+        })
+        const stream = (response.headers.get('content-type') ?? '').startsWith('text/event-stream')
+        if (!stream || !response.body) return { statusCode: response.status, stream: false, body: await response.text() }
+        const reader = response.body.pipeThrough(new TextDecoderStream()).getReader()
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) return { statusCode: response.status, stream: true, body: '' }
+          request.onText(value)
+        }
+      } catch (error) {
+        throw failure(request.signal.aborted ? 'request:fail abort' : `request:fail ${(error as Error).message}`)
       }
     },
   }

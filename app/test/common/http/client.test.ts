@@ -216,8 +216,8 @@ describe('error policy', () => {
 })
 
 describe('endpoint table', () => {
-  it('holds the 75 keys (the 66 of the phone app, logOff, signOut and those of help requests, the collection and search), every path from the root and the manifest a full address setting', () => {
-    expect(Object.keys(endpoints)).toHaveLength(75)
+  it('holds the 80 keys (the 66 of the phone app, logOff, signOut and those of help requests, the collection, search and messages), every path from the root and the manifest a full address setting', () => {
+    expect(Object.keys(endpoints)).toHaveLength(80)
     expect(Object.isFrozen(endpoints)).toBe(true)
     for (const [key, path] of Object.entries(endpoints)) if (key !== 'checkUpdateApp') expect(path).toMatch(/^\/(c|common)\//)
     expect(endpoints).toMatchObject({ createLuckNew: '/c/user/lucky/addMultiple', sendCode: '/common/smscode', user_replyCard_active: '/c/setup/replyCard/active/list', upload: '/common/upload', signOut: '/c/user/signOut' })
@@ -244,5 +244,50 @@ describe('fetch transport', () => {
     const slow = transport.request({ url: 'https://s/slow', method: 'GET', headers: {}, timeout: 60000 })
     vi.advanceTimersByTime(60000)
     await expect(slow).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+
+  describe('a live channel', () => {
+    /** A transport whose stream hands on these pieces, then ends as it is told. */
+    function streaming(pieces: string[], end: { stream: boolean; body?: string; statusCode?: number } = { stream: true }) {
+      const c = makeContext({ storage: { token: 't' } })
+      const seen: Array<Record<string, string>> = []
+      const transport = Object.assign(c.transport, {
+        stream: async (request: { headers: Record<string, string>; onText(text: string): void }) => {
+          seen.push(request.headers)
+          for (const piece of pieces) request.onText(piece)
+          return { statusCode: end.statusCode ?? 200, stream: end.stream, body: end.body ?? '' }
+        },
+      })
+      const http = new HttpClient(transport, c.storage, (failure) => c.store.logout() ?? c.ui.toast(String(failure.msg)))
+      http.set_config({ baseUrl: 'https://shop.test' })
+      return { c, http, seen }
+    }
+    const listen = (http: HttpClient, events: string[][]) =>
+      http.listen('messageLive', { signal: new AbortController().signal, onEvent: (name, data) => void events.push([name, data]) })
+
+    it('hands on the events as they arrive, also when one is split between pieces, with the headers of every request', async () => {
+      const { http, seen } = streaming(['event: state\ndata: {"unread":1', ',"newest":4}\n\n: ping\n\n', 'event: message\nid: 4\ndata: {"id":4}\n\n'])
+      const events: string[][] = []
+      await listen(http, events)
+      expect(events).toEqual([['state', '{"unread":1,"newest":4}'], ['message', '{"id":4}']])
+      expect(seen).toEqual([{ 'X-Requested-With': 'XMLHttpRequest', mobileapp: 'true', Authorization: 't' }])
+    })
+
+    it.each([
+      ['the shop ends the session while it is open', ['event: end\ndata: {"status":5001001,"msg":"请先登录"}\n\n'], { stream: true }],
+      ['the shop refuses it at once with an envelope', [], { stream: false, body: '{"status":2000002,"msg":"登录已过期","res":null}' }],
+    ])('signs out through the error policy when %s', async (_what, pieces, end) => {
+      const { c, http } = streaming(pieces, end)
+      await expect(listen(http, [])).rejects.toMatchObject({ status: expect.any(Number) })
+      expect(c.store.state.token).toBe('')
+    })
+
+    it('rejects without a word on another refusal or an answer that is not the shop’s', async () => {
+      for (const end of [{ stream: false, body: '{"status":5030000,"msg":"忙","res":null}' }, { stream: false, statusCode: 502, body: 'Bad Gateway' }]) {
+        const { c, http } = streaming([], end)
+        await expect(listen(http, [])).rejects.toBeDefined()
+        expect([c.store.state.token, c.ui.toasts()]).toEqual(['t', []])
+      }
+    })
   })
 })

@@ -113,18 +113,19 @@ describe('ListView', () => {
     expect([asked, wrapper.find('.list-footer').text()]).toEqual([[1], '加载更多'])
   })
 
-  it('after a failed page waits for a tap, or for the end to come on screen again', async () => {
+  it.each(['line', 'none'] as const)('after a failed page says so with "重试" (footer %s), and waits for a tap or for the end to come on screen again', async (footer) => {
     const { list, asked } = listOf([3, 'fail', 3, 'fail', 1])
-    const wrapper = drawn(list)
+    const wrapper = drawn(list, { footer })
     await list.more()
     FakeObserver.current!.scroll(true)
     await flush()
     await flush()
     expect(asked).toEqual([1, 2])
-    await wrapper.find('button.page-failed').trigger('click')
+    expect(wrapper.find('.page-failed[role="alert"]').text()).toBe('加载失败重试')
+    await wrapper.find('.page-failed button.retry').trigger('click')
     await flush()
     expect(asked).toEqual([1, 2, 2, 3])
-    expect(wrapper.find('button.page-failed').text()).toBe('加载失败，点击重试')
+    expect(wrapper.find('.page-failed button.retry').text()).toBe('重试')
     FakeObserver.current!.scroll(false)
     FakeObserver.current!.scroll(true)
     await flush()

@@ -124,6 +124,18 @@ describe('home: loads', () => {
     expect(m.state.bannerList).toEqual([banner])
   })
 
+  it('pulled down, loads the three again without the loading indicator, the pull showing its own', async () => {
+    const { c, m } = home()
+    m.onShow()
+    await flush()
+    const shown = c.transport.sent.length
+    c.transport.replyFromNow('getGoodsList', ok({ list: [box, { ...box, gid: 9 }] }))
+    await m.refresh()
+    expect(c.transport.sent.slice(shown).map((request) => new URL(request.url).pathname).sort()).toEqual(HOME_LOADS.map((key) => endpoints[key]).sort())
+    expect(c.ui.events.filter((e) => e.kind === 'loading')).toHaveLength(3)
+    expect(m.state.goodsList.map((each) => each.gid)).toEqual([box.gid, 9])
+  })
+
   it.each([
     ['its picture is drawn', (m: FrontModel) => m.showTheRest(), 0],
     ['at most TOP_WAIT_MS after the banners came', () => {}, TOP_WAIT_MS],

@@ -331,4 +331,17 @@ describe('warehouse rows', () => {
     const rows = groupBySku([item(1, { sku_uid: 'b' }), item(2, { sku_uid: 'a' }), item(3, { sku_uid: 'b' })])
     expect(rows.map((row) => [row.id, row.num])).toEqual([[1, 2], [2, 1]])
   })
+
+  it('pulled down, reads the page shown from its first page anew without the loading indicator, and starts the choice again', async () => {
+    const { c, m } = await shown()
+    m.toggleAll()
+    c.transport.replyFromNow('getBoxGoodsList', page([item(4), item(1), item(2), item(3, { sku_uid: 'prize:2' })]))
+    const indicatorBefore = c.ui.events.filter((event) => event.kind === 'loading').length
+    const pulled = m.refresh()
+    expect(m.lists[0].rows.map((row) => row.id)).toEqual([1, 2, 3])
+    await pulled
+    expect([m.lists[0].rows.map((row) => row.id), m.state.allSelect, m.selectedIds()]).toEqual([[4, 1, 2, 3], false, []])
+    expect(listRequests(c).at(-1)).toEqual({ mold: 3, page: 1, page_size: PAGE_SIZE })
+    expect(c.ui.events.filter((event) => event.kind === 'loading')).toHaveLength(indicatorBefore)
+  })
 })

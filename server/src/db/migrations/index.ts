@@ -28,6 +28,7 @@ import { sandboxOutboxes } from './022-sandbox-outboxes'
 import { uploads } from './023-uploads'
 import { helpRequests } from './024-help-requests'
 import { collection } from './025-collection'
+import { messages } from './026-messages'
 
 export interface Migration {
   name: string
@@ -42,4 +43,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages]

@@ -31,15 +31,14 @@ import type { Db } from '../../db/open'
 import { writeTransaction } from '../../db/transaction'
 import { ApiError, ErrorCode } from '../errors'
 import { localDateTime, parseLocalDateTime } from '../../time'
+import { tell } from '../messages/inbox'
+import { paymentRefund } from '../messages/kinds'
+import { channelNameOf, type PayChannel } from './channels'
 import { purposeOf, type PurposeName } from './purposes'
 
 export type { Bill, RefundReason }
 
-/** The payment channels a bill can be paid through. */
-export type PayChannel = 'alipay_app' | 'wx_jsapi'
-
-/** The channels by the names the payer knows them. */
-export const channelName: Record<PayChannel, string> = { alipay_app: '支付宝支付', wx_jsapi: '微信支付' }
+export { channelName, type PayChannel } from './channels'
 
 /** Why a payment is to be refunded, in the staff's words. */
 export const refundReasonText: Record<RefundReason, string> = {
@@ -213,7 +212,8 @@ export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Dat
         refund_reason: reason,
       })
     const refund = async (reason: RefundReason): Promise<PaymentOutcome> => {
-      await keep(reason)
+      const kept = await keep(reason)
+      await tell(tx, paymentRefund({ id: kept.id, uid: bill.uid, amount: kept.amount, channel: channelNameOf(kept.channel) }, reason))
       return { kind: 'refund', bill, reason }
     }
     const applied = async (): Promise<PaymentOutcome> => {

@@ -37,4 +37,6 @@ export interface EmptyLook {
 
 export const FIRST_PAGE_FAILED_TEXT = '加载失败'
 export const RELOAD_TEXT = '重新加载'
-export const PAGE_FAILED_TEXT = '加载失败，点击重试'
+/** The footer of a list whose later page failed: the words, and the button that asks for that page again. */
+export const PAGE_FAILED_TEXT = '加载失败'
+export const RETRY_TEXT = '重试'
