@@ -25,7 +25,11 @@ function sandboxOnUse(transport: Transport, storage: KeyValueStorage, settings: 
   const use = () => (services ??= import('./sandbox').then(({ createSandboxServices }) => createSandboxServices(transport, storage, settings)))
   const sendCodeUrl = settings.apiBase + endpoints.sendCode
   return {
-    transport: { request: async (request) => (request.url === sendCodeUrl ? (await use()).transport : transport).request(request) },
+    transport: {
+      request: async (request) => (request.url === sendCodeUrl ? (await use()).transport : transport).request(request),
+      // The inbox listens to requests alone: the live channel goes out as it is.
+      stream: transport.stream && ((request) => transport.stream!(request)),
+    },
     oneTap: {
       preLogin: async () => (await use()).oneTap.preLogin(),
       login: async () => (await use()).oneTap.login(),

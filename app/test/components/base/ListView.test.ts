@@ -32,10 +32,11 @@ class FakeObserver {
 }
 
 /** A list whose pages the test answers: `script` is what each request gets, in order. */
-function listOf(script: Array<number | 'fail'>) {
+function listOf(script: Array<number | 'fail'>, afterFailure?: 'skip') {
   const asked: number[] = []
   const list = new PagedList<number>({
     size: 3,
+    afterFailure,
     fetch: async (page): Promise<Page<number>> => {
       asked.push(page)
       const next = script.shift() ?? 0
@@ -132,12 +133,16 @@ describe('ListView', () => {
     expect(asked).toEqual([1, 2, 2, 3, 3])
   })
 
-  it('draws a failed first page with "重新加载", and the empty state once nothing is there', async () => {
-    const { list, asked } = listOf(['fail', 0])
+  it.each([undefined, 'skip'] as const)('draws a failed first page with "重新加载" (failed pages skipped: %s), and the empty state once nothing is there', async (afterFailure) => {
+    const { list, asked } = listOf(['fail', 0], afterFailure)
     const wrapper = drawn(list, { empty: { img: '/zwdd.png', text: '暂无数据' } })
     await list.more()
     await flush()
     expect(wrapper.find('[role="alert"]').text()).toBe('加载失败重新加载')
+    // Its end coming on screen asks for nothing past the failed first page: that is the tap's to ask for.
+    FakeObserver.current!.scroll(true)
+    await flush()
+    expect([asked, wrapper.find('[role="alert"]').exists()]).toEqual([[1], true])
     await wrapper.find('button.reload').trigger('click')
     await flush()
     expect(asked).toEqual([1, 1])
