@@ -13,6 +13,8 @@ export const boxRecordSchema = z.looseObject({
   pattern: z.nullish(numeric),
   discount: z.nullish(numeric),
   count: z.nullish(numeric),
+  /** The chance of each tier over one draw in the long run with the guarantee counted in ("含保底综合概率"), in percent. */
+  overall: z.nullish(z.looseObject({ supremacy: numeric, rare: numeric, ordinary: numeric })),
   supremacy2: z.nullish(numeric),
   rare2: z.nullish(numeric),
   ordinary2: z.nullish(numeric),

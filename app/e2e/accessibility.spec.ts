@@ -140,6 +140,11 @@ test.describe('no WCAG 2.2 A/AA violation that axe finds', () => {
       '/pages/user/privacy/privacy',
       '/pages/error/404/404',
       '/pages/order/order-detail',
+      '/pages/user/identity',
+      '/pages/user/play-limits',
+      '/pages/user/play-pause',
+      '/pages/user/play-export',
+      '/pages/user/play-refund',
     ]) {
       await open(page, location)
       findings[location] = await axeFindings(page)

@@ -109,6 +109,11 @@ test('ten draws reveal ten tiles in a scrolling area', async ({ page }) => {
   const sheet = await buy(page, '豪气十连')
   await expect(sheet.locator('.price')).toHaveText('300金币')
   await sheet.getByRole('button', { name: /^金币支付/ }).click()
+  // ¥200 or more is asked about again, with the amount.
+  const again = screen.getByRole('dialog', { name: '请再次确认金额' })
+  await expect(again.locator('.amount')).toHaveText('300金币')
+  await settledScreenshot(page, 'multiple-large-amount')
+  await again.getByRole('button', { name: '确认支付' }).click()
   const reveal = screen.locator('.reveal-popup')
   await expect(reveal.locator('.tile')).toHaveCount(10)
   const area = reveal.locator('.scroll')
@@ -176,13 +181,14 @@ test('the back key closes the share sheet over the box, and the sheet goes when 
   await expect(sandboxSheet).toBeHidden()
 })
 
-test('the rules of a box without rules say so', async ({ page }) => {
+test('the rules of a box without rules of its own say how its guarantee counts', async ({ page }) => {
   await signIn(page)
   await page.goto('/#/pages/goods/goods-detail-multiple?gid=7')
   const screen = topScreen(page)
   await expect(screen.locator('.prizes .prize').first()).toBeVisible()
   await screen.locator('.pool').getByRole('button', { name: /规则玩法/ }).click()
   const rules = screen.getByRole('dialog', { name: '规则玩法' })
-  await expect(rules.getByText('暂无规则')).toBeVisible()
+  await expect(rules.getByLabel('保底规则')).toContainText('自上次抽中稀有款或至尊款起，第6抽必中稀有款或至尊款')
+  await expect(rules.getByText('暂无规则')).toHaveCount(0)
   await settledScreenshot(page, 'multiple-no-rules')
 })

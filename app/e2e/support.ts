@@ -91,16 +91,45 @@ export function randomPhone(): string {
   return `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 }
 
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+/** A well-formed ID number of someone born on `birthDate` ("YYYY-MM-DD"), for the sandbox's identity check. */
+export function idNumberFor(birthDate: string, sequence = '123'): string {
+  const first17 = `110101${birthDate.replace(/-/g, '')}${sequence}`
+  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * ID_WEIGHTS[i]!, 0)
+  return `${first17}${'10X98765432'[sum % 11]}`
+}
+
+/** The date of birth of someone `age` years old today (their birthday a month ago). */
+export function bornYearsAgo(age: number): string {
+  const day = new Date()
+  day.setMonth(day.getMonth() - 1)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${day.getFullYear() - age}-${pad(day.getMonth() + 1)}-${pad(Math.min(day.getDate(), 28))}`
+}
+
+/** The account of `token` passes the sandbox's identity check, as it must before it buys. */
+export async function passIdentityCheck(page: Page, token: string, birthDate = '1990-01-01'): Promise<void> {
+  await api(page, 'POST', '/c/user/play/identity', { name: '王小明', idNumber: idNumberFor(birthDate), birthDate }, token)
+}
+
+export interface SignInOptions {
+  /** The date of birth the account passes the identity check with; an adult's unless given, null for an account not checked yet. */
+  birthDate?: string | null
+}
+
 /**
  * Signs in through the shop's own text-message flow from the page's browser context (so the
  * sign-in ticket cookie travels as in the client) and stores the token as the client does.
- * New accounts start with the sandbox's coins and diamonds. Call before `page.goto`.
+ * New accounts start with the sandbox's coins and diamonds, and pass the sandbox's identity check
+ * (as an adult unless told otherwise), as every account must before it buys. Call before `page.goto`.
  */
-export async function signIn(page: Page, phone: string = randomPhone()): Promise<{ token: string; phone: string }> {
+export async function signIn(page: Page, phone: string = randomPhone(), { birthDate = '1990-01-01' }: SignInOptions = {}): Promise<{ token: string; phone: string }> {
   await api(page, 'POST', '/common/smscode', { phone, type: 2 })
   const { code } = await api<{ code: string }>(page, 'GET', `/sandbox/sms?phone=${encodeURIComponent(phone)}`)
   await api(page, 'POST', '/common/smscodeverify', { phone, type: 2, code })
   const { token } = await api<{ token: string }>(page, 'POST', '/c/user/phoneLogin', { phone })
+  if (birthDate !== null) await passIdentityCheck(page, token, birthDate)
   await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token)
   return { token, phone }
 }
@@ -115,8 +144,13 @@ export interface SignedInUser {
  * Signs in and stores the user record too, as the sign-in screens do, so the screens know the uid and phone.
  * `prepare` changes the new account (through the sandbox) before its record is read.
  */
-export async function signInWithRecord(page: Page, phone?: string, prepare?: (user: { token: string; phone: string }) => Promise<unknown>): Promise<SignedInUser> {
-  const user = await signIn(page, phone)
+export async function signInWithRecord(
+  page: Page,
+  phone?: string,
+  prepare?: (user: { token: string; phone: string }) => Promise<unknown>,
+  options: SignInOptions = {},
+): Promise<SignedInUser> {
+  const user = await signIn(page, phone, options)
   await prepare?.(user)
   const { info, ...outer } = await api<{ info: Record<string, unknown> }>(page, 'GET', '/c/user/info', undefined, user.token)
   const record: Record<string, unknown> = { ...info, ...outer }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, dragColumnTo, keepScreenshot, nicknameOf, openScreen, openSecondPhone, sentCard, settled, signInWithRecord, topScreen, type SignedInUser } from './support'
+import { api, dragColumnTo, keepScreenshot, nicknameOf, openScreen, openSecondPhone, sentCard, settled, passIdentityCheck, signInWithRecord, topScreen, type SignedInUser } from './support'
 import { ready } from './warehouseSupport'
 
 const USER_CENTRE = '/pages/user/user'
@@ -41,6 +41,7 @@ test('a friend who signs up from the shop card becomes a fan, whose prizes shipp
   await expect(topScreen(friend.page)).toHaveAttribute('data-path', '/pages/front/front')
   const friendToken = await friend.page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
   const friendInfo = await api<{ info: { uid: number; nickname: string } }>(friend.page, 'GET', '/c/user/info', undefined, friendToken)
+  await passIdentityCheck(friend.page, friendToken)
   const drawn = await api<{ list: Array<{ id: number }> }>(friend.page, 'POST', '/c/user/lucky/add', { gid: COIN_BOX, number: 5 }, friendToken)
   const address = await api<{ id: number }>(friend.page, 'POST', '/c/user/address/add', ADDRESS, friendToken)
   const items = await api<{ list: Array<{ id: number; sku_uid: string }> }>(friend.page, 'GET', '/c/user/lucky/box/list?mold=3&page=1&page_size=9999', undefined, friendToken)

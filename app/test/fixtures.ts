@@ -73,3 +73,18 @@ export const boxListRecord = (fields: Record<string, unknown> = {}) => ({
   pattern: 1,
   ...fields,
 })
+
+/** A user's responsible play as the shop answers it: an adult who passed the identity check, no limits, no pause. */
+export const playState = (fields: Record<string, unknown> = {}) => ({
+  identity: { checked: true, band: 'adult', age: 30, idLast4: '1234', checkedAt: '2025-06-01 12:00', checksLeftToday: 5 },
+  guardianPhone: null,
+  caps: null,
+  limits: [
+    { kind: 'day_money', value: null, pending: null },
+    { kind: 'month_money', value: null, pending: null },
+    { kind: 'day_draws', value: null, pending: null },
+  ],
+  today: { spent: 0, draws: 0, moneyLeft: null, drawsLeft: null },
+  pause: null,
+  ...fields,
+})

@@ -15,6 +15,8 @@ import { createSettings } from '@/settings'
 import { SessionStore } from '@/store'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/ui/types'
 
+import { playState } from './fixtures'
+
 export function memoryStorage(initial: Record<string, unknown> = {}): KeyValueStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
   return {
@@ -34,6 +36,11 @@ export const fail = (status: unknown, msg: string): TransportResponse => ({ stat
 export class ScriptedTransport {
   readonly sent: TransportRequest[] = []
   private readonly replies = new Map<string, Reply[]>()
+
+  /** The screens that sell read the user's responsible play on every showing: a free adult's unless a test says otherwise. */
+  constructor() {
+    this.reply('getPlayState', ok(playState()))
+  }
 
   reply(key: ApiKey, ...replies: Reply[]): this {
     const path = endpoints[key]
@@ -193,6 +200,7 @@ export function makeContext(
     miniProgram: noMiniProgram,
     pictures: { choose: unused },
     clipboard: { write: unused },
+    files: { save: unused },
     ...options.platform,
   }
   return { http, store, nav, ui, platform, clock: systemClock, settings, metrics: createMetrics(), random: Math.random, transport, storage }

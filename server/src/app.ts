@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { Config } from './config'
 import type { ShopDatabase } from './db/open'
 import { installErrorHandlers } from './http/errors'
@@ -17,6 +17,9 @@ import { sandbox } from './sandbox'
 import { TestReleases } from './sandbox/releases'
 import { sandboxWxPayGateway } from './sandbox/wxpay'
 import type { WxPayGateway } from './domain/payments/wxpay'
+import { redactIdNumbers } from './domain/fairPlay/idNumber'
+import { providerIdentityCheck, type IdentityCheck } from './domain/fairPlay/identityProvider'
+import { SANDBOX_IDENTITY_URL, sandboxIdentityTransport } from './sandbox/identity'
 import { MessageFeed, wakeSourceFor } from './domain/messages/feed'
 
 declare module 'fastify' {
@@ -25,6 +28,8 @@ declare module 'fastify' {
     config: Config
     /** WeChat Pay's ordering interface; none where the shop has no connection to it. */
     wxPayGateway: WxPayGateway | null
+    /** The identity check of responsible play; none where no provider is set up. */
+    identityCheck: IdentityCheck | null
     /** The live message channels this process holds open. */
     messageFeed: MessageFeed
   }
@@ -64,10 +69,32 @@ export const COMPRESS_MIN_BYTES = 2048
 
 const CLIENT_NOT_BUILT = 'The shop client is not built yet. Run `npm run build` in the repository, then reload.\n'
 
+/** The identity check the settings name; the sandbox's provider is reached inside this process. */
+function identityCheckOf(app: FastifyInstance): IdentityCheck | null {
+  const keys = app.config.fairPlay.identity
+  if (!keys) return null
+  return providerIdentityCheck(keys, app.config.sandbox && keys.url === SANDBOX_IDENTITY_URL ? sandboxIdentityTransport(app) : fetch)
+}
+
+/**
+ * What a log line says of a request and of a fault, with anything shaped like an ID number masked:
+ * the number goes to the identity check in a request's body, which is never logged, but a client
+ * could put one into an address, and a fault's message could quote one.
+ */
+const logSerializers = {
+  req: (request: FastifyRequest) => ({ method: request.method, url: redactIdNumbers(request.url), host: request.host, remoteAddress: request.ip }),
+  err: (error: Error & { code?: unknown }) => ({
+    type: error.name,
+    message: redactIdNumbers(error.message),
+    stack: redactIdNumbers(error.stack ?? ''),
+    ...(error.code === undefined ? {} : { code: error.code }),
+  }),
+}
+
 /** Builds the shop server on an open, migrated database. The caller owns the database and closes it. */
 export function buildApp({ config, db, logger, checkAnswers = false }: AppOptions): FastifyInstance {
   const app = Fastify({
-    logger: logger ? { ...logger, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } } : false,
+    logger: logger ? { ...logger, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, serializers: logSerializers } : false,
   })
   app.decorate('db', db)
   app.decorate('config', config)
@@ -75,6 +102,7 @@ export function buildApp({ config, db, logger, checkAnswers = false }: AppOption
   app.decorate('testReleases', config.sandbox ? new TestReleases(config.clientDir) : null)
   // The demo server reaches no real WeChat Pay: only the sandbox's prepares trades.
   app.decorate('wxPayGateway', config.sandbox ? sandboxWxPayGateway(db) : null)
+  app.decorate('identityCheck', identityCheckOf(app))
   // Live channels would hold a stopping server open: they end first, and the phones connect again elsewhere.
   app.decorate('messageFeed', new MessageFeed(wakeSourceFor(db)))
   app.addHook('preClose', () => app.messageFeed.close())

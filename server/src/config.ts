@@ -8,6 +8,9 @@ import { isPostgresAddress } from './db/open'
 import { isLoopback } from './loopback'
 import { serverDir } from './paths'
 import { readShopTerms, SHOP_TERMS_SETTINGS, ShopTermsError, type ShopTerms } from './shopTerms'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/fairPlay/calendar'
+import type { IdentityProviderKeys } from './domain/fairPlay/identityProvider'
+import { sandboxIdentityKeys } from './sandbox/identity'
 import { DEMO_APP_ID, DEMO_PROVIDER_KEY, DEMO_SHOP_KEY, DEMO_WX_APP_ID, DEMO_WX_MCH_ID } from './sandbox/demoKeys'
 
 export interface Config {
@@ -35,6 +38,15 @@ export interface Config {
   postage: PostageConfig
   /** The shop's name and shipping time, as its texts give them (the client is built with the same). */
   shop: Pick<ShopTerms, 'name' | 'shippingHours'>
+  fairPlay: FairPlayConfig
+}
+
+/** Responsible play: the shop's calendar and the identity check. */
+export interface FairPlayConfig {
+  /** The time zone whose days and months the caps and limits count ("Asia/Shanghai"). */
+  timeZone: string
+  /** The identity-check provider; none where the shop has not set one up (recharges and paid draws then wait for it). */
+  identity?: IdentityProviderKeys
 }
 
 /** What shipping an order costs where postage is due. */
@@ -188,6 +200,10 @@ const schema = z.object({
   SHOP_POSTAGE_BY_PROVINCE: provinceFees.default(DEFAULT_POSTAGE_BY_PROVINCE),
   SHOP_REBATE_PERCENT: percentSetting(DEFAULT_REBATE_RATES.friend),
   SHOP_LEAGUE_REBATE_PERCENT: percentSetting(DEFAULT_REBATE_RATES.league),
+  SHOP_TIME_ZONE: z.string().refine(isTimeZone, 'must be a time zone such as Asia/Shanghai').default(DEFAULT_TIME_ZONE),
+  SHOP_IDENTITY_URL: z.string().regex(/^https:\/\/\S+$/, 'must be an https address').optional(),
+  SHOP_IDENTITY_APP_ID: z.string().regex(/^[\w-]{1,64}$/, 'must be letters, digits, "_" or "-"').optional(),
+  SHOP_IDENTITY_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
 })
 
 type SettingName = keyof z.input<typeof schema>
@@ -230,7 +246,18 @@ export function loadConfig(env: Record<string, string | undefined>): Config {
     postage: { fee: s.SHOP_POSTAGE, byProvince: s.SHOP_POSTAGE_BY_PROVINCE, freeAbove: terms.freeShippingAbove },
     rebates: { friend: s.SHOP_REBATE_PERCENT, league: s.SHOP_LEAGUE_REBATE_PERCENT },
     shop: { name: terms.name, shippingHours: terms.shippingHours },
+    fairPlay: { timeZone: s.SHOP_TIME_ZONE, identity: identityConfig(s) },
   }
+}
+
+/** The provider's three settings together; the sandbox's own provider without them. */
+function identityConfig(s: z.output<typeof schema>): IdentityProviderKeys | undefined {
+  const given = [s.SHOP_IDENTITY_URL, s.SHOP_IDENTITY_APP_ID, s.SHOP_IDENTITY_SECRET]
+  if (given.every((value) => value !== undefined)) return { url: s.SHOP_IDENTITY_URL!, appId: s.SHOP_IDENTITY_APP_ID!, secret: s.SHOP_IDENTITY_SECRET! }
+  if (given.some((value) => value !== undefined)) {
+    throw new ConfigError('Invalid setting: SHOP_IDENTITY_URL, SHOP_IDENTITY_APP_ID and SHOP_IDENTITY_SECRET are set together or not at all')
+  }
+  return s.SHOP_SANDBOX ? sandboxIdentityKeys(undefined) : undefined
 }
 
 /** The settings the client's build reads too; their problems join the others'. */

@@ -108,12 +108,26 @@ describe('getProbability', () => {
         supremacy2: 3,
         rare2: 12,
         ordinary2: 85,
+        // Without a guarantee, what one draw gets is what draws get in the long run.
+        overall: { supremacy: 3, rare: 12, ordinary: 85 },
         regain: 25,
         rule: expect.stringContaining('一番赏'),
         poolSize: 60,
       },
       five_balance: 100,
       leaveSize: 3,
+    })
+  })
+
+  it('counts the guarantee into the long-run chance of each tier: box 1 gives a rare or supreme prize every ten draws at least', async () => {
+    const { app } = await shops.open()
+    const { res } = await apiGet(app, '/c/goods/odds', { query: { gid: '1' } })
+    // 10 % a draw without the guarantee; 0.1 / (1 − 0.9^10) with it.
+    const rareOrBetter = 0.1 / (1 - 0.9 ** 10)
+    expect((res as { info: { overall: unknown } }).info.overall).toEqual({
+      supremacy: Math.round(rareOrBetter * 0.15 * 10_000) / 100,
+      rare: Math.round(rareOrBetter * 0.85 * 10_000) / 100,
+      ordinary: Math.round((1 - rareOrBetter) * 10_000) / 100,
     })
   })
 

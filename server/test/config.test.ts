@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       postage: { fee: 1000, byProvince: { 540000: 2000, 650000: 2000 }, freeAbove: 3 },
       rebates: { friend: 500, league: 0 },
       shop: { name: 'Vexlo盲盒', shippingHours: 72 },
+      fairPlay: { timeZone: 'Asia/Shanghai' },
     })
   })
 
@@ -45,6 +46,10 @@ describe('loadConfig', () => {
       SHOP_NAME: ' 星河潮玩 ',
       SHOP_SHIPPING_HOURS: '48',
       SHOP_FREE_SHIPPING_ABOVE: '0',
+      SHOP_TIME_ZONE: 'Asia/Tokyo',
+      SHOP_IDENTITY_URL: 'https://id.example/check',
+      SHOP_IDENTITY_APP_ID: 'shop-1',
+      SHOP_IDENTITY_SECRET: 'a-secret-of-at-least-thirty-two-chars',
     })
     expect(config).toEqual({
       port: 0,
@@ -67,6 +72,7 @@ describe('loadConfig', () => {
       postage: { fee: 850, byProvince: { 650000: 2500, 810000: 3000 }, freeAbove: 0 },
       rebates: { friend: 250, league: 100 },
       shop: { name: '星河潮玩', shippingHours: 48 },
+      fairPlay: { timeZone: 'Asia/Tokyo', identity: { url: 'https://id.example/check', appId: 'shop-1', secret: 'a-secret-of-at-least-thirty-two-chars' } },
     })
     expect(loadConfig({ SHOP_POSTAGE_BY_PROVINCE: 'none' }).postage.byProvince).toEqual({})
   })

@@ -4,7 +4,9 @@ import type { BoxItemRow } from '../src/db/draws'
 import type { LedgerEntry } from '../src/db/ledger'
 import { luckyCount } from '../src/db/catalogue'
 import { findUser } from '../src/db/users'
-import { buyDraws, drawOne, recycleOrder, redrawWithCard, type RandomInt } from '../src/domain/draws'
+import type { BoxRow, PrizeRow } from '../src/db/catalogue'
+import { buyDraws, recycleOrder, redrawWithCard, type RandomInt } from '../src/domain/draws'
+import { drawBox } from '../src/domain/fairness/engine'
 import { ApiError } from '../src/domain/errors'
 import { localDateTime } from '../src/time'
 import { addBox, countRows, firstOutcome, lastOutcome, ledgerMismatches, scriptedRandom, type BoxFixture, type PrizeFixture } from './drawFixtures'
@@ -48,6 +50,7 @@ describe('buying draws', () => {
       oid: result.oid,
       regain: 80,
       regain_number: 15.99,
+      reminder: null,
     })
     expect((await db.all('SELECT phone, avatar, oid, item_id, mold, price FROM draw_logs'))).toEqual([
       { phone: '139****5678', avatar: '/static/me.png', oid: result.oid, item_id: item!.id, mold: 3, price: 1999 },
@@ -122,14 +125,15 @@ describe('pool boxes', () => {
   })
 })
 
-describe('drawOne', async () => {
+describe('drawing one prize', async () => {
   const db = await makeTestDb()
   const { gid } = await addBox(db, { odds: [100, 900, 9000] }, [{ mold: 1 }, { mold: 2, weight: 3 }, { mold: 2, weight: 1 }, { mold: 3 }])
-  const box = (await db.get('SELECT * FROM boxes WHERE id = ?', [gid])) as Parameters<typeof drawOne>[0]
-  const prizes = (await db.all('SELECT * FROM prizes WHERE gid = ? ORDER BY id', [gid])) as Parameters<typeof drawOne>[1]
+  const box = (await db.get<BoxRow>('SELECT * FROM boxes WHERE id = ?', [gid]))!
+  const prizes = await db.all<PrizeRow>('SELECT * FROM prizes WHERE gid = ? ORDER BY id', [gid])
+  // A guarantee of one makes every draw due.
   const draw = (rolls: number[], guaranteed = false) => {
-    const p = drawOne(box, prizes, new Map(), guaranteed, scriptedRandom(rolls))
-    return `${p.mold}:${p.sku_name}`
+    const [p] = drawBox({ ...box, guarantee: guaranteed ? 1 : 0 }, prizes, 0, 1, scriptedRandom(rolls)).prizes
+    return `${p!.mold}:${p!.sku_name}`
   }
 
   it.each([
@@ -155,14 +159,14 @@ describe('drawOne', async () => {
   })
 
   it('draws equally among what is left when only tiers without odds hold prizes', () => {
-    const zeroOdds = { ...box, supremacy_odds: 0, rare_odds: 0, ordinary_odds: 10_000 }
+    const zeroOdds = { ...box, supremacy_odds: 0, rare_odds: 0, ordinary_odds: 10_000, guarantee: 1 }
     const rareOnly = prizes.filter((p) => p.mold === 2)
-    expect(drawOne(zeroOdds, rareOnly, new Map(), true, scriptedRandom([0, 3])).sku_name).toBe('奖品3')
+    expect(drawBox(zeroOdds, rareOnly, 0, 1, scriptedRandom([0, 3])).prizes[0]!.sku_name).toBe('奖品3')
   })
 })
 
 describe('the guarantee', () => {
-  it('makes the draw after `count` ordinary ones rare or supreme, then starts counting again', async () => {
+  it('makes the `count`-th draw since the last rare or supreme prize rare or supreme, then starts counting again', async () => {
     const { db, gid } = await setup({ guarantee: 3, mode: 1 })
     const user = await createUser(db, { balance: 100_000 })
     const buy = async (number: number, random: RandomInt = lastOutcome) => (await buyDraws(db, { uid: user.uid, gid, number, kind: 'multi' }, random)).list.map((p) => p.mold)
@@ -170,10 +174,12 @@ describe('the guarantee', () => {
     expect(await buy(1)).toEqual([3])
     expect(await buy(1)).toEqual([3])
     expect(await luckyCount(db, user.uid, gid)).toBe(2)
-    // Within one order too: the fourth draw is due, the fifth starts a new run.
-    expect(await buy(3)).toEqual([3, 2, 3])
-    expect(await luckyCount(db, user.uid, gid)).toBe(1)
+    // Within one order too: the third draw is due, the fourth starts a new run.
+    expect(await buy(3)).toEqual([2, 3, 3])
+    expect(await luckyCount(db, user.uid, gid)).toBe(2)
+    expect(await buy(1)).toEqual([2])
     // A rare prize drawn by luck restarts the count as well.
+    expect(await buy(1)).toEqual([3])
     expect(await buy(1, scriptedRandom([100, 0]))).toEqual([2])
     expect(await luckyCount(db, user.uid, gid)).toBe(0)
   })

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { BoxRow, PrizeRow } from '../src/db/catalogue'
-import { drawOne, type RandomInt } from '../src/domain/draws'
+import { listPrizes, luckyCount } from '../src/db/catalogue'
+import { buyDraws } from '../src/domain/draws'
 import { configurationHash } from '../src/domain/fairness/configuration'
 import { boxConfiguration, drawSeeded } from '../src/domain/fairness/engine'
-import { guaranteeDue } from '../src/domain/fairness/order'
 import { seededRandomInt, seedHash } from '../src/domain/fairness/seeds'
+import { addBox, type BoxFixture, type PrizeFixture } from './drawFixtures'
+import { createUser, makeTestDb } from './helpers'
 
 function boxRow(over: Partial<BoxRow>): BoxRow {
   return {
@@ -21,36 +23,43 @@ function prizeRows(prizes: { mold: number; weight?: number; stock?: number }[]):
   }))
 }
 
-/** What the engine's loop does today, with the guarantee as the banner states it. */
-function engineDraw(box: BoxRow, prizes: PrizeRow[], luckyBefore: number, number: number, random: RandomInt) {
-  const taken = new Map<number, number>()
-  let lucky = luckyBefore
-  const ids: number[] = []
-  for (let i = 0; i < number; i += 1) {
-    const prize = drawOne(box, prizes, taken, guaranteeDue(box.guarantee, lucky), random)
-    taken.set(prize.id, (taken.get(prize.id) ?? 0) + 1)
-    lucky = prize.mold === 3 ? lucky + 1 : 0
-    ids.push(prize.id)
-  }
-  return { ids, lucky }
-}
-
 const serverSeed = '5e'.repeat(32)
 
 describe('the engine drawing from a committed seed', () => {
   it.each([
-    ['by weight with a guarantee', boxRow({ guarantee: 4 }), prizeRows([{ mold: 1 }, { mold: 2, weight: 3 }, { mold: 2 }, { mold: 3, weight: 0 }, { mold: 3, weight: 7 }, { mold: 3, weight: 2 }])],
-    ['a finite pool running out', boxRow({ guarantee: 2, pooled: 1, supremacy_odds: 2000, rare_odds: 3000, ordinary_odds: 5000 }), prizeRows([{ mold: 1, stock: 1 }, { mold: 2, stock: 2 }, { mold: 3, stock: 0 }, { mold: 3, stock: 9 }])],
-    ['tiers without odds', boxRow({ guarantee: 3, supremacy_odds: 0, rare_odds: 0, ordinary_odds: 10_000 }), prizeRows([{ mold: 1 }, { mold: 2 }, { mold: 3 }])],
-  ])('draws what the rules draw, order after order: %s', (_case, box, prizes) => {
-    for (let nonce = 0; nonce < 300; nonce += 1) {
+    ['by weight with a guarantee', { guarantee: 4, mode: 1 }, [{ mold: 1 }, { mold: 2, weight: 3 }, { mold: 2 }, { mold: 3, weight: 0 }, { mold: 3, weight: 7 }, { mold: 3, weight: 2 }]],
+    ['a finite pool', { guarantee: 2, mode: 1, odds: [2000, 3000, 5000] }, [{ mold: 1, stock: 40 }, { mold: 2, stock: 60 }, { mold: 3, stock: 0 }, { mold: 3, stock: 900 }]],
+    ['tiers without odds', { guarantee: 3, mode: 1, odds: [0, 0, 10_000] }, [{ mold: 1 }, { mold: 2 }, { mold: 3 }]],
+  ] as [string, BoxFixture, PrizeFixture[]][])('buys what the published rules draw from the same numbers, order after order: %s', async (_case, fixture, prizeFixtures) => {
+    const db = await makeTestDb()
+    const { gid } = await addBox(db, fixture, prizeFixtures)
+    const user = await createUser(db, { balance: 100_000_000 })
+    for (let nonce = 0; nonce < 60; nonce += 1) {
       const seed = { serverSeed, clientSeed: 'engine', nonce }
-      const luckyBefore = nonce % 5
-      const fair = drawSeeded(box, prizes, luckyBefore, 10, seed)
-      const engine = engineDraw(box, prizes, luckyBefore, 10, seededRandomInt(seed))
-      expect(fair.prizes.map((p) => p.id)).toEqual(engine.ids)
-      expect(fair.luckyAfter).toBe(engine.lucky)
+      const box = (await db.get<BoxRow>('SELECT * FROM boxes WHERE id = ?', [gid]))!
+      const prizes = await listPrizes(db, gid)
+      const fair = drawSeeded(box, prizes, await luckyCount(db, user.uid, gid), 10, seed)
+      const bought = await buyDraws(db, { uid: user.uid, gid, number: 10, kind: 'multi' }, seededRandomInt(seed))
+      expect(bought.list.map((p) => p.sku_id)).toEqual(fair.prizes.map((p) => p.id))
+      expect(await luckyCount(db, user.uid, gid)).toBe(fair.luckyAfter)
     }
+  })
+
+  it('makes the `count`-th draw since the last rare or supreme prize sure, over many seeded purchases', async () => {
+    const db = await makeTestDb()
+    // Box 1's odds and guarantee: without the guarantee about a third of ten-draw runs would hold no rare or supreme prize.
+    const { gid } = await addBox(db, { guarantee: 10, mode: 1, odds: [150, 850, 9000] }, [{ mold: 1 }, { mold: 2 }, { mold: 3 }, { mold: 3 }])
+    const user = await createUser(db, { balance: 100_000_000 })
+    const tiers: number[] = []
+    for (let nonce = 0; nonce < 150; nonce += 1) {
+      const number = [1, 3, 5, 10][nonce % 4]!
+      const bought = await buyDraws(db, { uid: user.uid, gid, number, kind: 'multi' }, seededRandomInt({ serverSeed, clientSeed: 'guarantee', nonce }))
+      tiers.push(...bought.list.map((p) => p.mold))
+    }
+    const runs = tiers.join('').split(/[12]/)
+    expect(Math.max(...runs.map((run) => run.length))).toBe(9)
+    // Runs of nine ordinary prizes were followed by a guaranteed one, not only by luck.
+    expect(runs.slice(0, -1).filter((run) => run.length === 9).length).toBeGreaterThan(10)
   })
 
   it('keeps what a buyer needs to recompute the order', () => {

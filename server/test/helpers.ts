@@ -12,6 +12,7 @@ import { openDatabase, type Db, type ShopDatabase } from '../src/db/open'
 import { seed } from '../src/seeds'
 import type { Engine, Params, Sql } from '../src/db/sql'
 import { SqliteDatabase } from '../src/db/sqlite'
+import { updatePlayProfile } from '../src/db/fairPlay'
 import { insertUser, findUser, type NewUser, type User } from '../src/db/users'
 import { LedgerKind, moveMoney } from '../src/domain/wallet'
 import { issueToken } from '../src/domain/sessions'
@@ -128,11 +129,17 @@ export interface UserFixture extends Omit<NewUser, 'phone'> {
   balance?: number
   /** Starting diamonds in cents. */
   diamond?: number
+  /** The date of birth an identity check passed with; an adult's unless given, null for an account not checked yet. */
+  birthDate?: string | null
 }
 
-export async function createUser(db: Db, { balance = 0, diamond = 0, ...fields }: UserFixture = {}): Promise<User> {
+/** An adult's date of birth, as test accounts have passed the identity check with. */
+export const ADULT_BIRTH_DATE = '1990-01-01'
+
+export async function createUser(db: Db, { balance = 0, diamond = 0, birthDate = ADULT_BIRTH_DATE, ...fields }: UserFixture = {}): Promise<User> {
   phoneCounter += 1
   const user = await insertUser(db, { phone: `1380000${String(phoneCounter).padStart(4, '0')}`, ...fields })
+  if (birthDate !== null) await updatePlayProfile(db, user.uid, { birth_date: birthDate, id_last4: '0000', check_ref: 'test', checked_at: Date.now() })
   if (balance) await moveMoney(db, { uid: user.uid, currency: 'balance', amount: balance, kind: LedgerKind.admin, title: '测试充值' })
   if (diamond) await moveMoney(db, { uid: user.uid, currency: 'diamond', amount: diamond, kind: LedgerKind.admin, title: '测试充值' })
   return (await findUser(db, user.uid))!

@@ -159,7 +159,10 @@ describe('the start-up check of recycle values against rebates', () => {
     ['the discount', { gold_num: 1000, discount: 0.5, regain: 100 }, [{ mold: 3, price: 400 }], 400 / 500],
     ['a rebate above the recycle value', { gold_num: 1000, regain: 1 }, [{ mold: 3, price: 1000 }], 0.08],
     ['tiers by their odds, prizes by weight', { gold_num: 1000, regain: 10, odds: [0, 1000, 9000] }, [{ mold: 2, price: 5000 }, { mold: 3, price: 1000, weight: 3 }, { mold: 3, price: 3000 }], 0.185],
-    ['a guarantee every other draw', { gold_num: 1000, regain: 10, odds: [0, 0, 10_000], guarantee: 1 }, [{ mold: 2, price: 5000 }, { mold: 3, price: 1000 }], 0.3],
+    ['a guarantee on every draw', { gold_num: 1000, regain: 10, odds: [0, 0, 10_000], guarantee: 1 }, [{ mold: 2, price: 5000 }, { mold: 3, price: 1000 }], 0.5],
+    ['a guarantee every other draw', { gold_num: 1000, regain: 10, odds: [0, 0, 10_000], guarantee: 2 }, [{ mold: 2, price: 5000 }, { mold: 3, price: 1000 }], 0.3],
+    // One draw in ten is rare by chance; the third since the last rare one is rare for sure.
+    ['a guarantee beside the odds', { gold_num: 1000, regain: 10, odds: [0, 1000, 9000], guarantee: 3 }, [{ mold: 2, price: 5000 }, { mold: 3, price: 1000 }], (500 * (0.1 / (1 - 0.9 ** 3)) + 100 * (1 - 0.1 / (1 - 0.9 ** 3))) / 1000],
     ['a pool by what is left', { gold_num: 1000, regain: 10, mode: 1 }, [{ mold: 3, price: 1000, stock: 1 }, { mold: 3, price: 3000, stock: 3 }], 0.25],
   ])('weighs %s', async (_case, box, prizes, payback) => {
     const { db } = await only(box, prizes)

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { loadConfig, type PostageConfig } from '../src/config'
 import { migrate } from '../src/db/migrate'
 import { migrations } from '../src/db/migrations'
+import { GUARANTEE_RULE, OLD_GUARANTEE_RULE } from '../src/db/migrations/027-fair-play'
 import { OLD_BASIC_RULE, OLD_SPACED_RULE } from '../src/db/migrations/020-shop-texts'
 import { configureConnection } from '../src/db/sqlite'
 import { postageRule, shopTexts } from '../src/domain/shopTexts'
@@ -64,7 +65,7 @@ describe.skipIf(testEngine === 'postgres')('the shop-texts migration', () => {
     )
     migrate(db)
     const stored = gids.map((gid) => db.prepare('SELECT rule FROM boxes WHERE id = ?').pluck().get(gid) as string)
-    expect(stored[0]).toBe(OLD_BASIC_RULE.replace('奖品满3件即可申请包邮发货。', '{{postageRule}}'))
+    expect(stored[0]).toBe(OLD_BASIC_RULE.replace('奖品满3件即可申请包邮发货。', '{{postageRule}}').replace(OLD_GUARANTEE_RULE, GUARANTEE_RULE))
     expect(stored[1]).toBe(OLD_SPACED_RULE.replace('&copy; Vexlo盲盒', '&copy; {{shopName}}'))
     expect(stored.slice(2)).toEqual(rules.slice(2))
   })

@@ -73,7 +73,7 @@ describe('starting the server', () => {
     const { code, stdout, stderr } = await runMainToExit({ SHOP_DB: ':memory:', SHOP_REBATE_PERCENT: '50' })
     expect([code, stdout]).toEqual([1, ''])
     expect(stderr.trimEnd().split('\n')).toEqual([
-      'Cannot start: by recycling and rebates (SHOP_REBATE_PERCENT, SHOP_LEAGUE_REBATE_PERCENT) box 1 萌宠乐园 would pay back 111.8 %, box 8 国潮福娃 would pay back 105.7 % of what a draw costs; lower the box\'s recycle rate or the rebate percentage',
+      'Cannot start: by recycling and rebates (SHOP_REBATE_PERCENT, SHOP_LEAGUE_REBATE_PERCENT) box 1 萌宠乐园 would pay back 115.1 %, box 7 机甲少年 would pay back 100.9 %, box 8 国潮福娃 would pay back 104.8 % of what a draw costs; lower the box\'s recycle rate or the rebate percentage',
     ])
   }, 30_000)
 

@@ -12,6 +12,7 @@ const server = (path) => import(new URL(`../../server/${path}`, import.meta.url)
 const { openShopDatabase } = await server('src/db/startup.ts')
 const { seed } = await server('src/seeds/index.ts')
 const { insertUser } = await server('src/db/users.ts')
+const { updatePlayProfile } = await server('src/db/fairPlay.ts')
 const { LedgerKind, moveMoney } = await server('src/domain/wallet.ts')
 const { buyDraws, recycleOrder } = await server('src/domain/draws.ts')
 const { buildApp } = await server('src/app.ts')
@@ -37,6 +38,8 @@ let superior = null
 const users = []
 for (let i = 0; i < 50; i += 1) {
   const user = await insertUser(db, { phone: String((phone += 1)), superior })
+  // An adult who passed the identity check, as every buyer is.
+  await updatePlayProfile(db, user.uid, { birth_date: '1990-01-01', id_last4: '0000', check_ref: 'bench', checked_at: Date.now() })
   superior = user.uid
   await moveMoney(db, { uid: user.uid, currency: 'balance', amount: 100_000_000, kind: LedgerKind.admin, title: '压测' })
   users.push(user)

@@ -8,7 +8,7 @@
 //
 // --root runs the servers of another checkout (its server/ must start the same way), to compare
 // the SQLite figures with those of an earlier version on this machine at the same time.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -30,6 +30,8 @@ const { openDatabase } = await load(root, 'src/db/open.ts')
 const { insertUser } = await load(root, 'src/db/users.ts')
 const { LedgerKind, moveMoney } = await load(root, 'src/domain/wallet.ts')
 const { issueToken } = await load(root, 'src/domain/sessions.ts')
+// Buyers pass the identity check first where the checkout has one (an earlier one may not).
+const fairPlay = existsSync(join(root, 'server/src/db/fairPlay.ts')) ? await load(root, 'src/db/fairPlay.ts') : undefined
 
 /** Users with coins enough for any run, signed in; answers their tokens. */
 async function signedInUsers(address, count) {
@@ -37,6 +39,7 @@ async function signedInUsers(address, count) {
   const tokens = []
   for (let i = 0; i < count; i += 1) {
     const user = await insertUser(db, { phone: `139${String(i).padStart(8, '0')}` })
+    await fairPlay?.updatePlayProfile(db, user.uid, { birth_date: '1990-01-01', id_last4: '0000', check_ref: 'bench', checked_at: Date.now() })
     await moveMoney(db, { uid: user.uid, currency: 'balance', amount: 1_000_000_000, kind: LedgerKind.admin, title: '压测' })
     tokens.push(await issueToken(db, user.uid))
   }

@@ -138,6 +138,9 @@ export async function signIn(page, origin, phone = `137${String(Math.floor(Math.
     const { code } = await call('GET', `/sandbox/sms?phone=${phone}`)
     await call('POST', '/common/smscodeverify', { phone, type: 2, code })
     const { token } = await call('POST', '/c/user/phoneLogin', { phone })
+    // An adult who passed the sandbox's identity check (born 1 January 1990), as every buyer is.
+    const idNumber = '110101199001011237'
+    await call('POST', '/c/user/play/identity', { name: '王小明', idNumber, birthDate: '1990-01-01' }, { Authorization: token })
     const { info, ...outer } = await call('GET', '/c/user/info', undefined, { Authorization: token })
     localStorage.setItem('token', JSON.stringify(token))
     localStorage.setItem('userInfo', JSON.stringify({ ...info, ...outer }))

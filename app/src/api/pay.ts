@@ -11,6 +11,8 @@ export interface RechargeBill {
   channel: 'alipay_app'
   payType: 1 | 3
   sid: 0
+  /** A minor's recharge: the guardian's consent to it (api/fairPlay.ts). */
+  consentId?: number
 }
 
 // A bill is asked for under the key of its attempt (common/purchaseKey.ts): a lost answer asked

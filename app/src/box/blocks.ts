@@ -49,6 +49,18 @@ export function luckyBar(count: Numeric | null | undefined, luckyNum: number): L
   }
 }
 
+/** How the guarantee counts, as the rules popup says it; none for a box without one. */
+export function guaranteeRule(count: Numeric | null | undefined): string {
+  const threshold = Number(count)
+  if (!Number.isFinite(threshold) || threshold <= 0) return ''
+  return (
+    `自上次抽中稀有款或至尊款起，第${threshold}抽必中稀有款或至尊款；抽中后重新计算。` +
+    `幸运值是自上次抽中稀有款或至尊款以来连续抽中普通款的次数。` +
+    `“获奖概率”是每一抽的概率；“含保底综合概率”是把保底算在内、长期平均下来每一抽的概率。` +
+    `有限奖池中的稀有款和至尊款都已抽完时，保底顺延。`
+  )
+}
+
 /** A price line: the price to show and, for a discounted box, the full price struck through. */
 export interface PriceLine {
   price: Numeric

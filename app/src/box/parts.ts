@@ -3,6 +3,7 @@
 export { default as LuckyBar } from './LuckyBar.vue'
 export { default as MusicNavbar } from '@/box/MusicNavbar.vue'
 export { default as Notes } from './Notes.vue'
+export { default as PlayNotice } from './PlayNotice.vue'
 export { default as PriceLine } from './PriceLine.vue'
 export { default as PrizePreview } from './PrizePreview.vue'
 export { default as RulesPopup } from './RulesPopup.vue'

@@ -12,8 +12,22 @@ import type { RecoveryInfo } from '@/components/shop/RecyclePopup/types'
 import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import { redrawQuestion } from '@/box/redrawQuestion'
+import type { PlayReminder } from '@/api/fairPlay'
+import { currencyText } from '@/common/codes'
+import { IDENTITY_QUESTION, IDENTITY_REQUIRED, PlayStanding } from '@/common/playStanding'
+import { AmountConfirm, isLarge } from '@/components/shop/AmountConfirm'
 
 export const AGREE_FIRST_TEXT = '请阅读并同意协议'
+
+/** The reminder after an hour of drawing without a break: "继续" goes on, "休息一下" leaves for the home screen. */
+export function reminderQuestion(reminder: PlayReminder) {
+  return {
+    title: '休息一下吧',
+    content: `你已连续抽盒${reminder.minutes}分钟，今日已消费${reminder.spent}元，共${reminder.draws}抽。`,
+    confirmText: '继续',
+    cancelText: '休息一下',
+  }
+}
 
 /** The redraw's loading indicator goes away this long after the redraw is agreed, whatever the answer. */
 export const REDRAW_LOADING_MS = 2000
@@ -69,13 +83,30 @@ export class DrawPurchase {
     popups: { pay: false, surprise: false, recovery: false, agreement: false } as Record<PurchasePopup, boolean>,
   })
 
+  /** The buyer's responsible play, which the screen tells (a pause until when) and which comes before the pay sheet. */
+  readonly standing: PlayStanding
+  /** The second sheet before a purchase of ¥200 or more (a coin or a diamond is worth one yuan). */
+  readonly largeAmount = new AmountConfirm()
+
   private readonly keys = new PurchaseKeys()
   private redrawLoadingTimer: TimerId | undefined
 
   constructor(
     private readonly ctx: Pick<AppContext, 'http' | 'store' | 'nav' | 'ui' | 'clock'>,
     private readonly options: PurchaseOptions,
-  ) {}
+  ) {
+    this.standing = new PlayStanding(ctx.http)
+  }
+
+  /** What the screen says about the buyer's standing: a pause until when, the identity check to come, what today's limits leave. */
+  get notice(): string {
+    return this.standing.notice('draw')
+  }
+
+  /** The screen is shown: the standing is read again. */
+  show(): Promise<void> {
+    return this.standing.load(() => this.options.guard.live)
+  }
 
   get box(): Partial<BoxRecord> {
     return this.options.box()
@@ -103,9 +134,19 @@ export class DrawPurchase {
   /** The pay sheet, after a fresh user record, so that the balance it shows is the one now; also when the refresh fails. */
   async open(): Promise<void> {
     if (this.state.busy) return
+    const standing = this.standing.standing
+    if (standing === 'unchecked') return this.askIdentity()
+    if (standing === 'refused') {
+      this.ctx.ui.toast(this.notice)
+      return
+    }
     this.state.rewards = []
     await getUserInfo(this.ctx)
     if (this.options.guard.live) this.state.popups.pay = true
+  }
+
+  private async askIdentity(): Promise<void> {
+    if ((await this.ctx.ui.modal(IDENTITY_QUESTION)).confirm && this.options.guard.live) this.ctx.nav.push(paths.identity)
   }
 
   choose(number: number): void {
@@ -123,7 +164,9 @@ export class DrawPurchase {
     this.state.busy = true
     const box = this.options.box()
     const number = this.state.selectNum
-    if (this.options.confirm && !(await this.options.confirm({ box, number, price: this.price }))) {
+    const price = this.price
+    const large = isLarge(price) && !(await this.largeAmount.ask({ amount: `${price}${currencyText(box.pattern)}`, detail: `${box.spu_name ?? ''} × ${number}抽` }))
+    if (large || (this.options.confirm && !(await this.options.confirm({ box, number, price })))) {
       this.state.busy = false
       return
     }
@@ -135,6 +178,12 @@ export class DrawPurchase {
       this.state.busy = false
       // The sheet shows the balance as it now is; a tap on pay again repeats this very purchase.
       if (unanswered(error)) void getUserInfo(this.ctx)
+      // A refusal of the rules of responsible play has been told; what the screen says of them is read again.
+      void this.show()
+      if ((error as { status?: unknown }).status === IDENTITY_REQUIRED) {
+        this.state.popups.pay = false
+        this.ctx.nav.push(paths.identity)
+      }
       return
     }
     this.ctx.ui.hideLoading()
@@ -146,6 +195,16 @@ export class DrawPurchase {
     this.state.popups.surprise = true
     this.options.afterResult?.(result, 'bought')
     this.state.busy = false
+    void this.show()
+    if (result.reminder) await this.remind(result.reminder)
+  }
+
+  /** After an hour of drawing: "继续" leaves the reveal as it is; "休息一下" closes the purchase and goes home, the prizes kept. */
+  private async remind(reminder: PlayReminder): Promise<void> {
+    const { confirm } = await this.ctx.ui.modal(reminderQuestion(reminder))
+    if (confirm || !this.options.guard.live) return
+    this.close()
+    this.ctx.nav.switchTab(paths.front)
   }
 
   /**

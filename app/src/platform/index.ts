@@ -4,6 +4,7 @@ import type { KeyValueStorage, Platform, Transport } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebClipboard } from './web/clipboard'
 import { createWebDownloader } from './web/downloader'
+import { webFiles } from './web/files'
 import { createWebPackages } from './web/packages'
 import { createWebPictures } from './web/pictures'
 import { createWebAppControl, createWebBrowser, createWebStatusBar, createWebTabBar } from './web/shell'
@@ -18,15 +19,16 @@ type SandboxPart = Pick<Platform, 'transport' | 'oneTap' | 'cloud' | 'share' | '
 
 /**
  * The sandbox's stand-ins arrive with the first call to any of them (a first screen makes none). Until
- * then requests go out as they are; the code request, which the phone's inbox listens to, waits for them.
+ * then requests go out as they are; those the phone's inbox listens to wait for them.
  */
 function sandboxOnUse(transport: Transport, storage: KeyValueStorage, settings: Settings): SandboxPart {
   let services: Promise<SandboxServices> | undefined
   const use = () => (services ??= import('./sandbox').then(({ createSandboxServices }) => createSandboxServices(transport, storage, settings)))
-  const sendCodeUrl = settings.apiBase + endpoints.sendCode
+  // The requests the phone's inbox listens to: a code sent to the user, a consent asked of a guardian.
+  const heard = new Set([settings.apiBase + endpoints.sendCode, settings.apiBase + endpoints.askConsent])
   return {
     transport: {
-      request: async (request) => (request.url === sendCodeUrl ? (await use()).transport : transport).request(request),
+      request: async (request) => (heard.has(request.url) ? (await use()).transport : transport).request(request),
       // The inbox listens to requests alone: the live channel goes out as it is.
       stream: transport.stream && ((request) => transport.stream!(request)),
     },
@@ -61,6 +63,7 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
     packages: createWebPackages(settings.updatePublicKey, downloader, navigator.serviceWorker),
     pictures: createWebPictures(),
     clipboard: createWebClipboard(),
+    files: webFiles,
     ...(settings.sandbox ? sandboxOnUse(transport, storage, settings) : missing),
   }
 }

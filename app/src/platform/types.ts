@@ -232,6 +232,11 @@ export interface Clipboard {
   write(text: string): Promise<void>
 }
 
+/** Hands a file the app made (records to take away) to the user: a download on the web, a share sheet in a native shell. */
+export interface FileSaver {
+  save(name: string, text: string, type: string): Promise<void>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   transport: Transport
@@ -251,4 +256,5 @@ export interface Platform {
   miniProgram: MiniProgramLauncher
   pictures: PicturePicker
   clipboard: Clipboard
+  files: FileSaver
 }

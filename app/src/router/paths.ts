@@ -62,6 +62,11 @@ export const table = {
   helpDetail: { path: '/pages/order/help-detail', file: 'order/help-detail', query: ['id'] },
   messages: { path: '/pages/user/messages', file: 'user/messages' },
   search: { path: '/pages/front/search', file: 'front/search' },
+  identity: { path: '/pages/user/identity', file: 'play/identity' },
+  playLimits: { path: '/pages/user/play-limits', file: 'play/play-limits' },
+  playPause: { path: '/pages/user/play-pause', file: 'play/play-pause' },
+  playExport: { path: '/pages/user/play-export', file: 'play/play-export' },
+  playRefund: { path: '/pages/user/play-refund', file: 'play/play-refund' },
 } as const satisfies Record<string, RouteSpec>
 
 export type ScreenName = keyof typeof table

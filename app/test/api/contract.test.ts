@@ -12,6 +12,7 @@ import * as cards from '@/api/cards'
 import * as drawRecords from '@/api/drawRecords'
 import * as draws from '@/api/draws'
 import * as exshop from '@/api/exshop'
+import * as fairPlay from '@/api/fairPlay'
 import * as collections from '@/api/collection'
 import * as gifts from '@/api/gifts'
 import * as help from '@/api/help'
@@ -30,6 +31,7 @@ import type { FailureRecord } from '@/common/http/envelope'
 import { createFetchTransport } from '@/platform/web/transport'
 import { useRouteSchemas } from '../../../server/src/http/routeSchemas'
 import { registerRoutes } from '../../../server/src/routes'
+import { idNumberFor, paidTopUp } from '../../../server/test/fairPlayFixtures'
 import { writeTransaction } from '../../../server/src/db/transaction'
 import { tell } from '../../../server/src/domain/messages/inbox'
 import { playLimitReached } from '../../../server/src/domain/messages/kinds'
@@ -84,6 +86,11 @@ const storage = memoryStorage()
 const failures: FailureRecord[] = []
 const called = new Set<string>()
 
+/** The account the client speaks for passes the identity check as an adult, as it must before its first purchase. */
+async function passIdentityCheck(): Promise<void> {
+  await fairPlay.checkIdentity(http, { name: '王小明', idNumber: idNumberFor('1990-01-01'), birthDate: '1990-01-01' })
+}
+
 beforeAll(async () => {
   server = await makeTestApp({ sandbox: true })
   http = new HttpClient(createFetchTransport(inProcessFetch(server.app, called)), storage, (failure) => failures.push(failure))
@@ -113,6 +120,7 @@ describe('the client reads every answer of the demo server', () => {
     const { token } = await auth.phoneLogin(http, phone)
     storage.set('token', token)
     expect(await userInfo(http)).toMatchObject({ info: expect.objectContaining({ phone }) })
+    await passIdentityCheck()
   })
 
   it('reads the catalogue and every screen of a box', async () => {
@@ -205,6 +213,7 @@ describe('warehouse and gifts', () => {
     const { code } = (await server.app.inject({ url: `/sandbox/sms?phone=${phone}` })).json().res as { code: string }
     await auth.verifyCode(http, phone, code)
     storage.set('token', (await auth.phoneLogin(http, phone)).token)
+    await passIdentityCheck()
     return Number((await userInfo(http))?.info?.uid)
   }
 
@@ -239,6 +248,7 @@ describe('referral, rebates and the draw records', () => {
     const { code } = (await server.app.inject({ url: `/sandbox/sms?phone=${phone}` })).json().res as { code: string }
     await auth.verifyCode(http, phone, code)
     storage.set('token', (await auth.phoneLogin(http, phone, superior)).token)
+    await passIdentityCheck()
     return Number((await userInfo(http))?.info?.uid)
   }
 
@@ -292,6 +302,7 @@ describe('shipping orders', () => {
     const { code } = (await server.app.inject({ url: '/sandbox/sms?phone=13912340004' })).json().res as { code: string }
     await auth.verifyCode(http, '13912340004', code)
     storage.set('token', (await auth.phoneLogin(http, '13912340004')).token)
+    await passIdentityCheck()
     const coinBox = (await boxes.catalogue(http)).list.find((box) => box.mode === 0 && Number(box.pattern) === 1)!
     await draws.buySingle(http, coinBox.gid, 5)
     await addresses.addAddress(http, { province: 650000, city: 650100, county: 650102, gender: 1, address: '人民路2号', phone: '13812345678', name: '王小明' })
@@ -325,6 +336,28 @@ describe('shipping orders', () => {
   })
 })
 
+describe('responsible play', () => {
+  it('reads the standing, sets a limit and a pause, takes the records away and asks for a refund', async () => {
+    storage.set('token', await signIn(server.db, (await createUser(server.db, { balance: 10_000 })).uid))
+    expect((await fairPlay.playState(http)).identity).toMatchObject({ checked: true, band: 'adult' })
+    expect((await fairPlay.setLimit(http, 'day_money', 100)).limits[0]).toEqual({ kind: 'day_money', value: 100, pending: null })
+    expect((await fairPlay.records(http, 'money', '2000-01-01', '2000-12-31')).startsWith('\ufeff时间')).toBe(true)
+    expect((await fairPlay.pausePlay(http, 7)).pause).toEqual({ until: expect.any(String) })
+    expect(await fairPlay.refunds(http)).toEqual({ list: [], topUps: [] })
+  })
+
+  it('has a minor’s recharge consented to by the guardian, and takes a refund request for a top-up made without', async () => {
+    const minor = await createUser(server.db, { birthDate: '2013-01-01' })
+    storage.set('token', await signIn(server.db, minor.uid))
+    const sent = await fairPlay.askConsent(http, { payType: 1, amount: 30, guardianPhone: '13900000055' })
+    const { code } = (await server.app.inject({ url: '/sandbox/sms?phone=13900000055' })).json().res as { code: string }
+    await fairPlay.confirmConsent(http, sent.consentId, code)
+    expect(await pay.rechargeOrder(http, { amount: 30, channel: 'alipay_app', payType: 1, sid: 0, consentId: sent.consentId })).toEqual(expect.any(String))
+    const billId = await paidTopUp(server.db, minor.uid, 600)
+    expect((await fairPlay.requestRefund(http, billId, '孩子私自充值')).list).toEqual([expect.objectContaining({ billId, state: 'open', stateText: '处理中' })])
+  })
+})
+
 describe('the profile, help with an order, the collection and search', () => {
   /** A picture as a phone's photos give it. */
   const photo = async () => new Blob([new Uint8Array(await sharp({ create: { width: 300, height: 200, channels: 3, background: '#ffde4c' } }).png().toBuffer())], { type: 'image/png' })
@@ -335,6 +368,7 @@ describe('the profile, help with an order, the collection and search', () => {
     const { code } = (await server.app.inject({ url: `/sandbox/sms?phone=${phone}` })).json().res as { code: string }
     await auth.verifyCode(http, phone, code)
     storage.set('token', (await auth.phoneLogin(http, phone)).token)
+    await passIdentityCheck()
 
     const avatar = await uploadPicture(http, await photo(), 'avatar')
     expect(avatar).toMatchObject({ url: expect.stringMatching(/^\/uploads\/.+\.webp$/), width: 256, height: 256 })

@@ -4,7 +4,8 @@ import { DrawPurchase, REDRAW_LOADING_MS, type PurchaseOptions } from '@/box/pur
 import { AnswerGuard } from '@/common/latest'
 import type { ApiKey } from '@/common/http/endpoints'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
-import { drawAnswer, held } from '@test/fixtures'
+import { paths } from '@/router/paths'
+import { drawAnswer, held, playState } from '@test/fixtures'
 import { fail, flush, makeContext, ok, type TestContext } from '@test/helpers'
 
 const LOST = { errMsg: 'request:fail Failed to fetch' }
@@ -56,6 +57,8 @@ function flow(p: Purchase, options: Partial<PurchaseOptions> = {}) {
     ...options,
   })
   purchase.choose(p.number)
+  // The second sheet of a large purchase says yes here; it has tests of its own below.
+  purchase.largeAmount.ask = () => Promise.resolve(true)
   return { ctx, purchase, outcomes, guard }
 }
 
@@ -211,5 +214,67 @@ describe('around the purchase', () => {
     s.purchase.state.popups.pay = true
     s.purchase.recharge()
     expect([s.purchase.state.popups.pay, s.ctx.nav.calls.at(-1)]).toEqual([false, { op: 'push', target: '/pages/user/gold-recharge' }])
+  })
+})
+
+describe('responsible play in the purchase flow', () => {
+  function plain(options: Partial<PurchaseOptions> = {}) {
+    const ctx: TestContext = makeContext({ storage: { token: 't', userInfo: { uid: 12, balance: 1000, diamond: 0 } } })
+    ctx.transport.reply('getUserInfo', ok({ info: { uid: 12 }, balance: 1000, diamond: 0 }))
+    const purchase = new DrawPurchase(ctx, {
+      box: () => ({ gid: 7, pattern: 1, gold_num: 30, spu_name: '魔法学院' }),
+      price: (number) => 30 * number,
+      buy: (gid, number, key) => draws.buyMultiple(ctx.http, gid, number, key),
+      guard: new AnswerGuard(),
+      ...options,
+    })
+    return { ctx, purchase }
+  }
+
+  it.each([
+    [10, true],
+    [5, false],
+  ])('asks again before %i draws (¥200 or more: %s), and a no sends nothing', async (number, asked) => {
+    const { ctx, purchase } = plain()
+    ctx.transport.reply('createLuckNew', drawAnswer(number))
+    purchase.choose(number)
+    await purchase.open()
+    purchase.state.isAgree = true
+    const paying = purchase.pay()
+    await flush()
+    expect(purchase.largeAmount.state).toMatchObject({ show: asked, ...(asked ? { amount: '300金币', detail: '魔法学院 × 10抽' } : {}) })
+    if (asked) purchase.largeAmount.reply(false)
+    await paying
+    expect(ctx.transport.sentTo('createLuckNew')).toHaveLength(asked ? 0 : 1)
+    expect(purchase.state.busy).toBe(false)
+  })
+
+  it.each([
+    ['before the identity check', { identity: { checked: false, band: 'none', age: null, idLast4: null, checkedAt: null, checksLeftToday: 5 } }, '抽盒前请先完成实名认证'],
+    ['while paused', { pause: { until: '2025-06-22 12:00' } }, '已暂停充值和抽盒，至2025-06-22 12:00结束'],
+    ['under 8', { identity: { checked: true, band: 'child', age: 7, idLast4: '1234', checkedAt: '2025-06-01 12:00', checksLeftToday: 5 } }, '根据未成年人保护规定，未满8周岁不能充值或抽盒'],
+  ])('opens no pay sheet %s, and says why', async (_case, fields, notice) => {
+    const { ctx, purchase } = plain()
+    ctx.transport.replyFromNow('getPlayState', ok(playState(fields)))
+    await purchase.show()
+    expect(purchase.notice).toBe(notice)
+    await purchase.open()
+    expect(purchase.state.popups.pay).toBe(false)
+    if (notice.startsWith('抽盒前')) expect(ctx.nav.calls).toContainEqual(expect.objectContaining({ op: 'push', target: paths.identity }))
+    else expect(ctx.ui.toasts()).toEqual([notice])
+  })
+
+  it('reminds after an hour of drawing: 继续 keeps the reveal, 休息一下 closes it and goes home', async () => {
+    for (const goOn of [true, false]) {
+      const { ctx, purchase } = plain()
+      ctx.transport.reply('createLuckNew', drawAnswer(1, { reminder: { minutes: 60, spent: 240, draws: 8 } }))
+      ctx.ui.modalAnswers.push(goOn)
+      await purchase.open()
+      purchase.state.isAgree = true
+      await purchase.pay()
+      expect(ctx.ui.events).toContainEqual({ kind: 'modal', options: expect.objectContaining({ content: '你已连续抽盒60分钟，今日已消费240元，共8抽。', confirmText: '继续', cancelText: '休息一下' }) })
+      expect(purchase.state.popups.surprise).toBe(goOn)
+      expect(ctx.nav.calls.some((call) => call.op === 'switchTab')).toBe(!goOn)
+    }
   })
 })

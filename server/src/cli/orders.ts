@@ -16,16 +16,20 @@
  *   npm run orders -w server -- help show 5
  *   npm run orders -w server -- help answer 5 "您好，已为您补发，请留意物流" [--close]
  *   npm run orders -w server -- help close 5
+ *   npm run orders -w server -- refund-requests
+ *   npm run orders -w server -- refund-request 4 refunded|declined [--note "原因"]
  */
 import { parseArgs } from 'node:util'
 import type { Db } from '../db/open'
 import { listShipOrdersToShip } from '../db/shipOrders'
 import { ApiError } from '../domain/errors'
+import { answerRefund, refundRequestsDue } from '../domain/fairPlay/refunds'
 import { answerHelp, closeHelpByShop, helpRequestForShop, REASON_TEXTS, STATUS_TEXTS, waitingHelpRequests } from '../domain/helpRequests'
 import { closeAccount } from '../domain/logOff'
 import { channelName, recordRefund, refundReasonText, refundsDue, type PayChannel } from '../domain/payments/core'
 import { addTracking, shipOrder } from '../domain/shipping'
 import { toYuan } from '../domain/wallet'
+import { localDateTime } from '../time'
 
 export const USAGE = `Usage:
   orders list
@@ -37,7 +41,9 @@ export const USAGE = `Usage:
   orders help
   orders help show <id>
   orders help answer <id> <text> [--close]
-  orders help close <id>`
+  orders help close <id>
+  orders refund-requests
+  orders refund-request <request id> refunded|declined [--note <text>]`
 
 export interface Output {
   log(line: string): void
@@ -108,6 +114,7 @@ export async function runOrdersCommand(db: Db, argv: readonly string[], out: Out
         entry: { type: 'string', multiple: true },
         time: { type: 'string' },
         close: { type: 'boolean' },
+        note: { type: 'string' },
       },
     })
   } catch (error) {
@@ -146,6 +153,23 @@ export async function runOrdersCommand(db: Db, argv: readonly string[], out: Out
     if (command === 'refunded' && oid !== undefined && positionals.length === 2) {
       await recordRefund(db, oid)
       out.log(`支付 ${oid} 已记为退款`)
+      return 0
+    }
+    if (command === 'refund-requests' && positionals.length === 1) {
+      const requests = await refundRequestsDue(db)
+      if (requests.length === 0) out.log('没有待处理的退款申请')
+      for (const r of requests) {
+        out.log(`${r.id}\t${localDateTime(new Date(r.requested_at))}\t用户 ${r.uid} ${r.phone}\t${r.subject} ¥${toYuan(r.amount).toFixed(2)}（${r.settled_at}）\t${r.reason}`)
+      }
+      return 0
+    }
+    if (command === 'refund-request' && oid !== undefined && (text === 'refunded' || text === 'declined') && positionals.length === 3) {
+      if (text === 'declined' && !values.note) {
+        out.error('拒绝退款申请时请用 --note 写明原因，用户会看到')
+        return 2
+      }
+      await answerRefund(db, oid, text, values.note ?? '')
+      out.log(text === 'refunded' ? `退款申请 ${oid} 已记为退款，该笔充值所得已从余额扣回（最多扣至余额为零）` : `退款申请 ${oid} 已拒绝`)
       return 0
     }
     if (command === 'close-account' && oid !== undefined && positionals.length === 2) {

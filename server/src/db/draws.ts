@@ -31,6 +31,8 @@ export interface DrawOrderRow {
   card_id: number | null
   replaces_oid: number | null
   replaced_by: number | null
+  /** The odds in force, "150,850,9000" (hundredths of a percent); null for orders drawn before they were kept. */
+  odds: string | null
   created_at: string
 }
 
@@ -75,8 +77,8 @@ export type DrawnItemRow = BoxItemRow & { oid: number; gid: number; sku_id: numb
 export type NewBoxItem = Pick<DrawnItemRow, 'uid' | 'oid' | 'gid' | 'sku_id' | 'mold' | 'show' | 'sku_name_log' | 'pic_log' | 'price' | 'recycle' | 'pattern' | 'created_at'>
 
 export async function insertDrawOrder(db: Db, order: NewDrawOrder): Promise<number> {
-  return (await db.get<{ id: number }>(`INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, card_id, replaces_oid, created_at)
-     VALUES (@uid, @gid, @number, @pattern, @amount, @regain, @lucky_before, @card_id, @replaces_oid, @created_at) RETURNING id`, order))!.id
+  return (await db.get<{ id: number }>(`INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, card_id, replaces_oid, odds, created_at)
+     VALUES (@uid, @gid, @number, @pattern, @amount, @regain, @lucky_before, @card_id, @replaces_oid, @odds, @created_at) RETURNING id`, order))!.id
 }
 
 export async function findDrawOrder(db: Db, oid: number): Promise<DrawOrderRow | undefined> {

@@ -5,6 +5,7 @@
 import { containing, countSearchBoxes, findBox, listPrizesOfBoxes, searchBoxes, type BoxRow, type NamedDrawLogRow, type PoolSize, type PrizeRow } from '../db/catalogue'
 import type { Db } from '../db/open'
 import { ApiError, ErrorCode } from './errors'
+import { longRunTierRates } from './fairness/rates'
 import { fivePrice } from './pricing'
 import type { ShopTexts } from './shopTexts'
 import { toYuan } from './wallet'
@@ -36,6 +37,18 @@ export function boxListRecord(box: BoxRow, prizes: readonly PrizeRow[]) {
   }
 }
 
+/** A rate as a percentage with two decimals (0.023567 -> 2.36). */
+const ratePercent = (rate: number) => Math.round(rate * 10_000) / 100
+
+/**
+ * The chance of each tier over one draw in the long run, the guarantee counted in ("含保底综合概率"),
+ * in percent: what a buyer gets on average, where the odds are what one draw gets before the guarantee.
+ */
+export function overallOdds(box: BoxRow) {
+  const rates = longRunTierRates([box.supremacy_odds, box.rare_odds, box.ordinary_odds], box.guarantee)
+  return { supremacy: ratePercent(rates.supreme), rare: ratePercent(rates.rare), ordinary: ratePercent(rates.ordinary) }
+}
+
 /** `fill` words the rules' placeholders from the shop's settings. */
 export function boxRecord(box: BoxRow, pool: PoolSize, fill: ShopTexts) {
   return {
@@ -54,6 +67,7 @@ export function boxRecord(box: BoxRow, pool: PoolSize, fill: ShopTexts) {
     supremacy2: percent(box.supremacy_odds),
     rare2: percent(box.rare_odds),
     ordinary2: percent(box.ordinary_odds),
+    overall: overallOdds(box),
     regain: box.regain,
     rule: fill(box.rule),
     poolSize: pool.total,

@@ -26,6 +26,9 @@ import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { findUser } from '../db/users'
 import { ApiError, ErrorCode } from './errors'
+import { DEFAULT_FAIR_PLAY, guardPaidDraw, guardRedraw, reminderAfterDraw, type FairPlaySettings, type PlayReminder } from './fairPlay/guard'
+import { drawBox } from './fairness/engine'
+import { PoolEmptyError } from './fairness/order'
 import { localDateTime } from '../time'
 import { boxOnSale, maskPhone } from './catalogue'
 import { boxCurrency, fivePrice, singlePrice } from './pricing'
@@ -96,38 +99,6 @@ async function ensurePoolHolds(db: Db, box: BoxRow, number: number): Promise<voi
   if (left < number) refuse(`奖池仅剩${left}个奖品，请减少抽取次数`)
 }
 
-/** An index drawn with chances proportional to `weights`; all-zero weights count as equal. */
-function weightedIndex(weights: readonly number[], random: RandomInt): number {
-  const total = weights.reduce((sum, w) => sum + w, 0)
-  if (total === 0) return random(weights.length)
-  let roll = random(total)
-  for (let i = 0; i < weights.length; i += 1) {
-    roll -= weights[i]!
-    if (roll < 0) return i
-  }
-  return weights.length - 1
-}
-
-export const tierOdds = (box: BoxRow, mold: number) =>
-  mold === Tier.supreme ? box.supremacy_odds : mold === Tier.rare ? box.rare_odds : box.ordinary_odds
-
-/**
- * One prize: a tier by the box's odds among the tiers that still hold a prize (only rare and
- * supreme when the guarantee is due and one is left), then a prize of that tier by its weight, or
- * by its remaining stock in a pool.
- */
-export function drawOne(box: BoxRow, prizes: readonly PrizeRow[], taken: ReadonlyMap<number, number>, guaranteed: boolean, random: RandomInt): PrizeRow {
-  const chanceOf = (p: PrizeRow) => (box.pooled ? p.stock - (taken.get(p.id) ?? 0) : p.weight)
-  const tiers = [Tier.supreme, Tier.rare, Tier.ordinary]
-    .map((mold) => ({ mold, prizes: prizes.filter((p) => p.mold === mold && chanceOf(p) > 0) }))
-    .filter((tier) => tier.prizes.length > 0)
-  if (tiers.length === 0) refuse('该盲盒已售罄')
-  const rareOrBetter = tiers.filter((tier) => tier.mold !== Tier.ordinary)
-  const open = guaranteed && rareOrBetter.length > 0 ? rareOrBetter : tiers
-  const tier = open[weightedIndex(open.map((t) => tierOdds(box, t.mold)), random)]!
-  return tier.prizes[weightedIndex(tier.prizes.map(chanceOf), random)]!
-}
-
 export interface DrawnPrize {
   /** The warehouse item. */
   id: number
@@ -147,6 +118,8 @@ export interface DrawResult {
   oid: number
   regain: number
   regain_number: number
+  /** After an hour of drawing without a break: how long, and what today's draws spent. */
+  reminder: PlayReminder | null
 }
 
 /** What recycling a prize of this box credits, in cents, rounded down. */
@@ -163,20 +136,21 @@ interface Delivery {
   replacesOid: number | null
 }
 
+/** The order's prizes by the rules of tiers, guarantee and pools (domain/fairness/), with the engine's source of chance. */
+function drawPrizes(box: BoxRow, prizes: readonly PrizeRow[], d: Delivery, random: RandomInt) {
+  try {
+    return drawBox(box, prizes, d.luckyBefore, d.number, random)
+  } catch (error) {
+    if (error instanceof PoolEmptyError) refuse('该盲盒已售罄')
+    throw error
+  }
+}
+
 /** Draws the prizes of a paid (or card-redrawn) order into the buyer's warehouse and the draw log. */
 async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): Promise<DrawResult> {
   const now = localDateTime()
   const drawer = (await findUser(db, d.uid))!
-  const prizes = await listPrizes(db, box.id)
-  const taken = new Map<number, number>()
-  const drawn: PrizeRow[] = []
-  let lucky = d.luckyBefore
-  for (let i = 0; i < d.number; i += 1) {
-    const prize = drawOne(box, prizes, taken, box.guarantee > 0 && lucky >= box.guarantee, random)
-    taken.set(prize.id, (taken.get(prize.id) ?? 0) + 1)
-    lucky = prize.mold === Tier.ordinary ? lucky + 1 : 0
-    drawn.push(prize)
-  }
+  const { prizes: drawn, luckyAfter } = drawPrizes(box, await listPrizes(db, box.id), d, random)
 
   const oid = await insertDrawOrder(db, {
     uid: d.uid,
@@ -188,6 +162,7 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): Pro
     lucky_before: d.luckyBefore,
     card_id: d.cardId,
     replaces_oid: d.replacesOid,
+    odds: [box.supremacy_odds, box.rare_odds, box.ordinary_odds].join(','),
     created_at: now,
   })
   const pattern = box.pattern === 2 ? ItemPattern.diamonds : ItemPattern.coins
@@ -236,9 +211,9 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): Pro
       recycle: toYuan(recycle),
     })
   }
-  await saveLuckyCount(db, d.uid, box.id, lucky)
+  await saveLuckyCount(db, d.uid, box.id, luckyAfter)
   const regainCents = drawn.reduce((sum, prize) => sum + recycleValue(box, prize), 0)
-  return { list, oid, regain: box.regain, regain_number: toYuan(regainCents) }
+  return { list, oid, regain: box.regain, regain_number: toYuan(regainCents), reminder: null }
 }
 
 /**
@@ -247,13 +222,20 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): Pro
  * A pool box's prizes are held first, then the buyer, so the stock, the guarantee count and the
  * balance read are the ones written.
  */
-export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoRandomInt, rebateRates: RebateRates = DEFAULT_REBATE_RATES): Promise<DrawResult> {
+export function buyDraws(
+  db: Db,
+  purchase: Purchase,
+  random: RandomInt = cryptoRandomInt,
+  rebateRates: RebateRates = DEFAULT_REBATE_RATES,
+  fairPlay: FairPlaySettings = DEFAULT_FAIR_PLAY,
+): Promise<DrawResult> {
   return writeTransaction(db, async (tx) => {
     const box = await boxOnSale(tx, purchase.gid)
     const price = orderPrice(box, purchase)
     if (box.pooled) await lockPool(tx, box.id)
     await ensurePoolHolds(tx, box, purchase.number)
     await lockUsers(tx, [purchase.uid])
+    await guardPaidDraw(tx, purchase.uid, price, purchase.number, fairPlay)
     const currency = boxCurrency(box)
     if (price > 0) {
       await moveMoney(tx, { uid: purchase.uid, currency, amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
@@ -261,7 +243,7 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
     const luckyBefore = await luckyCount(tx, purchase.uid, box.id)
     const result = await deliver(tx, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
     if (price > 0) await earnRebates(tx, { oid: result.oid, uid: purchase.uid, currency, paid: price, itemIds: result.list.map((prize) => prize.id) }, rebateRates)
-    return result
+    return { ...result, reminder: await reminderAfterDraw(tx, purchase.uid, fairPlay) }
   })
 }
 
@@ -270,12 +252,13 @@ export function buyDraws(db: Db, purchase: Purchase, random: RandomInt = cryptoR
  * warehouse, are voided and go back to the pool, the guarantee count is put back as it was before
  * that order, and as many prizes are drawn anew without a second charge.
  */
-export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryptoRandomInt): Promise<DrawResult> {
+export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryptoRandomInt, fairPlay: FairPlaySettings = DEFAULT_FAIR_PLAY): Promise<DrawResult> {
   return writeTransaction(db, async (tx) => {
     const now = localDateTime()
     const box = await boxOnSale(tx, request.gid)
     if (box.pooled) await lockPool(tx, box.id)
     await lockUsers(tx, [request.uid])
+    await guardRedraw(tx, request.uid, fairPlay)
     const card = await findReplyCard(tx, request.cardId)
     if (!card || card.uid !== request.uid || card.status !== 0 || card.end_time <= now) refuse('重抽卡不可用')
     if (boxKind(box) !== 'multi') refuse('单抽盲盒不能重抽')

@@ -17,6 +17,12 @@ export const ErrorCode = {
   // Our own codes, shown by the client as a toast of `msg`.
   BAD_REQUEST: 4000000,
   INSUFFICIENT_FUNDS: 4020000,
+  /** Refused by the rules of responsible play: age, a pause, a minor's top-up cap, a limit the user set. */
+  PLAY_REFUSED: 4030000,
+  /** A recharge or paid draw before the identity check. */
+  IDENTITY_REQUIRED: 4030001,
+  /** A minor's recharge without a guardian's consent. */
+  CONSENT_REQUIRED: 4030002,
   NOT_FOUND: 4040000,
   /** The same purchase key was sent with another request, or by another user. */
   CONFLICT: 4090000,

@@ -8,7 +8,8 @@
  */
 import { listBoxesOnSale, listPrizes, type BoxRow, type PrizeRow } from '../db/catalogue'
 import type { Db } from '../db/open'
-import { boxKind, recycleValue, Tier, tierOdds } from './draws'
+import { boxKind, recycleValue, Tier } from './draws'
+import { rareOrBetterRate } from './fairness/rates'
 import { fivePrice, singlePrice } from './pricing'
 import type { RebateRates } from './rebates'
 
@@ -30,16 +31,28 @@ function chances(weights: readonly number[]): number[] {
   return weights.map((w) => (total === 0 ? 1 / weights.length : w / total))
 }
 
+const oddsOf = (box: BoxRow, mold: number) =>
+  mold === Tier.supreme ? box.supremacy_odds : mold === Tier.rare ? box.rare_odds : box.ordinary_odds
+
+interface TierPrizes {
+  mold: number
+  prizes: PrizeRow[]
+}
+
 /** What one draw among these tiers pays back on average, the tiers chosen by the box's odds. */
-function expectedOf(box: BoxRow, tiers: ReadonlyArray<{ mold: number; prizes: PrizeRow[] }>, value: (prize: PrizeRow) => number, chanceOf: (prize: PrizeRow) => number): number {
-  const tierChances = chances(tiers.map((tier) => tierOdds(box, tier.mold)))
+function expectedOf(box: BoxRow, tiers: readonly TierPrizes[], value: (prize: PrizeRow) => number, chanceOf: (prize: PrizeRow) => number): number {
+  const tierChances = chances(tiers.map((tier) => oddsOf(box, tier.mold)))
   return tiers.reduce((sum, tier, i) => {
     const prizeChances = chances(tier.prizes.map(chanceOf))
     return sum + tierChances[i]! * tier.prizes.reduce((inner, prize, j) => inner + prizeChances[j]! * value(prize), 0)
   }, 0)
 }
 
-/** What a draw of the box pays back on average, as a fraction of its cheapest price. */
+/**
+ * What a draw of the box pays back on average, as a fraction of its cheapest price. With a
+ * guarantee, rare and supreme prizes come as often as the guarantee's long-run rate says
+ * (domain/fairness/rates.ts), each of them then by the odds among the two, as a guaranteed draw takes them.
+ */
 export function paybackOf(box: BoxRow, prizes: readonly PrizeRow[], rates: RebateRates): number {
   const price = cheapestDraw(box)
   const rebate = (price * (rates.friend + rates.league)) / 10_000
@@ -49,15 +62,12 @@ export function paybackOf(box: BoxRow, prizes: readonly PrizeRow[], rates: Rebat
     .map((mold) => ({ mold, prizes: prizes.filter((p) => p.mold === mold && chanceOf(p) > 0) }))
     .filter((tier) => tier.prizes.length > 0)
   if (tiers.length === 0 || price <= 0) return 0
-  const normal = expectedOf(box, tiers, value, chanceOf)
   const rareOrBetter = tiers.filter((tier) => tier.mold !== Tier.ordinary)
-  if (box.guarantee <= 0 || rareOrBetter.length === 0) return normal / price
-  // The guarantee: after `guarantee` ordinary draws in a row the next is rare or better. Over many
-  // draws the run of ordinary ones is a chain whose last state comes this often.
-  const ordinary = tiers.some((tier) => tier.mold === Tier.ordinary) ? chances(tiers.map((tier) => tierOdds(box, tier.mold))).at(-1)! : 0
-  const g = box.guarantee
-  const forced = ordinary === 1 ? 1 / (g + 1) : (ordinary ** g * (1 - ordinary)) / (1 - ordinary ** (g + 1))
-  return ((1 - forced) * normal + forced * expectedOf(box, rareOrBetter, value, chanceOf)) / price
+  const ordinary = tiers.filter((tier) => tier.mold === Tier.ordinary)
+  if (box.guarantee <= 0 || rareOrBetter.length === 0 || ordinary.length === 0) return expectedOf(box, tiers, value, chanceOf) / price
+  const single = 1 - chances(tiers.map((tier) => oddsOf(box, tier.mold))).at(-1)!
+  const rate = rareOrBetterRate(single, box.guarantee)
+  return (rate * expectedOf(box, rareOrBetter, value, chanceOf) + (1 - rate) * expectedOf(box, ordinary, value, chanceOf)) / price
 }
 
 /** Every box on sale with what its draws pay back. */

@@ -8,6 +8,8 @@ import type { Currency } from '../db/ledger'
 import type { Db } from '../db/open'
 import { findPackage, findPackageOnSaleByPrice, listPackagesOnSale, type RechargePackage } from '../db/rechargePackages'
 import { ApiError, ErrorCode } from './errors'
+import { rechargeStillFits } from './fairPlay/guard'
+import type { PaymentContext } from './payments/purposes'
 import { tell } from './messages/inbox'
 import { rechargeCredited } from './messages/kinds'
 import { channelNameOf } from './payments/channels'
@@ -45,7 +47,9 @@ async function creditRecharge(db: Db, bill: Bill): Promise<void> {
 /** A paid recharge credits the package's face value as a "充值" movement, also when it is reported late, and tells the payer. */
 export const rechargePurpose = {
   paid: creditRecharge,
-  async paidAfterEnd(db: Db, bill: Bill): Promise<boolean> {
+  /** Also then a minor's top-up caps must hold: an ended bill stopped holding its amount against them. */
+  async paidAfterEnd(db: Db, bill: Bill, { fairPlay, now }: PaymentContext): Promise<boolean> {
+    if (!(await rechargeStillFits(db, bill.uid, bill.amount, fairPlay, now))) return false
     await creditRecharge(db, bill)
     return true
   },

@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { listBoxLogs, listLatestLogs, luckyCount } from '../db/catalogue'
 import { drawLogRecord, existingBox } from '../domain/catalogue'
 import { buyDraws, cryptoRandomInt, recycleOrder, redrawWithCard, type Purchase } from '../domain/draws'
+import { tellingLimitRefusals } from '../domain/fairPlay/guard'
 import { onceByKey } from '../domain/idempotency'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -65,7 +66,7 @@ export const luckyRoutes: ShopRoutes = async (app) => {
   // A purchase runs once per Idempotency-Key: a repeat answers the first result.
   app.post('/c/user/lucky/add', { config: signedIn, schema: { body: purchaseBody, headers: purchaseHeaders, response: answer(drawResultSchema) } }, async (request) => {
     const purchase: Purchase = { uid: request.user.uid, gid: request.body.gid, number: request.body.number, kind: 'single' }
-    return ok(await onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates)))
+    return ok(await tellingLimitRefusals(db, () => onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates, config.fairPlay))))
   })
 
   app.post('/c/user/lucky/addMultiple', { config: signedIn, schema: { body: multiDrawBody, headers: purchaseHeaders, response: answer(drawResultSchema) } }, async (request) => {
@@ -73,10 +74,10 @@ export const luckyRoutes: ShopRoutes = async (app) => {
     const { body } = request
     if (body.kind === 'purchase') {
       const purchase: Purchase = { uid, gid: body.gid, number: body.number, kind: 'multi' }
-      return ok(await onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates)))
+      return ok(await tellingLimitRefusals(db, () => onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates, config.fairPlay))))
     }
     const redraw = { uid, gid: body.gid, cardId: body.cardId, oid: body.oid }
-    return ok(await onceByKey(db, purchaseAttempt(request, redraw), (tx) => redrawWithCard(tx, redraw)))
+    return ok(await onceByKey(db, purchaseAttempt(request, redraw), (tx) => redrawWithCard(tx, redraw, cryptoRandomInt, config.fairPlay)))
   })
 
   app.get('/c/user/lucky/recycle', { config: signedIn, schema: { querystring: recycleQuery, headers: purchaseHeaders, response: answer(unread) } }, async (request) => {

@@ -11,6 +11,7 @@ import { paymentKeys, wxPayKeys } from '../domain/payments/keys'
 import { billOfRequest, checkPayable, PayType } from '../domain/payments/kinds'
 import { orderFormOf } from '../domain/payments/orderForms'
 import { readWxPayNotification } from '../domain/payments/wxpay'
+import type { FairPlaySettings } from '../domain/fairPlay/guard'
 import { ApiError, ErrorCode } from '../domain/errors'
 import { onceByKey } from '../domain/idempotency'
 import { signedIn } from '../http/auth'
@@ -30,6 +31,8 @@ const createPayBody = z.object({
     amount: yuan.optional(),
     id: id().optional(),
     sid: z.unknown().optional(),
+    /** A minor's recharge: the guardian's consent to it. */
+    consentId: id().optional(),
   }),
 })
 
@@ -46,12 +49,12 @@ const header = (request: FastifyRequest, name: string) => {
  * Keeps a proven payment and logs the outcome; answers whether the provider may count it as
  * delivered (kept now or before).
  */
-async function kept(db: Db, request: FastifyRequest, reading: NotificationReading): Promise<boolean> {
+async function kept(db: Db, fairPlay: FairPlaySettings, request: FastifyRequest, reading: NotificationReading): Promise<boolean> {
   if ('refused' in reading) {
     request.log.warn({ reason: reading.refused }, 'payment notification refused')
     return false
   }
-  const outcome = await applyProviderPayment(db, reading.payment)
+  const outcome = await applyProviderPayment(db, reading.payment, Date.now(), fairPlay)
   const { tradeNo } = reading.payment
   if (outcome.kind === 'applied') request.log.info({ bill: outcome.bill.id }, 'bill paid')
   else if (outcome.kind === 'refund') request.log.warn({ bill: outcome.bill.id, tradeNo, reason: outcome.reason }, 'payment kept to be refunded')
@@ -77,7 +80,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     const keys = paymentKeys(config.payment)
     const fields = notificationFields.safeParse(request.body ?? {})
     const reading = !keys ? { refused: 'payments are not set up' } : !fields.success ? { refused: 'not a form of texts' } : readAlipayNotification(fields.data, keys)
-    return (await kept(db, request, reading)) ? 'success' : 'fail'
+    return (await kept(db, config.fairPlay, request, reading)) ? 'success' : 'fail'
   })
 
   app.post('/notify/wxpay', async (request, reply) => {
@@ -89,7 +92,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
       body: typeof request.body === 'string' ? request.body : '',
     }
     const reading = keys ? readWxPayNotification(notification, keys) : { refused: 'payments are not set up' }
-    if (await kept(db, request, reading)) return { code: 'SUCCESS' }
+    if (await kept(db, config.fairPlay, request, reading)) return { code: 'SUCCESS' }
     return reply.code(400).send({ code: 'FAIL', message: '失败' })
   })
 }
@@ -105,7 +108,7 @@ export const payRoutes: ShopRoutes = async (app) => {
     checkPayable(user, payBill)
     const form = orderFormOf(app.config.payment, app.wxPayGateway, payBill.channel)
     if (!form) throw new ApiError(ErrorCode.BAD_REQUEST, '支付服务暂未开通')
-    const kept = await onceByKey(db, purchaseAttempt(request, payBill), async (tx) => ({ billId: (await billOfRequest(tx, user.uid, payBill)).id, at: Date.now() }))
+    const kept = await onceByKey(db, purchaseAttempt(request, payBill), async (tx) => ({ billId: (await billOfRequest(tx, user.uid, payBill, app.config.fairPlay)).id, at: Date.now() }))
     return ok(await form((await findBill(db, kept.billId))!, kept.at))
   })
 

@@ -73,3 +73,7 @@ export const DEMO_APP_ID = '2021000000000001'
 /** The demo shop's WeChat Pay app id and merchant number. */
 export const DEMO_WX_APP_ID = 'wx00000000000demo'
 export const DEMO_WX_MCH_ID = '1000000001'
+
+/** The shop's demo account at the sandbox's identity check, and the secret both sides derive their keys from. */
+export const DEMO_IDENTITY_APP_ID = 'vexlo-sandbox'
+export const DEMO_IDENTITY_SECRET = 'sandbox-identity-check-demo-secret-not-for-use'

@@ -11,6 +11,7 @@ import { answer, type ShopRoutes } from '../http/routeSchemas'
 import { cardsSandbox } from './cards'
 import { carrierSandbox } from './carrier'
 import { helpSandbox } from './help'
+import { identitySandbox } from './identity'
 import { releasesSandbox } from './releases'
 import { ordersSandbox } from './orders'
 import { paySandbox } from './pay'
@@ -23,7 +24,7 @@ const health: ShopRoutes = async (app) => {
   app.get('/health', { schema: { response: answer(unread) } }, async () => ok({ sandbox: true }))
 }
 
-const services: readonly ShopRoutes[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox, paySandbox, cardsSandbox, ordersSandbox, helpSandbox]
+const services: readonly ShopRoutes[] = [health, smsSandbox, carrierSandbox, sessionsSandbox, shareSandbox, releasesSandbox, walletSandbox, paySandbox, cardsSandbox, ordersSandbox, helpSandbox, identitySandbox]
 
 export const sandbox: FastifyPluginAsync = async (app) => {
   for (const service of services) await app.register(service)

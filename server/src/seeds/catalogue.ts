@@ -45,7 +45,7 @@ interface BoxSeed {
 }
 
 const RULE_BASIC = `<p>1. 每抽必得盒内一款奖品，奖品概率见&ldquo;获奖概率&rdquo;。</p>
-<p>2. 累计抽取达到保底次数，下一抽必中&lt;稀有款&gt;或&lt;至尊款&gt;。</p>
+<p>2. 自上次抽中&lt;稀有款&gt;或&lt;至尊款&gt;起，抽满保底次数的那一抽必中&lt;稀有款&gt;或&lt;至尊款&gt;。</p>
 <p>3. 不想要的奖品可在&ldquo;回收&rdquo;中一键回收为金币。</p>
 <p>4. {{postageRule}}</p>`
 
@@ -136,7 +136,7 @@ const BOXES: BoxSeed[] = [
     ],
   },
   {
-    id: 8, name: '国潮福娃', mode: 0, pattern: 1, price: 9.9, five: 45, guarantee: 5, odds: [1, 14, 85], regain: 20,
+    id: 8, name: '国潮福娃', mode: 0, pattern: 1, price: 9.9, five: 45, guarantee: 5, odds: [1, 14, 85], regain: 18,
     rule: RULE_BASIC, bubbles: [prizePic(8), BUBBLES[0]!, BUBBLES[2]!],
     prizes: [
       { name: '500元礼品卡', pic: 36, price: 500, mold: 1 },

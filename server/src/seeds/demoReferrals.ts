@@ -14,6 +14,7 @@ import { LedgerKind, moveMoney } from '../domain/wallet'
 import { localDateTime } from '../time'
 import { DEMO_SHOPPERS, demoSequence } from './demoDraws'
 import type { Db } from '../db/open'
+import { updatePlayProfile } from '../db/fairPlay'
 import { findUserByPhone, insertUser } from '../db/users'
 import { findItems } from '../db/warehouse'
 
@@ -53,6 +54,8 @@ async function dateSince(db: Db, before: readonly number[], at: string): Promise
   }
 }
 
+const DEMO_BIRTH_DATE = '1995-06-15'
+
 /** Runs once: on a shop whose first demo shopper has no account yet. */
 export async function seedDemoReferrals(db: Db): Promise<void> {
   if (await findUserByPhone(db, DEMO_SHOPPERS[0]!.phone)) return
@@ -65,7 +68,10 @@ export async function seedDemoReferrals(db: Db): Promise<void> {
   for (const [i, shopper] of DEMO_SHOPPERS.entries()) {
     const referrer = REFERRED_BY[i]
     const superior = referrer === null || referrer === undefined ? null : users[referrer]
-    users.push((await insertUser(db, { phone: shopper.phone, nickname: NICKNAMES[i], avatar: shopper.avatar, superior })).uid)
+    const { uid } = await insertUser(db, { phone: shopper.phone, nickname: NICKNAMES[i], avatar: shopper.avatar, superior })
+    // Adults who passed the identity check, as every buyer of a draw has.
+    await updatePlayProfile(db, uid, { birth_date: DEMO_BIRTH_DATE, id_last4: '0000', check_ref: 'demo', checked_at: Date.now() })
+    users.push(uid)
   }
 
   const next = demoSequence(7)

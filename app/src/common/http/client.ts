@@ -53,6 +53,14 @@ const isTimeout = (failure: TransportFailure) => /timeout/i.test(failure.errMsg)
 
 export const transportMessage = (failure: TransportFailure) => (isTimeout(failure) ? '网络请求超时，请稍后再试' : '网络连接失败，请检查网络后重试')
 
+function parsedOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 function isTransportFailure(error: unknown): error is TransportFailure {
   return typeof error === 'object' && error !== null && typeof (error as TransportFailure).errMsg === 'string'
 }
@@ -97,6 +105,22 @@ export class HttpClient {
   /** Sends a picture as the body of a POST, with `data` in the query; answered as any other request. */
   upload<S extends z.ZodMiniType = z.ZodMiniType<unknown>>(key: ApiKey, file: Blob, options: Omit<RequestOptions<S>, 'file'> = {}): Promise<z.infer<S>> {
     return this.request('POST', key, { ...options, file })
+  }
+
+  /** A GET that answers a file's text (a CSV); a refusal still comes as an envelope and fails the call as any other. */
+  async getFile(key: ApiKey, options: Pick<RequestOptions, 'data'> = {}): Promise<string> {
+    if (apiPath(key) === undefined) return this.fail({ msg: `未知的接口：${key}` })
+    let response
+    try {
+      response = await this.send('GET', key, options)
+    } catch (error) {
+      const failure = isTransportFailure(error) ? error : { errMsg: String(error) }
+      return this.fail({ ...failure, msg: transportMessage(failure) })
+    }
+    if (response.statusCode !== 200) return this.fail({ msg: `网络错误:${response.statusCode}`, status: response.statusCode })
+    const envelope = envelopeSchema.safeParse(parsedOrUndefined(response.body))
+    if (envelope.success) return envelope.data.status === SUCCESS ? this.fail({ msg: '服务器返回的数据无法识别，请稍后再试' }) : this.fail(envelope.data as FailureRecord)
+    return response.body
   }
 
   /**

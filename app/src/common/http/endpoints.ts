@@ -77,6 +77,16 @@ export const endpoints = Object.freeze({
   getRebateSum: '/c/fund/get/rebate/sum',
   getRebateList: '/c/fund/rebate/list',
   getFansList: '/c/user/fans/list',
+  // responsible play
+  getPlayState: '/c/user/play',
+  checkIdentity: '/c/user/play/identity',
+  askConsent: '/c/user/play/consent',
+  confirmConsent: '/c/user/play/consent/confirm',
+  setPlayLimit: '/c/user/play/limit',
+  pausePlay: '/c/user/play/pause',
+  playRecords: '/c/user/play/records',
+  getRefunds: '/c/user/play/refunds',
+  requestRefund: '/c/user/play/refund',
   // exchange shop and prop cards
   exshop_goods: '/c/goods/mall/list',
   exshop_exchange: '/c/user/lucky/mall/exchange',

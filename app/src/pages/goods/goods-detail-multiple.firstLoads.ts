@@ -15,6 +15,7 @@ export const multiDrawBoxFirst: FirstScreen = {
           { key: 'getMusicInfo' },
           { key: 'user_replyCard_active', data: { gid } },
           { key: 'getSkuGoodsList', data: { gid } },
+          { key: 'getPlayState' },
         ]
       : []
   },

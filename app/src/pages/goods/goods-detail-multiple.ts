@@ -132,6 +132,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     // The records stand still with the phone's reduced-motion setting.
     if (!this.ctx.metrics.reducedMotion) this.ticker.resume()
     void this.load()
+    void this.purchase.show()
   }
 
   onHide(): void {

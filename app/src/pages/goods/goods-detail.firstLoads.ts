@@ -2,7 +2,7 @@ import type { FirstScreen } from '@/router/firstLoads'
 import { boxIdOf } from '@/box/boxId'
 import stage from '@/static/stage.webp'
 
-/** What the box detail loads on its first showing, as it sends it (the prizes are asked for last), and its stage. */
+/** What the box detail loads on its first showing, as it sends it (the prizes are asked for last, the buyer's standing beside), and its stage. */
 export const boxDetailFirst: FirstScreen = {
   loads: (query) => {
     const gid = boxIdOf(query)
@@ -13,6 +13,7 @@ export const boxDetailFirst: FirstScreen = {
           { key: 'getProbability', data: { gid } },
           { key: 'getMusicInfo' },
           { key: 'getSkuGoodsList', data: { gid } },
+          { key: 'getPlayState' },
         ]
       : []
   },

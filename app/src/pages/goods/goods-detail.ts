@@ -1,3 +1,4 @@
+import { PlayStanding } from '@/common/playStanding'
 import { nextTick, reactive } from 'vue'
 import * as boxes from '@/api/boxes'
 import type { DrawLog } from '@/api/boxes'
@@ -37,14 +38,18 @@ export class GoodsDetailModel implements ScreenHooks {
    * (each answered or failed), so that none pushes another down, and after the stage picture.
    */
   readonly top: TopFirst
+  /** The buyer's responsible play, said under the draw buttons (a pause until when). */
+  readonly standing: PlayStanding
   private readonly loads: BoxLoads
   /** Each showing loads anew; answers of an earlier showing or after leaving are set aside. */
   private readonly showings = new AnswerGuard()
+  private readonly standings = this.showings.lane()
 
   constructor(private readonly ctx: AppContext) {
     this.audio = new BoxMusic(ctx)
     this.top = new TopFirst(ctx.clock, () => this.audio.largestPictureShown())
     this.loads = new BoxLoads(ctx, this.state, this.audio)
+    this.standing = new PlayStanding(ctx.http)
   }
 
   get currency(): string {
@@ -77,6 +82,7 @@ export class GoodsDetailModel implements ScreenHooks {
     if (!this.state.gid) return
     this.audio.show()
     void this.load()
+    if (this.ctx.store.state.token) void this.standing.load(this.standings.next())
   }
 
   onHide(): void {

@@ -13,6 +13,7 @@ export const drawScreenFirst: FirstScreen = {
           { key: 'luckyQuery', data: { gid, status: 1 } },
           { key: 'getProbability', data: { gid: Number(gid) } },
           { key: 'getMusicInfo' },
+          { key: 'getPlayState' },
         ]
       : []
   },

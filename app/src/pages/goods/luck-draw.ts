@@ -127,6 +127,7 @@ export class LuckDrawModel implements ScreenHooks {
     this.purchase.choose(drawsOf(this.query.num))
     this.audio.show()
     void this.load()
+    void this.purchase.show()
   }
 
   onHide(): void {

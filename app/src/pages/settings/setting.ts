@@ -4,6 +4,17 @@ import type { AppContext } from '@/context'
 import { paths } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 
+/** The rows of responsible play, in the order they are shown. */
+export const PLAY_ROWS = [
+  { title: '实名认证', path: paths.identity },
+  { title: '消费限额', path: paths.playLimits },
+  { title: '暂停充值和抽盒', path: paths.playPause },
+  { title: '导出记录', path: paths.playExport },
+  { title: '未成年人退款申请', path: paths.playRefund },
+] as const
+
+export type PlayPath = (typeof PLAY_ROWS)[number]['path']
+
 export const UP_TO_DATE_TEXT = '已是最新版本'
 export const CHECK_FAILED_TEXT = '暂时无法检查更新，请检查网络后再试'
 
@@ -40,5 +51,10 @@ export class SettingModel implements ScreenHooks {
   /** "注销账号". */
   openLogOff(): void {
     this.ctx.nav.push(paths.logOff)
+  }
+
+  /** One of the rows of responsible play. */
+  openPlay(path: PlayPath): void {
+    this.ctx.nav.push(path)
   }
 }

@@ -27,6 +27,10 @@ export function linkTarget(link: MessageLink | null | undefined): Target | undef
       return paths.rechargeRecord
     case 'diamonds':
       return paths.rechargeZsRecord
+    case 'play':
+      return paths.playLimits
+    case 'playPause':
+      return paths.playPause
     default:
       return undefined
   }

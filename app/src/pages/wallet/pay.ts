@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import * as fairPlay from '@/api/fairPlay'
+import type { PlayState } from '@/api/fairPlay'
 import * as pay from '@/api/pay'
 import { userInfo } from '@/api/user'
 import * as wallet from '@/api/wallet'
@@ -6,6 +8,11 @@ import type { RechargePackage } from '@/api/wallet'
 import type { TimerId } from '@/common/clock'
 import { AnswerGuard } from '@/common/latest'
 import { PurchaseKeys } from '@/common/purchaseKey'
+import { yuanText } from '@/common/money'
+import { AmountConfirm, isLarge } from '@/components/shop/AmountConfirm'
+import { paths } from '@/router/paths'
+import { playNotice, IDENTITY_QUESTION, IDENTITY_REQUIRED } from '@/common/playStanding'
+import { GuardianConsent, type ConsentFor } from './pay.consent'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
@@ -57,18 +64,46 @@ export class PayModel implements ScreenHooks {
     chosen: null as RechargePackage | null,
     /** A bill is being asked for or paid: a second confirmation waits for it. */
     busy: false,
+    /** The payer's responsible play: the identity check, a minor's caps, a pause. */
+    play: null as PlayState | null,
     popups: { pay: false },
   })
+
+  readonly consent: GuardianConsent
+  readonly largeAmount = new AmountConfirm()
 
   private readonly answers = new AnswerGuard()
 
   private readonly purchases = new PurchaseKeys()
   /** A tab change outdates the packages of the tab before. */
   private readonly lists = this.answers.lane()
+  /** A later read of the standing outdates an earlier one. */
+  private readonly plays = this.answers.lane()
   private creditCheck: TimerId | undefined
 
-  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'ui' | 'platform' | 'clock'>) {
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'store' | 'ui' | 'platform' | 'clock' | 'nav'>) {
     this.state.info = storedBalances(ctx.store.state.userInfo)
+    this.consent = new GuardianConsent(ctx)
+  }
+
+  /** What the screen says above the packages: a pause until when, the identity check to come, a minor's caps. */
+  get notice(): string {
+    return this.state.play ? playNotice(this.state.play, 'recharge') : ''
+  }
+
+  /** A minor's recharge waits for the guardian's consent. */
+  get needsConsent(): boolean {
+    const band = this.state.play?.identity.band
+    return band === 'young' || band === 'teen'
+  }
+
+  get guardianPhone(): string | null {
+    return this.state.play?.guardianPhone ?? null
+  }
+
+  /** The recharge in the sheet, as a consent names it. */
+  get recharge(): ConsentFor {
+    return { payType: payTypeOf[this.state.active], amount: this.state.amount }
   }
 
   get currency(): string {
@@ -86,11 +121,19 @@ export class PayModel implements ScreenHooks {
 
   onShow(): void {
     void this.readBalances().catch(() => undefined)
+    void this.readPlay()
   }
 
   onUnload(): void {
     this.answers.end()
     this.ctx.clock.clearTimeout(this.creditCheck)
+    this.consent.stop()
+  }
+
+  async readPlay(): Promise<void> {
+    const wanted = this.plays.next()
+    const play = await fairPlay.playState(this.ctx.http).catch(() => undefined)
+    if (wanted() && play) this.state.play = play
   }
 
   /** Reads the balances (quietly: without the loading indicator, which would replace a toast); answers those read. */
@@ -116,11 +159,25 @@ export class PayModel implements ScreenHooks {
     if (wanted()) this.state.list = list
   }
 
-  handlePay(item: RechargePackage): void {
+  /** "立即购买": the sheet, once the payer may recharge at all; otherwise the way there (the identity check) or why not. */
+  async handlePay(item: RechargePackage): Promise<void> {
+    const play = this.state.play
+    if (play && !play.identity.checked) {
+      if ((await this.ctx.ui.modal(IDENTITY_QUESTION)).confirm) this.ctx.nav.push(paths.identity)
+      return
+    }
+    if (play && (play.pause || play.identity.band === 'child')) {
+      this.ctx.ui.toast(this.notice)
+      return
+    }
+    if (this.state.chosen?.id !== item.id || this.state.active !== this.chosenTab) this.consent.reset()
+    this.chosenTab = this.state.active
     this.state.chosen = item
     this.state.amount = item.money
     this.state.popups.pay = true
   }
+
+  private chosenTab: TabValue = Tab.diamonds
 
   choosePayMethod(): void {
     this.state.payMethod = ALIPAY
@@ -137,16 +194,24 @@ export class PayModel implements ScreenHooks {
   async doPay(): Promise<void> {
     if (this.state.busy) return
     this.state.busy = true
-    const payBill = { amount: this.state.amount, channel: 'alipay_app', payType: payTypeOf[this.state.active], sid: 0 } as const
-    this.ctx.ui.showLoading('请求中...')
     try {
+      const consentId = this.needsConsent ? await this.consent.given(this.recharge) : undefined
+      if (this.needsConsent && consentId === undefined) return
+      const detail = `充值${this.state.chosen?.number ?? ''}${this.currency}`
+      if (isLarge(this.state.amount) && !(await this.largeAmount.ask({ amount: yuanText(this.state.amount), detail }))) return
+      const payBill = { amount: this.state.amount, channel: 'alipay_app', payType: payTypeOf[this.state.active], sid: 0, consentId } as const
+      this.ctx.ui.showLoading('请求中...')
       const orderInfo = await this.purchases.run(`createPay ${JSON.stringify(payBill)}`, (key) => pay.rechargeOrder(this.ctx.http, payBill, key))
       this.ctx.ui.hideLoading()
+      this.consent.reset()
       await this.pay(orderInfo)
-    } catch {
-      // A refused bill has been reported by the client; the sheet stays open for another try.
+    } catch (error) {
+      // A refused bill has been reported by the client; the sheet stays open for another try, or
+      // the identity check comes first.
+      if ((error as { status?: unknown }).status === IDENTITY_REQUIRED) this.ctx.nav.push(paths.identity)
     } finally {
       this.state.busy = false
+      void this.readPlay()
     }
   }
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { sentConsentSchema } from '@vexlo/contract/fairPlay'
 import { smsMessageAnswer } from '@vexlo/contract/sandbox'
 import { z } from 'zod/mini'
 import type { Clock, TimerId } from '@/common/clock'
@@ -38,16 +39,20 @@ export interface SmsInboxOptions {
 
 /**
  * The sandbox phone's message inbox: when the shop has sent a code to a number, the message is read
- * from the sandbox outbox and shown as a notification banner for a few seconds.
+ * from the sandbox outbox and shown as a notification banner for a few seconds; a guardian's consent
+ * code too, as the guardian's phone would show it (the one phone of the sandbox stands in for both).
  */
 export function withSandboxInbox(transport: Transport, { apiBase, clock, banner = smsBanner, showMs = BANNER_SHOW_MS }: SmsInboxOptions): Transport {
   const sendCodeUrl = apiBase + endpoints.sendCode
   let hideTimer: TimerId | undefined
 
-  async function receive(phone: string): Promise<void> {
-    const envelope = await callSandbox(transport, apiBase, 'GET', `/sms?phone=${encodeURIComponent(phone)}`)
+  const consentUrl = apiBase + endpoints.askConsent
+
+  /** A message arrives: the text of the last one sent to the phone the sandbox path names, `prefix` before it. */
+  async function receive(path: string, prefix = ''): Promise<void> {
+    const envelope = await callSandbox(transport, apiBase, 'GET', path)
     const message = smsMessageAnswer.parse(envelope.res)
-    banner.text = message.text
+    banner.text = `${prefix}${message.text}`
     banner.code = message.code
     banner.id += 1
     banner.visible = true
@@ -62,10 +67,10 @@ export function withSandboxInbox(transport: Transport, { apiBase, clock, banner 
     async request(request: TransportRequest) {
       const response = await transport.request(request)
       const phone = request.data?.phone
-      if (request.url === sendCodeUrl && typeof phone === 'string' && succeeded(response)) {
-        // A message that does not arrive is what a real phone shows too: nothing.
-        receive(phone).catch(() => {})
-      }
+      // A message that does not arrive is what a real phone shows too: nothing.
+      if (request.url === sendCodeUrl && typeof phone === 'string' && succeeded(response)) receive(`/sms?phone=${encodeURIComponent(phone)}`).catch(() => {})
+      const consent = request.url === consentUrl && succeeded(response) ? sentConsentSchema.safeParse(JSON.parse(response.body).res) : undefined
+      if (consent?.success) receive(`/sms/consent?consentId=${consent.data.consentId}`, `监护人手机${consent.data.guardianPhone}收到：`).catch(() => {})
       return response
     },
   }

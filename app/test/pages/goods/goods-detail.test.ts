@@ -148,13 +148,13 @@ describe('purchase notes', () => {
 })
 
 describe('box detail loads', () => {
-  it('sends the lucky value and three loads at once, the prizes only after all three answered', async () => {
+  it('sends the lucky value, three loads and the buyer’s standing at once, the prizes only after all three answered', async () => {
     const { c, m, answers } = setup()
     const records = held(ok({ list: [] }))
     answers.getLuckRecordNew = records.reply
     m.onShow()
     await flush()
-    expect(sentKeys(c)).toEqual(['/c/user/lucky/ordinary/num/query', '/c/user/lucky/record', '/c/goods/odds', '/c/shopset/music/info'])
+    expect(sentKeys(c)).toEqual(['/c/user/lucky/ordinary/num/query', '/c/user/lucky/record', '/c/goods/odds', '/c/shopset/music/info', '/c/user/play'])
     const [lucky, recordsSent, odds] = c.transport.sent
     expect(lucky!.data).toEqual({ gid: '1', status: 1 })
     expect(recordsSent!.data).toEqual({ gid: '1', page: 1, page_size: 3 })

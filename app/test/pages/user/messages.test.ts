@@ -58,7 +58,8 @@ describe('the message centre', () => {
     [{ to: 'coins' }, paths.rechargeRecord],
     [{ to: 'diamonds' }, paths.rechargeZsRecord],
     [{ to: 'order' }, undefined],
-    [{ to: 'play' }, undefined],
+    [{ to: 'play' }, paths.playLimits],
+    [{ to: 'playPause' }, paths.playPause],
     [null, undefined],
   ])('opens %j as %j', (link, target) => {
     expect(linkTarget(link)).toEqual(target)

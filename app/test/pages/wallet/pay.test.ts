@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { balanceFigure } from '@/common/money'
 import { CREDIT_CHECKS_MS, PayModel, Tab } from '@/pages/wallet/pay'
 import type { PaymentReport, PaymentRequest } from '@/platform/types'
+import { paths } from '@/router/paths'
+import { playState } from '@test/fixtures'
 import { fail, makeContext, ok } from '@test/helpers'
 
 beforeEach(() => {
@@ -232,5 +234,73 @@ describe('payment screen', () => {
     }
     expect(c.ui.toasts()).toEqual(['服务器繁忙'])
     expect(m.state.info).toMatchObject({ balance: 30, diamond: 40 })
+  })
+})
+
+describe('responsible play on the payment screen', () => {
+  const minor = playState({
+    identity: { checked: true, band: 'young', age: 12, idLast4: '1234', checkedAt: '2025-06-01 12:00', checksLeftToday: 5 },
+    caps: { perTopUp: 50, perMonth: 200, toppedUp: 30, left: 170 },
+  })
+
+  it('tells a minor the caps, asks the guardian’s consent by a code sent to the typed phone, and bills with it', async () => {
+    const { c, m, paid } = screen()
+    c.transport
+      .replyFromNow('getPlayState', ok(minor))
+      .reply('askConsent', ok({ consentId: 9, guardianPhone: '139****0001', expiresAt: 0 }))
+      .reply('confirmConsent', ok({ consentId: 9 }))
+      .reply('createPay', ok('order-info'))
+    await opened(m)
+    expect(m.notice).toBe('未成年人充值：单次不超过50元，每月不超过200元，本月还可充值170元；每次充值需监护人同意')
+    await m.handlePay(diamondPackages[1]!)
+    expect(m.needsConsent).toBe(true)
+
+    await m.doPay()
+    expect(c.ui.toasts()).toEqual(['请先获取并输入监护人收到的6位验证码'])
+    expect(c.transport.sentTo('createPay')).toHaveLength(0)
+
+    m.consent.state.phone = '13900000001'
+    await m.consent.send(m.recharge, m.guardianPhone)
+    expect(c.transport.sentTo('askConsent')[0]!.data).toEqual({ payType: 3, amount: '6', guardianPhone: '13900000001' })
+    expect(m.consent.state).toMatchObject({ sentTo: '139****0001', countDown: 60 })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(m.consent.state.countDown).toBe(0)
+    m.consent.state.code = '123456'
+    await m.doPay()
+    expect(c.transport.sentTo('confirmConsent')[0]!.data).toEqual({ consentId: 9, code: '123456' })
+    expect(c.transport.sentTo('createPay')[0]!.data).toEqual({ payBill: { amount: '6', channel: 'alipay_app', payType: 3, sid: 0, consentId: 9 } })
+    expect(paid).toHaveLength(1)
+  })
+
+  it.each([
+    ['before the identity check', { identity: { checked: false, band: 'none', age: null, idLast4: null, checkedAt: null, checksLeftToday: 5 } }, '充值前请先完成实名认证'],
+    ['while paused', { pause: { until: '2025-06-22 12:00' } }, '已暂停充值和抽盒，至2025-06-22 12:00结束'],
+  ])('opens no sheet %s', async (_case, fields, notice) => {
+    const { c, m } = screen()
+    c.transport.replyFromNow('getPlayState', ok(playState(fields)))
+    await opened(m)
+    expect(m.notice).toBe(notice)
+    await m.handlePay(diamondPackages[0]!)
+    expect(m.state.popups.pay).toBe(false)
+    if (notice.startsWith('充值前')) expect(c.nav.calls).toEqual([{ op: 'push', target: paths.identity }])
+    else expect(c.ui.toasts()).toEqual([notice])
+  })
+
+  it('asks again before a recharge of ¥200 or more, and sends nothing on 再想想', async () => {
+    const { c, m } = screen()
+    c.transport.reply('createPay', ok('order-info'))
+    await opened(m)
+    await m.handlePay({ id: 3, number: 218, money: 198 })
+    const small = m.doPay()
+    await vi.runAllTimersAsync()
+    await small
+    expect(m.largeAmount.state.show).toBe(false)
+    await m.handlePay({ id: 4, number: 328, money: 298 })
+    const large = m.doPay()
+    await vi.runAllTimersAsync()
+    expect(m.largeAmount.state).toMatchObject({ show: true, amount: '￥298.00', detail: '充值328钻石' })
+    m.largeAmount.reply(false)
+    await large
+    expect(c.transport.sentTo('createPay')).toHaveLength(1)
   })
 })

@@ -124,6 +124,18 @@ describe('sandbox message banner', () => {
     expect(banner.visible).toBe(false)
   })
 
+  it('shows the guardian’s message after a consent is asked for, named as the guardian’s phone', async () => {
+    const server = fakeServer({
+      '/c/user/play/consent': () => ok({ consentId: 9, guardianPhone: '139****0001', expiresAt: 0 }),
+      '/sandbox/sms/consent': (request) => ok({ code: '135790', text: `验证码135790 ${new URL(request.url).searchParams.get('consentId')}` }),
+    })
+    const banner: SmsBannerState = { visible: false, id: 0, text: '', code: '' }
+    const transport = withSandboxInbox(server, { apiBase: API, clock: systemClock, banner, showMs: 6000 })
+    await transport.request({ url: `${API}/c/user/play/consent`, method: 'POST', headers: {}, data: { payType: 1, amount: 30 }, timeout: 1000 })
+    await flush()
+    expect(banner).toMatchObject({ visible: true, code: '135790', text: '监护人手机139****0001收到：验证码135790 9' })
+  })
+
   it('shows nothing after a refused send', async () => {
     const { banner, send, server } = inbox(fail(4290000, '验证码发送过于频繁'))
     await send()

@@ -5,6 +5,7 @@
  */
 import type { BoxRow, PrizeRow } from '../../db/catalogue'
 import { configurationHash, type BoxConfig, type Tier } from './configuration'
+import type { RandomInt } from '../draws'
 import { drawOrder, type OrderStart } from './order'
 import { seededRandomInt, seedHash, type OrderSeed } from './seeds'
 
@@ -33,22 +34,32 @@ export interface FairnessRecord {
   stock_before: number[] | null
 }
 
-export interface SeededDraw {
+export interface SeededDraw extends BoxDraw {
+  record: FairnessRecord
+}
+
+export interface BoxDraw {
   /** In draw order. */
   prizes: PrizeRow[]
   luckyAfter: number
-  record: FairnessRecord
+}
+
+/**
+ * Draws `number` prizes of the box by the rules of tiers, guarantee and pools, with `random` as the
+ * source of chance; `prizes` as listPrizes gives them, their stock before the order.
+ */
+export function drawBox(box: BoxRow, prizes: readonly PrizeRow[], luckyBefore: number, number: number, random: RandomInt): BoxDraw {
+  const outcome = drawOrder(boxConfiguration(box, prizes), orderStart(box, prizes, luckyBefore), number, random)
+  const byId = new Map(prizes.map((p) => [p.id, p]))
+  return { prizes: outcome.draws.map((d) => byId.get(d.prizeId)!), luckyAfter: outcome.luckyAfter }
 }
 
 /** Draws `number` prizes of the box for an order with this seed; `prizes` as listPrizes gives them, their stock before the order. */
 export function drawSeeded(box: BoxRow, prizes: readonly PrizeRow[], luckyBefore: number, number: number, seed: OrderSeed): SeededDraw {
   const config = boxConfiguration(box, prizes)
   const start = orderStart(box, prizes, luckyBefore)
-  const outcome = drawOrder(config, start, number, seededRandomInt(seed))
-  const byId = new Map(prizes.map((p) => [p.id, p]))
   return {
-    prizes: outcome.draws.map((d) => byId.get(d.prizeId)!),
-    luckyAfter: outcome.luckyAfter,
+    ...drawBox(box, prizes, luckyBefore, number, seededRandomInt(seed)),
     record: {
       server_seed_hash: seedHash(seed.serverSeed),
       client_seed: seed.clientSeed,

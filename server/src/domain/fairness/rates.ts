@@ -12,12 +12,17 @@ export interface TierRates {
   ordinary: number
 }
 
+/** How often a draw is rare or supreme in the long run, when a single draw is with chance `p`. */
+export function rareOrBetterRate(p: number, guarantee: number): number {
+  if (guarantee === 0) return p
+  return p === 0 ? 1 / guarantee : p / (1 - (1 - p) ** guarantee)
+}
+
 export function longRunTierRates(odds: readonly [number, number, number], guarantee: number): TierRates {
   // Odds that are all zero count as equal, as in every draw.
   const [supreme, rare, ordinary] = odds.every((o) => o === 0) ? [1, 1, 1] : odds
   const total = supreme + rare + ordinary
-  const p = (supreme + rare) / total
-  const rareOrBetter = guarantee === 0 ? p : p === 0 ? 1 / guarantee : p / (1 - (1 - p) ** guarantee)
+  const rareOrBetter = rareOrBetterRate((supreme + rare) / total, guarantee)
   const supremeShare = supreme + rare === 0 ? 0.5 : supreme / (supreme + rare)
   return { supreme: rareOrBetter * supremeShare, rare: rareOrBetter * (1 - supremeShare), ordinary: 1 - rareOrBetter }
 }

@@ -17,6 +17,7 @@ export type MessageLink =
   | { to: 'coins' }
   | { to: 'diamonds' }
   | { to: 'play' }
+  | { to: 'playPause' }
 
 export interface MessageNote {
   uid: number
@@ -217,6 +218,6 @@ export function playPaused(uid: number, untilMs: number, until: string): Message
     cause: String(untilMs),
     title: '已暂停充值和抽盒',
     content: `你已暂停充值和抽盒，${until}结束，期间不能提前解除`,
-    link: { to: 'play' },
+    link: { to: 'playPause' },
   }
 }

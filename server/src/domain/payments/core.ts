@@ -31,6 +31,7 @@ import type { Db } from '../../db/open'
 import { writeTransaction } from '../../db/transaction'
 import { ApiError, ErrorCode } from '../errors'
 import { localDateTime, parseLocalDateTime } from '../../time'
+import { DEFAULT_FAIR_PLAY, type FairPlaySettings } from '../fairPlay/guard'
 import { tell } from '../messages/inbox'
 import { paymentRefund } from '../messages/kinds'
 import { channelNameOf, type PayChannel } from './channels'
@@ -182,7 +183,7 @@ function lifeEndSecond(bill: Bill): number {
  * bill is paid; an ended one is paid after all when the payer paid within its life and its purpose
  * can still deliver; every other payment is kept to be refunded.
  */
-export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Date.now()): Promise<PaymentOutcome> {
+export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Date.now(), fairPlay: FairPlaySettings = DEFAULT_FAIR_PLAY): Promise<PaymentOutcome> {
   return writeTransaction(db, async (tx): Promise<PaymentOutcome> => {
     const refused = (reason: string): PaymentOutcome => ({ kind: 'refused', reason })
     const seen = await findBillByTradeNo(tx, payment.tradeNo)
@@ -228,7 +229,7 @@ export function applyProviderPayment(db: Db, payment: ProviderPayment, now = Dat
     }
     if (bill.state === 'paid') return refund('paid_twice')
     if (Math.floor(paidAt / 1000) > lifeEndSecond(bill)) return refund('after_end')
-    if (!(await purposeOf(bill).paidAfterEnd(tx, bill))) return refund('undeliverable')
+    if (!(await purposeOf(bill).paidAfterEnd(tx, bill, { fairPlay, now }))) return refund('undeliverable')
     await settleEndedBill(tx, bill.id, at, payment.providerTradeNo)
     return applied()
   })

@@ -4,9 +4,12 @@
  * order opened. To add a kind: its channel and its bill here, and the purpose its bills carry in
  * purposes.ts.
  */
+import { lockUsers } from '../../db/locks'
 import type { Db } from '../../db/open'
+import { writeTransaction } from '../../db/transaction'
 import { UserStatus, type User } from '../../db/users'
 import { ApiError, badInputError, ErrorCode } from '../errors'
+import { guardRecharge, type FairPlaySettings } from '../fairPlay/guard'
 import { packageAtPrice, rechargeSubject } from '../recharge'
 import { billToPay, openBill, type Bill, type PayChannel } from './core'
 
@@ -21,23 +24,34 @@ export interface PayRequest {
   amount?: number
   /** The bill's id. */
   id?: number
+  /** A minor's recharge: the guardian's consent to it. */
+  consentId?: number
 }
 
 interface BillKind {
   channel: PayChannel
-  bill(db: Db, uid: number, request: PayRequest): Promise<Bill>
+  bill(db: Db, uid: number, request: PayRequest, fairPlay: FairPlaySettings): Promise<Bill>
 }
 
-async function rechargeBill(db: Db, uid: number, request: PayRequest, currency: 'balance' | 'diamond'): Promise<Bill> {
-  if (request.amount === undefined) throw badInputError('amount')
-  const item = await packageAtPrice(db, currency, request.amount)
-  return openBill(db, { uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: request.channel })
+/** A recharge's bill, opened once the rules of responsible play let the payer top up this package. */
+async function rechargeBill(db: Db, uid: number, request: PayRequest, currency: 'balance' | 'diamond', fairPlay: FairPlaySettings): Promise<Bill> {
+  const { amount } = request
+  if (amount === undefined) throw badInputError('amount')
+  return writeTransaction(db, async (tx) => {
+    const item = await packageAtPrice(tx, currency, amount)
+    // What the payer topped up this month is read under the payer's lock, so two recharges take turns at the caps.
+    await lockUsers(tx, [uid])
+    const consent = await guardRecharge(tx, uid, { currency, amount: item.money, consentId: request.consentId }, fairPlay)
+    const bill = await openBill(tx, { uid, purpose: 'recharge', ref: item.id, subject: rechargeSubject(item), amount: item.money, channel: request.channel })
+    await consent.spend(bill.id)
+    return bill
+  })
 }
 
 /** Recharges are paid by Alipay, the shipping fee by WeChat Pay. */
 const kinds: Record<PayTypeCode, BillKind> = {
-  [PayType.coinRecharge]: { channel: 'alipay_app', bill: (db, uid, request) => rechargeBill(db, uid, request, 'balance') },
-  [PayType.diamondRecharge]: { channel: 'alipay_app', bill: (db, uid, request) => rechargeBill(db, uid, request, 'diamond') },
+  [PayType.coinRecharge]: { channel: 'alipay_app', bill: (db, uid, request, fairPlay) => rechargeBill(db, uid, request, 'balance', fairPlay) },
+  [PayType.diamondRecharge]: { channel: 'alipay_app', bill: (db, uid, request, fairPlay) => rechargeBill(db, uid, request, 'diamond', fairPlay) },
   [PayType.postage]: {
     channel: 'wx_jsapi',
     bill(db, uid, request) {
@@ -54,6 +68,6 @@ export function checkPayable(user: User, request: PayRequest): void {
 }
 
 /** The bill a payment pays: opened for a recharge, the order's own for the shipping fee. */
-export function billOfRequest(db: Db, uid: number, request: PayRequest): Promise<Bill> {
-  return kinds[request.payType].bill(db, uid, request)
+export function billOfRequest(db: Db, uid: number, request: PayRequest, fairPlay: FairPlaySettings): Promise<Bill> {
+  return kinds[request.payType].bill(db, uid, request, fairPlay)
 }

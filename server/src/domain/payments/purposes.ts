@@ -5,6 +5,7 @@
  */
 import type { Bill } from '../../db/bills'
 import type { Db } from '../../db/open'
+import type { FairPlaySettings } from '../fairPlay/guard'
 import { postagePurpose } from '../orderPostage'
 import { rechargePurpose } from '../recharge'
 
@@ -17,7 +18,13 @@ export interface BillPurpose {
    * Runs when a bill that ended turns out to have been paid within its life: delivers what was
    * paid for if it still can and answers whether it did (if not, the payment is refunded).
    */
-  paidAfterEnd(db: Db, bill: Bill): Promise<boolean>
+  paidAfterEnd(db: Db, bill: Bill, context: PaymentContext): Promise<boolean>
+}
+
+/** What a purpose may weigh besides its bill. */
+export interface PaymentContext {
+  fairPlay: FairPlaySettings
+  now: number
 }
 
 export const purposes = {
