@@ -71,7 +71,7 @@ const shopper = await longShopper()
 // Lighthouse opens its tab in the browser's default profile, so the sign-in is stored there too.
 await withShopInChrome(async ({ origin, browser, port }) => {
   const page = await browser.newPage()
-  await signIn(page, origin, shopper.phone)
+  await signIn(page, origin, shopper.phone, { identityChecked: true })
   await page.goto('about:blank')
   const cdp = await page.createCDPSession()
   const version = (await import('lighthouse/package.json', { with: { type: 'json' } })).default.version

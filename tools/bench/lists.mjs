@@ -109,7 +109,7 @@ try {
   const { context, page } = phone
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
-  await signIn(page, origin, shopper.phone)
+  await signIn(page, origin, shopper.phone, { identityChecked: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   console.log(`long lists at ${CPU_SLOWDOWN}× CPU, scrolled at ${SPEED_PX_PER_S} px/s (60 Hz expected)`)
   await measureList(page, cdp, {

@@ -21,6 +21,7 @@ export async function longShopper() {
   const { insertUser } = await server('src/db/users.ts')
   const { LedgerKind, moveMoney } = await server('src/domain/wallet.ts')
   const { buyDraws, recycleOrder } = await server('src/domain/draws.ts')
+  const { updatePlayProfile } = await server('src/db/fairPlay.ts')
 
   const folder = mkdtempSync(join(tmpdir(), 'shop-lists-'))
   const file = join(folder, 'shop.db')
@@ -28,6 +29,8 @@ export async function longShopper() {
   await seed(db, { sandbox: true })
   const phone = '13700000001'
   const user = await insertUser(db, { phone, superior: null })
+  // An adult who passed the identity check, as every buyer is.
+  await updatePlayProfile(db, user.uid, { birth_date: '1990-01-01', id_last4: '0000', check_ref: 'bench', checked_at: Date.now() })
   await moveMoney(db, { uid: user.uid, currency: 'balance', amount: 100_000_000, kind: LedgerKind.admin, title: '压测' })
   const orders = []
   for (let i = 0; i < DRAW_RECORDS / PER_ORDER; i += 1) orders.push(await buyDraws(db, { uid: user.uid, gid: BOX, number: PER_ORDER, kind: 'single' }))

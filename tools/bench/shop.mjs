@@ -119,11 +119,11 @@ export async function openPhone(args = []) {
 /**
  * Signs a sandbox user in (a new one, or the account of `phone`) from the page through the real
  * text-message flow and stores what the client stores (token, user record); music muted, since the
- * benchmarks measure drawing, not sound.
+ * benchmarks measure drawing, not sound. `identityChecked`: the account passed the identity check already.
  */
-export async function signIn(page, origin, phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`) {
+export async function signIn(page, origin, phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, { identityChecked = false } = {}) {
   await page.goto(`${origin}/sandbox/health`)
-  await page.evaluate(async (phone) => {
+  await page.evaluate(async ({ phone, identityChecked }) => {
     const call = async (method, path, body, headers = {}) => {
       const answer = await fetch(path, {
         method,
@@ -140,12 +140,12 @@ export async function signIn(page, origin, phone = `137${String(Math.floor(Math.
     const { token } = await call('POST', '/c/user/phoneLogin', { phone })
     // An adult who passed the sandbox's identity check (born 1 January 1990), as every buyer is.
     const idNumber = '110101199001011237'
-    await call('POST', '/c/user/play/identity', { name: '王小明', idNumber, birthDate: '1990-01-01' }, { Authorization: token })
+    if (!identityChecked) await call('POST', '/c/user/play/identity', { name: '王小明', idNumber, birthDate: '1990-01-01' }, { Authorization: token })
     const { info, ...outer } = await call('GET', '/c/user/info', undefined, { Authorization: token })
     localStorage.setItem('token', JSON.stringify(token))
     localStorage.setItem('userInfo', JSON.stringify({ ...info, ...outer }))
     localStorage.setItem('isPlay', 'true')
-  }, phone)
+  }, { phone, identityChecked })
 }
 
 /**
