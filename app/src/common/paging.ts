@@ -81,6 +81,8 @@ export class PagedList<T> {
   /** Rows stay on screen until the first page of a new query replaces them. */
   private replaceOnArrival = false
   private failedPage = 1
+  /** A load of this list showed the indicator and nothing has hidden it yet. */
+  private indicatorShown = false
 
   constructor(private readonly options: PagedListOptions<T>) {
     this.guard = options.guard
@@ -142,22 +144,28 @@ export class PagedList<T> {
     const page = this.state.page
     const { size } = this.options
     this.state.status = 'loading'
-    indicator?.showLoading('加载中')
+    if (indicator) {
+      indicator.showLoading('加载中')
+      this.indicatorShown = true
+    }
     let answer: Page<T>
     try {
       answer = await this.options.fetch(page, size)
     } catch {
       if (!wanted()) return 'outdated'
+      // The error policy has hidden the indicator with its message.
+      this.indicatorShown = false
       this.state.status = 'failed'
       this.failedPage = page
       if (this.options.afterFailure === 'skip') this.state.page = page + 1
       return 'failed'
     }
     if (!wanted()) {
-      if (!(this.guard?.live ?? true)) indicator?.hideLoading()
+      if (!(this.guard?.live ?? true)) this.hideIndicator()
       return 'outdated'
     }
-    indicator?.hideLoading()
+    // Also the indicator of a load this one outdated: a refresh shows none of its own to hide.
+    this.hideIndicator()
     const rows = this.replaceOnArrival ? [] : this.state.rows
     this.replaceOnArrival = false
     this.state.rows = [...rows, ...answer.list]
@@ -167,6 +175,12 @@ export class PagedList<T> {
     this.state.status = complete ? 'complete' : 'idle'
     this.options.arrived?.(this.state.rows)
     return 'loaded'
+  }
+
+  private hideIndicator(): void {
+    if (!this.indicatorShown) return
+    this.indicatorShown = false
+    this.options.indicator?.hideLoading()
   }
 
   /** The page that failed, asked for again (also where the list has moved past it). */

@@ -225,4 +225,18 @@ describe('AnswerGuard', () => {
     server.failOldest()
     expect([await failed, list.rows, list.state.status]).toEqual(['failed', [100, 101], 'failed'])
   })
+
+  it('a refresh that outdates a load with the indicator hides it when it arrives', async () => {
+    const shown: string[] = []
+    const indicator = { showLoading: () => void shown.push('show'), hideLoading: () => void shown.push('hide') }
+    const { server, list } = listOf({ indicator, guard: new AnswerGuard() })
+    const shownLoad = list.reload({ keepRows: true })
+    const refreshed = list.refresh()
+    server.answer(3)
+    expect(await shownLoad).toBe('outdated')
+    expect(shown).toEqual(['show'])
+    server.answer(2)
+    expect(await refreshed).toBe('loaded')
+    expect(shown).toEqual(['show', 'hide'])
+  })
 })
