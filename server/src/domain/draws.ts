@@ -26,6 +26,7 @@ import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { findUser } from '../db/users'
 import { ApiError, ErrorCode } from './errors'
+import { countOrder } from './fairPlay/totals'
 import { DEFAULT_FAIR_PLAY, guardPaidDraw, guardRedraw, reminderAfterDraw, type FairPlaySettings, type PlayReminder } from './fairPlay/guard'
 import { drawBox } from './fairness/engine'
 import { PoolEmptyError } from './fairness/order'
@@ -147,7 +148,7 @@ function drawPrizes(box: BoxRow, prizes: readonly PrizeRow[], d: Delivery, rando
 }
 
 /** Draws the prizes of a paid (or card-redrawn) order into the buyer's warehouse and the draw log. */
-async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): Promise<DrawResult> {
+async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt, fairPlay: FairPlaySettings): Promise<DrawResult> {
   const now = localDateTime()
   const drawer = (await findUser(db, d.uid))!
   const { prizes: drawn, luckyAfter } = drawPrizes(box, await listPrizes(db, box.id), d, random)
@@ -165,6 +166,7 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt): Pro
     odds: [box.supremacy_odds, box.rare_odds, box.ordinary_odds].join(','),
     created_at: now,
   })
+  await countOrder(db, { uid: d.uid, createdAt: now, paid: d.cardId === null, cents: d.amount, draws: d.number }, fairPlay.timeZone)
   const pattern = box.pattern === 2 ? ItemPattern.diamonds : ItemPattern.coins
   const list: DrawnPrize[] = []
   for (const prize of drawn) {
@@ -241,7 +243,7 @@ export function buyDraws(
       await moveMoney(tx, { uid: purchase.uid, currency, amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
     }
     const luckyBefore = await luckyCount(tx, purchase.uid, box.id)
-    const result = await deliver(tx, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random)
+    const result = await deliver(tx, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random, fairPlay)
     if (price > 0) await earnRebates(tx, { oid: result.oid, uid: purchase.uid, currency, paid: price, itemIds: result.list.map((prize) => prize.id) }, rebateRates)
     return { ...result, reminder: await reminderAfterDraw(tx, purchase.uid, fairPlay) }
   })
@@ -281,6 +283,7 @@ export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryp
       box,
       { uid: request.uid, number: order.number, amount: 0, luckyBefore: order.lucky_before, cardId: card.id, replacesOid: order.id },
       random,
+      fairPlay,
     )
     await markOrderReplaced(tx, order.id, result.oid)
     await passRebatesOn(tx, items.map((item) => item.id), result.list.map((prize) => prize.id))
