@@ -71,9 +71,11 @@ export async function spentOf(db: Db, profile: PlayProfile, calendar: ShopCalend
   return { today: today.cents, month: month.cents, drawsToday: today.draws }
 }
 
-/** When the run of drawing that includes the order just counted began; orders more than 24 hours back do not count. */
+/** When the run of drawing that includes the latest order began; orders more than 24 hours back do not count. */
 export async function runStartOf(db: Db, profile: PlayProfile, now: number): Promise<number> {
   const since = localDateTime(new Date(now - RUN_LOOKBACK_MS))
+  // Kept whatever the time zone; not kept until counted, or once the orders were moved.
+  if (profile.totals_zone === null) return runStart((await drawTimesSince(db, profile.uid, since)).map((text) => timeOf(text, now)), now)
   const start = profile.run_start ?? now
   if (start >= timeOf(since, now)) return start
   const first = await firstDrawTimeSince(db, profile.uid, since)
