@@ -4,18 +4,18 @@
  * in the transaction that writes it, after its buyer was locked. The play profile names the time zone
  * the totals were counted in: when it is not the shop's (never counted, or SHOP_TIME_ZONE changed, or
  * the orders were moved by a tool), the checks read the orders themselves and the buyer's next order
- * counts them all again.
+ * counts this month's and the last 24 hours' again.
  */
 import {
   addPlayTotal,
   drawTimesSince,
+  findPlayProfile,
   firstDrawTimeSince,
   paidDrawsSince,
   paidOrdersSince,
   playTotalsSince,
   replacePlayTotals,
   updatePlayProfile,
-  findPlayProfile,
   type PlayProfile,
 } from '../../db/fairPlay'
 import type { Db } from '../../db/open'
