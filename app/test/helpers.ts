@@ -32,14 +32,21 @@ type Reply = TransportResponse | Error | { errMsg: string } | ((request: Transpo
 export const ok = (res: unknown, msg = 'success'): TransportResponse => ({ statusCode: 200, body: JSON.stringify({ status: 2000000, msg, res }) })
 export const fail = (status: unknown, msg: string): TransportResponse => ({ statusCode: 200, body: JSON.stringify({ status, msg, res: null }) })
 
+/** The commitment the scripted shop shows before a purchase. */
+export const SEED_HASH = 'ab'.repeat(32)
+
 /** Answers requests by endpoint key, in order; records every request sent. */
 export class ScriptedTransport {
   readonly sent: TransportRequest[] = []
   private readonly replies = new Map<string, Reply[]>()
 
-  /** The screens that sell read the user's responsible play on every showing: a free adult's unless a test says otherwise. */
+  /**
+   * The screens that sell read the user's responsible play on every showing: a free adult's unless a test says
+   * otherwise; and the pay sheet the commitment to the user's seed.
+   */
   constructor() {
     this.reply('getPlayState', ok(playState()))
+    this.reply('getSeedState', ok({ server_seed_hash: SEED_HASH, client_seed: 'test-seed', next_nonce: 0, revealed: [] }))
   }
 
   reply(key: ApiKey, ...replies: Reply[]): this {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -168,8 +169,20 @@ describe('npm run verify-draws', () => {
     expect(lines.slice(0, 2)).toEqual(['订单 #1  2026-12-01 10:00:00  测试盒  1抽  序号 1：有问题', expect.stringMatching(/^ {2}- 第1件奖品应为 #\d+，记录为 #105/)])
   })
 
+  it('checks a pool log beside the export: its chain, the stock replayed and the buyer\'s order in it', () => {
+    const entry = `{"seq":1,"oid":1,"buyer":"139****5678","replaces":null,"returned":[],"stock_before":[${pool.stock_before!.join(',')}],"prizes":[${pool.prizes.join(',')}]}`
+    const hash = createHash('sha256').update(`${'0'.repeat(64)}${entry}`).digest('hex')
+    const exported = fileWith('pool-order.json', fileOf([orderOf(pool)]))
+    const good = fileWith('pool.json', JSON.stringify({ status: 2000000, msg: '', res: { gid: 1, pooled: true, entries: [{ seq: 1, entry, hash }] } }))
+    expect(runOn([exported, '--pool', good])).toMatchObject({ status: 0, lines: expect.arrayContaining(['奖池 #1：1条记录，哈希链一致，库存可重放，您的订单都在其中']) })
+    const bad = fileWith('pool-bad.json', JSON.stringify({ gid: 1, entries: [{ seq: 1, entry: entry.replace('"oid":1', '"oid":2'), hash }] }))
+    const { status, lines } = runOn([exported, '--pool', bad])
+    expect([status, lines.slice(-3)]).toEqual([1, ['奖池 #1：1条记录，有问题', expect.stringMatching(/^ {2}- 第1条的哈希应为/), '  - 订单 #1 不在奖池记录中']])
+  })
+
   it.each([
-    ['no file named', [], '用法：npm run verify-draws -- <导出文件>'],
+    ['no file named', [], '用法：npm run verify-draws -- <导出文件> [--pool <奖池记录文件>]…'],
+    ['a pool log without its flag', ['a.json', 'b.json'], '用法：npm run verify-draws -- <导出文件> [--pool <奖池记录文件>]…'],
     ['a file that is not there', [join(dir, 'missing.json')], `找不到文件：${join(dir, 'missing.json')}`],
     ['a file that is no export', [fileWith('broken.json', '[]')], '无法读取导出文件：文件 应为对象'],
   ])('answers 2 for %s', (_case, args, line) => {

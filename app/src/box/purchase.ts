@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { BoxRecord, Gid, PrizeRecord } from '@/api/boxes'
 import type { RedrawCard } from '@/api/cards'
 import * as draws from '@/api/draws'
+import * as fairness from '@/api/fairness'
 import type { DrawResult } from '@/api/draws'
 import type { TimerId } from '@/common/clock'
 import type { AnswerGuard } from '@/common/latest'
@@ -50,8 +51,8 @@ export interface PurchaseOptions {
   box: () => Partial<BoxRecord>
   /** What `number` draws cost, as the pay sheet shows it and the balance must cover. */
   price: (number: number) => number
-  /** Sends the purchase under its idempotency key. */
-  buy: (gid: Gid, number: number, key: string) => Promise<DrawResult>
+  /** Sends the purchase under its idempotency key, on the commitment the pay sheet showed (when it could be read). */
+  buy: (gid: Gid, number: number, key: string, seedHash: string | undefined) => Promise<DrawResult>
   /** The screen's guard: once the screen is left, no answer opens anything. */
   guard: AnswerGuard
   /** The redraw cards held; the first is the one a redraw spends. Without them the reveal offers no redraw. */
@@ -80,6 +81,8 @@ export class DrawPurchase {
     oid: undefined as DrawResult['oid'] | undefined,
     /** A purchase, redraw or recycle is on its way, or a result is being played: a second tap sends nothing. */
     busy: false,
+    /** The hash of the buyer's current server seed, which the pay sheet shows and the purchase names; empty until read. */
+    commitment: '',
     popups: { pay: false, surprise: false, recovery: false, agreement: false } as Record<PurchasePopup, boolean>,
   })
 
@@ -141,8 +144,16 @@ export class DrawPurchase {
       return
     }
     this.state.rewards = []
-    await getUserInfo(this.ctx)
+    await Promise.all([getUserInfo(this.ctx), this.readCommitment()])
     if (this.options.guard.live) this.state.popups.pay = true
+  }
+
+  /** The commitment the draws will come from, shown before the purchase. */
+  private async readCommitment(): Promise<void> {
+    this.state.commitment = await fairness.seedState(this.ctx.http).then(
+      (seeds) => seeds.server_seed_hash,
+      () => '',
+    )
   }
 
   private async askIdentity(): Promise<void> {
@@ -173,13 +184,16 @@ export class DrawPurchase {
     this.ctx.ui.showLoading('加载中')
     let result: DrawResult
     try {
-      result = await this.keys.run(`buy ${box.gid} ${number}`, (key) => this.options.buy(box.gid, number, key))
+      result = await this.keys.run(`buy ${box.gid} ${number}`, (key) => this.options.buy(box.gid, number, key, this.state.commitment || undefined))
     } catch (error) {
       this.state.busy = false
       // The sheet shows the balance as it now is; a tap on pay again repeats this very purchase.
       if (unanswered(error)) void getUserInfo(this.ctx)
-      // A refusal of the rules of responsible play has been told; what the screen says of them is read again.
+      // A refusal of the rules of responsible play has been told; what the screen says of them is read again,
+      // and after a refusal the commitment, which may have changed on another phone (a lost answer is
+      // asked again as it was sent).
       void this.show()
+      if (!unanswered(error)) void this.readCommitment()
       if ((error as { status?: unknown }).status === IDENTITY_REQUIRED) {
         this.state.popups.pay = false
         this.ctx.nav.push(paths.identity)

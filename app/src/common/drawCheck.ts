@@ -144,3 +144,65 @@ export async function checkOrder(order: OrderInputs, subtle = crypto.subtle): Pr
   })
   return { seedMatches, configMatches, prizes, matches: seedMatches && configMatches && prizes.every((p) => p.matches) }
 }
+
+/** An entry of a finite pool's public log as the shop serves it: its text and its chained hash. */
+export interface PoolLogEntry {
+  seq: number
+  entry: string
+  hash: string
+}
+
+export interface PoolCheck {
+  /** The order's entry in the log; null when the log does not hold it. */
+  seq: number | null
+  /** Every hash up to the order's entry follows from the ones before. */
+  chainMatches: boolean
+  /** Each entry's stock before follows from the entries before it. */
+  replayMatches: boolean
+  /** The order's entry has the stock before and the prizes the order kept. */
+  orderMatches: boolean
+  matches: boolean
+}
+
+interface EntryFields {
+  seq: number
+  oid: number
+  returned: number[]
+  stock_before: number[]
+  prizes: number[]
+}
+
+const CHAIN_START = '0'.repeat(64)
+
+/**
+ * Checks the pool's log from its first entry up to the order's: the chain of hashes, the stock replayed
+ * from entry to entry (prizes given back added, prizes drawn taken away), and the order's own entry.
+ * `prizeIds` is the pool's configuration's order of prizes.
+ */
+export async function checkPoolLog(
+  entries: readonly PoolLogEntry[],
+  order: { oid: number; stockBefore: readonly number[]; delivered: readonly number[]; prizeIds: readonly number[] },
+  subtle = crypto.subtle,
+): Promise<PoolCheck> {
+  let previous = CHAIN_START
+  let chainMatches = true
+  let replayMatches = true
+  let stock: number[] | null = null
+  for (const [i, item] of entries.entries()) {
+    const hash = await sha256Hex(subtle, encoder.encode(`${previous}${item.entry}`))
+    if (hash !== item.hash || item.seq !== i + 1) chainMatches = false
+    previous = item.hash
+    const e = JSON.parse(item.entry) as EntryFields
+    const at = (id: number) => order.prizeIds.indexOf(id)
+    stock ??= [...e.stock_before]
+    for (const id of e.returned) stock[at(id)] = (stock[at(id)] ?? 0) + 1
+    if (stock.join(',') !== e.stock_before.join(',')) replayMatches = false
+    stock = [...e.stock_before]
+    for (const id of e.prizes) stock[at(id)] = (stock[at(id)] ?? 0) - 1
+    if (e.oid === order.oid) {
+      const orderMatches = e.stock_before.join(',') === order.stockBefore.join(',') && e.prizes.join(',') === order.delivered.join(',')
+      return { seq: e.seq, chainMatches, replayMatches, orderMatches, matches: chainMatches && replayMatches && orderMatches }
+    }
+  }
+  return { seq: null, chainMatches, replayMatches, orderMatches: false, matches: false }
+}

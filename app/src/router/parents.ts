@@ -31,6 +31,8 @@ export const parents: Readonly<Record<Exclude<ScreenName, TabScreen | StartScree
   playPause: 'setting',
   playExport: 'setting',
   playRefund: 'setting',
+  fairSeeds: 'setting',
+  fairCheck: 'luckRecord',
   pay: 'goldRecharge',
   rechargeRecord: 'goldRecharge',
   rechargeZsRecord: 'goldRecharge',

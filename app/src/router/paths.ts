@@ -67,6 +67,8 @@ export const table = {
   playPause: { path: '/pages/user/play-pause', file: 'play/play-pause' },
   playExport: { path: '/pages/user/play-export', file: 'play/play-export' },
   playRefund: { path: '/pages/user/play-refund', file: 'play/play-refund' },
+  fairSeeds: { path: '/pages/user/fair-seeds', file: 'fair/fair-seeds' },
+  fairCheck: { path: '/pages/user/fair-check', file: 'fair/fair-check', query: ['oid'] },
 } as const satisfies Record<string, RouteSpec>
 
 export type ScreenName = keyof typeof table

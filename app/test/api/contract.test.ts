@@ -13,6 +13,7 @@ import * as drawRecords from '@/api/drawRecords'
 import * as draws from '@/api/draws'
 import * as exshop from '@/api/exshop'
 import * as fairPlay from '@/api/fairPlay'
+import * as fairness from '@/api/fairness'
 import * as collections from '@/api/collection'
 import * as gifts from '@/api/gifts'
 import * as help from '@/api/help'
@@ -147,6 +148,19 @@ describe('the client reads every answer of the demo server', () => {
     expect(redrawn.list).toHaveLength(3)
     await draws.recycleDraw(http, redrawn.oid)
     expect((await cards.propCards(http, 1)).list).toHaveLength(1)
+  })
+
+  it('commits to a seed, takes a client seed, changes seeds and shows each order to check, the export and a pool\'s log', async () => {
+    const { list } = await boxes.catalogue(http)
+    const pooled = list.find((box) => box.mode !== 0 && Number(box.pattern) === 1 && Number(box.gid) !== 6)!
+    const committed = await fairness.seedState(http)
+    expect((await fairness.setClientSeed(http, 'contract-seed')).client_seed).toBe('contract-seed')
+    const oid = Number((await draws.buyMultiple(http, pooled.gid, 1)).oid)
+    expect(await fairness.orderToCheck(http, oid)).toMatchObject({ oid, server_seed: null, server_seed_hash: committed.server_seed_hash, client_seed: 'contract-seed' })
+    expect((await fairness.rotateSeed(http)).revealed[0]!.server_seed_hash).toBe(committed.server_seed_hash)
+    expect((await fairness.seedOrders(http, committed.server_seed_hash)).list[0]).toMatchObject({ oid })
+    expect(JSON.parse(await fairness.exportDraws(http))).toMatchObject({ format: 'vexlo-draws', version: 1 })
+    expect((await fairness.poolLog(http, Number(pooled.gid))).entries.length).toBeGreaterThan(0)
   })
 
   it('takes the log-off request of an account with nothing left, and refuses one that still holds coins', async () => {

@@ -6,7 +6,7 @@ import type { ApiKey } from '@/common/http/endpoints'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
 import { paths } from '@/router/paths'
 import { drawAnswer, held, playState } from '@test/fixtures'
-import { fail, flush, makeContext, ok, type TestContext } from '@test/helpers'
+import { fail, flush, makeContext, ok, SEED_HASH, type TestContext } from '@test/helpers'
 
 const LOST = { errMsg: 'request:fail Failed to fetch' }
 const CARD = 41
@@ -276,5 +276,22 @@ describe('responsible play in the purchase flow', () => {
       expect(purchase.state.popups.surprise).toBe(goOn)
       expect(ctx.nav.calls.some((call) => call.op === 'switchTab')).toBe(!goOn)
     }
+  })
+})
+
+describe('the commitment on the pay sheet', () => {
+  it('shows the seed hash before paying, names it in the purchase, and reads it again after a refusal', async () => {
+    const p = purchases[3]
+    const s = flow(p, { buy: (gid, number, key, seedHash) => draws.buyMultiple(s.ctx.http, gid, number, key, seedHash) })
+    await s.purchase.open()
+    expect([s.purchase.state.popups.pay, s.purchase.state.commitment]).toEqual([true, SEED_HASH])
+    s.purchase.state.isAgree = true
+    const changed = 'cd'.repeat(32)
+    s.outcomes.push({ answer: fail(4000000, '种子已更换，请确认新的种子哈希后再购买') })
+    s.ctx.transport.replyFromNow('getSeedState', ok({ server_seed_hash: changed, client_seed: 'test-seed', next_nonce: 0, revealed: [] }))
+    await s.purchase.pay()
+    await flush()
+    expect(attempts(s.ctx, p).map((r) => r.data)).toEqual([{ ...sentFor(p), seed_hash: SEED_HASH }])
+    expect(s.purchase.state.commitment).toBe(changed)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import vectorFile from '../../../server/src/docs/fairness-vectors.json'
-import { checkOrder, configurationText, recomputePrizes, type DrawConfig, type OrderInputs } from '@/common/drawCheck'
+import { createHash } from 'node:crypto'
+import { checkOrder, checkPoolLog, configurationText, recomputePrizes, type DrawConfig, type OrderInputs, type PoolLogEntry } from '@/common/drawCheck'
 
 interface Vector {
   name: string
@@ -53,5 +54,35 @@ describe('recomputing a draw on the phone', () => {
     expect(check.prizes.slice(0, 3).map((p) => [p.delivered, p.matches])).toEqual([[105, true], [106, true], [101, false]])
     const beyondThePool = await checkOrder(inputsOf(pool, { delivered: [...pool.prizes, 205, 205, 205] }))
     expect(beyondThePool.prizes.slice(5)).toEqual([205, 205, 205].map((id) => ({ delivered: id, recomputed: null, matches: false })))
+  })
+})
+
+describe("checking a pool order against the pool's public log", () => {
+  const prizeIds = pool.config.prizes.map((p) => p.id)
+  /** Another buyer's draw of one ordinary prize, then the vector's order on the stock it left. */
+  const texts = [
+    `{"seq":1,"oid":3,"buyer":"138****1111","replaces":null,"returned":[],"stock_before":[1,1,0,3,3],"prizes":[204]}`,
+    `{"seq":2,"oid":4,"buyer":"139****5678","replaces":null,"returned":[],"stock_before":[${pool.stock_before!.join(',')}],"prizes":[${pool.prizes.join(',')}]}`,
+  ]
+  const chained = (entries: readonly string[]): PoolLogEntry[] => {
+    let previous = '0'.repeat(64)
+    return entries.map((entry, i) => {
+      previous = createHash('sha256').update(`${previous}${entry}`).digest('hex')
+      return { seq: i + 1, entry, hash: previous }
+    })
+  }
+  const order = { oid: 4, stockBefore: pool.stock_before!, delivered: pool.prizes, prizeIds }
+
+  it('finds the order on the stock the entries before it left, the chain unbroken', async () => {
+    expect(await checkPoolLog(chained(texts), order)).toEqual({ seq: 2, chainMatches: true, replayMatches: true, orderMatches: true, matches: true })
+  })
+
+  it.each([
+    ['an entry changed after it was chained', () => { const log = chained(texts); log[0] = { ...log[0]!, entry: log[0]!.entry.replace('1111', '2222') }; return log }, { chainMatches: false }],
+    ['a stock that does not follow from the entry before', () => chained([texts[0]!.replace('[1,1,0,3,3]', '[1,1,0,4,3]'), texts[1]!]), { replayMatches: false }],
+    ['an order kept on another stock', () => chained([texts[0]!, texts[1]!.replace(`[${pool.stock_before!.join(',')}]`, '[1,1,0,2,4]')]), { replayMatches: false, orderMatches: false }],
+    ['a log without the order', () => chained(texts.slice(0, 1)), { seq: null, orderMatches: false }],
+  ])('finds %s', async (_case, log, parts) => {
+    expect(await checkPoolLog(log(), order)).toMatchObject({ ...parts, matches: false })
   })
 })

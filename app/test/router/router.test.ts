@@ -17,8 +17,8 @@ import { SessionStore } from '@/store'
 import { memoryStorage } from '@test/helpers'
 
 describe('route table', () => {
-  it('holds the 52 routes, five names and three tabs; anything else is not found', () => {
-    expect(routes).toHaveLength(52)
+  it('holds the 54 routes, five names and three tabs; anything else is not found', () => {
+    expect(routes).toHaveLength(54)
     expect(routes.filter((r) => r.name).map((r) => r.name)).toEqual(['front', 'procedure', 'article', 'recovery', 'notice'])
     expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(['/pages/front/front', '/pages/recovery/recovery', '/pages/user/user'])
     expect(routeOfPath('/').path).toBe('/pages/login/wecome')

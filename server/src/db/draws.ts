@@ -33,6 +33,13 @@ export interface DrawOrderRow {
   replaced_by: number | null
   /** The odds in force, "150,850,9000" (hundredths of a percent); null for orders drawn before they were kept. */
   odds: string | null
+  /** What the order was drawn from (domain/fairness/); null on orders drawn before draws came from a committed seed. */
+  seed_id: number | null
+  client_seed: string | null
+  nonce: number | null
+  config_hash: string | null
+  /** A finite pool's stock of each prize before the order, "3,0,12"; null for other boxes. */
+  stock_before: string | null
   created_at: string
 }
 
@@ -77,8 +84,8 @@ export type DrawnItemRow = BoxItemRow & { oid: number; gid: number; sku_id: numb
 export type NewBoxItem = Pick<DrawnItemRow, 'uid' | 'oid' | 'gid' | 'sku_id' | 'mold' | 'show' | 'sku_name_log' | 'pic_log' | 'price' | 'recycle' | 'pattern' | 'created_at'>
 
 export async function insertDrawOrder(db: Db, order: NewDrawOrder): Promise<number> {
-  return (await db.get<{ id: number }>(`INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, card_id, replaces_oid, odds, created_at)
-     VALUES (@uid, @gid, @number, @pattern, @amount, @regain, @lucky_before, @card_id, @replaces_oid, @odds, @created_at) RETURNING id`, order))!.id
+  return (await db.get<{ id: number }>(`INSERT INTO draw_orders (uid, gid, number, pattern, amount, regain, lucky_before, card_id, replaces_oid, odds, seed_id, client_seed, nonce, config_hash, stock_before, created_at)
+     VALUES (@uid, @gid, @number, @pattern, @amount, @regain, @lucky_before, @card_id, @replaces_oid, @odds, @seed_id, @client_seed, @nonce, @config_hash, @stock_before, @created_at) RETURNING id`, order))!.id
 }
 
 export async function findDrawOrder(db: Db, oid: number): Promise<DrawOrderRow | undefined> {

@@ -7,6 +7,7 @@ import { toYuan } from './wallet'
 export function drawRecord(item: DrawnItemRow) {
   return {
     id: item.id,
+    oid: item.oid,
     gid: item.gid,
     sku_id: item.sku_id,
     mold: item.mold,

@@ -2,7 +2,6 @@
  * The draw engine: buying draws, redrawing with a card and recycling a draw. Each runs in one
  * transaction and checks everything before it writes, so a refusal leaves no trace.
  */
-import { randomInt } from 'node:crypto'
 import { insertDrawLog, listPrizes, luckyCount, poolSize, saveLuckyCount, type BoxRow, type PrizeRow } from '../db/catalogue'
 import { findReplyCard, spendCard } from '../db/cards'
 import {
@@ -28,8 +27,13 @@ import { findUser } from '../db/users'
 import { ApiError, ErrorCode } from './errors'
 import { countOrder } from './fairPlay/totals'
 import { DEFAULT_FAIR_PLAY, guardPaidDraw, guardRedraw, reminderAfterDraw, type FairPlaySettings, type PlayReminder } from './fairPlay/guard'
-import { drawBox } from './fairness/engine'
+import { keepConfiguration } from '../db/drawSeeds'
+import { expectCommitment, nextOrderSeed } from './fairness/commitments'
+import { configurationText } from './fairness/configuration'
+import { boxConfiguration, drawBox, drawSeeded, fairnessRecord, type SeededDraw } from './fairness/engine'
 import { PoolEmptyError } from './fairness/order'
+import { appendPoolEntry } from './fairness/poolLog'
+import type { OrderSeed } from './fairness/seeds'
 import { localDateTime } from '../time'
 import { boxOnSale, maskPhone } from './catalogue'
 import { boxCurrency, fivePrice, singlePrice } from './pricing'
@@ -39,7 +43,8 @@ import { LedgerKind, moveMoney, toYuan } from './wallet'
 /** A whole number from 0 to `max` − 1, each equally likely. */
 export type RandomInt = (max: number) => number
 
-export const cryptoRandomInt: RandomInt = (max) => randomInt(max)
+/** Where an order's chance comes from: its committed seed, as the shop draws, or a source a test scripts. */
+export type DrawChance = 'seeded' | RandomInt
 
 /**
  * The two kinds of box and how each is sold. A single-draw box (`mode` 0) sells 1 or 5 draws
@@ -67,6 +72,8 @@ export interface Purchase {
   gid: number
   number: number
   kind: PurchaseKind
+  /** The commitment the buyer was shown: the purchase is refused if the seed changed since. */
+  seedHash?: string
 }
 
 export interface Redraw {
@@ -135,23 +142,32 @@ interface Delivery {
   luckyBefore: number
   cardId: number | null
   replacesOid: number | null
+  /** A redraw's replaced prizes, given back to a finite pool just before. */
+  returned: number[]
 }
 
-/** The order's prizes by the rules of tiers, guarantee and pools (domain/fairness/), with the engine's source of chance. */
-function drawPrizes(box: BoxRow, prizes: readonly PrizeRow[], d: Delivery, random: RandomInt) {
+/** The order's prizes by the rules of tiers, guarantee and pools (domain/fairness/), and what the order keeps to be recomputed. */
+function drawPrizes(box: BoxRow, prizes: readonly PrizeRow[], d: Delivery, seed: OrderSeed, chance: DrawChance): SeededDraw {
   try {
-    return drawBox(box, prizes, d.luckyBefore, d.number, random)
+    if (chance === 'seeded') return drawSeeded(box, prizes, d.luckyBefore, d.number, seed)
+    return { ...drawBox(box, prizes, d.luckyBefore, d.number, chance), record: fairnessRecord(box, prizes, d.luckyBefore, seed) }
   } catch (error) {
     if (error instanceof PoolEmptyError) refuse('该盲盒已售罄')
     throw error
   }
 }
 
-/** Draws the prizes of a paid (or card-redrawn) order into the buyer's warehouse and the draw log. */
-async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt, fairPlay: FairPlaySettings): Promise<DrawResult> {
+/**
+ * Draws the prizes of a paid (or card-redrawn) order into the buyer's warehouse and the draw log,
+ * from the next nonce of the buyer's committed seed; the caller holds the buyer (and a pool's prizes).
+ */
+async function deliver(db: Db, box: BoxRow, d: Delivery, chance: DrawChance, fairPlay: FairPlaySettings): Promise<DrawResult> {
   const now = localDateTime()
   const drawer = (await findUser(db, d.uid))!
-  const { prizes: drawn, luckyAfter } = drawPrizes(box, await listPrizes(db, box.id), d, random)
+  const prizes = await listPrizes(db, box.id)
+  const { seedId, seed } = await nextOrderSeed(db, d.uid)
+  const { prizes: drawn, luckyAfter, record } = drawPrizes(box, prizes, d, seed, chance)
+  await keepConfiguration(db, record.config_hash, configurationText(boxConfiguration(box, prizes)))
 
   const oid = await insertDrawOrder(db, {
     uid: d.uid,
@@ -164,6 +180,11 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt, fair
     card_id: d.cardId,
     replaces_oid: d.replacesOid,
     odds: [box.supremacy_odds, box.rare_odds, box.ordinary_odds].join(','),
+    seed_id: seedId,
+    client_seed: record.client_seed,
+    nonce: record.nonce,
+    config_hash: record.config_hash,
+    stock_before: record.stock_before?.join(',') ?? null,
     created_at: now,
   })
   await countOrder(db, { uid: d.uid, createdAt: now, paid: d.cardId === null, cents: d.amount, draws: d.number }, fairPlay.timeZone)
@@ -213,6 +234,11 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt, fair
       recycle: toYuan(recycle),
     })
   }
+  if (record.stock_before) {
+    await appendPoolEntry(db, box.id, {
+      oid, buyer: maskPhone(drawer.phone), replaces: d.replacesOid, returned: d.returned, stock_before: record.stock_before, prizes: drawn.map((p) => p.id),
+    })
+  }
   await saveLuckyCount(db, d.uid, box.id, luckyAfter)
   const regainCents = drawn.reduce((sum, prize) => sum + recycleValue(box, prize), 0)
   return { list, oid, regain: box.regain, regain_number: toYuan(regainCents), reminder: null }
@@ -227,7 +253,7 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, random: RandomInt, fair
 export function buyDraws(
   db: Db,
   purchase: Purchase,
-  random: RandomInt = cryptoRandomInt,
+  chance: DrawChance = 'seeded',
   rebateRates: RebateRates = DEFAULT_REBATE_RATES,
   fairPlay: FairPlaySettings = DEFAULT_FAIR_PLAY,
 ): Promise<DrawResult> {
@@ -237,13 +263,20 @@ export function buyDraws(
     if (box.pooled) await lockPool(tx, box.id)
     await ensurePoolHolds(tx, box, purchase.number)
     await lockUsers(tx, [purchase.uid])
+    if (purchase.seedHash) await expectCommitment(tx, purchase.uid, purchase.seedHash)
     await guardPaidDraw(tx, purchase.uid, price, purchase.number, fairPlay)
     const currency = boxCurrency(box)
     if (price > 0) {
       await moveMoney(tx, { uid: purchase.uid, currency, amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
     }
     const luckyBefore = await luckyCount(tx, purchase.uid, box.id)
-    const result = await deliver(tx, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null }, random, fairPlay)
+    const result = await deliver(
+      tx,
+      box,
+      { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null, returned: [] },
+      chance,
+      fairPlay,
+    )
     if (price > 0) await earnRebates(tx, { oid: result.oid, uid: purchase.uid, currency, paid: price, itemIds: result.list.map((prize) => prize.id) }, rebateRates)
     return { ...result, reminder: await reminderAfterDraw(tx, purchase.uid, fairPlay) }
   })
@@ -254,7 +287,7 @@ export function buyDraws(
  * warehouse, are voided and go back to the pool, the guarantee count is put back as it was before
  * that order, and as many prizes are drawn anew without a second charge.
  */
-export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryptoRandomInt, fairPlay: FairPlaySettings = DEFAULT_FAIR_PLAY): Promise<DrawResult> {
+export function redrawWithCard(db: Db, request: Redraw, chance: DrawChance = 'seeded', fairPlay: FairPlaySettings = DEFAULT_FAIR_PLAY): Promise<DrawResult> {
   return writeTransaction(db, async (tx) => {
     const now = localDateTime()
     const box = await boxOnSale(tx, request.gid)
@@ -281,8 +314,16 @@ export function redrawWithCard(db: Db, request: Redraw, random: RandomInt = cryp
     const result = await deliver(
       tx,
       box,
-      { uid: request.uid, number: order.number, amount: 0, luckyBefore: order.lucky_before, cardId: card.id, replacesOid: order.id },
-      random,
+      {
+        uid: request.uid,
+        number: order.number,
+        amount: 0,
+        luckyBefore: order.lucky_before,
+        cardId: card.id,
+        replacesOid: order.id,
+        returned: box.pooled ? items.map((item) => item.sku_id) : [],
+      },
+      chance,
       fairPlay,
     )
     await markOrderReplaced(tx, order.id, result.oid)

@@ -25,6 +25,7 @@ import { collectionRoutes } from './collection'
 import { docsRoutes } from './docs'
 import { drawRecordRoutes } from './drawRecords'
 import { fairPlayRoutes } from './fairPlay'
+import { fairnessRoutes } from './fairness'
 import { fundRoutes } from './fund'
 import { giftRoutes } from './gifts'
 import { goodsRoutes } from './goods'
@@ -43,7 +44,7 @@ import { userRoutes } from './user'
 import { walletRoutes } from './wallet'
 import { warehouseRoutes } from './warehouse'
 
-const areas: readonly ShopRoutes[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes, healthRoutes, uploadRoutes, helpRoutes, collectionRoutes, messageRoutes, fairPlayRoutes]
+const areas: readonly ShopRoutes[] = [userRoutes, authRoutes, docsRoutes, goodsRoutes, luckyRoutes, shopsetRoutes, cardRoutes, accountRoutes, updateRoutes, addressRoutes, walletRoutes, payRoutes, warehouseRoutes, giftRoutes, mallRoutes, orderRoutes, referralRoutes, fundRoutes, drawRecordRoutes, healthRoutes, uploadRoutes, helpRoutes, collectionRoutes, messageRoutes, fairPlayRoutes, fairnessRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const area of areas) app.register(area)

@@ -4,7 +4,7 @@ import { looseNumber, unread } from '@vexlo/contract/fields'
 import { z } from 'zod'
 import { listBoxLogs, listLatestLogs, luckyCount } from '../db/catalogue'
 import { drawLogRecord, existingBox } from '../domain/catalogue'
-import { buyDraws, cryptoRandomInt, recycleOrder, redrawWithCard, type Purchase } from '../domain/draws'
+import { buyDraws, recycleOrder, redrawWithCard, type Purchase } from '../domain/draws'
 import { tellingLimitRefusals } from '../domain/fairPlay/guard'
 import { onceByKey } from '../domain/idempotency'
 import { signedIn } from '../http/auth'
@@ -26,16 +26,19 @@ const boxRecordsQuery = z.object({
 
 const luckyQuery = z.object({ gid: id(), status: z.unknown().optional() })
 
-const purchaseBody = z.object({ gid: id(), number: id() })
+/** The commitment the phone showed before the purchase, when it sends one. */
+const seedHash = z.string().regex(/^[0-9a-f]{64}$/).optional()
+
+const purchaseBody = z.object({ gid: id(), number: id(), seed_hash: seedHash })
 
 /**
  * A purchase sends `cardId` 0; a redraw names the card and the order it replaces, and repeats that
  * order whatever `number` says.
  */
 const multiDrawBody = z
-  .object({ gid: id(), number: id(), cardId: wholeNumber(0).default(0), oid: z.unknown().optional() })
-  .transform(({ gid, number, cardId, oid }, context) => {
-    if (cardId === 0) return { kind: 'purchase' as const, gid, number }
+  .object({ gid: id(), number: id(), cardId: wholeNumber(0).default(0), oid: z.unknown().optional(), seed_hash: seedHash })
+  .transform(({ gid, number, cardId, oid, seed_hash }, context) => {
+    if (cardId === 0) return { kind: 'purchase' as const, gid, number, seedHash: seed_hash }
     const replaced = id().safeParse(oid)
     if (replaced.success) return { kind: 'redraw' as const, gid, cardId, oid: replaced.data }
     context.addIssue({ code: 'custom', path: ['oid'], message: 'the order a redraw replaces' })
@@ -65,19 +68,20 @@ export const luckyRoutes: ShopRoutes = async (app) => {
 
   // A purchase runs once per Idempotency-Key: a repeat answers the first result.
   app.post('/c/user/lucky/add', { config: signedIn, schema: { body: purchaseBody, headers: purchaseHeaders, response: answer(drawResultSchema) } }, async (request) => {
-    const purchase: Purchase = { uid: request.user.uid, gid: request.body.gid, number: request.body.number, kind: 'single' }
-    return ok(await tellingLimitRefusals(db, () => onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates, config.fairPlay))))
+    const { gid, number, seed_hash } = request.body
+    const purchase: Purchase = { uid: request.user.uid, gid, number, kind: 'single', seedHash: seed_hash }
+    return ok(await tellingLimitRefusals(db, () => onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, 'seeded', config.rebates, config.fairPlay))))
   })
 
   app.post('/c/user/lucky/addMultiple', { config: signedIn, schema: { body: multiDrawBody, headers: purchaseHeaders, response: answer(drawResultSchema) } }, async (request) => {
     const { uid } = request.user
     const { body } = request
     if (body.kind === 'purchase') {
-      const purchase: Purchase = { uid, gid: body.gid, number: body.number, kind: 'multi' }
-      return ok(await tellingLimitRefusals(db, () => onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, cryptoRandomInt, config.rebates, config.fairPlay))))
+      const purchase: Purchase = { uid, gid: body.gid, number: body.number, kind: 'multi', seedHash: body.seedHash }
+      return ok(await tellingLimitRefusals(db, () => onceByKey(db, purchaseAttempt(request, purchase), (tx) => buyDraws(tx, purchase, 'seeded', config.rebates, config.fairPlay))))
     }
     const redraw = { uid, gid: body.gid, cardId: body.cardId, oid: body.oid }
-    return ok(await onceByKey(db, purchaseAttempt(request, redraw), (tx) => redrawWithCard(tx, redraw, cryptoRandomInt, config.fairPlay)))
+    return ok(await onceByKey(db, purchaseAttempt(request, redraw), (tx) => redrawWithCard(tx, redraw, 'seeded', config.fairPlay)))
   })
 
   app.get('/c/user/lucky/recycle', { config: signedIn, schema: { querystring: recycleQuery, headers: purchaseHeaders, response: answer(unread) } }, async (request) => {

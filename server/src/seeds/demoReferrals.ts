@@ -6,7 +6,7 @@
  * (text-message code) to see them: 13588001001 has friends and a league.
  */
 import { addAddress } from '../domain/addresses'
-import { buyDraws, type RandomInt } from '../domain/draws'
+import { buyDraws } from '../domain/draws'
 import { DEFAULT_REBATE_RATES } from '../domain/rebates'
 import { createShipOrder } from '../domain/shipOrders'
 import { skuUid } from '../domain/warehouse'
@@ -75,7 +75,6 @@ export async function seedDemoReferrals(db: Db): Promise<void> {
   }
 
   const next = demoSequence(7)
-  const random: RandomInt = (max) => Math.floor(next() * max)
   const now = Date.now()
   const hoursAgo = (hours: number) => localDateTime(new Date(now - hours * 3_600_000))
   const fans = users.filter((_, i) => REFERRED_BY[i] !== null)
@@ -97,7 +96,7 @@ export async function seedDemoReferrals(db: Db): Promise<void> {
     .sort((a, b) => b.hours - a.hours)
   for (const [n, { uid, k, hours }] of draws.entries()) {
     const before = await lastIds(db)
-    const drawn = await buyDraws(db, { uid, gid: boxes[n % boxes.length]!, number: k % 2 === 0 ? 1 : 5, kind: 'single' }, random, DEFAULT_REBATE_RATES)
+    const drawn = await buyDraws(db, { uid, gid: boxes[n % boxes.length]!, number: k % 2 === 0 ? 1 : 5, kind: 'single' }, 'seeded', DEFAULT_REBATE_RATES)
     if (k > 0) {
       const skuList: Record<string, number[]> = {}
       for (const item of await findItems(db, drawn.list.map((prize) => prize.id))) (skuList[skuUid(item)] ??= []).push(item.id)

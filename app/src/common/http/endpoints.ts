@@ -87,6 +87,14 @@ export const endpoints = Object.freeze({
   playRecords: '/c/user/play/records',
   getRefunds: '/c/user/play/refunds',
   requestRefund: '/c/user/play/refund',
+  // draws a buyer can check
+  getSeedState: '/c/user/fair/seed',
+  setClientSeed: '/c/user/fair/client-seed',
+  rotateSeed: '/c/user/fair/rotate',
+  getSeedOrders: '/c/user/fair/seed/orders',
+  getOrderToCheck: '/c/user/fair/order',
+  exportDraws: '/c/user/fair/export',
+  getPoolLog: '/c/fair/pool',
   // exchange shop and prop cards
   exshop_goods: '/c/goods/mall/list',
   exshop_exchange: '/c/user/lucky/mall/exchange',

@@ -75,7 +75,7 @@ export class GoodsDetailMultipleModel implements ScreenHooks {
     this.purchase = new DrawPurchase(ctx, {
       box: () => this.state.spuInfo,
       price: (number) => this.priceOf(number),
-      buy: (gid, number, key) => draws.buyMultiple(ctx.http, gid, number, key),
+      buy: (gid, number, key, seedHash) => draws.buyMultiple(ctx.http, gid, number, key, seedHash),
       guard: this.showings,
       cards: () => this.state.cards,
       // The cards held change with every result, the prizes left with a purchase.

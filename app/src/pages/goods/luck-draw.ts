@@ -72,7 +72,7 @@ export class LuckDrawModel implements ScreenHooks {
     this.purchase = new DrawPurchase(ctx, {
       box: () => this.state.spuInfo,
       price: (number) => this.priceOf(number),
-      buy: (gid, number, key) => draws.buySingle(ctx.http, gid, number, key),
+      buy: (gid, number, key, seedHash) => draws.buySingle(ctx.http, gid, number, key, seedHash),
       guard: this.answers,
       beforeReveal: async () => {
         if (this.state.type === 'random') await this.playLightRun()

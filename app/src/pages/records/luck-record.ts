@@ -3,6 +3,7 @@ import * as drawRecords from '@/api/drawRecords'
 import type { DrawRecord } from '@/api/drawRecords'
 import type { Clock } from '@/common/clock'
 import { openingRange, type DateRange } from '@/common/dates'
+import { paths } from '@/router/paths'
 import { RangedRecordsScreen } from './rangedRecords'
 
 export interface StatusEntry {
@@ -62,6 +63,11 @@ export class DrawRecordsModel extends RangedRecordsScreen<DrawRecord> {
 
   openSearch(): void {
     this.state.popups.status = true
+  }
+
+  /** "验证": the check screen of the order that drew the prize. */
+  checkDraw(record: DrawRecord): void {
+    if (record.oid) this.ctx.nav.push({ path: paths.fairCheck, query: { oid: Number(record.oid) } })
   }
 
   popupSelected(entry: StatusEntry): void {

@@ -53,6 +53,11 @@ export class SettingModel implements ScreenHooks {
     this.ctx.nav.push(paths.logOff)
   }
 
+  /** "可验证抽奖": the seeds the draws come from, and the way to check them. */
+  openFairSeeds(): void {
+    this.ctx.nav.push(paths.fairSeeds)
+  }
+
   /** One of the rows of responsible play. */
   openPlay(path: PlayPath): void {
     this.ctx.nav.push(path)

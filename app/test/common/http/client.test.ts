@@ -216,8 +216,8 @@ describe('error policy', () => {
 })
 
 describe('endpoint table', () => {
-  it('holds the 89 keys (the 66 of the phone app, logOff, signOut, those of help requests, the collection, search and messages, and the nine of responsible play), every path from the root and the manifest a full address setting', () => {
-    expect(Object.keys(endpoints)).toHaveLength(89)
+  it('holds the 96 keys (the 66 of the phone app, logOff, signOut, those of help requests, the collection, search and messages, the nine of responsible play and the seven of draws a buyer checks), every path from the root and the manifest a full address setting', () => {
+    expect(Object.keys(endpoints)).toHaveLength(96)
     expect(Object.isFrozen(endpoints)).toBe(true)
     for (const [key, path] of Object.entries(endpoints)) if (key !== 'checkUpdateApp') expect(path).toMatch(/^\/(c|common)\//)
     expect(endpoints).toMatchObject({ createLuckNew: '/c/user/lucky/addMultiple', sendCode: '/common/smscode', user_replyCard_active: '/c/setup/replyCard/active/list', upload: '/common/upload', signOut: '/c/user/signOut' })

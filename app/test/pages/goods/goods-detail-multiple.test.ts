@@ -7,7 +7,7 @@ import { redrawQuestion } from '@/box/redrawQuestion'
 import type { ApiKey } from '@/common/http/endpoints'
 import type { ShareRequest } from '@/platform/types'
 import { boxRecord, prizeRecord } from '@test/fixtures'
-import { fail, flush, makeContext, ok, type TestContext } from '@test/helpers'
+import { fail, flush, makeContext, ok, SEED_HASH, type TestContext } from '@test/helpers'
 
 const box = (fields: Record<string, unknown> = {}) =>
   boxRecord({ gid: 7, id: 70, spu_name: '星河盲盒', pic: 'https://shop.test/static/box.png', poolSize: 100, rule: '<p>规则</p>', air_images: '[]', catenap_pic: '', count: undefined, ...fields })
@@ -162,7 +162,8 @@ describe('buying and redrawing', () => {
     model.purchase.choose(3)
     await model.purchase.pay()
     await flush()
-    expect(ctx.transport.sentTo('createLuckNew')[0]!.data).toEqual({ gid: 7, number: 3, cardId: 0 })
+    // Named with the commitment the pay sheet showed.
+    expect(ctx.transport.sentTo('createLuckNew')[0]!.data).toEqual({ gid: 7, number: 3, cardId: 0, seed_hash: SEED_HASH })
     expect(model.purchase.state.popups).toMatchObject({ pay: false, surprise: true })
     expect(model.purchase.state.rewards.map((r) => r.sku_name)).toEqual(['A', 'B', 'C'])
     expect(model.purchase.state.recoveryInfo).toEqual({ oid: 501, regain: 80, regain_number: 72 })

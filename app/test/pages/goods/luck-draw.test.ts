@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportRequest, TransportResponse } from '@/platform/types'
 import { boxRecord, drawAnswer, FakePlayer, held, prizeRecord } from '@test/fixtures'
 import { drawsOf, LuckDrawModel } from '@/pages/goods/luck-draw'
-import { fail, flush, makeContext, ok } from '@test/helpers'
+import { fail, flush, makeContext, ok, SEED_HASH } from '@test/helpers'
 
 const box = boxRecord({ gid: 12, id: 12 })
 const drawOf = (count: number) => drawAnswer(count)
@@ -147,7 +147,7 @@ describe('paying', () => {
     await flush()
     for (const i of [0, 1, 2, 3, 4]) m.tapBox(i)
     await buy(m)
-    expect(JSON.parse(JSON.stringify(c.transport.sentTo('createOrder')[0]!.data))).toEqual({ gid: 12, number: 5 })
+    expect(JSON.parse(JSON.stringify(c.transport.sentTo('createOrder')[0]!.data))).toEqual({ gid: 12, number: 5, seed_hash: SEED_HASH })
     expect(m.purchase.state).toMatchObject({ popups: { pay: false, surprise: true }, busy: false, oid: 501, recoveryInfo: { oid: 501, regain: 80, regain_number: 100 } })
     expect(m.purchase.state.rewards).toHaveLength(5)
     expect(lit(m)).toEqual([])

@@ -54,19 +54,20 @@ export function drawBox(box: BoxRow, prizes: readonly PrizeRow[], luckyBefore: n
   return { prizes: outcome.draws.map((d) => byId.get(d.prizeId)!), luckyAfter: outcome.luckyAfter }
 }
 
-/** Draws `number` prizes of the box for an order with this seed; `prizes` as listPrizes gives them, their stock before the order. */
-export function drawSeeded(box: BoxRow, prizes: readonly PrizeRow[], luckyBefore: number, number: number, seed: OrderSeed): SeededDraw {
-  const config = boxConfiguration(box, prizes)
+/** What an order with this seed keeps; `prizes` as listPrizes gives them, their stock before the order. */
+export function fairnessRecord(box: BoxRow, prizes: readonly PrizeRow[], luckyBefore: number, seed: OrderSeed): FairnessRecord {
   const start = orderStart(box, prizes, luckyBefore)
   return {
-    ...drawBox(box, prizes, luckyBefore, number, seededRandomInt(seed)),
-    record: {
-      server_seed_hash: seedHash(seed.serverSeed),
-      client_seed: seed.clientSeed,
-      nonce: seed.nonce,
-      config_hash: configurationHash(config),
-      lucky_before: luckyBefore,
-      stock_before: start.stockBefore ? [...start.stockBefore] : null,
-    },
+    server_seed_hash: seedHash(seed.serverSeed),
+    client_seed: seed.clientSeed,
+    nonce: seed.nonce,
+    config_hash: configurationHash(boxConfiguration(box, prizes)),
+    lucky_before: luckyBefore,
+    stock_before: start.stockBefore ? [...start.stockBefore] : null,
   }
+}
+
+/** Draws `number` prizes of the box for an order with this seed; `prizes` as listPrizes gives them, their stock before the order. */
+export function drawSeeded(box: BoxRow, prizes: readonly PrizeRow[], luckyBefore: number, number: number, seed: OrderSeed): SeededDraw {
+  return { ...drawBox(box, prizes, luckyBefore, number, seededRandomInt(seed)), record: fairnessRecord(box, prizes, luckyBefore, seed) }
 }

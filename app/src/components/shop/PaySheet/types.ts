@@ -18,6 +18,8 @@ export interface PaySheetProps {
   /** The buyer's terms are ticked (v-model:isAgree). */
   isAgree: boolean
   user: PayBalances
+  /** The hash of the server seed the draws will come from, shown before paying; none while unread. */
+  commitment?: string
 }
 
 export interface PaySheetEmits {
