@@ -35,6 +35,12 @@ export default defineConfig({
   ],
   // Text sizes follow the reader's text size and the browser's zoom (build/textZoom.ts).
   css: { postcss: { plugins: [textZoom()] } },
+  define: {
+    // Every component is written with setup: the Options API's support stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -51,10 +57,6 @@ export default defineConfig({
       // Tiny chunks without side effects (shared helpers) join a chunk loaded with them: fewer requests.
       // Kept small: the entry is loaded with everything, so larger ones would all gather there.
       output: { experimentalMinChunkSize: 2000 },
-      onwarn(warning, warn) {
-        if (warning.code === 'INVALID_ANNOTATION' && warning.id?.includes('/zod/')) return
-        warn(warning)
-      },
     },
   },
   server: { proxy: { '/c': 'http://localhost:8080', '/common': 'http://localhost:8080', '/static': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/docs': 'http://localhost:8080', '/update': 'http://localhost:8080' } },

@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { brotliDecompressSync } from 'node:zlib'
 import { register } from 'tsx/esm/api'
+import { report } from './figures.mjs'
 
 register()
 const option = (name, fallback) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback
@@ -258,7 +259,10 @@ async function drawRate() {
 }
 
 const rows = []
-const row = (figure, today, goal) => rows.push([figure, today, goal])
+const row = (figure, today, goal, met) => {
+  rows.push([figure, today, goal])
+  report(figure, { now: today, goal, met })
+}
 const ms = (n) => `${n.toFixed(1)} ms`
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`
 try {
@@ -268,22 +272,25 @@ try {
     const range = `start=2000-01-01%2000:00:00&end=${timeText(Date.now() + 86_400_000).slice(0, 10)}%2023:59:59`
     for (const page of FIGURES.has('records') ? [1, 250] : []) {
       const { p50, p99 } = await timings(200, () => get(server.origin, `/c/user/lucky/box/record?status=0&page=${page}&page_size=20&${range}`, shop.records))
-      row(`draw records (getLuckRecord), ${RECORD_ROWS} rows, page ${page}`, `p50 ${ms(p50)}, p99 ${ms(p99)}`, 'p99 < 10 ms')
+      row(`draw records (getLuckRecord), ${RECORD_ROWS} rows, page ${page}`, `p50 ${ms(p50)}, p99 ${ms(p99)}`, 'p99 < 10 ms', p99 < 10)
     }
     if (FIGURES.has('warehouse')) {
     const warehouse = await timings(30, () => get(server.origin, `/c/user/lucky/box/list?mold=3&page=1&page_size=${WAREHOUSE_ROWS}`, shop.warehouse, { 'accept-encoding': 'br, gzip' }))
     const { text, sent } = warehouse.last
     if (JSON.parse(text).res.list.length !== WAREHOUSE_ROWS) throw new Error('the warehouse answer is not whole')
-    row(`warehouse answer, ${WAREHOUSE_ROWS} rows`, `${kb(Buffer.byteLength(text))} JSON, ${kb(sent)} as sent, p50 ${ms(warehouse.p50)}`, 'only the fields shown, compressed; p50 < 30 ms')
+    row(`warehouse answer, ${WAREHOUSE_ROWS} rows`, `${kb(Buffer.byteLength(text))} JSON, ${kb(sent)} as sent, p50 ${ms(warehouse.p50)}`, 'only the fields shown, compressed; p50 < 30 ms', warehouse.p50 < 30)
     }
     if (FIGURES.has('mixed')) {
     const mixed = await mixedLoad(server.origin, shop.clients, shop.gid)
-    row(`${CLIENTS} clients, mixed load (home, draws, warehouse, bills)`, `${mixed.perSecond.toFixed(0)} req/s, box list p99 ${ms(mixed.boxListP99)} (all p99 ${ms(mixed.p99)}, ${mixed.failed} failed)`, 'box list p99 < 50 ms')
+    row(`${CLIENTS} clients, mixed load (home, draws, warehouse, bills)`, `${mixed.perSecond.toFixed(0)} req/s, box list p99 ${ms(mixed.boxListP99)} (all p99 ${ms(mixed.p99)}, ${mixed.failed} failed)`, 'box list p99 < 50 ms', mixed.boxListP99 < 50 && mixed.failed === 0)
     }
   } finally {
     await server.stop()
   }
-  if (FIGURES.has('draws')) row('single draws per second (draw engine, one core)', (await drawRate()).toFixed(0), '>= 5000')
+  if (FIGURES.has('draws')) {
+    const rate = await drawRate()
+    row('single draws per second (draw engine, one core)', rate.toFixed(0), '>= 5000', rate >= 5000)
+  }
 } finally {
   await postgres?.stop()
   rmSync(folder, { recursive: true, force: true })

@@ -22,6 +22,15 @@ export const FIRST_SCREENS = [
   { name: 'draw screen', path: '/pages/goods/luck-draw?gid=1&num=5' },
 ]
 
+/** Screens a signed-in shopper opens from the tabs and the user centre, measured as well. */
+export const SIGNED_IN_SCREENS = [
+  { name: 'warehouse', path: '/pages/recovery/recovery' },
+  { name: 'order list', path: '/pages/order/order-list' },
+  { name: 'exchange shop', path: '/pages/exshop/exshop-index' },
+  { name: 'user centre', path: '/pages/user/user' },
+  { name: 'recharge', path: '/pages/user/gold-recharge' },
+]
+
 /** The middle value (of an odd count of runs). */
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
@@ -32,12 +41,12 @@ export function option(name, fallback) {
   return found.includes('=') ? found.slice(found.indexOf('=') + 1) : true
 }
 
-/** The screens named by `--screens=home,box detail` (all of them by default). */
-export function chosenScreens() {
+/** The screens named by `--screens=home,box detail` (by default all of `screens`, the first screens unless given). */
+export function chosenScreens(screens = FIRST_SCREENS) {
   const names = option('screens', '')
-  if (!names) return FIRST_SCREENS
+  if (!names) return screens
   const wanted = String(names).split(',')
-  return FIRST_SCREENS.filter((screen) => wanted.includes(screen.name))
+  return screens.filter((screen) => wanted.includes(screen.name))
 }
 
 export function chromiumPath() {
@@ -69,14 +78,14 @@ async function waitForServer(url, ms = 30_000) {
   throw new Error(`the demo server did not answer at ${url}`)
 }
 
-/** Starts the shop; answers its origin and a stop function. Needs the built client. */
-export async function startShop() {
+/** Starts the shop (on a fresh in-memory database, or the file `db`); answers its origin and a stop function. Needs the built client. */
+export async function startShop({ db = ':memory:' } = {}) {
   if (!existsSync(`${root}app/dist/index.html`)) throw new Error('No built client: run npm run build first.')
   const port = await freePort()
   const origin = `http://localhost:${port}`
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), SHOP_DB: ':memory:', SHOP_SANDBOX: '1' },
+    env: { ...process.env, PORT: String(port), SHOP_DB: db, SHOP_SANDBOX: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   })
@@ -108,12 +117,13 @@ export async function openPhone(args = []) {
 }
 
 /**
- * Signs a new sandbox user in from the page through the real text-message flow and stores what the
- * client stores (token, user record); music muted, since the benchmarks measure drawing, not sound.
+ * Signs a sandbox user in (a new one, or the account of `phone`) from the page through the real
+ * text-message flow and stores what the client stores (token, user record); music muted, since the
+ * benchmarks measure drawing, not sound. `identityChecked`: the account passed the identity check already.
  */
-export async function signIn(page, origin) {
+export async function signIn(page, origin, phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, { identityChecked = false } = {}) {
   await page.goto(`${origin}/sandbox/health`)
-  await page.evaluate(async () => {
+  await page.evaluate(async ({ phone, identityChecked }) => {
     const call = async (method, path, body, headers = {}) => {
       const answer = await fetch(path, {
         method,
@@ -124,19 +134,18 @@ export async function signIn(page, origin) {
       if (envelope.status !== 2000000) throw new Error(`${path}: ${envelope.status} ${envelope.msg}`)
       return envelope.res
     }
-    const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
     await call('POST', '/common/smscode', { phone, type: 2 })
     const { code } = await call('GET', `/sandbox/sms?phone=${phone}`)
     await call('POST', '/common/smscodeverify', { phone, type: 2, code })
     const { token } = await call('POST', '/c/user/phoneLogin', { phone })
     // An adult who passed the sandbox's identity check (born 1 January 1990), as every buyer is.
     const idNumber = '110101199001011237'
-    await call('POST', '/c/user/play/identity', { name: '王小明', idNumber, birthDate: '1990-01-01' }, { Authorization: token })
+    if (!identityChecked) await call('POST', '/c/user/play/identity', { name: '王小明', idNumber, birthDate: '1990-01-01' }, { Authorization: token })
     const { info, ...outer } = await call('GET', '/c/user/info', undefined, { Authorization: token })
     localStorage.setItem('token', JSON.stringify(token))
     localStorage.setItem('userInfo', JSON.stringify({ ...info, ...outer }))
     localStorage.setItem('isPlay', 'true')
-  })
+  }, { phone, identityChecked })
 }
 
 /**
@@ -144,8 +153,8 @@ export async function signIn(page, origin) {
  * as Playwright's are), driven by puppeteer: what Lighthouse and the installability check need. Both
  * end afterwards, whatever happened.
  */
-export async function withShopInChrome(measure) {
-  const shop = await startShop()
+export async function withShopInChrome(measure, shopOptions) {
+  const shop = await startShop(shopOptions)
   let chrome
   try {
     chrome = await chromeLauncher.launch({

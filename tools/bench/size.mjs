@@ -3,6 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { report } from './figures.mjs'
 import { FIRST_SCREENS } from './shop.mjs'
 
 const dist = new URL('../../app/dist/', import.meta.url).pathname
@@ -21,7 +22,9 @@ const allJs = assets.filter((f) => f.endsWith('.js'))
 const allCss = assets.filter((f) => f.endsWith('.css'))
 
 console.log('client bundle (gzip -9)')
-console.log(`  entry JS   ${kb(sum(entryJs))}   (budget 90 KB)  ${entryJs.join(', ')}`)
+const ENTRY_GOAL_KB = 60
+console.log(`  entry JS   ${kb(sum(entryJs))}   (goal ${ENTRY_GOAL_KB} KB)  ${entryJs.join(', ')}`)
+report('entry JS, gzip', { now: kb(sum(entryJs)), goal: `≤ ${ENTRY_GOAL_KB} KB`, met: sum(entryJs) <= ENTRY_GOAL_KB * 1024 })
 console.log(`  entry CSS  ${kb(sum(entryCss))}`)
 const brotli = (files) => files.reduce((total, file) => total + readFileSync(join(dist, `${file}.br`)).length, 0)
 console.log(`  sent as brotli: entry JS ${kb(brotli(entryJs))}, entry CSS ${kb(brotli(entryCss))}`)

@@ -28,6 +28,9 @@ export type CompleteRule = (arrival: PageArrival) => boolean
 /** The usual rule: a page with fewer rows than asked for is the last one. */
 export const fewerThanAsked: CompleteRule = ({ rows, size }) => rows < size
 
+/** Lists of one page only (the first rows, no more asked for). */
+export const onePage: CompleteRule = () => true
+
 /** Lists that count their rows: complete once the pages reach `total` (rounded up to whole pages). */
 export const pagesOfTotal: CompleteRule = ({ page, size, total }) => page >= Math.ceil((total ?? 0) / size)
 

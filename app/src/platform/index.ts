@@ -1,5 +1,6 @@
-import { RECHARGE_MINI_PROGRAM, type Settings } from '@/settings'
-import type { MiniProgramLauncher, PaymentService, Platform } from './types'
+import { endpoints } from '@/common/http/endpoints'
+import type { Settings } from '@/settings'
+import type { KeyValueStorage, Platform, Transport } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebClipboard } from './web/clipboard'
 import { createWebDownloader } from './web/downloader'
@@ -12,31 +13,46 @@ import { createWebSystem } from './web/system'
 import { createWebShare } from './web/share'
 import { createFetchTransport } from './web/transport'
 import { noCloud, noMiniProgram, noOneTap, noPayment, noWeChatLogin } from './unsupported'
-import { createSignInSandbox } from './sandbox'
-import { SandboxShare } from './sandbox/share'
-import { sandboxWeChatLogin } from './sandbox/wechatLogin'
+import type { SandboxServices } from './sandbox'
 
-// The sandbox's payment and mini-program sheets arrive with their first use: the first screen
-// does not carry them.
-function paymentOnUse(load: () => Promise<PaymentService>): PaymentService {
-  let service: Promise<PaymentService> | undefined
-  return { pay: async (request) => (await (service ??= load())).pay(request) }
-}
+type SandboxPart = Pick<Platform, 'transport' | 'oneTap' | 'cloud' | 'share' | 'payment' | 'wechatLogin' | 'miniProgram'>
 
-function miniProgramOnUse(load: () => Promise<MiniProgramLauncher>): MiniProgramLauncher {
-  let launcher: Promise<MiniProgramLauncher> | undefined
-  return { open: async (appId, path) => (await (launcher ??= load())).open(appId, path) }
+/**
+ * The sandbox's stand-ins arrive with the first call to any of them (a first screen makes none). Until
+ * then requests go out as they are; those the phone's inbox listens to wait for them.
+ */
+function sandboxOnUse(transport: Transport, storage: KeyValueStorage, settings: Settings): SandboxPart {
+  let services: Promise<SandboxServices> | undefined
+  const use = () => (services ??= import('./sandbox').then(({ createSandboxServices }) => createSandboxServices(transport, storage, settings)))
+  // The requests the phone's inbox listens to: a code sent to the user, a consent asked of a guardian.
+  const heard = new Set([settings.apiBase + endpoints.sendCode, settings.apiBase + endpoints.askConsent])
+  return {
+    transport: {
+      request: async (request) => (heard.has(request.url) ? (await use()).transport : transport).request(request),
+      // The inbox listens to requests alone: the live channel goes out as it is.
+      stream: transport.stream && ((request) => transport.stream!(request)),
+    },
+    oneTap: {
+      preLogin: async () => (await use()).oneTap.preLogin(),
+      login: async () => (await use()).oneTap.login(),
+      close: () => void services?.then(({ oneTap }) => oneTap.close()),
+    },
+    cloud: { call: async (name, data) => (await use()).cloud.call(name, data) },
+    share: { share: async (request) => (await use()).share.share(request) },
+    payment: { pay: async (request) => (await use()).payment.pay(request) },
+    wechatLogin: { login: async () => (await use()).wechatLogin.login() },
+    miniProgram: { open: async (appId, path) => (await use()).miniProgram.open(appId, path) },
+  }
 }
 
 /** The web platform; services a browser lacks come from the sandbox when it is on. */
 export function createPlatform(settings: Settings, leave: () => void): Platform {
   const storage = createWebStorage()
   const transport = createFetchTransport()
-  const signIn = settings.sandbox ? createSignInSandbox(transport, storage, settings.apiBase) : null
   const downloader = createWebDownloader()
+  const missing: SandboxPart = { transport, oneTap: noOneTap, cloud: noCloud, share: createWebShare(), payment: noPayment, wechatLogin: noWeChatLogin, miniProgram: noMiniProgram }
   return {
     storage,
-    transport: signIn?.transport ?? transport,
     downloader,
     audio: createWebAudio(),
     system: createWebSystem(settings.versionName, settings.versionCode),
@@ -45,16 +61,9 @@ export function createPlatform(settings: Settings, leave: () => void): Platform 
     tabBar: createWebTabBar(),
     app: createWebAppControl(leave, settings.appPageUrl),
     packages: createWebPackages(settings.updatePublicKey, downloader, navigator.serviceWorker),
-    share: settings.sandbox ? new SandboxShare(transport, settings.apiBase) : createWebShare(),
-    payment: settings.sandbox ? paymentOnUse(async () => new (await import('./sandbox/payment')).SandboxPayment(transport, settings.apiBase)) : noPayment,
-    wechatLogin: settings.sandbox ? sandboxWeChatLogin : noWeChatLogin,
-    oneTap: signIn?.oneTap ?? noOneTap,
-    cloud: signIn?.cloud ?? noCloud,
-    miniProgram: settings.sandbox
-      ? miniProgramOnUse(async () => new (await import('./sandbox/miniProgram')).SandboxMiniProgram({ [settings.Appid]: RECHARGE_MINI_PROGRAM }))
-      : noMiniProgram,
     pictures: createWebPictures(),
     clipboard: createWebClipboard(),
     files: webFiles,
+    ...(settings.sandbox ? sandboxOnUse(transport, storage, settings) : missing),
   }
 }

@@ -10,6 +10,8 @@ export const toastState = reactive({
   message: '',
   type: 'text' as 'text' | 'success' | 'fail',
   duration: DEFAULT_TOAST_MS,
+  /** A toast has been asked for: from then on its layer is drawn. */
+  used: false,
 })
 
 /**
@@ -17,6 +19,7 @@ export const toastState = reactive({
  * with the same text, and shown its full time.
  */
 export function showToastOf(toast: Pick<typeof toastState, 'message' | 'type' | 'duration'>): void {
+  toastState.used = true
   if (!toastState.show) {
     Object.assign(toastState, toast, { show: true })
     return

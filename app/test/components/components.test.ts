@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { Icon } from '@/components/base/Icon'
@@ -114,7 +114,8 @@ describe('loading indicator', () => {
     expect(host.find('.loading-indicator').exists()).toBe(false)
     // The toast owns the layer now: a late hideLoading leaves it alone.
     ui.hideLoading()
-    await nextTick()
+    // The toast's layer arrives with the first toast.
+    await vi.waitFor(() => expect(host.find('.van-toast').exists()).toBe(true))
     // Inside the live region that is always there, so a screen reader reads it out.
     expect(host.get('[role="status"] .van-toast').text()).toBe('已保存')
     host.unmount()

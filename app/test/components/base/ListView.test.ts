@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PagedList, type Page } from '@/common/paging'
 import { asksMore, listBody, ListView, loadMoreStatus, type FooterKind } from '@/components/base/ListView'
+import { drawnLines, FOCUS_KEPT_LINES, layoutPx, linesToDraw } from '@/components/base/ListView/virtualRows'
 import { flush } from '@test/helpers'
 
 /** The end of the list as the browser would report it: on screen or not. */
@@ -31,10 +32,11 @@ class FakeObserver {
 }
 
 /** A list whose pages the test answers: `script` is what each request gets, in order. */
-function listOf(script: Array<number | 'fail'>) {
+function listOf(script: Array<number | 'fail'>, afterFailure?: 'skip') {
   const asked: number[] = []
   const list = new PagedList<number>({
     size: 3,
+    afterFailure,
     fetch: async (page): Promise<Page<number>> => {
       asked.push(page)
       const next = script.shift() ?? 0
@@ -105,6 +107,8 @@ describe('ListView', () => {
   it('asks nothing while its end is off screen', async () => {
     const { list, asked } = listOf([3, 3])
     const wrapper = drawn(list)
+    // No footer before the first page: it would stand where the rows come.
+    expect(wrapper.find('.list-footer').exists()).toBe(false)
     await list.more()
     await flush()
     expect([asked, wrapper.find('.list-footer').text()]).toEqual([[1], '加载更多'])
@@ -129,12 +133,16 @@ describe('ListView', () => {
     expect(asked).toEqual([1, 2, 2, 3, 3])
   })
 
-  it('draws a failed first page with "重新加载", and the empty state once nothing is there', async () => {
-    const { list, asked } = listOf(['fail', 0])
+  it.each([undefined, 'skip'] as const)('draws a failed first page with "重新加载" (failed pages skipped: %s), and the empty state once nothing is there', async (afterFailure) => {
+    const { list, asked } = listOf(['fail', 0], afterFailure)
     const wrapper = drawn(list, { empty: { img: '/zwdd.png', text: '暂无数据' } })
     await list.more()
     await flush()
     expect(wrapper.find('[role="alert"]').text()).toBe('加载失败重新加载')
+    // Its end coming on screen asks for nothing past the failed first page: that is the tap's to ask for.
+    FakeObserver.current!.scroll(true)
+    await flush()
+    expect([asked, wrapper.find('[role="alert"]').exists()]).toEqual([[1], true])
     await wrapper.find('button.reload').trigger('click')
     await flush()
     expect(asked).toEqual([1, 1])
@@ -154,5 +162,41 @@ describe('ListView', () => {
     await fans.list.more()
     await flush()
     expect([none.findAll('li').length, none.find('.list-footer').exists()]).toEqual([2, false])
+  })
+})
+
+describe('the lines drawn of a long list', () => {
+  const range = { startIndex: 40, endIndex: 45, overscan: 3, count: 500 }
+
+  it.each([
+    ['no focus', undefined, 37, 48],
+    ['focus on screen', 42, 37, 48],
+    ['focus at the edge drawn', 48, 37, 51],
+    ['focus above, near', 10, 7, 48],
+    ['focus below, near', 120, 37, 123],
+    ['focus far above: let go', 37 - FOCUS_KEPT_LINES - 1, 37, 48],
+    ['focus past the end', 600, 37, 48],
+  ] as const)('%s: lines %i to %i, one run', (_, focused, from, to) => {
+    const lines = linesToDraw(range, focused)
+    expect([lines[0], lines.at(-1), lines.length]).toEqual([from, to, to - from + 1])
+  })
+
+  it('stops at the list\'s edges', () => {
+    expect(linesToDraw({ startIndex: 0, endIndex: 2, overscan: 3, count: 4 }, undefined)).toEqual([0, 1, 2, 3])
+  })
+
+  it('keeps the room of the lines not drawn, above and below, exactly', () => {
+    const items = [40, 41, 42].map((index) => ({ index, start: 60 + index * 113.984375, end: 60 + (index + 1) * 113.984375 }))
+    expect(drawnLines(items, 500 * 113.984375, 60)).toEqual({ first: 40, count: 3, before: 40 * 113.984375, after: 457 * 113.984375 })
+    expect(drawnLines([], 0, 60)).toEqual({ first: 0, count: 0, before: 0, after: 0 })
+  })
+
+  it.each([
+    ['10.0013px', 10],
+    ['2.66667px', 2.65625],
+    ['0px', 0],
+    ['normal', 0],
+  ])('a length of %s is laid out as %f px', (length, px) => {
+    expect(layoutPx(length)).toBe(px)
   })
 })
