@@ -69,7 +69,7 @@ describe('createOrder and createLuckNew', () => {
 })
 
 /** What a draw, a redraw or a recycle may write. */
-const DRAW_TABLES = ['users', 'ledger', 'draw_orders', 'box_items', 'draw_logs', 'lucky_counts', 'reply_cards', 'prizes', 'idempotency_keys']
+const DRAW_TABLES = ['users', 'ledger', 'draw_orders', 'box_items', 'draw_logs', 'lucky_counts', 'reply_cards', 'prizes', 'idempotency_keys', 'play_totals', 'play_profiles']
 
 /** Two accounts, each with a paid multi-draw of box 9 (coins) and an unused redraw card. */
 async function twoBuyers(app: TestApp['app'], db: TestApp['db']): Promise<[Holder<Ids>, Holder<Ids>]> {

@@ -65,7 +65,7 @@ export const firstOutcome: RandomInt = () => 0
 export const lastOutcome: RandomInt = (max) => max - 1
 
 export async function countRows(db: Db): Promise<Record<string, number>> {
-  const tables = ['draw_orders', 'box_items', 'draw_logs', 'draw_seeds', 'pool_log', 'ledger', 'lucky_counts', 'reply_cards', 'idempotency_keys', 'exchange_goods', 'rebates', 'bills']
+  const tables = ['draw_orders', 'box_items', 'draw_logs', 'draw_seeds', 'pool_log', 'ledger', 'lucky_counts', 'reply_cards', 'idempotency_keys', 'exchange_goods', 'rebates', 'bills', 'play_totals', 'play_profiles']
   const counts: Record<string, number> = {}
   for (const t of tables) counts[t] = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n
   return counts

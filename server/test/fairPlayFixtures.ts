@@ -38,4 +38,4 @@ export async function consentTo(app: FastifyInstance, token: string, amount: num
 }
 
 /** What a recharge, a purchase or a choice of responsible play may write. */
-export const PLAY_TABLES = ['users', 'ledger', 'bills', 'draw_orders', 'box_items', 'draw_logs', 'lucky_counts', 'guardian_consents', 'play_profiles', 'play_limits', 'identity_checks', 'refund_requests', 'idempotency_keys']
+export const PLAY_TABLES = ['users', 'ledger', 'bills', 'draw_orders', 'box_items', 'draw_logs', 'lucky_counts', 'guardian_consents', 'play_profiles', 'play_totals', 'play_limits', 'identity_checks', 'refund_requests', 'idempotency_keys']

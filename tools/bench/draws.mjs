@@ -97,6 +97,9 @@ const checks = {
   'every item of an order, no more': (await one('SELECT COUNT(*) FROM box_items')) === (await one('SELECT SUM(number) FROM draw_orders')),
   'one draw log per item': (await one('SELECT COUNT(*) FROM draw_logs WHERE item_id IS NOT NULL')) === (await one('SELECT COUNT(*) FROM box_items')),
   'no item twice': (await one('SELECT COUNT(*) FROM (SELECT item_id FROM draw_logs WHERE item_id IS NOT NULL GROUP BY item_id HAVING COUNT(*) > 1) AS twice')) === 0,
+  'the day totals of spending equal the paid orders':
+    (await one('SELECT SUM(cents) FROM play_totals')) === (await one('SELECT SUM(amount) FROM draw_orders WHERE card_id IS NULL')) &&
+    (await one('SELECT SUM(draws) FROM play_totals')) === (await one('SELECT SUM(number) FROM draw_orders WHERE card_id IS NULL')),
   'recycled items credited once': (await one("SELECT COUNT(*) FROM ledger WHERE title = '回收'")) === orders.length,
 }
 console.log('invariants after the run')

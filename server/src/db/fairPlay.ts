@@ -16,6 +16,11 @@ export interface PlayProfile {
   guardian_phone: string | null
   paused_until: number | null
   reminded_at: number | null
+  /** The time zone the user's totals and run were counted in (domain/fairPlay/totals.ts); null until they are. */
+  totals_zone: string | null
+  /** The run of drawing without a break: its first draw and its latest (epoch milliseconds). */
+  run_start: number | null
+  last_draw_at: number | null
 }
 
 const NO_PROFILE: Omit<PlayProfile, 'uid'> = {
@@ -26,6 +31,9 @@ const NO_PROFILE: Omit<PlayProfile, 'uid'> = {
   guardian_phone: null,
   paused_until: null,
   reminded_at: null,
+  totals_zone: null,
+  run_start: null,
+  last_draw_at: null,
 }
 
 /** The user's standing; a user who never took a step has an empty one. */
@@ -93,6 +101,46 @@ export async function paidDrawsSince(db: Db, uid: number, since: string): Promis
     [uid, since],
   ))!
   return { cents: Number(row.cents ?? 0), draws: Number(row.draws ?? 0) }
+}
+
+/** The user's paid draws since a local time, for counting them per day; redraws with a card are not bought. */
+export async function paidOrdersSince(db: Db, uid: number, since: string): Promise<{ created_at: string; amount: number; number: number }[]> {
+  return db.all('SELECT created_at, amount, number FROM draw_orders WHERE uid = ? AND card_id IS NULL AND created_at >= ?', [uid, since])
+}
+
+/** The local time of the user's first order since `since`; undefined when there is none. */
+export async function firstDrawTimeSince(db: Db, uid: number, since: string): Promise<string | undefined> {
+  return (await db.get<{ at: string | null }>('SELECT MIN(created_at) AS at FROM draw_orders WHERE uid = ? AND created_at >= ?', [uid, since]))?.at ?? undefined
+}
+
+/** Adds a paid order to what the user spent on a shop day. */
+export async function addPlayTotal(db: Db, uid: number, day: string, cents: number, draws: number): Promise<void> {
+  await db.run(
+    `INSERT INTO play_totals (uid, day, cents, draws) VALUES (?, ?, ?, ?)
+     ON CONFLICT (uid, day) DO UPDATE SET cents = play_totals.cents + excluded.cents, draws = play_totals.draws + excluded.draws`,
+    [uid, day, cents, draws],
+  )
+}
+
+/** The user's totals from the day `today` on, and from `monthFirst` on (shop days, "YYYY-MM-DD"). */
+export async function playTotalsSince(db: Db, uid: number, today: string, monthFirst: string): Promise<{ today: number; month: number; drawsToday: number }> {
+  const row = (await db.get<{ today: number | null; month: number | null; draws_today: number | null }>(
+    `SELECT SUM(CASE WHEN day >= @today THEN cents END) AS today, SUM(cents) AS month, SUM(CASE WHEN day >= @today THEN draws END) AS draws_today
+     FROM play_totals WHERE uid = @uid AND day >= @monthFirst`,
+    { uid, today, monthFirst },
+  ))!
+  return { today: Number(row.today ?? 0), month: Number(row.month ?? 0), drawsToday: Number(row.draws_today ?? 0) }
+}
+
+/** Puts these day totals in place of all the user's. */
+export async function replacePlayTotals(db: Db, uid: number, days: ReadonlyMap<string, { cents: number; draws: number }>): Promise<void> {
+  await db.run('DELETE FROM play_totals WHERE uid = ?', [uid])
+  for (const [day, total] of days) await addPlayTotal(db, uid, day, total.cents, total.draws)
+}
+
+/** The users' totals and runs are to be counted again from their orders, on their next draw (their orders were changed). */
+export async function forgetPlayTotals(db: Db, uids: readonly number[]): Promise<void> {
+  for (const uid of uids) await db.run('UPDATE play_profiles SET totals_zone = NULL WHERE uid = ?', [uid])
 }
 
 /** The local times of the user's orders since `since`, newest first. */

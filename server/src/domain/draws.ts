@@ -25,6 +25,7 @@ import type { Db } from '../db/open'
 import { writeTransaction } from '../db/transaction'
 import { findUser } from '../db/users'
 import { ApiError, ErrorCode } from './errors'
+import { countOrder } from './fairPlay/totals'
 import { DEFAULT_FAIR_PLAY, guardPaidDraw, guardRedraw, reminderAfterDraw, type FairPlaySettings, type PlayReminder } from './fairPlay/guard'
 import { keepConfiguration } from '../db/drawSeeds'
 import { expectCommitment, nextOrderSeed } from './fairness/commitments'
@@ -160,7 +161,7 @@ function drawPrizes(box: BoxRow, prizes: readonly PrizeRow[], d: Delivery, seed:
  * Draws the prizes of a paid (or card-redrawn) order into the buyer's warehouse and the draw log,
  * from the next nonce of the buyer's committed seed; the caller holds the buyer (and a pool's prizes).
  */
-async function deliver(db: Db, box: BoxRow, d: Delivery, chance: DrawChance): Promise<DrawResult> {
+async function deliver(db: Db, box: BoxRow, d: Delivery, chance: DrawChance, fairPlay: FairPlaySettings): Promise<DrawResult> {
   const now = localDateTime()
   const drawer = (await findUser(db, d.uid))!
   const prizes = await listPrizes(db, box.id)
@@ -186,6 +187,7 @@ async function deliver(db: Db, box: BoxRow, d: Delivery, chance: DrawChance): Pr
     stock_before: record.stock_before?.join(',') ?? null,
     created_at: now,
   })
+  await countOrder(db, { uid: d.uid, createdAt: now, paid: d.cardId === null, cents: d.amount, draws: d.number }, fairPlay.timeZone)
   const pattern = box.pattern === 2 ? ItemPattern.diamonds : ItemPattern.coins
   const list: DrawnPrize[] = []
   for (const prize of drawn) {
@@ -268,7 +270,13 @@ export function buyDraws(
       await moveMoney(tx, { uid: purchase.uid, currency, amount: -price, kind: LedgerKind.draw, title: '抽奖消耗' })
     }
     const luckyBefore = await luckyCount(tx, purchase.uid, box.id)
-    const result = await deliver(tx, box, { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null, returned: [] }, chance)
+    const result = await deliver(
+      tx,
+      box,
+      { uid: purchase.uid, number: purchase.number, amount: price, luckyBefore, cardId: null, replacesOid: null, returned: [] },
+      chance,
+      fairPlay,
+    )
     if (price > 0) await earnRebates(tx, { oid: result.oid, uid: purchase.uid, currency, paid: price, itemIds: result.list.map((prize) => prize.id) }, rebateRates)
     return { ...result, reminder: await reminderAfterDraw(tx, purchase.uid, fairPlay) }
   })
@@ -316,6 +324,7 @@ export function redrawWithCard(db: Db, request: Redraw, chance: DrawChance = 'se
         returned: box.pooled ? items.map((item) => item.sku_id) : [],
       },
       chance,
+      fairPlay,
     )
     await markOrderReplaced(tx, order.id, result.oid)
     await passRebatesOn(tx, items.map((item) => item.id), result.list.map((prize) => prize.id))

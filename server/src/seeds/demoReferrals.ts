@@ -14,7 +14,7 @@ import { LedgerKind, moveMoney } from '../domain/wallet'
 import { localDateTime } from '../time'
 import { DEMO_SHOPPERS, demoSequence } from './demoDraws'
 import type { Db } from '../db/open'
-import { updatePlayProfile } from '../db/fairPlay'
+import { forgetPlayTotals, updatePlayProfile } from '../db/fairPlay'
 import { findUserByPhone, insertUser } from '../db/users'
 import { findItems } from '../db/warehouse'
 
@@ -104,4 +104,6 @@ export async function seedDemoReferrals(db: Db): Promise<void> {
     }
     await dateSince(db, before, hoursAgo(hours))
   }
+  // The draws were counted when they were made, not on the days they were moved to.
+  await forgetPlayTotals(db, fans)
 }

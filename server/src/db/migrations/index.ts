@@ -33,6 +33,7 @@ import { fairPlay } from './027-fair-play'
 import { listIndexes } from './028-list-indexes'
 import { catalogueVersion } from './029-catalogue-version'
 import { drawSeeds } from './030-draw-seeds'
+import { playTotals } from './031-play-totals'
 
 export interface Migration {
   name: string
@@ -47,4 +48,4 @@ export interface Migration {
   rebuildsTables?: true
 }
 
-export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages, fairPlay, listIndexes, catalogueVersion, drawSeeds]
+export const migrations: readonly Migration[] = [core, signIn, catalogue, draws, webpPictures, sessionTimes, shopSecrets, idempotencyKeys, logOffRequests, addresses, payments, gifts, exchangeShop, shippingOrders, rebates, mp3Music, providerPayments, ledgerBills, rebatesPerPrize, shopTexts, orderNumbers, sandboxOutboxes, uploads, helpRequests, collection, messages, fairPlay, listIndexes, catalogueVersion, drawSeeds, playTotals]

@@ -29,6 +29,12 @@ export function isTimeZone(zone: string): boolean {
   }
 }
 
+/** The shop's day ("YYYY-MM-DD") of a moment. */
+export function shopDay(ms: number, timeZone: string): string {
+  const here = new TZDate(ms, timeZone)
+  return `${here.getFullYear()}-${pad(here.getMonth() + 1)}-${pad(here.getDate())}`
+}
+
 export function shopCalendar(now: number, timeZone: string): ShopCalendar {
   const here = new TZDate(now, timeZone)
   const [year, month, day] = [here.getFullYear(), here.getMonth(), here.getDate()]

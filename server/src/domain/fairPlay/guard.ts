@@ -4,12 +4,12 @@
  * the limits, what was spent or topped up) cannot change before the transaction ends, on either
  * engine: two purchases of one user take turns. A refusal throws before anything is written.
  */
-import { drawTimesSince, findConsentForUpdate, findLimits, findPlayProfile, paidDrawsSince, rechargedBetween, spendConsent, updatePlayProfile, type PlayProfile } from '../../db/fairPlay'
+import { findConsentForUpdate, findLimits, findPlayProfile, rechargedBetween, spendConsent, updatePlayProfile, type PlayProfile } from '../../db/fairPlay'
 import type { Currency } from '../../db/ledger'
 import type { Db } from '../../db/open'
 import { writeTransaction } from '../../db/transaction'
 import type { FairPlayConfig } from '../../config'
-import { localDateTime, parseLocalDateTime } from '../../time'
+import { localDateTime } from '../../time'
 import { ApiError, ErrorCode } from '../errors'
 import { tell } from '../messages/inbox'
 import { playLimitReached, type MessageNote } from '../messages/kinds'
@@ -23,15 +23,14 @@ import {
   limitRefusal,
   NO_LIMIT,
   reminderDue,
-  runStart,
   standingRefusal,
   topUpRefusal,
   type AgeBand,
   type LimitKind,
   type Limits,
   type Refusal,
-  type Spent,
 } from './rules'
+import { runStartOf, spentOf } from './totals'
 
 export type FairPlaySettings = FairPlayConfig
 
@@ -64,13 +63,6 @@ export async function limitsOf(db: Db, uid: number, now: number): Promise<Limits
   return Object.fromEntries(LIMIT_KINDS.map((kind) => [kind, limitInForce(kept.get(kind) ?? NO_LIMIT, now)])) as Record<keyof Limits, number | null>
 }
 
-/** What the user's paid draws spent today and this month (the shop's days), in cents and draws. */
-export async function spentOf(db: Db, uid: number, calendar: ShopCalendar): Promise<Spent> {
-  const today = await paidDrawsSince(db, uid, localDateTime(new Date(calendar.dayStart)))
-  const month = await paidDrawsSince(db, uid, localDateTime(new Date(calendar.monthStart)))
-  return { today: today.cents, month: month.cents, drawsToday: today.draws }
-}
-
 /** Top-ups this month (the shop's month), open bills counted in, in cents. */
 export function toppedUpThisMonth(db: Db, uid: number, calendar: ShopCalendar, now: number): Promise<number> {
   return rechargedBetween(db, uid, localDateTime(new Date(calendar.monthStart)), localDateTime(new Date(calendar.monthEnd)), now)
@@ -93,8 +85,8 @@ const periodOf = (limit: LimitKind, calendar: ShopCalendar) => (limit === 'month
 
 /** Before `number` paid draws for `price` cents: the buyer's standing and own limits. */
 export async function guardPaidDraw(tx: Db, uid: number, price: number, number: number, settings: FairPlaySettings, now = Date.now()): Promise<void> {
-  const { calendar } = await refuseByStanding(tx, uid, settings, now)
-  const refusal = limitRefusal(await limitsOf(tx, uid, now), await spentOf(tx, uid, calendar), price, number)
+  const { profile, calendar } = await refuseByStanding(tx, uid, settings, now)
+  const refusal = limitRefusal(await limitsOf(tx, uid, now), await spentOf(tx, profile, calendar, settings.timeZone), price, number)
   if (refusal) throw new LimitRefusedError(refusal, playLimitReached(uid, refusal.limit, refusal.value, periodOf(refusal.limit, calendar)))
 }
 
@@ -174,16 +166,12 @@ export interface PlayReminder {
   draws: number
 }
 
-/** Orders further back than this do not make a run longer. */
-const RUN_LOOKBACK_MS = 24 * 60 * 60_000
-
-/** After a paid draw (in its transaction): the reminder when it is due, noted so it comes once an hour. */
+/** After a paid draw, counted (totals.ts), in its transaction: the reminder when it is due, noted so it comes once an hour. */
 export async function reminderAfterDraw(tx: Db, uid: number, settings: FairPlaySettings, now = Date.now()): Promise<PlayReminder | null> {
-  const times = (await drawTimesSince(tx, uid, localDateTime(new Date(now - RUN_LOOKBACK_MS)))).map((text) => parseLocalDateTime(text) ?? now)
-  const start = runStart(times, now)
   const profile = await findPlayProfile(tx, uid)
+  const start = await runStartOf(tx, profile, now)
   if (!reminderDue(start, profile.reminded_at, now)) return null
   await updatePlayProfile(tx, uid, { reminded_at: now })
-  const spent = await spentOf(tx, uid, shopCalendar(now, settings.timeZone))
+  const spent = await spentOf(tx, profile, shopCalendar(now, settings.timeZone), settings.timeZone)
   return { minutes: Math.floor((now - start) / 60_000), spent: spent.today / 100, draws: spent.drawsToday }
 }

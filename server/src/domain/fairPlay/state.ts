@@ -8,8 +8,9 @@ import type { Db } from '../../db/open'
 import { maskPhone } from '../catalogue'
 import { toYuan } from '../wallet'
 import { shopCalendar, shopTimeText } from './calendar'
-import { bandOf, limitsOf, spentOf, toppedUpThisMonth, type FairPlaySettings } from './guard'
+import { bandOf, limitsOf, toppedUpThisMonth, type FairPlaySettings } from './guard'
 import { CHECKS_PER_DAY } from './identity'
+import { spentOf } from './totals'
 import { ageOn, drawsLeftToday, LIMIT_KINDS, limitInForce, moneyLeftToday, NO_LIMIT, TOP_UP_CAPS, type AgeBand, type LimitKind } from './rules'
 
 const isMoney = (kind: LimitKind) => kind !== 'day_draws'
@@ -22,7 +23,7 @@ export async function playState(db: Db, uid: number, settings: FairPlaySettings,
   const band: AgeBand | undefined = bandOf(profile, calendar)
   const kept = await findLimits(db, uid)
   const limits = await limitsOf(db, uid, now)
-  const spent = await spentOf(db, uid, calendar)
+  const spent = await spentOf(db, profile, calendar, settings.timeZone)
   const cap = band === 'young' || band === 'teen' ? TOP_UP_CAPS[band] : undefined
   const toppedUp = cap ? await toppedUpThisMonth(db, uid, calendar, now) : 0
   const moneyLeft = moneyLeftToday(limits, spent)
