@@ -184,29 +184,6 @@ describe('PagedList', () => {
     expect(seen).toEqual(statuses)
     expect(list.state.total).toBe(total)
   })
-})
-
-describe('AnswerGuard', () => {
-  it('wants only the latest query, and none after the screen is left', () => {
-    const guard = new AnswerGuard()
-    const first = guard.next()
-    const second = guard.next()
-    expect([first(), second(), guard.live]).toEqual([false, true, true])
-    guard.end()
-    expect([second(), guard.live]).toEqual([false, false])
-  })
-
-  it('a lane outdates only its own queries, and ends with the screen', () => {
-    const screen = new AnswerGuard()
-    const filter = screen.lane()
-    const showing = screen.next()
-    const byFilter = filter.next()
-    filter.next()
-    expect([showing(), byFilter()]).toEqual([true, false])
-    const latest = filter.next()
-    screen.end()
-    expect([latest(), filter.live]).toEqual([false, false])
-  })
 
   it('refreshes from page 1 keeping the rows until it arrives, without the loading indicator, and keeps them when it fails', async () => {
     const shown: string[] = []
@@ -238,5 +215,28 @@ describe('AnswerGuard', () => {
     server.answer(2)
     expect(await refreshed).toBe('loaded')
     expect(shown).toEqual(['show', 'hide'])
+  })
+})
+
+describe('AnswerGuard', () => {
+  it('wants only the latest query, and none after the screen is left', () => {
+    const guard = new AnswerGuard()
+    const first = guard.next()
+    const second = guard.next()
+    expect([first(), second(), guard.live]).toEqual([false, true, true])
+    guard.end()
+    expect([second(), guard.live]).toEqual([false, false])
+  })
+
+  it('a lane outdates only its own queries, and ends with the screen', () => {
+    const screen = new AnswerGuard()
+    const filter = screen.lane()
+    const showing = screen.next()
+    const byFilter = filter.next()
+    filter.next()
+    expect([showing(), byFilter()]).toEqual([true, false])
+    const latest = filter.next()
+    screen.end()
+    expect([latest(), filter.live]).toEqual([false, false])
   })
 })
