@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import * as fairPlay from '@/api/fairPlay'
 import type { PlayState } from '@/api/fairPlay'
 import { todayText, yearsBefore } from '@/common/dates'
-import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
-import { withLoading } from '@/ui/withLoading'
+import { PlayStanding } from './standing'
 
 export const PASSED_TEXT = '实名认证成功'
 
@@ -44,9 +43,13 @@ export class IdentityModel implements ScreenHooks {
     popups: { birthDate: false },
   })
 
-  private readonly answers = new AnswerGuard()
+  private readonly standing: PlayStanding
 
-  constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui' | 'nav' | 'clock'>) {}
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui' | 'nav' | 'clock'>) {
+    this.standing = new PlayStanding(ctx, (play) => {
+      this.state.play = play
+    })
+  }
 
   get checked(): boolean {
     return this.state.play?.identity.checked ?? false
@@ -66,17 +69,11 @@ export class IdentityModel implements ScreenHooks {
   }
 
   onShow(): void {
-    const wanted = this.answers.next()
-    void withLoading(this.ctx.ui, () => fairPlay.playState(this.ctx.http)).then(
-      (play) => {
-        if (wanted()) this.state.play = play
-      },
-      () => undefined,
-    )
+    this.standing.read()
   }
 
   onUnload(): void {
-    this.answers.end()
+    this.standing.end()
   }
 
   /** The ID number as typed; its date of birth is offered once it names one and none was picked. */
@@ -99,7 +96,7 @@ export class IdentityModel implements ScreenHooks {
       const claim = { name: this.state.name.trim(), idNumber: this.state.idNumber.trim(), birthDate: this.state.birthDate }
       const play = await fairPlay.checkIdentity(this.ctx.http, claim)
       this.ctx.ui.hideLoading()
-      this.state.play = play
+      this.standing.answered(play)
       // Nothing of the claim stays on the phone.
       this.state.idNumber = ''
       this.state.name = ''

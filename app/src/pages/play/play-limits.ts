@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import * as fairPlay from '@/api/fairPlay'
 import type { LimitKindValue, PlayLimit, PlayState } from '@/api/fairPlay'
-import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
-import { withLoading } from '@/ui/withLoading'
+import { PlayStanding } from './standing'
 
 export const LIMIT_TITLES: Record<LimitKindValue, string> = { day_money: '每日消费限额', month_money: '每月消费限额', day_draws: '每日抽盒次数' }
 
@@ -48,9 +47,13 @@ export class PlayLimitsModel implements ScreenHooks {
     popups: { edit: false },
   })
 
-  private readonly answers = new AnswerGuard()
+  private readonly standing: PlayStanding
 
-  constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui'>) {}
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui'>) {
+    this.standing = new PlayStanding(ctx, (play) => {
+      this.state.play = play
+    })
+  }
 
   get limits(): PlayLimit[] {
     return this.state.play?.limits ?? []
@@ -73,17 +76,11 @@ export class PlayLimitsModel implements ScreenHooks {
   }
 
   onShow(): void {
-    const wanted = this.answers.next()
-    void withLoading(this.ctx.ui, () => fairPlay.playState(this.ctx.http)).then(
-      (play) => {
-        if (wanted()) this.state.play = play
-      },
-      () => undefined,
-    )
+    this.standing.read()
   }
 
   onUnload(): void {
-    this.answers.end()
+    this.standing.end()
   }
 
   edit(limit: PlayLimit): void {
@@ -116,8 +113,7 @@ export class PlayLimitsModel implements ScreenHooks {
     try {
       const play = await fairPlay.setLimit(this.ctx.http, kind, value)
       this.ctx.ui.hideLoading()
-      this.answers.next()
-      this.state.play = play
+      this.standing.answered(play)
       this.state.popups.edit = false
       const changed = play.limits.find((limit) => limit.kind === kind)
       this.ctx.ui.toast(changed?.pending ? `为了保护你，提高或取消限额将于${changed.pending.at}生效` : '已生效')

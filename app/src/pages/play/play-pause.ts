@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import * as fairPlay from '@/api/fairPlay'
 import type { PlayState } from '@/api/fairPlay'
-import { AnswerGuard } from '@/common/latest'
 import type { AppContext } from '@/context'
 import type { ScreenHooks } from '@/router/screen'
-import { withLoading } from '@/ui/withLoading'
+import { PlayStanding } from './standing'
 
 export const PAUSE_DAYS = [7, 30, 90] as const
 export type PauseDays = (typeof PAUSE_DAYS)[number]
@@ -23,26 +22,24 @@ export function pauseQuestion(days: PauseDays) {
 export class PlayPauseModel implements ScreenHooks {
   readonly state = reactive({ play: null as PlayState | null, busy: false })
 
-  private readonly answers = new AnswerGuard()
+  private readonly standing: PlayStanding
 
-  constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui'>) {}
+  constructor(private readonly ctx: Pick<AppContext, 'http' | 'ui'>) {
+    this.standing = new PlayStanding(ctx, (play) => {
+      this.state.play = play
+    })
+  }
 
   get until(): string {
     return this.state.play?.pause?.until ?? ''
   }
 
   onShow(): void {
-    const wanted = this.answers.next()
-    void withLoading(this.ctx.ui, () => fairPlay.playState(this.ctx.http)).then(
-      (play) => {
-        if (wanted()) this.state.play = play
-      },
-      () => undefined,
-    )
+    this.standing.read()
   }
 
   onUnload(): void {
-    this.answers.end()
+    this.standing.end()
   }
 
   async pause(days: PauseDays): Promise<void> {
@@ -53,8 +50,7 @@ export class PlayPauseModel implements ScreenHooks {
       this.ctx.ui.showLoading('加载中')
       const play = await fairPlay.pausePlay(this.ctx.http, days)
       this.ctx.ui.hideLoading()
-      this.answers.next()
-      this.state.play = play
+      this.standing.answered(play)
       this.ctx.ui.toast(`已暂停至${play.pause?.until ?? ''}`)
     } catch {
       // told by the client
