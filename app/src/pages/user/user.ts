@@ -14,7 +14,6 @@ import { paths, type RoutePath } from '@/router/paths'
 import type { ScreenHooks } from '@/router/screen'
 import { withLoading } from '@/ui/withLoading'
 import { incomeTexts, NO_INCOME } from '@/pages/referral/income'
-import { badgeText } from '@/components/shop/TabBar/types'
 
 export const USER_TAB_INDEX = 2
 
@@ -97,14 +96,13 @@ export class UserCentreModel implements ScreenHooks {
     return balanceText(this.user.diamond)
   }
 
-  /** The message bell's badge, and what a screen reader hears of it. */
-  get unreadBadge(): string | undefined {
-    return badgeText(this.ctx.store.state.inbox.unread)
+  /** Unread messages, for the bell's badge and what a screen reader hears of it. */
+  get unread(): number {
+    return this.ctx.store.state.inbox.unread
   }
 
   get bellLabel(): string {
-    const unread = this.ctx.store.state.inbox.unread
-    return unread > 0 ? `消息中心，${unread}条未读` : '消息中心'
+    return this.unread > 0 ? `消息中心，${this.unread}条未读` : '消息中心'
   }
 
   get incomeTexts(): string[] {

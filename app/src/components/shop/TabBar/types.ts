@@ -18,6 +18,3 @@ export const TAB_BAR_HEIGHT = 56
 
 /** The tab whose entry carries the unread messages' badge. */
 export const MESSAGES_TAB_INDEX = 2
-
-/** A badge's text: the count, "99+" beyond 99; none for 0. */
-export const badgeText = (count: number): string | undefined => (count > 99 ? '99+' : count > 0 ? String(count) : undefined)
