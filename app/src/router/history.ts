@@ -1,5 +1,6 @@
 import { watch } from 'vue'
-import { formatLocation, outsideLocation, parseLocation, type Navigator, type RawTarget } from './navigator'
+import { formatLocation } from './location'
+import { outsideLocation, parseLocation, type Navigator, type RawTarget } from './navigator'
 import type { NavigationStack } from './stack'
 
 const MARK = 'vexlo'

@@ -67,11 +67,6 @@ export function parseLocation(location: string): Resolved {
 }
 
 /** The location text of a screen, query values encoded so that any text survives. */
-export function formatLocation(path: string, query: Query): string {
-  const search = new URLSearchParams(query).toString()
-  return search ? `${path}?${search}` : path
-}
-
 function resolve(target: Target): Resolved {
   if (typeof target === 'string') return parseLocation(target)
   if ('name' in target) return { path: routeOfName(target.name).path, query: texts(target.query) }
